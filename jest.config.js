@@ -1,0 +1,22 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  cacheDirectory: '<rootDir>/.jest-cache',
+  setupFiles: [
+    '<rootDir>/jest.setup.js',
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ],
+  // jest-expo only transforms .js/.jsx/.ts/.tsx; msw's dependencies ship .mjs
+  transform: { '\\.mjs$': 'babel-jest' },
+  // jest-expo's default list plus the ESM-only or untranspiled packages the app uses
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation' +
+      '|@reduxjs/toolkit|immer|react-redux|redux|redux-persist|reselect' +
+      '|@livekit|livekit-client|@gorhom|@stripe|@supabase' +
+      '|msw|@mswjs|@bundled-es-modules|rettime|until-async|outvariant|strict-event-emitter|headers-polyfill|is-node-process|@open-draft' +
+      '))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

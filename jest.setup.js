@@ -1,0 +1,196 @@
+// Jest setup for jest-expo (SDK 57). Every entry below was needed in an experiment:
+// most of these libraries touch a native module at import time and throw under jest without a mock;
+// safe-area-context, netinfo and bottom-sheet import fine but need the mock to render/behave.
+
+// --- libraries that ship a jest mock -------------------------------------
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-reanimated', () => ({ __esModule: true, ...require('react-native-reanimated/mock') }));
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-gesture-handler/jestSetup');
+// jest-expo's built-in RNCNetInfo stub is not enough for useNetInfo(); use the shipped mock
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// SafeAreaProvider renders nothing in jest until native insets arrive; the shipped mock fixes that.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// the shipped mock sets `default` but not `__esModule`, so `import BottomSheet from` would get the whole object
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock'));
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// google-signin's jest setup is not in its package "exports", so it is listed by path in jest.config.js setupFiles
+
+// --- libraries with no shipped mock: hand-written minimal mocks -----------
+jest.mock('react-native-track-player', () => {
+  const fn = () => jest.fn(() => Promise.resolve());
+  const TrackPlayer = {
+    setupPlayer: fn(),
+    updateOptions: fn(),
+    add: fn(),
+    remove: fn(),
+    reset: fn(),
+    play: fn(),
+    pause: fn(),
+    stop: fn(),
+    skip: fn(),
+    skipToNext: fn(),
+    skipToPrevious: fn(),
+    seekTo: fn(),
+    setVolume: fn(),
+    getQueue: jest.fn(() => Promise.resolve([])),
+    getActiveTrack: jest.fn(() => Promise.resolve(undefined)),
+    getProgress: jest.fn(() => Promise.resolve({ position: 0, duration: 0, buffered: 0 })),
+    addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+    registerPlaybackService: jest.fn(),
+  };
+  return {
+    __esModule: true,
+    default: TrackPlayer,
+    State: {
+      None: 'none',
+      Playing: 'playing',
+      Paused: 'paused',
+      Stopped: 'stopped',
+      Buffering: 'buffering',
+      Ready: 'ready',
+    },
+    Event: {
+      PlaybackState: 'playback-state',
+      PlaybackActiveTrackChanged: 'playback-active-track-changed',
+      RemotePlay: 'remote-play',
+      RemotePause: 'remote-pause',
+    },
+    Capability: { Play: 0, Pause: 1, SkipToNext: 2, SkipToPrevious: 3, SeekTo: 4, Stop: 5 },
+    RepeatMode: { Off: 0, Track: 1, Queue: 2 },
+    usePlaybackState: jest.fn(() => ({ state: 'none' })),
+    useProgress: jest.fn(() => ({ position: 0, duration: 0, buffered: 0 })),
+    useActiveTrack: jest.fn(() => undefined),
+    useTrackPlayerEvents: jest.fn(),
+  };
+});
+
+jest.mock('@react-native-firebase/app', () => {
+  const app = { name: '[DEFAULT]', options: {} };
+  return {
+    __esModule: true,
+    default: { app: () => app, apps: [app] },
+    getApp: () => app,
+    initializeApp: jest.fn(() => Promise.resolve(app)),
+  };
+});
+jest.mock('@react-native-firebase/messaging', () => {
+  const m = {
+    getToken: jest.fn(() => Promise.resolve('test-fcm-token')),
+    deleteToken: jest.fn(() => Promise.resolve()),
+    requestPermission: jest.fn(() => Promise.resolve(1)),
+    hasPermission: jest.fn(() => Promise.resolve(1)),
+    onMessage: jest.fn(() => jest.fn()),
+    onTokenRefresh: jest.fn(() => jest.fn()),
+    onNotificationOpenedApp: jest.fn(() => jest.fn()),
+    getInitialNotification: jest.fn(() => Promise.resolve(null)),
+    setBackgroundMessageHandler: jest.fn(),
+    subscribeToTopic: jest.fn(() => Promise.resolve()),
+    unsubscribeFromTopic: jest.fn(() => Promise.resolve()),
+    registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
+  };
+  const messaging = () => m;
+  messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
+  return { __esModule: true, default: messaging, getMessaging: () => m, ...m };
+});
+
+jest.mock('@livekit/react-native-webrtc', () => ({
+  __esModule: true,
+  registerGlobals: jest.fn(),
+  RTCView: 'RTCView',
+  mediaDevices: { getUserMedia: jest.fn(), enumerateDevices: jest.fn(() => Promise.resolve([])) },
+}));
+jest.mock('@livekit/react-native', () => ({
+  __esModule: true,
+  registerGlobals: jest.fn(),
+  AudioSession: {
+    startAudioSession: jest.fn(() => Promise.resolve()),
+    stopAudioSession: jest.fn(() => Promise.resolve()),
+    configureAudio: jest.fn(() => Promise.resolve()),
+  },
+  LiveKitRoom: ({ children }) => children ?? null,
+  VideoTrack: 'VideoTrack',
+  useTracks: jest.fn(() => []),
+  useRoomContext: jest.fn(),
+  isTrackReference: jest.fn(() => false),
+}));
+
+jest.mock('expo-video', () => {
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+    release: jest.fn(),
+    playing: false,
+    muted: false,
+    loop: false,
+    currentTime: 0,
+    duration: 0,
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  };
+  return {
+    __esModule: true,
+    useVideoPlayer: jest.fn((_source, setup) => {
+      if (setup) setup(player);
+      return player;
+    }),
+    createVideoPlayer: jest.fn(() => player),
+    VideoView: 'VideoView',
+    isPictureInPictureSupported: jest.fn(() => false),
+  };
+});
+
+jest.mock('expo-audio', () => {
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+    replace: jest.fn(),
+    remove: jest.fn(),
+    release: jest.fn(),
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    volume: 1,
+    loop: false,
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  };
+  return {
+    __esModule: true,
+    useAudioPlayer: jest.fn(() => player),
+    useAudioPlayerStatus: jest.fn(() => ({ playing: false, currentTime: 0, duration: 0, isLoaded: true })),
+    createAudioPlayer: jest.fn(() => player),
+    setAudioModeAsync: jest.fn(() => Promise.resolve()),
+    setIsAudioActiveAsync: jest.fn(() => Promise.resolve()),
+    useAudioRecorder: jest.fn(() => ({
+      record: jest.fn(),
+      stop: jest.fn(() => Promise.resolve()),
+      prepareToRecordAsync: jest.fn(() => Promise.resolve()),
+    })),
+    requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true, status: 'granted' })),
+    AudioModule: {},
+  };
+});
+
+// supabase-js creates its Realtime client inside createClient(); on Node 20 the jest-expo
+// environment has no global WebSocket, so createClient() throws
+// "Node.js 20 detected without native WebSocket support". Tests never open sockets, so a stub is enough.
+if (typeof globalThis.WebSocket === 'undefined') {
+  globalThis.WebSocket = class FakeWebSocket {
+    static CONNECTING = 0;
+    static OPEN = 1;
+    static CLOSING = 2;
+    static CLOSED = 3;
+    readyState = 3;
+    constructor(url) {
+      this.url = url;
+    }
+    send() {}
+    close() {}
+    addEventListener() {}
+    removeEventListener() {}
+  };
+}
