@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+
+import { useFcmToken } from './push/useFcmToken';
+
+/** Start-up wrapper: notification permission, the push token and its refreshes. */
+export function PushBootstrap({ children }: { children?: ReactNode }) {
+  useFcmToken();
+  return <>{children}</>;
+}

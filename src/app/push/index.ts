@@ -1,0 +1,10 @@
+export {
+  ensureRemoteMessageRegistration,
+  fetchFcmToken,
+  fetchInitialNotificationData,
+  registerBackgroundMessageHandler,
+  requestNotificationPermission,
+  subscribeToFcmTokenRefresh,
+  subscribeToNotificationOpen,
+} from './messaging';
+export { useFcmToken, type FcmTokenState, type FcmTokenStatus } from './useFcmToken';

@@ -1,0 +1,1 @@
+export { getJSON as readJson, setJSON as writeJson, removeJSON as removeKey } from '../../services/storage';

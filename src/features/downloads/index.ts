@@ -1,0 +1,1 @@
+export { musicDownloadsReducer, initialMusicDownloadsState, type MusicDownloadsState } from './musicDownloadsSlice';

@@ -1,0 +1,6 @@
+export {
+  recordingAccessReducer,
+  resetRecordingAccess,
+  initialRecordingAccessState,
+  type RecordingAccessState,
+} from './recordingAccessSlice';

@@ -1,0 +1,12 @@
+export {
+  musicPlayerReducer,
+  setMusicBridgeReady,
+  initialMusicPlayerState,
+  type MusicPlayerState,
+} from './musicPlayerSlice';
+export {
+  musicHomeCacheReducer,
+  resetMusicHomeCache,
+  initialMusicHomeCacheState,
+  type MusicHomeCacheState,
+} from './musicHomeCacheSlice';

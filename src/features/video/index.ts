@@ -1,0 +1,2 @@
+export { videosReducer, resetVideosCache, initialVideosState, type VideosState } from './videosSlice';
+export { videosUiReducer, initialVideosUiState, type VideosUiState } from './videosUiSlice';

@@ -1,0 +1,20 @@
+// The one import point for shared state: the store, its hooks and every slice's actions and selectors.
+export { store, persistor, createAppStore, type RootState, type AppDispatch, type AppStore } from './store';
+export { useAppSelector, useAppDispatch } from './hooks';
+export type { LoadStatus, TenantSiteSettings } from './types';
+export * from './appSlice';
+export * from './siteSettingsSlice';
+export { siteSettingsQueries, getTenantSiteSettings } from './siteSettingsQueries';
+export * from '../features/identity/authSlice';
+export * from '../features/identity/usersSlice';
+export * from '../features/store/cartSlice';
+export * from '../features/store/merchSlice';
+export * from '../features/store/nativeStoreSlice';
+export * from '../features/video/videosSlice';
+export * from '../features/video/videosUiSlice';
+export * from '../features/music/musicPlayerSlice';
+export * from '../features/music/musicHomeCacheSlice';
+export * from '../features/community/communitySlice';
+export * from '../features/community/communityFeedCacheSlice';
+export * from '../features/live/recordingAccessSlice';
+export * from '../features/downloads/musicDownloadsSlice';

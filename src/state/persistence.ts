@@ -1,0 +1,120 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  getStoredState as readStoredState,
+  type PersistConfig,
+  type PersistedState,
+  type PersistMigrate,
+} from 'redux-persist';
+
+import { cartPersistTransform } from '../features/store/cartSlice';
+import { isUsersState } from '../features/identity/usersSlice';
+
+/** Version of the "root" entry; entries saved before it lose their users row. */
+export const ROOT_PERSIST_VERSION = 1;
+/** The caches are large and change often; writing them at most once a second is enough. */
+export const CACHE_WRITE_THROTTLE_MS = 1000;
+
+// redux-persist arms a 5 s fallback timer per entry; under Jest that timer outlives the test.
+const RESTORE_TIMEOUT_MS = process.env.NODE_ENV === 'test' ? 0 : 5000;
+
+type Validator = (value: unknown) => boolean;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+const nullOrObject: Validator = value => value === null || isPlainObject(value);
+
+const nullOrUserGrants: Validator = value =>
+  value === null || (isPlainObject(value) && typeof value.userId === 'string' && isPlainObject(value.grants));
+
+const cartItemList: Validator = value =>
+  Array.isArray(value) && value.every(item => isPlainObject(item) && typeof item.quantity === 'number');
+
+const isPreferences: Validator = value => isPlainObject(value) && typeof value.themeMode === 'string';
+
+/**
+ * Reads one entry; a stored value that cannot be parsed restores nothing (the slice
+ * keeps its initial state) instead of failing the whole start-up.
+ */
+function tolerantGetStoredState(key: string) {
+  return async (config: PersistConfig<unknown>) => {
+    try {
+      return await readStoredState(config);
+    } catch {
+      console.warn(`[persist] could not read the "${key}" entry; starting it afresh`);
+      return undefined;
+    }
+  };
+}
+
+/** An own entry keeps one field; it is restored only when that field has the right shape. */
+function validatingMigrate(key: string, field: string, valid: Validator): PersistMigrate {
+  return async state => {
+    if (!state) return state;
+    const value = (state as unknown as Record<string, unknown>)[field];
+    if (value === undefined || valid(value)) return state;
+    console.warn(`[persist] dropping a malformed "${key}" entry`);
+    return undefined;
+  };
+}
+
+/** The root migration: drop a users row saved before version 1, and any value of the wrong shape. */
+export const migrateRoot: PersistMigrate = async state => {
+  if (!state) return state;
+  const restored = { ...(state as unknown as Record<string, unknown>) };
+  const version = (state as PersistedState)?._persist?.version ?? -1;
+  if (version < ROOT_PERSIST_VERSION) {
+    console.log('[persist] dropping Clerk-era users row (migration v1)');
+    delete restored.users;
+  } else if (restored.users !== undefined && !isUsersState(restored.users)) {
+    console.warn('[persist] dropping a malformed users entry');
+    delete restored.users;
+  }
+  if (restored.preferences !== undefined && !isPreferences(restored.preferences)) {
+    console.warn('[persist] dropping a malformed preferences entry');
+    delete restored.preferences;
+  }
+  return restored as unknown as PersistedState;
+};
+
+interface OwnEntry {
+  key: string;
+  field: string;
+  valid: Validator;
+  throttled?: boolean;
+}
+
+export const OWN_ENTRIES = {
+  merch: { key: 'merch', field: 'store', valid: nullOrObject },
+  nativeStore: { key: 'nativeStore', field: 'cartItems', valid: cartItemList },
+  videos: { key: 'videos', field: 'cached', valid: nullOrObject, throttled: true },
+  musicHomeCache: { key: 'musicHomeCache', field: 'cached', valid: nullOrObject, throttled: true },
+  community: { key: 'community', field: 'cached', valid: nullOrUserGrants },
+  communityFeedCache: { key: 'communityFeedCache', field: 'cached', valid: nullOrObject, throttled: true },
+  recordingAccess: { key: 'recordingAccess', field: 'cached', valid: nullOrUserGrants },
+} satisfies Record<string, OwnEntry>;
+
+export function ownEntryConfig<S>(entry: OwnEntry): PersistConfig<S> {
+  return {
+    key: entry.key,
+    storage: AsyncStorage,
+    whitelist: [entry.field] as PersistConfig<S>['whitelist'],
+    throttle: entry.throttled ? CACHE_WRITE_THROTTLE_MS : 0,
+    timeout: RESTORE_TIMEOUT_MS,
+    migrate: validatingMigrate(entry.key, entry.field, entry.valid),
+    getStoredState: tolerantGetStoredState(entry.key),
+  };
+}
+
+export function rootPersistConfig<S>(): PersistConfig<S> {
+  return {
+    key: 'root',
+    version: ROOT_PERSIST_VERSION,
+    storage: AsyncStorage,
+    whitelist: ['users', 'cart', 'preferences'] as PersistConfig<S>['whitelist'],
+    transforms: [cartPersistTransform],
+    timeout: RESTORE_TIMEOUT_MS,
+    migrate: migrateRoot,
+    getStoredState: tolerantGetStoredState('root'),
+  };
+}

@@ -1,0 +1,63 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistReducer, persistStore } from 'redux-persist';
+
+import { communityFeedCacheReducer } from '../features/community/communityFeedCacheSlice';
+import { communityReducer } from '../features/community/communitySlice';
+import { musicDownloadsReducer } from '../features/downloads/musicDownloadsSlice';
+import { authReducer } from '../features/identity/authSlice';
+import { usersReducer } from '../features/identity/usersSlice';
+import { recordingAccessReducer } from '../features/live/recordingAccessSlice';
+import { musicHomeCacheReducer } from '../features/music/musicHomeCacheSlice';
+import { musicPlayerReducer } from '../features/music/musicPlayerSlice';
+import { cartReducer } from '../features/store/cartSlice';
+import { merchReducer } from '../features/store/merchSlice';
+import { nativeStoreReducer } from '../features/store/nativeStoreSlice';
+import { videosReducer } from '../features/video/videosSlice';
+import { videosUiReducer } from '../features/video/videosUiSlice';
+import { preferencesReducer } from '../theme/preferencesSlice';
+import { appReducer } from './appSlice';
+import { OWN_ENTRIES, ownEntryConfig, rootPersistConfig } from './persistence';
+import { siteSettingsReducer } from './siteSettingsSlice';
+
+/** The slices in their fixed order; seven persist under entries of their own. */
+export function createRootReducer() {
+  return combineReducers({
+    app: appReducer,
+    auth: authReducer,
+    siteSettings: siteSettingsReducer,
+    merch: persistReducer(ownEntryConfig(OWN_ENTRIES.merch), merchReducer),
+    cart: cartReducer,
+    nativeStore: persistReducer(ownEntryConfig(OWN_ENTRIES.nativeStore), nativeStoreReducer),
+    videos: persistReducer(ownEntryConfig(OWN_ENTRIES.videos), videosReducer),
+    videosUi: videosUiReducer,
+    users: usersReducer,
+    musicPlayer: musicPlayerReducer,
+    musicHomeCache: persistReducer(ownEntryConfig(OWN_ENTRIES.musicHomeCache), musicHomeCacheReducer),
+    community: persistReducer(ownEntryConfig(OWN_ENTRIES.community), communityReducer),
+    communityFeedCache: persistReducer(ownEntryConfig(OWN_ENTRIES.communityFeedCache), communityFeedCacheReducer),
+    recordingAccess: persistReducer(ownEntryConfig(OWN_ENTRIES.recordingAccess), recordingAccessReducer),
+    musicDownloads: musicDownloadsReducer,
+    preferences: preferencesReducer,
+  });
+}
+
+/** Builds a store with its persistor; the app makes one, tests make their own. */
+export function createAppStore() {
+  const rootReducer = createRootReducer();
+  const persistedReducer = persistReducer(rootPersistConfig<ReturnType<typeof rootReducer>>(), rootReducer);
+  const store = configureStore({
+    reducer: persistedReducer,
+    middleware: getDefault =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export const { store, persistor } = createAppStore();
+
+export type AppStore = typeof store;
+export type RootState = ReturnType<typeof store.getState>;
+export type AppDispatch = typeof store.dispatch;

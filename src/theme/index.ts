@@ -1,0 +1,26 @@
+export * from './colorMath';
+export * from './palette';
+export * from './themeMode';
+export * from './tokens';
+export { defaultConfig, defaultTheme, themeFor, type AppConfig, type Theme } from './theme';
+export {
+  ThemeContext,
+  ThemeModeContext,
+  ThemeOverride,
+  ThemeProvider,
+  configFromSettings,
+  palettesFromSettings,
+  useContent,
+  useTheme,
+  useThemeMode,
+  type ThemeContextValue,
+  type ThemeModeContextValue,
+} from './ThemeProvider';
+export { useSystemColorScheme, toSystemColorScheme } from './systemColorScheme';
+export {
+  initialPreferencesState,
+  preferencesReducer,
+  selectThemeModePreference,
+  setThemeModePreference,
+  type PreferencesState,
+} from './preferencesSlice';
