@@ -24,6 +24,9 @@ test('nested objects merge, lists replace whole, unset entries are skipped and n
 });
 
 test('an object replaces a non-object and the reverse', () => {
-  const merged = deepMerge<Record<string, unknown>>({ a: 'text', b: { c: 1 }, d: [1] }, { a: { c: 2 }, b: 'text', d: { 0: 5 } });
+  const merged = deepMerge<Record<string, unknown>>(
+    { a: 'text', b: { c: 1 }, d: [1] },
+    { a: { c: 2 }, b: 'text', d: { 0: 5 } },
+  );
   expect(merged).toEqual({ a: { c: 2 }, b: 'text', d: { 0: 5 } });
 });

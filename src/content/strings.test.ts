@@ -19,7 +19,13 @@ describe('platform wording', () => {
       "Community isn't included in your account.",
       'Your current membership does not include Community access. Visit our website to upgrade your membership.',
     ],
-    ['liveStudio.upgradeTitle', ios.liveStudio.upgradeTitle, android.liveStudio.upgradeTitle, 'Not included', 'Upgrade your plan'],
+    [
+      'liveStudio.upgradeTitle',
+      ios.liveStudio.upgradeTitle,
+      android.liveStudio.upgradeTitle,
+      'Not included',
+      'Upgrade your plan',
+    ],
     [
       'liveStudio.tierRequired',
       ios.liveStudio.tierRequired('Gold'),

@@ -41,7 +41,15 @@ export const ThemeModeContext = createContext<ThemeModeContextValue | null>(null
 const THEME_OUTSIDE_PROVIDER = 'useTheme/useContent must be used within a ThemeProvider';
 const MODE_OUTSIDE_PROVIDER = 'useThemeMode must be used within a ThemeProvider';
 
-export function palettesFromSettings(settings: TenantSiteSettings | null | undefined): TenantPalettes {
+/** A cached row that is not an object (a damaged cache, say) counts as no settings. */
+function settingsRow(settings: unknown): TenantSiteSettings | null {
+  return typeof settings === 'object' && settings !== null && !Array.isArray(settings)
+    ? (settings as TenantSiteSettings)
+    : null;
+}
+
+export function palettesFromSettings(value: TenantSiteSettings | null | undefined): TenantPalettes {
+  const settings = settingsRow(value);
   if (!settings) return NO_TENANT_PALETTES;
   return resolveTenantPalettes(settings.theme_dark, settings.theme_light, {
     primaryColor: settings.primary_color,
@@ -51,7 +59,8 @@ export function palettesFromSettings(settings: TenantSiteSettings | null | undef
   });
 }
 
-export function configFromSettings(settings: TenantSiteSettings | null | undefined): AppConfig {
+export function configFromSettings(value: TenantSiteSettings | null | undefined): AppConfig {
+  const settings = settingsRow(value);
   return settings ? deepMerge(defaultConfig, siteSettingsToConfig(settings)) : defaultConfig;
 }
 
@@ -64,7 +73,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const palettes = useMemo(() => palettesFromSettings(settings), [settings]);
   const lightPaletteConfigured = palettes.light !== null;
   const canChooseMode = LIGHT_MODE_ENABLED && lightPaletteConfigured;
-  const tenantDefault = parseTenantDefaultMode(settings?.theme_default_mode);
+  const tenantDefault = parseTenantDefaultMode(settingsRow(settings)?.theme_default_mode);
   const mode = resolveAppThemeMode(LIGHT_MODE_ENABLED, lightPaletteConfigured, preference, tenantDefault, systemScheme);
 
   // The theme keeps its identity across draws so that createStyles(theme) is not rebuilt.

@@ -158,6 +158,8 @@ test.each([
   ['#FCDD06', 1, 'rgba(252,221,6,1)'],
   ['#FFFFFF', 0.06, 'rgba(255,255,255,0.06)'],
   ['#FFFFFF', 0.0000001, 'rgba(255,255,255,0.0000001)'],
+  ['#FFFFFF', 1.25e-7, 'rgba(255,255,255,0.000000125)'],
+  ['#0a0a0a', 0.3, 'rgba(10,10,10,0.3)'],
   ['rgba(0,0,0,0.6)', 0.2, 'rgba(0,0,0,0.6)'],
   ['transparent', 0.5, 'transparent'],
 ])('withAlpha(%p, %p) is %p', (color, alpha, expected) => {

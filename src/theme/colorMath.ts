@@ -170,11 +170,13 @@ export function deriveSubtle(color: string, background: string): string {
   return mixHex(color, background, 0.14) ?? background;
 }
 
+/** Shortest decimal form; tiny alphas would print in exponent form, which rgba() does not accept. */
 function formatAlpha(alpha: number): string {
   const text = String(alpha);
-  if (!/e/i.test(text)) return text;
-  // Tiny alphas print in exponent form, which rgba() does not accept.
-  return alpha.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+  const match = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponent] = match;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
 }
 
 /** A hex colour as an rgba text; anything else (an rgba text, say) is returned as given. */

@@ -101,9 +101,10 @@ describe('parseTenantPalette', () => {
   });
 
   test('keeps only valid token entries, values as written', () => {
-    expect(parseTenantPalette({ primary: '#abc', glow: '#FFFFFF', card: 'red', info: '#3b82f6', border: '' })).toEqual(
-      { primary: '#abc', info: '#3b82f6' },
-    );
+    expect(parseTenantPalette({ primary: '#abc', glow: '#FFFFFF', card: 'red', info: '#3b82f6', border: '' })).toEqual({
+      primary: '#abc',
+      info: '#3b82f6',
+    });
   });
 });
 

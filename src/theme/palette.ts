@@ -153,7 +153,11 @@ export interface LegacyColors {
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export function resolveTenantPalettes(themeDark: unknown, themeLight: unknown, legacy: LegacyColors = {}): TenantPalettes {
+export function resolveTenantPalettes(
+  themeDark: unknown,
+  themeLight: unknown,
+  legacy: LegacyColors = {},
+): TenantPalettes {
   let dark = parseTenantPalette(themeDark);
   if (dark === null) {
     // Tenants from before palettes only set single colours; those brand the dark mode alone.
