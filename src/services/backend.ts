@@ -78,6 +78,15 @@ const UNCONFIGURED_URL = 'https://backend-not-configured.invalid';
 const UNCONFIGURED_KEY = 'not-configured';
 const refuseUnconfigured: FetchFunction = () => Promise.reject(new Error(BACKEND_NOT_CONFIGURED_MESSAGE));
 
+// The table client retries failed reads (network failures, 503, 520) three times with 1 s, 2 s
+// and 4 s pauses, and createClient offers no option to stop it. The app fails once, fast, and
+// lets connectivity decide when to try again, so the default is switched off on the table client.
+function disableTableRetries(client: SupabaseClient): void {
+  const rest = (client as unknown as { rest?: { retry?: boolean } }).rest;
+  if (rest && typeof rest === 'object' && 'retry' in rest) rest.retry = false;
+  else console.warn('[supabase] could not switch off request retries');
+}
+
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
   const { url, anonKey, tenantId } = options;
   if (!url || !anonKey) {
@@ -86,13 +95,15 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
     console.warn('[supabase] SUPABASE_URL is not an http(s) address. Check your .env file.');
   }
   const configured = Boolean(anonKey) && isHttpUrl(url);
-  return createClient(configured ? url : UNCONFIGURED_URL, configured ? anonKey : UNCONFIGURED_KEY, {
+  const client = createClient(configured ? url : UNCONFIGURED_URL, configured ? anonKey : UNCONFIGURED_KEY, {
     accessToken: () => getAccessToken(),
     global: {
       headers: { 'x-tenant-id': tenantId },
       fetch: configured ? options.fetch : refuseUnconfigured,
     },
   });
+  disableTableRetries(client);
+  return client;
 }
 
 /** The one backend client of the app. */

@@ -1,6 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
-import { settings } from './config';
 import { assertOnline, reportReachable, reportUnreachable } from './connectivity';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -38,7 +37,10 @@ const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:\/\//i;
 // The address as logged: base and path, without query or fragment, which may carry signatures.
 function loggedAddress(config: InternalAxiosRequestConfig | undefined): string {
   const url = config?.url ?? '';
-  const full = ABSOLUTE_URL.test(url) ? url : `${config?.baseURL ?? ''}${url}`;
+  const base = config?.baseURL ?? '';
+  let full = url;
+  // Joined as the client joins them, so a slash on both sides is not doubled.
+  if (base && !ABSOLUTE_URL.test(url)) full = url ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : base;
   return full.split(/[?#]/)[0];
 }
 
@@ -75,16 +77,3 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   return instance;
 }
-
-function trimTrailingSlashes(value: string): string {
-  return value.trim().replace(/\/+$/, '');
-}
-
-export const MEDIA_BASE_URL = settings.MEDIA_API_URL;
-export const IDENTITY_BASE_URL = settings.IDENTITY_API_URL;
-export const AFFILIATE_API_BASE_URL = trimTrailingSlashes(settings.AFFILIATE_API_URL);
-
-export const mediaHttp = createHttpClient({ tag: 'media', baseURL: MEDIA_BASE_URL });
-export const identityHttp = createHttpClient({ tag: 'identity', baseURL: IDENTITY_BASE_URL });
-export const affiliateHttp = createHttpClient({ tag: 'affiliate', baseURL: AFFILIATE_API_BASE_URL });
-export const shopifyHttp = createHttpClient({ tag: 'shopify' });

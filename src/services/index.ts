@@ -1,16 +1,31 @@
 // What feature code imports from the services layer.
-export { supabase, gatedFetch, REACHABILITY_WAIT_MS, REQUEST_TIMED_OUT_MESSAGE } from './backend';
+export {
+  supabase,
+  gatedFetch,
+  createGatedFetch,
+  createBackendClient,
+  REACHABILITY_WAIT_MS,
+  REQUEST_TIMED_OUT_MESSAGE,
+  BACKEND_NOT_CONFIGURED_MESSAGE,
+  type FetchFunction,
+} from './backend';
 export type { QueryResult, Page } from './queryResult';
+
+// Query namespaces of the features built so far; later features add theirs here.
 export { siteSettingsQueries } from '../state/siteSettingsQueries';
 
+export { AppError } from './errors';
 export {
   OfflineError,
+  OFFLINE_ERROR_MESSAGE,
   isOnline,
   subscribeToConnectivity,
   reportReachable,
   reportUnreachable,
   reportFromError,
   assertOnline,
+  armReachabilityProbe,
+  markReachabilityKnown,
   whenReachabilityKnown,
   startNetworkMonitor,
   refreshConnectivity,
@@ -28,9 +43,11 @@ export {
   DEFAULT_TIMEOUT_MS,
   type HttpClient,
   type HttpClientOptions,
+  type TransportFailure,
 } from './httpClient';
 
 export {
+  TOKEN_KEY,
   getAccessToken,
   getCachedToken,
   setSession,
@@ -40,11 +57,16 @@ export {
   subscribeToSession,
   getSessionClaims,
 } from './tokenStore';
-export { decodeJwtClaims, decodeJwtPayload, isExpired, type SessionClaims } from './tokenClaims';
+export { decodeJwtClaims, decodeJwtPayload, isExpired, type JwtClaims, type SessionClaims } from './tokenClaims';
 
-export { getJSON, setJSON, removeJSON, storage, StorageKeys } from './storage';
-export { isOwnedCacheUsable, type OwnedCacheRecord } from './ownedCache';
+export { getJSON, setJSON, removeJSON, storage, StorageKeys, communityNotificationsKey } from './storage';
+export { isOwnedCacheUsable, type OwnedCacheRecord, type CacheOwner, type OwnedCacheSpec } from './ownedCache';
 export { resolveHeldTierIds } from './heldTiers';
 export { formatTime, formatRelativeTime } from './timeText';
-export { isValidEmail, isValidPassword, isNonEmpty } from './validators';
-export { useTouchedFields } from './useTouchedFields';
+export { isValidEmail, isValidPassword, isNonEmpty, MIN_PASSWORD_LENGTH } from './validators';
+export { useTouchedFields, type TouchedFields } from './useTouchedFields';
+
+// ---------------------------------------------------------------------------
+// Friendly errors, toasts, refresh-on-focus and retry-on-reconnect
+// (re-exports of the UI kit's service files go below this line).
+// ---------------------------------------------------------------------------

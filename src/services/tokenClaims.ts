@@ -11,7 +11,10 @@ const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012
 
 /** Base64url (or plain base64) to bytes; padding, white space and stray characters are dropped. */
 export function decodeBase64Url(input: string): Uint8Array {
-  const text = input.replace(/-/g, '+').replace(/_/g, '/').replace(/[^A-Za-z0-9+/]/g, '');
+  const text = input
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .replace(/[^A-Za-z0-9+/]/g, '');
   const size = Math.floor((text.length * 3) / 4);
   const bytes = new Uint8Array(size);
   let written = 0;

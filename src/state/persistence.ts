@@ -36,10 +36,10 @@ const isPreferences: Validator = value => isPlainObject(value) && typeof value.t
  * Reads one entry; a stored value that cannot be parsed restores nothing (the slice
  * keeps its initial state) instead of failing the whole start-up.
  */
-function tolerantGetStoredState(key: string) {
-  return async (config: PersistConfig<unknown>) => {
+function tolerantGetStoredState<S>(key: string): PersistConfig<S>['getStoredState'] {
+  return async (config: PersistConfig<S>) => {
     try {
-      return await readStoredState(config);
+      return (await readStoredState(config as PersistConfig<unknown>)) as PersistedState;
     } catch {
       console.warn(`[persist] could not read the "${key}" entry; starting it afresh`);
       return undefined;
@@ -47,12 +47,20 @@ function tolerantGetStoredState(key: string) {
   };
 }
 
+/** Keeps only the listed values of a stored entry, so an entry written by an older build adds nothing else. */
+function pick(state: NonNullable<PersistedState>, fields: readonly string[]): Record<string, unknown> {
+  const stored = state as unknown as Record<string, unknown>;
+  const kept: Record<string, unknown> = { _persist: state._persist };
+  for (const field of fields) if (stored[field] !== undefined) kept[field] = stored[field];
+  return kept;
+}
+
 /** An own entry keeps one field; it is restored only when that field has the right shape. */
 function validatingMigrate(key: string, field: string, valid: Validator): PersistMigrate {
   return async state => {
     if (!state) return state;
-    const value = (state as unknown as Record<string, unknown>)[field];
-    if (value === undefined || valid(value)) return state;
+    const kept = pick(state, [field]);
+    if (kept[field] === undefined || valid(kept[field])) return kept as unknown as PersistedState;
     console.warn(`[persist] dropping a malformed "${key}" entry`);
     return undefined;
   };
@@ -61,7 +69,7 @@ function validatingMigrate(key: string, field: string, valid: Validator): Persis
 /** The root migration: drop a users row saved before version 1, and any value of the wrong shape. */
 export const migrateRoot: PersistMigrate = async state => {
   if (!state) return state;
-  const restored = { ...(state as unknown as Record<string, unknown>) };
+  const restored = pick(state, ROOT_WHITELIST);
   const version = (state as PersistedState)?._persist?.version ?? -1;
   if (version < ROOT_PERSIST_VERSION) {
     console.log('[persist] dropping Clerk-era users row (migration v1)');
@@ -77,7 +85,7 @@ export const migrateRoot: PersistMigrate = async state => {
   return restored as unknown as PersistedState;
 };
 
-interface OwnEntry {
+export interface OwnEntry {
   key: string;
   field: string;
   valid: Validator;
@@ -94,6 +102,8 @@ export const OWN_ENTRIES = {
   recordingAccess: { key: 'recordingAccess', field: 'cached', valid: nullOrUserGrants },
 } satisfies Record<string, OwnEntry>;
 
+const ROOT_WHITELIST = ['users', 'cart', 'preferences'] as const;
+
 export function ownEntryConfig<S>(entry: OwnEntry): PersistConfig<S> {
   return {
     key: entry.key,
@@ -102,7 +112,7 @@ export function ownEntryConfig<S>(entry: OwnEntry): PersistConfig<S> {
     throttle: entry.throttled ? CACHE_WRITE_THROTTLE_MS : 0,
     timeout: RESTORE_TIMEOUT_MS,
     migrate: validatingMigrate(entry.key, entry.field, entry.valid),
-    getStoredState: tolerantGetStoredState(entry.key),
+    getStoredState: tolerantGetStoredState<S>(entry.key),
   };
 }
 
@@ -111,10 +121,10 @@ export function rootPersistConfig<S>(): PersistConfig<S> {
     key: 'root',
     version: ROOT_PERSIST_VERSION,
     storage: AsyncStorage,
-    whitelist: ['users', 'cart', 'preferences'] as PersistConfig<S>['whitelist'],
+    whitelist: [...ROOT_WHITELIST] as PersistConfig<S>['whitelist'],
     transforms: [cartPersistTransform],
     timeout: RESTORE_TIMEOUT_MS,
     migrate: migrateRoot,
-    getStoredState: tolerantGetStoredState('root'),
+    getStoredState: tolerantGetStoredState<S>('root'),
   };
 }

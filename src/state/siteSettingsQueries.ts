@@ -4,11 +4,7 @@ import type { TenantSiteSettings } from './types';
 
 export async function getTenantSiteSettings(tenantId: string): Promise<QueryResult<TenantSiteSettings>> {
   try {
-    const { data, error } = await supabase
-      .from('tenant_site_settings')
-      .select('*')
-      .eq('tenant_id', tenantId)
-      .single();
+    const { data, error } = await supabase.from('tenant_site_settings').select('*').eq('tenant_id', tenantId).single();
     if (error) return { data: null, error: error.message || 'Site settings not found' };
     if (!data || typeof data !== 'object') return { data: null, error: 'Site settings not found' };
     return { data: data as TenantSiteSettings, error: null };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore } from '@reduxjs/toolkit';
 
+import { reportReachable } from '../services/connectivity';
 import { appReducer, bootstrapApp } from './appSlice';
 import { loadSiteSettings, siteSettingsReducer } from './siteSettingsSlice';
 
@@ -29,6 +30,8 @@ function makeStore() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // A transport failure in one case would otherwise leave the next ones failing fast as offline.
+  reportReachable();
   requests = [];
   answer = { status: 200, body: backendRow };
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {

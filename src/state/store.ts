@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Reducer } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistReducer, persistStore } from 'redux-persist';
 
 import { communityFeedCacheReducer } from '../features/community/communityFeedCacheSlice';
@@ -16,8 +16,12 @@ import { videosReducer } from '../features/video/videosSlice';
 import { videosUiReducer } from '../features/video/videosUiSlice';
 import { preferencesReducer } from '../theme/preferencesSlice';
 import { appReducer } from './appSlice';
-import { OWN_ENTRIES, ownEntryConfig, rootPersistConfig } from './persistence';
+import { OWN_ENTRIES, ownEntryConfig, rootPersistConfig, type OwnEntry } from './persistence';
 import { siteSettingsReducer } from './siteSettingsSlice';
+
+function ownEntry<S>(entry: OwnEntry, reducer: Reducer<S>) {
+  return persistReducer(ownEntryConfig<S>(entry), reducer);
+}
 
 /** The slices in their fixed order; seven persist under entries of their own. */
 export function createRootReducer() {
@@ -25,17 +29,17 @@ export function createRootReducer() {
     app: appReducer,
     auth: authReducer,
     siteSettings: siteSettingsReducer,
-    merch: persistReducer(ownEntryConfig(OWN_ENTRIES.merch), merchReducer),
+    merch: ownEntry(OWN_ENTRIES.merch, merchReducer),
     cart: cartReducer,
-    nativeStore: persistReducer(ownEntryConfig(OWN_ENTRIES.nativeStore), nativeStoreReducer),
-    videos: persistReducer(ownEntryConfig(OWN_ENTRIES.videos), videosReducer),
+    nativeStore: ownEntry(OWN_ENTRIES.nativeStore, nativeStoreReducer),
+    videos: ownEntry(OWN_ENTRIES.videos, videosReducer),
     videosUi: videosUiReducer,
     users: usersReducer,
     musicPlayer: musicPlayerReducer,
-    musicHomeCache: persistReducer(ownEntryConfig(OWN_ENTRIES.musicHomeCache), musicHomeCacheReducer),
-    community: persistReducer(ownEntryConfig(OWN_ENTRIES.community), communityReducer),
-    communityFeedCache: persistReducer(ownEntryConfig(OWN_ENTRIES.communityFeedCache), communityFeedCacheReducer),
-    recordingAccess: persistReducer(ownEntryConfig(OWN_ENTRIES.recordingAccess), recordingAccessReducer),
+    musicHomeCache: ownEntry(OWN_ENTRIES.musicHomeCache, musicHomeCacheReducer),
+    community: ownEntry(OWN_ENTRIES.community, communityReducer),
+    communityFeedCache: ownEntry(OWN_ENTRIES.communityFeedCache, communityFeedCacheReducer),
+    recordingAccess: ownEntry(OWN_ENTRIES.recordingAccess, recordingAccessReducer),
     musicDownloads: musicDownloadsReducer,
     preferences: preferencesReducer,
   });

@@ -1,0 +1,80 @@
+import { strings } from '../content/strings';
+import { isTransportFailureMessage, messageOf, OfflineError } from './connectivity';
+import { transportFailure } from './httpClient';
+
+export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+/** Texts that start this way are already written for users and are shown as they are. */
+export const USER_MESSAGE_PREFIXES: readonly string[] = [
+  'not signed in',
+  'comment cannot be empty',
+  'failed to load',
+  "your membership doesn't include",
+  'please sign in to watch',
+  'this stream is for',
+  'upgrade your plan',
+  "this stream isn't included",
+];
+
+export interface FriendlyErrorRule {
+  readonly pattern: RegExp;
+  readonly message: string;
+}
+
+/** Tried in order; the first whose pattern occurs anywhere in the text wins. */
+export const FRIENDLY_ERROR_RULES: readonly FriendlyErrorRule[] = [
+  {
+    pattern: /could not find the function|pgrst|schema cache/i,
+    message: 'Something went wrong on our end. Please try again.',
+  },
+  {
+    pattern: /network request failed|failed to fetch|timeout|timed out/i,
+    message: 'No internet connection. Check your network and try again.',
+  },
+  {
+    pattern: /jwt|\b401\b|not authorized|unauthorized|row-level security|permission denied/i,
+    message: 'Your session expired. Please sign in again.',
+  },
+];
+
+/**
+ * The wide offline test screens use: the offline refusal, an HTTP-client request that got no answer,
+ * or any error or text whose message reads as a transport failure.
+ */
+export function isOfflineError(value: unknown): boolean {
+  try {
+    if (value instanceof OfflineError) return true;
+    if (transportFailure(value) !== null) return true;
+    return isTransportFailureMessage(messageOf(value));
+  } catch {
+    // A value whose fields throw when read tells nothing about the network.
+    return false;
+  }
+}
+
+/** An error text as a user text; null or empty gives the generic text. */
+export function toFriendlyError(text: string | null | undefined): string {
+  if (!text) return GENERIC_ERROR_MESSAGE;
+  const lower = text.toLowerCase();
+  if (USER_MESSAGE_PREFIXES.some(prefix => lower.startsWith(prefix))) return text;
+  return FRIENDLY_ERROR_RULES.find(rule => rule.pattern.test(text))?.message ?? GENERIC_ERROR_MESSAGE;
+}
+
+// The sentence for a thrown error. Identity and media errors get their own wording from the
+// identity error family once it exists; until then every error is judged by its message.
+function errorSentence(error: Error): string {
+  return toFriendlyError(error.message);
+}
+
+/** Any failure (an error, a result's error text, anything else) as one short user text. */
+export function errorToMessage(value: unknown): string {
+  if (isOfflineError(value)) return strings.offline.message;
+  try {
+    if (typeof value === 'string') return toFriendlyError(value);
+    if (value instanceof Error) return errorSentence(value);
+    return GENERIC_ERROR_MESSAGE;
+  } catch {
+    // A hostile value (a getter that throws, say) still gets a text.
+    return GENERIC_ERROR_MESSAGE;
+  }
+}

@@ -1,0 +1,44 @@
+import { createHttpClient, isHttpClientError, transportFailure } from '../httpClient';
+import { clearSession, getAccessToken } from '../tokenStore';
+import { MEDIA_BASE_URL } from './mediaConfig';
+import { MediaError, NOT_SIGNED_IN_MESSAGE } from './mediaErrors';
+
+/** The media service's HTTP client: offline check, time-out and reachability reports come with it. */
+export const mediaHttp = createHttpClient({ tag: 'media', baseURL: MEDIA_BASE_URL });
+
+/** An answer body of the media service: an object (a list passes through for the readers). */
+export type MediaAnswer = Record<string, unknown>;
+
+function isObject(value: unknown): value is MediaAnswer {
+  return value !== null && typeof value === 'object';
+}
+
+async function toMediaFailure(error: unknown, path: string): Promise<Error> {
+  const failure = transportFailure(error);
+  if (failure === 'timeout') return new Error('Request timed out');
+  if (failure === 'network') return new Error('Network request failed');
+  if (!isHttpClientError(error) || !error.response) {
+    return error instanceof Error ? error : new Error('Network request failed');
+  }
+  const { status, data } = error.response;
+  // The session is gone before the caller hears of it, so it never retries with a dead token.
+  if (status === 401) await clearSession();
+  return new MediaError(status, isObject(data) ? data : {}, { path });
+}
+
+/** An authenticated JSON POST to one of the media service's paths. */
+export async function mediaRequest(path: string, body: unknown): Promise<MediaAnswer> {
+  const token = await getAccessToken();
+  if (!token) throw new Error(NOT_SIGNED_IN_MESSAGE);
+  let data: unknown;
+  try {
+    const response = await mediaHttp.post(path, body, { headers: { Authorization: `Bearer ${token}` } });
+    data = response.data;
+  } catch (error) {
+    throw await toMediaFailure(error, path);
+  }
+  if (isObject(data) && (data as { success?: unknown }).success === false) {
+    throw new MediaError(200, data, { path });
+  }
+  return isObject(data) ? data : {};
+}

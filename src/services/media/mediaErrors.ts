@@ -1,0 +1,34 @@
+import { identityErrorMessage, identityServerMessage, IdentityError } from '../../features/identity/identityErrors';
+
+export interface MediaErrorOptions {
+  path?: string;
+}
+
+/** The error of a media service call; never a credential error. */
+export class MediaError extends IdentityError {
+  constructor(status: number, body: unknown, options: MediaErrorOptions = {}) {
+    super(status, body, { path: options.path, credential: false });
+    this.name = 'MediaError';
+    if (!identityServerMessage(this)) this.message = `Media request failed (${status})`;
+  }
+}
+
+export function isMediaError(error: unknown): error is MediaError {
+  return error instanceof MediaError;
+}
+
+export const NOT_SIGNED_IN_MESSAGE = 'Not signed in';
+
+/** The failure of a media call made without a token (the user is signed out), not a refusal. */
+export function isNotSignedInError(error: unknown): boolean {
+  return !isMediaError(error) && error instanceof Error && error.message === NOT_SIGNED_IN_MESSAGE;
+}
+
+export function mediaErrorMessage(error: unknown, fallback?: string, noun = 'video'): string {
+  const server = identityServerMessage(error);
+  if (server) return server;
+  if (isMediaError(error) && (error.status === 401 || error.status === 403)) {
+    return `You don't have access to this ${noun}.`;
+  }
+  return fallback === undefined ? identityErrorMessage(error) : identityErrorMessage(error, fallback);
+}
