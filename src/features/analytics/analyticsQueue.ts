@@ -57,10 +57,13 @@ export function parseStoredQueue(value: unknown): AnalyticsEvent[] {
   for (const item of value) {
     if (!item || typeof item !== 'object') continue;
     const v = item as Record<string, unknown>;
-    if (!isNonEmptyText(v.client_event_id) || !isNonEmptyText(v.event_name) || typeof v.session_id !== 'string') continue;
+    if (!isNonEmptyText(v.client_event_id) || !isNonEmptyText(v.event_name) || typeof v.session_id !== 'string')
+      continue;
     if (typeof v.occurred_at !== 'string' || Number.isNaN(Date.parse(v.occurred_at))) continue;
     const owner = typeof v.owner === 'string' && v.owner !== '' ? v.owner : null;
-    events.push({ ...(v as unknown as AnalyticsEvent), owner });
+    const properties =
+      v.properties && typeof v.properties === 'object' && !Array.isArray(v.properties) ? v.properties : {};
+    events.push({ ...(v as unknown as AnalyticsEvent), properties: properties as AnalyticsEvent['properties'], owner });
   }
   return events;
 }
@@ -155,6 +158,8 @@ export async function sendBatch(events: readonly AnalyticsEvent[]): Promise<Batc
   }
 }
 
+// Unlike a plain write-behind cache, a pending write is left to fire while the requests are out:
+// it stores the events in flight too, so a kill mid-flush loses nothing not yet confirmed.
 async function runFlush(): Promise<void> {
   await hydrateQueue();
   const before = queue.length;

@@ -1,0 +1,46 @@
+import type { TourShow } from '../tour';
+import { track } from './analytics';
+import { openShareSheet, platformOs } from './analyticsDevice';
+import type { AnalyticsProperties } from './analyticsTypes';
+
+function textOrNull(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The properties every tour-show event carries. */
+export function tourShowEventProps(show: TourShow): AnalyticsProperties {
+  return {
+    title: show.title,
+    venue: textOrNull(show.venue),
+    location: textOrNull(show.location),
+    date: textOrNull(show.date),
+    date_label: textOrNull(show.whenLabel),
+    status: show.status ?? null,
+  };
+}
+
+/** What the share sheet gets: iOS shares a link as a link, Android only takes text. */
+export function shareContent(url: string | null | undefined, message: string): { url: string } | { message: string } {
+  if (url) return platformOs() === 'ios' ? { url } : { message: url };
+  return { message };
+}
+
+/** Opens the system share sheet and records "share" when the user completes it. Never rejects. */
+export async function shareAndTrack(
+  url: string | null | undefined,
+  message: string,
+  entityType: string,
+  entityId: string | number,
+): Promise<void> {
+  try {
+    const outcome = await openShareSheet(shareContent(url, message));
+    if (!outcome.shared) return;
+    track('share', {
+      entity_type: entityType,
+      entity_id: entityId,
+      properties: { channel: 'native', activity_type: outcome.activityType },
+    });
+  } catch {
+    // A sheet that fails to open is the same to the user as one dismissed.
+  }
+}

@@ -1,0 +1,1 @@
+export type { TourShow } from './tourShowTypes';
