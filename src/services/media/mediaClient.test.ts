@@ -45,15 +45,15 @@ describe('mediaRequest', () => {
   });
 
   test.each([
-    [403, { message: 'Nope' }, 'Nope'],
-    [403, {}, "You don't have access to this video."],
-    [401, 'not json', "You don't have access to this video."],
-  ])('a %i answer with body %j reads as %s and keeps the session', async (status, data, text) => {
+    [403, { message: 'Nope' }, 'Nope', true],
+    [403, {}, "You don't have access to this video.", true],
+    [401, 'not json', "You don't have access to this video.", false],
+  ])('a %i answer with body %j reads as %s (session kept: %s)', async (status, data, text, kept) => {
     stubMediaService(() => ({ status, data }));
     const error = await mediaRequest('/media/urls', {}).catch(e => e);
-    expect(error).toMatchObject({ status });
+    expect(error).toMatchObject({ status, body: typeof data === 'string' ? {} : data });
     expect(mediaErrorMessage(error)).toBe(text);
-    if (status === 403) expect(getCachedToken()).toBe('header.payload.sig');
+    expect(getCachedToken() !== null).toBe(kept);
   });
 
   test('the no-access text takes the noun given', async () => {
