@@ -39,3 +39,10 @@ const communitySlice = createSlice({
 
 export const { resetCommunityGrants } = communitySlice.actions;
 export const communityReducer = communitySlice.reducer;
+
+export {
+  selectCommunityTabVisible,
+  selectCommunityTabSettled,
+  HIDE_COMMUNITY_TAB_WITHOUT_ACCESS,
+  COMMUNITY_TAB_HOLD_MAX_MS,
+} from './communityTab';

@@ -1,10 +1,98 @@
 export { sessionCleared } from './authActions';
 export {
   authReducer,
+  bootstrapAuth,
   sessionEstablished,
   initialAuthState,
+  selectAuthLoaded,
+  selectAuthStatus,
+  selectIsSignedIn,
+  selectSessionUserId,
+  selectSessionEmail,
+  selectSessionFirstName,
+  selectSessionLastName,
   type AuthState,
   type AuthStatus,
   type SessionClaimsLike,
 } from './authSlice';
-export { usersReducer, resetUsers, initialUsersState, isUsersState, type UsersState, type UserRow } from './usersSlice';
+export {
+  usersReducer,
+  resetUser,
+  resetUsers,
+  seedUser,
+  loadUser,
+  ensurePortalEnrollment,
+  initialUsersState,
+  isUsersState,
+  selectAppUserId,
+  selectAuthUserId,
+  selectUserRow,
+  selectUserStatus,
+  type UsersState,
+  type UserRow,
+  type LoadUserArgs,
+} from './usersSlice';
+export { usersQueries } from './usersQueries';
+export {
+  IdentityError,
+  isIdentityError,
+  isEmailNotVerifiedError,
+  isEmailTakenError,
+  identityErrorMessage,
+  identityServerMessage,
+  type IdentityErrorOptions,
+  type IdentityErrorBody,
+} from './identityErrors';
+export {
+  login,
+  register,
+  verifyEmail,
+  verifyEmailLink,
+  resendOtp,
+  forgotPassword,
+  resetPassword,
+  changePassword,
+  googleLogin,
+  appleLogin,
+  logout,
+  type SignInResult,
+  type OptionalSignInResult,
+} from './identityClient';
+export type { SessionClaims } from './sessionClaims';
+export { SessionBootstrap } from './SessionBootstrap';
+export { UserSync } from './UserSync';
+export { useUserSync } from './useUserSync';
+export { useAuth } from './useAuth';
+export { runSignOut, clearUserData } from './signOut';
+export { provideSignOutSteps, type ProvidedSignOutSteps } from './signOutSteps';
+export { setPendingSignupDob, peekPendingSignupDob, clearPendingSignupDob } from './pendingSignupDob';
+export {
+  REFERRAL_CODE_PATTERN,
+  PENDING_REFERRAL_MAX_AGE_MS,
+  AFFILIATE_REF_PARAM,
+  AFFILIATE_SHARE_PATH,
+  INVALID_REFERRAL_CODE_MESSAGE,
+  normalizeReferralCode,
+  makePendingReferral,
+  planSignupReferral,
+  type PendingReferral,
+  type SignupReferralPlan,
+} from './referralCodes';
+export {
+  setPendingReferral,
+  getPendingReferral,
+  peekPendingReferral,
+  hydratePendingReferral,
+  clearPendingReferral,
+  subscribePendingReferral,
+} from './pendingReferralStore';
+export { usePendingReferral } from './usePendingReferral';
+export { useSignupReferralCode } from './useSignupReferralCode';
+export { AffiliateReferralBootstrap } from './AffiliateReferralBootstrap';
+export { sendPendingReferral } from './referralSender';
+export {
+  attributeAffiliateReferral,
+  AffiliateAttributionError,
+  affiliateHttp,
+  AFFILIATE_API_BASE_URL,
+} from './affiliateClient';

@@ -1,6 +1,12 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { messageOf } from '../../services/connectivity';
+import { clearPendingPortalEnrollment, selectPendingPortalEnrollment, type AppSliceState } from '../../state/appSlice';
 import type { LoadStatus } from '../../state/types';
+import { getSubscriptionState, invalidateSubscriptionState } from '../video/subscriptionQueries';
+import { sessionCleared } from './authActions';
+import { bootstrapAuth, type AuthState } from './authSlice';
+import { enrollPortalMember, upsertUser } from './usersQueries';
 
 /** A row of table "users": `id` is the app user id, `user_id` the auth user id. */
 export interface UserRow {
@@ -25,16 +31,113 @@ export interface UsersState {
 
 export const initialUsersState: UsersState = { row: null, status: 'idle', error: null };
 
+export interface LoadUserArgs {
+  authUserId: string;
+  email: string | null;
+  firstName: string | null;
+  lastName: string | null;
+}
+
+const OUTDATED_LOAD = 'users/outdated-load';
+
+type StateWithApp = { app: AppSliceState; auth: AuthState };
+
+export const ensurePortalEnrollment = createAsyncThunk(
+  'users/ensurePortalEnrollment',
+  async (appUserId: string | null | undefined, { dispatch }) => {
+    // Cleared first so the check runs at most once per sign-in, whatever happens below.
+    dispatch(clearPendingPortalEnrollment());
+    try {
+      if (!appUserId) {
+        console.log('[portal-enroll] skipped: no app user id');
+        return;
+      }
+      const state = await getSubscriptionState(appUserId);
+      if (state.error) throw new Error(state.error);
+      if (state.data?.portal_enrolled === true) {
+        console.log('[portal-enroll] already enrolled');
+        return;
+      }
+      const enrolled = await enrollPortalMember(appUserId);
+      if (enrolled.error) throw new Error(enrolled.error);
+      invalidateSubscriptionState();
+      console.log('[portal-enroll] enrolled');
+    } catch (error) {
+      console.warn('[portal-enroll] failed', messageOf(error));
+    }
+  },
+);
+
+export const loadUser = createAsyncThunk<UserRow, LoadUserArgs, { state: StateWithApp; rejectValue: string }>(
+  'users/loadUser',
+  async (args, { dispatch, getState, rejectWithValue }) => {
+    const { data, error } = await upsertUser({
+      authUserId: args.authUserId,
+      email: args.email,
+      firstName: args.firstName,
+      lastName: args.lastName,
+      imageUrl: null,
+    });
+    // An answer for a person who is no longer signed in is dropped, not shown for the next one.
+    if (getState().auth.userId !== args.authUserId) return rejectWithValue(OUTDATED_LOAD);
+    if (error || !data) {
+      console.warn(`[user-sync] FAILED: upsert users row — ${error ?? 'no row returned'}`);
+      return rejectWithValue(error || 'Failed to load user');
+    }
+    if (selectPendingPortalEnrollment(getState())) {
+      void dispatch(ensurePortalEnrollment(data.id));
+    } else {
+      console.log('[user-sync] portal enrolment skipped: not a fresh sign-in or sign-up');
+    }
+    return data;
+  },
+);
+
+// A row belongs to the session only while the signed-in auth user is the row's "user_id".
+function ownedBySession(row: UserRow | null, auth: AuthState): boolean {
+  return !!row && auth.status === 'signedIn' && !!auth.userId && row.user_id === auth.userId;
+}
+
 const usersSlice = createSlice({
   name: 'users',
   initialState: initialUsersState,
   reducers: {
-    resetUsers: () => initialUsersState,
+    seedUser(state, action: PayloadAction<UserRow>) {
+      state.row = action.payload;
+    },
+    resetUser: () => initialUsersState,
+  },
+  extraReducers: b => {
+    b.addCase(loadUser.pending, state => {
+      state.status = 'loading';
+      state.error = null;
+    });
+    b.addCase(loadUser.fulfilled, (state, action) => {
+      state.status = 'succeeded';
+      state.row = action.payload;
+    });
+    b.addCase(loadUser.rejected, (state, action) => {
+      if (action.payload === OUTDATED_LOAD) return;
+      state.status = 'failed';
+      state.error = action.payload ?? action.error.message ?? 'Failed to load user';
+    });
+    // Whatever ends the session (also a 401 or an expired token) takes the person's row with it.
+    b.addCase(sessionCleared, () => initialUsersState);
+    b.addCase(bootstrapAuth.fulfilled, (state, action) => (action.payload ? state : initialUsersState));
   },
 });
 
-export const { resetUsers } = usersSlice.actions;
+export const { seedUser, resetUser } = usersSlice.actions;
+/** The former name of `resetUser`. */
+export const resetUsers = resetUser;
 export const usersReducer = usersSlice.reducer;
+
+type WithUsers = { users: UsersState; auth: AuthState };
+
+export const selectUserRow = (s: WithUsers) => (ownedBySession(s.users.row, s.auth) ? s.users.row : null);
+export const selectAppUserId = (s: WithUsers) => selectUserRow(s)?.id ?? null;
+export const selectAuthUserId = (s: WithUsers) => selectUserRow(s)?.user_id ?? null;
+export const selectUserStatus = (s: WithUsers) => s.users.status;
 
 /** A restored users slice is used only when it has the slice's shape. */
 export function isUsersState(value: unknown): value is UsersState {
@@ -43,6 +146,8 @@ export function isUsersState(value: unknown): value is UsersState {
   const row = v.row;
   const rowOk =
     row === null ||
-    (typeof row === 'object' && typeof (row as Record<string, unknown>).id === 'string' && typeof (row as Record<string, unknown>).user_id === 'string');
+    (typeof row === 'object' &&
+      typeof (row as Record<string, unknown>).id === 'string' &&
+      typeof (row as Record<string, unknown>).user_id === 'string');
   return rowOk && typeof v.status === 'string' && (v.error === null || typeof v.error === 'string');
 }

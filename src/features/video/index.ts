@@ -1,2 +1,8 @@
 export { videosReducer, resetVideosCache, initialVideosState, type VideosState } from './videosSlice';
 export { videosUiReducer, initialVideosUiState, type VideosUiState } from './videosUiSlice';
+export {
+  getSubscriptionState,
+  getTenantUserFullAccess,
+  invalidateSubscriptionState,
+  type SubscriptionState,
+} from './subscriptionQueries';

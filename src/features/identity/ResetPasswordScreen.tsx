@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function ResetPasswordScreen() {
+  return <PlaceholderScreen title="Reset Password" />;
+}

@@ -1,0 +1,106 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+
+import { reportReachable } from '../../services/connectivity';
+import { clearSession, getCachedToken } from '../../services/tokenStore';
+import { createAppStore } from '../../state/store';
+import { renderWithProviders } from '../../test/render';
+import { changePassword, identityHttp } from './identityClient';
+import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
+import { makePendingReferral } from './referralCodes';
+import { SessionBootstrap } from './SessionBootstrap';
+import { makeJwt, standInTransport } from './testing/identityTestKit';
+import { seedUser, selectAppUserId } from './usersSlice';
+
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK: 0,
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+
+const stored = jest.mocked(SecureStore.getItemAsync);
+
+beforeEach(async () => {
+  reportReachable();
+  resetPendingReferralStoreForTests();
+  await clearSession();
+  stored.mockReset();
+  stored.mockResolvedValue(null);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function renderBootstrap() {
+  const { store } = createAppStore();
+  renderWithProviders(
+    <SessionBootstrap>
+      <Text>inside</Text>
+    </SessionBootstrap>,
+    { store },
+  );
+  return store;
+}
+
+test.each<[string, string | null, Record<string, unknown>]>([
+  ['no stored token', null, { status: 'signedOut', userId: null }],
+  ['an expired stored token', makeJwt({ sub: 'u1', exp: 1 }), { status: 'signedOut', userId: null }],
+  [
+    'a token without e-mail or names',
+    makeJwt({ sub: 'u1' }),
+    { status: 'signedIn', userId: 'u1', email: null, firstName: null, lastName: null },
+  ],
+  [
+    'a full token',
+    makeJwt({ sub: 'u1', email: 'a@b.co', user_metadata: { first_name: 'Ada', last_name: 'L' } }),
+    { status: 'signedIn', userId: 'u1', email: 'a@b.co', firstName: 'Ada', lastName: 'L' },
+  ],
+])('start-up with %s', async (_label, token, expected) => {
+  stored.mockResolvedValue(token);
+  const store = renderBootstrap();
+  expect(screen.getByText('inside')).toBeTruthy();
+  await waitFor(() => expect(store.getState().auth.status).not.toBe('unknown'));
+  expect(store.getState().auth).toMatchObject(expected);
+});
+
+test('an expired stored token is deleted at start-up', async () => {
+  stored.mockResolvedValue(makeJwt({ sub: 'u1', exp: 1 }));
+  const store = renderBootstrap();
+  await waitFor(() => expect(store.getState().auth.status).toBe('signedOut'));
+  expect(SecureStore.deleteItemAsync).toHaveBeenCalled();
+});
+
+test('a users row saved for a session that is gone is dropped at start-up', async () => {
+  const { store } = createAppStore();
+  store.dispatch(seedUser({ id: 'app-old', user_id: 'old-user' }));
+  renderWithProviders(<SessionBootstrap />, { store });
+  await waitFor(() => expect(store.getState().auth.status).toBe('signedOut'));
+  expect(store.getState().users.row).toBeNull();
+});
+
+describe('a 401 outside the credential calls while signed in', () => {
+  test('signs out and drops what belonged to the person', async () => {
+    const token = makeJwt({ sub: 'auth-1' });
+    stored.mockResolvedValue(token);
+    const transport = standInTransport(identityHttp, () => ({ status: 401, data: {} }));
+    const store = renderBootstrap();
+    await waitFor(() => expect(store.getState().auth.status).toBe('signedIn'));
+    store.dispatch(seedUser({ id: 'app-1', user_id: 'auth-1' }));
+    setPendingReferral(makePendingReferral('FRIEND1', 'signup'));
+    expect(selectAppUserId(store.getState())).toBe('app-1');
+
+    await act(async () => {
+      await expect(changePassword('old', 'new')).rejects.toMatchObject({ status: 401 });
+    });
+    transport.restore();
+
+    expect(getCachedToken()).toBeNull();
+    expect(store.getState().auth.status).toBe('signedOut');
+    expect(store.getState().users.row).toBeNull();
+    expect(selectAppUserId(store.getState())).toBeNull();
+    await waitFor(() => expect(getPendingReferral()).toBeNull());
+  });
+});

@@ -1,0 +1,87 @@
+import { getJSON, removeJSON, setJSON } from '../../services/storage';
+import { isValidPendingReferral, PENDING_REFERRAL_KEY, type PendingReferral } from './referralCodes';
+
+type Listener = () => void;
+
+let held: PendingReferral | null = null;
+// A set or clear since start decides over whatever the stored value turns out to be.
+let touched = false;
+let loaded = false;
+let loading: Promise<void> | null = null;
+const listeners = new Set<Listener>();
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // One failing listener must not stop the others.
+    }
+  }
+}
+
+export function setPendingReferral(referral: PendingReferral): void {
+  if (!isValidPendingReferral(referral)) return;
+  touched = true;
+  held = referral;
+  void setJSON(PENDING_REFERRAL_KEY, referral);
+  notify();
+}
+
+export function getPendingReferral(): PendingReferral | null {
+  if (held && !isValidPendingReferral(held)) {
+    touched = true;
+    held = null;
+    void removeJSON(PENDING_REFERRAL_KEY);
+    notify();
+    return null;
+  }
+  return held;
+}
+
+export function peekPendingReferral(): PendingReferral | null {
+  return held;
+}
+
+export function clearPendingReferral(): void {
+  if (!held && loaded) return;
+  const had = held !== null;
+  touched = true;
+  held = null;
+  void removeJSON(PENDING_REFERRAL_KEY);
+  if (had) notify();
+}
+
+export function hydratePendingReferral(): Promise<void> {
+  if (!loading) {
+    loading = (async () => {
+      const stored = await getJSON<unknown>(PENDING_REFERRAL_KEY);
+      loaded = true;
+      if (touched) return;
+      if (isValidPendingReferral(stored)) {
+        held = stored;
+        notify();
+      } else if (stored !== null) {
+        await removeJSON(PENDING_REFERRAL_KEY);
+      }
+    })();
+  }
+  return loading;
+}
+
+export function subscribePendingReferral(listener: Listener): () => void {
+  const entry: Listener = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+/** Forgets the process state so each test starts as a fresh launch. */
+export function resetPendingReferralStoreForTests(): void {
+  held = null;
+  touched = false;
+  loaded = false;
+  loading = null;
+  listeners.clear();
+}

@@ -1,0 +1,176 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { reportReachable } from '../../services/connectivity';
+import { clearSession, setSession } from '../../services/tokenStore';
+import { affiliateHttp } from './affiliateClient';
+import {
+  clearPendingReferral,
+  getPendingReferral,
+  hydratePendingReferral,
+  peekPendingReferral,
+  resetPendingReferralStoreForTests,
+  setPendingReferral,
+} from './pendingReferralStore';
+import { makePendingReferral, PENDING_REFERRAL_MAX_AGE_MS, planSignupReferral } from './referralCodes';
+import { sendPendingReferral } from './referralSender';
+import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
+
+jest.mock('../../services/config', () => {
+  const actual = jest.requireActual('../../services/config');
+  const settings = { ...actual.readAppSettings({}), AFFILIATE_API_URL: ' https://affiliate.test/// ' };
+  return { ...actual, settings };
+});
+
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK: 0,
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+
+const KEY = '@zuno/affiliate-pending-referral';
+const TOKEN = makeJwt({ sub: 'auth-1' });
+let reply: Reply;
+let transport: ReturnType<typeof standInTransport>;
+
+beforeEach(async () => {
+  reportReachable();
+  resetPendingReferralStoreForTests();
+  await AsyncStorage.clear();
+  await setSession(TOKEN);
+  reply = { status: 201, data: {} };
+  transport = standInTransport(affiliateHttp, () => reply);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  transport.restore();
+  jest.restoreAllMocks();
+});
+
+describe('planSignupReferral', () => {
+  test.each([
+    ['a lower-case code with blanks', '  friend42 ', null, { kind: 'save', code: 'FRIEND42' }],
+    ['two characters', 'AB', null, { kind: 'invalid' }],
+    ['33 characters', 'A'.repeat(33), null, { kind: 'invalid' }],
+    ['a hyphen', 'AB-12', null, { kind: 'invalid' }],
+    ['an emptied field with a pending code', '  ', 'LINK1', { kind: 'clear' }],
+    ['an empty field with nothing pending', '', null, { kind: 'keep' }],
+    ['the pending code typed again', 'link1', 'LINK1', { kind: 'keep' }],
+  ])('%s', (_label, typed, pending, expected) => {
+    expect(planSignupReferral(typed, pending)).toEqual(expected);
+  });
+});
+
+describe('the pending referral store', () => {
+  test('a referral seen 31 days ago is removed at load and never sent', async () => {
+    const old = {
+      ...makePendingReferral('OLD123', 'signup'),
+      seenAt: Date.now() - PENDING_REFERRAL_MAX_AGE_MS - 86400000,
+    };
+    await AsyncStorage.setItem(KEY, JSON.stringify(old));
+    await hydratePendingReferral();
+    expect(peekPendingReferral()).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    await sendPendingReferral();
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['the wrong shape', JSON.stringify({ code: 5 })],
+  ])('a stored value that is %s is removed without harm', async (_label, raw) => {
+    await AsyncStorage.setItem(KEY, raw);
+    await hydratePendingReferral();
+    expect(peekPendingReferral()).toBeNull();
+  });
+
+  test('a referral set before the stored value is read wins over it', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(makePendingReferral('STORED1', 'signup')));
+    const loading = hydratePendingReferral();
+    setPendingReferral(makePendingReferral('NEWER1', 'signup'));
+    await loading;
+    expect(getPendingReferral()?.code).toBe('NEWER1');
+  });
+
+  test('a clear before the load keeps the stored value from coming back', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(makePendingReferral('STORED1', 'signup')));
+    const loading = hydratePendingReferral();
+    clearPendingReferral();
+    await loading;
+    expect(getPendingReferral()).toBeNull();
+  });
+
+  test('an invalid referral is ignored', () => {
+    setPendingReferral(makePendingReferral('no', 'signup'));
+    expect(peekPendingReferral()).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  const link = () =>
+    makePendingReferral('LINK42', 'referral_link', { landingPath: '/affiliate-share', utmSource: 'ig' });
+
+  test('sends the referral without its time with the bearer token and clears it on success', async () => {
+    setPendingReferral(link());
+    await sendPendingReferral();
+    expect(transport.sent).toHaveLength(1);
+    const [request] = transport.sent;
+    expect(request.url).toBe('/affiliate-attributions');
+    expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.body).toEqual({
+      code: 'LINK42',
+      source: 'referral_link',
+      landingPath: '/affiliate-share',
+      referrerUrl: null,
+      utmSource: 'ig',
+      utmMedium: null,
+      utmCampaign: null,
+    });
+    expect(getPendingReferral()).toBeNull();
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['503', { status: 503 }, true],
+    ['429', { status: 429 }, true],
+    ['no network', { network: true }, true],
+    ['400', { status: 400 }, false],
+    ['404', { status: 404 }, false],
+  ])('an answer of %s keeps the referral: %s', async (_label, answer, kept) => {
+    reply = answer;
+    setPendingReferral(link());
+    await sendPendingReferral();
+    expect(getPendingReferral()?.code ?? null).toBe(kept ? 'LINK42' : null);
+  });
+
+  test('without a session the referral waits', async () => {
+    await clearSession();
+    setPendingReferral(link());
+    await sendPendingReferral();
+    expect(transport.sent).toHaveLength(0);
+    expect(getPendingReferral()?.code).toBe('LINK42');
+  });
+
+  test('two calls at once send one request', async () => {
+    setPendingReferral(link());
+    await Promise.all([sendPendingReferral(), sendPendingReferral()]);
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  test('a referral set while a send runs is not cleared by its answer', async () => {
+    let release: () => void = () => {};
+    transport.restore();
+    transport = standInTransport(
+      affiliateHttp,
+      () => new Promise<Reply>(resolve => (release = () => resolve({ status: 201 }))),
+    );
+    setPendingReferral(link());
+    const sending = sendPendingReferral();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    setPendingReferral(makePendingReferral('TYPED9', 'signup'));
+    release();
+    await sending;
+    expect(getPendingReferral()?.code).toBe('TYPED9');
+  });
+});

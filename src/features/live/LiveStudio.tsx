@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function LiveStudio() {
+  return <PlaceholderScreen title="Live Studio" />;
+}
