@@ -8,3 +8,4 @@ export {
   subscribeToNotificationOpen,
 } from './messaging';
 export { useFcmToken, type FcmTokenState, type FcmTokenStatus } from './useFcmToken';
+export type { PushData } from '../../navigation/push/pushPayloads';

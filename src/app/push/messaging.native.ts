@@ -20,6 +20,11 @@ import type { PushData } from '../../navigation/push/pushPayloads';
 /** Android below 13 has no runtime notification permission. */
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;
 
+/** The platform hands back its unsubscribe; anything else counts as a failed subscription. */
+function asUnsubscribe(value: unknown): (() => void) | null {
+  return typeof value === 'function' ? (value as () => void) : null;
+}
+
 function dataOf(message: RemoteMessage | null | undefined): PushData | null {
   const data: unknown = message?.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
@@ -63,9 +68,11 @@ export async function fetchFcmToken(): Promise<string | null> {
 
 export function subscribeToFcmTokenRefresh(listener: (token: string) => void): (() => void) | null {
   try {
-    return onTokenRefresh(getMessaging(), token => {
-      if (typeof token === 'string' && token !== '') listener(token);
-    });
+    return asUnsubscribe(
+      onTokenRefresh(getMessaging(), token => {
+        if (typeof token === 'string' && token !== '') listener(token);
+      }),
+    );
   } catch {
     return null;
   }
@@ -81,7 +88,7 @@ export async function fetchInitialNotificationData(): Promise<PushData | null> {
 
 export function subscribeToNotificationOpen(listener: (data: PushData | null) => void): (() => void) | null {
   try {
-    return onNotificationOpenedApp(getMessaging(), message => listener(dataOf(message)));
+    return asUnsubscribe(onNotificationOpenedApp(getMessaging(), message => listener(dataOf(message))));
   } catch {
     return null;
   }

@@ -33,7 +33,8 @@ describe('communityTargetFromPath', () => {
     ['/community//?post=P', { tourShowId: null, postId: 'P', commentId: null }],
     ['/community?post=P1?post=P2', { tourShowId: null, postId: 'P1', commentId: null }],
     ['/community?post=a%2Fb+c', { tourShowId: null, postId: 'a/b c', commentId: null }],
-    ['/community?post=%E0%A4%A', { tourShowId: null, postId: '%E0%A4%A', commentId: null }],
+    ['/community?post=%E0%A4%A', { tourShowId: null, postId: '\uFFFD\uFFFD%A', commentId: null }],
+    ['/community?post=%zz&comment=%', { tourShowId: null, postId: '%zz', commentId: '%' }],
     ['/community?post=null', { tourShowId: null, postId: null, commentId: null }],
     ['/community/threads?post=P', { tourShowId: null, postId: null, commentId: null }],
     ['/community?comment=C', { tourShowId: null, postId: null, commentId: 'C' }],
@@ -42,6 +43,15 @@ describe('communityTargetFromPath', () => {
     ['', { tourShowId: null, postId: null, commentId: null }],
   ])('%s', (path, expected) => {
     expect(communityTargetFromPath(path)).toEqual(expected);
+  });
+
+  test('a huge path is read in linear time', () => {
+    expect(communityTargetFromPath(`/community${'/'.repeat(200_000)}x?post=P`)).toEqual({
+      postId: null,
+      commentId: null,
+      tourShowId: null,
+    });
+    expect(communityTargetFromPath(`/community${'/'.repeat(200_000)}?post=P`).postId).toBe('P');
   });
 
   test('a non-text path names nothing', () => {
@@ -88,7 +98,9 @@ describe('parseCommunityPush', () => {
   });
 
   test('the path fills only the targets whose own keys are absent', () => {
-    expect(parseCommunityPush({ notification_id: 'n', post_id: 'P2', path: '/community?post=P1&comment=C' })).toMatchObject({
+    expect(
+      parseCommunityPush({ notification_id: 'n', post_id: 'P2', path: '/community?post=P1&comment=C' }),
+    ).toMatchObject({
       postId: 'P2',
       commentId: 'C',
       tourShowId: null,
@@ -103,11 +115,26 @@ describe('parseCommunityPush', () => {
 
 describe('parseMessagePush', () => {
   test.each([
-    [{ type: 'direct_message', path: '/community?dm=U' }, { kind: 'dm', conversationId: 'U' }],
-    [{ type: 'direct_message', partner_user_id: 'P', path: '/community?dm=U' }, { kind: 'dm', conversationId: 'P' }],
-    [{ type: 'direct_message', partner_user_id: ' ', sender_id: 'S' }, { kind: 'dm', conversationId: 'S' }],
-    [{ type: 'group_message', group_chat_id: 'G', path: '/community?group=H' }, { kind: 'group', conversationId: 'G' }],
-    [{ type: 'group_message', path: '/x?y=1&group=H' }, { kind: 'group', conversationId: 'H' }],
+    [
+      { type: 'direct_message', path: '/community?dm=U' },
+      { kind: 'dm', conversationId: 'U' },
+    ],
+    [
+      { type: 'direct_message', partner_user_id: 'P', path: '/community?dm=U' },
+      { kind: 'dm', conversationId: 'P' },
+    ],
+    [
+      { type: 'direct_message', partner_user_id: ' ', sender_id: 'S' },
+      { kind: 'dm', conversationId: 'S' },
+    ],
+    [
+      { type: 'group_message', group_chat_id: 'G', path: '/community?group=H' },
+      { kind: 'group', conversationId: 'G' },
+    ],
+    [
+      { type: 'group_message', path: '/x?y=1&group=H' },
+      { kind: 'group', conversationId: 'H' },
+    ],
   ])('%j', (data, expected) => {
     expect(parseMessagePush(data)).toEqual({ tenantId: null, messageId: null, ...expected });
   });
@@ -154,6 +181,8 @@ describe('malformed data never throws', () => {
     { notification_id: 'n', path: '?%%%?&&==&=x' },
     { type: 'direct_message', path: '%E0%A4%A?dm=%' },
     { type: 'direct_message', path: '?dm' },
+    { notification_id: 'n', path: `/community?post=${'%'.repeat(100_000)}&comment=${'x'.repeat(100_000)}` },
+    { type: 'group_message', path: `${'?'.repeat(100_000)}group=G` },
     { constructor: 'x', toString: 'y', type: 'group_message' },
     {
       get notification_id(): string {

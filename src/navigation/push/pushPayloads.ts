@@ -1,3 +1,5 @@
+import { URLSearchParams } from 'react-native-url-polyfill';
+
 import { TENANT_ID } from '../../services/config';
 
 /** The key-value data of a notification; values should be strings but come from outside. */
@@ -65,28 +67,16 @@ function field(data: PushData, key: string): string | null {
   }
 }
 
-/** Decodes valid percent runs and leaves malformed ones as they are, as a browser would. */
-function decodeQueryComponent(text: string): string {
-  return text
-    .replace(/\+/g, ' ')
-    .replace(/(?:%[0-9a-fA-F]{2})+/g, run => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
-}
-
-/** The first value of each name in a query text (no leading "?"). */
+/** The first value of each name in a query text (no leading "?"), read as URL query parameters. */
 function readQuery(query: string): Map<string, string> {
   const params = new Map<string, string>();
-  for (const piece of query.split('&')) {
-    if (piece === '') continue;
-    const eq = piece.indexOf('=');
-    const name = decodeQueryComponent(eq < 0 ? piece : piece.slice(0, eq));
-    const value = eq < 0 ? '' : decodeQueryComponent(piece.slice(eq + 1));
-    if (!params.has(name)) params.set(name, value);
+  if (query === '') return params;
+  try {
+    for (const [name, value] of new URLSearchParams(query)) {
+      if (!params.has(name)) params.set(name, value);
+    }
+  } catch {
+    // Unreadable query: it names nothing.
   }
   return params;
 }
@@ -102,6 +92,13 @@ function splitPathAndQuery(text: string): { path: string; query: Map<string, str
 
 const EVENTS_PREFIX = '/community/events/';
 
+// A loop, not /\/+$/: that pattern is quadratic on a long run of slashes followed by another character.
+function withoutTrailingSlashes(path: string): string {
+  let end = path.length;
+  while (end > 0 && path.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return path.slice(0, end);
+}
+
 /** The post, comment or show that a portal community path names. */
 export function communityTargetFromPath(path: unknown): CommunityLinkTarget {
   if (typeof path !== 'string' || path === '') return { ...EMPTY_TARGET };
@@ -112,7 +109,7 @@ export function communityTargetFromPath(path: unknown): CommunityLinkTarget {
     const segment = pathname.slice(EVENTS_PREFIX.length).split(/[/?#]/, 1)[0];
     if (segment !== '') return { postId: null, commentId, tourShowId: pushValue(segment) };
   }
-  if (pathname.replace(/\/+$/, '') === '/community') {
+  if (withoutTrailingSlashes(pathname) === '/community') {
     return { postId: pushValue(query.get('post')), commentId, tourShowId: null };
   }
   return { ...EMPTY_TARGET };

@@ -1,0 +1,26 @@
+export {
+  EMAIL_VERIFICATION_PATH,
+  albumShareUrl,
+  isOwnPortalUrl,
+  isWebUrl,
+  parseUrl,
+  portalWebOrigin,
+  trackShareUrl,
+  videoShareUrl,
+  winTicketsShareUrl,
+} from './portalLinks';
+export {
+  navigateMusicDeepLink,
+  navigateVideoDeepLink,
+  navigateWinTicketsDeepLink,
+  parseCommunityPortalUrl,
+  parseMusicPortalUrl,
+  parseVideoPortalUrl,
+  parseWinTicketsPortalUrl,
+  type AlbumLinkTarget,
+  type PortalLinkTarget,
+  type TrackLinkTarget,
+  type VideoLinkTarget,
+  type WinTicketsLinkTarget,
+} from './linkTargets';
+export { openLink, setPortalUrlHandler, type PortalUrlHandler } from './openLink';

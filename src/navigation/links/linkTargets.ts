@@ -1,0 +1,90 @@
+import { CommonActions } from '@react-navigation/native';
+import type { URL } from 'react-native-url-polyfill';
+
+import { navigationRef } from '../navigationRef';
+import { communityTargetFromPath, type CommunityLinkTarget } from '../push/pushPayloads';
+import { isWebUrl, parseUrl } from './portalLinks';
+
+export type AlbumLinkTarget = { kind: 'album'; albumId: string };
+export type TrackLinkTarget = { kind: 'track'; trackId: string };
+export type VideoLinkTarget = { kind: 'video'; videoId: string };
+export type WinTicketsLinkTarget = { kind: 'win-tickets' };
+export type PortalLinkTarget = AlbumLinkTarget | TrackLinkTarget | VideoLinkTarget | WinTicketsLinkTarget;
+
+const ALBUM_MARKER = '/music/album/';
+
+function endsWithSegment(path: string, segment: string): boolean {
+  return path.endsWith(segment) || path.endsWith(`${segment}/`);
+}
+
+function nonEmptyParam(url: URL, name: string): string | null {
+  const value = url.searchParams.get(name)?.trim() ?? '';
+  return value === '' ? null : value;
+}
+
+/** A portal link to a community post or a show's discussion; only web links count. */
+export function parseCommunityPortalUrl(url: unknown): CommunityLinkTarget | null {
+  const parsed = parseUrl(url);
+  if (!parsed || !isWebUrl(parsed)) return null;
+  const target = communityTargetFromPath(parsed.pathname + parsed.search);
+  return target.postId || target.tourShowId ? target : null;
+}
+
+export function parseWinTicketsPortalUrl(url: unknown): WinTicketsLinkTarget | null {
+  const parsed = parseUrl(url);
+  return parsed && endsWithSegment(parsed.pathname, '/win-tickets') ? { kind: 'win-tickets' } : null;
+}
+
+export function parseVideoPortalUrl(url: unknown): VideoLinkTarget | null {
+  const parsed = parseUrl(url);
+  if (!parsed || !endsWithSegment(parsed.pathname, '/videos')) return null;
+  const videoId = nonEmptyParam(parsed, 'v');
+  return videoId ? { kind: 'video', videoId } : null;
+}
+
+function albumIdFromPath(path: string): string | null {
+  const at = path.indexOf(ALBUM_MARKER);
+  if (at < 0) return null;
+  const segment = path.slice(at + ALBUM_MARKER.length).split(/[/?#]/, 1)[0] ?? '';
+  if (segment === '') return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A malformed escape names no album.
+    return null;
+  }
+}
+
+export function parseMusicPortalUrl(url: unknown): AlbumLinkTarget | TrackLinkTarget | null {
+  const parsed = parseUrl(url);
+  if (!parsed) return null;
+  const albumId = albumIdFromPath(parsed.pathname);
+  if (albumId !== null) return { kind: 'album', albumId };
+  if (!endsWithSegment(parsed.pathname, '/music')) return null;
+  const trackId = nonEmptyParam(parsed, 'track');
+  return trackId ? { kind: 'track', trackId } : null;
+}
+
+// The root param list is typed by the root navigator; these go through plain actions so
+// they stay callable from here before and after that typing exists.
+function navigateRoot(name: string, params?: object): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.navigate(name, params));
+}
+
+export function navigateWinTicketsDeepLink(_target: WinTicketsLinkTarget): void {
+  navigateRoot('WinTickets');
+}
+
+export function navigateVideoDeepLink(target: VideoLinkTarget): void {
+  navigateRoot('Main', { screen: 'Tabs', params: { screen: 'Videos', params: { videoId: target.videoId } } });
+}
+
+/** Opens over the music home (not initial), so back leads there. */
+export function navigateMusicDeepLink(target: AlbumLinkTarget | TrackLinkTarget): void {
+  const music =
+    target.kind === 'album'
+      ? { screen: 'MusicAlbumDetail', params: { albumId: target.albumId }, initial: false }
+      : { screen: 'MusicHome', params: { trackId: target.trackId }, initial: false };
+  navigateRoot('Main', { screen: 'Tabs', params: { screen: 'Music', params: music } });
+}

@@ -1,0 +1,111 @@
+import { URL } from 'react-native-url-polyfill';
+
+import { settings } from '../../services/config';
+
+/** The portal page that finishes an e-mail verification; such links act on an account. */
+export const EMAIL_VERIFICATION_PATH = '/verify-email';
+
+const STAGING_PREFIX = 'stag-';
+
+/** The parsed URL, or null for anything that is not an absolute URL. Never throws. */
+export function parseUrl(text: unknown): URL | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+export function isWebUrl(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/**
+ * The portal's web origin: that of the privacy page, else of the terms page. Read at each
+ * call so a changed setting is seen. A value that is not a web address gives none.
+ */
+export function portalWebOrigin(): string | null {
+  const privacy = settings.PRIVACY_URL.trim();
+  const chosen = privacy !== '' ? privacy : settings.TERMS_URL.trim();
+  if (chosen === '') return null;
+  const url = parseUrl(chosen);
+  return url && isWebUrl(url) ? url.origin : null;
+}
+
+function idText(id: unknown): string | null {
+  return typeof id === 'string' && id.trim() !== '' ? id : null;
+}
+
+function onOrigin(build: (origin: string) => string): string | null {
+  const origin = portalWebOrigin();
+  return origin ? build(origin) : null;
+}
+
+export function videoShareUrl(videoId: unknown): string | null {
+  const id = idText(videoId);
+  return id ? onOrigin(origin => `${origin}/videos?v=${id}`) : null;
+}
+
+export function winTicketsShareUrl(): string | null {
+  return onOrigin(origin => `${origin}/win-tickets`);
+}
+
+export function albumShareUrl(albumId: unknown): string | null {
+  const id = idText(albumId);
+  return id ? onOrigin(origin => `${origin}/music/album/${encodeURIComponent(id)}`) : null;
+}
+
+export function trackShareUrl(trackId: unknown): string | null {
+  const id = idText(trackId);
+  return id ? onOrigin(origin => `${origin}/music?track=${encodeURIComponent(id)}`) : null;
+}
+
+function withoutStagingPrefix(host: string): string {
+  return host.startsWith(STAGING_PREFIX) ? host.slice(STAGING_PREFIX.length) : host;
+}
+
+function hostname(host: string): string {
+  if (host.startsWith('[')) return host;
+  const colon = host.lastIndexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+/**
+ * How many labels the registrable domain of a host has. Without a public-suffix list this
+ * errs long: country domains count three labels (artist.co.uk), others two (artist.com).
+ * Erring long only ever sends a staging link to the browser; erring short would let
+ * another party's "stag-" domain pass for the portal.
+ */
+function registrableLabelCount(name: string): number {
+  const labels = name.split('.');
+  const tld = labels[labels.length - 1] ?? '';
+  return tld.length === 2 ? 3 : 2;
+}
+
+/**
+ * Whether a staging twin ("stag-" on its first label) still lies under the portal's own
+ * registrable domain, so that the prefixed label is a sub-domain of it.
+ */
+function isStagingSubdomain(stripped: string): boolean {
+  const name = hostname(stripped);
+  if (name.startsWith('[') || /^[0-9.]+$/.test(name)) return false;
+  return name.split('.').length > registrableLabelCount(name);
+}
+
+/** Whether a link points at the portal itself (or its staging twin) and may open in the app. */
+export function isOwnPortalUrl(url: unknown): boolean {
+  const origin = portalWebOrigin();
+  if (!origin) return false;
+  const parsed = parseUrl(url);
+  const portal = parseUrl(origin);
+  if (!parsed || !portal || !isWebUrl(parsed)) return false;
+
+  const linkHost = parsed.host.toLowerCase();
+  const portalHost = portal.host.toLowerCase();
+  if (linkHost === portalHost) return true;
+
+  const strippedLink = withoutStagingPrefix(linkHost);
+  const strippedPortal = withoutStagingPrefix(portalHost);
+  return strippedLink === strippedPortal && isStagingSubdomain(strippedLink);
+}
