@@ -93,8 +93,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
   };
   const messaging = () => m;
-  messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
-  return { __esModule: true, default: messaging, getMessaging: () => m, ...m };
+  const AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
+  messaging.AuthorizationStatus = AuthorizationStatus;
+  return { __esModule: true, default: messaging, getMessaging: () => m, AuthorizationStatus, ...m };
 });
 
 jest.mock('@livekit/react-native-webrtc', () => ({

@@ -41,8 +41,16 @@ describe('errorToMessage', () => {
     ['an error with an empty message', new Error(''), GENERIC_ERROR_MESSAGE],
     ['an object whose message cannot be read', hostile, GENERIC_ERROR_MESSAGE],
     ['a user text starting "Failed to load"', 'Failed to load albums', 'Failed to load albums'],
-    ['a user text in another case', 'upgrade your plan to watch this stream.', 'upgrade your plan to watch this stream.'],
-    ['a user text starting "Upgrade your plan"', 'Upgrade your plan to watch this stream.', 'Upgrade your plan to watch this stream.'],
+    [
+      'a user text in another case',
+      'upgrade your plan to watch this stream.',
+      'upgrade your plan to watch this stream.',
+    ],
+    [
+      'a user text starting "Upgrade your plan"',
+      'Upgrade your plan to watch this stream.',
+      'Upgrade your plan to watch this stream.',
+    ],
     ['a user text mentioning a time-out', 'Failed to load music: timeout', 'Failed to load music: timeout'],
     ['a missing procedure', 'Could not find the function public.get_next_track', ON_OUR_END],
     ['a PostgREST code', 'PGRST116: no rows', ON_OUR_END],

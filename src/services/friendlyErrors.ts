@@ -1,4 +1,5 @@
 import { strings } from '../content/strings';
+import { identityErrorMessage } from '../features/identity/identityErrors';
 import { isTransportFailureMessage, messageOf, OfflineError } from './connectivity';
 import { transportFailure } from './httpClient';
 
@@ -63,7 +64,7 @@ export function toFriendlyError(text: string | null | undefined): string {
 // The sentence for a thrown error. Identity and media errors get their own wording from the
 // identity error family once it exists; until then every error is judged by its message.
 function errorSentence(error: Error): string {
-  return toFriendlyError(error.message);
+  return identityErrorMessage(error, GENERIC_ERROR_MESSAGE);
 }
 
 /** Any failure (an error, a result's error text, anything else) as one short user text. */

@@ -70,3 +70,32 @@ export { useTouchedFields, type TouchedFields } from './useTouchedFields';
 // Friendly errors, toasts, refresh-on-focus and retry-on-reconnect
 // (re-exports of the UI kit's service files go below this line).
 // ---------------------------------------------------------------------------
+export {
+  isOfflineError,
+  errorToMessage,
+  toFriendlyError,
+  GENERIC_ERROR_MESSAGE,
+  USER_MESSAGE_PREFIXES,
+  FRIENDLY_ERROR_RULES,
+  type FriendlyErrorRule,
+} from './friendlyErrors';
+export {
+  showErrorToast,
+  showInfoToast,
+  showSuccessToast,
+  showPremiumRequiredToast,
+  showLockedTrackToast,
+  showDownloadToPlayToast,
+  hideToast,
+  type AppToastParams,
+  type AppToastType,
+  type InfoToastOptions,
+} from './toasts';
+export {
+  useRefreshOnFocus,
+  shouldRefetch,
+  STALE_AFTER_MS,
+  MIN_REFETCH_GAP_MS,
+  type RefreshOnFocusOptions,
+} from './useRefreshOnFocus';
+export { useRetryOnReconnect, RECONNECT_RETRY_GAP_MS } from './useRetryOnReconnect';

@@ -1,0 +1,10 @@
+/** Fixed texts of the common components. */
+export const uiStrings = {
+  input: {
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+  },
+  confirmDialog: {
+    cancel: 'Cancel',
+  },
+} as const;
