@@ -1,5 +1,9 @@
 import type { ExpoConfig, ConfigContext } from 'expo/config';
 
+// Imported with its extension: the config loader reads it without the bundler's resolution,
+// which is also why that file holds plain values only.
+import { appManifest } from './src/app/appManifest.ts';
+
 // Build-time settings: read from the environment when the app is built and
 // handed to the code through `extra` (see src/services/config.ts).
 const SETTING_NAMES = [
@@ -34,13 +38,14 @@ function readSettings(): Record<string, string> {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'zuno',
-  slug: 'zuno',
-  scheme: 'vyk',
+  name: appManifest.displayName,
+  slug: appManifest.name,
+  scheme: appManifest.scheme,
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single' },
+  plugins: appManifest.plugins as ExpoConfig['plugins'],
   extra: { ...(config.extra ?? {}), settings: readSettings() },
 });

@@ -1,5 +1,10 @@
-import { registerRootComponent } from 'expo';
+import { registerMediaRoomGlobals } from './src/app/mediaRoomGlobals';
+import { registerPlaybackService } from './src/app/playbackService';
+import { registerBackgroundMessageHandler } from './src/app/push';
+import { registerRoot } from './src/app/registerRoot';
 
-import App from './src/app/App';
-
-registerRootComponent(App);
+// Importing the modules above has created the store (and started restoring it) and the service clients.
+registerMediaRoomGlobals();
+registerBackgroundMessageHandler();
+registerRoot();
+registerPlaybackService();

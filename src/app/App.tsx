@@ -1,14 +1,76 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
+import { AnalyticsBootstrap } from '../features/analytics/AnalyticsBootstrap';
+import { CommunityBootstrap } from '../features/community/CommunityBootstrap';
+import { DownloadsBootstrap } from '../features/downloads/DownloadsBootstrap';
+import { AffiliateReferralBootstrap } from '../features/identity/AffiliateReferralBootstrap';
+import { AgeVerificationProvider } from '../features/identity/AgeVerificationProvider';
+import { SessionBootstrap } from '../features/identity/SessionBootstrap';
+import { UserSync } from '../features/identity/UserSync';
+import { RecordingAccessBootstrap } from '../features/live/RecordingAccessBootstrap';
+import { FanProfileSetupProvider } from '../features/promotions';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { persistor, store } from '../state/store';
+import { ThemeProvider } from '../theme';
+import { AppToast } from '../ui/AppToast';
+import { NetworkBootstrap } from './NetworkBootstrap';
+import { PushBootstrap } from './PushBootstrap';
+import { wireSignOutSteps } from './signOutWiring';
+
+wireSignOutSteps();
+
+function lockPortrait(): void {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+}
+
+/** The root component: one tree of providers and bootstraps in a fixed order. */
 export default function App() {
+  useEffect(lockPortrait, []);
   return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.title}>zuno</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <KeyboardProvider enabled={false} statusBarTranslucent={false} navigationBarTranslucent={false}>
+        <Provider store={store}>
+          <NetworkBootstrap />
+          <AnalyticsBootstrap />
+          <PersistGate persistor={persistor}>
+            <SessionBootstrap>
+              <UserSync>
+                <PushBootstrap>
+                  <DownloadsBootstrap>
+                    <CommunityBootstrap>
+                      <RecordingAccessBootstrap>
+                        <AffiliateReferralBootstrap />
+                        <ThemeProvider>
+                          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                            <BottomSheetModalProvider>
+                              <AgeVerificationProvider>
+                                <FanProfileSetupProvider>
+                                  <AppNavigator />
+                                </FanProfileSetupProvider>
+                              </AgeVerificationProvider>
+                            </BottomSheetModalProvider>
+                            <AppToast />
+                          </SafeAreaProvider>
+                        </ThemeProvider>
+                      </RecordingAccessBootstrap>
+                    </CommunityBootstrap>
+                  </DownloadsBootstrap>
+                </PushBootstrap>
+              </UserSync>
+            </SessionBootstrap>
+          </PersistGate>
+        </Provider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  title: { color: '#FFFFFF', fontSize: 24 },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

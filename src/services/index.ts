@@ -60,7 +60,7 @@ export {
 export { decodeJwtClaims, decodeJwtPayload, isExpired, type JwtClaims, type SessionClaims } from './tokenClaims';
 
 export { getJSON, setJSON, removeJSON, storage, StorageKeys, communityNotificationsKey } from './storage';
-export { isOwnedCacheUsable, type OwnedCacheRecord, type CacheOwner, type OwnedCacheSpec } from './ownedCache';
+export { isOwnedCacheUsable, type OwnedCacheRecord, type CacheOwner, type OwnedCacheRules } from './ownedCache';
 export { resolveHeldTierIds } from './heldTiers';
 export { formatTime, formatRelativeTime } from './timeText';
 export { isValidEmail, isValidPassword, isNonEmpty, MIN_PASSWORD_LENGTH } from './validators';

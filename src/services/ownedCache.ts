@@ -16,7 +16,7 @@ export interface CacheOwner {
   now: number;
 }
 
-export interface OwnedCacheSpec {
+export interface OwnedCacheRules {
   version: number;
   maxAgeMs: number;
 }
@@ -25,16 +25,16 @@ export interface OwnedCacheSpec {
 export function isOwnedCacheUsable(
   record: Partial<OwnedCacheRecord> | null | undefined,
   owner: CacheOwner,
-  spec: OwnedCacheSpec,
+  rules: OwnedCacheRules,
 ): boolean {
   if (!record || !owner.userId) return false;
   if (typeof record.savedAt !== 'number') return false;
   const age = owner.now - record.savedAt;
   return (
-    record.version === spec.version &&
+    record.version === rules.version &&
     record.userId === owner.userId &&
     record.tenantId === owner.tenantId &&
     age >= 0 &&
-    age < spec.maxAgeMs
+    age < rules.maxAgeMs
   );
 }

@@ -1,0 +1,2 @@
+/** The browser has no lock-screen controls to serve. */
+export function registerPlaybackService(): void {}

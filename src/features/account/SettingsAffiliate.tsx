@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function SettingsAffiliate() {
+  return <PlaceholderScreen title="Affiliate" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function SettingsAppearance() {
+  return <PlaceholderScreen title="Appearance" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function GroupMembers() {
+  return <PlaceholderScreen title="Group Members" />;
+}

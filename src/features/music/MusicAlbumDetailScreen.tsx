@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function MusicAlbumDetailScreen() {
+  return <PlaceholderScreen title="Album" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function MusicDownloadsScreen() {
+  return <PlaceholderScreen title="Downloads" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function MusicFavoritesScreen() {
+  return <PlaceholderScreen title="Favorites" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function NowPlayingSheet() {
+  return <PlaceholderScreen title="Now Playing" />;
+}

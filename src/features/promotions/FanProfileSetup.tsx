@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function FanProfileSetup() {
+  return <PlaceholderScreen title="Fan Profile" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function FreeEp() {
+  return <PlaceholderScreen title="Free EP" />;
+}

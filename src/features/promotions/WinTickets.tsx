@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function WinTickets() {
+  return <PlaceholderScreen title="Win Tickets" />;
+}

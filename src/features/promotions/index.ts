@@ -1,0 +1,4 @@
+export { FanProfileSetupProvider, useFanProfileSetup, type FanProfileSetupState } from './FanProfileSetupProvider';
+export { FreeEp } from './FreeEp';
+export { WinTickets } from './WinTickets';
+export { FanProfileSetup } from './FanProfileSetup';

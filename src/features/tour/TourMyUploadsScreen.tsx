@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function TourMyUploadsScreen() {
+  return <PlaceholderScreen title="My Uploads" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function TourUploadPhotosScreen() {
+  return <PlaceholderScreen title="Upload Photos" />;
+}

@@ -1,0 +1,68 @@
+import {
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { track } from '../../features/analytics/analytics';
+import { ManageMembers } from '../../features/comments/ManageMembers';
+import { Notifications } from '../../features/comments/Notifications';
+import { CommunityHome } from '../../features/community/CommunityHome';
+import {
+  CommunityDataProvider,
+  CommunityGate,
+  CommunityTabFocusProvider,
+} from '../../features/community/communityProviders';
+import { NotificationDetail } from '../../features/community/NotificationDetail';
+import { ThreadViewScreen } from '../../features/community/ThreadViewScreen';
+import { useOpenPendingConversation } from '../../features/messages/pendingConversation';
+import { useTheme } from '../../theme';
+import type { CommunityStackParamList } from '../routes';
+import { innerStackOptions } from './stackOptions';
+
+const Stack = createNativeStackNavigator<CommunityStackParamList>();
+
+export function CommunityNavigator() {
+  const theme = useTheme();
+  const screenOptions = useMemo(() => ({ ...innerStackOptions(theme), freezeOnBlur: true }), [theme]);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const focused = useIsFocused();
+  const [resetSignal, setResetSignal] = useState(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      track('community_page_view');
+    }, []),
+  );
+
+  // A press on the Community tab while it is already focused asks its screens to reset.
+  useEffect(
+    () =>
+      navigation.addListener('tabPress' as never, () => {
+        if (navigation.isFocused()) setResetSignal(count => count + 1);
+      }),
+    [navigation],
+  );
+
+  useOpenPendingConversation(focused, navigation);
+
+  return (
+    <CommunityTabFocusProvider focused={focused} resetSignal={resetSignal}>
+      <CommunityDataProvider>
+        <CommunityGate>
+          <Stack.Navigator screenOptions={screenOptions}>
+            <Stack.Screen name="CommunityHome" component={CommunityHome} />
+            <Stack.Screen name="CommunityThread" component={ThreadViewScreen} />
+            <Stack.Screen name="CommunityNotifications" component={Notifications} />
+            <Stack.Screen name="CommunityNotificationDetail" component={NotificationDetail} />
+            <Stack.Screen name="CommunityManageMembers" component={ManageMembers} />
+          </Stack.Navigator>
+        </CommunityGate>
+      </CommunityDataProvider>
+    </CommunityTabFocusProvider>
+  );
+}

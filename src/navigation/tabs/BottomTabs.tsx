@@ -1,0 +1,54 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { selectCommunityTabVisible } from '../../features/community/communitySlice';
+import { MiniPlayer } from '../../features/music/MiniPlayer';
+import { useTrackPlayerBridge } from '../../features/music/useTrackPlayerBridge';
+import { useAppSelector } from '../../state/hooks';
+import { useTheme, type Theme } from '../../theme';
+import { AppHeader } from '../../ui/AppHeader';
+import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS } from '../navigationConstants';
+import type { TabParamList } from '../routes';
+import { AppTabBar } from './AppTabBar';
+import { visibleTabs } from './tabConfig';
+import { tabSceneFor } from './TabScene';
+import { useTabBarHeightReporter } from './tabBarHeight';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The mini player above the tab bar; the pair's measured height keeps screens clear of both. */
+function TabBarStack(props: BottomTabBarProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  const reportHeight = useTabBarHeightReporter();
+  const onLayout = (event: LayoutChangeEvent) => reportHeight(event.nativeEvent.layout.height);
+  return (
+    <View style={styles.stack} onLayout={onLayout}>
+      <MiniPlayer />
+      <AppTabBar state={props.state} navigation={props.navigation} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBarStack {...props} />;
+const renderHeader = () => <AppHeader />;
+
+export function BottomTabs() {
+  useTrackPlayerBridge();
+  const theme = useTheme();
+  const communityTabVisible = useAppSelector(selectCommunityTabVisible);
+  const tabs = visibleTabs(HIDE_COMMUNITY_TAB_WITHOUT_ACCESS, communityTabVisible);
+  return (
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ header: renderHeader, sceneStyle: { backgroundColor: theme.colors.background } }}
+    >
+      {tabs.map(entry => (
+        <Tab.Screen key={entry.key} name={entry.key} component={tabSceneFor(entry)} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const createStyles = (theme: Theme) => StyleSheet.create({ stack: { backgroundColor: theme.colors.background } });

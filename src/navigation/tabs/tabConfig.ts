@@ -1,0 +1,93 @@
+import type { ComponentType } from 'react';
+
+import type { AppContent } from '../../content/appContent';
+import { strings } from '../../content/strings';
+import { LiveStudio } from '../../features/live/LiveStudio';
+import { Merch } from '../../features/store/Merch';
+import { Videos } from '../../features/video/Videos';
+import {
+  CommunityIcon,
+  LiveStudioIcon,
+  MerchIcon,
+  MusicIcon,
+  TourIcon,
+  VideosIcon,
+  type IconProps,
+} from '../../ui/icons';
+import type { TabParamList } from '../routes';
+import { CommunityNavigator } from '../stacks/CommunityNavigator';
+import { MusicNavigator } from '../stacks/MusicNavigator';
+import { TourNavigator } from '../stacks/TourNavigator';
+
+export type TabKey = keyof TabParamList;
+
+export interface TabConfigEntry {
+  key: TabKey;
+  label: string;
+  icon: ComponentType<IconProps>;
+  requiresAuth: boolean;
+  component: ComponentType;
+  /** The entry of the content table's tab labels that a tenant may rename. */
+  navKey: keyof AppContent['nav'];
+}
+
+export const TAB_CONFIG: readonly TabConfigEntry[] = [
+  {
+    key: 'Videos',
+    label: strings.tabs.videos,
+    icon: VideosIcon,
+    requiresAuth: false,
+    component: Videos,
+    navKey: 'videos',
+  },
+  {
+    key: 'Music',
+    label: strings.tabs.music,
+    icon: MusicIcon,
+    requiresAuth: true,
+    component: MusicNavigator,
+    navKey: 'music',
+  },
+  { key: 'Merch', label: strings.tabs.merch, icon: MerchIcon, requiresAuth: false, component: Merch, navKey: 'merch' },
+  {
+    key: 'Tour',
+    label: strings.tabs.tour,
+    icon: TourIcon,
+    requiresAuth: false,
+    component: TourNavigator,
+    navKey: 'tour',
+  },
+  {
+    key: 'LiveStudio',
+    label: strings.tabs.liveStudio,
+    icon: LiveStudioIcon,
+    requiresAuth: true,
+    component: LiveStudio,
+    navKey: 'liveStudio',
+  },
+  {
+    key: 'Community',
+    label: strings.tabs.community,
+    icon: CommunityIcon,
+    requiresAuth: true,
+    component: CommunityNavigator,
+    navKey: 'community',
+  },
+];
+
+export function tabEntryFor(key: string): TabConfigEntry | undefined {
+  return TAB_CONFIG.find(entry => entry.key === key);
+}
+
+/** The tabs to show: on iOS the Community tab only when community access is known to be given. */
+export function visibleTabs(hideCommunityWithoutAccess: boolean, communityTabVisible: boolean | null) {
+  return TAB_CONFIG.filter(
+    entry => entry.key !== 'Community' || !hideCommunityWithoutAccess || communityTabVisible === true,
+  );
+}
+
+/** The tenant's label for a tab, else its default. */
+export function tabLabel(entry: TabConfigEntry, content: AppContent): string {
+  const tenant = content.nav?.[entry.navKey];
+  return typeof tenant === 'string' && tenant.trim() !== '' ? tenant : entry.label;
+}
