@@ -21,6 +21,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../state/store';
 import { ThemeProvider } from '../theme';
 import { AppToast } from '../ui/AppToast';
+import { ThemedStatusBar } from '../ui/ThemedStatusBar';
 import { NetworkBootstrap } from './NetworkBootstrap';
 import { PushBootstrap } from './PushBootstrap';
 import { wireSignOutSteps } from './signOutWiring';
@@ -50,6 +51,7 @@ export default function App() {
                         <AffiliateReferralBootstrap />
                         <ThemeProvider>
                           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                            <ThemedStatusBar />
                             <BottomSheetModalProvider>
                               <AgeVerificationProvider>
                                 <FanProfileSetupProvider>

@@ -29,7 +29,7 @@ function Harness({ gateWanted }: { gateWanted: boolean }) {
   );
 }
 
-const rootRoutes = () => navigationRef.getRootState().routes.map(route => route.name);
+const rootRoutes = () => navigationRef.getRootState()?.routes.map(route => route.name);
 
 async function advance(ms: number) {
   await act(async () => {

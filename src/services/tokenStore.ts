@@ -1,13 +1,8 @@
-import * as SecureStore from 'expo-secure-store';
-
 import { messageOf } from './connectivity';
+import { secureStorage } from './secureStorage';
 import { decodeJwtPayload, isExpired, type SessionClaims } from './tokenClaims';
 
 export const TOKEN_KEY = 'zuno.identity.accessToken';
-
-// Readable once the device has been unlocked after boot, also while it is locked again,
-// so background work (downloads, audio) can still authenticate.
-const STORE_OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
 
 type SessionListener = (token: string | null) => void;
 
@@ -35,7 +30,7 @@ function notify(value: string | null): void {
 
 async function deleteStoredToken(): Promise<boolean> {
   try {
-    await SecureStore.deleteItemAsync(TOKEN_KEY, STORE_OPTIONS);
+    await secureStorage.deleteItem(TOKEN_KEY);
     return true;
   } catch (error) {
     console.warn('[identity] failed to delete session', messageOf(error));
@@ -71,7 +66,7 @@ export async function hydrateSession(): Promise<string | null> {
   }
   let stored: string | null;
   try {
-    stored = await SecureStore.getItemAsync(TOKEN_KEY, STORE_OPTIONS);
+    stored = await secureStorage.getItem(TOKEN_KEY);
   } catch (error) {
     console.warn('[identity] failed to read session', messageOf(error));
     return generation === startedAt ? null : token;
@@ -85,7 +80,7 @@ export async function hydrateSession(): Promise<string | null> {
   token = stored;
   try {
     // Writing it back moves a token saved under an older accessibility setting to the current one.
-    await SecureStore.setItemAsync(TOKEN_KEY, stored, STORE_OPTIONS);
+    await secureStorage.setItem(TOKEN_KEY, stored);
   } catch (error) {
     console.warn('[identity] keychain migration skipped', messageOf(error));
   }
@@ -114,7 +109,7 @@ export async function setSession(next: string): Promise<void> {
   staleTokenStored = false;
   notify(next);
   try {
-    await SecureStore.setItemAsync(TOKEN_KEY, next, STORE_OPTIONS);
+    await secureStorage.setItem(TOKEN_KEY, next);
   } catch (error) {
     console.warn('[identity] failed to persist session', messageOf(error));
   }

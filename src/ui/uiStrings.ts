@@ -7,4 +7,7 @@ export const uiStrings = {
   confirmDialog: {
     cancel: 'Cancel',
   },
+  sheetBackBar: {
+    back: 'Back',
+  },
 } as const;

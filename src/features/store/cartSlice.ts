@@ -1,4 +1,4 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { createTransform } from 'redux-persist';
 
 import type { LoadStatus } from '../../state/types';
@@ -36,13 +36,36 @@ export const initialCartState: CartState = {
   lastRequestId: {},
 };
 
+/** A quantity as a count of items: anything not a finite number of at least 0 counts as none. */
+export function wholeQuantity(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** The cart as the storefront last reported it. */
+export interface CartSnapshot {
+  cartId: string | null;
+  checkoutUrl: string | null;
+  totalQuantity: number;
+  lines: CartLine[];
+}
+
 const cartSlice = createSlice({
   name: 'cart',
   initialState: initialCartState,
-  reducers: {},
+  reducers: {
+    cartReceived: (state, action: PayloadAction<CartSnapshot>) => {
+      state.cartId = action.payload.cartId;
+      state.checkoutUrl = action.payload.checkoutUrl;
+      state.totalQuantity = wholeQuantity(action.payload.totalQuantity);
+      state.lines = action.payload.lines;
+    },
+  },
 });
 
+export const { cartReceived } = cartSlice.actions;
 export const cartReducer = cartSlice.reducer;
+
+export const selectCartTotalQuantity = (state: { cart: CartState }) => state.cart.totalQuantity;
 
 type StoredCart = Pick<CartState, 'cartId' | 'checkoutUrl' | 'totalQuantity' | 'lines'>;
 
@@ -53,12 +76,11 @@ function isLine(value: unknown): value is CartLine {
 /** Keeps only what the cart needs to come back; drops anything malformed. */
 export function restoreCart(stored: unknown): CartState {
   const s = stored && typeof stored === 'object' ? (stored as Partial<Record<keyof StoredCart, unknown>>) : {};
-  const quantity = typeof s.totalQuantity === 'number' && Number.isFinite(s.totalQuantity) ? s.totalQuantity : 0;
   return {
     ...initialCartState,
     cartId: typeof s.cartId === 'string' ? s.cartId : null,
     checkoutUrl: typeof s.checkoutUrl === 'string' ? s.checkoutUrl : null,
-    totalQuantity: quantity,
+    totalQuantity: wholeQuantity(s.totalQuantity),
     lines: Array.isArray(s.lines) ? s.lines.filter(isLine) : [],
   };
 }

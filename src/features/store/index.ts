@@ -1,9 +1,21 @@
-export { cartReducer, cartPersistTransform, initialCartState, type CartState, type CartLine } from './cartSlice';
+export {
+  cartReducer,
+  cartPersistTransform,
+  cartReceived,
+  selectCartTotalQuantity,
+  initialCartState,
+  type CartState,
+  type CartLine,
+} from './cartSlice';
 export { merchReducer, initialMerchState, type MerchState } from './merchSlice';
 export {
   nativeStoreReducer,
   initialNativeStoreState,
   selectStoreCartCount,
+  storeCartItemsReplaced,
   type NativeStoreState,
   type StoreCartItem,
 } from './nativeStoreSlice';
+export { CartScreen } from './CartScreen';
+export { StoreCheckoutScreen } from './StoreCheckoutScreen';
+export { Merch } from './Merch';

@@ -1,0 +1,223 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal, Platform } from 'react-native';
+
+import { renderWithProviders } from '../test/render';
+import { DatePickerField, type DatePickerFieldProps } from './DatePickerField';
+import { IOS_MODAL_SHOW_TIMEOUT_MS } from './datePicker';
+
+jest.mock('@react-native-community/datetimepicker', () => {
+  const actual = jest.requireActual('@react-native-community/datetimepicker');
+  return {
+    __esModule: true,
+    ...actual,
+    default: actual.default,
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+  };
+});
+
+const NOW = new Date(2026, 2, 15, 9, 0);
+const MIN = new Date(1920, 0, 1);
+
+function renderField(props: Partial<DatePickerFieldProps> = {}) {
+  const onChange = jest.fn();
+  const onRequestOpen = jest.fn();
+  renderWithProviders(
+    <DatePickerField
+      value={null}
+      label="Select your date of birth"
+      onChange={onChange}
+      minimumDate={MIN}
+      onRequestOpen={onRequestOpen}
+      {...props}
+    />,
+  );
+  return { onChange, onRequestOpen };
+}
+
+function wheels() {
+  return screen.getByTestId('date-picker-wheels');
+}
+
+function turnWheels(date: Date) {
+  fireEvent(wheels(), 'change', { nativeEvent: { timestamp: date.getTime() } });
+}
+
+function wheelDate(): number {
+  return wheels().props.date;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.mocked(DateTimePickerAndroid.open).mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('on iOS', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+  });
+
+  function reportSheetShown() {
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onShow();
+    });
+  }
+
+  test('a field without a value starts 25 years back, and Done without turning confirms that date', () => {
+    const { onChange } = renderField();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    reportSheetShown();
+    expect(wheelDate()).toBe(new Date(2001, 2, 15, 9, 0).getTime());
+    fireEvent.press(screen.getByText('Done'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(2001, 2, 15, 9, 0).getTime());
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+  });
+
+  test('Cancel after turning the wheels leaves the value alone', () => {
+    const value = new Date(1990, 4, 6);
+    const { onChange } = renderField({ value, label: 'May 6, 1990' });
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    reportSheetShown();
+    expect(wheelDate()).toBe(value.getTime());
+    turnWheels(new Date(1985, 1, 2));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+  });
+
+  test('the scrim and the back request close without a change; the wheels confirm what they show', () => {
+    const { onChange } = renderField();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    reportSheetShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Close date picker' }));
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    reportSheetShown();
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    turnWheels(new Date(1999, 11, 24));
+    fireEvent.press(screen.getByText('Done'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(1999, 11, 24).getTime());
+  });
+
+  test('a sheet not shown within 700 ms falls back to an inline picker that still confirms', () => {
+    const { onChange } = renderField();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    act(() => {
+      jest.advanceTimersByTime(IOS_MODAL_SHOW_TIMEOUT_MS - 1);
+    });
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    turnWheels(new Date(2000, 0, 1));
+    fireEvent.press(screen.getByText('Done'));
+    expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(2000, 0, 1).getTime());
+
+    // The fallback stays for the life of the field.
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getByTestId('date-picker-wheels')).toBeTruthy();
+  });
+
+  test('a sheet reported shown in time, or closed before the timer, keeps the sheet', () => {
+    renderField();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    reportSheetShown();
+    act(() => {
+      jest.advanceTimersByTime(IOS_MODAL_SHOW_TIMEOUT_MS * 2);
+    });
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => {
+      jest.advanceTimersByTime(IOS_MODAL_SHOW_TIMEOUT_MS * 2);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+  });
+
+  test('the external presentation only asks the caller to open', () => {
+    const { onRequestOpen } = renderField({ iosPresentation: 'external' });
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(onRequestOpen).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+  });
+
+  test('the wheels never go past today', () => {
+    renderField();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(wheels().props.maximumDate).toBeLessThanOrEqual(NOW.getTime());
+    expect(wheels().props.minimumDate).toBe(MIN.getTime());
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  function lastDialog() {
+    const calls = jest.mocked(DateTimePickerAndroid.open).mock.calls;
+    return calls[calls.length - 1][0];
+  }
+
+  test('the system dialog starts at the value within the limits; confirming calls onChange once', () => {
+    const value = new Date(1990, 4, 6);
+    const { onChange } = renderField({ value });
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    const dialog = lastDialog();
+    expect(dialog.value.getTime()).toBe(value.getTime());
+    expect(dialog.minimumDate).toBe(MIN);
+    expect(dialog.maximumDate!.getTime()).toBeLessThanOrEqual(NOW.getTime());
+    const picked = new Date(1991, 0, 2);
+    act(() => dialog.onValueChange!({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(picked);
+  });
+
+  test('dismissing the dialog changes nothing', () => {
+    const { onChange } = renderField();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    act(() => lastDialog().onDismiss!());
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('the external presentation still opens the system dialog', () => {
+    const { onRequestOpen } = renderField({ iosPresentation: 'external' });
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
+    expect(onRequestOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(['ios', 'android'] as const)('a disabled field on %s', os => {
+  test('ignores taps and is drawn at half opacity', () => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { onRequestOpen } = renderField({ disabled: true, iosPresentation: 'external' });
+    const row = screen.getByRole('button', { name: 'Date of Birth' });
+    fireEvent.press(row);
+    expect(onRequestOpen).not.toHaveBeenCalled();
+    expect(DateTimePickerAndroid.open).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+    expect(row).toHaveStyle({ opacity: 0.5 });
+    expect(row).toBeDisabled();
+  });
+});
+
+test('an error is shown under the field', () => {
+  renderField({ error: 'Date of birth is required' });
+  expect(screen.getByText('Date of birth is required')).toBeTruthy();
+});

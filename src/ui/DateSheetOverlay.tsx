@@ -1,0 +1,80 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme';
+import { datePickerTexts, latestSelectableDate, pickerStartDate, SHEET_SLIDE_MS } from './datePicker';
+import { createDatePickerStyles, DateSheetToolbar } from './DatePickerField';
+
+export interface DateSheetOverlayProps {
+  visible: boolean;
+  value: Date | null | undefined;
+  minimumDate?: Date;
+  onDone: (date: Date) => void;
+  onCancel: () => void;
+}
+
+/**
+ * A date sheet drawn inside the caller's screen rather than in a native modal. It never hides
+ * itself: the caller turns `visible` off from `onDone` and `onCancel`.
+ */
+export function DateSheetOverlay({ visible, value, minimumDate, onDone, onCancel }: DateSheetOverlayProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => createDatePickerStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [pending, setPending] = useState<Date>(() => pickerStartDate(value));
+  const [mounted, setMounted] = useState(visible);
+  const offset = useRef(new Animated.Value(visible ? 0 : height)).current;
+  // Read when `visible` turns on, so a reopened sheet starts at the caller's current value.
+  const valueRef = useRef(value);
+  valueRef.current = value;
+
+  useEffect(() => {
+    if (visible) {
+      setPending(pickerStartDate(valueRef.current));
+      setMounted(true);
+      const slideIn = Animated.timing(offset, { toValue: 0, duration: SHEET_SLIDE_MS, useNativeDriver: true });
+      slideIn.start();
+      return () => slideIn.stop();
+    }
+    const slideOut = Animated.timing(offset, { toValue: height, duration: SHEET_SLIDE_MS, useNativeDriver: true });
+    slideOut.start(({ finished }) => {
+      if (finished) setMounted(false);
+    });
+    return () => slideOut.stop();
+  }, [visible, offset, height]);
+
+  if (!mounted) return null;
+
+  return (
+    <View style={styles.overlayLayer}>
+      <Pressable
+        style={styles.scrim}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={datePickerTexts.closeOverlay}
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          styles.overlaySheet,
+          { paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] },
+        ]}
+      >
+        <DateSheetToolbar styles={styles} onCancel={onCancel} onDone={() => onDone(pending)} />
+        <DateTimePicker
+          testID="date-sheet-wheels"
+          value={pending}
+          mode="date"
+          display="spinner"
+          themeVariant={theme.mode}
+          minimumDate={minimumDate}
+          maximumDate={latestSelectableDate()}
+          onValueChange={(_event, date) => setPending(date)}
+        />
+      </Animated.View>
+    </View>
+  );
+}
