@@ -49,3 +49,4 @@ export type {
   AnalyticsProperties,
   AnalyticsSession,
 } from './analyticsTypes';
+export { registerMusicTracker, closeMusicTracking, pauseMusicTracking } from './musicTracker';
