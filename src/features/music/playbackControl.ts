@@ -1,0 +1,30 @@
+import TrackPlayer from 'react-native-track-player';
+
+import { closeMusicTracking, pauseMusicTracking } from '../analytics';
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Ends the listening record, then empties the native player's queue. */
+export async function stopAndClearPlayback(): Promise<void> {
+  await closeMusicTracking();
+  try {
+    await TrackPlayer.reset();
+  } catch (error) {
+    console.warn('[audio] reset failed (continuing):', reason(error));
+  }
+}
+
+/** Stops the native player so a live stream can take the audio session. */
+export async function releaseAudioSession(): Promise<void> {
+  pauseMusicTracking();
+  try {
+    await TrackPlayer.stop();
+  } catch (error) {
+    console.warn('[audio] stop failed (continuing):', reason(error));
+  }
+}
+
+/** Puts autoplay back to its start; there is no autoplay state to clear yet. */
+export function resetAutoplay(): void {}
