@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { store } from '../state/store';
 import { rootComponentProvider } from './registerRoot';
@@ -28,9 +28,7 @@ test('asking for the root component again shows the splash again, and it opens a
   // A warm relaunch: the store lives on, the platform asks for the root component again.
   const Again = rootComponentProvider();
   expect(store.getState().app.isBootstrapped).toBe(false);
-  await act(async () => {
-    render(<Again />);
-  });
-  expect(screen.getByTestId('splash')).toBeTruthy();
+  render(<Again />);
+  await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
   await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
 });

@@ -8,7 +8,7 @@ import { useAgeVerification } from '../features/identity/AgeVerificationProvider
 import { selectAuthLoaded, selectIsSignedIn } from '../features/identity/authSlice';
 import { selectIsBootstrapped } from '../state/appSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { handleUrl } from './incomingLinks';
+import { handleTappedPortalUrl, handleUrl } from './incomingLinks';
 import { setPortalUrlHandler } from './links';
 import { navigationRef } from './navigationRef';
 import { setCommunityPushNavReady, setMessagePushAvailable, usePushNotificationOpen } from './push/pushRouting';
@@ -78,7 +78,7 @@ export function useRootNavigatorState(): {
     if (notReady) return;
     let active = true;
     const context = { dispatch, isSignedIn: () => signedInRef.current };
-    setPortalUrlHandler(url => handleUrl(url, context));
+    setPortalUrlHandler(url => handleTappedPortalUrl(url, context));
     Linking.getInitialURL()
       .then(url => {
         if (active && url) handleUrl(url, context);

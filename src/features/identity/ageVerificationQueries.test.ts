@@ -3,7 +3,12 @@ import { AGE_VERIFICATION_WRITE_BLOCKED, ageVerificationQueries } from './ageVer
 
 jest.mock('../../services/config', () => {
   const actual = jest.requireActual('../../services/config');
-  const settings = { ...actual.readAppSettings({}), SUPABASE_URL: 'https://backend.test', SUPABASE_ANON_KEY: 'anon', TENANT_ID: 'tenant-1' };
+  const settings = {
+    ...actual.readAppSettings({}),
+    SUPABASE_URL: 'https://backend.test',
+    SUPABASE_ANON_KEY: 'anon',
+    TENANT_ID: 'tenant-1',
+  };
   return { ...actual, settings, TENANT_ID: 'tenant-1' };
 });
 
@@ -52,15 +57,26 @@ describe('fetchAgeVerificationRow', () => {
 
   test.each<[string, { status: number; body: unknown }, unknown]>([
     ['no row', { status: 200, body: null }, { data: null, error: null }],
-    ['empty values', { status: 200, body: { dob: '', age_verified_at: null } }, { data: { dob: null, age_verified_at: null }, error: null }],
-    ['a backend error', { status: 400, body: { message: 'bad filter', code: '42703' } }, { data: null, error: 'bad filter' }],
+    [
+      'empty values',
+      { status: 200, body: { dob: '', age_verified_at: null } },
+      { data: { dob: null, age_verified_at: null }, error: null },
+    ],
+    [
+      'a backend error',
+      { status: 400, body: { message: 'bad filter', code: '42703' } },
+      { data: null, error: 'bad filter' },
+    ],
   ])('%s', async (_label, reply, expected) => {
     answer = reply;
     expect(await ageVerificationQueries.fetchAgeVerificationRow('auth-1')).toEqual(expected);
   });
 
   test('an empty id asks nothing', async () => {
-    expect(await ageVerificationQueries.fetchAgeVerificationRow('')).toEqual({ data: null, error: 'Missing auth user id' });
+    expect(await ageVerificationQueries.fetchAgeVerificationRow('')).toEqual({
+      data: null,
+      error: 'Missing auth user id',
+    });
     expect(sent).toHaveLength(0);
   });
 });
@@ -88,7 +104,10 @@ describe('saveDateOfBirth', () => {
   });
 
   test('an empty id writes nothing', async () => {
-    expect(await ageVerificationQueries.saveDateOfBirth('', '2001-07-09')).toEqual({ data: null, error: 'Missing auth user id' });
+    expect(await ageVerificationQueries.saveDateOfBirth('', '2001-07-09')).toEqual({
+      data: null,
+      error: 'Missing auth user id',
+    });
     expect(sent).toHaveLength(0);
   });
 });

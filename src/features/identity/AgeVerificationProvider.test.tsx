@@ -1,0 +1,315 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { reportReachable, reportUnreachable } from '../../services/connectivity';
+import { createAppStore } from '../../state/store';
+import { renderWithProviders } from '../../test/render';
+import { invalidateSubscriptionState } from '../video/subscriptionQueries';
+import { sessionCleared } from './authActions';
+import { AgeVerificationProvider, useAgeVerification, type AgeVerificationState } from './AgeVerificationProvider';
+import { sessionEstablished } from './authSlice';
+import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
+import { seedUser, type UserRow } from './usersSlice';
+
+jest.mock('../../services/config', () => {
+  const actual = jest.requireActual('../../services/config');
+  const settings = {
+    ...actual.readAppSettings({}),
+    SUPABASE_URL: 'https://backend.test',
+    SUPABASE_ANON_KEY: 'anon',
+    TENANT_ID: 'tenant-1',
+  };
+  return { ...actual, settings, TENANT_ID: 'tenant-1' };
+});
+
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK: 0,
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+
+type AgeColumns = { dob: string | null; age_verified_at: string | null };
+
+/** The backend as the gate sees it: users rows by auth id, staff by app user id. */
+let rows: Record<string, AgeColumns & { id: string }>;
+let staff: Set<string>;
+let readFails: boolean;
+let patches: { authUserId: string; body: Record<string, unknown> }[];
+/** A read of this user's row waits until the test lets it go. */
+let heldRead: { userId: string; release: Promise<void> } | null;
+
+function json(status: number, body: unknown) {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+function yearsAgo(years: number): string {
+  const d = new Date();
+  return `${d.getUTCFullYear() - years}-01-01`;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  reportReachable();
+  invalidateSubscriptionState();
+  clearPendingSignupDob();
+  rows = {};
+  staff = new Set();
+  readFails = false;
+  patches = [];
+  heldRead = null;
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const userId = (url.searchParams.get('user_id') ?? '').replace(/^eq\./, '');
+    if (url.pathname === '/rest/v1/tenant_users') return json(200, staff.has(userId) ? [{ role_id: 'r1' }] : []);
+    if (url.pathname !== '/rest/v1/users') return json(404, { message: 'unexpected' });
+    const row = rows[userId];
+    if (method === 'PATCH') {
+      const body = JSON.parse(String(init?.body));
+      patches.push({ authUserId: userId, body });
+      if (!row) return json(200, []);
+      Object.assign(row, { dob: body.dob, age_verified_at: body.age_verified_at });
+      return json(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
+    }
+    if (readFails) throw new TypeError('Network request failed');
+    if (heldRead?.userId === userId) await heldRead.release;
+    const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
+    if (!row) return json(200, []);
+    if (select === '*') return json(200, [{ ...row, user_id: userId }]);
+    return json(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
+  }) as typeof fetch;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  reportReachable();
+  jest.restoreAllMocks();
+});
+
+let gate: AgeVerificationState;
+
+function Probe() {
+  gate = useAgeVerification();
+  const { status, resolved, error } = gate;
+  return (
+    <Text testID="probe">{`${status.kind}${status.kind === 'blocked' ? ` ${status.age}` : ''}|${resolved}|${error ?? ''}`}</Text>
+  );
+}
+
+async function renderGate() {
+  const { store, persistor } = createAppStore();
+  renderWithProviders(
+    <AgeVerificationProvider>
+      <Probe />
+    </AgeVerificationProvider>,
+    { store },
+  );
+  // A seed made before the restore finishes would be replaced by it.
+  await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+  return store;
+}
+
+function signIn(store: Awaited<ReturnType<typeof renderGate>>, sub = 'auth-1') {
+  act(() => {
+    store.dispatch(sessionEstablished({ sub }));
+  });
+}
+
+function userRow(authUserId: string, columns: Partial<AgeColumns>): UserRow {
+  return { id: `app-${authUserId}`, user_id: authUserId, dob: null, age_verified_at: null, ...columns };
+}
+
+async function expectGate(text: string) {
+  const prefix = new RegExp(`^${text.replace(/[|.*+?^${}()[\]\\]/g, '\\$&')}`);
+  await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(prefix));
+}
+
+test('signed out: clear and resolved; outside a provider: the same', async () => {
+  await renderGate();
+  await expectGate('clear|true|');
+  screen.unmount();
+  renderWithProviders(<Probe />);
+  await expectGate('clear|true|');
+  await expect(gate.submit('1990-01-01')).resolves.toBeUndefined();
+  expect(patches).toHaveLength(0);
+});
+
+describe('status of a signed-in user', () => {
+  test.each<[string, (AgeColumns & { id: string }) | undefined, boolean, string]>([
+    ['no users row yet', undefined, false, 'clear|true|'],
+    ['a birth date never confirmed', { id: 'app-1', dob: '1990-01-01', age_verified_at: null }, false, 'ask|true|'],
+    ['no birth date', { id: 'app-1', dob: null, age_verified_at: '2026-01-01T00:00:00Z' }, false, 'ask|true|'],
+    [
+      'a confirmed adult',
+      { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' },
+      false,
+      'clear|true|',
+    ],
+    [
+      'a confirmed child',
+      { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' },
+      false,
+      'blocked 12|true|',
+    ],
+    ['tenant staff without a birth date', { id: 'app-1', dob: null, age_verified_at: null }, true, 'clear|true|'],
+  ])('%s', async (_label, row, isStaff, expected) => {
+    if (row) rows['auth-1'] = row;
+    if (isStaff) staff.add('auth-1');
+    const store = await renderGate();
+    signIn(store);
+    await expectGate(expected);
+  });
+});
+
+describe('when the users row cannot be read', () => {
+  test('the gate stays closed and unresolved, and is read again on reconnect', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
+    readFails = true;
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('ask|false|');
+    expect(console.warn).toHaveBeenCalledWith('[age-gate] could not read users row:', expect.any(String));
+
+    readFails = false;
+    act(() => {
+      reportUnreachable();
+      reportReachable();
+    });
+    await expectGate('clear|true|');
+  });
+
+  test('the row kept on the device decides meanwhile', async () => {
+    readFails = true;
+    const store = await renderGate();
+    act(() => {
+      store.dispatch(seedUser(userRow('auth-1', { dob: yearsAgo(10), age_verified_at: '2026-01-01T00:00:00Z' })));
+    });
+    signIn(store);
+    await expectGate('blocked 10|true|');
+  });
+
+  test('a save while the row was never read does not overwrite a confirmed date', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
+    readFails = true;
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('ask|false|');
+    await act(() => gate.submit('1990-01-01'));
+    await expectGate('ask|false|We could not save that. Please try again.');
+
+    readFails = false;
+    reportReachable();
+    await act(() => gate.submit('1990-01-01'));
+    await expectGate('blocked 12|true|');
+    expect(patches).toHaveLength(0);
+  });
+});
+
+describe('a birth date given at sign-up', () => {
+  test('is written to a row without one at the first refresh, so the gate never asks', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: null, age_verified_at: null };
+    setPendingSignupDob('1995-05-05');
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('clear|true|');
+    expect(patches).toEqual([{ authUserId: 'auth-1', body: expect.objectContaining({ dob: '1995-05-05' }) }]);
+    expect(peekPendingSignupDob()).toBeNull();
+    expect(store.getState().users.row?.dob).toBe('1995-05-05');
+  });
+
+  test('waits while there is no users row, and is written once the row loads', async () => {
+    setPendingSignupDob('1995-05-05');
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('clear|true|');
+    expect(peekPendingSignupDob()).toBe('1995-05-05');
+
+    rows['auth-1'] = { id: 'app-auth-1', dob: null, age_verified_at: null };
+    act(() => {
+      store.dispatch(seedUser(userRow('auth-1', {})));
+    });
+    await waitFor(() => expect(patches).toHaveLength(1));
+    await expectGate('clear|true|');
+  });
+
+  test('is only dropped when the row already has a birth date', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
+    setPendingSignupDob('1995-05-05');
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('clear|true|');
+    expect(patches).toHaveLength(0);
+    expect(peekPendingSignupDob()).toBeNull();
+  });
+});
+
+describe('submit', () => {
+  test('an under-age date is saved and blocks', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: null, age_verified_at: null };
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('ask|true|');
+    await act(() => gate.submit(yearsAgo(12)));
+    await expectGate('blocked 12|true|');
+    expect(gate.submitting).toBe(false);
+  });
+
+  test('a save that updates no row fails and keeps the prompt', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: null, age_verified_at: null };
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('ask|true|');
+    delete rows['auth-1'];
+    await act(() => gate.submit('1990-01-01'));
+    await expectGate('ask|true|We could not save that. Please try again.');
+    expect(gate.submitting).toBe(false);
+  });
+});
+
+test('a birth date saved elsewhere opens the gate without a new read', async () => {
+  rows['auth-1'] = { id: 'app-1', dob: null, age_verified_at: null };
+  const store = await renderGate();
+  signIn(store);
+  await expectGate('ask|true|');
+  readFails = true;
+  act(() => {
+    store.dispatch(seedUser(userRow('auth-1', { dob: '1990-01-01', age_verified_at: '2026-03-01T00:00:00Z' })));
+  });
+  await expectGate('clear|');
+});
+
+test('signing out clears the gate; the next person starts from their own row', async () => {
+  rows['auth-1'] = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
+  rows['auth-2'] = { id: 'app-2', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
+  const store = await renderGate();
+  signIn(store);
+  await expectGate('blocked 12|true|');
+  act(() => {
+    store.dispatch(sessionCleared());
+  });
+  await expectGate('clear|true|');
+  signIn(store, 'auth-2');
+  await expectGate('clear|true|');
+});
+
+test('a late answer for the previous person is dropped', async () => {
+  rows['auth-1'] = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
+  rows['auth-2'] = { id: 'app-2', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
+  let release = () => {};
+  heldRead = { userId: 'auth-1', release: new Promise<void>(resolve => (release = resolve)) };
+  const store = await renderGate();
+  signIn(store);
+  act(() => {
+    store.dispatch(sessionCleared());
+  });
+  signIn(store, 'auth-2');
+  await expectGate('clear|true|');
+  await act(async () => {
+    release();
+    // Room for the held answer to arrive and be handled.
+    await new Promise(resolve => setTimeout(resolve, 50));
+  });
+  expect(screen.getByTestId('probe')).toHaveTextContent('clear|true|');
+});
