@@ -228,3 +228,19 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(() => Promise.resolve()),
   addOrientationChangeListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+jest.mock('expo-apple-authentication', () => ({
+  __esModule: true,
+  isAvailableAsync: jest.fn(() => Promise.resolve(false)),
+  signInAsync: jest.fn(() => Promise.reject(new Error('Sign in with Apple is not set up in tests'))),
+  AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+  AppleAuthenticationButton: 'AppleAuthenticationButton',
+  AppleAuthenticationButtonType: { SIGN_IN: 0, CONTINUE: 1 },
+  AppleAuthenticationButtonStyle: { WHITE: 0, WHITE_OUTLINE: 1, BLACK: 2 },
+}));
+
+// Tests run as iOS, where the library's Android dialog is only a warning stub.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const actual = jest.requireActual('@react-native-community/datetimepicker');
+  return { __esModule: true, ...actual, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
+});

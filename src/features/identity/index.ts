@@ -96,3 +96,31 @@ export {
   affiliateHttp,
   AFFILIATE_API_BASE_URL,
 } from './affiliateClient';
+export {
+  AgeVerificationProvider,
+  useAgeVerification,
+  type AgeVerificationState,
+  type AgeVerificationStatus,
+  type AgeVerificationKind,
+} from './AgeVerificationProvider';
+export { AgeVerification } from './AgeVerification';
+export {
+  MIN_BIRTH_YEAR,
+  MINIMUM_AGE_YEARS,
+  MIN_BIRTH_DATE,
+  DOB_REQUIRED_MESSAGE,
+  UNDER_AGE_SIGNUP_MESSAGE,
+  birthDatePartsToIso,
+  dateToBirthDateIso,
+  birthDateIsoToDate,
+  calculateAge,
+  birthDateError,
+  formatBirthDateLabel,
+} from './birthDates';
+export { resolveAgeVerificationStatus } from './ageVerificationStatus';
+export { ageVerificationQueries, type AgeVerificationRow } from './ageVerificationQueries';
+export { useAuthFlow, provideEmailLinkChannels, type AuthTab, type AuthFlowState } from './useAuthFlow';
+export { useRequestPasswordReset, useResetPassword, type ResetPasswordOutcome } from './usePasswordReset';
+export { useDismissOnAuth } from './useDismissOnAuth';
+export { configureGoogleSignIn, signInWithGoogle, signOutGoogle } from './googleSignIn';
+export { isAppleSignInAvailable, signInWithApple } from './appleSignIn';
