@@ -30,7 +30,8 @@ const nullOrUserGrants: Validator = value =>
 const cartItemList: Validator = value =>
   Array.isArray(value) && value.every(item => isPlainObject(item) && typeof item.quantity === 'number');
 
-const isPreferences: Validator = value => isPlainObject(value) && typeof value.themeMode === 'string';
+const isPreferences: Validator = value =>
+  isPlainObject(value) && (value.themeMode === null || typeof value.themeMode === 'string');
 
 /**
  * Reads one entry; a stored value that cannot be parsed restores nothing (the slice

@@ -167,3 +167,13 @@ test('the root entry is written with version 1 and only its three slices', async
   expect(Object.keys(stored).sort()).toEqual(['_persist', 'cart', 'preferences', 'users']);
   expect(JSON.parse(stored._persist).version).toBe(1);
 });
+
+test('a root entry saved before any theme choice restores quietly', async () => {
+  await AsyncStorage.setItem(
+    'persist:root',
+    encodeEntry({ preferences: { themeMode: null }, _persist: { version: 1, rehydrated: true } }),
+  );
+  const { store } = await startStore();
+  expect(store.getState().preferences).toEqual({ themeMode: null });
+  expect(warnSpy).not.toHaveBeenCalledWith(expect.stringContaining('preferences'));
+});

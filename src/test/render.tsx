@@ -24,6 +24,8 @@ export function AppTestProviders({ children, store }: { children: ReactNode; sto
 
 export function renderWithProviders(ui: ReactElement, options: TestRenderOptions = {}) {
   const { store = createAppStore().store, ...rest } = options;
-  const wrapper = ({ children }: { children: ReactNode }) => <AppTestProviders store={store}>{children}</AppTestProviders>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppTestProviders store={store}>{children}</AppTestProviders>
+  );
   return { store, ...render(ui, { wrapper, ...rest }) };
 }

@@ -124,3 +124,14 @@ export { useRequestPasswordReset, useResetPassword, type ResetPasswordOutcome } 
 export { useDismissOnAuth } from './useDismissOnAuth';
 export { configureGoogleSignIn, signInWithGoogle, signOutGoogle } from './googleSignIn';
 export { isAppleSignInAvailable, signInWithApple } from './appleSignIn';
+export { SignInForm } from './components/SignInForm';
+export { CreateAccountForm } from './components/CreateAccountForm';
+export { VerifyCodeForm } from './components/VerifyCodeForm';
+export { ResetPasswordForm } from './components/ResetPasswordForm';
+export { ReferralCodeField } from './components/ReferralCodeField';
+export { AuthLegalLinks } from './components/AuthLegalLinks';
+export { AuthScrollView } from './components/AuthScrollView';
+export { CODE_LENGTH, sanitizeCode } from './authFormRules';
+export { SignInScreen } from './SignInScreen';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';
+export { ResetPasswordScreen } from './ResetPasswordScreen';

@@ -1,0 +1,94 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme, type Theme } from '../../../theme';
+import { ArrowIcon, ChevronLeftIcon } from '../../../ui/icons';
+
+/** The one line above a form's main button that shows a service failure. */
+export function FormErrorLine({ error }: { error: string | null | undefined }) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  if (!error) return null;
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite">
+      {error}
+    </Text>
+  );
+}
+
+/** The arrow after a main button's title. */
+export function CtaArrow() {
+  const theme = useTheme();
+  return <ArrowIcon size={18} color={theme.colors.primaryForeground} />;
+}
+
+/** A centred muted link under a form ("Resend code", "Go back"). */
+export function MutedLink({ title, onPress }: { title: string; onPress: () => void }) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.mutedLink}>
+      {({ pressed }) => <Text style={[styles.mutedLinkText, pressed && styles.pressed]}>{title}</Text>}
+    </Pressable>
+  );
+}
+
+/** The back row at the top of the password screens. */
+export function BackRow({ title, label, onPress }: { title: string; label: string; onPress: () => void }) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.backRow, pressed && styles.pressed]}
+    >
+      <ChevronLeftIcon size={20} color={theme.colors.foreground} />
+      <Text style={styles.backText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** Title and optional subtitle of a code or password step. */
+export function StepHeading({ title, subtitle }: { title: string; subtitle?: string | null }) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    error: {
+      color: theme.colors.destructiveStrong,
+      fontSize: theme.typography.helper.fontSize,
+      fontWeight: theme.typography.helper.fontWeight,
+    },
+    mutedLink: { alignSelf: 'center', paddingVertical: theme.spacing.xs },
+    mutedLinkText: {
+      color: theme.colors.mutedForeground,
+      fontSize: theme.typography.helper.fontSize,
+      fontWeight: '600',
+      textAlign: 'center',
+    },
+    pressed: { opacity: 0.7 },
+    backRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: theme.spacing.xs,
+      paddingVertical: theme.spacing.sm,
+    },
+    backText: { ...theme.typography.fieldLabel, color: theme.colors.foreground },
+    heading: { gap: theme.spacing.sm },
+    title: { fontSize: 22, fontWeight: '600', lineHeight: 28, color: theme.colors.foreground },
+    subtitle: { ...theme.typography.subtitle, color: theme.colors.foregroundSecondary },
+  });

@@ -1,0 +1,124 @@
+import { useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTouchedFields } from '../../../services/useTouchedFields';
+import { useContent, useTheme, type Theme } from '../../../theme';
+import { Button } from '../../../ui/Button';
+import { Divider } from '../../../ui/Divider';
+import { Input } from '../../../ui/Input';
+import { AppleButton, GoogleButton } from '../../../ui/ProviderButtons';
+import { hasNoErrors, signInFieldErrors, type SignInFields } from '../authFormRules';
+import { authStrings } from '../authStrings';
+import { AuthLegalLinks } from './AuthLegalLinks';
+import { CtaArrow, FormErrorLine } from './AuthFormParts';
+
+export interface SignInFormProps {
+  loading?: boolean;
+  googleLoading?: boolean;
+  appleLoading?: boolean;
+  error?: string | null;
+  onGoogle: () => void;
+  onApple: () => void;
+  onEdit: () => void;
+  onSubmit: (values: SignInFields) => void;
+  onForgotPassword: (email: string) => void;
+}
+
+const FORGOT_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function SignInForm({
+  loading = false,
+  googleLoading = false,
+  appleLoading = false,
+  error = null,
+  onGoogle,
+  onApple,
+  onEdit,
+  onSubmit,
+  onForgotPassword,
+}: SignInFormProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  const texts = useContent().auth.signin;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const touched = useTouchedFields<keyof SignInFields>();
+  const errors = signInFieldErrors({ email, password });
+
+  const edit = (setter: (text: string) => void) => (text: string) => {
+    setter(text);
+    onEdit();
+  };
+
+  const submit = () => {
+    touched.markAllTouched();
+    if (!hasNoErrors(errors)) return;
+    onSubmit({ email: email.trim(), password });
+  };
+
+  return (
+    <View style={styles.form}>
+      <View style={styles.providers}>
+        <GoogleButton label={texts.googleLabel} loading={googleLoading} disabled={loading} onPress={onGoogle} />
+        {Platform.OS === 'ios' ? (
+          <AppleButton label={texts.appleLabel} loading={appleLoading} disabled={loading} onPress={onApple} />
+        ) : null}
+      </View>
+      <Divider text={texts.dividerText} />
+      <Input
+        label={texts.emailLabel}
+        placeholder={texts.emailPlaceholder}
+        value={email}
+        onChangeText={edit(setEmail)}
+        onBlur={() => touched.markTouched('email')}
+        error={touched.errorFor('email', errors.email)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+      />
+      <View style={styles.passwordBlock}>
+        <Input
+          label={authStrings.fields.passwordLabel}
+          placeholder={authStrings.fields.passwordPlaceholder}
+          password
+          value={password}
+          onChangeText={edit(setPassword)}
+          onBlur={() => touched.markTouched('password')}
+          error={touched.errorFor('password', errors.password)}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={authStrings.signIn.forgotPasswordLabel}
+          hitSlop={FORGOT_HIT_SLOP}
+          onPress={() => onForgotPassword(email.trim())}
+          style={styles.forgot}
+        >
+          <Text style={styles.forgotText}>{authStrings.signIn.forgotPassword}</Text>
+        </Pressable>
+      </View>
+      <FormErrorLine error={error} />
+      <Button title={texts.ctaLabel} loading={loading} onPress={submit} trailingIcon={<CtaArrow />} />
+      <AuthLegalLinks />
+    </View>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    form: { gap: theme.spacing.lg },
+    providers: { gap: theme.spacing.sm },
+    passwordBlock: { gap: theme.spacing.sm },
+    forgot: { alignSelf: 'flex-end' },
+    forgotText: {
+      color: theme.colors.primary,
+      fontSize: theme.typography.helper.fontSize,
+      fontWeight: '600',
+    },
+  });
