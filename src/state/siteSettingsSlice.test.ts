@@ -5,16 +5,7 @@ import { reportReachable } from '../services/connectivity';
 import { appReducer, bootstrapApp } from './appSlice';
 import { loadSiteSettings, siteSettingsReducer } from './siteSettingsSlice';
 
-jest.mock('../services/config', () => {
-  const actual = jest.requireActual('../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../services/config', () => require('../test/configuredBackend').configuredBackendConfig());
 
 const CACHE_KEY = '@zuno/site-settings';
 const cachedRow = { tenant_id: 'tenant-1', hero_title: 'Cached Artist', logo_url: 'https://cdn.test/logo.png' };

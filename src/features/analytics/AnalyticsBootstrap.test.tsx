@@ -10,16 +10,7 @@ import { stopQueueTimer } from './analyticsQueue';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { resetAnalyticsForTests } from './testing/resetAnalytics';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 
 let backend: FakeBackend;

@@ -15,16 +15,7 @@ import {
 import type { AnalyticsEvent } from './analyticsTypes';
 import { fakeToken, installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 
 const QUEUE_KEY = 'analytics:queue';

@@ -10,16 +10,7 @@ import { flushAnalytics, track } from './analytics';
 import { PERSIST_DEBOUNCE_MS } from './analyticsConstants';
 import { installFakeBackend } from './testing/fakeBackend';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 

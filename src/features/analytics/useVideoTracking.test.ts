@@ -3,16 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 import { bindVideoTracking, useVideoTracking, type TrackedPlayer } from './useVideoTracking';
 import { videoTracker, type VideoTracker } from './videoTracker';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 
 type Listener = (payload: never) => void;

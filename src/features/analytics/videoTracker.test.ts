@@ -1,16 +1,7 @@
 import type { AnalyticsEventOptions } from './analyticsTypes';
 import { createVideoTracker, type VideoTracker } from './videoTracker';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 
 type Recorded = { name: string } & AnalyticsEventOptions;

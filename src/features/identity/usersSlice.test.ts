@@ -7,16 +7,7 @@ import { sessionEstablished } from './authSlice';
 import { makeJwt } from './testing/identityTestKit';
 import { ensurePortalEnrollment, loadUser, seedUser, selectAppUserId, selectUserRow } from './usersSlice';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    SUPABASE_URL: 'https://backend.test',
-    SUPABASE_ANON_KEY: 'anon',
-    TENANT_ID: 'tenant-1',
-  };
-  return { ...actual, settings, TENANT_ID: 'tenant-1' };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK: 0,
