@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { AppError } from './errors';
+import { configureNetworkProbe } from './networkProbe';
 
 /** How long after the last unreachable report requests keep failing fast while offline. */
 export const OFFLINE_RETRY_GRACE_MS = 15000;
@@ -169,6 +170,7 @@ let stopMonitor: (() => void) | null = null;
 /** Follows the platform's network-state events; a second start while running returns the same stop function. */
 export function startNetworkMonitor(): () => void {
   if (stopMonitor) return stopMonitor;
+  configureNetworkProbe();
   armReachabilityProbe();
   // NetInfo hands a new listener the current state as soon as it knows it, which is the first report.
   const unsubscribe = NetInfo.addEventListener(state => handleNetworkReport(state));

@@ -1,0 +1,2 @@
+/** On phones the platform itself reports reachability. */
+export function configureNetworkProbe(): void {}
