@@ -39,6 +39,8 @@ describe('Screen', () => {
     expect(hostWrapper('Body')).not.toHaveStyle({
       paddingHorizontal: defaultTheme.spacing.screenPadding,
     });
+    // Without margins the content still fills the frame, so a screen can centre it.
+    expect(hostWrapper('Body')).toHaveStyle({ flex: 1 });
   });
 });
 

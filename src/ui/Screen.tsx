@@ -17,7 +17,8 @@ export interface ScreenProps extends ViewProps {
 export function Screen({ children, safe = true, padded = true, style, ...viewProps }: ScreenProps) {
   const theme = useTheme();
   const styles = useMemo(() => createStyles(theme), [theme]);
-  const content = <View style={padded ? styles.padded : undefined}>{children}</View>;
+  // The content fills the frame either way, so a screen can centre what it holds.
+  const content = <View style={[styles.content, padded && styles.padded]}>{children}</View>;
   if (safe) {
     return (
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} {...viewProps} style={[styles.frame, style]}>
@@ -35,5 +36,6 @@ export function Screen({ children, safe = true, padded = true, style, ...viewPro
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     frame: { flex: 1, backgroundColor: theme.colors.background },
-    padded: { flex: 1, paddingHorizontal: theme.spacing.screenPadding },
+    content: { flex: 1 },
+    padded: { paddingHorizontal: theme.spacing.screenPadding },
   });
