@@ -1,5 +1,5 @@
 // Settings the browser bundle is built with for the end-to-end run; the stand-in
-// servers of the specs listen on these addresses.
+// servers of the tests listen on these addresses.
 const STANDIN_HOST = '127.0.0.1';
 const BACKEND_PORT = 47321;
 const IDENTITY_PORT = 47322;

@@ -58,6 +58,8 @@ async function launchBrowser() {
 /** Opens a page that fails the test on any uncaught page error. */
 async function openPage(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // No action or wait may hang a run: each fails on its own after this long.
+  page.setDefaultTimeout(15000);
   const pageErrors = [];
   page.on('pageerror', err => pageErrors.push(err));
   await page.goto(url);

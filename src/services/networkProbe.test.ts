@@ -15,5 +15,5 @@ test('the browser asks the backend whether the internet is reachable, and any an
   const answer = (status: number) => config.reachabilityTest!(new Response(null, { status }));
   await expect(answer(401)).resolves.toBe(true);
   await expect(answer(200)).resolves.toBe(true);
-  await expect(answer(503)).resolves.toBe(false);
+  await expect(answer(503)).resolves.toBe(true);
 });

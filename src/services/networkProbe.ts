@@ -18,6 +18,6 @@ export function configureNetworkProbe(): void {
     reachabilityUrl: `${base}/rest/v1/`,
     reachabilityMethod: 'HEAD',
     reachabilityHeaders: { apikey: settings.SUPABASE_ANON_KEY, 'x-tenant-id': TENANT_ID },
-    reachabilityTest: async response => response.status < 500,
+    reachabilityTest: async () => true,
   });
 }

@@ -35,7 +35,8 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: refused, busy: loading }}
+      aria-disabled={refused}
+      aria-busy={loading}
       {...pressProps}
       disabled={refused}
       style={({ pressed }) => [

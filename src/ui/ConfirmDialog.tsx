@@ -55,7 +55,7 @@ export function ConfirmDialog({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={cancelLabel}
-              accessibilityState={{ disabled: loading }}
+              aria-disabled={loading}
               disabled={loading}
               onPress={cancel}
               style={[styles.button, styles.cancelButton, loading && styles.dimmed]}
@@ -65,7 +65,8 @@ export function ConfirmDialog({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={confirmLabel}
-              accessibilityState={{ disabled: loading, busy: loading }}
+              aria-disabled={loading}
+              aria-busy={loading}
               disabled={loading}
               onPress={confirm}
               style={[styles.button, destructive ? styles.destructiveButton : styles.confirmButton]}

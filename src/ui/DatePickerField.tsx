@@ -102,7 +102,7 @@ export function DatePickerField({
         onPress={handlePress}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         style={[styles.field, error ? styles.fieldError : null, disabled ? styles.disabled : null, style]}
       >
         <CalendarIcon size={17} color={theme.colors.mutedForeground} />

@@ -28,7 +28,8 @@ function ProviderButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: refused, busy: loading }}
+      aria-disabled={refused}
+      aria-busy={loading}
       {...pressProps}
       disabled={refused}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled, style]}

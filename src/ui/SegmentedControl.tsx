@@ -36,7 +36,7 @@ export function SegmentedControl({ options, value, onChange, accessibilityLabel,
             <Pressable
               key={option.value}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onChange(option.value)}
               style={[styles.segment, selected && styles.segmentSelected]}
             >

@@ -107,7 +107,7 @@ export function SelectField({ label, value, options, onChange, error = null }: S
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={item.label}
-                    accessibilityState={{ selected: isChosen }}
+                    aria-selected={isChosen}
                     onPress={() => choose(item)}
                     style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                   >

@@ -11,7 +11,6 @@ import { PERSIST_DEBOUNCE_MS } from './analyticsConstants';
 import { installFakeBackend } from './testing/fakeBackend';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 
 const EVENTS = 10000;

@@ -33,7 +33,7 @@ export function AppTabBar({ state, navigation }: Props) {
             style={styles.item}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={() => pressTab(navigation as unknown as TabPressNavigation, route, focused)}
           >
             <View style={[styles.pill, focused && styles.pillFocused]}>

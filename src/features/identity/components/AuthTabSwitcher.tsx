@@ -22,7 +22,7 @@ export function AuthTabSwitcher({ tabs, active, onChange }: AuthTabSwitcherProps
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(tab.key)}
             style={({ pressed }) => [
               styles.tab,

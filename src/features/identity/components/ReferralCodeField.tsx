@@ -26,7 +26,7 @@ export function ReferralCodeField({ referral, disabled = false }: ReferralCodeFi
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         hitSlop={LINK_HIT_SLOP}
         onPress={referral.openField}
@@ -47,7 +47,7 @@ export function ReferralCodeField({ referral, disabled = false }: ReferralCodeFi
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={texts.removeLabel}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           hitSlop={LINK_HIT_SLOP}
           onPress={referral.remove}

@@ -1,0 +1,104 @@
+// Stand-in of the identity service: the "/auth/..." endpoints with the seeded accounts.
+const { IDENTITY_PORT, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
+const { ACCOUNTS } = require('./seed');
+const { createStandin } = require('./standinServer');
+const { makeToken, bearerClaims } = require('./tokens');
+
+const TOKEN_LIFETIME_S = 3600;
+
+function createIdentityStandin() {
+  const accounts = new Map(ACCOUNTS.map(a => [a.email, { ...a }]));
+  const logouts = [];
+
+  function tokenFor(a) {
+    return makeToken({
+      sub: a.sub,
+      email: a.email,
+      user_metadata: { first_name: a.firstName, last_name: a.lastName },
+      exp: Math.floor(Date.now() / 1000) + TOKEN_LIFETIME_S,
+      token_use: 'mobile',
+    });
+  }
+
+  // What the log keeps of a request: never its password, code or token.
+  function note(body, extra = {}) {
+    return {
+      email: typeof body?.email === 'string' ? body.email : undefined,
+      tenantId: body?.tenantId,
+      platform: body?.platform,
+      ...extra,
+    };
+  }
+
+  const routes = {
+    '/auth/mobile/login': body => {
+      const a = accounts.get(body?.email);
+      if (!a || a.password !== body?.password) {
+        return { status: 401, body: { success: false, message: 'Invalid email or password' } };
+      }
+      if (!a.verified) {
+        return { status: 403, body: { success: false, code: 'email_not_verified', message: 'Email not verified' } };
+      }
+      return {
+        status: 200,
+        body: { success: true, data: { accessToken: tokenFor(a), user: { id: a.sub, email: a.email } } },
+      };
+    },
+    '/auth/verify-email': body => {
+      const a = accounts.get(body?.email);
+      if (!a || !a.code || a.code !== body?.otp) {
+        return { status: 400, body: { success: false, message: 'That code is not valid' } };
+      }
+      a.verified = true;
+      // Accepted without a session: the app signs in with the password it kept.
+      return { status: 200, body: { success: true, message: 'Email verified' } };
+    },
+    '/auth/resend-otp': body => {
+      const a = accounts.get(body?.email);
+      if (a) a.resent = (a.resent || 0) + 1;
+      return { status: 200, body: { success: true } };
+    },
+    '/auth/register': body => {
+      if (accounts.has(body?.email)) {
+        return { status: 409, body: { success: false, code: 'email_exists', message: 'Email already registered' } };
+      }
+      return { status: 200, body: { success: true, message: 'Check your e-mail for a code' } };
+    },
+    '/auth/forgot-password': () => ({ status: 200, body: { success: true } }),
+    '/auth/mobile/logout': (body, headers) => {
+      const claims = bearerClaims(headers);
+      if (!claims) return { status: 401, body: { success: false, message: 'Not signed in' } };
+      logouts.push(claims.sub);
+      return { status: 200, body: { success: true } };
+    },
+  };
+
+  const standin = createStandin({
+    name: 'identity',
+    host: STANDIN_HOST,
+    port: IDENTITY_PORT,
+    handle: async ({ method, url, headers, body }) => {
+      const route = routes[url.pathname];
+      if (!route) return { status: 404, body: { success: false, message: 'Not found' } };
+      if (method !== 'POST') return { status: 405, body: { success: false, message: 'Method not allowed' } };
+      const json = body.json;
+      if (!headers['content-type']?.includes('application/json') || json === undefined) {
+        return { status: 400, body: { success: false, message: 'Expected a JSON body' }, note: { badBody: true } };
+      }
+      const authenticated = url.pathname === '/auth/mobile/logout';
+      if (!authenticated && json.tenantId !== E2E_TENANT_ID) {
+        return {
+          status: 400,
+          body: { success: false, message: 'Unknown tenant' },
+          note: note(json, { badTenant: true }),
+        };
+      }
+      const answer = route(json, headers);
+      return { ...answer, note: note(json, { bearer: Boolean(bearerClaims(headers)) }) };
+    },
+  });
+  standin.logouts = logouts;
+  return standin;
+}
+
+module.exports = { createIdentityStandin };

@@ -1,0 +1,152 @@
+// The shared machinery of the stand-in servers: CORS, JSON bodies, a request log and the
+// failure modes a test can switch on (not answering, malformed JSON, an error status).
+const http = require('http');
+
+const MODES = new Set(['normal', 'hang', 'malformed', 'error']);
+
+function sendJson(res, status, body, headers = {}) {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+function corsHeaders(req) {
+  return {
+    'access-control-allow-origin': req.headers.origin || '*',
+    'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] || '*',
+    'access-control-expose-headers': 'content-range, x-relay-error',
+    'access-control-max-age': '600',
+  };
+}
+
+function readBody(req) {
+  return new Promise(resolve => {
+    const chunks = [];
+    req.on('data', chunk => chunks.push(chunk));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text) return resolve({ text, json: undefined });
+      try {
+        resolve({ text, json: JSON.parse(text) });
+      } catch {
+        resolve({ text, json: undefined });
+      }
+    });
+    req.on('error', () => resolve({ text: '', json: undefined }));
+  });
+}
+
+/**
+ * A stand-in on a fixed port. `handle(request)` gets {method, url, headers, body} and returns
+ * {status, body, headers}; the mode decides whether that answer is sent as it is.
+ */
+function createStandin({ name, port, host = '127.0.0.1', handle }) {
+  let mode = 'normal';
+  let modeOptions = {};
+  let server = null;
+  const sockets = new Set();
+  const hung = new Set();
+  const requests = [];
+
+  function modeApplies(pathname) {
+    if (mode === 'normal') return false;
+    return !modeOptions.only || pathname.startsWith(modeOptions.only);
+  }
+
+  async function onRequest(req, res) {
+    const url = new URL(req.url, `http://${host}:${port}`);
+    const failing = modeApplies(url.pathname);
+    if (failing && mode === 'hang') {
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return;
+    }
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    const body = await readBody(req);
+    if (failing && mode === 'malformed') {
+      requests.push({ method: req.method, path: url.pathname, failedAs: mode });
+      res.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"data": {"unterminated": [1, 2,');
+      return;
+    }
+    if (failing && mode === 'error') {
+      requests.push({ method: req.method, path: url.pathname, failedAs: mode });
+      const status = modeOptions.status ?? 500;
+      sendJson(res, status, { message: 'Internal server error', code: 'e2e_forced_error' }, cors);
+      return;
+    }
+    let answer;
+    try {
+      answer = await handle({ method: req.method, url, headers: req.headers, body });
+    } catch (error) {
+      answer = { status: 500, body: { message: `stand-in fault: ${error.message}` } };
+    }
+    requests.push({ method: req.method, path: url.pathname, status: answer.status, ...(answer.note || {}) });
+    sendJson(res, answer.status, answer.body, { ...cors, ...(answer.headers || {}) });
+  }
+
+  function start() {
+    if (server) return Promise.resolve();
+    server = http.createServer((req, res) => {
+      onRequest(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    server.keepAliveTimeout = 1000;
+    server.on('connection', socket => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  }
+
+  /** Stops listening and drops every open connection: the browser then meets a refused port. */
+  function stop() {
+    if (!server) return Promise.resolve();
+    const closing = server;
+    server = null;
+    return new Promise(resolve => {
+      closing.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      hung.clear();
+    });
+  }
+
+  function setMode(next, options = {}) {
+    if (!MODES.has(next)) throw new Error(`${name}: unknown mode ${next}`);
+    mode = next;
+    modeOptions = options;
+    if (next !== 'hang') {
+      for (const res of hung) res.destroy();
+      hung.clear();
+    }
+  }
+
+  return {
+    name,
+    url: `http://${host}:${port}`,
+    requests,
+    start,
+    stop,
+    setMode,
+    get running() {
+      return server !== null;
+    },
+  };
+}
+
+module.exports = { createStandin, sendJson };

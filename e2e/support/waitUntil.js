@@ -1,0 +1,10 @@
+/** Polls a condition on the test's side (a stand-in's log, say) until it holds. */
+async function waitUntil(check, what, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
+}
+
+module.exports = { waitUntil };
