@@ -196,6 +196,31 @@ describe('tusTransfer against a stand-in', () => {
     expect(sent.filter(r => r.method === 'PATCH')).toHaveLength(5);
   });
 
+  test('chunks lost in transport while the server keeps part of each go on past the bound', async () => {
+    let stored = 0;
+    const { fetchFn, sent } = scriptedFetch(req => {
+      if (req.method === 'POST') return created();
+      if (req.method === 'PATCH') {
+        stored = Math.min(12, Number(req.headers['Upload-Offset']) + 2);
+        return 'fail';
+      }
+      return reply(200, { 'Upload-Offset': String(stored) });
+    });
+    const result = await tusTransfer(
+      { uri: 'f', upload: tusUpload(12, 4), fallbackKey: 'u/k' },
+      { ...FAST, fetchFn, reader: memoryFile(patternBytes(12)) },
+    );
+    expect(result).toEqual({ key: 'u/k' });
+    expect(sent.filter(r => r.method === 'PATCH').map(r => r.headers['Upload-Offset'])).toEqual([
+      '0',
+      '2',
+      '4',
+      '6',
+      '8',
+      '10',
+    ]);
+  });
+
   test('a chunk that never answers times out and counts as lost in transport', async () => {
     const { fetchFn, sent } = scriptedFetch((req, i) => {
       if (req.method === 'POST') return created();

@@ -348,10 +348,13 @@ export async function tusTransfer(
         );
       } catch (error) {
         if (error instanceof AbortedError) throw error;
-        noteStall();
-        await sleep(retryDelayMs * stalled, signal);
+        await sleep(retryDelayMs * (stalled + 1), signal);
         // The server may have stored part of the chunk; it, not this client, knows where to go on.
+        const before = offset;
         offset = await serverOffset();
+        // Part of the chunk arrived: a flaky network that still moves forward is no stall.
+        if (offset > before) stalled = 0;
+        else noteStall();
         continue;
       }
 

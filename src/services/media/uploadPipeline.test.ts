@@ -58,6 +58,7 @@ describe('uploadMediaV2 with a single PUT', () => {
     expect(puts[0].url).toBe('https://r2.example/put?sig=1');
     expect(puts[0].init).toMatchObject({ method: 'PUT', headers: { 'Content-Type': 'image/jpeg' } });
     expect(puts[0].init.headers).not.toHaveProperty('Authorization');
+    expect(puts[0].init.body).toEqual(patternBytes(5));
     expect(progress.mock.calls).toEqual([[5, 5]]);
     expect(result).toEqual({
       key: 'uploads/u1/a.jpg',
@@ -113,6 +114,33 @@ describe('uploadMediaV2 with a single PUT', () => {
       ),
     ).rejects.toThrow('Storage PUT failed (403)');
     expect(calls.map(c => c.path)).toEqual(['/media/uploads']);
+  });
+
+  test.each([
+    ['accepted', 200, null],
+    ['refused', 403, 'Storage PUT failed (403)'],
+  ])('a PUT the platform streams from storage, %s, never reads the file whole', async (_label, status, message) => {
+    const calls = service(PUT_AUTH);
+    const streamed: Array<[string, string, unknown]> = [];
+    const file = Object.assign(memoryFile(patternBytes(3)), {
+      async upload(uri: string, url: string, init: { method: 'PUT'; headers: Record<string, string> }) {
+        streamed.push([uri, url, init]);
+        return { status };
+      },
+    });
+    const run = uploadMediaV2(
+      { purpose: 'community_media', uri: 'file:///a.jpg', contentType: 'image/jpeg' },
+      { reader: file },
+    );
+    if (message) await expect(run).rejects.toThrow(message);
+    else await expect(run).resolves.toMatchObject({ key: 'uploads/u1/a.jpg' });
+    expect(streamed).toEqual([
+      ['file:///a.jpg', 'https://r2.example/put?sig=1', { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' } }],
+    ]);
+    expect(file.wholeReads).toBe(0);
+    expect(calls.map(c => c.path)).toEqual(
+      message ? ['/media/uploads'] : ['/media/uploads', '/media/uploads/complete'],
+    );
   });
 
   test.each([
