@@ -1,5 +1,6 @@
 import * as firebase from '@react-native-firebase/messaging';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { useFcmToken } from './useFcmToken';
 
@@ -99,5 +100,43 @@ describe('useFcmToken', () => {
     const { result, unmount } = renderHook(() => useFcmToken());
     await waitFor(() => expect(result.current).toEqual({ token: 'tok-1', status: 'ready' }));
     expect(() => unmount()).not.toThrow();
+  });
+
+  describe('on Android', () => {
+    const originalOS = Platform.OS;
+    const versionDescriptor = Object.getOwnPropertyDescriptor(Platform, 'Version')!;
+    let permissionRequest: jest.SpyInstance;
+
+    function onAndroid(version: number) {
+      Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true, writable: true });
+      Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
+    }
+
+    beforeEach(() => {
+      permissionRequest = jest.spyOn(PermissionsAndroid, 'request');
+    });
+
+    afterEach(() => {
+      permissionRequest.mockRestore();
+      Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true, writable: true });
+      Object.defineProperty(Platform, 'Version', versionDescriptor);
+    });
+
+    test('API 32 reads the token without a prompt and without registering', async () => {
+      onAndroid(32);
+      const { result } = renderHook(() => useFcmToken());
+      await waitFor(() => expect(result.current).toEqual({ token: 'tok-1', status: 'ready' }));
+      expect(permissionRequest).not.toHaveBeenCalled();
+      expect(fb.registerDeviceForRemoteMessages).not.toHaveBeenCalled();
+    });
+
+    test('API 33 with a refusal is denied and reads no token', async () => {
+      onAndroid(33);
+      permissionRequest.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+      const { result } = renderHook(() => useFcmToken());
+      await waitFor(() => expect(result.current).toEqual({ token: null, status: 'denied' }));
+      expect(permissionRequest).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      expect(fb.getToken).not.toHaveBeenCalled();
+    });
   });
 });

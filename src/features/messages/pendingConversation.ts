@@ -1,22 +1,59 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useSyncExternalStore } from 'react';
 
 export interface PendingConversation {
   kind: 'dm' | 'group';
   conversationId: string;
 }
 
+/** A hand-off older than this is not opened: the user has moved on since the tap. */
+export const PENDING_CONVERSATION_TTL_MS = 120000;
+
 let pending: { target: PendingConversation; at: number } | null = null;
+const listeners = new Set<() => void>();
 
 /** Keeps the one conversation a message push handed over, replacing any earlier one. */
 export function setPendingConversation(target: PendingConversation): void {
   pending = { target, at: Date.now() };
+  for (const listener of [...listeners]) listener();
 }
 
-export function takePendingConversation(): { target: PendingConversation; at: number } | null {
+/** Empties the slot; a stale entry is dropped rather than returned. */
+export function takePendingConversation(): PendingConversation | null {
   const taken = pending;
   pending = null;
-  return taken;
+  if (!taken || Date.now() - taken.at > PENDING_CONVERSATION_TTL_MS) return null;
+  return taken.target;
+}
+
+export function peekPendingConversation(): PendingConversation | null {
+  return pending?.target ?? null;
+}
+
+export function subscribePendingConversation(listener: () => void): () => void {
+  // A wrapper of its own, so the same function subscribed twice is two subscriptions.
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
 }
 
 /** Opens a conversation handed over by a message push while the Community tab is focused. */
-export function useOpenPendingConversation(_active: boolean, _navigation: NavigationProp<ParamListBase>): void {}
+export function useOpenPendingConversation(focused: boolean, navigation: NavigationProp<ParamListBase>): void {
+  const peeked = useSyncExternalStore(subscribePendingConversation, peekPendingConversation);
+
+  useEffect(() => {
+    if (!focused || !peeked) return;
+    const target = takePendingConversation();
+    if (!target) return;
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'CommunityMessages' },
+        { name: 'CommunityConversation', params: { conversationId: target.conversationId, kind: target.kind } },
+      ],
+    };
+    navigation.navigate('CommunityOverlay', { state });
+  }, [focused, peeked, navigation]);
+}

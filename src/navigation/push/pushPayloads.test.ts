@@ -164,6 +164,12 @@ describe('parseMessagePush', () => {
   });
 });
 
+function revokedProxy(): object {
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  return proxy;
+}
+
 describe('malformed data never throws', () => {
   const shapes: unknown[] = [
     null,
@@ -198,6 +204,7 @@ describe('malformed data never throws', () => {
         },
       },
     ),
+    revokedProxy(),
   ];
 
   // Titles by index: formatting a hostile object for the title would itself throw.

@@ -54,7 +54,12 @@ export function pushValue(raw: unknown): string | null {
 }
 
 function isDataMap(data: unknown): data is PushData {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
+  try {
+    return typeof data === 'object' && data !== null && !Array.isArray(data);
+  } catch {
+    // A revoked proxy cannot even be asked whether it is a list.
+    return false;
+  }
 }
 
 function field(data: PushData, key: string): string | null {

@@ -1,12 +1,26 @@
 import { getInitialNotification, onNotificationOpenedApp } from '@react-native-firebase/messaging';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { Text } from 'react-native';
 
-import { takePendingConversation } from '../../features/messages/pendingConversation';
+import {
+  peekPendingConversation,
+  setPendingConversation,
+  takePendingConversation,
+  useOpenPendingConversation,
+} from '../../features/messages/pendingConversation';
 import { takeNextReferrer } from '../../features/analytics';
 import type { TourShow } from '../../features/tour/tourShowTypes';
 import { navigationRef } from '../navigationRef';
@@ -44,6 +58,7 @@ const Main = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const Tour = createNativeStackNavigator();
 const Community = createNativeStackNavigator();
+const Overlay = createNativeStackNavigator();
 
 const named = (name: string) =>
   function Named() {
@@ -60,6 +75,8 @@ function TourStack() {
 }
 
 function CommunityStack() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useOpenPendingConversation(useIsFocused(), navigation);
   return (
     <Community.Navigator screenOptions={{ headerShown: false }}>
       <Community.Screen name="CommunityHome" component={named('CommunityHome')} />
@@ -79,10 +96,20 @@ function TabsNavigator() {
   );
 }
 
+function OverlayStack() {
+  return (
+    <Overlay.Navigator screenOptions={{ headerShown: false }}>
+      <Overlay.Screen name="CommunityMessages" component={named('CommunityMessages')} />
+      <Overlay.Screen name="CommunityConversation" component={named('CommunityConversation')} />
+    </Overlay.Navigator>
+  );
+}
+
 function MainStack() {
   return (
     <Main.Navigator screenOptions={{ headerShown: false }}>
       <Main.Screen name="Tabs" component={TabsNavigator} />
+      <Main.Screen name="CommunityOverlay" component={OverlayStack} />
     </Main.Navigator>
   );
 }
@@ -122,6 +149,8 @@ const child = (state: AnyState | undefined, name: string) =>
   state?.routes.find(route => route.name === name)?.state as AnyState | undefined;
 const tabsState = () => child(child(navigationRef.getRootState(), 'Main'), 'Tabs');
 const stackNames = (tab: string) => child(tabsState(), tab)?.routes.map(route => route.name);
+const overlayNames = () =>
+  child(child(navigationRef.getRootState(), 'Main'), 'CommunityOverlay')?.routes.map(route => route.name);
 const current = () => navigationRef.getCurrentRoute();
 
 // ---------------------------------------------------------------------------
@@ -289,7 +318,7 @@ describe('the pending slot', () => {
     routeCommunityPush(communityPush({}));
     await settle(() => setCommunityPushNavReady(true));
     expect(current()?.name).toBe('CommunityNotifications');
-    expect(takePendingConversation()).toBeNull();
+    expect(peekPendingConversation()).toBeNull();
   });
 
   test('a push of another tenant is refused before it can wait', async () => {
@@ -312,7 +341,7 @@ describe('the pending slot', () => {
     await mount();
     routeMessagePush(parseMessagePush({ type: 'group_message', group_chat_id: 'g-1' }));
     await settle(() => setCommunityPushNavReady(true));
-    expect(takePendingConversation()).toBeNull();
+    expect(peekPendingConversation()).toBeNull();
     expect(current()?.name).toBe('Videos');
   });
 });
@@ -326,11 +355,21 @@ describe('message pushes', () => {
   test.each([
     ['a direct message', { type: 'direct_message', sender_id: 'u-7' }, { kind: 'dm', conversationId: 'u-7' }],
     ['a group message', { type: 'group_message', group_chat_id: 'g-3' }, { kind: 'group', conversationId: 'g-3' }],
-  ])('%s hands its conversation over and opens the Community tab', async (_label, data, target) => {
+  ])('%s is handed to the Community tab, which opens it over the inbox', async (_label, data, target) => {
     setMessagePushAvailable(true);
     expect(await settle(() => routeMessagePush(parseMessagePush(data)))).toBe(true);
-    expect(takePendingConversation()?.target).toEqual(target);
-    expect(current()?.name).toBe('CommunityHome');
+    expect(current()).toMatchObject({ name: 'CommunityConversation', params: target });
+    expect(overlayNames()).toEqual(['CommunityMessages', 'CommunityConversation']);
+    expect(tabsState()?.routes[tabsState()?.index ?? -1]?.name).toBe('Community');
+    expect(peekPendingConversation()).toBeNull();
+  });
+
+  test('a push while the Community tab is already shown opens its conversation at once', async () => {
+    setMessagePushAvailable(true);
+    await settle(() => routeCommunityPush(communityPush({})));
+    expect(current()?.name).toBe('CommunityNotifications');
+    await settle(() => routeMessagePush(parseMessagePush({ type: 'direct_message', sender_id: 'u-8' })));
+    expect(current()).toMatchObject({ name: 'CommunityConversation', params: { kind: 'dm', conversationId: 'u-8' } });
   });
 
   test.each([
@@ -340,8 +379,67 @@ describe('message pushes', () => {
     arrange();
     const push = parseMessagePush({ type: 'direct_message', sender_id: 'u-7', ...extra });
     expect(await settle(() => routeMessagePush(push))).toBe(false);
-    expect(takePendingConversation()).toBeNull();
+    expect(peekPendingConversation()).toBeNull();
     expect(current()?.name).toBe('Videos');
+  });
+});
+
+describe('the conversation hand-off', () => {
+  const openCommunityTab = () =>
+    navigationRef.dispatch(CommonActions.navigate('Main', { screen: 'Tabs', params: { screen: 'Community' } }));
+  const DM = { kind: 'dm', conversationId: 'u-1' } as const;
+  const GROUP = { kind: 'group', conversationId: 'g-1' } as const;
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['just set', 0, DM],
+    ['exactly 120000 ms old', 120000, DM],
+    ['120001 ms old', 120001, null],
+  ])('an entry %s is taken as %j, and the slot is empty after', (_label, age, expected) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    setPendingConversation(DM);
+    jest.setSystemTime(1_000_000 + age);
+    expect(takePendingConversation()).toEqual(expected);
+    expect(peekPendingConversation()).toBeNull();
+    expect(takePendingConversation()).toBeNull();
+  });
+
+  test('a later hand-off replaces an earlier one, and peeking ignores the age', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    setPendingConversation(DM);
+    setPendingConversation(GROUP);
+    jest.setSystemTime(1_000_000 + 999_999);
+    expect(peekPendingConversation()).toEqual(GROUP);
+    expect(takePendingConversation()).toBeNull();
+  });
+
+  test('two hand-offs before the tab gains focus: only the later one opens', async () => {
+    await mount();
+    setPendingConversation(DM);
+    setPendingConversation(GROUP);
+    await settle(() => openCommunityTab());
+    expect(current()).toMatchObject({ name: 'CommunityConversation', params: GROUP });
+    expect(overlayNames()).toEqual(['CommunityMessages', 'CommunityConversation']);
+  });
+
+  test('a stale hand-off opens nothing when the tab gains focus', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await mount();
+    setPendingConversation(DM);
+    jest.setSystemTime(1_000_000 + 120001);
+    await settle(() => openCommunityTab());
+    expect(current()?.name).toBe('CommunityHome');
+    expect(peekPendingConversation()).toBeNull();
+  });
+
+  test('focus with nothing pending opens nothing', async () => {
+    await mount();
+    await settle(() => openCommunityTab());
+    expect(current()?.name).toBe('CommunityHome');
+    expect(overlayNames()).toBeUndefined();
   });
 });
 
@@ -442,7 +540,7 @@ describe('listening for notification taps', () => {
     const tap = fb.onNotificationOpenedApp.mock.calls.at(-1)?.[1] as (message: unknown) => void;
     await settle(() => tap(message));
     expect(current()?.name).toBe('Videos');
-    expect(takePendingConversation()).toBeNull();
+    expect(peekPendingConversation()).toBeNull();
   });
 
   test('a launching notification that answers after unmount is ignored', async () => {
