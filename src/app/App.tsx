@@ -8,7 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AnalyticsBootstrap } from '../features/analytics/AnalyticsBootstrap';
+import { AnalyticsBootstrap } from '../features/analytics';
 import { CommunityBootstrap } from '../features/community/CommunityBootstrap';
 import { DownloadsBootstrap } from '../features/downloads/DownloadsBootstrap';
 import { AffiliateReferralBootstrap } from '../features/identity/AffiliateReferralBootstrap';

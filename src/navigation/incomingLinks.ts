@@ -1,4 +1,4 @@
-import { setNextReferrer } from '../features/analytics/analytics';
+import { setNextReferrer } from '../features/analytics';
 import { createUrlHandler, type UrlRoute } from './handleUrl';
 import {
   navigateMusicDeepLink,

@@ -2,7 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { trackScreen } from '../features/analytics/screenTracking';
+import { trackScreen } from '../features/analytics';
 import { selectCommunityTabVisible } from '../features/community/communitySlice';
 import { useAgeVerification } from '../features/identity/AgeVerificationProvider';
 import { selectAuthLoaded, selectIsSignedIn } from '../features/identity/authSlice';

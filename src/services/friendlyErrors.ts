@@ -61,8 +61,7 @@ export function toFriendlyError(text: string | null | undefined): string {
   return FRIENDLY_ERROR_RULES.find(rule => rule.pattern.test(text))?.message ?? GENERIC_ERROR_MESSAGE;
 }
 
-// The sentence for a thrown error. Identity and media errors get their own wording from the
-// identity error family once it exists; until then every error is judged by its message.
+// Identity and media errors carry a status and body that give a better sentence than their message.
 function errorSentence(error: Error): string {
   return identityErrorMessage(error, GENERIC_ERROR_MESSAGE);
 }

@@ -13,6 +13,9 @@ export type { QueryResult, Page } from './queryResult';
 
 // Query namespaces of the features built so far; later features add theirs here.
 export { siteSettingsQueries } from '../state/siteSettingsQueries';
+export { usersQueries } from '../features/identity/usersQueries';
+export { communityNotificationQueries } from '../features/comments/communityNotificationQueries';
+export { tourQueries } from '../features/tour/tourQueries';
 
 export { AppError } from './errors';
 export {
@@ -65,6 +68,25 @@ export { resolveHeldTierIds } from './heldTiers';
 export { formatTime, formatRelativeTime } from './timeText';
 export { isValidEmail, isValidPassword, isNonEmpty, MIN_PASSWORD_LENGTH } from './validators';
 export { useTouchedFields, type TouchedFields } from './useTouchedFields';
+
+// The service clients built beside this layer, offered here too so features need one import.
+export * from './media';
+export {
+  login,
+  register,
+  verifyEmail,
+  verifyEmailLink,
+  resendOtp,
+  forgotPassword,
+  resetPassword,
+  changePassword,
+  googleLogin,
+  appleLogin,
+  logout,
+} from '../features/identity/identityClient';
+export { SessionBootstrap } from '../features/identity/SessionBootstrap';
+export { UserSync } from '../features/identity/UserSync';
+export * from '../app/push';
 
 // ---------------------------------------------------------------------------
 // Friendly errors, toasts, refresh-on-focus and retry-on-reconnect

@@ -132,6 +132,17 @@ describe('on iOS', () => {
     expect(screen.getByTestId('date-picker-wheels')).toBeTruthy();
   });
 
+  test('the inline picker stands directly below the row, above the error text', () => {
+    renderField({ error: 'Date of birth is required' });
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    act(() => {
+      jest.advanceTimersByTime(IOS_MODAL_SHOW_TIMEOUT_MS);
+    });
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"Done"')).toBeGreaterThan(drawn.indexOf('"Date of Birth"'));
+    expect(drawn.indexOf('"Done"')).toBeLessThan(drawn.indexOf('"Date of birth is required"'));
+  });
+
   test('a sheet reported shown in time, or closed before the timer, keeps the sheet', () => {
     renderField();
     fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));

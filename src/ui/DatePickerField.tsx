@@ -110,8 +110,8 @@ export function DatePickerField({
           {label}
         </Text>
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
       {isIos && iosPresentation === 'modal' && inline && open ? <View style={styles.inlinePanel}>{picker}</View> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
       {isIos && iosPresentation === 'modal' && !inline ? (
         <Modal transparent visible={open} animationType="fade" onShow={() => setShown(true)} onRequestClose={close}>
           <View style={styles.modalRoot}>

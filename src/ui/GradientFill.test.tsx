@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { GradientFill, gradientGeometry } from './GradientFill';
+import { GradientFill, gradientGeometry, stopColor } from './GradientFill';
 
 const close = (point: { x: number; y: number }) => ({ x: Number(point.x.toFixed(4)), y: Number(point.y.toFixed(4)) });
 
@@ -33,6 +33,18 @@ describe('GradientFill', () => {
     expect(gradient.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ position: 'absolute' }), { pointerEvents: 'none' }]),
     );
+  });
+
+  test.each([
+    ['a hex colour at full opacity', '#123456', 1, '#123456'],
+    ['a hex colour', '#000', 0.5, 'rgba(0,0,0,0.5)'],
+    ['an rgba colour keeps its alpha, scaled', 'rgba(0,0,0,0.6)', 0.5, 'rgba(0,0,0,0.3)'],
+    ['an rgba colour with a short alpha', 'rgba(167,139,250,.2)', 0.5, 'rgba(167,139,250,0.1)'],
+    ['an rgb colour', 'rgb(255, 0, 0)', 0.25, 'rgba(255,0,0,0.25)'],
+    ['an rgba colour fully faded', 'rgba(0,0,0,0.6)', 0, 'rgba(0,0,0,0)'],
+    ['a colour it cannot read', 'transparent', 0.5, 'transparent'],
+  ])('the stop opacity applies to %s', (_label, color, opacity, expected) => {
+    expect(stopColor(color, opacity)).toBe(expected);
   });
 
   test('a lone colour fills the layer instead of failing', () => {

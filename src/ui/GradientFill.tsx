@@ -52,8 +52,20 @@ export function gradientGeometry(
   return { start: { x: 0.5 - dx / 2, y: 0.5 - dy / 2 }, end: { x: 0.5 + dx / 2, y: 0.5 + dy / 2 }, stops };
 }
 
-function stopColor(color: string, opacity: number): string {
-  return opacity === 1 ? color : withAlpha(color, opacity);
+const RGB_TEXT = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([0-9]*\.?[0-9]+)\s*)?\)$/i;
+
+/**
+ * A stop's colour with its opacity applied: hex colours get the opacity as their alpha,
+ * rgb and rgba colours have their own alpha scaled by it; a colour it cannot read stays as it is.
+ */
+export function stopColor(color: string, opacity: number): string {
+  if (opacity === 1) return color;
+  const faded = withAlpha(color, opacity);
+  if (faded !== color) return faded;
+  const rgb = RGB_TEXT.exec(color.trim());
+  if (!rgb) return color;
+  const alpha = clampUnit(rgb[4] === undefined ? 1 : Number(rgb[4])) * opacity;
+  return `rgba(${rgb[1]},${rgb[2]},${rgb[3]},${Number(alpha.toFixed(4))})`;
 }
 
 /** A decorative gradient layer over the whole of its parent; it ignores touches. */

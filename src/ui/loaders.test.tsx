@@ -21,8 +21,19 @@ describe('Spinner', () => {
 
 describe('FullScreenLoader', () => {
   test('a large primary spinner on a layer in the background colour', () => {
-    renderWithProviders(<FullScreenLoader />);
+    renderWithProviders(<FullScreenLoader style={{ paddingTop: 7 }} />);
     expect(spinner().props).toMatchObject({ size: 'large', color: defaultTheme.colors.primary });
+    let layer = spinner().parent;
+    while (layer && typeof layer.type !== 'string') layer = layer.parent;
+    expect(layer).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: defaultTheme.colors.background,
+      paddingTop: 7,
+    });
   });
 });
 

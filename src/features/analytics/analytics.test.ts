@@ -255,6 +255,14 @@ describe('waiting for events', () => {
     expect(stored.map((e: { event_name: string }) => e.event_name)).toEqual(['session_start', 'sign_out']);
   });
 
+  test.each([
+    ['the option asks for it', 'search', { immediate: true }],
+    ['the name is one that always goes at once', 'profile_update', {}],
+  ])('an event is flushed at once when %s', async (_label, name, options) => {
+    await trackAsync(name, options);
+    expect(backend.sentNames()).toEqual(['session_start', name]);
+  });
+
   test('an ordinary event resolves once queued, without a flush', async () => {
     await trackAsync('search');
     expect(backend.requests).toHaveLength(0);
@@ -285,6 +293,18 @@ describe('the install identifier', () => {
     expect(await getZunoId()).toBe(a);
   });
 
+  test('an identifier that could not be made costs only that event; the next one makes it', async () => {
+    jest.mocked(device.newUuid).mockImplementationOnce(() => {
+      throw new Error('no entropy');
+    });
+    track('search');
+    track('share');
+    const events = await sent();
+    expect(events.map(e => e.event_name)).toEqual(['share']);
+    expect(events[0].zuno_id).toBe(await getZunoId());
+    expect(JSON.parse((await AsyncStorage.getItem('analytics:zuno_id')) ?? 'null')).toBe(events[0].zuno_id);
+  });
+
   test.each([
     ['unparsable', '{oops'],
     ['not a text', '42'],
@@ -305,6 +325,19 @@ describe('the device context', () => {
         jest.mocked(device.deviceOs).mockReturnValue({ name: 'Android', version: '15' });
       },
       { os: 'Android', os_version: '15' },
+    ],
+    [
+      'the device information names Android whatever the platform says',
+      () => {
+        jest.mocked(device.platformOs).mockReturnValue('ios');
+        jest.mocked(device.deviceOs).mockReturnValue({ name: 'Android', version: '14' });
+      },
+      { os: 'Android', os_version: '14' },
+    ],
+    [
+      'the device gives no version',
+      () => jest.mocked(device.deviceOs).mockReturnValue({ name: 'iOS', version: null }),
+      { os: 'iOS', os_version: '18.1' },
     ],
     [
       'device information fails',

@@ -58,13 +58,18 @@ export function getAnalyticsContext(): AnalyticsContext {
 /** The install identifier: read or made once per process, shared by every caller. */
 export function getZunoId(): Promise<string> {
   if (!zunoId) {
-    zunoId = (async () => {
+    const attempt = (async () => {
       const stored = await readJson(STORAGE_KEYS.zunoId).catch(() => null);
       if (typeof stored === 'string' && stored.trim() !== '') return stored;
       const made = newUuid();
       await writeJson(STORAGE_KEYS.zunoId, made).catch(() => undefined);
       return made;
     })();
+    zunoId = attempt;
+    // A kept failure would cost every later event, not only the one that met it.
+    attempt.catch(() => {
+      if (zunoId === attempt) zunoId = null;
+    });
   }
   return zunoId;
 }

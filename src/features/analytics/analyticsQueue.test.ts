@@ -135,8 +135,9 @@ describe('when a flush is scheduled', () => {
 });
 
 describe('sending', () => {
-  test('a batch goes to the edge function with the tenant header, without the owner field', async () => {
-    await setSession(fakeToken('user-a'));
+  test('a batch goes to the edge function with the tenant header and token, without the owner field', async () => {
+    const token = fakeToken('user-a');
+    await setSession(token);
     const events = [makeEvent({ zuno_id: '' }), makeEvent({ session_id: 'session-2', owner: 'user-a' })];
     events.forEach(e => enqueue(e));
     await flushQueue();
@@ -144,6 +145,7 @@ describe('sending', () => {
     const [request] = backend.requests;
     expect(request.url).toBe('https://backend.test/functions/v1/track-analytics-event');
     expect(request.headers.get('x-tenant-id')).toBe('tenant-1');
+    expect(request.headers.get('authorization')).toBe(`Bearer ${token}`);
     expect(request.batch.session_id).toBe('session-1');
     // The first non-empty install id of the batch names it.
     expect(request.batch.zuno_id).toBe('zuno-1');
@@ -170,6 +172,7 @@ describe('sending', () => {
   test.each<[string, number | Error, 'dropped' | 'kept']>([
     ['400', 400, 'dropped'],
     ['404', 404, 'dropped'],
+    ['499', 499, 'dropped'],
     ['500', 500, 'kept'],
     ['503', 503, 'kept'],
     ['no network', new TypeError('Network request failed'), 'kept'],
@@ -245,6 +248,22 @@ describe('what the queue keeps', () => {
     events.forEach(e => enqueue(e));
     await settle(1000);
     expect(await storedIds()).toEqual(ids(events.slice(1)));
+  });
+
+  test('retried events and those that arrived during the flush keep the newest 500 together', async () => {
+    backend.answers = ['hang'];
+    const first = makeEvents(500);
+    first.forEach(e => enqueue(e));
+    await settle(100);
+    const during = makeEvents(10);
+    during.forEach(e => enqueue(e));
+    await settle(600);
+    expect(await storedIds()).toEqual(ids([...first, ...during].slice(10)));
+    // The ten that arrived ask for another flush, which fails as well.
+    backend.answers = Array.from({ length: 30 }, () => 503);
+    backend.release(503);
+    await settle(100);
+    expect(await storedIds()).toEqual(ids([...first, ...during].slice(10)));
   });
 
   test('a stored copy and an in-memory copy of one event are sent once', async () => {

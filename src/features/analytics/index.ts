@@ -50,3 +50,4 @@ export type {
   AnalyticsSession,
 } from './analyticsTypes';
 export { registerMusicTracker, closeMusicTracking, pauseMusicTracking } from './musicTracker';
+export { trackScreen, focusedLeaf, routeToPath } from './screenTracking';

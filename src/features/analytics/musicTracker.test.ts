@@ -222,6 +222,18 @@ describe('the stored record', () => {
     expect(await stored()).toMatchObject({ lastPosition: 15, lastTickAt: START + 16_000 });
   });
 
+  test('changes within the write delay share one write', async () => {
+    const writes = () => jest.mocked(AsyncStorage.setItem).mock.calls.filter(([key]) => key === MUSIC_KEY).length;
+    startTrack(NEON, 0);
+    player.playbackState('paused');
+    await settle(500);
+    player.playbackState('playing');
+    player.playbackState('stopped');
+    await settle(1000);
+    expect(writes()).toBe(1);
+    expect(await stored()).toMatchObject({ id: 't1', paused: true });
+  });
+
   test('is removed when no track is active any more', async () => {
     startTrack(NEON, 0);
     await settle(1000);
@@ -296,6 +308,15 @@ describe('recovery at the start of the next run', () => {
     expect(recorded[0].occurredAt).toBe(written.lastTickAt);
     expect(recorded[0].properties?.listen_duration_seconds).toBe(Math.round(written.segmentPlayed));
     expect(await stored()).toBeNull();
+  });
+
+  test('a track opened before the stored record is read keeps the stored one from being closed', async () => {
+    await AsyncStorage.setItem(MUSIC_KEY, JSON.stringify({ ...leftOpen, id: 't-old' }));
+    registerMusicTracker();
+    startTrack(NEON, 0);
+    await settle();
+    expect(names()).toEqual(['track_start']);
+    expect(currentMusicListening()?.id).toBe('t1');
   });
 
   test('a record stored as paused records nothing and is removed', async () => {

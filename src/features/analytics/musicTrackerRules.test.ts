@@ -173,6 +173,17 @@ describe('progress', () => {
     expect(step.record?.nextHeartbeatAt).toBe(60);
   });
 
+  test('a heartbeat falls when the listened time rounds to it', () => {
+    const step = progressUpdated(
+      listening({ lastPosition: 28.5, totalPlayed: 28.5 }),
+      { position: 29.5, duration: 200 },
+      NOW,
+      NOW,
+    );
+    expect(step.events.map(e => e.options.properties?.heartbeat_seconds)).toEqual([30]);
+    expect(step.events[0].options.properties).toMatchObject({ listen_duration_seconds: 30, position_seconds: 29 });
+  });
+
   test('a paused record ignores progress', () => {
     const r = listening({ paused: true, lastPosition: 10 });
     expect(progressUpdated(r, { position: 11, duration: 200 }, NOW, 0)).toEqual({

@@ -1,4 +1,4 @@
-import { setNextReferrer, takeNextReferrer, track } from './analytics';
+import { setCurrentScreenPath, setNextReferrer, takeNextReferrer, track } from './analytics';
 import { focusedLeaf, resetScreenTrackingForTests, routeToPath, trackScreen } from './screenTracking';
 
 jest.mock('./analytics', () => {
@@ -18,6 +18,7 @@ jest.mock('./analytics', () => {
 });
 
 const trackMock = track as jest.Mock;
+const setPathMock = setCurrentScreenPath as jest.Mock;
 
 const tabs = (tab: string, params?: object) => ({
   index: 0,
@@ -31,6 +32,7 @@ const tabs = (tab: string, params?: object) => ({
 
 beforeEach(() => {
   trackMock.mockClear();
+  setPathMock.mockClear();
   resetScreenTrackingForTests();
   takeNextReferrer();
 });
@@ -75,6 +77,14 @@ test('page views carry the previous path, and an unchanged path records nothing'
       { page_path: '/music', referrer: undefined, properties: { title: 'Music', previous_path: '/videos' } },
     ],
   ]);
+});
+
+test('the path of each page view becomes the current page path of later events', () => {
+  trackScreen({ index: 0, routes: [{ name: 'Splash' }] });
+  trackScreen(tabs('Videos'));
+  trackScreen(tabs('MusicAlbumDetail', { albumId: 'a1' }));
+  expect(setPathMock.mock.calls).toEqual([['/videos'], ['/music/albums/a1']]);
+  expect(trackMock.mock.calls[1][1].properties).toEqual({ title: 'MusicAlbumDetail', previous_path: '/videos' });
 });
 
 test('the referrer waits through the splash and is used up by the first screen with a path', () => {

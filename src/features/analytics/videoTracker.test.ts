@@ -74,6 +74,78 @@ test('a seek from 10 to 40 s is recorded and adds no watched time; a step back o
   expect(last('video_exit')?.properties).toMatchObject({ watch_duration_seconds: 10 });
 });
 
+test.each([
+  ['a step of 1 s is watched', 11, [], 1],
+  ['a step of 1.75 s is watched', 11.75, [], 1.75],
+  ['a step of exactly 2 s is a seek', 12, [{ from_seconds: 10, to_seconds: 12 }], 0],
+  ['a step back of exactly 2 s is a seek', 8, [{ from_seconds: 10, to_seconds: 8 }], 0],
+  ['a step back of 1.5 s records nothing', 8.5, [], 0],
+  ['no step records nothing', 10, [], 0],
+])('from 10 s, %s', (_label, to, seeks, watched) => {
+  tracker.open({ id: 'v1' }, 100);
+  tracker.tick(10, 100);
+  recorded = [];
+  tracker.tick(to, 100);
+  expect(recorded.filter(r => r.name === 'video_seek').map(r => r.properties)).toEqual(seeks);
+  tracker.close();
+  // The first tick, from 0 to 10 s, is a seek itself: only this step can add watched time.
+  expect(last('video_exit')?.properties?.watch_duration_seconds).toBe(Math.round(watched));
+});
+
+test.each([
+  ['at exactly 95 per cent counts as complete', 95, 'video_complete', 100, true],
+  ['just under 95 per cent is an exit with the percent rounded down', 94.75, 'video_exit', 94, false],
+])('closing %s', (_label, position, name, percent, completed) => {
+  tracker.open({ id: 'v1' }, 100);
+  tracker.tick(position, 100);
+  tracker.close();
+  expect(names()).toEqual(['video_start', 'video_seek', name]);
+  expect(last(name)?.properties).toMatchObject({ completion_percent: percent, completed });
+});
+
+test('a second report of the same playing state records nothing', () => {
+  tracker.open({ id: 'v1' }, 100);
+  tracker.playing(true, 0);
+  play(0, 5);
+  tracker.playing(false, 5);
+  tracker.playing(false, 5);
+  tracker.playing(true, 5);
+  tracker.playing(true, 5);
+  expect(names()).toEqual(['video_start', 'video_pause', 'video_resume']);
+});
+
+test('playing again at another position than the pause is no seek', () => {
+  tracker.open({ id: 'v1' }, 100);
+  tracker.playing(true, 0);
+  play(0, 5);
+  tracker.playing(false, 5);
+  tracker.playing(true, 60);
+  tracker.tick(60.25, 100);
+  expect(names()).toEqual(['video_start', 'video_pause', 'video_resume']);
+  expect(last('video_resume')?.properties).toEqual({ position_seconds: 60 });
+});
+
+test('opening the open video again only takes a known length', () => {
+  tracker.open({ id: 'v1' }, 0);
+  tracker.open({ id: 'v1' }, 120);
+  tracker.open({ id: 'v1' }, 0);
+  tracker.close();
+  expect(names()).toEqual(['video_start', 'video_exit']);
+  expect(last('video_exit')?.properties).toMatchObject({ duration_seconds: 120 });
+});
+
+test('a rebuilt player exactly 2 s from its resume position is still settling', () => {
+  tracker.open({ id: 'v1' }, 100);
+  tracker.reattach(42);
+  tracker.tick(40, 100);
+  tracker.tick(41.9, 100);
+  tracker.tick(42.15, 100);
+  expect(names()).toEqual(['video_start']);
+  tracker.close();
+  // Only the last step counts: the first two ticks were settling.
+  expect(last('video_exit')?.properties).toMatchObject({ watch_duration_seconds: 0 });
+});
+
 test('pause and play again record pause and resume; the first play records nothing; a pause after the end nothing', () => {
   tracker.open({ id: 'v1' }, 100);
   tracker.playing(true, 0);

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { track } from '../../features/analytics/analytics';
+import { track } from '../../features/analytics';
 import { ManageMembers } from '../../features/comments/ManageMembers';
 import { Notifications } from '../../features/comments/Notifications';
 import { CommunityHome } from '../../features/community/CommunityHome';

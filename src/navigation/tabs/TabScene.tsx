@@ -1,6 +1,7 @@
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme, type Theme } from '../../theme';
 import { LockGate } from '../../ui/LockGate';
 import { OfflineBannerHost } from '../../ui/OfflineBannerHost';
 import type { TabConfigEntry } from './tabConfig';
@@ -16,6 +17,8 @@ export function tabSceneFor(entry: TabConfigEntry): ComponentType {
   if (existing) return existing;
   const Content = entry.component;
   function TabScene() {
+    const theme = useTheme();
+    const styles = useMemo(() => createStyles(theme), [theme]);
     return (
       <View style={styles.fill}>
         <OfflineBannerHost />
@@ -30,4 +33,5 @@ export function tabSceneFor(entry: TabConfigEntry): ComponentType {
   return TabScene;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({ fill: { flex: 1, backgroundColor: theme.colors.background } });
