@@ -3,12 +3,13 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { reportReachable } from '../../services/connectivity';
-import { clearSession, getCachedToken } from '../../services/tokenStore';
+import { clearSession, getAccessToken, getCachedToken } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
 import { changePassword, identityHttp } from './identityClient';
 import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
 import { makePendingReferral } from './referralCodes';
+import { subscribeToForeground } from './identityDevice';
 import { SessionBootstrap } from './SessionBootstrap';
 import { makeJwt, standInTransport } from './testing/identityTestKit';
 import { seedUser, selectAppUserId } from './usersSlice';
@@ -18,6 +19,11 @@ jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async () => null),
   setItemAsync: jest.fn(async () => undefined),
   deleteItemAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('./identityDevice', () => ({
+  ...jest.requireActual('./identityDevice'),
+  subscribeToForeground: jest.fn(() => () => {}),
 }));
 
 const stored = jest.mocked(SecureStore.getItemAsync);
@@ -102,5 +108,49 @@ describe('a 401 outside the credential calls while signed in', () => {
     expect(store.getState().users.row).toBeNull();
     expect(selectAppUserId(store.getState())).toBeNull();
     await waitFor(() => expect(getPendingReferral()).toBeNull());
+  });
+});
+
+describe('a return to the foreground', () => {
+  let foreground: (() => void) | null;
+
+  beforeEach(() => {
+    foreground = null;
+    jest.mocked(subscribeToForeground).mockImplementation(listener => {
+      foreground = listener;
+      return () => {};
+    });
+  });
+
+  async function comeBack() {
+    await act(async () => {
+      foreground!();
+      await new Promise(resolve => setTimeout(resolve, 0));
+    });
+  }
+
+  test('while signed in keeps the held token and reads nothing', async () => {
+    const token = makeJwt({ sub: 'auth-1' });
+    stored.mockResolvedValue(token);
+    const store = renderBootstrap();
+    await waitFor(() => expect(store.getState().auth.status).toBe('signedIn'));
+    const reads = stored.mock.calls.length;
+    await comeBack();
+    expect(stored.mock.calls.length).toBe(reads);
+    expect(getCachedToken()).toBe(token);
+  });
+
+  test('without a held token reads storage again, without signing the app in', async () => {
+    const store = renderBootstrap();
+    await waitFor(() => expect(store.getState().auth.status).toBe('signedOut'));
+    // A request while signed out has already used up the one shared read.
+    await expect(getAccessToken()).resolves.toBeNull();
+    const token = makeJwt({ sub: 'auth-1' });
+    stored.mockResolvedValue(token);
+    const reads = stored.mock.calls.length;
+    await comeBack();
+    expect(stored.mock.calls.length).toBe(reads + 1);
+    expect(getCachedToken()).toBe(token);
+    expect(store.getState().auth.status).toBe('signedOut');
   });
 });

@@ -104,6 +104,7 @@ describe('identityErrorMessage', () => {
     ['Not signed in', new Error('Not signed in'), IdentityMessages.notSignedIn],
     ['a time-out', new Error('Request timed out'), IdentityMessages.timeout],
     ['a network failure', new Error('Network request failed'), IdentityMessages.network],
+    ['a transport failure in other words', new Error('Network Error'), IdentityMessages.network],
     ['no token', new Error('Apple sign-in succeeded but returned no access token.'), IdentityMessages.noToken],
     [
       'an unreadable answer',

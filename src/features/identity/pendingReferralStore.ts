@@ -61,7 +61,8 @@ export function hydratePendingReferral(): Promise<void> {
       if (isValidPendingReferral(stored)) {
         held = stored;
         notify();
-      } else if (stored !== null) {
+      } else {
+        // Also a value that does not parse, which reads as nothing.
         await removeJSON(PENDING_REFERRAL_KEY);
       }
     })();

@@ -84,6 +84,7 @@ describe('the pending referral store', () => {
     await AsyncStorage.setItem(KEY, raw);
     await hydratePendingReferral();
     expect(peekPendingReferral()).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
 
   test('a referral set before the stored value is read wins over it', async () => {

@@ -10,6 +10,7 @@ import { track } from '../analytics';
 import { signInWithApple } from './appleSignIn';
 import { signInWithGoogle } from './googleSignIn';
 import { identityHttp } from './identityClient';
+import { IdentityMessages } from './identityErrors';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
 import { makeJwt, standInTransport, type Reply, type SentRequest } from './testing/identityTestKit';
 import { provideEmailLinkChannels, useAuthFlow, type UseAuthFlowOptions } from './useAuthFlow';
@@ -158,6 +159,16 @@ describe('e-mail sign-in', () => {
     expect(flow().error).toBeTruthy();
     act(() => flow().clearError());
     expect(flow().error).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a lost connection', { network: true }, IdentityMessages.network],
+    ['a time-out', { timeout: true }, IdentityMessages.timeout],
+  ])('%s shows its own sentence on the form', async (_label, reply, text) => {
+    answer('/auth/mobile/login', reply);
+    const { flow } = renderFlow();
+    await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'pw' }));
+    expect(flow()).toMatchObject({ signInStep: 'form', submitting: false, error: text });
   });
 
   test('a new code is announced with the address', async () => {

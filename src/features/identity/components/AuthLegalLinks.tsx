@@ -1,11 +1,19 @@
+import * as WebBrowser from 'expo-web-browser';
 import { Fragment, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openLink } from '../../../navigation/links/openLink';
 import { settings } from '../../../services/config';
 import { useTheme, type Theme } from '../../../theme';
 import { legalLinks } from '../authFormRules';
 import { authStrings } from '../authStrings';
+
+// The legal pages open in the in-app browser, so the sign-in modal stays where it was; the
+// system browser is the fallback when no in-app browser can open.
+function openLegalPage(url: string): void {
+  WebBrowser.openBrowserAsync(url).catch(() => {
+    Linking.openURL(url).catch(() => {});
+  });
+}
 
 /** The privacy and terms links under the sign-in forms; nothing when neither is configured. */
 export function AuthLegalLinks() {
@@ -21,7 +29,7 @@ export function AuthLegalLinks() {
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={link.label}
-            onPress={() => openLink(link.url)}
+            onPress={() => openLegalPage(link.url)}
             hitSlop={6}
           >
             <Text style={styles.link}>{link.label}</Text>

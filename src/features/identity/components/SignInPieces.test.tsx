@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { settings } from '../../../services/config';
@@ -6,6 +7,8 @@ import { renderWithProviders } from '../../../test/render';
 import { AuthLegalLinks } from './AuthLegalLinks';
 import { AuthTabSwitcher } from './AuthTabSwitcher';
 import { ReferralBanner } from './ReferralBanner';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 describe('AuthTabSwitcher', () => {
   const tabs = [
@@ -58,12 +61,26 @@ describe('AuthLegalLinks', () => {
     expect(screen.queryByText('·')).toBeNull();
   });
 
-  test('both links, separated, each opening its address', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  test('both links, separated, each opening its address in the in-app browser', () => {
+    const external = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderLinks('https://legal.example.org/privacy', 'https://legal.example.org/terms');
     expect(screen.getByText('·')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
-    expect(open).toHaveBeenCalledWith('https://legal.example.org/privacy');
-    open.mockRestore();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]) => url)).toEqual([
+      'https://legal.example.org/privacy',
+      'https://legal.example.org/terms',
+    ]);
+    expect(external).not.toHaveBeenCalled();
+    external.mockRestore();
+  });
+
+  test('without an in-app browser the page opens outside the app', async () => {
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    const external = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderLinks('https://legal.example.org/privacy', '');
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await waitFor(() => expect(external).toHaveBeenCalledWith('https://legal.example.org/privacy'));
+    external.mockRestore();
   });
 });

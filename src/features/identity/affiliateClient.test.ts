@@ -1,0 +1,60 @@
+import { reportReachable } from '../../services/connectivity';
+import { clearSession, setSession } from '../../services/tokenStore';
+import { AffiliateAttributionError, affiliateHttp, attributeAffiliateReferral } from './affiliateClient';
+import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
+import { makePendingReferral, toAttributionBody } from './referralCodes';
+import { sendPendingReferral } from './referralSender';
+import { makeJwt, standInTransport } from './testing/identityTestKit';
+
+// No affiliate service address in this build.
+jest.mock('../../services/config', () => {
+  const actual = jest.requireActual('../../services/config');
+  return { ...actual, settings: { ...actual.readAppSettings({}), AFFILIATE_API_URL: ' / ' } };
+});
+
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK: 0,
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+
+let transport: ReturnType<typeof standInTransport>;
+
+beforeEach(async () => {
+  reportReachable();
+  resetPendingReferralStoreForTests();
+  await setSession(makeJwt({ sub: 'auth-1' }));
+  transport = standInTransport(affiliateHttp, () => ({ status: 201 }));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  transport.restore();
+  jest.restoreAllMocks();
+  await clearSession();
+});
+
+test('without a service address the call is refused for good', async () => {
+  const error = await attributeAffiliateReferral(toAttributionBody(makePendingReferral('CODE1', 'signup'))).catch(
+    e => e,
+  );
+  expect(error).toBeInstanceOf(AffiliateAttributionError);
+  expect(error).toMatchObject({
+    name: 'AffiliateAttributionError',
+    message: 'AFFILIATE_API_URL is not configured — check .env and rebuild',
+    retryable: false,
+  });
+  expect(transport.sent).toHaveLength(0);
+});
+
+test('without a service address the referral is cleared after the first attempt', async () => {
+  setPendingReferral(makePendingReferral('CODE1', 'signup'));
+  await sendPendingReferral();
+  expect(getPendingReferral()).toBeNull();
+  expect(transport.sent).toHaveLength(0);
+  expect(console.warn).toHaveBeenCalledWith(
+    '[affiliate] referral CODE1 FAILED — AFFILIATE_API_URL is not configured — check .env and rebuild — dropped',
+  );
+});
