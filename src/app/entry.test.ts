@@ -28,3 +28,27 @@ test('the entry registers, in order, the media room globals, the push handler, t
     .resolves.toBeUndefined()
     .then(() => register.mockRestore());
 });
+
+test('the function registered for each name resets the launch flags every time the platform calls it', () => {
+  jest.isolateModules(() => {
+    const providers = new Map<string, () => unknown>();
+    jest.spyOn(require('react-native').AppRegistry, 'registerComponent').mockImplementation((...args: unknown[]) => {
+      providers.set(args[0] as string, args[1] as () => unknown);
+      return args[0];
+    });
+    require('../../index');
+    const { store } = require('../state/store');
+    const { setBootstrapped } = require('../state/appSlice');
+    const { setMusicBridgeReady } = require('../features/music/musicPlayerSlice');
+    const App = require('./App').default;
+    for (const name of ['zuno', 'main']) {
+      for (let launch = 0; launch < 2; launch += 1) {
+        store.dispatch(setBootstrapped(true));
+        store.dispatch(setMusicBridgeReady(true));
+        expect(providers.get(name)?.()).toBe(App);
+        expect(store.getState().app.isBootstrapped).toBe(false);
+        expect(store.getState().musicPlayer.bridgeReady).toBe(false);
+      }
+    }
+  });
+});

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionCleared } from '../features/identity/authActions';
+import { sessionEstablished } from '../features/identity/authSlice';
 import { setBootstrapped } from '../state/appSlice';
+import { getTenantSiteSettings } from '../state/siteSettingsQueries';
 import { createAppStore } from '../state/store';
 import { renderWithProviders } from '../test/render';
 import { SPLASH_MAX_WAIT_MS, SPLASH_SETTLE_MS } from './bootstrapGate';
@@ -28,8 +30,11 @@ async function advance(ms: number) {
   });
 }
 
+const neverAnswers = () => new Promise<never>(() => {});
+
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.mocked(getTenantSiteSettings).mockImplementation(neverAnswers);
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -114,5 +119,57 @@ test('on iOS the gate waits for the Community tab decision, at most until the ca
   store.dispatch(sessionCleared());
   await advance(0);
   await advance(SPLASH_SETTLE_MS);
+  expect(store.getState().app.isBootstrapped).toBe(true);
+});
+
+test('no network and no cache: the failed load counts as settled and the gate opens a second later', async () => {
+  jest.mocked(getTenantSiteSettings).mockResolvedValue({ data: null, error: 'Network request failed' });
+  const store = signedOutStore();
+  renderWithProviders(<Splash />, { store });
+  await advance(0);
+  expect(store.getState().siteSettings.status).toBe('failed');
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+  await advance(SPLASH_SETTLE_MS - 1);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  await advance(1);
+  expect(store.getState().app.isBootstrapped).toBe(true);
+});
+
+test('first start on a slow network: the spinner until the row comes, then its logo, then the gate', async () => {
+  let answer: (row: { tenant_id: string; logo_url: string }) => void = () => {};
+  jest
+    .mocked(getTenantSiteSettings)
+    .mockImplementation(() => new Promise(resolve => (answer = row => resolve({ data: row, error: null }))));
+  const store = signedOutStore();
+  renderWithProviders(<Splash />, { store });
+  await advance(3000);
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+  await act(async () => answer({ tenant_id: 'tenant-1', logo_url: 'https://cdn.test/logo.png' }));
+  const logo = screen.getByTestId('splash-logo');
+  await advance(SPLASH_SETTLE_MS * 2);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  fireEvent(logo, 'load', { nativeEvent: {} });
+  await advance(SPLASH_SETTLE_MS - 1);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  await advance(1);
+  expect(store.getState().app.isBootstrapped).toBe(true);
+});
+
+test('a condition that drops before the settle delay ends cancels the pending opening', async () => {
+  await cache({ tenant_id: 'tenant-1' });
+  const store = signedOutStore();
+  renderWithProviders(<Splash />, { store });
+  await advance(0);
+  await advance(SPLASH_SETTLE_MS / 2);
+  // Signing in makes the Community tab decision open again until the grants load.
+  await act(async () => {
+    store.dispatch(sessionEstablished({ sub: 'user-1', email: 'fan@example.com' }));
+  });
+  await advance(SPLASH_SETTLE_MS);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  await advance(SPLASH_MAX_WAIT_MS - SPLASH_SETTLE_MS * 1.5);
+  await advance(SPLASH_SETTLE_MS - 1);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  await advance(1);
   expect(store.getState().app.isBootstrapped).toBe(true);
 });

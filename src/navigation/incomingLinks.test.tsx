@@ -3,7 +3,9 @@ import { Linking } from 'react-native';
 
 import { rootComponentProvider } from '../app/registerRoot';
 import * as analytics from '../features/analytics/analytics';
+import { handleTappedPortalUrl, handleUrl } from './incomingLinks';
 import { navigationRef } from './navigationRef';
+import * as pushRouting from './push/pushRouting';
 
 jest.spyOn(console, 'warn').mockImplementation(() => {});
 const trackSpy = jest.spyOn(analytics, 'track');
@@ -15,6 +17,66 @@ const pageViews = () =>
     .map(([, options]) => [options?.page_path, options?.referrer ?? null]);
 
 beforeEach(() => trackSpy.mockClear());
+
+const routeNames = (state: { routes: { name: string; state?: unknown }[]; index?: number } | undefined): string[] => {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route ? [route.name, ...routeNames(route.state as never)] : [];
+};
+
+// Signed out, the Music tab shows its lock screen with the album waiting as its target.
+test('a portal link to an album that launched the app opens the Music tab on that album', async () => {
+  initialUrl.mockResolvedValue('https://fans.example/music/album/al-1');
+  const App = rootComponentProvider();
+  const view = render(<App />);
+  await waitFor(() => expect(routeNames(navigationRef.getRootState() as never)).toContain('Music'), {
+    timeout: 8000,
+  });
+  expect(routeNames(navigationRef.getRootState() as never)).toEqual(['Main', 'Tabs', 'Music']);
+  expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+    screen: 'MusicAlbumDetail',
+    params: { albumId: 'al-1' },
+  });
+  await waitFor(() => expect(pageViews()).toContainEqual(['/music', 'universal_link']));
+  view.unmount();
+}, 10000);
+
+test('the launch URL is read only once the splash has been replaced', async () => {
+  initialUrl.mockClear();
+  initialUrl.mockResolvedValue(null);
+  const App = rootComponentProvider();
+  const view = render(<App />);
+  await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+  expect(initialUrl).not.toHaveBeenCalled();
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  expect(initialUrl).toHaveBeenCalledTimes(1);
+  view.unmount();
+});
+
+describe('the chain of link kinds', () => {
+  const context = { dispatch: jest.fn(() => Promise.resolve()) as never, isSignedIn: () => false };
+
+  test.each([
+    ['a post', 'https://fans.example/community?post=p1', { postId: 'p1', commentId: null, tourShowId: null }],
+    [
+      "a show's discussion",
+      'https://fans.example/community/events/s1?comment=c1',
+      { postId: null, commentId: 'c1', tourShowId: 's1' },
+    ],
+  ])('a portal link to %s goes to push routing as a community target', (_label, url, target) => {
+    const route = jest.spyOn(pushRouting, 'routeCommunityLink').mockReturnValue(true);
+    expect(handleUrl(url, context)).toBe(true);
+    expect(route).toHaveBeenCalledWith(target);
+    route.mockReturnValue(false);
+    expect(handleUrl(url, context)).toBe(false);
+    route.mockRestore();
+  });
+
+  test('a verification link delivered by the system is taken at once; a tapped one is not', () => {
+    const url = 'https://fans.example/verify-email#token=tok-1';
+    expect(handleUrl(url, context)).toBe(true);
+    expect(handleTappedPortalUrl(url, context)).toBe(false);
+  });
+});
 
 test.each([
   ['a portal web link', 'https://fans.example/win-tickets', 'universal_link'],

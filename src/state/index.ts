@@ -1,6 +1,7 @@
 // The one import point for shared state: the store, its hooks and every slice's actions and selectors.
 export { store, persistor, createAppStore, type RootState, type AppDispatch, type AppStore } from './store';
 export { useAppSelector, useAppDispatch } from './hooks';
+export { beginLaunch } from './beginLaunch';
 export type { LoadStatus, TenantSiteSettings } from './types';
 export * from './appSlice';
 export * from './siteSettingsSlice';
@@ -18,3 +19,4 @@ export * from '../features/community/communitySlice';
 export * from '../features/community/communityFeedCacheSlice';
 export * from '../features/live/recordingAccessSlice';
 export * from '../features/downloads/musicDownloadsSlice';
+export * from '../theme/preferencesSlice';

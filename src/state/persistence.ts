@@ -14,8 +14,9 @@ export const ROOT_PERSIST_VERSION = 1;
 /** The caches are large and change often; writing them at most once a second is enough. */
 export const CACHE_WRITE_THROTTLE_MS = 1000;
 
-// redux-persist arms a 5 s fallback timer per entry; under Jest that timer outlives the test.
-const RESTORE_TIMEOUT_MS = process.env.NODE_ENV === 'test' ? 0 : 5000;
+// No fallback timer: an entry restored late would open the gate with its slice empty, and the
+// next write would overwrite what the device still holds.
+const RESTORE_TIMEOUT_MS = 0;
 
 type Validator = (value: unknown) => boolean;
 

@@ -5,7 +5,14 @@ import { reportReachable } from '../services/connectivity';
 import { appReducer, bootstrapApp } from './appSlice';
 import { loadSiteSettings, siteSettingsReducer } from './siteSettingsSlice';
 
-jest.mock('../services/config', () => require('../test/configuredBackend').configuredBackendConfig());
+let mockTenantId: string | null | undefined;
+jest.mock('../services/config', () => {
+  const configured = require('../test/configuredBackend').configuredBackendConfig();
+  // A getter, so a case can take the tenant id away after the modules have loaded.
+  return Object.defineProperty({ ...configured }, 'TENANT_ID', {
+    get: () => (mockTenantId === undefined ? configured.TENANT_ID : mockTenantId),
+  });
+});
 
 const CACHE_KEY = '@zuno/site-settings';
 const cachedRow = { tenant_id: 'tenant-1', hero_title: 'Cached Artist', logo_url: 'https://cdn.test/logo.png' };
@@ -20,6 +27,7 @@ function makeStore() {
 }
 
 beforeEach(async () => {
+  mockTenantId = undefined;
   await AsyncStorage.clear();
   // A transport failure in one case would otherwise leave the next ones failing fast as offline.
   reportReachable();
@@ -54,10 +62,14 @@ test('the load asks for the tenant row with the tenant header and writes the cac
 test('with a cached row, the cache shows first and the backend row replaces it', async () => {
   await AsyncStorage.setItem(CACHE_KEY, JSON.stringify(cachedRow));
   const store = makeStore();
-  const seen: (string | null | undefined)[] = [];
-  store.subscribe(() => seen.push(store.getState().siteSettings.settings?.hero_title as string | undefined));
+  const seen: string[] = [];
+  store.subscribe(() => {
+    const { settings, status } = store.getState().siteSettings;
+    const step = `${status} ${settings?.hero_title ?? 'none'}`;
+    if (seen.at(-1) !== step) seen.push(step);
+  });
   await store.dispatch(bootstrapApp());
-  expect(seen).toContain('Cached Artist');
+  expect(seen).toEqual(['idle none', 'idle Cached Artist', 'loading Cached Artist', 'succeeded Live Artist']);
   expect(store.getState().siteSettings.settings).toEqual(backendRow);
 });
 
@@ -96,4 +108,16 @@ test('hydrating never replaces a row already in the store', async () => {
   answer = new TypeError('Network request failed');
   await store.dispatch(bootstrapApp());
   expect(store.getState().siteSettings.settings).toEqual(backendRow);
+});
+
+test.each([[''], [null]])('without a tenant id (%p) the load fails with its text and asks nothing', async tenant => {
+  mockTenantId = tenant;
+  const store = makeStore();
+  await store.dispatch(loadSiteSettings());
+  expect(store.getState().siteSettings).toEqual({
+    settings: null,
+    status: 'failed',
+    error: 'Missing TENANT_ID in .env',
+  });
+  expect(requests).toHaveLength(0);
 });

@@ -1,6 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { OWN_ENTRIES, ownEntryConfig, rootPersistConfig } from './persistence';
 import { createAppStore } from './store';
+
+type AppStoreState = ReturnType<typeof createAppStore>['store']['getState'];
+
+/** A slice's own values, without the persistence layer's bookkeeping. */
+function sliceValues(slice: unknown): Record<string, unknown> {
+  const { _persist: _bookkeeping, ...values } = slice as Record<string, unknown>;
+  return values;
+}
 
 /** What redux-persist writes: each top-level value JSON-encoded inside a JSON object. */
 function encodeEntry(values: Record<string, unknown>) {
@@ -176,4 +185,57 @@ test('a root entry saved before any theme choice restores quietly', async () => 
   const { store } = await startStore();
   expect(store.getState().preferences).toEqual({ themeMode: null });
   expect(warnSpy).not.toHaveBeenCalledWith(expect.stringContaining('preferences'));
+});
+
+test.each<[string, string, unknown, Record<string, unknown>]>([
+  ['merch', 'store', { id: 'shop-1', domain: 'shop.example' }, {}],
+  ['nativeStore', 'cartItems', [{ id: 'p1', quantity: 2 }], {}],
+  ['videos', 'cached', { version: 1, userId: 'app-1', items: [] }, {}],
+  ['musicHomeCache', 'cached', { version: 1, userId: 'app-1', albums: [] }, {}],
+  ['communityFeedCache', 'cached', { version: 1, userId: 'app-1', posts: [] }, {}],
+  ['community', 'cached', { userId: 'app-1', grants: { fullAccess: true } }, { grantsStatus: 'succeeded' }],
+  ['recordingAccess', 'cached', { userId: 'app-1', grants: { tiers: [] } }, { fullAccess: true, status: 'succeeded' }],
+])('the "%s" entry restores its %s and nothing else', async (key, field, value, others) => {
+  const initial = sliceValues(createAppStore().store.getState()[key as keyof ReturnType<AppStoreState>]);
+  await AsyncStorage.setItem(
+    `persist:${key}`,
+    encodeEntry({
+      [field]: value,
+      ...others,
+      stray: 'from an older build',
+      _persist: { version: -1, rehydrated: true },
+    }),
+  );
+  const { store } = await startStore();
+  expect(sliceValues(store.getState()[key as keyof ReturnType<AppStoreState>])).toEqual({ ...initial, [field]: value });
+});
+
+test('slices that do not persist start afresh even when an old root entry holds them', async () => {
+  const fresh = createAppStore().store.getState();
+  await AsyncStorage.setItem(
+    'persist:root',
+    encodeEntry({
+      app: { isBootstrapped: true, isOnline: false, pendingPortalEnrollment: true },
+      auth: { status: 'signedIn', authUserId: 'auth-1' },
+      siteSettings: { settings: { tenant_id: 't' }, status: 'succeeded', error: null },
+      videosUi: { currentVideoId: 'v1', shuffle: true, commentsOpen: true },
+      musicPlayer: { bridgeReady: true },
+      musicDownloads: { byTrackId: { t1: {} }, progress: { t1: 0.5 }, wifiOnly: true, registryLoaded: true },
+      merch: { store: { id: 'shop-1' } },
+      preferences: { themeMode: 'dark' },
+      _persist: { version: 1, rehydrated: true },
+    }),
+  );
+  const { store } = await startStore();
+  const state = store.getState();
+  for (const slice of ['app', 'auth', 'siteSettings', 'videosUi', 'musicPlayer', 'musicDownloads', 'merch'] as const) {
+    expect(sliceValues(state[slice])).toEqual(sliceValues(fresh[slice]));
+  }
+  expect((state.preferences as { themeMode: string }).themeMode).toBe('dark');
+});
+
+test('no entry gives up on a slow device read: a late restore would open the gate empty and be overwritten', () => {
+  // redux-persist's fallback timer rehydrates an entry as empty once it fires; a timeout of 0 arms none.
+  const configs = [rootPersistConfig(), ...Object.values(OWN_ENTRIES).map(entry => ownEntryConfig(entry))];
+  expect(configs.map(config => [config.key, config.timeout])).toEqual(configs.map(config => [config.key, 0]));
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface CommunityTabFocus {
   focused: boolean;
@@ -22,14 +22,46 @@ export function useCommunityTabFocus(): CommunityTabFocus {
   return useContext(CommunityTabFocusContext);
 }
 
-/** The value every community screen shares. */
-export function CommunityDataProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+/** What every community screen shares; filled in as the community screens are built. */
+export type CommunityData = Record<string, never>;
+
+const CommunityDataContext = createContext<CommunityData | null>(null);
+
+// The overlay is a sibling route of the tabs, outside the tab's tree, so the tab's value is handed over here.
+let providedData: CommunityData | null = null;
+const dataListeners = new Set<() => void>();
+
+function provideData(data: CommunityData | null): void {
+  providedData = data;
+  for (const listener of [...dataListeners]) listener();
 }
 
-/** Passes the Community tab's shared value to the overlay's screens. */
+function subscribeToData(listener: () => void): () => void {
+  dataListeners.add(listener);
+  return () => {
+    dataListeners.delete(listener);
+  };
+}
+
+const currentData = () => providedData;
+
+/** The value every community screen shares; the Community tab provides it. */
+export function CommunityDataProvider({ children }: { children: ReactNode }) {
+  const data = useMemo<CommunityData>(() => ({}), []);
+  useEffect(() => {
+    provideData(data);
+    return () => {
+      if (providedData === data) provideData(null);
+    };
+  }, [data]);
+  return <CommunityDataContext.Provider value={data}>{children}</CommunityDataContext.Provider>;
+}
+
+/** Passes the Community tab's shared value to the overlay's screens; nothing while no tab provides one. */
 export function CommunityDataRelay({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const data = useSyncExternalStore(subscribeToData, currentData, currentData);
+  if (!data) return null;
+  return <CommunityDataContext.Provider value={data}>{children}</CommunityDataContext.Provider>;
 }
 
 /** Admits members with community access. */

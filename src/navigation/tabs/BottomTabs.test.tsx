@@ -1,8 +1,28 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as analytics from '../../features/analytics/analytics';
 import { rootComponentProvider } from '../../app/registerRoot';
 import { strings } from '../../content/strings';
+import { reportReachable, reportUnreachable } from '../../services/connectivity';
+
+// The Videos screen shows the room the tab bar takes, and the mini player always has a track.
+jest.mock('../../features/video/Videos', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useBottomTabBarHeight } = jest.requireActual('@react-navigation/bottom-tabs');
+  const { PlaceholderScreen } = jest.requireActual('../PlaceholderScreen');
+  return {
+    Videos: () => (
+      <>
+        <PlaceholderScreen title="Videos" />
+        <Text>{`tab bar ${useBottomTabBarHeight()}`}</Text>
+      </>
+    ),
+  };
+});
+jest.mock('../../features/music/MiniPlayer', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { MiniPlayer: () => <Text>mini player</Text> };
+});
 
 // Show all six tabs, as on Android.
 jest.mock('../navigationConstants', () => ({ HIDE_COMMUNITY_TAB_WITHOUT_ACCESS: false }));
@@ -41,4 +61,33 @@ test('each of the six tabs opens its screen, locked ones behind the sign-in prom
     expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
   }
   expect(pageViews()).toEqual(['/videos', '/music', '/merch', '/shows', '/live', '/community', '/videos']);
+});
+
+test('while offline every tab shows the offline pill above its content', async () => {
+  const App = rootComponentProvider();
+  const view = render(<App />);
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  act(() => reportUnreachable());
+  const tabs = ['Videos', 'Music', 'Merch', 'Tour', 'Live Studio', 'Community'];
+  for (const label of tabs) {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy());
+    // Tabs out of view are hidden, so the one pill in view is the focused tab's own.
+    expect(screen.getAllByText(strings.offline.banner)).toHaveLength(1);
+  }
+  act(() => reportReachable());
+  expect(screen.queryByText(strings.offline.banner)).toBeNull();
+  view.unmount();
+});
+
+test('the tab bar reports its measured height, mini player included, to the screens', async () => {
+  const App = rootComponentProvider();
+  const view = render(<App />);
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  const stack = screen.getByTestId('tab-bar-stack');
+  expect(within(stack).getByText('mini player')).toBeTruthy();
+  expect(within(stack).getByRole('button', { name: 'Videos' })).toBeTruthy();
+  fireEvent(stack, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 131 } } });
+  await waitFor(() => expect(screen.getByText('tab bar 131')).toBeTruthy());
+  view.unmount();
 });

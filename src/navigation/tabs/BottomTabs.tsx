@@ -24,7 +24,7 @@ function TabBarStack(props: BottomTabBarProps) {
   const reportHeight = useTabBarHeightReporter();
   const onLayout = (event: LayoutChangeEvent) => reportHeight(event.nativeEvent.layout.height);
   return (
-    <View style={styles.stack} onLayout={onLayout}>
+    <View style={styles.stack} onLayout={onLayout} testID="tab-bar-stack">
       <MiniPlayer />
       <AppTabBar state={props.state} navigation={props.navigation} />
     </View>
