@@ -1,3 +1,4 @@
+import { messageOf } from '../services/connectivity';
 import type { AppDispatch } from '../state/store';
 
 export interface UrlContext {
@@ -30,7 +31,7 @@ export function createUrlHandler(
       try {
         handled = route(url, context);
       } catch (error) {
-        console.warn('[links] link handler failed', error instanceof Error ? error.message : String(error));
+        console.warn('[links] link handler failed', messageOf(error));
         handled = null;
       }
       if (handled === null) continue;

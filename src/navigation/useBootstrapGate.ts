@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { selectCommunityTabSettled } from '../features/community/communitySlice';
+import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS, selectCommunityTabSettled } from '../features/community/communityTab';
 import { bootstrapApp, setBootstrapped } from '../state/appSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectSiteSettings, selectSiteSettingsStatus } from '../state/siteSettingsSlice';
@@ -11,7 +11,6 @@ import {
   settingsSettled,
   splashLogoUrl,
 } from './bootstrapGate';
-import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS } from './navigationConstants';
 
 /** The splash's gate: opens the app once settings, logo and the Community tab decision have settled. */
 export function useBootstrapGate(): { logoUrl: string | null; onLogoReady: () => void } {

@@ -1,5 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { messageOf } from '../../services/connectivity';
+
 export interface MusicPlayerState {
   /** The native player has been set up and reconciled with the queue. */
   bridgeReady: boolean;
@@ -33,7 +35,7 @@ export const clearMusicPlayback = createAsyncThunk(
     try {
       await stopAndClearPlayback?.();
     } catch (error) {
-      console.warn('[audio] stopping playback failed', error instanceof Error ? error.message : String(error));
+      console.warn('[audio] stopping playback failed', messageOf(error));
     }
   },
 );

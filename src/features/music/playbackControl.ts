@@ -1,10 +1,7 @@
 import TrackPlayer from 'react-native-track-player';
 
+import { messageOf } from '../../services/connectivity';
 import { closeMusicTracking, pauseMusicTracking } from '../analytics';
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Ends the listening record, then empties the native player's queue. */
 export async function stopAndClearPlayback(): Promise<void> {
@@ -12,7 +9,7 @@ export async function stopAndClearPlayback(): Promise<void> {
   try {
     await TrackPlayer.reset();
   } catch (error) {
-    console.warn('[audio] reset failed (continuing):', reason(error));
+    console.warn('[audio] reset failed (continuing):', messageOf(error));
   }
 }
 
@@ -22,7 +19,7 @@ export async function releaseAudioSession(): Promise<void> {
   try {
     await TrackPlayer.stop();
   } catch (error) {
-    console.warn('[audio] stop failed (continuing):', reason(error));
+    console.warn('[audio] stop failed (continuing):', messageOf(error));
   }
 }
 

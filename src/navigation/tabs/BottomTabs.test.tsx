@@ -25,7 +25,10 @@ jest.mock('../../features/music/MiniPlayer', () => {
 });
 
 // Show all six tabs, as on Android.
-jest.mock('../navigationConstants', () => ({ HIDE_COMMUNITY_TAB_WITHOUT_ACCESS: false }));
+jest.mock('../../features/community/communityTab', () => ({
+  ...jest.requireActual('../../features/community/communityTab'),
+  HIDE_COMMUNITY_TAB_WITHOUT_ACCESS: false,
+}));
 
 jest.spyOn(console, 'warn').mockImplementation(() => {});
 const trackSpy = jest.spyOn(analytics, 'track');

@@ -8,7 +8,7 @@ import { useTrackPlayerBridge } from '../../features/music/useTrackPlayerBridge'
 import { useAppSelector } from '../../state/hooks';
 import { useTheme, type Theme } from '../../theme';
 import { AppHeader } from '../../ui/AppHeader';
-import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS } from '../navigationConstants';
+import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS } from '../../features/community/communityTab';
 import type { TabParamList } from '../routes';
 import { AppTabBar } from './AppTabBar';
 import { visibleTabs } from './tabConfig';
