@@ -41,11 +41,6 @@ export async function removeJSON(key: string): Promise<void> {
   }
 }
 
-/** The names analytics uses for the same three functions. */
-export const readJson = getJSON;
-export const writeJson = setJSON;
-export const removeKey = removeJSON;
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

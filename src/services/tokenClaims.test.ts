@@ -1,8 +1,5 @@
+import { base64Url } from '../features/identity/testing/identityTestKit';
 import { decodeBase64Url, decodeJwtClaims, decodeJwtPayload, isExpired } from './tokenClaims';
-
-function base64Url(json: string): string {
-  return Buffer.from(json, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 function tokenWith(payload: unknown): string {
   return `header.${base64Url(JSON.stringify(payload))}.signature`;

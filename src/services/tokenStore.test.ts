@@ -1,3 +1,4 @@
+import { makeJwt } from '../features/identity/testing/identityTestKit';
 import type * as TokenStoreModule from './tokenStore';
 
 // An in-memory secure store whose next operations can be made to fail or to wait.
@@ -46,13 +47,8 @@ interface SecureStoreFake {
 const KEY = 'zuno.identity.accessToken';
 const NOW = Date.UTC(2025, 2, 1, 12);
 
-function tokenWith(payload: Record<string, unknown>): string {
-  const body = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64url');
-  return `eyJhbGciOiJIUzI1NiJ9.${body}.signature`;
-}
-
-const LIVE = tokenWith({ sub: 'user-1', exp: NOW / 1000 + 3600 });
-const OTHER = tokenWith({ sub: 'user-2', exp: NOW / 1000 + 3600 });
+const LIVE = makeJwt({ sub: 'user-1', exp: NOW / 1000 + 3600 });
+const OTHER = makeJwt({ sub: 'user-2', exp: NOW / 1000 + 3600 });
 
 let t: typeof TokenStoreModule;
 let store: SecureStoreFake;
@@ -109,15 +105,15 @@ describe('hydrateSession', () => {
   });
 
   test('a stored token without exp hydrates and never counts as expired', async () => {
-    const forever = tokenWith({ sub: 'user-1' });
+    const forever = makeJwt({ sub: 'user-1' });
     store.items.set(KEY, forever);
     await expect(t.hydrateSession()).resolves.toBe(forever);
   });
 
   test.each([
-    ['expired', tokenWith({ sub: 'user-1', exp: NOW / 1000 - 1 })],
-    ['without a subject', tokenWith({ exp: NOW / 1000 + 3600 })],
-    ['with an empty subject', tokenWith({ sub: '', exp: NOW / 1000 + 3600 })],
+    ['expired', makeJwt({ sub: 'user-1', exp: NOW / 1000 - 1 })],
+    ['without a subject', makeJwt({ exp: NOW / 1000 + 3600 })],
+    ['with an empty subject', makeJwt({ sub: '', exp: NOW / 1000 + 3600 })],
     ['that is not a token', 'garbage'],
   ])('a stored token %s is deleted, announced as null and gives null', async (_label, stored) => {
     store.items.set(KEY, stored);
@@ -280,7 +276,7 @@ describe('a hydration outdated by a sign-out or a new sign-in', () => {
   });
 
   test('an expired token read late does not clear a sign-in made meanwhile', async () => {
-    store.items.set(KEY, tokenWith({ sub: 'user-1', exp: NOW / 1000 - 1 }));
+    store.items.set(KEY, makeJwt({ sub: 'user-1', exp: NOW / 1000 - 1 }));
     const releaseGet = holdNext('get');
 
     const hydrating = t.hydrateSession();

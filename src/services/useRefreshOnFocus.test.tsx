@@ -40,6 +40,11 @@ let appStateListeners: Set<(state: AppStateStatus) => void>;
 const comeToForeground = () => act(() => appStateListeners.forEach(listener => listener('active')));
 const goToBackground = () => act(() => appStateListeners.forEach(listener => listener('background')));
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const reconnect = () =>
+  act(() => {
+    reportUnreachable();
+    reportReachable();
+  });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -120,10 +125,7 @@ describe('useRefreshOnFocus', () => {
     comeToForeground();
     expect(refetch).toHaveBeenCalledTimes(2);
     elapse(2000);
-    act(() => {
-      reportUnreachable();
-      reportReachable();
-    });
+    reconnect();
     expect(refetch).toHaveBeenCalledTimes(3);
     elapse(2000);
     blur();
@@ -153,10 +155,7 @@ describe('useRefreshOnFocus', () => {
     blur();
     elapse(5000);
     comeToForeground();
-    act(() => {
-      reportUnreachable();
-      reportReachable();
-    });
+    reconnect();
     expect(refetch).toHaveBeenCalledTimes(1);
   });
 
@@ -164,10 +163,7 @@ describe('useRefreshOnFocus', () => {
     const { refetch, focus, update } = mount({ status: 'failed', isFocused: false }, { focused: true });
     focus();
     comeToForeground();
-    act(() => {
-      reportUnreachable();
-      reportReachable();
-    });
+    reconnect();
     expect(refetch).not.toHaveBeenCalled();
 
     update({ isFocused: true });
@@ -201,10 +197,7 @@ describe('useRefreshOnFocus', () => {
     unmount();
     elapse(5000);
     comeToForeground();
-    act(() => {
-      reportUnreachable();
-      reportReachable();
-    });
+    reconnect();
     expect(refetch).toHaveBeenCalledTimes(1);
     expect(appStateListeners.size).toBe(0);
   });

@@ -2,15 +2,17 @@ import { supabase } from '../services/backend';
 import type { QueryResult } from '../services/queryResult';
 import type { TenantSiteSettings } from './types';
 
+const NOT_FOUND_MESSAGE = 'Site settings not found';
+
 export async function getTenantSiteSettings(tenantId: string): Promise<QueryResult<TenantSiteSettings>> {
   try {
     const { data, error } = await supabase.from('tenant_site_settings').select('*').eq('tenant_id', tenantId).single();
-    if (error) return { data: null, error: error.message || 'Site settings not found' };
-    if (!data || typeof data !== 'object') return { data: null, error: 'Site settings not found' };
+    if (error) return { data: null, error: error.message || NOT_FOUND_MESSAGE };
+    if (!data || typeof data !== 'object') return { data: null, error: NOT_FOUND_MESSAGE };
     return { data: data as TenantSiteSettings, error: null };
   } catch (err) {
     // The client reports failures as values; a throw here is a transport fault.
-    return { data: null, error: err instanceof Error && err.message ? err.message : 'Site settings not found' };
+    return { data: null, error: err instanceof Error && err.message ? err.message : NOT_FOUND_MESSAGE };
   }
 }
 

@@ -65,6 +65,20 @@ function mediaRecord(file: PickedFile, result: UploadResult): UploadedCommunityM
   };
 }
 
+function uploadCommunityFile(
+  file: PickedFile,
+  transfer: Pick<MediaUploadRequest, 'onProgress' | 'signal'> = {},
+): Promise<UploadResult> {
+  return uploadMediaV2({
+    purpose: MEDIA_PURPOSE.communityMedia,
+    uri: file.uri,
+    contentType: file.type,
+    fileName: file.name,
+    sizeBytes: file.size,
+    ...transfer,
+  });
+}
+
 /** Poster URL of a local video, or null: a missing poster never fails the post. */
 export async function capturePoster(uri: string, options: CapturePosterOptions = {}): Promise<string | null> {
   const getThumbnail = options.getThumbnail ?? getVideoFrame;
@@ -95,15 +109,7 @@ export async function uploadPostMedia({
   onProgress?: (sent: number, total: number) => void;
   signal?: AbortSignal;
 }): Promise<UploadedPostMedia> {
-  const result = await uploadMediaV2({
-    purpose: MEDIA_PURPOSE.communityMedia,
-    uri: file.uri,
-    contentType: file.type,
-    fileName: file.name,
-    sizeBytes: file.size,
-    onProgress,
-    signal,
-  });
+  const result = await uploadCommunityFile(file, { onProgress, signal });
   // After the video itself, so the post's progress covers the video's bytes only.
   const thumbnailUrl = file.kind === 'video' ? await capturePoster(file.uri) : null;
   return { ...mediaRecord(file, result), kind: file.kind, thumbnailUrl };
@@ -111,13 +117,7 @@ export async function uploadPostMedia({
 
 export async function uploadCommentMedia({ file }: { file: PickedFile }): Promise<UploadedCommunityMedia> {
   if (typeof file.type !== 'string' || !file.type.startsWith('image/')) throw new Error(ONLY_IMAGES_MESSAGE);
-  const result = await uploadMediaV2({
-    purpose: MEDIA_PURPOSE.communityMedia,
-    uri: file.uri,
-    contentType: file.type,
-    fileName: file.name,
-    sizeBytes: file.size,
-  });
+  const result = await uploadCommunityFile(file);
   return mediaRecord(file, result);
 }
 

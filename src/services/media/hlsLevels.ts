@@ -1,3 +1,5 @@
+import { messageOf } from '../connectivity';
+
 export interface VideoTrackInfo {
   size?: { width?: number; height?: number } | null;
   peakBitrate?: number | null;
@@ -79,10 +81,7 @@ export function applyMaxVideoResolution(
     setter.call(player, level ? level.width : 0, level ? level.height : 0);
     return true;
   } catch (error) {
-    console.warn(
-      '[video-quality] setMaxVideoResolution failed',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.warn('[video-quality] setMaxVideoResolution failed', messageOf(error));
     return false;
   }
 }

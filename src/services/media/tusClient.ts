@@ -3,6 +3,7 @@ import { defaultFileBytes } from './deviceFiles';
 import type { FileBytes } from './fileBytes';
 import { MEDIA_BASE_URL } from './mediaConfig';
 import { NOT_SIGNED_IN_MESSAGE } from './mediaErrors';
+import { isAbsoluteHttpUrl } from './mediaUrls';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -46,7 +47,6 @@ export const UPLOAD_ABORTED_MESSAGE = 'Upload aborted';
 const KEY_HEADERS = ['Upload-Key', 'X-Object-Key', 'X-Storage-Key', 'Key', 'Location-Key'];
 const METADATA_KEY_FIELDS = ['key', 'objectKey', 'object_key', 'storageKey', 'storage_key', 'filename'];
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const ABSOLUTE_HTTP_URL = /^https?:\/\//i;
 
 // ---------------------------------------------------------------------------------------------
 // URLs
@@ -62,7 +62,7 @@ function originOf(url: string): string {
 
 export function resolveTusUrl(base: string, ref: string): string {
   const reference = ref.trim();
-  if (ABSOLUTE_HTTP_URL.test(reference)) return reference;
+  if (isAbsoluteHttpUrl(reference)) return reference;
   const parts = splitHttpUrl(base);
   const origin = parts?.origin ?? '';
   if (reference.startsWith('/')) return origin + reference;
