@@ -4,18 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { useFcmToken } from './useFcmToken';
 
-jest.mock('@react-native-firebase/messaging', () => ({
-  __esModule: true,
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  getMessaging: jest.fn(() => ({})),
-  getToken: jest.fn(),
-  requestPermission: jest.fn(),
-  registerDeviceForRemoteMessages: jest.fn(),
-  onTokenRefresh: jest.fn(),
-  getInitialNotification: jest.fn(),
-  onNotificationOpenedApp: jest.fn(),
-  setBackgroundMessageHandler: jest.fn(),
-}));
+jest.mock('@react-native-firebase/messaging', () => require('./testing/fakeMessaging').createFakeMessaging());
 
 // Tests run as iOS: the permission goes through the push platform.
 const fb = jest.mocked(firebase);

@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AppStateStatus } from 'react-native';
 
-import { reportReachable } from '../../services/connectivity';
 import { renderWithProviders } from '../../test/render';
 import { track } from './analytics';
 import { AnalyticsBootstrap } from './AnalyticsBootstrap';
 import * as device from './analyticsDevice';
 import { stopQueueTimer } from './analyticsQueue';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
-import { resetAnalyticsForTests } from './testing/resetAnalytics';
+import { startAnalyticsTest } from './testing/resetAnalytics';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
@@ -23,13 +22,7 @@ function moveTo(state: AppStateStatus) {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: Date.parse('2025-06-01T10:00:00.000Z'),
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-  });
-  await AsyncStorage.clear();
-  resetAnalyticsForTests();
-  reportReachable();
+  await startAnalyticsTest(Date.parse('2025-06-01T10:00:00.000Z'));
   backend = installFakeBackend();
   appStateListener = null;
   unsubscribe.mockClear();

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { reportReachable } from '../../services/connectivity';
 import { clearSession, setSession } from '../../services/tokenStore';
 import {
   flushAnalytics,
@@ -16,7 +15,7 @@ import {
 import { getAnalyticsContext, getZunoId } from './analyticsContext';
 import * as device from './analyticsDevice';
 import { installFakeBackend, fakeToken, type FakeBackend } from './testing/fakeBackend';
-import { resetAnalyticsForTests } from './testing/resetAnalytics';
+import { resetAnalyticsForTests, startAnalyticsTest } from './testing/resetAnalytics';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
@@ -31,10 +30,7 @@ async function sent() {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await AsyncStorage.clear();
-  resetAnalyticsForTests();
-  reportReachable();
+  await startAnalyticsTest(NOW);
   await clearSession();
   backend = installFakeBackend();
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearSession, setSession } from '../../services/tokenStore';
-import { reportReachable } from '../../services/connectivity';
 import { MAX_EVENT_AGE_MS } from './analyticsConstants';
 import * as device from './analyticsDevice';
 import {
@@ -14,6 +13,7 @@ import {
 } from './analyticsQueue';
 import type { AnalyticsEvent } from './analyticsTypes';
 import { fakeToken, installFakeBackend, type FakeBackend } from './testing/fakeBackend';
+import { startAnalyticsTest } from './testing/resetAnalytics';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
@@ -68,10 +68,7 @@ const ids = (events: AnalyticsEvent[]) => events.map(e => e.client_event_id);
 const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await AsyncStorage.clear();
-  resetQueueStateForTests();
-  reportReachable();
+  await startAnalyticsTest(NOW);
   await clearSession();
   jest.mocked(device.currentAppState).mockReturnValue('active');
   backend = installFakeBackend();

@@ -1,12 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { reportReachable } from '../../services/connectivity';
 import type { TourShow } from '../tour';
 import { flushAnalytics } from './analytics';
 import * as device from './analyticsDevice';
 import { shareAndTrack, shareContent, tourShowEventProps } from './analyticsShare';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
-import { resetAnalyticsForTests } from './testing/resetAnalytics';
+import { startAnalyticsTest } from './testing/resetAnalytics';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
@@ -14,10 +11,7 @@ jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').cr
 let backend: FakeBackend;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await AsyncStorage.clear();
-  resetAnalyticsForTests();
-  reportReachable();
+  await startAnalyticsTest();
   backend = installFakeBackend();
 });
 

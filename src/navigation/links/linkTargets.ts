@@ -67,7 +67,7 @@ export function parseMusicPortalUrl(url: unknown): AlbumLinkTarget | TrackLinkTa
 
 // The root param list is typed by the root navigator; these go through plain actions so
 // they stay callable from here before and after that typing exists.
-function navigateRoot(name: string, params?: object): void {
+export function navigateRoot(name: string, params?: object): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.navigate(name, params));
 }

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { messageOf } from '../../services/connectivity';
 import { EMAIL_VERIFICATION_PATH, isOwnPortalUrl, isWebUrl, parseUrl } from './portalLinks';
 
 /** Handles one of the portal's own links inside the app; true when a screen took it. */
@@ -21,7 +22,7 @@ function handledInApp(url: string): boolean {
   try {
     return portalUrlHandler(url) === true;
   } catch (error) {
-    console.warn('[links] portal link handler failed', error instanceof Error ? error.message : String(error));
+    console.warn('[links] portal link handler failed', messageOf(error));
     return false;
   }
 }

@@ -38,16 +38,7 @@ import {
 } from './pushRouting';
 import { parseCommunityPush, parseMessagePush } from './pushPayloads';
 
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
-  const settings = {
-    ...actual.readAppSettings({}),
-    TENANT_ID: 'tenant-1',
-    SUPABASE_URL: 'https://backend.example.co',
-    SUPABASE_ANON_KEY: 'anon-key',
-  };
-  return { ...actual, settings, TENANT_ID: settings.TENANT_ID };
-});
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 // ---------------------------------------------------------------------------
 // A small app: the real route names, with screens that only show their name.

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { fetchInitialNotificationData, subscribeToNotificationOpen } from '../../app/push';
@@ -8,6 +8,7 @@ import { setPendingConversation } from '../../features/messages/pendingConversat
 import { tourQueries } from '../../features/tour/tourQueries';
 import type { TourShow } from '../../features/tour/tourShowTypes';
 import { showErrorToast, showInfoToast } from '../../services/toasts';
+import { navigateRoot } from '../links/linkTargets';
 import { navigationRef } from '../navigationRef';
 import type { NotificationDetailParams, TourShowTab, TourStackParamList } from '../routes';
 import {
@@ -35,11 +36,6 @@ const routing: { navigationReady: boolean; messagesAvailable: boolean; pending: 
 
 function isNavigationReady(): boolean {
   return routing.navigationReady && navigationRef.isReady();
-}
-
-/** Navigates from the root by name; the nested route params are typed by the navigators, not here. */
-function navigateRoot(name: string, params?: object): void {
-  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 function openCommunityStack(
