@@ -9,6 +9,18 @@ export interface AuthTab {
   label: string;
 }
 
+/** What both auth forms show; the create form adds its own fields on top. */
+interface AuthFormContent {
+  title: string;
+  subtitle: string;
+  googleLabel: string;
+  appleLabel: string;
+  dividerText: string;
+  emailLabel: string;
+  emailPlaceholder: string;
+  ctaLabel: string;
+}
+
 /** The texts a tenant may rename through its site settings. */
 export interface AppContent {
   nav: {
@@ -21,25 +33,8 @@ export interface AppContent {
   };
   auth: {
     tabs: AuthTab[];
-    signin: {
-      title: string;
-      subtitle: string;
-      googleLabel: string;
-      appleLabel: string;
-      dividerText: string;
-      emailLabel: string;
-      emailPlaceholder: string;
-      ctaLabel: string;
-    };
-    create: {
-      title: string;
-      subtitle: string;
-      googleLabel: string;
-      appleLabel: string;
-      dividerText: string;
-      emailLabel: string;
-      emailPlaceholder: string;
-      ctaLabel: string;
+    signin: AuthFormContent;
+    create: AuthFormContent & {
       firstNameLabel: string;
       firstNamePlaceholder: string;
       lastNameLabel: string;
@@ -55,7 +50,7 @@ export interface AppContent {
   merch: { title: string; subtitle: string; emptyText: string };
 }
 
-const SIGN_IN_LABELS = {
+const SIGN_IN_LABELS: Omit<AuthFormContent, 'title' | 'subtitle'> = {
   googleLabel: 'Continue with Google',
   appleLabel: 'Continue with Apple',
   dividerText: 'or',

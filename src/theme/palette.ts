@@ -151,8 +151,6 @@ export interface LegacyColors {
   backgroundColor?: unknown;
 }
 
-const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
-
 export function resolveTenantPalettes(
   themeDark: unknown,
   themeLight: unknown,
@@ -161,12 +159,13 @@ export function resolveTenantPalettes(
   let dark = parseTenantPalette(themeDark);
   if (dark === null) {
     // Tenants from before palettes only set single colours; those brand the dark mode alone.
-    const older: Record<string, unknown> = {};
-    if (isPresent(legacy.primaryColor)) older.primary = legacy.primaryColor;
-    if (isPresent(legacy.secondaryColor)) older.secondary = legacy.secondaryColor;
-    if (isPresent(legacy.accentColor)) older.accent = legacy.accentColor;
-    if (isPresent(legacy.backgroundColor)) older.background = legacy.backgroundColor;
-    dark = parseTenantPalette(older);
+    // Unset ones are no hex colour, so parsing drops them.
+    dark = parseTenantPalette({
+      primary: legacy.primaryColor,
+      secondary: legacy.secondaryColor,
+      accent: legacy.accentColor,
+      background: legacy.backgroundColor,
+    });
   }
   return { dark, light: parseTenantPalette(themeLight) };
 }
@@ -176,9 +175,7 @@ export function settablePaletteFor(mode: PaletteMode, tenant: TenantPalette | nu
   const palette: SettablePalette = { ...DEFAULT_SETTABLE_PALETTE[mode === 'light' ? 'light' : 'dark'] };
   if (!tenant) return palette;
   for (const token of TENANT_OVERRIDABLE_TOKENS) {
-    const value = tenant[token];
-    if (value === undefined || value === null || value === '') continue;
-    const normalised = normalizeHex(value);
+    const normalised = normalizeHex(tenant[token]);
     if (normalised) palette[token] = normalised;
   }
   return palette;
@@ -229,7 +226,7 @@ export function deriveMobileExtras(palette: SettablePalette): MobileExtras {
   return {
     foregroundSecondary: mixHex(fg, bg, 0.78) ?? fg,
     foregroundFaint: mixHex(fg, bg, 0.42) ?? fg,
-    primarySubtle: mixHex(palette.primary, bg, 0.14) ?? bg,
+    primarySubtle: deriveSubtle(palette.primary, bg),
     scrim: 'rgba(0,0,0,0.6)',
   };
 }

@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme, type Theme } from '../theme';
-import { Spinner } from './Spinner';
+import { ButtonFrame } from './ButtonFrame';
 
 export type ButtonVariant = 'primary' | 'secondary';
 
@@ -22,60 +22,37 @@ export function Button({
   loading = false,
   disabled = false,
   trailingIcon,
-  style,
   accessibilityLabel,
   ...pressProps
 }: ButtonProps) {
   const theme = useTheme();
   const styles = useMemo(() => createStyles(theme), [theme]);
   const primary = variant === 'primary';
-  const refused = disabled || loading;
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ButtonFrame
       accessibilityLabel={accessibilityLabel ?? title}
-      aria-disabled={refused}
-      aria-busy={loading}
       {...pressProps}
-      disabled={refused}
-      style={({ pressed }) => [
-        styles.base,
+      loading={loading}
+      disabled={disabled}
+      fill={pressed => [
         primary ? styles.primary : styles.secondary,
         pressed && (primary ? styles.primaryPressed : styles.secondaryPressed),
-        // Dimmed only when disabled: a loading button keeps its full colour.
-        disabled && styles.disabled,
-        style,
       ]}
+      spinnerColor={primary ? theme.colors.primaryForeground : theme.colors.foreground}
     >
-      {loading ? (
-        <Spinner size="small" color={primary ? theme.colors.primaryForeground : theme.colors.foreground} />
-      ) : (
-        <>
-          <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
-          {trailingIcon ?? null}
-        </>
-      )}
-    </Pressable>
+      <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
+      {trailingIcon ?? null}
+    </ButtonFrame>
   );
 }
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
-    base: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: theme.spacing.sm,
-      minHeight: 52,
-      paddingHorizontal: theme.spacing.lg,
-      borderRadius: theme.radii.control,
-    },
     primary: { backgroundColor: theme.colors.primary },
     primaryPressed: { opacity: 0.85 },
     secondary: { backgroundColor: theme.colors.card, borderWidth: 1, borderColor: theme.colors.input },
     secondaryPressed: { backgroundColor: theme.colors.cardHover },
-    disabled: { opacity: 0.5 },
     title: { ...theme.typography.cta },
     primaryTitle: { color: theme.colors.primaryForeground },
     secondaryTitle: { color: theme.colors.foreground },

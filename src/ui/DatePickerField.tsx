@@ -81,19 +81,15 @@ export function DatePickerField({
   };
 
   const picker = (
-    <>
-      <DateSheetToolbar styles={styles} onCancel={close} onDone={confirm} />
-      <DateTimePicker
-        testID="date-picker-wheels"
-        value={pending}
-        mode="date"
-        display="spinner"
-        themeVariant={theme.mode}
-        minimumDate={minimumDate}
-        maximumDate={latestSelectableDate()}
-        onValueChange={(_event, date) => setPending(date)}
-      />
-    </>
+    <DateSheetWheels
+      testID="date-picker-wheels"
+      styles={styles}
+      value={pending}
+      minimumDate={minimumDate}
+      onChange={setPending}
+      onCancel={close}
+      onDone={confirm}
+    />
   );
 
   return (
@@ -131,25 +127,46 @@ export function DatePickerField({
 
 export type DatePickerStyles = ReturnType<typeof createDatePickerStyles>;
 
-/** "Cancel" and "Done" above the wheels, shared by the field's sheet, its inline panel and the overlay. */
-export function DateSheetToolbar({
+/** "Cancel" and "Done" above the date wheels, shared by the field's sheet, its inline panel and the overlay. */
+export function DateSheetWheels({
+  testID,
   styles,
+  value,
+  minimumDate,
+  onChange,
   onCancel,
   onDone,
 }: {
+  testID: string;
   styles: DatePickerStyles;
+  value: Date;
+  minimumDate?: Date;
+  onChange: (date: Date) => void;
   onCancel: () => void;
   onDone: () => void;
 }) {
+  const theme = useTheme();
   return (
-    <View style={styles.toolbar}>
-      <Pressable onPress={onCancel} accessibilityRole="button" hitSlop={8}>
-        <Text style={styles.cancel}>{datePickerTexts.cancel}</Text>
-      </Pressable>
-      <Pressable onPress={onDone} accessibilityRole="button" hitSlop={8}>
-        <Text style={styles.done}>{datePickerTexts.done}</Text>
-      </Pressable>
-    </View>
+    <>
+      <View style={styles.toolbar}>
+        <Pressable onPress={onCancel} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.cancel}>{datePickerTexts.cancel}</Text>
+        </Pressable>
+        <Pressable onPress={onDone} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.done}>{datePickerTexts.done}</Text>
+        </Pressable>
+      </View>
+      <DateTimePicker
+        testID={testID}
+        value={value}
+        mode="date"
+        display="spinner"
+        themeVariant={theme.mode}
+        minimumDate={minimumDate}
+        maximumDate={latestSelectableDate()}
+        onValueChange={(_event, date) => onChange(date)}
+      />
+    </>
   );
 }
 

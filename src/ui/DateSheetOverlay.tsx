@@ -1,11 +1,10 @@
-import DateTimePicker from '@react-native-community/datetimepicker';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme';
-import { datePickerTexts, latestSelectableDate, pickerStartDate, SHEET_SLIDE_MS } from './datePicker';
-import { createDatePickerStyles, DateSheetToolbar } from './DatePickerField';
+import { datePickerTexts, pickerStartDate, SHEET_SLIDE_MS } from './datePicker';
+import { createDatePickerStyles, DateSheetWheels } from './DatePickerField';
 
 export interface DateSheetOverlayProps {
   visible: boolean;
@@ -63,16 +62,14 @@ export function DateSheetOverlay({ visible, value, minimumDate, onDone, onCancel
           { paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] },
         ]}
       >
-        <DateSheetToolbar styles={styles} onCancel={onCancel} onDone={() => onDone(pending)} />
-        <DateTimePicker
+        <DateSheetWheels
           testID="date-sheet-wheels"
+          styles={styles}
           value={pending}
-          mode="date"
-          display="spinner"
-          themeVariant={theme.mode}
           minimumDate={minimumDate}
-          maximumDate={latestSelectableDate()}
-          onValueChange={(_event, date) => setPending(date)}
+          onChange={setPending}
+          onCancel={onCancel}
+          onDone={() => onDone(pending)}
         />
       </Animated.View>
     </View>

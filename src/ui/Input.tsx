@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme, type Theme } from '../theme';
+import { fieldBoxStyle, fieldErrorBorderStyle, fieldErrorTextStyle } from './fieldStyles';
 import { EyeIcon } from './icons';
 import { uiStrings } from './uiStrings';
 
@@ -58,17 +59,8 @@ const createStyles = (theme: Theme) =>
   StyleSheet.create({
     container: { gap: theme.spacing.sm },
     label: { ...theme.typography.fieldLabel, color: theme.colors.foreground },
-    field: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 50,
-      paddingHorizontal: theme.spacing.md,
-      backgroundColor: theme.colors.card,
-      borderWidth: 1,
-      borderColor: theme.colors.input,
-      borderRadius: theme.radii.control,
-    },
-    fieldError: { borderColor: theme.colors.destructiveStrong },
+    field: fieldBoxStyle(theme),
+    fieldError: fieldErrorBorderStyle(theme),
     input: {
       flex: 1,
       alignSelf: 'stretch',
@@ -77,9 +69,5 @@ const createStyles = (theme: Theme) =>
       ...theme.typography.inputText,
     },
     trailing: { marginLeft: theme.spacing.sm },
-    error: {
-      color: theme.colors.destructiveStrong,
-      fontSize: theme.typography.helper.fontSize,
-      fontWeight: theme.typography.helper.fontWeight,
-    },
+    error: fieldErrorTextStyle(theme),
   });

@@ -21,7 +21,7 @@ export function LoadingOverlay({ visible, message, inline = false }: LoadingOver
 
   const content = (
     <>
-      <Spinner size="large" color={theme.colors.primary} />
+      <Spinner size="large" />
       {message ? <Text style={styles.message}>{message}</Text> : null}
     </>
   );

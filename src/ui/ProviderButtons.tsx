@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme, type Theme } from '../theme';
+import { ButtonFrame } from './ButtonFrame';
 import { AppleIcon, GoogleIcon } from './icons';
-import { Spinner } from './Spinner';
 
 export interface ProviderButtonProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
   label: string;
@@ -18,31 +18,22 @@ function ProviderButton({
   label,
   loading = false,
   disabled = false,
-  style,
   icon,
   ...pressProps
 }: ProviderButtonProps & { icon: ReactNode }) {
   const theme = useTheme();
   const styles = useMemo(() => createStyles(theme), [theme]);
-  const refused = disabled || loading;
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={refused}
-      aria-busy={loading}
+    <ButtonFrame
       {...pressProps}
-      disabled={refused}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled, style]}
+      loading={loading}
+      disabled={disabled}
+      fill={pressed => [styles.button, pressed && styles.pressed]}
+      spinnerColor={theme.colors.foreground}
     >
-      {loading ? (
-        <Spinner size="small" color={theme.colors.foreground} />
-      ) : (
-        <>
-          {icon}
-          <Text style={styles.label}>{label}</Text>
-        </>
-      )}
-    </Pressable>
+      {icon}
+      <Text style={styles.label}>{label}</Text>
+    </ButtonFrame>
   );
 }
 
@@ -64,18 +55,10 @@ export function GoogleButton(props: ProviderButtonProps) {
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     button: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: theme.spacing.sm,
-      minHeight: 52,
-      paddingHorizontal: theme.spacing.lg,
       backgroundColor: theme.colors.card,
       borderWidth: 1,
       borderColor: theme.colors.input,
-      borderRadius: theme.radii.control,
     },
     pressed: { backgroundColor: theme.colors.cardHover },
-    disabled: { opacity: 0.5 },
     label: { ...theme.typography.googleLabel, color: theme.colors.foreground },
   });

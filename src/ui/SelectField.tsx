@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type Theme } from '../theme';
+import { fieldBoxStyle, fieldErrorBorderStyle, fieldErrorTextStyle } from './fieldStyles';
 import { chromeStrings } from './chromeStrings';
 import { CheckIcon, ChevronDownIcon } from './icons';
 import { Input } from './Input';
@@ -129,25 +130,11 @@ export function SelectField({ label, value, options, onChange, error = null }: S
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     container: { gap: theme.spacing.sm },
-    field: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: theme.spacing.sm,
-      minHeight: 50,
-      paddingHorizontal: theme.spacing.md,
-      backgroundColor: theme.colors.card,
-      borderWidth: 1,
-      borderColor: theme.colors.input,
-      borderRadius: theme.radii.control,
-    },
-    fieldError: { borderColor: theme.colors.destructiveStrong },
+    field: { ...fieldBoxStyle(theme), gap: theme.spacing.sm },
+    fieldError: fieldErrorBorderStyle(theme),
     fieldText: { flex: 1, color: theme.colors.foreground, ...theme.typography.inputText },
     placeholder: { color: theme.colors.foregroundFaint },
-    error: {
-      color: theme.colors.destructiveStrong,
-      fontSize: theme.typography.helper.fontSize,
-      fontWeight: theme.typography.helper.fontWeight,
-    },
+    error: fieldErrorTextStyle(theme),
     modalRoot: { flex: 1, justifyContent: 'flex-end' },
     scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scrim },
     sheet: {
