@@ -25,13 +25,6 @@ jest.mock('./identityDevice', () => ({
   subscribeToForeground: jest.fn(),
 }));
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
 const KEY = '@zuno/affiliate-pending-referral';
 let reply: Reply;
 let transport: ReturnType<typeof standInTransport>;

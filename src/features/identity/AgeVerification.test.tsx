@@ -13,15 +13,9 @@ import { AgeVerification } from './AgeVerification';
 import { AgeVerificationProvider } from './AgeVerificationProvider';
 import { sessionEstablished } from './authSlice';
 import { useAuth } from './useAuth';
+import { jsonResponse } from './testing/identityTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
 jest.mock('@react-native-community/datetimepicker', () => {
   const actual = jest.requireActual('@react-native-community/datetimepicker');
@@ -42,10 +36,6 @@ let patches: Record<string, unknown>[];
 let signOut: jest.Mock;
 let finishSignOut: () => void;
 
-function json(status: number, body: unknown) {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   reportReachable();
@@ -59,16 +49,16 @@ beforeEach(async () => {
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
-    if (url.pathname === '/rest/v1/tenant_users') return json(200, []);
+    if (url.pathname === '/rest/v1/tenant_users') return jsonResponse(200, []);
     if (method === 'PATCH') {
       const body = JSON.parse(String(init?.body));
       patches.push(body);
-      if (patchStatus !== 200) return json(patchStatus, { message: 'nope' });
+      if (patchStatus !== 200) return jsonResponse(patchStatus, { message: 'nope' });
       row = { dob: body.dob, age_verified_at: body.age_verified_at };
-      return json(200, [row]);
+      return jsonResponse(200, [row]);
     }
     const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
-    return json(200, [select === '*' ? { id: 'app-1', user_id: 'auth-1', ...row } : row]);
+    return jsonResponse(200, [select === '*' ? { id: 'app-1', user_id: 'auth-1', ...row } : row]);
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

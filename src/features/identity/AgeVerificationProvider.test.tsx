@@ -11,15 +11,9 @@ import { AgeVerificationProvider, useAgeVerification, type AgeVerificationState 
 import { sessionEstablished } from './authSlice';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
 import { seedUser, type UserRow } from './usersSlice';
+import { jsonResponse } from './testing/identityTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
 type AgeColumns = { dob: string | null; age_verified_at: string | null };
 
@@ -30,10 +24,6 @@ let readFails: boolean;
 let patches: { authUserId: string; body: Record<string, unknown> }[];
 /** A read of this user's row waits until the test lets it go. */
 let heldRead: { userId: string; release: Promise<void> } | null;
-
-function json(status: number, body: unknown) {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
 
 function yearsAgo(years: number): string {
   const d = new Date();
@@ -54,22 +44,23 @@ beforeEach(async () => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
     const userId = (url.searchParams.get('user_id') ?? '').replace(/^eq\./, '');
-    if (url.pathname === '/rest/v1/tenant_users') return json(200, staff.has(userId) ? [{ role_id: 'r1' }] : []);
-    if (url.pathname !== '/rest/v1/users') return json(404, { message: 'unexpected' });
+    if (url.pathname === '/rest/v1/tenant_users')
+      return jsonResponse(200, staff.has(userId) ? [{ role_id: 'r1' }] : []);
+    if (url.pathname !== '/rest/v1/users') return jsonResponse(404, { message: 'unexpected' });
     const row = rows[userId];
     if (method === 'PATCH') {
       const body = JSON.parse(String(init?.body));
       patches.push({ authUserId: userId, body });
-      if (!row) return json(200, []);
+      if (!row) return jsonResponse(200, []);
       Object.assign(row, { dob: body.dob, age_verified_at: body.age_verified_at });
-      return json(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
+      return jsonResponse(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
     }
     if (readFails) throw new TypeError('Network request failed');
     if (heldRead?.userId === userId) await heldRead.release;
     const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
-    if (!row) return json(200, []);
-    if (select === '*') return json(200, [{ ...row, user_id: userId }]);
-    return json(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
+    if (!row) return jsonResponse(200, []);
+    if (select === '*') return jsonResponse(200, [{ ...row, user_id: userId }]);
+    return jsonResponse(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -7,12 +7,11 @@ import type { AuthStackParamList } from '../../navigation/routes';
 import { useTouchedFields } from '../../services/useTouchedFields';
 import { useTheme, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
-import { Input } from '../../ui/Input';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { Screen } from '../../ui/Screen';
 import { forgotPasswordEmailError } from './authFormRules';
 import { authStrings } from './authStrings';
-import { BackRow, CtaArrow, FormErrorLine, StepHeading } from './components/AuthFormParts';
+import { BackRow, CtaArrow, EmailInput, FormErrorLine, StepHeading } from './components/AuthFormParts';
 import { AuthScrollView } from './components/AuthScrollView';
 import { useRequestPasswordReset } from './usePasswordReset';
 
@@ -51,18 +50,13 @@ export function ForgotPasswordScreen() {
         <BackRow title={texts.back} label={texts.backLabel} onPress={back} />
         <StepHeading title={texts.title} subtitle={texts.subtitle} />
         <View style={styles.form}>
-          <Input
+          <EmailInput
             label={texts.emailLabel}
             placeholder={texts.emailPlaceholder}
             value={email}
             onChangeText={change}
             onBlur={() => touched.markTouched('email')}
             error={touched.errorFor('email', emailError)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             returnKeyType="go"
             onSubmitEditing={submit}
           />

@@ -13,56 +13,26 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { identityHttp } from './identityClient';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { SignInScreen } from './SignInScreen';
-import { makeJwt, standInTransport, type Reply, type SentRequest } from './testing/identityTestKit';
+import { heldReply, makeJwt, scriptedTransport, type Reply, type ScriptedAnswer } from './testing/identityTestKit';
 import { provideEmailLinkChannels } from './useAuthFlow';
 
-jest.mock('./identityDevice', () => ({
-  devicePlatform: () => 'ios',
-  readDeviceId: jest.fn(async () => 'device-1'),
-  readPushToken: jest.fn(async () => null),
-}));
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
+jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
-jest.mock('./googleSignIn', () => ({
-  signInWithGoogle: jest.fn(),
-  configureGoogleSignIn: jest.fn(),
-  signOutGoogle: jest.fn(),
-}));
-jest.mock('./appleSignIn', () => ({ signInWithApple: jest.fn(), isAppleSignInAvailable: jest.fn(async () => true) }));
+jest.mock('./googleSignIn', () => require('./testing/identityTestKit').fakeGoogleSignIn());
+jest.mock('./appleSignIn', () => require('./testing/identityTestKit').fakeAppleSignIn());
 
 const TOKEN = makeJwt({ sub: 'auth-1', email: 'fan@example.com' });
 const OK: Reply = { status: 200, data: { success: true } };
 const WRONG_CODE: Reply = { status: 400, data: { message: 'That code is not valid.' } };
 
-type Answer = Reply | (() => Promise<Reply>);
-let answers: Record<string, Answer[]>;
-let transport: ReturnType<typeof standInTransport>;
-
-function answer(path: string, ...replies: Answer[]) {
-  answers[path] = replies;
-}
-const sentTo = (path: string): SentRequest[] => transport.sent.filter(request => request.url === path);
-
-function heldReply(reply: Reply) {
-  let release: () => void = () => {};
-  const gate = new Promise<void>(resolve => (release = resolve));
-  return { answer: async () => (await gate, reply), release: () => act(async () => release()) };
-}
+let transport: ReturnType<typeof scriptedTransport>;
+const answer = (path: string, ...replies: ScriptedAnswer[]) => transport.answer(path, ...replies);
+const sentTo = (path: string) => transport.sentTo(path);
 
 beforeEach(async () => {
   reportReachable();
   await clearSession();
-  answers = {};
-  transport = standInTransport(identityHttp, async request => {
-    const queue = answers[request.url] ?? [{ status: 404, data: { message: 'unexpected' } }];
-    const next = queue.length > 1 ? queue.shift()! : queue[0];
-    return typeof next === 'function' ? next() : next;
-  });
+  transport = scriptedTransport(identityHttp);
   jest.mocked(track).mockClear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});

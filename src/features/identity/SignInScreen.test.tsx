@@ -16,27 +16,13 @@ import { clearPendingSignupDob } from './pendingSignupDob';
 import { makePendingReferral } from './referralCodes';
 import { SignInScreen } from './SignInScreen';
 import type { GoogleSignInResult } from './signInProviderTypes';
-import { makeJwt, standInTransport, type Reply, type SentRequest } from './testing/identityTestKit';
+import { heldReply, makeJwt, scriptedTransport, type Reply, type ScriptedAnswer } from './testing/identityTestKit';
 import { provideEmailLinkChannels } from './useAuthFlow';
 
-jest.mock('./identityDevice', () => ({
-  devicePlatform: () => 'ios',
-  readDeviceId: jest.fn(async () => 'device-1'),
-  readPushToken: jest.fn(async () => null),
-}));
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
+jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
-jest.mock('./googleSignIn', () => ({
-  signInWithGoogle: jest.fn(),
-  configureGoogleSignIn: jest.fn(),
-  signOutGoogle: jest.fn(),
-}));
-jest.mock('./appleSignIn', () => ({ signInWithApple: jest.fn(), isAppleSignInAvailable: jest.fn(async () => true) }));
+jest.mock('./googleSignIn', () => require('./testing/identityTestKit').fakeGoogleSignIn());
+jest.mock('./appleSignIn', () => require('./testing/identityTestKit').fakeAppleSignIn());
 
 const TOKEN = makeJwt({ sub: 'auth-1', email: 'fan@example.com' });
 const SIGNED_IN: Reply = { status: 200, data: { accessToken: TOKEN } };
@@ -46,33 +32,16 @@ const NOT_VERIFIED: Reply = {
 };
 const REFUSED: Reply = { status: 401, data: { message: 'Invalid email or password.' } };
 
-type Answer = Reply | (() => Promise<Reply>);
-let answers: Record<string, Answer[]>;
-let transport: ReturnType<typeof standInTransport>;
-
-function answer(path: string, ...replies: Answer[]) {
-  answers[path] = replies;
-}
-const sentTo = (path: string): SentRequest[] => transport.sent.filter(request => request.url === path);
-
-/** A reply held back until the test lets it go. */
-function heldReply(reply: Reply) {
-  let release: () => void = () => {};
-  const gate = new Promise<void>(resolve => (release = resolve));
-  return { answer: async () => (await gate, reply), release: () => act(async () => release()) };
-}
+let transport: ReturnType<typeof scriptedTransport>;
+const answer = (path: string, ...replies: ScriptedAnswer[]) => transport.answer(path, ...replies);
+const sentTo = (path: string) => transport.sentTo(path);
 
 beforeEach(async () => {
   reportReachable();
   await clearSession();
   clearPendingSignupDob();
   clearPendingReferral();
-  answers = {};
-  transport = standInTransport(identityHttp, async request => {
-    const queue = answers[request.url] ?? [{ status: 404, data: { message: 'unexpected' } }];
-    const next = queue.length > 1 ? queue.shift()! : queue[0];
-    return typeof next === 'function' ? next() : next;
-  });
+  transport = scriptedTransport(identityHttp);
   jest.mocked(track).mockClear();
   jest.mocked(signInWithGoogle).mockReset();
   jest.replaceProperty(Platform, 'OS', 'ios');

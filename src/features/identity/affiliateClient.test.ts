@@ -12,13 +12,6 @@ jest.mock('../../services/config', () => {
   return { ...actual, settings: { ...actual.readAppSettings({}), AFFILIATE_API_URL: ' / ' } };
 });
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
 let transport: ReturnType<typeof standInTransport>;
 
 beforeEach(async () => {

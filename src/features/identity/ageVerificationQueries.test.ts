@@ -3,13 +3,6 @@ import { AGE_VERIFICATION_WRITE_BLOCKED, ageVerificationQueries } from './ageVer
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
 interface Sent {
   method: string;
   url: URL;

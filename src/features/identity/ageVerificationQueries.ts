@@ -1,6 +1,6 @@
 import { supabase } from '../../services/backend';
 import type { QueryResult } from '../../services/queryResult';
-import { MISSING_AUTH_USER_ID } from './usersQueries';
+import { MISSING_AUTH_USER_ID, thrownMessage } from './usersQueries';
 
 /** An update that touched no row: the users row does not exist yet, or policy hid it. */
 export const AGE_VERIFICATION_WRITE_BLOCKED = 'age_verification_write_blocked';
@@ -21,10 +21,6 @@ function toRow(data: unknown): AgeVerificationRow | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const record = data as Record<string, unknown>;
   return { dob: textOrNull(record.dob), age_verified_at: textOrNull(record.age_verified_at) };
-}
-
-function thrownMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** The row's two columns, or no data and no error when the user has no row yet. */

@@ -14,18 +14,9 @@ jest.mock('../../services/config', () => {
   return { ...actual, settings };
 });
 
-jest.mock('./identityDevice', () => ({
-  devicePlatform: () => 'android',
-  readDeviceId: jest.fn(async () => null),
-  readPushToken: jest.fn(async () => null),
-}));
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
+jest.mock('./identityDevice', () =>
+  require('./testing/identityTestKit').fakeIdentityDevice({ platform: 'android', deviceId: null }),
+);
 
 let transport: ReturnType<typeof standInTransport>;
 

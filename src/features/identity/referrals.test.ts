@@ -21,13 +21,6 @@ jest.mock('../../services/config', () => {
   return { ...actual, settings };
 });
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
 const KEY = '@zuno/affiliate-pending-referral';
 const TOKEN = makeJwt({ sub: 'auth-1' });
 let reply: Reply;

@@ -11,13 +11,6 @@ import { provideSignOutSteps, resetProvidedSignOutStepsForTests } from './signOu
 import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
 import { seedUser, selectAppUserId } from './usersSlice';
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
 const TOKEN = makeJwt({ sub: 'auth-1', email: 'fan@example.com' });
 let reply: Reply;
 let transport: ReturnType<typeof standInTransport>;

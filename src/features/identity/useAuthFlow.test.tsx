@@ -12,29 +12,14 @@ import { signInWithGoogle } from './googleSignIn';
 import { identityHttp } from './identityClient';
 import { IdentityMessages } from './identityErrors';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
-import { makeJwt, standInTransport, type Reply, type SentRequest } from './testing/identityTestKit';
+import { makeJwt, scriptedTransport, type Reply } from './testing/identityTestKit';
 import { provideEmailLinkChannels, useAuthFlow, type UseAuthFlowOptions } from './useAuthFlow';
 
-jest.mock('./identityDevice', () => ({
-  devicePlatform: () => 'ios',
-  readDeviceId: jest.fn(async () => 'device-1'),
-  readPushToken: jest.fn(async () => null),
-}));
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
+jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
 
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
-jest.mock('./googleSignIn', () => ({
-  signInWithGoogle: jest.fn(),
-  configureGoogleSignIn: jest.fn(),
-  signOutGoogle: jest.fn(),
-}));
-jest.mock('./appleSignIn', () => ({ signInWithApple: jest.fn(), isAppleSignInAvailable: jest.fn(async () => true) }));
+jest.mock('./googleSignIn', () => require('./testing/identityTestKit').fakeGoogleSignIn());
+jest.mock('./appleSignIn', () => require('./testing/identityTestKit').fakeAppleSignIn());
 
 const TOKEN = makeJwt({ sub: 'auth-1', email: 'fan@example.com' });
 const SIGNED_IN = { status: 200, data: { accessToken: TOKEN } };
@@ -42,27 +27,15 @@ const NOT_VERIFIED = { status: 403, data: { code: 'email_not_verified', message:
 const WRONG_CODE = { status: 400, data: { message: 'That code is not valid.' } };
 const REFUSED = { status: 401, data: { message: 'Invalid email or password.' } };
 
-/** Answers by path, in order; the last answer of a path repeats. */
-let answers: Record<string, Reply[]>;
-let transport: ReturnType<typeof standInTransport>;
-
-function answer(path: string, ...replies: Reply[]) {
-  answers[path] = replies;
-}
-
-function sentTo(path: string): SentRequest[] {
-  return transport.sent.filter(request => request.url === path);
-}
+let transport: ReturnType<typeof scriptedTransport>;
+const answer = (path: string, ...replies: Reply[]) => transport.answer(path, ...replies);
+const sentTo = (path: string) => transport.sentTo(path);
 
 beforeEach(async () => {
   reportReachable();
   await clearSession();
   clearPendingSignupDob();
-  answers = {};
-  transport = standInTransport(identityHttp, request => {
-    const queue = answers[request.url] ?? [{ status: 404, data: { message: 'unexpected' } }];
-    return queue.length > 1 ? queue.shift()! : queue[0];
-  });
+  transport = scriptedTransport(identityHttp);
   jest.mocked(track).mockClear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});

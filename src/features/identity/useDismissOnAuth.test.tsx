@@ -15,15 +15,9 @@ import { AgeVerificationProvider } from './AgeVerificationProvider';
 import { authReducer, sessionEstablished } from './authSlice';
 import { useDismissOnAuth } from './useDismissOnAuth';
 import { seedUser, usersReducer } from './usersSlice';
+import { jsonResponse } from './testing/identityTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
 // The community grants load belongs to its own feature; here the decision is set directly.
 const communityDecided = createAction<Partial<CommunityState>>('test/communityDecided');
@@ -40,10 +34,6 @@ function makeStore() {
 
 let ageRow: { dob: string | null; age_verified_at: string | null };
 
-function json(body: unknown) {
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   reportReachable();
@@ -51,7 +41,7 @@ beforeEach(() => {
   ageRow = { dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
     const url = new URL(String(input));
-    return json(url.pathname === '/rest/v1/users' ? [ageRow] : []);
+    return jsonResponse(200, url.pathname === '/rest/v1/users' ? [ageRow] : []);
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

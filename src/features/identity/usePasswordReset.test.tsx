@@ -11,18 +11,9 @@ import { identityHttp } from './identityClient';
 import { makeJwt, standInTransport, type Reply, type SentRequest } from './testing/identityTestKit';
 import { useRequestPasswordReset, useResetPassword } from './usePasswordReset';
 
-jest.mock('./identityDevice', () => ({
-  devicePlatform: () => 'android',
-  readDeviceId: jest.fn(async () => null),
-  readPushToken: jest.fn(async () => null),
-}));
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
+jest.mock('./identityDevice', () =>
+  require('./testing/identityTestKit').fakeIdentityDevice({ platform: 'android', deviceId: null }),
+);
 
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
 

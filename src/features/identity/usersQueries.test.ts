@@ -1,15 +1,8 @@
 import { setSession } from '../../services/tokenStore';
-import { makeJwt } from './testing/identityTestKit';
+import { makeJwt, jsonResponse } from './testing/identityTestKit';
 import { deleteUserAccount, fetchUserByAuthId, updateUserProfile, upsertUser } from './usersQueries';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
 interface Sent {
   method: string;
@@ -25,10 +18,6 @@ let sent: Sent[];
 
 const row = { id: 'app-1', user_id: 'auth-1', email: 'fan@example.com' };
 
-function json({ status, body }: Answer) {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
-
 beforeEach(async () => {
   await setSession(makeJwt({ sub: 'auth-1' }));
   answers = {};
@@ -38,7 +27,8 @@ beforeEach(async () => {
     const method = (init?.method ?? 'GET').toUpperCase();
     const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
     sent.push({ method, path: url.pathname, query: url.searchParams, body });
-    return json(answers[`${method} ${url.pathname}`] ?? { status: 404, body: { message: 'unexpected' } });
+    const answer = answers[`${method} ${url.pathname}`] ?? { status: 404, body: { message: 'unexpected' } };
+    return jsonResponse(answer.status, answer.body);
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

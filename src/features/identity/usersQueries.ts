@@ -23,7 +23,8 @@ export interface UpdateUserProfileInput {
   avatarUrl?: string | null;
 }
 
-function thrownMessage(error: unknown, fallback: string): string {
+/** The text of an error a query threw, or `fallback` when it carries none. */
+export function thrownMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 

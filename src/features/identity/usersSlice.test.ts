@@ -4,17 +4,10 @@ import { createAppStore } from '../../state/store';
 import { invalidateSubscriptionState } from '../video/subscriptionQueries';
 import { sessionCleared } from './authActions';
 import { sessionEstablished } from './authSlice';
-import { makeJwt } from './testing/identityTestKit';
+import { makeJwt, jsonResponse } from './testing/identityTestKit';
 import { ensurePortalEnrollment, loadUser, seedUser, selectAppUserId, selectUserRow } from './usersSlice';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
-
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
 interface Sent {
   method: string;
@@ -29,10 +22,6 @@ let sent: Sent[];
 
 const row = { id: 'app-1', user_id: 'auth-1', email: 'fan@example.com', first_name: 'Ada', last_name: 'L' };
 
-function json(status: number, body: unknown) {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
-
 beforeEach(async () => {
   invalidateSubscriptionState();
   await setSession(makeJwt({ sub: 'auth-1' }));
@@ -45,11 +34,11 @@ beforeEach(async () => {
     const method = (init?.method ?? 'GET').toUpperCase();
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
     sent.push({ method, path: url.pathname, body });
-    if (url.pathname === '/rest/v1/users' && method === 'GET') return json(200, existing);
-    if (url.pathname === '/rest/v1/users') return json(upsertAnswer.status, upsertAnswer.body);
-    if (url.pathname === '/functions/v1/subscriptions-state') return json(200, subscription);
-    if (url.pathname === '/functions/v1/enroll-portal-member') return json(200, {});
-    return json(404, { message: 'unexpected' });
+    if (url.pathname === '/rest/v1/users' && method === 'GET') return jsonResponse(200, existing);
+    if (url.pathname === '/rest/v1/users') return jsonResponse(upsertAnswer.status, upsertAnswer.body);
+    if (url.pathname === '/functions/v1/subscriptions-state') return jsonResponse(200, subscription);
+    if (url.pathname === '/functions/v1/enroll-portal-member') return jsonResponse(200, {});
+    return jsonResponse(404, { message: 'unexpected' });
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,8 +1,11 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type Theme } from '../../../theme';
+import { Divider } from '../../../ui/Divider';
 import { ArrowIcon, ChevronLeftIcon } from '../../../ui/icons';
+import { Input, type InputProps } from '../../../ui/Input';
+import { AppleButton, GoogleButton } from '../../../ui/ProviderButtons';
 
 /** The one line above a form's main button that shows a service failure. */
 export function FormErrorLine({ error }: { error: string | null | undefined }) {
@@ -65,8 +68,57 @@ export function StepHeading({ title, subtitle }: { title: string; subtitle?: str
   );
 }
 
+export interface ProviderChoicesProps {
+  texts: { googleLabel: string; appleLabel: string; dividerText: string };
+  loading: boolean;
+  googleLoading: boolean;
+  appleLoading: boolean;
+  onGoogle: () => void;
+  onApple: () => void;
+}
+
+/** Google (and, on iOS, Apple) above the divider that leads into the email fields. */
+export function ProviderChoices({
+  texts,
+  loading,
+  googleLoading,
+  appleLoading,
+  onGoogle,
+  onApple,
+}: ProviderChoicesProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
+  return (
+    <>
+      <View style={styles.providers}>
+        <GoogleButton label={texts.googleLabel} loading={googleLoading} disabled={loading} onPress={onGoogle} />
+        {Platform.OS === 'ios' ? (
+          <AppleButton label={texts.appleLabel} loading={appleLoading} disabled={loading} onPress={onApple} />
+        ) : null}
+      </View>
+      <Divider text={texts.dividerText} />
+    </>
+  );
+}
+
+/** A text field set up for typing an email address; callers may override any prop. */
+export function EmailInput(props: InputProps) {
+  return (
+    <Input
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      returnKeyType="next"
+      {...props}
+    />
+  );
+}
+
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
+    providers: { gap: theme.spacing.sm },
     error: {
       color: theme.colors.destructiveStrong,
       fontSize: theme.typography.helper.fontSize,

@@ -1,19 +1,17 @@
 import { useMemo, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTouchedFields } from '../../../services/useTouchedFields';
 import { useContent, useTheme, type Theme } from '../../../theme';
 import { Button } from '../../../ui/Button';
 import { DatePickerField } from '../../../ui/DatePickerField';
-import { Divider } from '../../../ui/Divider';
 import { Input } from '../../../ui/Input';
-import { AppleButton, GoogleButton } from '../../../ui/ProviderButtons';
 import { createAccountFieldErrors, hasNoErrors, signupBirthDate, type CreateAccountField } from '../authFormRules';
 import { authStrings } from '../authStrings';
 import { formatBirthDateLabel, MIN_BIRTH_DATE } from '../birthDates';
 import { useSignupReferralCode } from '../useSignupReferralCode';
 import { AuthLegalLinks } from './AuthLegalLinks';
-import { CtaArrow, FormErrorLine } from './AuthFormParts';
+import { CtaArrow, EmailInput, FormErrorLine, ProviderChoices } from './AuthFormParts';
 import { ReferralCodeField } from './ReferralCodeField';
 
 export interface CreateAccountValues {
@@ -88,18 +86,14 @@ export function CreateAccountForm({
 
   return (
     <View style={styles.form}>
-      <View style={styles.providers}>
-        <GoogleButton
-          label={texts.googleLabel}
-          loading={googleLoading}
-          disabled={loading}
-          onPress={provider(onGoogle)}
-        />
-        {Platform.OS === 'ios' ? (
-          <AppleButton label={texts.appleLabel} loading={appleLoading} disabled={loading} onPress={provider(onApple)} />
-        ) : null}
-      </View>
-      <Divider text={texts.dividerText} />
+      <ProviderChoices
+        texts={texts}
+        loading={loading}
+        googleLoading={googleLoading}
+        appleLoading={appleLoading}
+        onGoogle={provider(onGoogle)}
+        onApple={provider(onApple)}
+      />
       <View style={styles.nameRow}>
         <View style={styles.nameColumn}>
           <Input
@@ -130,19 +124,13 @@ export function CreateAccountForm({
           />
         </View>
       </View>
-      <Input
+      <EmailInput
         label={texts.emailLabel}
         placeholder={texts.emailPlaceholder}
         value={email}
         onChangeText={edit(setEmail)}
         onBlur={() => touched.markTouched('email')}
         error={fieldError('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
       />
       <View style={styles.dateBlock}>
         <Text style={styles.label}>{authStrings.fields.dobLabel}</Text>
@@ -180,7 +168,6 @@ export function CreateAccountForm({
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     form: { gap: theme.spacing.lg },
-    providers: { gap: theme.spacing.sm },
     nameRow: { flexDirection: 'row', gap: theme.spacing.md },
     nameColumn: { flex: 1 },
     dateBlock: { gap: theme.spacing.sm },

@@ -1,16 +1,14 @@
 import { useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTouchedFields } from '../../../services/useTouchedFields';
 import { useContent, useTheme, type Theme } from '../../../theme';
 import { Button } from '../../../ui/Button';
-import { Divider } from '../../../ui/Divider';
 import { Input } from '../../../ui/Input';
-import { AppleButton, GoogleButton } from '../../../ui/ProviderButtons';
 import { hasNoErrors, signInFieldErrors, type SignInFields } from '../authFormRules';
 import { authStrings } from '../authStrings';
 import { AuthLegalLinks } from './AuthLegalLinks';
-import { CtaArrow, FormErrorLine } from './AuthFormParts';
+import { CtaArrow, EmailInput, FormErrorLine, ProviderChoices } from './AuthFormParts';
 
 export interface SignInFormProps {
   loading?: boolean;
@@ -58,26 +56,21 @@ export function SignInForm({
 
   return (
     <View style={styles.form}>
-      <View style={styles.providers}>
-        <GoogleButton label={texts.googleLabel} loading={googleLoading} disabled={loading} onPress={onGoogle} />
-        {Platform.OS === 'ios' ? (
-          <AppleButton label={texts.appleLabel} loading={appleLoading} disabled={loading} onPress={onApple} />
-        ) : null}
-      </View>
-      <Divider text={texts.dividerText} />
-      <Input
+      <ProviderChoices
+        texts={texts}
+        loading={loading}
+        googleLoading={googleLoading}
+        appleLoading={appleLoading}
+        onGoogle={onGoogle}
+        onApple={onApple}
+      />
+      <EmailInput
         label={texts.emailLabel}
         placeholder={texts.emailPlaceholder}
         value={email}
         onChangeText={edit(setEmail)}
         onBlur={() => touched.markTouched('email')}
         error={touched.errorFor('email', errors.email)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
       />
       <View style={styles.passwordBlock}>
         <Input
@@ -113,7 +106,6 @@ export function SignInForm({
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     form: { gap: theme.spacing.lg },
-    providers: { gap: theme.spacing.sm },
     passwordBlock: { gap: theme.spacing.sm },
     forgot: { alignSelf: 'flex-end' },
     forgotText: {

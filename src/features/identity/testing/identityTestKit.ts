@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import type { HttpClient } from '../../../services/httpClient';
@@ -59,4 +60,61 @@ export function standInTransport(client: HttpClient, reply: (request: SentReques
       client.defaults.adapter = previous;
     },
   };
+}
+
+/** Stands in for './identityDevice' so requests carry a known platform and device id. */
+export function fakeIdentityDevice({
+  platform = 'ios',
+  deviceId = 'device-1',
+}: { platform?: string; deviceId?: string | null } = {}) {
+  return {
+    devicePlatform: () => platform,
+    readDeviceId: jest.fn(async () => deviceId),
+    readPushToken: jest.fn(async () => null),
+  };
+}
+
+/** Stands in for './googleSignIn'; each test decides what the native sheet answers. */
+export function fakeGoogleSignIn() {
+  return { signInWithGoogle: jest.fn(), configureGoogleSignIn: jest.fn(), signOutGoogle: jest.fn() };
+}
+
+/** Stands in for './appleSignIn' on a phone where Apple sign-in is offered. */
+export function fakeAppleSignIn() {
+  return { signInWithApple: jest.fn(), isAppleSignInAvailable: jest.fn(async () => true) };
+}
+
+/** What the backend's REST and function endpoints send back, as fetch sees it. */
+export function jsonResponse(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+/** One scripted answer: a reply, or a function that settles it later. */
+export type ScriptedAnswer = Reply | (() => Promise<Reply>);
+
+/**
+ * A stand-in transport answering by path, in order; the last answer of a path
+ * repeats, and a path with no answers gets a 404.
+ */
+export function scriptedTransport(client: HttpClient) {
+  const answers: Record<string, ScriptedAnswer[]> = {};
+  const transport = standInTransport(client, request => {
+    const queue = answers[request.url] ?? [{ status: 404, data: { message: 'unexpected' } }];
+    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    return typeof next === 'function' ? next() : next;
+  });
+  return {
+    ...transport,
+    answer(path: string, ...replies: ScriptedAnswer[]) {
+      answers[path] = replies;
+    },
+    sentTo: (path: string): SentRequest[] => transport.sent.filter(request => request.url === path),
+  };
+}
+
+/** A reply held back until the test lets it go. */
+export function heldReply(reply: Reply) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>(resolve => (release = resolve));
+  return { answer: async () => (await gate, reply), release: () => act(async () => release()) };
 }
