@@ -19,6 +19,25 @@ jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-nat
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // google-signin's jest setup is not in its package "exports", so it is listed by path in jest.config.js setupFiles
 
+// Tests run with a configured build (src/test/testSettings.js) unless they test a missing setting.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const Constants = actual.default ?? actual;
+  const { TEST_SETTINGS } = require('./src/test/testSettings');
+  const expoConfig = { ...(Constants.expoConfig ?? {}), extra: { settings: { ...TEST_SETTINGS } } };
+  return {
+    __esModule: true,
+    ...actual,
+    default: Object.create(Constants, { expoConfig: { value: expoConfig, enumerable: true } }),
+  };
+});
+
+// No test reaches the network: a request no test answers fails at once, as it would offline.
+globalThis.fetch = jest.fn(async input => {
+  const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+  throw new TypeError(`Network request failed (no test answers ${url})`);
+});
+
 // --- libraries with no shipped mock: hand-written minimal mocks -----------
 jest.mock('react-native-track-player', () => {
   const fn = () => jest.fn(() => Promise.resolve());

@@ -1,3 +1,6 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { TEST_SETTINGS } = require('./testSettings') as { TEST_SETTINGS: Record<string, string> };
+
 /** The backend address and tenant that tests of backend requests are built against. */
 export const TEST_BACKEND_URL = 'https://backend.test';
 export const TEST_TENANT_ID = 'tenant-1';
@@ -9,7 +12,7 @@ export const TEST_TENANT_ID = 'tenant-1';
 export function configuredBackendConfig() {
   const actual = jest.requireActual('../services/config');
   const settings = {
-    ...actual.readAppSettings({}),
+    ...actual.readAppSettings(TEST_SETTINGS),
     SUPABASE_URL: TEST_BACKEND_URL,
     SUPABASE_ANON_KEY: 'anon',
     TENANT_ID: TEST_TENANT_ID,

@@ -3,7 +3,7 @@ import { communityNotificationQueries } from './communityNotificationQueries';
 jest.mock('../../services/config', () => {
   const actual = jest.requireActual('../../services/config');
   const settings = {
-    ...actual.readAppSettings({}),
+    ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS),
     TENANT_ID: 'tenant-1',
     SUPABASE_URL: 'https://backend.example.co',
     SUPABASE_ANON_KEY: 'anon-key',

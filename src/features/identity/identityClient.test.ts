@@ -66,51 +66,98 @@ describe('request bodies', () => {
       'login',
       () => login('a@b.co', 'pw'),
       '/auth/mobile/login',
-      { email: 'a@b.co', password: 'pw', tenantId: '', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
+      {
+        email: 'a@b.co',
+        password: 'pw',
+        tenantId: 'tenant-1',
+        verifyUrl: 'https://portal.test/verify-email',
+        platform: 'ios',
+        deviceId: 'device-1',
+        fcmToken: 'push-1',
+      },
     ],
     [
       'register with names',
       () => register('a@b.co', 'pw', '2000-01-02', 'Ada', 'Lovelace'),
       '/auth/register',
-      { email: 'a@b.co', password: 'pw', tenantId: '', dob: '2000-01-02', firstName: 'Ada', lastName: 'Lovelace' },
+      {
+        email: 'a@b.co',
+        password: 'pw',
+        tenantId: 'tenant-1',
+        dob: '2000-01-02',
+        firstName: 'Ada',
+        lastName: 'Lovelace',
+        verifyUrl: 'https://portal.test/verify-email',
+      },
     ],
     [
       'register with an empty first name',
       () => register('a@b.co', 'pw', '2000-01-02', '', 'Lovelace'),
       '/auth/register',
-      { email: 'a@b.co', password: 'pw', tenantId: '', dob: '2000-01-02', lastName: 'Lovelace' },
+      {
+        email: 'a@b.co',
+        password: 'pw',
+        tenantId: 'tenant-1',
+        dob: '2000-01-02',
+        lastName: 'Lovelace',
+        verifyUrl: 'https://portal.test/verify-email',
+      },
     ],
     [
       'verifyEmail',
       () => verifyEmail('a@b.co', '123456'),
       '/auth/verify-email',
-      { email: 'a@b.co', otp: '123456', tenantId: '', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
+      {
+        email: 'a@b.co',
+        otp: '123456',
+        tenantId: 'tenant-1',
+        platform: 'ios',
+        deviceId: 'device-1',
+        fcmToken: 'push-1',
+      },
     ],
     [
       'verifyEmailLink',
       () => verifyEmailLink('link-token'),
       '/auth/verify-email-link',
-      { token: 'link-token', tenantId: '', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
+      { token: 'link-token', tenantId: 'tenant-1', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
     ],
-    ['resendOtp', () => resendOtp('a@b.co'), '/auth/resend-otp', { email: 'a@b.co', tenantId: '' }],
-    ['forgotPassword', () => forgotPassword('a@b.co'), '/auth/forgot-password', { email: 'a@b.co', tenantId: '' }],
+    [
+      'resendOtp',
+      () => resendOtp('a@b.co'),
+      '/auth/resend-otp',
+      { email: 'a@b.co', tenantId: 'tenant-1', verifyUrl: 'https://portal.test/verify-email' },
+    ],
+    [
+      'forgotPassword',
+      () => forgotPassword('a@b.co'),
+      '/auth/forgot-password',
+      { email: 'a@b.co', tenantId: 'tenant-1' },
+    ],
     [
       'resetPassword',
       () => resetPassword('a@b.co', '123456', 'new-pw'),
       '/auth/reset-password',
-      { email: 'a@b.co', otp: '123456', newPassword: 'new-pw', tenantId: '' },
+      { email: 'a@b.co', otp: '123456', newPassword: 'new-pw', tenantId: 'tenant-1' },
     ],
     [
       'googleLogin with a birth date',
       () => googleLogin('g-id', '2001-02-03'),
       '/auth/mobile/google',
-      { idToken: 'g-id', tenantId: '', dob: '2001-02-03', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
+      {
+        idToken: 'g-id',
+        tenantId: 'tenant-1',
+        dob: '2001-02-03',
+        platform: 'ios',
+        deviceId: 'device-1',
+        fcmToken: 'push-1',
+      },
     ],
     [
       'googleLogin without one',
       () => googleLogin('g-id'),
       '/auth/mobile/google',
-      { idToken: 'g-id', tenantId: '', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
+      { idToken: 'g-id', tenantId: 'tenant-1', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
     ],
     [
       'appleLogin with every field',
@@ -118,7 +165,7 @@ describe('request bodies', () => {
       '/auth/mobile/apple',
       {
         idToken: 'a-id',
-        tenantId: '',
+        tenantId: 'tenant-1',
         authorizationCode: 'code',
         firstName: 'Ada',
         lastName: 'L',
@@ -132,7 +179,7 @@ describe('request bodies', () => {
       'appleLogin with only the identity token',
       () => appleLogin('a-id', null, '', undefined),
       '/auth/mobile/apple',
-      { idToken: 'a-id', tenantId: '', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
+      { idToken: 'a-id', tenantId: 'tenant-1', platform: 'ios', deviceId: 'device-1', fcmToken: 'push-1' },
     ],
   ])('%s', async (_label, call, path, expected) => {
     reply = { status: 200, data: { accessToken: TOKEN } };
@@ -150,7 +197,13 @@ describe('request bodies', () => {
     jest.mocked(readPushToken).mockResolvedValue(null);
     reply = { status: 200, data: { token: TOKEN } };
     await login('a@b.co', 'pw');
-    expect(lastBody()).toEqual({ email: 'a@b.co', password: 'pw', tenantId: '', platform: 'ios' });
+    expect(lastBody()).toEqual({
+      email: 'a@b.co',
+      password: 'pw',
+      tenantId: 'tenant-1',
+      verifyUrl: 'https://portal.test/verify-email',
+      platform: 'ios',
+    });
   });
 
   test('authenticated calls carry the held token', async () => {

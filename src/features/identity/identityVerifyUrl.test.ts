@@ -7,7 +7,7 @@ import { makeJwt, standInTransport } from './testing/identityTestKit';
 jest.mock('../../services/config', () => {
   const actual = jest.requireActual('../../services/config');
   const settings = {
-    ...actual.readAppSettings({}),
+    ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS),
     PRIVACY_URL: ' ',
     TERMS_URL: 'https://fans.example.com/legal/terms?v=2',
   };

@@ -37,7 +37,21 @@ describe('Google', () => {
     configureGoogleSignIn();
     configureGoogleSignIn();
     expect(configure).toHaveBeenCalledTimes(1);
-    expect(configure).toHaveBeenCalledWith({ webClientId: '', offlineAccess: false });
+    expect(configure).toHaveBeenCalledWith({ webClientId: 'google-client.test', offlineAccess: false });
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  test('without a web client id, configures anyway and warns', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../../services/config', () => {
+        const actual = jest.requireActual('../../services/config');
+        return { ...actual, settings: { ...actual.settings, GOOGLE_WEB_CLIENT_ID: '' } };
+      });
+      const isolated = require('@react-native-google-signin/google-signin').GoogleSignin;
+      const configure = jest.spyOn(isolated, 'configure');
+      require('./googleSignIn').configureGoogleSignIn();
+      expect(configure).toHaveBeenCalledWith({ webClientId: '', offlineAccess: false });
+    });
     expect(console.warn).toHaveBeenCalledWith(
       '[google] Missing GOOGLE_WEB_CLIENT_ID. Android sign-in will return no ID token. Check .env and rebuild.',
     );
