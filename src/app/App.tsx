@@ -18,6 +18,7 @@ import { UserSync } from '../features/identity/UserSync';
 import { RecordingAccessBootstrap } from '../features/live/RecordingAccessBootstrap';
 import { FanProfileSetupProvider } from '../features/promotions';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';
 import { ThemeProvider } from '../theme';
 import { AppToast } from '../ui/AppToast';
@@ -41,7 +42,7 @@ export default function App() {
         <Provider store={store}>
           <NetworkBootstrap />
           <AnalyticsBootstrap />
-          <PersistGate persistor={persistor}>
+          <PersistGate persistor={persistor} loading={<RestoringSplash />}>
             <SessionBootstrap>
               <UserSync>
                 <PushBootstrap>

@@ -20,6 +20,8 @@ export const appManifest = {
       'expo-calendar',
       { calendarPermission: CALENDAR_PERMISSION, writeOnlyCalendarPermission: CALENDAR_WRITE_ONLY_PERMISSION },
     ],
+    // expo-calendar drops the write-only prompt when it writes the full-access one.
+    ['./plugins/withCalendarWriteOnly', { writeOnlyCalendarPermission: CALENDAR_WRITE_ONLY_PERMISSION }],
     'expo-audio',
   ],
 };

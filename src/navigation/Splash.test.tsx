@@ -12,7 +12,6 @@ import { Splash } from './Splash';
 
 // The backend never answers and the device cache is what each case puts there.
 jest.mock('../state/siteSettingsQueries', () => ({ getTenantSiteSettings: jest.fn(() => new Promise(() => {})) }));
-jest.mock('../services/config', () => ({ ...jest.requireActual('../services/config'), TENANT_ID: 'tenant-1' }));
 
 async function cache(row: object) {
   await AsyncStorage.setItem('@zuno/site-settings', JSON.stringify(row));
@@ -116,9 +115,23 @@ test('on iOS the gate waits for the Community tab decision, at most until the ca
   await advance(0);
   await advance(SPLASH_SETTLE_MS * 3);
   expect(store.getState().app.isBootstrapped).toBe(false);
-  store.dispatch(sessionCleared());
-  await advance(0);
+  await act(async () => {
+    store.dispatch(sessionCleared());
+  });
   await advance(SPLASH_SETTLE_MS);
+  expect(store.getState().app.isBootstrapped).toBe(true);
+});
+
+test('on iOS a Community tab decision that never comes holds the gate until the cap', async () => {
+  await cache({ tenant_id: 'tenant-1' });
+  const { store } = createAppStore();
+  renderWithProviders(<Splash />, { store });
+  await advance(SPLASH_MAX_WAIT_MS - 1);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  await advance(1);
+  await advance(SPLASH_SETTLE_MS - 1);
+  expect(store.getState().app.isBootstrapped).toBe(false);
+  await advance(1);
   expect(store.getState().app.isBootstrapped).toBe(true);
 });
 

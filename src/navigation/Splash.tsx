@@ -2,16 +2,16 @@ import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { ThemeProvider, useTheme, type Theme } from '../theme';
 import { Spinner } from '../ui/Spinner';
 import { useBootstrapGate } from './useBootstrapGate';
 
 export const SPLASH_LOGO_SIZE = 120;
 
-export function Splash() {
+/** What the splash draws: the tenant's logo once it is known, the spinner until then. */
+function SplashFace({ logoUrl, onLogoReady }: { logoUrl: string | null; onLogoReady?: () => void }) {
   const theme = useTheme();
   const styles = useMemo(() => createStyles(theme), [theme]);
-  const { logoUrl, onLogoReady } = useBootstrapGate();
   return (
     <View style={styles.root} testID="splash">
       {logoUrl ? (
@@ -28,6 +28,23 @@ export function Splash() {
         <Spinner />
       )}
     </View>
+  );
+}
+
+export function Splash() {
+  const { logoUrl, onLogoReady } = useBootstrapGate();
+  return <SplashFace logoUrl={logoUrl} onLogoReady={onLogoReady} />;
+}
+
+/**
+ * Drawn while the stored state is being restored, before the app's own theme exists: the
+ * splash's face without its gate, which starts only once the restore is done.
+ */
+export function RestoringSplash() {
+  return (
+    <ThemeProvider>
+      <SplashFace logoUrl={null} />
+    </ThemeProvider>
   );
 }
 

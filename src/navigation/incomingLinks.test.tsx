@@ -71,6 +71,19 @@ describe('the chain of link kinds', () => {
     route.mockRestore();
   });
 
+  test.each([
+    ['vyk://videos?v=V1', 'Main'],
+    ['vyk://music/album/A', 'Main'],
+    ['vyk://win-tickets', 'WinTickets'],
+  ])('%s, with the page as its host, opens %s', (url, name) => {
+    const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => {});
+    expect(handleUrl(url, context)).toBe(true);
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: expect.objectContaining({ name }) }));
+    ready.mockRestore();
+    dispatch.mockRestore();
+  });
+
   test('a verification link delivered by the system is taken at once; a tapped one is not', () => {
     const url = 'https://fans.example/verify-email#token=tok-1';
     expect(handleUrl(url, context)).toBe(true);

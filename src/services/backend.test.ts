@@ -156,25 +156,35 @@ describe('gatedFetch', () => {
   });
 
   test.each([
-    ['already aborted', true],
-    ['aborted while the request runs', false],
-  ])('a caller signal %s aborts the request; it is no time-out and no offline report', async (_label, early) => {
-    const { sent } = installFetch();
-    const controller = new AbortController();
-    if (early) controller.abort();
+    ['in the options, already aborted', true, 'options'],
+    ['in the options, aborted while the request runs', false, 'options'],
+    ['of a Request, already aborted', true, 'request'],
+    ['of a Request, aborted while the request runs', false, 'request'],
+  ])(
+    'a caller signal %s aborts the request; it is no time-out and no offline report',
+    async (_label, early, carrier) => {
+      const { sent } = installFetch();
+      const controller = new AbortController();
+      if (early) controller.abort();
 
-    const pending = failureOf(b.gatedFetch('https://project.example.co/rest/v1/x', { signal: controller.signal }));
-    await jest.advanceTimersByTimeAsync(10);
-    if (!early) controller.abort();
-    const error = (await pending) as Error;
+      const url = 'https://project.example.co/rest/v1/x';
+      const pending = failureOf(
+        carrier === 'request'
+          ? b.gatedFetch(new Request(url, { signal: controller.signal }))
+          : b.gatedFetch(url, { signal: controller.signal }),
+      );
+      await jest.advanceTimersByTimeAsync(10);
+      if (!early) controller.abort();
+      const error = (await pending) as Error;
 
-    expect(error.name).toBe('AbortError');
-    expect(error.message).not.toBe('Network request failed: the request timed out');
-    expect(sent[0].signal).not.toBe(controller.signal);
-    expect(sent[0].signal?.aborted).toBe(true);
-    expect(c.isOnline()).toBe(true);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+      expect(error.name).toBe('AbortError');
+      expect(error.message).not.toBe('Network request failed: the request timed out');
+      expect(sent[0].signal).not.toBe(controller.signal);
+      expect(sent[0].signal?.aborted).toBe(true);
+      expect(c.isOnline()).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   test('once settled, the request no longer follows the caller signal', async () => {
     const { sent } = installFetch(() => new Response('{}'));

@@ -14,6 +14,16 @@ export const BACKEND_NOT_CONFIGURED_MESSAGE = 'The backend is not configured for
 
 export type FetchFunction = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
+// The caller may cancel through its options or through the Request it hands over; the options win,
+// as they do for fetch itself.
+function callerSignalOf(input: RequestInfo | URL, init?: RequestInit): AbortSignal | null {
+  if (init?.signal) return init.signal;
+  if (typeof input === 'object' && input !== null && !(input instanceof URL) && 'signal' in input) {
+    return input.signal ?? null;
+  }
+  return null;
+}
+
 /**
  * Wraps a fetch with the connectivity rules: a bounded wait for the first network answer,
  * the offline check, a time-out of its own and reachability reports from every outcome.
@@ -30,7 +40,7 @@ export function createGatedFetch(baseFetch: FetchFunction = (input, init) => fet
       controller.abort();
     }, DEFAULT_TIMEOUT_MS);
 
-    const callerSignal = init?.signal ?? null;
+    const callerSignal = callerSignalOf(input, init);
     const onCallerAbort = () => controller.abort(callerSignal?.reason);
     if (callerSignal) {
       if (callerSignal.aborted) onCallerAbort();

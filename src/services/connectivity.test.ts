@@ -159,6 +159,18 @@ describe('fail fast while offline', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['set back', -3600000],
+    ['set forward', 3600000],
+  ])('the window is not moved by a wall clock %s', (_label, shift) => {
+    c.reportUnreachable();
+    jest.setSystemTime(Date.now() + shift);
+    jest.advanceTimersByTime(14999);
+    expect(() => c.assertOnline()).toThrow(c.OfflineError);
+    jest.advanceTimersByTime(1);
+    expect(() => c.assertOnline()).not.toThrow();
+  });
+
   test('a reachable report lifts the refusal at once', () => {
     c.reportUnreachable();
     c.reportReachable();
@@ -226,6 +238,14 @@ describe('reachability probe and network monitor', () => {
     const wait = trackWait(1500);
     await Promise.resolve();
     expect(wait.done()).toBe(false);
+  });
+
+  test('stopping the monitor before its first report releases the requests waiting for it', async () => {
+    const stop = c.startNetworkMonitor();
+    const wait = trackWait(1500);
+    stop();
+    await Promise.resolve();
+    expect(wait.done()).toBe(true);
   });
 
   test('refreshConnectivity handles the fresh state like an event', async () => {

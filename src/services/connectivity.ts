@@ -1,7 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { AppError } from './errors';
-import { configureNetworkProbe } from './networkProbe';
+import { readNetworkReport, subscribeToNetworkReports } from './networkProbe';
 
 /** How long after the last unreachable report requests keep failing fast while offline. */
 export const OFFLINE_RETRY_GRACE_MS = 15000;
@@ -71,8 +69,14 @@ export function isTransportFailureMessage(text: string): boolean {
 
 type ConnectivityListener = (online: boolean) => void;
 
+// Windows are measured on a clock that only moves forward: with the wall clock, a clock set back
+// would keep requests refused long after the window. Date.now is the last resort where there is none.
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
 let online = true;
-let lastUnreachableAt = 0;
+let lastUnreachableAt = Number.NEGATIVE_INFINITY;
 const subscribers = new Set<ConnectivityListener>();
 let probeArmed = false;
 const waiters = new Set<() => void>();
@@ -107,7 +111,7 @@ export function reportReachable(): void {
 }
 
 export function reportUnreachable(): void {
-  lastUnreachableAt = Date.now();
+  lastUnreachableAt = monotonicNow();
   setOnline(false);
 }
 
@@ -117,7 +121,7 @@ export function reportFromError(error: unknown): void {
 
 /** Throws `OfflineError` while offline and inside the fail-fast window; afterwards requests act as probes. */
 export function assertOnline(): void {
-  if (!online && Date.now() - lastUnreachableAt < OFFLINE_RETRY_GRACE_MS) {
+  if (!online && monotonicNow() - lastUnreachableAt < OFFLINE_RETRY_GRACE_MS) {
     throw new OfflineError();
   }
 }
@@ -170,14 +174,15 @@ let stopMonitor: (() => void) | null = null;
 /** Follows the platform's network-state events; a second start while running returns the same stop function. */
 export function startNetworkMonitor(): () => void {
   if (stopMonitor) return stopMonitor;
-  configureNetworkProbe();
   armReachabilityProbe();
-  // NetInfo hands a new listener the current state as soon as it knows it, which is the first report.
-  const unsubscribe = NetInfo.addEventListener(state => handleNetworkReport(state));
+  // A new subscriber is handed the current state as soon as it is known, which is the first report.
+  const unsubscribe = subscribeToNetworkReports(handleNetworkReport);
   const stop = () => {
     if (stopMonitor !== stop) return;
     stopMonitor = null;
     unsubscribe();
+    // No report comes after this, so requests still waiting for the first one go on at once.
+    markReachabilityKnown();
   };
   stopMonitor = stop;
   return stop;
@@ -185,7 +190,7 @@ export function startNetworkMonitor(): () => void {
 
 export async function refreshConnectivity(): Promise<void> {
   try {
-    handleNetworkReport(await NetInfo.refresh());
+    handleNetworkReport(await readNetworkReport());
   } catch (error) {
     console.warn('[net] connectivity refresh failed', messageOf(error));
   }

@@ -1,3 +1,4 @@
+import { FunctionsFetchError } from '@supabase/supabase-js';
 import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 
 import { OfflineError } from './connectivity';
@@ -18,6 +19,12 @@ const answered = new AxiosError('Request failed with status code 500', 'ERR_BAD_
   headers: {},
   config,
 });
+// What supabase-js gives for an edge-function call whose request failed: the failure in `context`.
+const edgeCallOffline = new FunctionsFetchError(new OfflineError());
+const edgeCallTimedOut = new FunctionsFetchError(new Error('Network request failed: the request timed out'));
+const edgeCallCancelled = new FunctionsFetchError(new DOMException('The operation was aborted.', 'AbortError'));
+const selfCaused = new Error('loops');
+(selfCaused as { cause?: unknown }).cause = selfCaused;
 const hostile = {
   get message(): string {
     throw new Error('no');
@@ -29,6 +36,7 @@ describe('errorToMessage', () => {
     ['the offline refusal', new OfflineError(), OFFLINE],
     ['an HTTP-client request without an answer', noAnswer, OFFLINE],
     ['an HTTP-client time-out', timedOut, OFFLINE],
+    ['an edge-function call refused offline', edgeCallOffline, OFFLINE],
     ['a text with the transport phrase in any case', 'NETWORK REQUEST FAILED while loading', OFFLINE],
     ['a plain error with a transport message', new Error('TypeError: Network request failed'), OFFLINE],
     ['an object that is no error, with a transport message', { message: 'Failed to fetch' }, OFFLINE],
@@ -86,6 +94,15 @@ describe('isOfflineError', () => {
     ['an HTTP-client error without an answer', noAnswer, true],
     ['an HTTP-client error with an answer', answered, false],
     ['a request the caller cancelled', new CanceledError(), false],
+    ['an edge-function call refused offline', edgeCallOffline, true],
+    ['an edge-function call that timed out', edgeCallTimedOut, true],
+    ['an edge-function call the caller cancelled', edgeCallCancelled, false],
+    [
+      'an error caused by a transport failure',
+      new Error('Load failed', { cause: new TypeError('Failed to fetch') }),
+      true,
+    ],
+    ['an error that is its own cause', selfCaused, false],
     ['a result error text with a transport phrase', 'Failed to fetch', true],
     ['"Request timed out"', 'Request timed out', false],
     ['an unrelated error', new Error('JWT expired'), false],

@@ -38,15 +38,36 @@ export const FRIENDLY_ERROR_RULES: readonly FriendlyErrorRule[] = [
   },
 ];
 
+// Deep enough for a library's wrapper around an app error with a cause; a loop of causes ends here.
+const MAX_WRAPPED_DEPTH = 4;
+
+// The failure a wrapper carries: supabase-js's edge-function call keeps the fetch failure in
+// `context` (its message says only that the request could not be sent); others use `cause`.
+function wrappedFailure(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return undefined;
+  const wrapper = value as { name?: unknown; context?: unknown; cause?: unknown };
+  if (wrapper.name === 'FunctionsFetchError' && wrapper.context !== undefined) return wrapper.context;
+  return wrapper.cause;
+}
+
+function isOwnOfflineFailure(value: unknown): boolean {
+  if (value instanceof OfflineError) return true;
+  if (transportFailure(value) !== null) return true;
+  return isTransportFailureMessage(messageOf(value));
+}
+
 /**
  * The wide offline test screens use: the offline refusal, an HTTP-client request that got no answer,
- * or any error or text whose message reads as a transport failure.
+ * or any error or text whose message reads as a transport failure, also when a library wrapped it.
  */
 export function isOfflineError(value: unknown): boolean {
   try {
-    if (value instanceof OfflineError) return true;
-    if (transportFailure(value) !== null) return true;
-    return isTransportFailureMessage(messageOf(value));
+    let current = value;
+    for (let depth = 0; depth < MAX_WRAPPED_DEPTH && current !== undefined && current !== null; depth += 1) {
+      if (isOwnOfflineFailure(current)) return true;
+      current = wrappedFailure(current);
+    }
+    return false;
   } catch {
     // A value whose fields throw when read tells nothing about the network.
     return false;

@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { communityNotificationsKey, getJSON, removeJSON, setJSON, storage, StorageKeys } from './storage';
+import {
+  communityNotificationsKey,
+  getJSON,
+  readStoredJSON,
+  removeJSON,
+  setJSON,
+  storage,
+  StorageKeys,
+} from './storage';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -32,6 +40,25 @@ describe('getJSON', () => {
 
     await setJSON('broken', [1, 2]);
     await expect(getJSON('broken')).resolves.toEqual([1, 2]);
+  });
+});
+
+describe('readStoredJSON', () => {
+  test.each([
+    ['an absent key', undefined, null],
+    ['an empty text', '', null],
+    ['a text that is not JSON', '{"half": ', null],
+    ['a stored value', '{"a":[1]}', { a: [1] }],
+  ])('reads %s as a successful read', async (_label, raw, value) => {
+    if (raw !== undefined) await AsyncStorage.setItem('k', raw);
+    await expect(readStoredJSON('k')).resolves.toEqual({ ok: true, value });
+  });
+
+  test('tells a failed read from an empty one, and the next read sees the stored value', async () => {
+    await setJSON('k', { kept: true });
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('storage gone'));
+    await expect(readStoredJSON('k')).resolves.toEqual({ ok: false });
+    await expect(readStoredJSON('k')).resolves.toEqual({ ok: true, value: { kept: true } });
   });
 });
 

@@ -11,15 +11,35 @@ export function communityNotificationsKey(userId: string): string {
   return `${StorageKeys.communityNotificationsPrefix}${userId}`;
 }
 
-/** The parsed value under `key`; null when absent, empty, unparsable or unreadable. Never throws. */
-export async function getJSON<T = unknown>(key: string): Promise<T | null> {
+/**
+ * One read of a key. A failed read is not an empty one: whoever would write the key on the strength
+ * of "nothing stored" must read it again first, or the stored value is lost.
+ */
+export type StoredRead<T> = { ok: true; value: T | null } | { ok: false };
+
+/** The parsed value under `key` (null when absent, empty or unparsable), or `ok: false` when the read failed. Never throws. */
+export async function readStoredJSON<T = unknown>(key: string): Promise<StoredRead<T>> {
+  let raw: string | null;
   try {
-    const raw = await AsyncStorage.getItem(key);
-    if (raw === null || raw === '') return null;
-    return JSON.parse(raw) as T;
+    raw = await AsyncStorage.getItem(key);
   } catch {
-    return null;
+    return { ok: false };
   }
+  if (raw === null || raw === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(raw) as T };
+  } catch {
+    return { ok: true, value: null };
+  }
+}
+
+/**
+ * The parsed value under `key`; null when absent, empty, unparsable or unreadable. Never throws.
+ * For readers that never write back on a null; one that does uses `readStoredJSON`.
+ */
+export async function getJSON<T = unknown>(key: string): Promise<T | null> {
+  const read = await readStoredJSON<T>(key);
+  return read.ok ? read.value : null;
 }
 
 /** Stores the value's JSON text; a value that cannot be written is dropped. Never throws. */

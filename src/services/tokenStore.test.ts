@@ -1,44 +1,66 @@
 import { makeJwt } from '../features/identity/testing/identityTestKit';
 import type * as TokenStoreModule from './tokenStore';
 
+type Kind = 'get' | 'set' | 'delete';
+
+interface Gate {
+  wait: Promise<void>;
+  reached: () => void;
+}
+
+// What the stand-ins keep lives outside the module registry, so it outlasts a relaunch.
+const mockSecure = {
+  items: new Map<string, string>(),
+  gates: { get: [], set: [], delete: [] } as Record<Kind, Gate[]>,
+  failures: { get: [], set: [], delete: [] } as Record<Kind, Error[]>,
+};
+const mockDevice = { items: new Map<string, string>() };
+
 // An in-memory secure store whose next operations can be made to fail or to wait.
 jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  const gates: Record<'get' | 'set' | 'delete', Array<Promise<void>>> = { get: [], set: [], delete: [] };
-  const failures: Record<'get' | 'set' | 'delete', Error[]> = { get: [], set: [], delete: [] };
-  async function step(kind: 'get' | 'set' | 'delete'): Promise<void> {
-    const gate = gates[kind].shift();
-    if (gate) await gate;
-    const failure = failures[kind].shift();
+  async function step(kind: Kind): Promise<void> {
+    const gate = mockSecure.gates[kind].shift();
+    if (gate) {
+      gate.reached();
+      await gate.wait;
+    }
+    const failure = mockSecure.failures[kind].shift();
     if (failure) throw failure;
   }
   return {
     __esModule: true,
     AFTER_FIRST_UNLOCK: 0,
     WHEN_UNLOCKED: 5,
-    items,
-    gates,
-    failures,
     getItemAsync: jest.fn(async (key: string) => {
       await step('get');
-      return items.get(key) ?? null;
+      return mockSecure.items.get(key) ?? null;
     }),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       await step('set');
-      items.set(key, value);
+      mockSecure.items.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
       await step('delete');
-      items.delete(key);
+      mockSecure.items.delete(key);
     }),
   };
 });
 
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: {
+    getItem: jest.fn(async (key: string) => mockDevice.items.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      mockDevice.items.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      mockDevice.items.delete(key);
+    }),
+  },
+}));
+
 interface SecureStoreFake {
   AFTER_FIRST_UNLOCK: number;
-  items: Map<string, string>;
-  gates: Record<'get' | 'set' | 'delete', Array<Promise<void>>>;
-  failures: Record<'get' | 'set' | 'delete', Error[]>;
   getItemAsync: jest.Mock;
   setItemAsync: jest.Mock;
   deleteItemAsync: jest.Mock;
@@ -51,14 +73,19 @@ const LIVE = makeJwt({ sub: 'user-1', exp: NOW / 1000 + 3600 });
 const OTHER = makeJwt({ sub: 'user-2', exp: NOW / 1000 + 3600 });
 
 let t: typeof TokenStoreModule;
-let store: SecureStoreFake;
+let store: SecureStoreFake & { items: Map<string, string>; failures: Record<Kind, Error[]> };
 let warn: jest.SpyInstance;
 
-/** Holds the next `kind` operation until the returned function is called. */
-function holdNext(kind: 'get' | 'set' | 'delete'): () => void {
+/**
+ * Holds the next `kind` operation until the returned function is called; its `reached`
+ * settles once that operation has begun.
+ */
+function holdNext(kind: Kind): (() => void) & { reached: Promise<void> } {
   let open!: () => void;
-  store.gates[kind].push(new Promise<void>(resolve => (open = resolve)));
-  return open;
+  let reached!: () => void;
+  const begun = new Promise<void>(resolve => (reached = resolve));
+  mockSecure.gates[kind].push({ wait: new Promise<void>(resolve => (open = resolve)), reached });
+  return Object.assign(() => open(), { reached: begun });
 }
 
 async function settle(): Promise<void> {
@@ -69,19 +96,22 @@ function loggedText(): string {
   return warn.mock.calls.map(args => args.map(String).join(' ')).join('\n');
 }
 
+/** A fresh start of the app: new modules, the same secure and device storage. */
+function relaunch(): void {
+  jest.resetModules();
+  store = { ...require('expo-secure-store'), items: mockSecure.items, failures: mockSecure.failures };
+  t = require('./tokenStore');
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  jest.resetModules();
-  store = require('expo-secure-store');
-  store.items.clear();
+  mockSecure.items.clear();
+  mockDevice.items.clear();
   for (const kind of ['get', 'set', 'delete'] as const) {
-    store.gates[kind].length = 0;
-    store.failures[kind].length = 0;
+    mockSecure.gates[kind].length = 0;
+    mockSecure.failures[kind].length = 0;
   }
-  store.getItemAsync.mockClear();
-  store.setItemAsync.mockClear();
-  store.deleteItemAsync.mockClear();
-  t = require('./tokenStore');
+  relaunch();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -265,9 +295,11 @@ describe('a hydration outdated by a sign-out or a new sign-in', () => {
     t.subscribeToSession(token => heard.push(token));
 
     const hydrating = t.hydrateSession();
-    await settle();
-    await t.setSession(OTHER);
+    await releaseGet.reached;
+    // The sign-in's write waits its turn behind the read.
+    const signingIn = t.setSession(OTHER);
     releaseGet();
+    await signingIn;
 
     await expect(hydrating).resolves.toBe(OTHER);
     expect(t.getCachedToken()).toBe(OTHER);
@@ -301,10 +333,11 @@ describe('a hydration outdated by a sign-out or a new sign-in', () => {
     t.subscribeToSession(token => heard.push(token));
 
     const hydrating = t.hydrateSession();
-    await settle();
-    await t.clearSession();
+    await releaseSet.reached;
+    const clearing = t.clearSession();
     releaseSet();
     await hydrating;
+    await clearing;
 
     expect(t.getCachedToken()).toBeNull();
     expect(heard).toEqual([null]);
@@ -362,6 +395,101 @@ describe('a failed deletion in clearSession', () => {
     await expect(reading).resolves.toBeNull();
     await clearing;
     expect(store.getItemAsync).not.toHaveBeenCalled();
+    expect(t.getCachedToken()).toBeNull();
+  });
+});
+
+describe('storage work runs in the order it was asked for', () => {
+  test.each<[string, () => Promise<void>, string | null]>([
+    ['a sign-out', () => t.clearSession(), null],
+    ['a sign-in', () => t.setSession(OTHER), OTHER],
+  ])('%s during the write-back is what storage keeps, also after a relaunch', async (_label, change, kept) => {
+    store.items.set(KEY, LIVE);
+    const releaseSet = holdNext('set');
+    const heard: Array<string | null> = [];
+    t.subscribeToSession(token => heard.push(token));
+
+    const hydrating = t.hydrateSession();
+    await releaseSet.reached;
+    const changing = change();
+    releaseSet();
+    await hydrating;
+    await changing;
+
+    expect(t.getCachedToken()).toBe(kept);
+    expect(store.items.get(KEY) ?? null).toBe(kept);
+    expect(heard).toEqual([kept]);
+    relaunch();
+    await expect(t.hydrateSession()).resolves.toBe(kept);
+  });
+});
+
+describe('clearSessionIfCurrent', () => {
+  test.each<[string, string | null, string | null, boolean]>([
+    ['the held token', LIVE, LIVE, true],
+    ['a token of another session', OTHER, LIVE, false],
+    ['no token', null, LIVE, false],
+    ['a token while nothing is held', LIVE, null, false],
+  ])('given %s', async (_label, sent, held, clears) => {
+    if (held) await t.setSession(held);
+    const heard: Array<string | null> = [];
+    t.subscribeToSession(token => heard.push(token));
+
+    await expect(t.clearSessionIfCurrent(sent)).resolves.toBe(clears);
+
+    expect(t.getCachedToken()).toBe(clears ? null : held);
+    expect(store.items.get(KEY) ?? null).toBe(clears ? null : held);
+    expect(heard).toEqual(clears ? [null] : []);
+  });
+});
+
+describe('a sign-out whose deletion failed, after a relaunch', () => {
+  beforeEach(async () => {
+    await t.setSession(LIVE);
+    store.failures.delete.push(new Error('keychain busy'));
+    await t.clearSession();
+    expect(store.items.get(KEY)).toBe(LIVE);
+  });
+
+  test('while the deletion keeps failing, the ended session is not restored', async () => {
+    relaunch();
+    store.failures.delete.push(new Error('keychain busy'));
+    const heard: Array<string | null> = [];
+    t.subscribeToSession(token => heard.push(token));
+
+    await expect(t.hydrateSession()).resolves.toBeNull();
+
+    expect(t.getCachedToken()).toBeNull();
+    expect(heard).toEqual([]);
+    expect(store.getItemAsync).not.toHaveBeenCalled();
+    expect(store.deleteItemAsync).toHaveBeenCalledTimes(1);
+    expect(loggedText()).not.toContain(LIVE);
+    relaunch();
+    await expect(t.getAccessToken()).resolves.toBeNull();
+  });
+
+  test('a deletion that works at last empties storage and lifts the block', async () => {
+    relaunch();
+    await expect(t.hydrateSession()).resolves.toBeNull();
+    expect(store.items.has(KEY)).toBe(false);
+    expect(mockDevice.items.has(t.ENDED_SESSION_KEY)).toBe(false);
+  });
+
+  test('a new sign-in before the relaunch is restored', async () => {
+    await t.setSession(OTHER);
+    relaunch();
+    const heard: Array<string | null> = [];
+    t.subscribeToSession(token => heard.push(token));
+
+    await expect(t.hydrateSession()).resolves.toBe(OTHER);
+    expect(heard).toEqual([OTHER]);
+  });
+
+  test('a new sign-in whose write failed leaves the ended session blocked', async () => {
+    store.failures.set.push(new Error('disk full'));
+    await t.setSession(OTHER);
+    relaunch();
+    await expect(t.hydrateSession()).resolves.toBeNull();
     expect(t.getCachedToken()).toBeNull();
   });
 });

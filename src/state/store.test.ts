@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { OWN_ENTRIES, ownEntryConfig, rootPersistConfig } from './persistence';
-import { createAppStore } from './store';
+import { resetVideosCache } from '../features/video/videosSlice';
+import { cartReceived } from '../features/store/cartSlice';
+import { storeCartItemsReplaced } from '../features/store/nativeStoreSlice';
+import { setThemeModePreference } from '../theme/preferencesSlice';
+import { CACHE_WRITE_THROTTLE_MS, RESTORE_GIVE_UP_MS } from './persistence';
+import { createAppStore, createRootReducer, persistor as appPersistor } from './store';
 
 type AppStoreState = ReturnType<typeof createAppStore>['store']['getState'];
+
+/** Every slice's initial state, from a reducer without a persistor that could write to storage. */
+const initialState = () => createRootReducer()(undefined, { type: 'test/init' });
 
 /** A slice's own values, without the persistence layer's bookkeeping. */
 function sliceValues(slice: unknown): Record<string, unknown> {
@@ -18,9 +25,8 @@ function encodeEntry(values: Record<string, unknown>) {
   return JSON.stringify(out);
 }
 
-async function startStore() {
-  const { store, persistor } = createAppStore();
-  await new Promise<void>(resolve => {
+function restored(persistor: ReturnType<typeof createAppStore>['persistor']) {
+  return new Promise<void>(resolve => {
     if (persistor.getState().bootstrapped) return resolve();
     const unsubscribe = persistor.subscribe(() => {
       if (persistor.getState().bootstrapped) {
@@ -29,6 +35,13 @@ async function startStore() {
       }
     });
   });
+}
+
+async function startStore() {
+  const { store, persistor } = createAppStore();
+  await restored(persistor);
+  // Let the write-back that follows a restore land now, not in a later case.
+  await persistor.flush();
   return { store, persistor };
 }
 
@@ -46,6 +59,12 @@ const storedCart = {
   lastRequestId: { 'line-1': 'req' },
 };
 
+// The app's own store restores from the same storage when this file loads; let it settle first.
+beforeAll(async () => {
+  await restored(appPersistor);
+  await appPersistor.flush();
+});
+
 let logSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 
@@ -61,7 +80,7 @@ afterEach(() => {
 });
 
 test('a first start opens the gate with every slice in its initial state', async () => {
-  const fresh = createAppStore().store.getState();
+  const fresh = initialState();
   const { store } = await startStore();
   const state = store.getState();
   expect(state.users.row).toBeNull();
@@ -196,7 +215,7 @@ test.each<[string, string, unknown, Record<string, unknown>]>([
   ['community', 'cached', { userId: 'app-1', grants: { fullAccess: true } }, { grantsStatus: 'succeeded' }],
   ['recordingAccess', 'cached', { userId: 'app-1', grants: { tiers: [] } }, { fullAccess: true, status: 'succeeded' }],
 ])('the "%s" entry restores its %s and nothing else', async (key, field, value, others) => {
-  const initial = sliceValues(createAppStore().store.getState()[key as keyof ReturnType<AppStoreState>]);
+  const initial = sliceValues(initialState()[key as keyof ReturnType<typeof initialState>]);
   await AsyncStorage.setItem(
     `persist:${key}`,
     encodeEntry({
@@ -211,7 +230,7 @@ test.each<[string, string, unknown, Record<string, unknown>]>([
 });
 
 test('slices that do not persist start afresh even when an old root entry holds them', async () => {
-  const fresh = createAppStore().store.getState();
+  const fresh = initialState();
   await AsyncStorage.setItem(
     'persist:root',
     encodeEntry({
@@ -234,8 +253,133 @@ test('slices that do not persist start afresh even when an old root entry holds 
   expect((state.preferences as { themeMode: string }).themeMode).toBe('dark');
 });
 
-test('no entry gives up on a slow device read: a late restore would open the gate empty and be overwritten', () => {
-  // redux-persist's fallback timer rehydrates an entry as empty once it fires; a timeout of 0 arms none.
-  const configs = [rootPersistConfig(), ...Object.values(OWN_ENTRIES).map(entry => ownEntryConfig(entry))];
-  expect(configs.map(config => [config.key, config.timeout])).toEqual(configs.map(config => [config.key, 0]));
+describe('one damaged value in the root entry starts only its own slice afresh', () => {
+  // What each slice looks like restored; the damaged one shows its initial value instead.
+  const restoredValues = (state: ReturnType<AppStoreState>) => ({
+    users: state.users.row?.id ?? null,
+    cart: state.cart.cartId,
+    preferences: state.preferences.themeMode,
+  });
+
+  test.each([
+    ['users', { users: null, cart: 'gid://cart/1', preferences: 'light' }],
+    ['cart', { users: 'app-1', cart: null, preferences: 'light' }],
+    ['preferences', { users: 'app-1', cart: 'gid://cart/1', preferences: null }],
+    // Without a readable version the users row cannot be vouched for, as with an entry from before version 1.
+    ['_persist', { users: null, cart: 'gid://cart/1', preferences: 'light' }],
+  ])('damaged %s', async (field, expected) => {
+    const values: Record<string, string> = JSON.parse(
+      encodeEntry({
+        users: storedUsers,
+        cart: storedCart,
+        preferences: { themeMode: 'light' },
+        _persist: { version: 1, rehydrated: true },
+      }),
+    );
+    values[field] = values[field].slice(0, 9);
+    await AsyncStorage.setItem('persist:root', JSON.stringify(values));
+
+    const { store } = await startStore();
+    expect(restoredValues(store.getState())).toEqual(expected);
+    expect(warnSpy).toHaveBeenCalledWith(`[persist] could not read "${field}" of the "root" entry; starting it afresh`);
+  });
+});
+
+describe('a device read that does not answer', () => {
+  const reads = jest.mocked(AsyncStorage.getItem);
+  const read = reads.getMockImplementation()!;
+  const storedRoot = encodeEntry({
+    users: storedUsers,
+    cart: storedCart,
+    preferences: { themeMode: 'light' },
+    _persist: { version: 1, rehydrated: true },
+  });
+
+  /** Holds the next reads of `key` until the returned function lets them answer. */
+  function holdReads(key: string): () => void {
+    let release: () => void = () => {};
+    const held = new Promise<void>(resolve => (release = resolve));
+    reads.mockImplementation(async (k: string, callback?: unknown) => {
+      if (k === key) await held;
+      return read(k, callback as never);
+    });
+    return release;
+  }
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem('persist:root', storedRoot);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    reads.mockImplementation(read);
+    jest.useRealTimers();
+  });
+
+  test('opens the gate after the bound with that entry afresh, drops the late answer and never writes it', async () => {
+    const release = holdReads('persist:root');
+    const fresh = initialState();
+    const { store, persistor } = createAppStore();
+    await jest.advanceTimersByTimeAsync(RESTORE_GIVE_UP_MS - 1);
+    expect(persistor.getState().bootstrapped).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(warnSpy).toHaveBeenCalledWith(expect.stringContaining('[persist] the "root" entry did not answer'));
+    expect(store.getState().cart).toEqual(fresh.cart);
+
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().users.row).toBeNull();
+    expect(store.getState().preferences.themeMode).toBeNull();
+
+    store.dispatch(setThemeModePreference('dark'));
+    store.dispatch(cartReceived({ cartId: 'gid://cart/2', checkoutUrl: null, totalQuantity: 1, lines: [] }));
+    store.dispatch(storeCartItemsReplaced([{ id: 'p1', quantity: 1 }]));
+    await persistor.flush();
+    await jest.advanceTimersByTimeAsync(CACHE_WRITE_THROTTLE_MS * 3);
+    expect(await AsyncStorage.getItem('persist:root')).toBe(storedRoot);
+    // The other entries were read in time and go on writing.
+    expect(JSON.parse((await AsyncStorage.getItem('persist:nativeStore')) ?? '{}').cartItems).toBe(
+      JSON.stringify([{ id: 'p1', quantity: 1 }]),
+    );
+  });
+
+  test('an answer just inside the bound restores the entry and its writes go on', async () => {
+    const release = holdReads('persist:root');
+    const { store, persistor } = createAppStore();
+    await jest.advanceTimersByTimeAsync(RESTORE_GIVE_UP_MS - 1);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(store.getState().cart.cartId).toBe('gid://cart/1');
+    await jest.advanceTimersByTimeAsync(RESTORE_GIVE_UP_MS);
+    expect(warnSpy).not.toHaveBeenCalled();
+
+    store.dispatch(setThemeModePreference('dark'));
+    await persistor.flush();
+    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}').preferences)).toEqual({
+      themeMode: 'dark',
+    });
+  });
+});
+
+test('a cache change within a second of the last write waits for the rest of that second', async () => {
+  jest.useFakeTimers();
+  try {
+    await AsyncStorage.setItem(
+      'persist:videos',
+      encodeEntry({ cached: { version: 1, userId: 'app-1' }, _persist: { version: -1, rehydrated: true } }),
+    );
+    const { store } = createAppStore();
+    // The restore writes the entry back at once, which starts the throttle.
+    await jest.advanceTimersByTimeAsync(0);
+    store.dispatch(resetVideosCache());
+    await jest.advanceTimersByTimeAsync(CACHE_WRITE_THROTTLE_MS - 10);
+    const storedCache = async () =>
+      JSON.parse(JSON.parse((await AsyncStorage.getItem('persist:videos')) ?? '{}').cached);
+    expect(await storedCache()).toEqual({ version: 1, userId: 'app-1' });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(await storedCache()).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });

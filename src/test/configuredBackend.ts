@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TEST_SETTINGS } = require('./testSettings') as { TEST_SETTINGS: Record<string, string> };
 
 /** The backend address and tenant that tests of backend requests are built against. */

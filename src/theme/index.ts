@@ -24,3 +24,4 @@ export {
   setThemeModePreference,
   type PreferencesState,
 } from './preferencesSlice';
+export { useStyles } from './useStyles';

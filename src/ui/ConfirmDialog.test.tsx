@@ -1,27 +1,48 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Modal } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
-import { defaultTheme } from '../theme';
+import {
+  buildThemeColors,
+  CONTRAST_AA_TEXT,
+  contrastRatio,
+  DEFAULT_SETTABLE_PALETTE,
+  defaultTheme,
+  ThemeOverride,
+  type ResolvedThemeMode,
+} from '../theme';
 import { ConfirmDialog, SCRIM_TEST_ID, type ConfirmDialogProps } from './ConfirmDialog';
 
-function renderDialog(props: Partial<ConfirmDialogProps> = {}) {
+function renderDialog(props: Partial<ConfirmDialogProps> = {}, mode?: ResolvedThemeMode) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  const view = renderWithProviders(
-    <ConfirmDialog
-      visible
-      title="Delete post?"
-      message="This cannot be undone."
-      confirmLabel="Delete"
-      destructive
-      onConfirm={onConfirm}
-      onCancel={onCancel}
-      {...props}
-    />,
-  );
-  return { ...view, onConfirm, onCancel };
+  const element = (more: Partial<ConfirmDialogProps> = {}) => {
+    const dialog = (
+      <ConfirmDialog
+        visible
+        title="Delete post?"
+        message="This cannot be undone."
+        confirmLabel="Delete"
+        destructive
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+        {...props}
+        {...more}
+      />
+    );
+    return mode ? <ThemeOverride mode={mode}>{dialog}</ThemeOverride> : dialog;
+  };
+  const view = renderWithProviders(element());
+  return {
+    ...view,
+    onConfirm,
+    onCancel,
+    rerenderWith: (more: Partial<ConfirmDialogProps>) => view.rerender(element(more)),
+  };
 }
+
+const styleOf = (element: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style) ?? {};
 
 const scrim = () => screen.getByTestId(SCRIM_TEST_ID);
 
@@ -82,7 +103,7 @@ describe('ConfirmDialog', () => {
     test('the confirm button shows a spinner instead of its label, and cancel is dimmed', () => {
       renderDialog({ loading: true });
       expect(screen.queryByText('Delete')).toBeNull();
-      expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(defaultTheme.colors.foreground);
+      expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
       expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({ opacity: 0.5 });
     });
   });
@@ -93,5 +114,24 @@ describe('ConfirmDialog', () => {
   ])('a %s confirm button is filled from the theme', (_label, destructive, fill) => {
     renderDialog({ destructive });
     expect(screen.getByRole('button', { name: 'Delete' })).toHaveStyle({ backgroundColor: fill });
+  });
+
+  describe.each<ResolvedThemeMode>(['light', 'dark'])('in the default %s theme', mode => {
+    const colors = buildThemeColors(DEFAULT_SETTABLE_PALETTE[mode]);
+
+    test.each([
+      ['destructive', true, colors.destructiveStrong],
+      ['plain', false, colors.accent],
+    ])('the %s confirm label and spinner are readable on the fill', (_label, destructive, expectedFill) => {
+      const { rerenderWith } = renderDialog({ destructive }, mode);
+      const fill = styleOf(screen.getByRole('button', { name: 'Delete' })).backgroundColor;
+      const label = styleOf(screen.getByText('Delete')).color;
+      expect(fill).toBe(expectedFill);
+      expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(CONTRAST_AA_TEXT);
+
+      rerenderWith({ loading: true });
+      const spinner = screen.UNSAFE_getByType(ActivityIndicator).props.color;
+      expect(contrastRatio(spinner, fill)).toBeGreaterThanOrEqual(CONTRAST_AA_TEXT);
+    });
   });
 });

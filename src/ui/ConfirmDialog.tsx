@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { readableForeground, useTheme, type Theme } from '../theme';
 import { Spinner } from './Spinner';
 import { uiStrings } from './uiStrings';
 
@@ -19,6 +19,16 @@ export interface ConfirmDialogProps {
 }
 
 export const SCRIM_TEST_ID = 'confirm-dialog-scrim';
+
+/**
+ * The confirm button's fill and the colour drawn on it. The destructive fill is tuned against the
+ * page background, not against a label, so its label is picked for the fill itself.
+ */
+export function confirmButtonColors(theme: Theme, destructive: boolean): { fill: string; label: string } {
+  if (!destructive) return { fill: theme.colors.accent, label: theme.colors.primaryForeground };
+  const fill = theme.colors.destructiveStrong;
+  return { fill, label: readableForeground(fill) };
+}
 
 // Taps inside the card must not reach the scrim behind it.
 const swallowTap = () => {};
@@ -72,7 +82,7 @@ export function ConfirmDialog({
               style={[styles.button, destructive ? styles.destructiveButton : styles.confirmButton]}
             >
               {loading ? (
-                <Spinner size="small" color={destructive ? theme.colors.foreground : theme.colors.primaryForeground} />
+                <Spinner size="small" color={confirmButtonColors(theme, destructive).label} />
               ) : (
                 <Text style={destructive ? styles.destructiveLabel : styles.confirmLabel}>{confirmLabel}</Text>
               )}
@@ -84,8 +94,10 @@ export function ConfirmDialog({
   );
 }
 
-const createStyles = (theme: Theme) =>
-  StyleSheet.create({
+const createStyles = (theme: Theme) => {
+  const plain = confirmButtonColors(theme, false);
+  const destructive = confirmButtonColors(theme, true);
+  return StyleSheet.create({
     scrim: {
       flex: 1,
       alignItems: 'center',
@@ -117,12 +129,10 @@ const createStyles = (theme: Theme) =>
     },
     cancelButton: { backgroundColor: 'transparent', borderColor: theme.colors.input },
     dimmed: { opacity: 0.5 },
-    confirmButton: { backgroundColor: theme.colors.accent, borderColor: theme.colors.accent },
-    destructiveButton: {
-      backgroundColor: theme.colors.destructiveStrong,
-      borderColor: theme.colors.destructiveStrong,
-    },
+    confirmButton: { backgroundColor: plain.fill, borderColor: plain.fill },
+    destructiveButton: { backgroundColor: destructive.fill, borderColor: destructive.fill },
     cancelLabel: { fontSize: 15, fontWeight: '600', color: theme.colors.foreground },
-    confirmLabel: { fontSize: 15, fontWeight: '600', color: theme.colors.primaryForeground },
-    destructiveLabel: { fontSize: 15, fontWeight: '600', color: theme.colors.foreground },
+    confirmLabel: { fontSize: 15, fontWeight: '600', color: plain.label },
+    destructiveLabel: { fontSize: 15, fontWeight: '600', color: destructive.label },
   });
+};

@@ -1,8 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal, Platform } from 'react-native';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
+import { buildThemeColors, DEFAULT_SETTABLE_PALETTE, ThemeOverride, type ResolvedThemeMode } from '../theme';
 import { DatePickerField, type DatePickerFieldProps } from './DatePickerField';
 import { IOS_MODAL_SHOW_TIMEOUT_MS } from './datePicker';
 
@@ -211,6 +213,114 @@ describe('on Android', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
     expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
     expect(onRequestOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('in the browser', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  function input() {
+    return screen.getByLabelText('Date of Birth');
+  }
+
+  function typeDate(text: string) {
+    fireEvent(input(), 'change', { target: { value: text } });
+  }
+
+  function Harness({ onChange }: { onChange: (date: Date) => void }) {
+    const [value, setValue] = useState<Date | null>(new Date(1990, 4, 6));
+    return (
+      <>
+        <DatePickerField
+          value={value}
+          label="May 6, 1990"
+          minimumDate={MIN}
+          onChange={date => {
+            setValue(date);
+            onChange(date);
+          }}
+        />
+        <Pressable accessibilityRole="button" onPress={() => setValue(new Date(2002, 10, 30))}>
+          <Text>Reset</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  test('draws the page’s date input within the same limits as the native pickers', () => {
+    renderField();
+    expect(input().type).toBe('input');
+    expect(input().props).toMatchObject({ type: 'date', value: '', min: '1920-01-01', max: '2026-03-15' });
+    expect(screen.queryByTestId('date-picker-wheels')).toBeNull();
+    expect(DateTimePickerAndroid.open).not.toHaveBeenCalled();
+  });
+
+  test('shows the value as yyyy-mm-dd and hands a typed date to onChange as a local date', () => {
+    const { onChange } = renderField({ value: new Date(1990, 4, 6, 9, 30) });
+    expect(input().props.value).toBe('1990-05-06');
+    typeDate('1985-02-01');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(1985, 1, 1).getTime());
+    expect(input().props.value).toBe('1985-02-01');
+  });
+
+  test.each([
+    ['before the earliest date', '1919-12-31', 'Choose a date on or after Jan 1, 1920.'],
+    ['after today', '2026-03-16', 'Choose a date no later than today.'],
+  ])('a typed date %s is refused with a message and kept for correcting', (_label, text, message) => {
+    const { onChange } = renderField({ error: 'Date of birth is required' });
+    typeDate(text);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Date of birth is required')).toBeNull();
+    expect(input().props.value).toBe(text);
+    expect(input().props['aria-invalid']).toBe(true);
+
+    typeDate('2000-01-01');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('a cleared input keeps the caller’s date and shows it again on leaving', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<Harness onChange={onChange} />);
+    typeDate('');
+    expect(input().props.value).toBe('');
+    fireEvent(input(), 'blur');
+    expect(input().props.value).toBe('1990-05-06');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('follows a value the caller changes', () => {
+    renderWithProviders(<Harness onChange={jest.fn()} />);
+    typeDate('1970-01-01');
+    expect(input().props.value).toBe('1970-01-01');
+    fireEvent.press(screen.getByText('Reset'));
+    expect(input().props.value).toBe('2002-11-30');
+  });
+
+  test.each<[ResolvedThemeMode, string, Date | null, 'foreground' | 'mutedForeground']>([
+    ['dark', 'a date', new Date(1990, 4, 6), 'foreground'],
+    ['light', 'a date', new Date(1990, 4, 6), 'foreground'],
+    ['light', 'no date', null, 'mutedForeground'],
+  ])('in the %s theme a field with %s is drawn from the theme', (mode, _label, value, role) => {
+    renderWithProviders(
+      <ThemeOverride mode={mode}>
+        <DatePickerField value={value} label="Date of birth" minimumDate={MIN} onChange={jest.fn()} />
+      </ThemeOverride>,
+    );
+    expect(input().props.style).toMatchObject({
+      colorScheme: mode,
+      color: buildThemeColors(DEFAULT_SETTABLE_PALETTE[mode])[role],
+    });
+  });
+
+  test('a disabled field disables its input and is drawn at half opacity', () => {
+    renderField({ disabled: true });
+    expect(input().props.disabled).toBe(true);
+    expect(input().parent).toHaveStyle({ opacity: 0.5 });
   });
 });
 

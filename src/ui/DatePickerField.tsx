@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, typ
 import { useTheme, type Theme } from '../theme';
 import { datePickerTexts, IOS_MODAL_SHOW_TIMEOUT_MS, latestSelectableDate, pickerStartDate } from './datePicker';
 import { CalendarIcon } from './icons';
+import { WebDateField } from './WebDateField';
 
 export interface DatePickerFieldProps {
   value: Date | null | undefined;
@@ -21,7 +22,21 @@ export interface DatePickerFieldProps {
   onRequestOpen?: () => void;
 }
 
-export function DatePickerField({
+/**
+ * A date-of-birth field: the system dialog on Android, a wheel sheet on iOS, and the page's own
+ * date input in the browser, where neither native picker exists.
+ */
+export function DatePickerField(props: DatePickerFieldProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => createDatePickerStyles(theme), [theme]);
+  return Platform.OS === 'web' ? (
+    <WebDateField {...props} styles={styles} />
+  ) : (
+    <NativeDatePickerField {...props} styles={styles} />
+  );
+}
+
+function NativeDatePickerField({
   value,
   label,
   onChange,
@@ -32,9 +47,9 @@ export function DatePickerField({
   accessibilityLabel = datePickerTexts.fieldAccessibilityLabel,
   iosPresentation = 'modal',
   onRequestOpen,
-}: DatePickerFieldProps) {
+  styles,
+}: DatePickerFieldProps & { styles: DatePickerStyles }) {
   const theme = useTheme();
-  const styles = useMemo(() => createDatePickerStyles(theme), [theme]);
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<Date>(() => pickerStartDate(value));
   // Once the sheet has failed to come up, this field keeps drawing its picker inline.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
 import { SHEET_SLIDE_MS } from './datePicker';
@@ -82,4 +82,50 @@ test('each opening starts at the caller’s current value, not the last pending 
   expect(wheels().props.date).toBe(new Date(1990, 4, 6).getTime());
   expect(wheels().props.maximumDate).toBeLessThanOrEqual(Date.now());
   expect(onDone).toHaveBeenCalledTimes(1);
+});
+
+describe('a window resize while the sheet is up', () => {
+  const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+
+  function resizeWindow(height: number) {
+    act(() => {
+      const window = { ...initial.window, height };
+      Dimensions.set({ window, screen: window });
+    });
+  }
+
+  afterEach(() => {
+    act(() => {
+      Dimensions.set(initial);
+    });
+  });
+
+  test.each([
+    ['shorter', 0.5],
+    ['taller', 1.5],
+  ])('to a %s window keeps the date the wheels show', (_label, factor) => {
+    const onDone = jest.fn();
+    renderWithProviders(<Harness onDone={onDone} />);
+    fireEvent.press(screen.getByText('Open'));
+    finishSlide();
+    turnWheels(new Date(1988, 6, 9));
+
+    resizeWindow(Math.round(initial.window.height * factor));
+    finishSlide();
+    expect(wheels().props.date).toBe(new Date(1988, 6, 9).getTime());
+
+    fireEvent.press(screen.getByText('Done'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onDone.mock.calls[0][0].getTime()).toBe(new Date(1988, 6, 9).getTime());
+  });
+
+  test('while it slides out still lets it go', () => {
+    renderWithProviders(<Harness onDone={jest.fn()} />);
+    fireEvent.press(screen.getByText('Open'));
+    finishSlide();
+    fireEvent.press(screen.getByText('Cancel'));
+    resizeWindow(Math.round(initial.window.height * 0.5));
+    finishSlide();
+    expect(screen.queryByTestId('date-sheet-wheels')).toBeNull();
+  });
 });

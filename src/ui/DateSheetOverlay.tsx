@@ -30,10 +30,16 @@ export function DateSheetOverlay({ visible, value, minimumDate, onDone, onCancel
   const valueRef = useRef(value);
   valueRef.current = value;
 
+  // Only an opening resets the pending date: a window resize (split screen, a fold) while the
+  // sheet is up re-runs the slide below and must not throw away what the wheels show.
+  useEffect(() => {
+    if (!visible) return;
+    setPending(pickerStartDate(valueRef.current));
+    setMounted(true);
+  }, [visible]);
+
   useEffect(() => {
     if (visible) {
-      setPending(pickerStartDate(valueRef.current));
-      setMounted(true);
       const slideIn = Animated.timing(offset, { toValue: 0, duration: SHEET_SLIDE_MS, useNativeDriver: true });
       slideIn.start();
       return () => slideIn.stop();

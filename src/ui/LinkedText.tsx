@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { openLink } from '../navigation/links/openLink';
 import { useTheme, type Theme } from '../theme';
-import { splitLinkedText } from './linkedText';
+import { splitLinkedText } from './linkedTextParts';
 
 export interface LinkedTextProps {
   text: string | null | undefined;

@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
 import { GoogleIcon, AppleIcon } from './icons';
-import { AppleButton, GoogleButton } from './ProviderButtons';
+import { AppleButton, GoogleButton, offeredProviders } from './ProviderButtons';
 
 describe.each([
   ['AppleButton', AppleButton, AppleIcon],
@@ -35,5 +35,16 @@ describe.each([
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
     expect(screen.UNSAFE_queryByType(Icon)).toBeNull();
     expect(screen.queryByText('Continue')).toBeNull();
+  });
+});
+
+describe('offeredProviders', () => {
+  // The browser build has no native Google sign-in, so its button could only fail there.
+  test.each([
+    ['ios', { google: true, apple: true }],
+    ['android', { google: true, apple: false }],
+    ['web', { google: false, apple: false }],
+  ])('on %s', (os, expected) => {
+    expect(offeredProviders(os)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme, type Theme } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
@@ -13,6 +13,14 @@ export interface ProviderButtonProps extends Omit<PressableProps, 'style' | 'chi
 }
 
 const PROVIDER_ICON_SIZE = 18;
+
+/**
+ * The sign-in buttons a platform can offer: Google needs the native sign-in, which the browser
+ * build lacks, and Sign in with Apple exists only on iOS.
+ */
+export function offeredProviders(os: string = Platform.OS): { google: boolean; apple: boolean } {
+  return { google: os !== 'web', apple: os === 'ios' };
+}
 
 function ProviderButton({
   label,

@@ -30,5 +30,5 @@ export { DatePickerField, type DatePickerFieldProps } from './DatePickerField';
 export { DateSheetOverlay, type DateSheetOverlayProps } from './DateSheetOverlay';
 export { IOS_MODAL_SHOW_TIMEOUT_MS } from './datePicker';
 export { LinkedText } from './LinkedText';
-export { splitLinkedText, extractPostUrls } from './linkedText';
+export { splitLinkedText, extractPostUrls } from './linkedTextParts';
 export { chromeStrings } from './chromeStrings';

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearSession, setSession } from '../../services/tokenStore';
 import {
+  eventTime,
   flushAnalytics,
   rotateAnalyticsSession,
   setCurrentScreenPath,
@@ -14,6 +15,7 @@ import {
 } from './analytics';
 import { getAnalyticsContext, getZunoId } from './analyticsContext';
 import * as device from './analyticsDevice';
+import { failReadsOf } from './testing/failingStorage';
 import { installFakeBackend, fakeToken, type FakeBackend } from './testing/fakeBackend';
 import { resetAnalyticsForTests, startAnalyticsTest } from './testing/resetAnalytics';
 
@@ -145,13 +147,28 @@ describe('an event as it is sent', () => {
     ]);
   });
 
-  test('a time that is not a number is taken as now and leaves the session intact', async () => {
-    track('search', { occurredAt: Number.NaN });
+  test.each([
+    ['not a number', Number.NaN],
+    ['a day ahead of the clock', NOW + 86400000],
+    ['past the range of dates', 8.64e15 + 1],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('a time that is %s is taken as now and leaves the session intact', async (_label, occurredAt) => {
+    track('search', { occurredAt });
     await jest.advanceTimersByTimeAsync(31 * 60 * 1000);
     track('share');
     const events = await sent();
     expect(events[0].occurred_at).toBe('2025-06-01T10:00:00.000Z');
     expect(backend.sentNames()).toEqual(['session_start', 'search', 'session_end', 'session_start', 'share']);
+  });
+
+  test.each([
+    ['a minute ahead is kept', NOW + 60000, NOW + 60000],
+    ['more than a minute ahead is now', NOW + 60001, NOW],
+    ['a past time is kept', NOW - 86400000, NOW - 86400000],
+    ['the earliest date is kept', -8.64e15, -8.64e15],
+    ['a text is now', '2025-06-01T09:00:00.000Z', NOW],
+  ])('event time: %s', (_label, occurredAt, expected) => {
+    expect(eventTime(occurredAt, NOW)).toBe(expected);
   });
 
   test('a failure while recording costs that event only', async () => {
@@ -299,6 +316,27 @@ describe('the install identifier', () => {
     expect(events.map(e => e.event_name)).toEqual(['share']);
     expect(events[0].zuno_id).toBe(await getZunoId());
     expect(JSON.parse((await AsyncStorage.getItem('analytics:zuno_id')) ?? 'null')).toBe(events[0].zuno_id);
+  });
+
+  test('a failed read keeps the stored identifier; the next event reads it again', async () => {
+    await AsyncStorage.setItem('analytics:zuno_id', '"zuno-stored"');
+    failReadsOf('analytics:zuno_id');
+    track('search');
+    track('share');
+    const events = await sent();
+    expect(JSON.parse((await AsyncStorage.getItem('analytics:zuno_id')) ?? 'null')).toBe('zuno-stored');
+    expect(events.map(e => [e.event_name, e.zuno_id === 'zuno-stored'])).toEqual([
+      ['search', false],
+      ['share', true],
+    ]);
+  });
+
+  test('an identifier first used while storage could not be read is the one written once it can', async () => {
+    failReadsOf('analytics:zuno_id');
+    const provisional = await getZunoId();
+    expect(await AsyncStorage.getItem('analytics:zuno_id')).toBeNull();
+    expect(await getZunoId()).toBe(provisional);
+    expect(JSON.parse((await AsyncStorage.getItem('analytics:zuno_id')) ?? 'null')).toBe(provisional);
   });
 
   test.each([

@@ -1,5 +1,10 @@
 import { categoryOf } from './analyticsCatalog';
-import { ANALYTICS_ENABLED, IMMEDIATE_FLUSH_EVENTS, SIGN_OUT_FLUSH_TIMEOUT_MS } from './analyticsConstants';
+import {
+  ANALYTICS_ENABLED,
+  IMMEDIATE_FLUSH_EVENTS,
+  MAX_CLOCK_LEAD_MS,
+  SIGN_OUT_FLUSH_TIMEOUT_MS,
+} from './analyticsConstants';
 import { getAnalyticsContext, getZunoId } from './analyticsContext';
 import { newUuid } from './analyticsDevice';
 import { currentOwner } from './analyticsOwner';
@@ -87,18 +92,21 @@ function onChain(step: () => Promise<void>): Promise<void> {
   return recordingChain;
 }
 
-function eventTime(options: AnalyticsEventOptions): number {
-  // A time that is not a number would end up as the session's last activity and stall idle rotation.
-  return typeof options.occurredAt === 'number' && Number.isFinite(options.occurredAt)
-    ? options.occurredAt
-    : Date.now();
+/**
+ * The time an event is recorded at, given its `occurredAt` and the clock. A time that is not a
+ * date, or lies more than a minute ahead, counts as now: it would become the session's last
+ * activity and stall idle rotation, or fail the event's date text.
+ */
+export function eventTime(occurredAt: unknown, now: number): number {
+  if (typeof occurredAt !== 'number' || Number.isNaN(new Date(occurredAt).getTime())) return now;
+  return occurredAt - now > MAX_CLOCK_LEAD_MS ? now : occurredAt;
 }
 
 function record(name: AnalyticsEventNameInput, given: AnalyticsEventOptions): Promise<void> {
   if (!ANALYTICS_ENABLED) return Promise.resolve();
   // Taken at the call: the step runs later, after the caller may have changed its objects.
   const options: AnalyticsEventOptions = { ...given, properties: given.properties && { ...given.properties } };
-  const at = eventTime(options);
+  const at = eventTime(options.occurredAt, Date.now());
   const pagePath = currentPagePath;
   const immediate = options.immediate === true || IMMEDIATE_FLUSH_EVENTS.includes(name);
   const queued = onChain(async () => {

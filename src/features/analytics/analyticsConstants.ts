@@ -9,6 +9,8 @@ export const MAX_STORED_EVENTS = 500;
 /** 6.5 days: the server refuses older events, so they are not worth sending. */
 export const MAX_EVENT_AGE_MS = 561600000;
 export const SESSION_IDLE_MS = 1800000;
+/** How far ahead of the clock an event time may lie before it counts as a clock error. */
+export const MAX_CLOCK_LEAD_MS = 60000;
 export const MEDIA_HEARTBEAT_SECONDS = 30;
 export const SIGN_OUT_FLUSH_TIMEOUT_MS = 3000;
 export const PERSIST_DEBOUNCE_MS = 500;

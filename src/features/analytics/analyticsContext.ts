@@ -1,10 +1,12 @@
 import { STORAGE_KEYS } from './analyticsConstants';
 import { appBuild, dateSettings, deviceOs, newUuid, platformOs, platformVersion, screenSize } from './analyticsDevice';
-import { readJson, writeJson } from './analyticsStorage';
+import { readStored, writeJson } from './analyticsStorage';
 import type { AnalyticsContext } from './analyticsTypes';
 
 let context: AnalyticsContext | null = null;
 let zunoId: Promise<string> | null = null;
+// Stands in while the stored identifier cannot be read; written only once storage is known to hold none.
+let provisionalZunoId: string | null = null;
 
 function guarded<T>(read: () => T, fallback: T): T {
   try {
@@ -55,21 +57,32 @@ export function getAnalyticsContext(): AnalyticsContext {
   return context;
 }
 
+async function readOrMakeZunoId(): Promise<{ id: string; settled: boolean }> {
+  const read = await readStored(STORAGE_KEYS.zunoId);
+  if (!read.ok) {
+    // Unreadable is not absent: a new identifier written now would replace the install's own.
+    provisionalZunoId ??= newUuid();
+    return { id: provisionalZunoId, settled: false };
+  }
+  if (typeof read.value === 'string' && read.value.trim() !== '') return { id: read.value, settled: true };
+  const made = provisionalZunoId ?? newUuid();
+  await writeJson(STORAGE_KEYS.zunoId, made);
+  return { id: made, settled: true };
+}
+
 /** The install identifier: read or made once per process, shared by every caller. */
 export function getZunoId(): Promise<string> {
   if (!zunoId) {
-    const attempt = (async () => {
-      const stored = await readJson(STORAGE_KEYS.zunoId).catch(() => null);
-      if (typeof stored === 'string' && stored.trim() !== '') return stored;
-      const made = newUuid();
-      await writeJson(STORAGE_KEYS.zunoId, made).catch(() => undefined);
-      return made;
-    })();
-    zunoId = attempt;
-    // A kept failure would cost every later event, not only the one that met it.
-    attempt.catch(() => {
-      if (zunoId === attempt) zunoId = null;
-    });
+    const attempt = readOrMakeZunoId();
+    const answer = attempt.then(({ id }) => id);
+    zunoId = answer;
+    // A kept failure, or a stand-in for an unread value, would cost every later event; the next call asks again.
+    const forget = () => {
+      if (zunoId === answer) zunoId = null;
+    };
+    attempt.then(({ settled }) => {
+      if (!settled) forget();
+    }, forget);
   }
   return zunoId;
 }
@@ -77,4 +90,5 @@ export function getZunoId(): Promise<string> {
 export function resetContextStateForTests(): void {
   context = null;
   zunoId = null;
+  provisionalZunoId = null;
 }

@@ -12,6 +12,7 @@ import {
   stopQueueTimer,
 } from './analyticsQueue';
 import type { AnalyticsEvent } from './analyticsTypes';
+import { failReadsOf } from './testing/failingStorage';
 import { fakeToken, installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { startAnalyticsTest } from './testing/resetAnalytics';
 
@@ -170,6 +171,8 @@ describe('sending', () => {
     ['400', 400, 'dropped'],
     ['404', 404, 'dropped'],
     ['499', 499, 'dropped'],
+    ['408 (time-out)', 408, 'kept'],
+    ['429 (too many requests)', 429, 'kept'],
     ['500', 500, 'kept'],
     ['503', 503, 'kept'],
     ['no network', new TypeError('Network request failed'), 'kept'],
@@ -302,6 +305,38 @@ describe('what the queue keeps', () => {
     await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify([null, 'x', { client_event_id: 'no-name' }, good]));
     await flushQueue();
     expect(sentIds()).toEqual([good.client_event_id]);
+  });
+});
+
+describe('when the stored queue cannot be read', () => {
+  test('a failed read is not taken for empty: the next write reads again and keeps the stored events', async () => {
+    const stored = makeEvents(2);
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(stored));
+    failReadsOf(QUEUE_KEY);
+    await hydrateQueue();
+
+    const fresh = makeEvent();
+    enqueue(fresh);
+    await settle(500);
+    expect(await storedIds()).toEqual(ids([...stored, fresh]));
+  });
+
+  test('while reads fail nothing is written over the stored queue; once one succeeds, everything goes', async () => {
+    const stored = makeEvents(2);
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(stored));
+    const readsWork = failReadsOf(QUEUE_KEY, Infinity);
+    backend.answers = [503];
+    const fresh = makeEvent();
+    enqueue(fresh);
+    await flushQueue();
+    await settle(500);
+    readsWork();
+    expect(backend.requests).toHaveLength(1);
+    expect(await storedIds()).toEqual(ids(stored));
+
+    await flushQueue();
+    expect(sentIds().slice(1)).toEqual(ids([...stored, fresh]));
+    expect(await storedIds()).toEqual([]);
   });
 });
 

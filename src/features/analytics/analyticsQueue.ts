@@ -13,7 +13,7 @@ import {
 } from './analyticsConstants';
 import { currentAppState } from './analyticsDevice';
 import { currentOwner } from './analyticsOwner';
-import { readJson, writeJson } from './analyticsStorage';
+import { readStored, writeJson } from './analyticsStorage';
 import type { AnalyticsBatch, AnalyticsEvent, BatchOutcome } from './analyticsTypes';
 
 let queue: AnalyticsEvent[] = [];
@@ -21,6 +21,8 @@ let queue: AnalyticsEvent[] = [];
 // ahead of the queue, so a write made while requests are out, or a kill, loses none of it.
 let inFlight: { carry: AnalyticsEvent[]; pending: AnalyticsEvent[] } | null = null;
 let queueLoad: Promise<void> | null = null;
+// Until the stored queue has been read, a write would put this run's events over it.
+let queueLoaded = false;
 let flushChain: Promise<void> = Promise.resolve();
 let writeTimer: ReturnType<typeof setTimeout> | null = null;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -78,6 +80,8 @@ function storedSnapshot(): AnalyticsEvent[] {
 }
 
 async function writeQueue(): Promise<void> {
+  await hydrateQueue();
+  if (!queueLoaded) return;
   try {
     await writeJson(STORAGE_KEYS.queue, storedSnapshot());
   } catch {
@@ -90,13 +94,23 @@ function cancelPendingWrite(): void {
   writeTimer = null;
 }
 
-/** Loads the stored queue once per process and merges it ahead of the events recorded so far. */
+/**
+ * Loads the stored queue once per process and merges it ahead of the events recorded so far.
+ * A read that fails is tried again by the next call (every write makes one), never taken for empty.
+ */
 export function hydrateQueue(): Promise<void> {
   if (!queueLoad) {
-    queueLoad = (async () => {
-      const stored = parseStoredQueue(await readJson(STORAGE_KEYS.queue));
-      queue = capEvents(dedupeEvents([...stored, ...queue]));
-    })().catch(() => undefined);
+    const load: Promise<void> = (async () => {
+      const read = await readStored(STORAGE_KEYS.queue);
+      if (!read.ok) return;
+      queue = capEvents(dedupeEvents([...parseStoredQueue(read.value), ...queue]));
+      queueLoaded = true;
+    })()
+      .catch(() => undefined)
+      .then(() => {
+        if (!queueLoaded && queueLoad === load) queueLoad = null;
+      });
+    queueLoad = load;
   }
   return queueLoad;
 }
@@ -110,7 +124,7 @@ export function enqueue(event: AnalyticsEvent, { immediate = false }: { immediat
   if (writeTimer === null) {
     writeTimer = setTimeout(() => {
       writeTimer = null;
-      void hydrateQueue().then(writeQueue);
+      void writeQueue();
     }, PERSIST_DEBOUNCE_MS);
   }
 
@@ -139,7 +153,10 @@ function failureStatus(error: unknown, response: { status?: unknown } | undefine
   return null;
 }
 
-/** Sends one batch: "sent", "drop" when the server refused it for good (4xx), else "retry". */
+// 4xx answers that mean "not now" rather than "never".
+const RETRY_LATER_STATUSES: readonly number[] = [408, 429];
+
+/** Sends one batch: "sent", "drop" when the server refused it for good (4xx but 408 and 429), else "retry". */
 export async function sendBatch(events: readonly AnalyticsEvent[]): Promise<BatchOutcome> {
   if (events.length === 0) return 'sent';
   try {
@@ -148,7 +165,7 @@ export async function sendBatch(events: readonly AnalyticsEvent[]): Promise<Batc
     });
     if (!error) return 'sent';
     const status = failureStatus(error, response);
-    if (status !== null && status >= 400 && status <= 499) {
+    if (status !== null && status >= 400 && status <= 499 && !RETRY_LATER_STATUSES.includes(status)) {
       console.warn('[analytics] batch refused', status);
       return 'drop';
     }
@@ -222,5 +239,6 @@ export function resetQueueStateForTests(): void {
   queue = [];
   inFlight = null;
   queueLoad = null;
+  queueLoaded = false;
   flushChain = Promise.resolve();
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetSessionStateForTests, rotateSession, touchSession } from './analyticsSession';
+import { failReadsOf } from './testing/failingStorage';
 
 jest.mock('./analyticsDevice', () => require('./testing/fakeAnalyticsDevice').createFakeAnalyticsDevice());
 
@@ -78,5 +79,55 @@ describe('the stored session', () => {
     const touch = await touchSession(at('10:00:00'));
     expect(touch).toMatchObject({ ended: null, started: true });
     expect(await stored()).toMatchObject({ id: touch.sessionId });
+  });
+
+  test('a failed read writes nothing over the stored session until a read succeeds', async () => {
+    const earlier = { id: 'stored-1', startedAt: at('09:50:00'), lastActivityAt: at('09:55:00') };
+    await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(earlier));
+    failReadsOf(SESSION_KEY);
+    const opened = await touchSession(at('10:00:00'));
+    expect(opened).toMatchObject({ ended: null, started: true });
+    expect(await stored()).toEqual(earlier);
+
+    // Once read, the session this run has been using is the newer one.
+    const next = await touchSession(at('10:00:01'));
+    expect(next).toEqual({ sessionId: opened.sessionId, ended: null, started: false });
+    expect(await stored()).toMatchObject({ id: opened.sessionId });
+  });
+});
+
+describe('a last activity ahead of the clock', () => {
+  const NOW = at('10:00:00');
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['more than a minute ahead ends at the next touch', 60001, true],
+    ['a minute ahead is clock drift and continues', 60000, false],
+  ])('a stored session %s', async (_label, lead, replaced) => {
+    const ahead = { id: 'ahead-1', startedAt: NOW - 600000, lastActivityAt: NOW + lead };
+    await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(ahead));
+
+    const touch = await touchSession(NOW);
+    expect(touch.started).toBe(replaced);
+    // Its end is dated at the touch, not at a time still to come.
+    expect(touch.ended).toEqual(replaced ? { ...ahead, lastActivityAt: NOW } : null);
+    expect(((await stored()) as { id: string }).id === 'ahead-1').toBe(!replaced);
+  });
+
+  test('a session opened at a time later set back by the clock rotates again after a restart', async () => {
+    const { sessionId } = await touchSession(NOW + 86400000);
+    resetSessionStateForTests();
+
+    const next = await touchSession(NOW);
+    expect(next).toMatchObject({ started: true, ended: { id: sessionId, startedAt: NOW, lastActivityAt: NOW } });
+    // From here the ordinary idle rule applies again.
+    expect((await touchSession(at('10:30:01'))).started).toBe(true);
   });
 });

@@ -1,1 +1,6 @@
-export { getJSON as readJson, setJSON as writeJson, removeJSON as removeKey } from '../../services/storage';
+export {
+  getJSON as readJson,
+  readStoredJSON as readStored,
+  setJSON as writeJson,
+  removeJSON as removeKey,
+} from '../../services/storage';

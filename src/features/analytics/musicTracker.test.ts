@@ -354,11 +354,18 @@ describe('recovery at the start of the next run', () => {
     expect(names()).toEqual(['track_start']);
   });
 
-  test('an unreadable storage recovers as nothing', async () => {
+  test('an unreadable storage recovers as nothing and keeps the record for the next run', async () => {
+    await AsyncStorage.setItem(MUSIC_KEY, JSON.stringify(leftOpen));
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
     registerMusicTracker();
     await settle();
     expect(recorded).toEqual([]);
+    expect(await stored()).toEqual(leftOpen);
+
+    resetMusicTrackerForTests();
+    registerMusicTracker();
+    await settle();
+    expect(names()).toEqual(['track_pause']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { track } from './analytics';
 import { STORAGE_KEYS } from './analyticsConstants';
-import { readJson, removeKey, writeJson } from './analyticsStorage';
+import { readStored, removeKey, writeJson } from './analyticsStorage';
 import { subscribeMusicPlayerEvents } from './musicPlayerEvents';
 import {
   MUSIC_WRITE_DELAY_MS,
@@ -71,8 +71,10 @@ function guarded<A extends unknown[]>(handler: (...args: A) => void): (...args: 
 /** Closes what an earlier run left open. It runs first on the storage chain, so it reads that run's record. */
 function recoverStoredRecord(): Promise<void> {
   return onStorageChain(async () => {
-    const stored = await readJson<unknown>(STORAGE_KEYS.music);
-    if (openRecord) return;
+    const read = await readStored<unknown>(STORAGE_KEYS.music);
+    // Unread is not empty: the record stays for the next launch to close.
+    if (!read.ok || openRecord) return;
+    const stored = read.value;
     const leftOpen = parseStoredRecord(stored);
     if (stored !== null && !leftOpen && __DEV__) console.warn('[analytics] stored listening record malformed; dropped');
     // The earlier run's last stored progress is the best guess of when its listening stopped.

@@ -16,7 +16,10 @@ import { seedUser } from './usersSlice';
 
 jest.mock('../../services/config', () => {
   const actual = jest.requireActual('../../services/config');
-  const settings = { ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS), AFFILIATE_API_URL: 'https://affiliate.test' };
+  const settings = {
+    ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS),
+    AFFILIATE_API_URL: 'https://affiliate.test',
+  };
   return { ...actual, settings };
 });
 

@@ -12,18 +12,34 @@ import { sessionEstablished } from './authSlice';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
 import { seedUser, type UserRow } from './usersSlice';
 import { jsonResponse } from './testing/identityTestKit';
+import { UserSync } from './UserSync';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 type AgeColumns = { dob: string | null; age_verified_at: string | null };
 
+const GATE_COLUMNS = 'dob,age_verified_at';
+
 /** The backend as the gate sees it: users rows by auth id, staff by app user id. */
 let rows: Record<string, AgeColumns & { id: string }>;
 let staff: Set<string>;
-let readFails: boolean;
+/** Every request fails as it does without a network. */
+let offline: boolean;
+/** The users row cannot be created or refreshed. */
+let upsertFails: boolean;
 let patches: { authUserId: string; body: Record<string, unknown> }[];
-/** A read of this user's row waits until the test lets it go. */
+/** A read of this user's gate columns waits until the test lets it go. */
 let heldRead: { userId: string; release: Promise<void> } | null;
+let requests: { path: string; method: string; select: string; userId: string }[];
+
+const gateReads = () =>
+  requests.filter(r => r.path === '/rest/v1/users' && r.method === 'GET' && r.select === GATE_COLUMNS);
+const staffChecks = () => requests.filter(r => r.path === '/rest/v1/tenant_users').map(r => r.userId);
+
+function pick(row: Record<string, unknown>, select: string): Record<string, unknown> {
+  if (select === '*') return row;
+  return Object.fromEntries(select.split(',').map(column => [column, row[column] ?? null]));
+}
 
 function yearsAgo(years: number): string {
   const d = new Date();
@@ -37,16 +53,27 @@ beforeEach(async () => {
   clearPendingSignupDob();
   rows = {};
   staff = new Set();
-  readFails = false;
+  offline = false;
+  upsertFails = false;
   patches = [];
   heldRead = null;
+  requests = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
     const userId = (url.searchParams.get('user_id') ?? '').replace(/^eq\./, '');
+    const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
+    requests.push({ path: url.pathname, method, select, userId });
+    if (offline) throw new TypeError('Network request failed');
     if (url.pathname === '/rest/v1/tenant_users')
       return jsonResponse(200, staff.has(userId) ? [{ role_id: 'r1' }] : []);
     if (url.pathname !== '/rest/v1/users') return jsonResponse(404, { message: 'unexpected' });
+    if (method === 'POST') {
+      if (upsertFails) return jsonResponse(500, { message: 'db down' });
+      const authUserId = String(JSON.parse(String(init?.body)).user_id);
+      rows[authUserId] ??= { id: `app-${authUserId}`, dob: null, age_verified_at: null };
+      return jsonResponse(201, { ...rows[authUserId], user_id: authUserId });
+    }
     const row = rows[userId];
     if (method === 'PATCH') {
       const body = JSON.parse(String(init?.body));
@@ -55,14 +82,12 @@ beforeEach(async () => {
       Object.assign(row, { dob: body.dob, age_verified_at: body.age_verified_at });
       return jsonResponse(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
     }
-    if (readFails) throw new TypeError('Network request failed');
-    if (heldRead?.userId === userId) await heldRead.release;
-    const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
+    if (heldRead?.userId === userId && select === GATE_COLUMNS) await heldRead.release;
     if (!row) return jsonResponse(200, []);
-    if (select === '*') return jsonResponse(200, [{ ...row, user_id: userId }]);
-    return jsonResponse(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
+    return jsonResponse(200, [pick({ ...row, user_id: userId }, select)]);
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -80,12 +105,15 @@ function Probe() {
   );
 }
 
+/** The gate as the app mounts it, inside the sync that loads the users row. */
 async function renderGate() {
   const { store, persistor } = createAppStore();
   renderWithProviders(
-    <AgeVerificationProvider>
-      <Probe />
-    </AgeVerificationProvider>,
+    <UserSync>
+      <AgeVerificationProvider>
+        <Probe />
+      </AgeVerificationProvider>
+    </UserSync>,
     { store },
   );
   // A seed made before the restore finishes would be replaced by it.
@@ -120,7 +148,7 @@ test('signed out: clear and resolved; outside a provider: the same', async () =>
 
 describe('status of a signed-in user', () => {
   test.each<[string, (AgeColumns & { id: string }) | undefined, boolean, string]>([
-    ['no users row yet', undefined, false, 'clear|true|'],
+    ['no users row, and none could be created', undefined, false, 'clear|true|'],
     ['a birth date never confirmed', { id: 'app-1', dob: '1990-01-01', age_verified_at: null }, false, 'ask|true|'],
     ['no birth date', { id: 'app-1', dob: null, age_verified_at: '2026-01-01T00:00:00Z' }, false, 'ask|true|'],
     [
@@ -138,23 +166,60 @@ describe('status of a signed-in user', () => {
     ['tenant staff without a birth date', { id: 'app-1', dob: null, age_verified_at: null }, true, 'clear|true|'],
   ])('%s', async (_label, row, isStaff, expected) => {
     if (row) rows['auth-1'] = row;
-    if (isStaff) staff.add('auth-1');
+    else upsertFails = true;
+    if (isStaff) staff.add('app-1');
     const store = await renderGate();
     signIn(store);
     await expectGate(expected);
   });
 });
 
+describe('one sign-in', () => {
+  async function flush() {
+    await act(async () => {
+      // Room for a second refresh, were one to follow the users row.
+      await new Promise(resolve => setTimeout(resolve, 20));
+    });
+  }
+
+  test('reads the gate row once by the auth id and checks staff once, by the app user id', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: null, age_verified_at: null };
+    staff.add('app-1');
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('clear|true|');
+    await flush();
+    expect(gateReads().map(r => r.userId)).toEqual(['auth-1']);
+    expect(staffChecks()).toEqual(['app-1']);
+  });
+
+  test('a users row that failed to load: the gate reads without a staff check, then checks once it arrives', async () => {
+    rows['auth-1'] = { id: 'app-auth-1', dob: null, age_verified_at: null };
+    staff.add('app-auth-1');
+    upsertFails = true;
+    const store = await renderGate();
+    signIn(store);
+    await expectGate('ask|true|');
+    expect(staffChecks()).toEqual([]);
+
+    act(() => {
+      store.dispatch(seedUser(userRow('auth-1', {})));
+    });
+    await expectGate('clear|true|');
+    expect(staffChecks()).toEqual(['app-auth-1']);
+  });
+});
+
 describe('when the users row cannot be read', () => {
   test('the gate stays closed and unresolved, and is read again on reconnect', async () => {
     rows['auth-1'] = { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
-    readFails = true;
+    offline = true;
     const store = await renderGate();
     signIn(store);
     await expectGate('ask|false|');
     expect(console.warn).toHaveBeenCalledWith('[age-gate] could not read users row:', expect.any(String));
 
-    readFails = false;
+    offline = false;
     act(() => {
       reportUnreachable();
       reportReachable();
@@ -163,7 +228,7 @@ describe('when the users row cannot be read', () => {
   });
 
   test('the row kept on the device decides meanwhile', async () => {
-    readFails = true;
+    offline = true;
     const store = await renderGate();
     act(() => {
       store.dispatch(seedUser(userRow('auth-1', { dob: yearsAgo(10), age_verified_at: '2026-01-01T00:00:00Z' })));
@@ -174,14 +239,14 @@ describe('when the users row cannot be read', () => {
 
   test('a save while the row was never read does not overwrite a confirmed date', async () => {
     rows['auth-1'] = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
-    readFails = true;
+    offline = true;
     const store = await renderGate();
     signIn(store);
     await expectGate('ask|false|');
     await act(() => gate.submit('1990-01-01'));
     await expectGate('ask|false|We could not save that. Please try again.');
 
-    readFails = false;
+    offline = false;
     reportReachable();
     await act(() => gate.submit('1990-01-01'));
     await expectGate('blocked 12|true|');
@@ -203,6 +268,7 @@ describe('a birth date given at sign-up', () => {
 
   test('waits while there is no users row, and is written once the row loads', async () => {
     setPendingSignupDob('1995-05-05');
+    upsertFails = true;
     const store = await renderGate();
     signIn(store);
     await expectGate('clear|true|');
@@ -255,7 +321,7 @@ test('a birth date saved elsewhere opens the gate without a new read', async () 
   const store = await renderGate();
   signIn(store);
   await expectGate('ask|true|');
-  readFails = true;
+  offline = true;
   act(() => {
     store.dispatch(seedUser(userRow('auth-1', { dob: '1990-01-01', age_verified_at: '2026-03-01T00:00:00Z' })));
   });

@@ -20,7 +20,7 @@ import { selectAuthLoaded, selectIsSignedIn, selectSessionUserId } from './authS
 import { calculateAge } from './birthDates';
 import { clearPendingSignupDob, peekPendingSignupDob } from './pendingSignupDob';
 import { fetchUserByAuthId } from './usersQueries';
-import { seedUser, selectAppUserId, selectUserRow } from './usersSlice';
+import { seedUser, selectAppUserId, selectUserRow, selectUserStatus } from './usersSlice';
 
 export type { AgeVerificationKind, AgeVerificationStatus };
 
@@ -62,6 +62,8 @@ function useAgeVerificationState(): AgeVerificationState {
   const authUserId = useAppSelector(selectSessionUserId);
   const appUserId = useAppSelector(selectAppUserId);
   const userRow = useAppSelector(selectUserRow);
+  // A failed users-row load lets the gate go on without the app user id instead of waiting for a retry.
+  const userRowFailed = useAppSelector(selectUserStatus) === 'failed' && appUserId === null;
 
   const [row, setRow] = useState<AgeVerificationRow | null>(null);
   const [fullAccess, setFullAccess] = useState(false);
@@ -73,8 +75,8 @@ function useAgeVerificationState(): AgeVerificationState {
   const requestRef = useRef(0);
   // The auth user whose row was last read successfully; a save for anyone else reads first.
   const readOkForRef = useRef<string | null>(null);
-  const latest = useRef({ authLoaded, signedIn, authUserId, appUserId });
-  latest.current = { authLoaded, signedIn, authUserId, appUserId };
+  const latest = useRef({ authLoaded, signedIn, authUserId, appUserId, userRowFailed });
+  latest.current = { authLoaded, signedIn, authUserId, appUserId, userRowFailed };
 
   const isCurrentUser = useCallback((id: string) => latest.current.authUserId === id, []);
 
@@ -106,7 +108,13 @@ function useAgeVerificationState(): AgeVerificationState {
 
   const refresh = useCallback(async () => {
     const request = ++requestRef.current;
-    const { authLoaded: loaded, signedIn: isIn, authUserId: id, appUserId: appId } = latest.current;
+    const {
+      authLoaded: loaded,
+      signedIn: isIn,
+      authUserId: id,
+      appUserId: appId,
+      userRowFailed: rowFailed,
+    } = latest.current;
     if (!loaded || !isIn || !id) {
       setRow(null);
       setFullAccess(false);
@@ -114,9 +122,12 @@ function useAgeVerificationState(): AgeVerificationState {
       setReadFailed(false);
       return;
     }
+    // The users row is on its way: its arrival refreshes, so reading now would only read twice.
+    if (!appId && !rowFailed) return;
     const [rowResult, accessResult] = await Promise.all([
       ageVerificationQueries.fetchAgeVerificationRow(id),
-      getTenantUserFullAccess(appId ?? id),
+      // Staff rows are keyed by the app user id; without one nobody counts as staff.
+      getTenantUserFullAccess(appId ?? ''),
     ]);
     if (request !== requestRef.current) return;
     setFullAccess(accessResult.data === true);
@@ -199,7 +210,7 @@ function useAgeVerificationState(): AgeVerificationState {
 
   useEffect(() => {
     refresh().catch(() => {});
-  }, [authLoaded, signedIn, authUserId, appUserId, refresh]);
+  }, [authLoaded, signedIn, authUserId, appUserId, userRowFailed, refresh]);
 
   useEffect(() => {
     if (!readFailed) return;

@@ -3,13 +3,16 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { reportReachable } from '../../services/connectivity';
-import { clearSession, getAccessToken, getCachedToken } from '../../services/tokenStore';
+import { mediaRequest } from '../../services/media/mediaClient';
+import { stubMediaService } from '../../services/media/testSupport';
+import { clearSession, getAccessToken, getCachedToken, setSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
 import { changePassword, identityHttp } from './identityClient';
 import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
 import { makePendingReferral } from './referralCodes';
 import { subscribeToForeground } from './identityDevice';
+import { sessionEstablished } from './authSlice';
 import { SessionBootstrap } from './SessionBootstrap';
 import { makeJwt, standInTransport } from './testing/identityTestKit';
 import { seedUser, selectAppUserId } from './usersSlice';
@@ -108,6 +111,60 @@ describe('a 401 outside the credential calls while signed in', () => {
     expect(store.getState().users.row).toBeNull();
     expect(selectAppUserId(store.getState())).toBeNull();
     await waitFor(() => expect(getPendingReferral()).toBeNull());
+  });
+});
+
+describe('a 401 that arrives after the person changed', () => {
+  /** Starts a request that waits for its answer; `refuse` answers it with a 401. */
+  type HeldRequest = (sent: () => void, answered: Promise<void>) => Promise<unknown>;
+
+  const media: HeldRequest = (sent, answered) => {
+    stubMediaService(async () => {
+      sent();
+      await answered;
+      return { status: 401, data: { message: 'Token expired' } };
+    });
+    return mediaRequest('/media/urls', {});
+  };
+
+  const identity: HeldRequest = (sent, answered) => {
+    const transport = standInTransport(identityHttp, async () => {
+      sent();
+      await answered;
+      return { status: 401, data: {} };
+    });
+    return changePassword('old', 'new').finally(() => transport.restore());
+  };
+
+  test.each([
+    ['the media service', media],
+    ['the identity service', identity],
+  ])('from %s leaves the next person signed in', async (_label, start) => {
+    const first = makeJwt({ sub: 'auth-a' });
+    const next = makeJwt({ sub: 'auth-b', email: 'b@example.com' });
+    stored.mockResolvedValue(first);
+    const store = renderBootstrap();
+    await waitFor(() => expect(store.getState().auth.userId).toBe('auth-a'));
+
+    let sent!: () => void;
+    const reached = new Promise<void>(resolve => (sent = resolve));
+    let refuse!: () => void;
+    const answered = new Promise<void>(resolve => (refuse = resolve));
+    const request = start(sent, answered).catch(error => error);
+    await reached;
+
+    await act(async () => {
+      await clearSession();
+      await setSession(next);
+      store.dispatch(sessionEstablished({ sub: 'auth-b', email: 'b@example.com' }));
+    });
+    await act(async () => {
+      refuse();
+      await expect(request).resolves.toMatchObject({ status: 401 });
+    });
+
+    expect(getCachedToken()).toBe(next);
+    expect(store.getState().auth).toMatchObject({ status: 'signedIn', userId: 'auth-b' });
   });
 });
 

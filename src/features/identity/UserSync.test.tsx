@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { reportReachable, reportUnreachable } from '../../services/connectivity';
 
 import { setSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
@@ -12,10 +16,15 @@ import { selectAppUserId } from './usersSlice';
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 let upserts: Record<string, unknown>[];
+/** How many upserts still fail before one succeeds. */
+let failedUpserts: number;
 
 beforeEach(async () => {
+  // Each test starts as a first run, without a row kept from an earlier one.
+  await AsyncStorage.clear();
   await setSession(makeJwt({ sub: 'auth-1' }));
   upserts = [];
+  failedUpserts = 0;
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
@@ -25,6 +34,10 @@ beforeEach(async () => {
     if (url.pathname === '/rest/v1/users' && method === 'POST') {
       const body = JSON.parse(String(init?.body));
       upserts.push(body);
+      if (failedUpserts > 0) {
+        failedUpserts -= 1;
+        return new Response(JSON.stringify({ message: 'db down' }), { status: 500 });
+      }
       return ok({ id: 'app-1', ...body });
     }
     return new Response('{}', { status: 404 });
@@ -73,4 +86,76 @@ test('loads the row once per signed-in person, and again after signing out and i
   });
   await waitFor(() => expect(upserts).toHaveLength(2));
   expect(upserts[1]).toMatchObject({ user_id: 'auth-1', email: 'new@example.com' });
+});
+
+describe('a load that failed', () => {
+  const NOW = 1_700_000_000_000;
+  let appStateListeners: Set<(state: AppStateStatus) => void>;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+    reportReachable();
+    failedUpserts = 1;
+    appStateListeners = new Set();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) } as never;
+    });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    reportReachable();
+  });
+
+  const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  test.each<[string, () => Promise<void>]>([
+    ['by the timer, a pause after the failure', () => elapse(2000)],
+    [
+      'on reconnect, after the timer found the device offline',
+      async () => {
+        act(() => reportUnreachable());
+        await elapse(60000);
+        expect(upserts).toHaveLength(1);
+        act(() => reportReachable());
+      },
+    ],
+    [
+      'on return to the foreground, after timers stood still in the background',
+      async () => {
+        jest.setSystemTime(NOW + 60000);
+        act(() => appStateListeners.forEach(listener => listener('active')));
+      },
+    ],
+  ])('is tried again %s, and the app user id follows', async (_label, retry) => {
+    const { store } = createAppStore();
+    renderWithProviders(<UserSync />, { store });
+    act(() => {
+      store.dispatch(sessionEstablished(claims('fan@example.com')));
+    });
+    await waitFor(() => expect(store.getState().users.status).toBe('failed'));
+    expect(selectAppUserId(store.getState())).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[user-sync] FAILED'));
+
+    await retry();
+    await waitFor(() => expect(selectAppUserId(store.getState())).toBe('app-1'));
+    expect(upserts).toHaveLength(2);
+  });
+
+  test('signing out ends the retries', async () => {
+    const { store } = createAppStore();
+    renderWithProviders(<UserSync />, { store });
+    act(() => {
+      store.dispatch(sessionEstablished(claims('fan@example.com')));
+    });
+    await waitFor(() => expect(store.getState().users.status).toBe('failed'));
+    act(() => {
+      store.dispatch(sessionCleared());
+    });
+    await elapse(600000);
+    act(() => appStateListeners.forEach(listener => listener('active')));
+    await elapse(0);
+    expect(upserts).toHaveLength(1);
+  });
 });

@@ -9,7 +9,13 @@ import { makeJwt, standInTransport } from './testing/identityTestKit';
 // No affiliate service address in this build.
 jest.mock('../../services/config', () => {
   const actual = jest.requireActual('../../services/config');
-  return { ...actual, settings: { ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS), AFFILIATE_API_URL: ' / ' } };
+  return {
+    ...actual,
+    settings: {
+      ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS),
+      AFFILIATE_API_URL: ' / ',
+    },
+  };
 });
 
 let transport: ReturnType<typeof standInTransport>;

@@ -2,7 +2,7 @@ import { settings, TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
 import { createHttpClient, isHttpClientError, transportFailure } from '../../services/httpClient';
 import { decodeJwtPayload } from '../../services/tokenClaims';
-import { clearSession, getCachedToken, setSession } from '../../services/tokenStore';
+import { clearSession, clearSessionIfCurrent, getCachedToken, setSession } from '../../services/tokenStore';
 import { devicePlatform, readDeviceId, readPushToken } from './identityDevice';
 import { IdentityError } from './identityErrors';
 import { toSessionClaims, type SessionClaims } from './sessionClaims';
@@ -109,7 +109,7 @@ export async function getDeviceContext(): Promise<DeviceContext> {
   return { platform: devicePlatform(), ...ifSet('deviceId', deviceId), ...ifSet('fcmToken', fcmToken) };
 }
 
-async function toRequestError(error: unknown, path: string): Promise<Error> {
+async function toRequestError(error: unknown, path: string, sentToken: string | null): Promise<Error> {
   const failure = transportFailure(error);
   if (failure) return new Error(failure === 'timeout' ? REQUEST_TIMED_OUT : NETWORK_REQUEST_FAILED);
   if (!isHttpClientError(error) || !error.response) {
@@ -117,9 +117,10 @@ async function toRequestError(error: unknown, path: string): Promise<Error> {
   }
   const credential = CREDENTIAL_PATHS.has(path);
   const { status, data } = error.response;
+  // Only the session the request was sent under ends: one signed in meanwhile was never refused.
   if (status === 401 && !credential) {
     try {
-      await clearSession();
+      await clearSessionIfCurrent(sentToken);
     } catch (clearError) {
       console.warn('[identity] failed to clear the session after a 401', messageOf(clearError));
     }
@@ -131,17 +132,18 @@ async function toRequestError(error: unknown, path: string): Promise<Error> {
 export async function identityRequest(path: string, options: IdentityRequestOptions = {}): Promise<IdentityBody> {
   const { body, authenticated = false, method = 'POST' } = options;
   const headers: Record<string, string> = {};
+  // The session this request answers for: the one it carries, or the one a sign-in would replace.
+  const heldAtSend = getCachedToken();
   if (authenticated) {
-    const token = getCachedToken();
-    if (!token) throw new Error(NOT_SIGNED_IN_MESSAGE);
-    headers.Authorization = `Bearer ${token}`;
+    if (!heldAtSend) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    headers.Authorization = `Bearer ${heldAtSend}`;
   }
   let data: unknown;
   try {
     const response = await identityHttp.request({ url: path, method, data: body ?? {}, headers });
     data = response.data;
   } catch (error) {
-    throw await toRequestError(error, path);
+    throw await toRequestError(error, path, heldAtSend);
   }
   if (isObject(data) && data.success === false) {
     throw new IdentityError(200, data, { path, credential: CREDENTIAL_PATHS.has(path) });

@@ -1,4 +1,5 @@
-import { getJSON, removeJSON, setJSON } from '../../services/storage';
+import { readStoredJSON, removeJSON, setJSON } from '../../services/storage';
+import { subscribeToForeground } from './identityDevice';
 import { isValidPendingReferral, PENDING_REFERRAL_KEY, type PendingReferral } from './referralCodes';
 
 type Listener = () => void;
@@ -8,6 +9,7 @@ let held: PendingReferral | null = null;
 let touched = false;
 let loaded = false;
 let loading: Promise<void> | null = null;
+let stopReadRetry: (() => void) | null = null;
 const listeners = new Set<Listener>();
 
 function notify(): void {
@@ -52,20 +54,41 @@ export function clearPendingReferral(): void {
   if (had) notify();
 }
 
+function readAgainOnForeground(): void {
+  if (stopReadRetry) return;
+  stopReadRetry = subscribeToForeground(() => {
+    stopReadRetry?.();
+    stopReadRetry = null;
+    hydratePendingReferral().catch(() => {});
+  });
+}
+
+/** Takes the stored referral unless a set or clear came first; false when the read failed. */
+async function loadStoredReferral(): Promise<boolean> {
+  const read = await readStoredJSON<unknown>(PENDING_REFERRAL_KEY);
+  // Unread is not empty: the stored referral must neither be removed nor count as none.
+  if (!read.ok) return false;
+  loaded = true;
+  if (touched) return true;
+  if (isValidPendingReferral(read.value)) {
+    held = read.value;
+    notify();
+  } else {
+    // Also a value that does not parse, which reads as nothing.
+    await removeJSON(PENDING_REFERRAL_KEY);
+  }
+  return true;
+}
+
+/** Loads the stored referral once per process; a read that fails is tried again on the next return to the app. */
 export function hydratePendingReferral(): Promise<void> {
   if (!loading) {
-    loading = (async () => {
-      const stored = await getJSON<unknown>(PENDING_REFERRAL_KEY);
-      loaded = true;
-      if (touched) return;
-      if (isValidPendingReferral(stored)) {
-        held = stored;
-        notify();
-      } else {
-        // Also a value that does not parse, which reads as nothing.
-        await removeJSON(PENDING_REFERRAL_KEY);
-      }
-    })();
+    const load: Promise<void> = loadStoredReferral().then(readOk => {
+      if (readOk) return;
+      if (loading === load) loading = null;
+      readAgainOnForeground();
+    });
+    loading = load;
   }
   return loading;
 }
@@ -84,5 +107,7 @@ export function resetPendingReferralStoreForTests(): void {
   touched = false;
   loaded = false;
   loading = null;
+  stopReadRetry?.();
+  stopReadRetry = null;
   listeners.clear();
 }

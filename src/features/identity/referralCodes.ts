@@ -1,5 +1,7 @@
 export const REFERRAL_CODE_PATTERN = /^[A-Z0-9]{3,32}$/;
 export const PENDING_REFERRAL_MAX_AGE_MS = 2592000000;
+/** How far ahead of the clock a referral's `seenAt` may lie and still count: ordinary clock drift. */
+export const PENDING_REFERRAL_CLOCK_SKEW_MS = 300000;
 export const AFFILIATE_REF_PARAM = 'affiliate-ref';
 export const AFFILIATE_SHARE_PATH = '/affiliate-share';
 export const INVALID_REFERRAL_CODE_MESSAGE =
@@ -33,6 +35,8 @@ export function isValidPendingReferral(value: unknown, now: number = Date.now())
   const v = value as Record<string, unknown>;
   if (typeof v.code !== 'string' || !REFERRAL_CODE_PATTERN.test(v.code)) return false;
   if (typeof v.seenAt !== 'number' || !Number.isFinite(v.seenAt)) return false;
+  // A time further ahead was set by a wrong clock; trusting it would keep the referral for good.
+  if (v.seenAt - now > PENDING_REFERRAL_CLOCK_SKEW_MS) return false;
   return now - v.seenAt <= PENDING_REFERRAL_MAX_AGE_MS;
 }
 

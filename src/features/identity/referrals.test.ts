@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reportReachable } from '../../services/connectivity';
 import { clearSession, setSession } from '../../services/tokenStore';
 import { affiliateHttp } from './affiliateClient';
+import { subscribeToForeground } from './identityDevice';
 import {
   clearPendingReferral,
   getPendingReferral,
@@ -11,20 +12,35 @@ import {
   resetPendingReferralStoreForTests,
   setPendingReferral,
 } from './pendingReferralStore';
-import { makePendingReferral, PENDING_REFERRAL_MAX_AGE_MS, planSignupReferral } from './referralCodes';
+import {
+  isValidPendingReferral,
+  makePendingReferral,
+  PENDING_REFERRAL_MAX_AGE_MS,
+  planSignupReferral,
+} from './referralCodes';
 import { sendPendingReferral } from './referralSender';
 import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
 
 jest.mock('../../services/config', () => {
   const actual = jest.requireActual('../../services/config');
-  const settings = { ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS), AFFILIATE_API_URL: ' https://affiliate.test/// ' };
+  const settings = {
+    ...actual.readAppSettings(jest.requireActual('../../test/testSettings').TEST_SETTINGS),
+    AFFILIATE_API_URL: ' https://affiliate.test/// ',
+  };
   return { ...actual, settings };
 });
 
+jest.mock('./identityDevice', () => ({
+  ...jest.requireActual('./identityDevice'),
+  subscribeToForeground: jest.fn(),
+}));
+
 const KEY = '@zuno/affiliate-pending-referral';
+const DAY = 86400000;
 const TOKEN = makeJwt({ sub: 'auth-1' });
 let reply: Reply;
 let transport: ReturnType<typeof standInTransport>;
+let foreground: (() => void) | null;
 
 beforeEach(async () => {
   reportReachable();
@@ -33,6 +49,13 @@ beforeEach(async () => {
   await setSession(TOKEN);
   reply = { status: 201, data: {} };
   transport = standInTransport(affiliateHttp, () => reply);
+  foreground = null;
+  jest.mocked(subscribeToForeground).mockImplementation(listener => {
+    foreground = listener;
+    return () => {
+      if (foreground === listener) foreground = null;
+    };
+  });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -56,12 +79,28 @@ describe('planSignupReferral', () => {
   });
 });
 
+describe('how long a referral waits', () => {
+  const NOW = Date.parse('2025-06-01T12:00:00.000Z');
+  const seenAt = (offset: number) => ({ ...makePendingReferral('WAIT42', 'signup'), seenAt: NOW + offset });
+
+  test.each([
+    ['seen just now', 0, true],
+    ['seen 30 days ago', -PENDING_REFERRAL_MAX_AGE_MS, true],
+    ['seen 30 days and a moment ago', -PENDING_REFERRAL_MAX_AGE_MS - 1, false],
+    ['seen 5 minutes ahead of the clock (drift)', 300000, true],
+    ['seen further ahead of the clock', 300001, false],
+    ['seen a year ahead of the clock', 365 * DAY, false],
+  ])('a referral %s (%d ms) is valid: %s', (_label, offset, valid) => {
+    expect(isValidPendingReferral(seenAt(offset), NOW)).toBe(valid);
+  });
+});
+
 describe('the pending referral store', () => {
-  test('a referral seen 31 days ago is removed at load and never sent', async () => {
-    const old = {
-      ...makePendingReferral('OLD123', 'signup'),
-      seenAt: Date.now() - PENDING_REFERRAL_MAX_AGE_MS - 86400000,
-    };
+  test.each([
+    ['seen 31 days ago', -PENDING_REFERRAL_MAX_AGE_MS - DAY],
+    ['dated a day ahead of the clock', DAY],
+  ])('a referral %s is removed at load and never sent', async (_label, offset) => {
+    const old = { ...makePendingReferral('OLD123', 'signup'), seenAt: Date.now() + offset };
     await AsyncStorage.setItem(KEY, JSON.stringify(old));
     await hydratePendingReferral();
     expect(peekPendingReferral()).toBeNull();
@@ -78,6 +117,22 @@ describe('the pending referral store', () => {
     await hydratePendingReferral();
     expect(peekPendingReferral()).toBeNull();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+
+  test('a failed read neither removes the stored referral nor counts as none; the next return reads it', async () => {
+    const stored = JSON.stringify(makePendingReferral('STORED1', 'signup'));
+    await AsyncStorage.setItem(KEY, stored);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage unavailable'));
+    await hydratePendingReferral();
+    expect(peekPendingReferral()).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBe(stored);
+
+    expect(foreground).not.toBeNull();
+    foreground?.();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(getPendingReferral()?.code).toBe('STORED1');
+    // Read once, the store stops listening.
+    expect(foreground).toBeNull();
   });
 
   test('a referral set before the stored value is read wins over it', async () => {

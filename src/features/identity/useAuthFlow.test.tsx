@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
@@ -12,7 +12,7 @@ import { signInWithGoogle } from './googleSignIn';
 import { identityHttp } from './identityClient';
 import { IdentityMessages } from './identityErrors';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
-import { makeJwt, scriptedTransport, type Reply } from './testing/identityTestKit';
+import { makeJwt, scriptedTransport, type Reply, type ScriptedAnswer } from './testing/identityTestKit';
 import { provideEmailLinkChannels, useAuthFlow, type UseAuthFlowOptions } from './useAuthFlow';
 
 jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
@@ -28,7 +28,7 @@ const WRONG_CODE = { status: 400, data: { message: 'That code is not valid.' } }
 const REFUSED = { status: 401, data: { message: 'Invalid email or password.' } };
 
 let transport: ReturnType<typeof scriptedTransport>;
-const answer = (path: string, ...replies: Reply[]) => transport.answer(path, ...replies);
+const answer = (path: string, ...replies: ScriptedAnswer[]) => transport.answer(path, ...replies);
 const sentTo = (path: string) => transport.sentTo(path);
 
 beforeEach(async () => {
@@ -357,5 +357,137 @@ describe('a verification link', () => {
     const { flow } = renderFlow();
     act(() => linkError!('This link has expired.'));
     expect(flow().error).toBe('This link has expired.');
+  });
+});
+
+describe('one sign-in at a time', () => {
+  let verified: (() => Promise<boolean>) | null;
+
+  beforeEach(() => {
+    verified = null;
+    provideEmailLinkChannels({
+      subscribeToEmailVerifiedByLink: listener => {
+        verified = listener;
+        return () => (verified = null);
+      },
+      subscribeToEmailLinkError: () => () => {},
+    });
+  });
+
+  /** A reply held back until released, which tells when its request has arrived. */
+  function heldAnswer(reply: Reply) {
+    let release = () => {};
+    let reached = false;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    return {
+      answer: async () => {
+        reached = true;
+        await gate;
+        return reply;
+      },
+      reached: () => reached,
+      release: () => act(async () => release()),
+    };
+  }
+
+  type Held = ReturnType<typeof heldAnswer>;
+
+  test.each<[string, () => Held, 'code' | 'link', string, number]>([
+    [
+      'the code step finishing first: the link signs in nothing more',
+      () => {
+        const held = heldAnswer(SIGNED_IN);
+        answer('/auth/mobile/login', NOT_VERIFIED, held.answer);
+        answer('/auth/verify-email', { status: 200, data: {} });
+        return held;
+      },
+      'code',
+      'email',
+      1,
+    ],
+    [
+      'the link signing in first: the typed code is not sent',
+      () => {
+        const held = heldAnswer(SIGNED_IN);
+        answer('/auth/mobile/login', NOT_VERIFIED, held.answer);
+        answer('/auth/verify-email', { status: 200, data: {} });
+        return held;
+      },
+      'link',
+      'magic_link',
+      0,
+    ],
+    [
+      'a refused code first: the link then signs in with the held password',
+      () => {
+        const held = heldAnswer(WRONG_CODE);
+        answer('/auth/mobile/login', NOT_VERIFIED, SIGNED_IN);
+        answer('/auth/verify-email', held.answer);
+        return held;
+      },
+      'code',
+      'magic_link',
+      1,
+    ],
+  ])('a code step and a link at once, %s', async (_label, script, first, method, codesSent) => {
+    const held = script();
+    const { store, flow } = renderFlow();
+    await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'secret-1' }));
+
+    const start = { code: () => flow().handleSignInCode('123456'), link: () => verified!() };
+    const runs: Partial<Record<'code' | 'link', Promise<unknown>>> = {};
+    act(() => {
+      runs[first] = start[first]();
+    });
+    await waitFor(() => expect(held.reached()).toBe(true));
+    const second = first === 'code' ? 'link' : 'code';
+    act(() => {
+      runs[second] = start[second]();
+    });
+    await held.release();
+    await act(async () => {
+      await Promise.all([runs.code, runs.link]);
+    });
+
+    await expect(runs.link).resolves.toBe(true);
+    expectSignedIn(store);
+    expect(sentTo('/auth/mobile/login')).toHaveLength(2);
+    expect(sentTo('/auth/verify-email')).toHaveLength(codesSent);
+    expect(completions()).toEqual([['sign_in_complete', method]]);
+    expect(flow().submitting).toBe(false);
+  });
+
+  test('a Google sheet that returns while the code step signs in does not sign in again', async () => {
+    const held = heldAnswer(SIGNED_IN);
+    answer('/auth/mobile/login', NOT_VERIFIED, held.answer);
+    answer('/auth/verify-email', { status: 200, data: {} });
+    answer('/auth/mobile/google', SIGNED_IN);
+    jest.mocked(signInWithGoogle).mockResolvedValue({
+      googleIdToken: 'g-token',
+      email: 'fan@example.com',
+      firstName: null,
+      lastName: null,
+      photo: null,
+    });
+    const { store, flow } = renderFlow();
+    await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'secret-1' }));
+    let code: Promise<void> = Promise.resolve();
+    act(() => {
+      code = flow().handleSignInCode('123456');
+    });
+    await waitFor(() => expect(held.reached()).toBe(true));
+    let google: Promise<void> = Promise.resolve();
+    act(() => {
+      google = flow().handleGoogle();
+    });
+    await held.release();
+    await act(async () => {
+      await Promise.all([code, google]);
+    });
+
+    expectSignedIn(store);
+    expect(sentTo('/auth/mobile/google')).toHaveLength(0);
+    expect(completions()).toEqual([['sign_in_complete', 'email']]);
+    expect(flow()).toMatchObject({ googleSubmitting: false, googleExchanging: false, error: null });
   });
 });

@@ -20,6 +20,7 @@ import { appleLogin, googleLogin, login, register, resendOtp, verifyEmail } from
 import { identityErrorMessage, isEmailNotVerifiedError } from './identityErrors';
 import { clearPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
 import type { SessionClaims } from './sessionClaims';
+import { runSignIn } from './signInGuard';
 
 export type { AuthTab, AuthFlowState };
 
@@ -75,11 +76,13 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
     passwordRef.current = null;
   };
 
+  /** Establishes the session and records it; true, so an attempt can end with it. */
   const complete = useCallback(
-    (claims: SessionClaims, event: SignInCompleteEvent, method: SignInMethod) => {
+    (claims: SessionClaims, event: SignInCompleteEvent, method: SignInMethod): true => {
       dispatch(sessionEstablished(claims));
       dispatch(markAuthCompleted());
       track(event, { properties: { method } });
+      return true;
     },
     [dispatch],
   );
@@ -89,13 +92,14 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
   }, [state.activeTab]);
 
   const runEmailOperation = useCallback(
-    async (operation: () => Promise<void>) => {
+    async (operation: () => Promise<boolean | void>): Promise<boolean> => {
       setError(null);
       setFlag('submitting', true);
       try {
-        await operation();
+        return (await operation()) === true;
       } catch (error) {
         setError(identityErrorMessage(error));
+        return false;
       } finally {
         setFlag('submitting', false);
       }
@@ -120,58 +124,63 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
 
   const handleSignIn = useCallback(
     async ({ email, password }: SignInValues) => {
-      clearPendingSignupDob();
-      send({ type: 'pendingEmail', email });
-      setError(null);
-      setFlag('submitting', true);
-      try {
-        const { claims } = await login(email, password);
-        complete(claims, 'sign_in_complete', 'email');
-      } catch (error) {
-        if (isEmailNotVerifiedError(error)) {
-          passwordRef.current = password;
-          send({ type: 'showCodeStep', tab: 'signin' });
-        } else {
-          setError(identityErrorMessage(error));
+      await runSignIn(async () => {
+        clearPendingSignupDob();
+        send({ type: 'pendingEmail', email });
+        setError(null);
+        setFlag('submitting', true);
+        try {
+          const { claims } = await login(email, password);
+          return complete(claims, 'sign_in_complete', 'email');
+        } catch (error) {
+          if (isEmailNotVerifiedError(error)) {
+            passwordRef.current = password;
+            send({ type: 'showCodeStep', tab: 'signin' });
+          } else {
+            setError(identityErrorMessage(error));
+          }
+          return false;
+        } finally {
+          setFlag('submitting', false);
         }
-      } finally {
-        setFlag('submitting', false);
-      }
+      });
     },
     [complete, setError, setFlag],
   );
 
   const handleSignInCode = useCallback(
     async (otp: string) => {
-      const email = stateRef.current.pendingEmail;
-      setError(null);
-      setFlag('submitting', true);
-      try {
-        let verified;
+      await runSignIn(async () => {
+        const email = stateRef.current.pendingEmail;
+        setError(null);
+        setFlag('submitting', true);
         try {
-          verified = await verifyEmail(email, otp);
-        } catch (error) {
-          setError(identityErrorMessage(error));
-          return;
+          let verified;
+          try {
+            verified = await verifyEmail(email, otp);
+          } catch (error) {
+            setError(identityErrorMessage(error));
+            return false;
+          }
+          if (verified.signedIn && verified.claims) {
+            forgetPassword();
+            return complete(verified.claims, 'sign_in_complete', 'email');
+          }
+          const password = passwordRef.current;
+          try {
+            if (!password) throw new Error('no password held');
+            const { claims } = await login(email, password);
+            forgetPassword();
+            return complete(claims, 'sign_in_complete', 'email');
+          } catch {
+            backToSignInForm();
+            showInfoToast(authFlowTexts.emailVerifiedSignIn);
+            return false;
+          }
+        } finally {
+          setFlag('submitting', false);
         }
-        if (verified.signedIn && verified.claims) {
-          forgetPassword();
-          complete(verified.claims, 'sign_in_complete', 'email');
-          return;
-        }
-        const password = passwordRef.current;
-        try {
-          if (!password) throw new Error('no password held');
-          const { claims } = await login(email, password);
-          forgetPassword();
-          complete(claims, 'sign_in_complete', 'email');
-        } catch {
-          backToSignInForm();
-          showInfoToast(authFlowTexts.emailVerifiedSignIn);
-        }
-      } finally {
-        setFlag('submitting', false);
-      }
+      });
     },
     [backToSignInForm, complete, setError, setFlag],
   );
@@ -187,45 +196,48 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
   );
 
   const handleCreate = useCallback(
-    ({ email, password, dob, firstName, lastName }: CreateAccountValues) =>
-      runEmailOperation(async () => {
-        // The age gate writes it into the users row once that row exists.
-        setPendingSignupDob(dob);
-        const result = await register(email, password, dob, firstName, lastName);
-        send({ type: 'pendingEmail', email });
-        if (result.signedIn && result.claims) {
-          complete(result.claims, 'sign_up_complete', 'email');
-        } else {
+    async ({ email, password, dob, firstName, lastName }: CreateAccountValues) => {
+      await runSignIn(() =>
+        runEmailOperation(async () => {
+          // The age gate writes it into the users row once that row exists.
+          setPendingSignupDob(dob);
+          const result = await register(email, password, dob, firstName, lastName);
+          send({ type: 'pendingEmail', email });
+          if (result.signedIn && result.claims) return complete(result.claims, 'sign_up_complete', 'email');
           passwordRef.current = password;
           send({ type: 'showCodeStep', tab: 'create' });
-        }
-      }),
+          return false;
+        }),
+      );
+    },
     [complete, runEmailOperation],
   );
 
   const handleSignUpCode = useCallback(
-    (otp: string) =>
-      runEmailOperation(async () => {
-        const email = stateRef.current.pendingEmail;
-        const verified = await verifyEmail(email, otp);
-        if (verified.signedIn && verified.claims) {
-          forgetPassword();
-          complete(verified.claims, 'sign_up_complete', 'email');
-          return;
-        }
-        const password = passwordRef.current;
-        if (password) {
-          try {
-            const { claims } = await login(email, password);
+    async (otp: string) => {
+      await runSignIn(() =>
+        runEmailOperation(async () => {
+          const email = stateRef.current.pendingEmail;
+          const verified = await verifyEmail(email, otp);
+          if (verified.signedIn && verified.claims) {
             forgetPassword();
-            complete(claims, 'sign_up_complete', 'email');
-            return;
-          } catch {
-            // Falls through to the fixed text: the address is verified either way.
+            return complete(verified.claims, 'sign_up_complete', 'email');
           }
-        }
-        setError(authFlowTexts.emailVerifiedSignUp);
-      }),
+          const password = passwordRef.current;
+          if (password) {
+            try {
+              const { claims } = await login(email, password);
+              forgetPassword();
+              return complete(claims, 'sign_up_complete', 'email');
+            } catch {
+              // Falls through to the fixed text: the address is verified either way.
+            }
+          }
+          setError(authFlowTexts.emailVerifiedSignUp);
+          return false;
+        }),
+      );
+    },
     [complete, runEmailOperation, setError],
   );
 
@@ -234,6 +246,8 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
     [runEmailOperation],
   );
 
+  // The provider's own sheet stays outside the one-at-a-time sign-in: only the exchange signs in,
+  // and a sheet left open must not hold up the other ways in.
   const handleGoogle = useCallback(
     async (dob?: string | null) => {
       setError(null);
@@ -242,9 +256,11 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
         const result = await signInWithGoogle();
         if (!result) return;
         setFlag('googleExchanging', true);
-        setPendingSignupDob(dob ?? null);
-        const { claims } = await googleLogin(result.googleIdToken, dob);
-        complete(claims, dob ? 'sign_up_complete' : 'sign_in_complete', 'google');
+        await runSignIn(async () => {
+          setPendingSignupDob(dob ?? null);
+          const { claims } = await googleLogin(result.googleIdToken, dob);
+          return complete(claims, dob ? 'sign_up_complete' : 'sign_in_complete', 'google');
+        });
       } catch (error) {
         setError(identityErrorMessage(error));
       } finally {
@@ -262,20 +278,23 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
       try {
         const credential = await signInWithApple();
         if (!credential) return;
-        if (!credential.identityToken) {
+        const { identityToken } = credential;
+        if (!identityToken) {
           setError(authFlowTexts.appleNoIdentityToken);
           return;
         }
         setFlag('appleExchanging', true);
-        setPendingSignupDob(dob ?? null);
-        const { claims } = await appleLogin(
-          credential.identityToken,
-          credential.authorizationCode,
-          credential.fullName?.givenName,
-          credential.fullName?.familyName,
-          dob,
-        );
-        complete(claims, dob ? 'sign_up_complete' : 'sign_in_complete', 'apple');
+        await runSignIn(async () => {
+          setPendingSignupDob(dob ?? null);
+          const { claims } = await appleLogin(
+            identityToken,
+            credential.authorizationCode,
+            credential.fullName?.givenName,
+            credential.fullName?.familyName,
+            dob,
+          );
+          return complete(claims, dob ? 'sign_up_complete' : 'sign_in_complete', 'apple');
+        });
       } catch (error) {
         setError(identityErrorMessage(error));
       } finally {
@@ -289,7 +308,8 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
   const clearError = useCallback(() => setError(null), [setError]);
 
   useEffect(() => {
-    const stopVerified = emailLinkChannels.subscribeToEmailVerifiedByLink(async () => {
+    const signInByLink = async () => {
+      // Read once it is this attempt's turn: a code step that finished first has changed them.
       const current = stateRef.current;
       if (!isAwaitingCode(current)) return false;
       const password = passwordRef.current;
@@ -303,8 +323,7 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
       try {
         const { claims } = await login(current.pendingEmail, password);
         passwordRef.current = null;
-        complete(claims, event, 'magic_link');
-        return true;
+        return complete(claims, event, 'magic_link');
       } catch {
         passwordRef.current = null;
         send({ type: 'restartAtSignIn' });
@@ -312,7 +331,11 @@ export function useAuthFlow({ initialTab = 'signin' }: UseAuthFlowOptions = {}) 
       } finally {
         setFlag('submitting', false);
       }
-    });
+    };
+    // A code step that signed in meanwhile has dealt with the link too.
+    const stopVerified = emailLinkChannels.subscribeToEmailVerifiedByLink(
+      async () => (await runSignIn(signInByLink)) !== false,
+    );
     const stopErrors = emailLinkChannels.subscribeToEmailLinkError(message => setError(message));
     return () => {
       stopVerified();

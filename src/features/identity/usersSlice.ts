@@ -40,6 +40,11 @@ export interface LoadUserArgs {
 
 const OUTDATED_LOAD = 'users/outdated-load';
 
+/** Whether a failed load was only dropped because its person is no longer signed in. */
+export function isOutdatedUserLoad(payload: unknown): boolean {
+  return payload === OUTDATED_LOAD;
+}
+
 type StateWithApp = { app: AppSliceState; auth: AuthState };
 
 export const ensurePortalEnrollment = createAsyncThunk(

@@ -1,8 +1,13 @@
-/**
- * The access verdict of a track or album. The catalogue's access rules fill in the rest of the
- * verdict; the notices shown for a locked track read only whether it may be downloaded.
- */
+/** Why a track or album is open, or that it is not. */
+export type TrackAccessReason = 'full-access' | 'purchased' | 'subscription' | 'free-ep' | 'locked';
+
+/** The access verdict of a track or album, shared by the music lists, the downloads and the free EP. */
 export interface TrackAccess {
-  /** The user may download the track to play it offline. */
+  /** The item may be played. */
+  canStream: boolean;
+  /** The item may be downloaded to play it offline. */
   canDownload: boolean;
+  /** The item is shown locked. */
+  isLocked: boolean;
+  reason: TrackAccessReason;
 }

@@ -6,3 +6,4 @@ export {
   invalidateSubscriptionState,
   type SubscriptionState,
 } from './subscriptionQueries';
+export { resolveContentTag, type ContentTagFields } from './contentTag';

@@ -12,6 +12,7 @@ import {
 import type { UrlRoute } from '../handleUrl';
 import { navigationRef } from '../navigationRef';
 import { isWebUrl, parseUrl } from './portalLinks';
+import { parseQuery } from './queryParams';
 
 export interface AffiliateShareLink {
   /** The normalised referral code, or null when missing or not a valid code. */
@@ -27,13 +28,13 @@ export function parseAffiliateShareUrl(url: unknown): AffiliateShareLink | null 
   if (!parsed || !isWebUrl(parsed)) return null;
   const path = parsed.pathname.endsWith('/') ? parsed.pathname.slice(0, -1) : parsed.pathname;
   if (path !== AFFILIATE_SHARE_PATH) return null;
-  const query = parsed.searchParams;
+  const query = parseQuery(parsed.search);
   const code = normalizeReferralCode(query.get(AFFILIATE_REF_PARAM));
   return {
     code: REFERRAL_CODE_PATTERN.test(code) ? code : null,
-    utmSource: query.get('utm_source'),
-    utmMedium: query.get('utm_medium'),
-    utmCampaign: query.get('utm_campaign'),
+    utmSource: query.get('utm_source') ?? null,
+    utmMedium: query.get('utm_medium') ?? null,
+    utmCampaign: query.get('utm_campaign') ?? null,
   };
 }
 

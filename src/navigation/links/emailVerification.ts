@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
-import { URLSearchParams } from 'react-native-url-polyfill';
 
 import { identityErrorMessage, sessionEstablished, verifyEmailLink } from '../../features/identity';
+import { runSignIn, SIGNED_IN_ELSEWHERE } from '../../features/identity/signInGuard';
 import { provideEmailLinkChannels } from '../../features/identity/useAuthFlow';
 import { showInfoToast } from '../../services/toasts';
 import { markAuthCompleted } from '../../state/appSlice';
@@ -9,6 +9,7 @@ import type { AppDispatch } from '../../state/store';
 import type { UrlRoute } from '../handleUrl';
 import { navigationRef } from '../navigationRef';
 import { EMAIL_VERIFICATION_PATH, isWebUrl, parseUrl, portalWebOrigin } from './portalLinks';
+import { parseQuery } from './queryParams';
 
 export { EMAIL_VERIFICATION_PATH };
 
@@ -32,13 +33,7 @@ export function parseEmailVerificationUrl(url: unknown): string | null {
   if (path !== EMAIL_VERIFICATION_PATH && path !== `${EMAIL_VERIFICATION_PATH}/`) return null;
   // The token rides in the fragment so that it never reaches the portal's server logs.
   const fragment = parsed.hash.startsWith('#') ? parsed.hash.slice(1) : parsed.hash;
-  let token: string | null;
-  try {
-    token = new URLSearchParams(fragment).get('token');
-  } catch {
-    return null;
-  }
-  const trimmed = token?.trim() ?? '';
+  const trimmed = parseQuery(fragment).get('token')?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
 }
 
@@ -131,21 +126,31 @@ export async function handleEmailVerificationLink(
     return;
   }
 
-  let result: Awaited<ReturnType<typeof verifyEmailLink>>;
+  // One sign-in at a time: a code step finishing now goes first, and once it signed in the link is not used.
+  let outcome: Awaited<ReturnType<typeof runSignIn>>;
   try {
-    result = await verifyEmailLink(key);
+    outcome = await runSignIn(async () => {
+      const result = await verifyEmailLink(key);
+      if (!result.signedIn || !result.claims) return false;
+      dispatch(sessionEstablished(result.claims));
+      dispatch(markAuthCompleted());
+      return true;
+    });
   } catch (error) {
     reportEmailLinkError(identityErrorMessage(error));
     if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate('Auth'));
     return;
   }
 
-  if (result.signedIn && result.claims) {
-    dispatch(sessionEstablished(result.claims));
-    dispatch(markAuthCompleted());
+  if (outcome === SIGNED_IN_ELSEWHERE) {
+    showInfoToast(emailVerificationTexts.alreadySignedIn);
+    return;
+  }
+  if (outcome) {
     showInfoToast(emailVerificationTexts.verifiedAndSignedIn);
     return;
   }
+  // Asked outside the sign-in above, since the flow's own sign-in waits for that one to end.
   if (!(await notifyEmailVerifiedByLink())) showInfoToast(emailVerificationTexts.verifiedPleaseSignIn);
 }
 

@@ -5,6 +5,7 @@ export {
   isWebUrl,
   parseUrl,
   portalWebOrigin,
+  type ParsedUrl,
   trackShareUrl,
   videoShareUrl,
   winTicketsShareUrl,

@@ -71,6 +71,48 @@ describe('content link parsers', () => {
   });
 });
 
+describe("links in the app's own scheme", () => {
+  const parseAny = (url: string) =>
+    parseWinTicketsPortalUrl(url) ?? parseVideoPortalUrl(url) ?? parseMusicPortalUrl(url);
+
+  // The host is the first path segment: "vyk://videos" and "vyk:///videos" name the same page.
+  test.each([
+    ['vyk://win-tickets', { kind: 'win-tickets' }],
+    ['vyk:///win-tickets/', { kind: 'win-tickets' }],
+    ['vyk://open/win-tickets', { kind: 'win-tickets' }],
+    ['vyk://videos?v=V1', { kind: 'video', videoId: 'V1' }],
+    ['vyk://videos/?v=V1', { kind: 'video', videoId: 'V1' }],
+    ['vyk:///videos?v=V1', { kind: 'video', videoId: 'V1' }],
+    ['vyk://open/videos?v=V1', { kind: 'video', videoId: 'V1' }],
+    ['vyk://music/album/A%20B', { kind: 'album', albumId: 'A B' }],
+    ['vyk:///music/album/A1', { kind: 'album', albumId: 'A1' }],
+    ['vyk://open/music/album/A1?x=1', { kind: 'album', albumId: 'A1' }],
+    ['vyk://music?track=T1', { kind: 'track', trackId: 'T1' }],
+    ['vyk:///music/?track=T1', { kind: 'track', trackId: 'T1' }],
+    ['vyk://open/music?track=T1', { kind: 'track', trackId: 'T1' }],
+  ])('%s', (url, expected) => {
+    expect(parseAny(url)).toEqual(expected);
+  });
+
+  test.each([
+    'vyk://videos',
+    'vyk://videos?v=',
+    'vyk://myvideos?v=V1',
+    'vyk://win-tickets-now',
+    'vyk://music/album/',
+    'vyk://music',
+    'vyk://album/A1',
+    'vyk://videos#v=V1',
+    'other://videos?v=V1',
+  ])('%s names nothing', url => {
+    expect(parseAny(url)).toBeNull();
+  });
+
+  test.each(['vyk://community?post=P', 'vyk://community/events/S'])('%s is no community link', url => {
+    expect(parseCommunityPortalUrl(url)).toBeNull();
+  });
+});
+
 describe('hostile input', () => {
   const huge = `${P}/community?post=${'x'.repeat(50_000)}`;
   const inputs: unknown[] = [

@@ -1,9 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
-import type { URL } from 'react-native-url-polyfill';
 
+import { appManifest } from '../../app/appManifest';
 import { navigationRef } from '../navigationRef';
 import { communityTargetFromPath, type CommunityLinkTarget } from '../push/pushPayloads';
-import { isWebUrl, parseUrl } from './portalLinks';
+import { isWebUrl, parseUrl, type ParsedUrl } from './portalLinks';
+import { parseQuery } from './queryParams';
 
 export type AlbumLinkTarget = { kind: 'album'; albumId: string };
 export type TrackLinkTarget = { kind: 'track'; trackId: string };
@@ -17,8 +18,19 @@ function endsWithSegment(path: string, segment: string): boolean {
   return path.endsWith(segment) || path.endsWith(`${segment}/`);
 }
 
-function nonEmptyParam(url: URL, name: string): string | null {
-  const value = url.searchParams.get(name)?.trim() ?? '';
+const APP_PROTOCOL = `${appManifest.scheme}:`;
+
+/**
+ * The path a parser reads. In the app's own scheme the host is the first segment, so
+ * "vyk://videos?v=1" reads as "/videos", as does "vyk:///videos?v=1".
+ */
+function linkPath(url: ParsedUrl): string {
+  if (url.protocol !== APP_PROTOCOL || url.hostname === '') return url.pathname;
+  return `/${url.hostname}${url.pathname}`;
+}
+
+function nonEmptyParam(url: ParsedUrl, name: string): string | null {
+  const value = parseQuery(url.search).get(name)?.trim() ?? '';
   return value === '' ? null : value;
 }
 
@@ -32,12 +44,12 @@ export function parseCommunityPortalUrl(url: unknown): CommunityLinkTarget | nul
 
 export function parseWinTicketsPortalUrl(url: unknown): WinTicketsLinkTarget | null {
   const parsed = parseUrl(url);
-  return parsed && endsWithSegment(parsed.pathname, '/win-tickets') ? { kind: 'win-tickets' } : null;
+  return parsed && endsWithSegment(linkPath(parsed), '/win-tickets') ? { kind: 'win-tickets' } : null;
 }
 
 export function parseVideoPortalUrl(url: unknown): VideoLinkTarget | null {
   const parsed = parseUrl(url);
-  if (!parsed || !endsWithSegment(parsed.pathname, '/videos')) return null;
+  if (!parsed || !endsWithSegment(linkPath(parsed), '/videos')) return null;
   const videoId = nonEmptyParam(parsed, 'v');
   return videoId ? { kind: 'video', videoId } : null;
 }
@@ -58,9 +70,10 @@ function albumIdFromPath(path: string): string | null {
 export function parseMusicPortalUrl(url: unknown): AlbumLinkTarget | TrackLinkTarget | null {
   const parsed = parseUrl(url);
   if (!parsed) return null;
-  const albumId = albumIdFromPath(parsed.pathname);
+  const path = linkPath(parsed);
+  const albumId = albumIdFromPath(path);
   if (albumId !== null) return { kind: 'album', albumId };
-  if (!endsWithSegment(parsed.pathname, '/music')) return null;
+  if (!endsWithSegment(path, '/music')) return null;
   const trackId = nonEmptyParam(parsed, 'track');
   return trackId ? { kind: 'track', trackId } : null;
 }

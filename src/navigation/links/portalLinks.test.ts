@@ -1,12 +1,16 @@
+import { URL } from 'react-native-url-polyfill';
+
 import { settings } from '../../services/config';
 import {
   albumShareUrl,
   isOwnPortalUrl,
+  parseUrl,
   portalWebOrigin,
   trackShareUrl,
   videoShareUrl,
   winTicketsShareUrl,
 } from './portalLinks';
+import { parseQuery } from './queryParams';
 
 const saved = { PRIVACY_URL: settings.PRIVACY_URL, TERMS_URL: settings.TERMS_URL };
 
@@ -91,4 +95,43 @@ describe('isOwnPortalUrl', () => {
     configure('', '');
     expect(isOwnPortalUrl('https://fans.artist.com/x')).toBe(false);
   });
+});
+
+describe('parseUrl', () => {
+  // The query and fragment are cut off before the standard parser sees them; what the app
+  // reads from them must still match what that parser makes of the whole text.
+  test.each([
+    'https://fans.artist.com/videos?v=V1&t=3#top',
+    'https://fans.artist.com/verify-email#a=1&token=T?x=y',
+    'https://fans.artist.com/music#frag?track=T',
+    'https://fans.artist.com?post=P',
+    'HTTPS://Fans.Artist.COM:443/a/../b/?x=%20y+z',
+    '  \n https://fans.artist.com/vid\teos?v=V\n1 \t',
+    'https://fans.artist.com/community?post=P?post=Q',
+    'https://fans.artist.com/?',
+    'https://fans.artist.com/#',
+    'vyk://videos?v=V1#x',
+    'vyk:///music/album/A?x=1',
+  ])('%s', text => {
+    const standard = new URL(text);
+    const parsed = parseUrl(text);
+    expect(parsed).toMatchObject({
+      protocol: standard.protocol,
+      host: standard.host,
+      hostname: standard.hostname,
+      origin: standard.origin,
+      pathname: standard.pathname,
+    });
+    expect(parsed?.search === '').toBe(standard.search === '');
+    expect(parsed?.hash === '').toBe(standard.hash === '');
+    expect(parseQuery(parsed?.search ?? '')).toEqual(parseQuery(standard.search));
+    expect(parseQuery((parsed?.hash ?? '').slice(1))).toEqual(parseQuery(standard.hash.slice(1)));
+  });
+
+  test.each([['https://?v=1'], ['https://[::1?v=1'], ['videos?v=1'], ['#https://x.com'], [' \t '], [7]])(
+    '%p is no URL',
+    text => {
+      expect(parseUrl(text)).toBeNull();
+    },
+  );
 });

@@ -7,17 +7,66 @@ export const EMAIL_VERIFICATION_PATH = '/verify-email';
 
 const STAGING_PREFIX = 'stag-';
 
+/**
+ * The parts of an absolute URL that the app reads. The query and the fragment are kept as
+ * written and read by `parseQuery`: the URL polyfill turns a query into a list of buffers,
+ * which costs seconds on the long queries a web page can serve.
+ */
+export interface ParsedUrl {
+  protocol: string;
+  host: string;
+  hostname: string;
+  origin: string;
+  pathname: string;
+  /** "?" and the query, or "" without one. */
+  search: string;
+  /** "#" and the fragment, or "" without one. */
+  hash: string;
+}
+
+function isOuterSpace(code: number): boolean {
+  return code <= 0x20;
+}
+
+// As the URL standard does before parsing: controls and spaces around the text go, and tabs
+// and newlines anywhere. Loops, not anchored patterns, which are quadratic on long runs.
+function prepared(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isOuterSpace(text.charCodeAt(start))) start += 1;
+  while (end > start && isOuterSpace(text.charCodeAt(end - 1))) end -= 1;
+  return text.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
 /** The parsed URL, or null for anything that is not an absolute URL. Never throws. */
-export function parseUrl(text: unknown): URL | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
+export function parseUrl(text: unknown): ParsedUrl | null {
+  if (typeof text !== 'string') return null;
+  const input = prepared(text);
+  if (input === '') return null;
+  // Whatever the scheme, the first "?" or "#" ends the part before the query or the fragment.
+  const hashAt = input.indexOf('#');
+  const beforeHash = hashAt < 0 ? input : input.slice(0, hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt);
+  const fragment = hashAt < 0 ? '' : input.slice(hashAt);
+  let url: URL;
   try {
-    return new URL(text);
+    url = new URL(queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt));
   } catch {
     return null;
   }
+  return {
+    protocol: url.protocol,
+    host: url.host,
+    hostname: url.hostname,
+    origin: url.origin,
+    pathname: url.pathname,
+    search: query === '?' ? '' : query,
+    hash: fragment === '#' ? '' : fragment,
+  };
 }
 
-export function isWebUrl(url: URL): boolean {
+export function isWebUrl(url: ParsedUrl): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 

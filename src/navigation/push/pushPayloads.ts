@@ -1,6 +1,5 @@
-import { URLSearchParams } from 'react-native-url-polyfill';
-
 import { TENANT_ID } from '../../services/config';
+import { parseQuery } from '../links/queryParams';
 
 /** The key-value data of a notification; values should be strings but come from outside. */
 export type PushData = Readonly<Record<string, unknown>>;
@@ -72,27 +71,13 @@ function field(data: PushData, key: string): string | null {
   }
 }
 
-/** The first value of each name in a query text (no leading "?"), read as URL query parameters. */
-function readQuery(query: string): Map<string, string> {
-  const params = new Map<string, string>();
-  if (query === '') return params;
-  try {
-    for (const [name, value] of new URLSearchParams(query)) {
-      if (!params.has(name)) params.set(name, value);
-    }
-  } catch {
-    // Unreadable query: it names nothing.
-  }
-  return params;
-}
-
 /** Splits "path?query?rest" into the path and the query up to a second "?". */
 function splitPathAndQuery(text: string): { path: string; query: Map<string, string> } {
   const q = text.indexOf('?');
   if (q < 0) return { path: text, query: new Map() };
   const rest = text.slice(q + 1);
   const second = rest.indexOf('?');
-  return { path: text.slice(0, q), query: readQuery(second < 0 ? rest : rest.slice(0, second)) };
+  return { path: text.slice(0, q), query: parseQuery(second < 0 ? rest : rest.slice(0, second)) };
 }
 
 const EVENTS_PREFIX = '/community/events/';

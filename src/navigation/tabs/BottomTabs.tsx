@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { selectCommunityTabVisible } from '../../features/community/communitySlice';
@@ -17,8 +17,14 @@ import { useTabBarHeightReporter } from './tabBarHeight';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** The mini player above the tab bar; the pair's measured height keeps screens clear of both. */
-function TabBarStack(props: BottomTabBarProps) {
+type TabBarStackProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
+
+/**
+ * The mini player above the tab bar; the pair's measured height keeps screens clear of both.
+ * Memoised on the navigator's state: the navigator draws again once a tab switch has settled,
+ * with the same state and fresh inset objects, and the bar must not draw twice per press.
+ */
+const TabBarStack = memo(function TabBarStack(props: TabBarStackProps) {
   const theme = useTheme();
   const styles = useMemo(() => createStyles(theme), [theme]);
   const reportHeight = useTabBarHeightReporter();
@@ -29,10 +35,14 @@ function TabBarStack(props: BottomTabBarProps) {
       <AppTabBar state={props.state} navigation={props.navigation} />
     </View>
   );
-}
+});
 
-const renderTabBar = (props: BottomTabBarProps) => <TabBarStack {...props} />;
-const renderHeader = () => <AppHeader />;
+// The navigator builds every mounted tab's header again whenever it draws; the header takes no
+// props and reads its own state, so a hidden tab's header stays as it is.
+const TabHeader = memo(AppHeader);
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBarStack state={props.state} navigation={props.navigation} />;
+const renderHeader = () => <TabHeader />;
 
 export function BottomTabs() {
   useTrackPlayerBridge();

@@ -1,5 +1,5 @@
 import { createHttpClient, isHttpClientError, transportFailure } from '../httpClient';
-import { clearSession, getAccessToken } from '../tokenStore';
+import { clearSessionIfCurrent, getAccessToken } from '../tokenStore';
 import { MEDIA_BASE_URL } from './mediaConfig';
 import { MediaError, NOT_SIGNED_IN_MESSAGE } from './mediaErrors';
 
@@ -13,7 +13,7 @@ function isObject(value: unknown): value is MediaAnswer {
   return value !== null && typeof value === 'object';
 }
 
-async function toMediaFailure(error: unknown, path: string): Promise<Error> {
+async function toMediaFailure(error: unknown, path: string, sentToken: string): Promise<Error> {
   const failure = transportFailure(error);
   if (failure === 'timeout') return new Error('Request timed out');
   if (failure === 'network') return new Error('Network request failed');
@@ -21,8 +21,9 @@ async function toMediaFailure(error: unknown, path: string): Promise<Error> {
     return error instanceof Error ? error : new Error('Network request failed');
   }
   const { status, data } = error.response;
-  // The session is gone before the caller hears of it, so it never retries with a dead token.
-  if (status === 401) await clearSession();
+  // The session is gone before the caller hears of it, so it never retries with a dead token;
+  // a refusal of a token that is no longer held (signed out meanwhile) ends nobody's session.
+  if (status === 401) await clearSessionIfCurrent(sentToken);
   return new MediaError(status, isObject(data) ? data : {}, { path });
 }
 
@@ -35,7 +36,7 @@ export async function mediaRequest(path: string, body: unknown): Promise<MediaAn
     const response = await mediaHttp.post(path, body, { headers: { Authorization: `Bearer ${token}` } });
     data = response.data;
   } catch (error) {
-    throw await toMediaFailure(error, path);
+    throw await toMediaFailure(error, path, token);
   }
   if (isObject(data) && (data as { success?: unknown }).success === false) {
     throw new MediaError(200, data, { path });

@@ -14,8 +14,11 @@ export function pathOfUrl(text: string): string | null {
   return match ? match[1] : null;
 }
 
-function withoutTrailingSlashes(text: string): string {
-  return text.replace(/\/+$/, '');
+// A loop, not /\/+$/: that pattern is quadratic on a long run of slashes followed by another character.
+export function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return text.slice(0, end);
 }
 
 function withoutLeadingSlashes(text: string): string {

@@ -21,7 +21,10 @@ beforeEach(async () => {
   await setSession('header.payload.sig');
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function deferred() {
   let release: (reply: MediaReply) => void = () => {};
@@ -66,10 +69,12 @@ describe('single signing', () => {
   });
 
   test('a failure is not cached and reaches every caller that shared it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     let fail = true;
     const calls = stubMediaService(() => (fail ? { status: 500 } : { status: 200, data: { url: 'https://s/a' } }));
     const results = await Promise.allSettled([getSignedVideoUrl('a.mp4'), getSignedVideoUrl('a.mp4')]);
     expect(results.map(r => r.status)).toEqual(['rejected', 'rejected']);
+    expect(warn.mock.calls).toEqual([['[media] 500 POST https://media.test/media/urls']]);
     fail = false;
     await expect(getSignedVideoUrl('a.mp4')).resolves.toBe('https://s/a');
     expect(calls).toHaveLength(2);
@@ -161,9 +166,11 @@ describe('batch signing', () => {
   });
 
   test('a failed batch fails the whole call and stores nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     let fail = true;
     const calls = stubMediaService(() => (fail ? { status: 502 } : { status: 200, data: [{ url: 'https://s/a' }] }));
     await expect(signShowPhotoUrls(['a'])).rejects.toMatchObject({ status: 502 });
+    expect(warn.mock.calls).toEqual([['[media] 502 POST https://media.test/media/urls']]);
     fail = false;
     await expect(signShowPhotoUrls(['a'])).resolves.toEqual({ a: 'https://s/a' });
     expect(calls).toHaveLength(2);

@@ -12,6 +12,11 @@ const BASE = 'https://pub.example.com/';
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
 const SIGNED = 'https://r2.example.com/a.mp4?sig=1';
 
+/** A value inside `levels` lists, as an answer of 10 KB of brackets holds it 5000 deep. */
+function inLists(levels: number, value: unknown): unknown {
+  return JSON.parse(`${'['.repeat(levels)}${JSON.stringify(value)}${']'.repeat(levels)}`);
+}
+
 describe('storage keys and public addresses', () => {
   test.each([
     ['a key', 'videos/a.mp4', 'videos/a.mp4'],
@@ -40,12 +45,16 @@ describe('extractSignedUrl', () => {
     ['a list of items', { items: [{ key: 'a' }, { url: SIGNED }] }],
     ['a bare text', `  ${SIGNED}  `],
     ['four levels down', { data: { result: { response: { url: SIGNED } } } }],
+    ['four lists down', inLists(4, SIGNED)],
+    ['four lists and four objects down', { data: inLists(4, { result: { response: { url: SIGNED } } }) }],
   ])('finds the address in %s', (_label, answer) => {
     expect(extractSignedUrl(answer, 'a.mp4')).toBe(SIGNED);
   });
 
   test.each([
     ['five levels down', { data: { result: { response: { urls: { url: SIGNED } } } } }],
+    ['five lists down', inLists(5, SIGNED)],
+    ['10 KB of nested lists', inLists(5000, SIGNED)],
     ['only an echo of the key given as an address', { key: 'https://pub.example.com/a.mp4' }],
     ['no address at all', { data: { url: 'not-a-url' } }],
   ])('fails with a MediaError of status 200 for %s', (_label, answer) => {
@@ -108,6 +117,8 @@ describe('expiry', () => {
     ['a past expires_at without an address', { expires_at: NOW / 1000 - 1 }, undefined, undefined],
     ['an unreadable text', { expiresAt: 'soon' }, undefined, undefined],
     ['a zero lifetime', { expiresIn: 0 }, undefined, undefined],
+    ['a lifetime four lists down', { data: inLists(4, { expiresIn: 60 }) }, undefined, NOW + 60000],
+    ['10 KB of nested lists', { data: inLists(5000, { expiresIn: 60 }) }, undefined, undefined],
   ])('signedUrlExpiry with %s', (_label, answer, url, expected) => {
     expect(signedUrlExpiry(answer, NOW, url)).toBe(expected);
   });

@@ -38,8 +38,14 @@ function absoluteText(value: unknown): string | null {
   return isAbsoluteHttpUrl(trimmed) ? trimmed : null;
 }
 
-function searchUrl(value: unknown, requestedKey: string, depth: number): string | null {
-  if (depth > MAX_RESPONSE_DEPTH) return null;
+// Lists nest apart from objects (a list's elements stay at its depth), so they have a bound of
+// their own: without it an answer of nested lists alone would exhaust the stack.
+function tooDeep(depth: number, lists: number): boolean {
+  return depth > MAX_RESPONSE_DEPTH || lists > MAX_RESPONSE_DEPTH;
+}
+
+function searchUrl(value: unknown, requestedKey: string, depth: number, lists: number): string | null {
+  if (tooDeep(depth, lists)) return null;
   if (typeof value === 'string') {
     const url = absoluteText(value);
     // The service may echo a key that was given as an address; that is no signature.
@@ -47,7 +53,7 @@ function searchUrl(value: unknown, requestedKey: string, depth: number): string 
   }
   if (Array.isArray(value)) {
     for (const element of value) {
-      const url = searchUrl(element, requestedKey, depth);
+      const url = searchUrl(element, requestedKey, depth, lists + 1);
       if (url) return url;
     }
     return null;
@@ -55,7 +61,7 @@ function searchUrl(value: unknown, requestedKey: string, depth: number): string 
   if (!isRecord(value)) return null;
   for (const name of [...URL_FIELDS, ...CONTAINER_FIELDS]) {
     if (!has(value, name)) continue;
-    const url = searchUrl(value[name], requestedKey, depth + 1);
+    const url = searchUrl(value[name], requestedKey, depth + 1, lists);
     if (url) return url;
   }
   return null;
@@ -63,7 +69,7 @@ function searchUrl(value: unknown, requestedKey: string, depth: number): string 
 
 /** The signed address in an answer of whatever shape; a `MediaError` when it holds none. */
 export function extractSignedUrl(answer: unknown, requestedKey: string): string {
-  const url = searchUrl(answer, (requestedKey ?? '').trim(), 0);
+  const url = searchUrl(answer, (requestedKey ?? '').trim(), 0, 0);
   if (!url) throw new MediaError(200, answer, { path: MEDIA_ENDPOINTS.mediaUrls });
   return url;
 }
@@ -127,11 +133,11 @@ export function extractSignedUrls(answer: unknown, keys: string[], now: number):
 
 const ABSENT = Symbol('absent');
 
-function lookup(value: unknown, names: string[], depth: number): unknown {
-  if (depth > MAX_RESPONSE_DEPTH) return ABSENT;
+function lookup(value: unknown, names: string[], depth: number, lists: number): unknown {
+  if (tooDeep(depth, lists)) return ABSENT;
   if (Array.isArray(value)) {
     for (const element of value) {
-      const found = lookup(element, names, depth);
+      const found = lookup(element, names, depth, lists + 1);
       if (found !== ABSENT) return found;
     }
     return ABSENT;
@@ -142,7 +148,7 @@ function lookup(value: unknown, names: string[], depth: number): unknown {
   }
   for (const name of CONTAINER_FIELDS) {
     if (!has(value, name)) continue;
-    const found = lookup(value[name], names, depth + 1);
+    const found = lookup(value[name], names, depth + 1, lists);
     if (found !== ABSENT) return found;
   }
   return ABSENT;
@@ -163,9 +169,9 @@ function epochMs(value: unknown): number | undefined {
 
 /** When an answer's signature expires: its lifetime fields, else the address's own expiry. */
 export function signedUrlExpiry(value: unknown, now: number, url?: string): number | undefined {
-  const expiresIn = lookup(value, EXPIRES_IN_FIELDS, 0);
+  const expiresIn = lookup(value, EXPIRES_IN_FIELDS, 0, 0);
   if (isPositiveNumber(expiresIn)) return now + expiresIn * 1000;
-  const at = epochMs(lookup(value, EXPIRES_AT_FIELDS, 0));
+  const at = epochMs(lookup(value, EXPIRES_AT_FIELDS, 0, 0));
   if (at === undefined || at <= now) return url ? expiryFromSignedUrl(url, now) : undefined;
   return at;
 }

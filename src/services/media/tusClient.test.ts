@@ -4,6 +4,7 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 
+import { MediaError, mediaErrorMessage } from './mediaErrors';
 import { patternBytes, memoryFile } from './testSupport';
 import {
   decodeMetadata,
@@ -69,6 +70,11 @@ describe('protocol helpers', () => {
     ['a segment that decodes without "/"', `https://t.example/files/${b64url('a.mp4')}`, null],
     ['a segment of random bytes', 'https://t.example/files/9f86d081884c7d65', null],
     ['nothing after the last "/"', 'https://t.example/', null],
+    [
+      'a segment behind a long run of slashes',
+      `https://t.example/files${'/'.repeat(60000)}${b64url('uploads/u1/a.mp4')}//`,
+      'uploads/u1/a.mp4',
+    ],
   ])('keyFromLocation of %s', (_label, location, expected) => {
     expect(keyFromLocation(location)).toBe(expected);
   });
@@ -117,6 +123,11 @@ function scriptedFetch(script: Script): { fetchFn: FetchLike; sent: SentRequest[
     return answer;
   };
   return { fetchFn, sent };
+}
+
+/** A file whose platform size reads as 0, as for an address the file system cannot size. */
+function unsized(bytes: Uint8Array) {
+  return Object.assign(memoryFile(bytes), { size: async () => 0 });
 }
 
 const reply = (status: number, headers: Record<string, string> = {}) => new Response(null, { status, headers });
@@ -221,6 +232,81 @@ describe('tusTransfer against a stand-in', () => {
     ]);
   });
 
+  test('an offset that moves forward and back again ends the transfer at the stall bound', async () => {
+    // Each chunk is confirmed, then the next answer takes the offset back to the start.
+    const { fetchFn, sent } = scriptedFetch(req => {
+      if (req.method === 'POST') return created();
+      return reply(204, { 'Upload-Offset': req.headers['Upload-Offset'] === '0' ? '4' : '0' });
+    });
+    const run = tusTransfer(
+      { uri: 'f', upload: tusUpload(8, 4), fallbackKey: 'u/k' },
+      { ...FAST, fetchFn, reader: memoryFile(patternBytes(8)) },
+    );
+    await expect(run).rejects.toThrow('tus upload made no progress');
+    expect(sent.filter(r => r.method === 'PATCH').map(r => r.headers['Upload-Offset'])).toEqual([
+      '0',
+      '4',
+      '0',
+      '4',
+      '0',
+      '4',
+    ]);
+  });
+
+  test('a server that keeps a byte of each chunk ends the transfer at the total bound', async () => {
+    const { fetchFn, sent } = scriptedFetch(req => {
+      if (req.method === 'POST') return created();
+      return reply(204, { 'Upload-Offset': String(Number(req.headers['Upload-Offset']) + 1) });
+    });
+    const run = tusTransfer(
+      { uri: 'f', upload: tusUpload(100, 50), fallbackKey: 'u/k' },
+      { ...FAST, fetchFn, reader: memoryFile(patternBytes(100)) },
+    );
+    // Two chunks: each may take five tries, and five more in all.
+    await expect(run).rejects.toThrow('tus upload did not finish in 15 chunk attempts');
+    expect(sent.filter(r => r.method === 'PATCH')).toHaveLength(15);
+  });
+
+  test('chunks halved down to one byte still fit the total bound', async () => {
+    const { fetchFn, sent } = scriptedFetch(req => {
+      if (req.method === 'POST') return created();
+      if (req.method === 'HEAD') return reply(200, { 'Upload-Offset': '0' });
+      if (req.length > 1) return reply(413);
+      return reply(204, { 'Upload-Offset': String(Number(req.headers['Upload-Offset']) + 1) });
+    });
+    const result = await tusTransfer(
+      { uri: 'f', upload: tusUpload(16, 8), fallbackKey: 'u/k' },
+      { ...FAST, fetchFn, reader: memoryFile(patternBytes(16)) },
+    );
+    expect(result).toEqual({ key: 'u/k' });
+    expect(sent.filter(r => r.method === 'PATCH' && r.length === 1)).toHaveLength(16);
+  });
+
+  test.each([
+    ['longer than the named length', memoryFile(patternBytes(10)), 4, 'expects 4 bytes, but the file has 10'],
+    ['shorter than the named length', memoryFile(patternBytes(4)), 10, 'expects 10 bytes, but the file has 4'],
+    ['of a size that reads as 0, named as empty', unsized(patternBytes(10)), 0, 'expects 0 bytes, but the file has 10'],
+  ])('a file %s fails with a MediaError before anything is sent', async (_label, file, uploadLength, message) => {
+    const { fetchFn, sent } = scriptedFetch(() => created());
+    const error = await tusTransfer(
+      { uri: 'f', upload: tusUpload(uploadLength, 4), fallbackKey: 'u/k' },
+      { ...FAST, fetchFn, reader: file },
+    ).catch(e => e);
+    expect(error).toBeInstanceOf(MediaError);
+    expect(error.message).toContain(message);
+    expect(mediaErrorMessage(error)).toBe(error.message);
+    expect(sent).toEqual([]);
+  });
+
+  test('a file whose size reads as 0 is measured and sent whole', async () => {
+    const { fetchFn, sent } = scriptedFetch(req => (req.method === 'POST' ? created() : reply(204)));
+    await tusTransfer(
+      { uri: 'f', upload: tusUpload(10, 4), fallbackKey: 'u/k' },
+      { ...FAST, fetchFn, reader: unsized(patternBytes(10)) },
+    );
+    expect(sent.filter(r => r.method === 'PATCH').map(r => r.length)).toEqual([4, 4, 2]);
+  });
+
   test('a chunk that never answers times out and counts as lost in transport', async () => {
     const { fetchFn, sent } = scriptedFetch((req, i) => {
       if (req.method === 'POST') return created();
@@ -321,7 +407,10 @@ describe('tusTransfer against a stand-in', () => {
   ])('%s fails', async (_label, create, message) => {
     const { fetchFn } = scriptedFetch(create);
     await expect(
-      tusTransfer({ uri: 'f', upload: tusUpload(4, 4), fallbackKey: null }, { ...FAST, fetchFn }),
+      tusTransfer(
+        { uri: 'f', upload: tusUpload(4, 4), fallbackKey: null },
+        { ...FAST, fetchFn, reader: memoryFile(patternBytes(4)) },
+      ),
     ).rejects.toThrow(message);
   });
 

@@ -1,9 +1,9 @@
 import { getAccessToken } from '../tokenStore';
 import { defaultFileBytes } from './deviceFiles';
-import type { FileBytes } from './fileBytes';
-import { MEDIA_BASE_URL } from './mediaConfig';
-import { NOT_SIGNED_IN_MESSAGE } from './mediaErrors';
-import { isAbsoluteHttpUrl } from './mediaUrls';
+import { measureFileSize, type FileBytes } from './fileBytes';
+import { MEDIA_BASE_URL, MEDIA_ENDPOINTS } from './mediaConfig';
+import { MediaError, NOT_SIGNED_IN_MESSAGE } from './mediaErrors';
+import { isAbsoluteHttpUrl, withoutTrailingSlashes } from './mediaUrls';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -19,6 +19,8 @@ export interface TusTransferRequest {
   uri: string;
   upload: TusUpload;
   fallbackKey: string | null;
+  /** The file's byte count when the caller has measured it already; measured here otherwise. */
+  fileSize?: number;
   onProgress?: (sent: number, total: number) => void;
   signal?: AbortSignal;
 }
@@ -40,8 +42,15 @@ export const TUS_VERSION = '1.0.0';
 export const TUS_REQUEST_TIMEOUT_MS = 20000;
 export const TUS_CHUNK_TIMEOUT_MS = 120000;
 export const TUS_RETRY_DELAY_MS = 1000;
-/** Chunk attempts in a row that may end without moving the offset before the transfer gives up. */
+/** Chunk attempts in a row that may end short of the furthest offset yet before the transfer gives up. */
 export const TUS_MAX_STALLED_ATTEMPTS = 5;
+/**
+ * Chunk attempts of one transfer: each chunk may take as many tries as the stall bound allows,
+ * and then one stall bound more. A healthy upload sends each chunk about once.
+ */
+export function tusAttemptBound(bytes: number, chunkSize: number): number {
+  return (Math.ceil(bytes / chunkSize) + 1) * TUS_MAX_STALLED_ATTEMPTS;
+}
 export const UPLOAD_ABORTED_MESSAGE = 'Upload aborted';
 
 const KEY_HEADERS = ['Upload-Key', 'X-Object-Key', 'X-Storage-Key', 'Key', 'Location-Key'];
@@ -183,7 +192,7 @@ export function keyFromResponse(headers: HeaderSource | null): string | null {
 
 export function keyFromLocation(location: string | null | undefined): string | null {
   if (!location) return null;
-  const segment = location.split('?')[0].replace(/\/+$/, '');
+  const segment = withoutTrailingSlashes(location.split('?')[0]);
   const last = segment.slice(segment.lastIndexOf('/') + 1);
   if (!last) return null;
   const decoded = base64ToByteText(last.replace(/-/g, '+').replace(/_/g, '/'));
@@ -250,6 +259,19 @@ export async function tusTransfer(
   const token = options.token ?? (await getAccessToken());
   if (!token) throw new Error(NOT_SIGNED_IN_MESSAGE);
   if (signal?.aborted) throw new AbortedError();
+
+  // Checked before creating: a named length shorter than the file would store a cut object as a
+  // success, and one longer could never be filled.
+  const fileSize = request.fileSize ?? (await measureFileSize(reader, uri));
+  if (fileSize !== upload.uploadLength) {
+    throw new MediaError(
+      200,
+      {
+        message: `The upload could not start: the media service expects ${upload.uploadLength} bytes, but the file has ${fileSize}.`,
+      },
+      { path: MEDIA_ENDPOINTS.uploads },
+    );
+  }
 
   const createUrl = resolveTusUrl(baseUrl, upload.endpoint);
   // The token goes only where the media service sent us; a Location on another origin gets none.
@@ -325,8 +347,19 @@ export async function tusTransfer(
   let chunkSize = Math.max(1, Math.floor(upload.maxChunkBytes));
   let stalled = 0;
   let lastChunk: Response | null = null;
+  // Progress is a new furthest offset: a server whose offset moves forward and back again
+  // would otherwise reset the stall count every other chunk.
+  let furthest = 0;
+  let attempts = 0;
+  let maxAttempts = tusAttemptBound(upload.uploadLength, chunkSize);
 
-  const noteStall = () => {
+  const noteOffset = (next: number) => {
+    offset = next;
+    if (next > furthest) {
+      furthest = next;
+      stalled = 0;
+      return;
+    }
     stalled += 1;
     if (stalled >= TUS_MAX_STALLED_ATTEMPTS) throw new Error('tus upload made no progress');
   };
@@ -334,6 +367,8 @@ export async function tusTransfer(
   try {
     while (offset < upload.uploadLength) {
       if (signal?.aborted) throw new AbortedError();
+      if (attempts >= maxAttempts) throw new Error(`tus upload did not finish in ${attempts} chunk attempts`);
+      attempts += 1;
       const length = Math.min(chunkSize, upload.uploadLength - offset);
       const chunk = await reader.readChunk(uri, offset, length);
       if (chunk.length === 0) throw new Error('tus upload: the file is shorter than its upload length');
@@ -350,25 +385,21 @@ export async function tusTransfer(
         if (error instanceof AbortedError) throw error;
         await sleep(retryDelayMs * (stalled + 1), signal);
         // The server may have stored part of the chunk; it, not this client, knows where to go on.
-        const before = offset;
-        offset = await serverOffset();
         // Part of the chunk arrived: a flaky network that still moves forward is no stall.
-        if (offset > before) stalled = 0;
-        else noteStall();
+        noteOffset(await serverOffset());
         continue;
       }
 
       if (response.status === 200 || response.status === 204) {
-        const next = offsetHeader(response) ?? offset + chunk.length;
-        if (next > offset) stalled = 0;
-        else noteStall();
-        offset = next;
+        noteOffset(offsetHeader(response) ?? offset + chunk.length);
         lastChunk = response;
         onProgress?.(offset, upload.uploadLength);
       } else if (response.status === 413) {
         if (chunkSize === 1) throw new Error('tus PATCH failed (413)');
         chunkSize = Math.max(1, Math.floor(chunkSize / 2));
         offset = await serverOffset();
+        // Smaller chunks mean more of them for the bytes still to send.
+        maxAttempts = Math.max(maxAttempts, attempts + tusAttemptBound(upload.uploadLength - offset, chunkSize));
       } else {
         throw new Error(`tus PATCH failed (${response.status})`);
       }

@@ -195,4 +195,62 @@ describe('uploadMediaV2 with tus', () => {
     expect(file.wholeReads).toBe(0);
     expect(calls[1].body).toEqual({ key: 'uploads/u1/v.mp4', purpose: 'community_media', fileName: 'v.mp4' });
   });
+
+  // The service names the upload length it was told, unless a case says otherwise.
+  function tusService(uploadLength?: number) {
+    return stubMediaService((call: MediaCall): MediaReply => {
+      if (call.path === '/media/uploads/complete') return { status: 200, data: {} };
+      const length = uploadLength ?? call.body.sizeBytes;
+      return {
+        status: 200,
+        data: { key: 'uploads/u1/v.mp4', upload: { method: 'tus', endpoint: '/files', uploadLength: length } },
+      };
+    });
+  }
+
+  function tusStore() {
+    const patches: number[] = [];
+    const fetchFn: FetchLike = async (_url, init = {}) => {
+      if (init.method === 'POST') return new Response(null, { status: 201, headers: { Location: '/files/x' } });
+      if (init.method === 'PATCH') patches.push((init.body as Uint8Array).length);
+      return new Response(null, { status: init.method === 'HEAD' ? 200 : 204 });
+    };
+    return { fetchFn, patches };
+  }
+
+  const unsized = (length: number) => Object.assign(memoryFile(patternBytes(length)), { size: async () => 0 });
+
+  test.each([
+    ['a file whose size reads as 0', undefined],
+    ['a file whose size reads as 0, over a wrong caller size', 42],
+  ])('%s is authorised and sent with its measured size', async (_label, sizeBytes) => {
+    const calls = tusService();
+    const { fetchFn, patches } = tusStore();
+    await uploadMediaV2(
+      { purpose: 'community_media', uri: 'f', contentType: 'video/mp4', sizeBytes },
+      { reader: unsized(10), fetchFn },
+    );
+    expect(calls[0].body).toMatchObject({ sizeBytes: 10 });
+    expect(patches.reduce((sum, length) => sum + length, 0)).toBe(10);
+    expect(calls.map(c => c.path)).toEqual(['/media/uploads', '/media/uploads/complete']);
+  });
+
+  test.each([
+    ['shorter than the file', 4],
+    ['longer than the file', 12],
+  ])('an upload length %s fails with a MediaError and sends nothing', async (_label, uploadLength) => {
+    const calls = tusService(uploadLength);
+    const { fetchFn, patches } = tusStore();
+    const error = await uploadMediaV2(
+      { purpose: 'community_media', uri: 'f', contentType: 'video/mp4' },
+      { reader: memoryFile(patternBytes(10)), fetchFn },
+    ).catch(e => e);
+    expect(error).toBeInstanceOf(MediaError);
+    expect(error).toMatchObject({
+      path: '/media/uploads',
+      message: `The upload could not start: the media service expects ${uploadLength} bytes, but the file has 10.`,
+    });
+    expect(patches).toEqual([]);
+    expect(calls.map(c => c.path)).toEqual(['/media/uploads']);
+  });
 });

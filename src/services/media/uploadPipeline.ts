@@ -1,5 +1,5 @@
 import { defaultFileBytes } from './deviceFiles';
-import type { FileBytes } from './fileBytes';
+import { measureFileSize, type FileBytes } from './fileBytes';
 import { mediaRequest } from './mediaClient';
 import { MEDIA_ENDPOINTS, type MediaPurpose } from './mediaConfig';
 import { MediaError } from './mediaErrors';
@@ -165,9 +165,11 @@ export async function putTransfer(
 /** Uploads one local file: authorise, transfer as the media service chooses, complete. */
 export async function uploadMediaV2(request: MediaUploadRequest, options: UploadOptions = {}): Promise<UploadResult> {
   const reader = options.reader ?? defaultFileBytes;
-  const fileSize = await reader.size(request.uri);
+  // A file the script cannot read may still go by a PUT the platform streams, so an unreadable
+  // size falls back to the caller's; a resumable transfer then measures it and fails clearly.
+  const fileSize = await measureFileSize(reader, request.uri).catch(() => null);
   const fallbackSize = count(request.sizeBytes) ?? 0;
-  const size = fileSize > 0 ? fileSize : fallbackSize > 0 ? fallbackSize : 0;
+  const size = fileSize ? fileSize : fallbackSize > 0 ? fallbackSize : 0;
 
   const authorization = await authorizeUpload({
     purpose: request.purpose,
@@ -190,6 +192,7 @@ export async function uploadMediaV2(request: MediaUploadRequest, options: Upload
         uri: request.uri,
         upload,
         fallbackKey: authorization.key,
+        fileSize: fileSize ?? undefined,
         onProgress: request.onProgress,
         signal: request.signal,
       },

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type Theme } from '../../../theme';
 import { Divider } from '../../../ui/Divider';
 import { ArrowIcon, ChevronLeftIcon } from '../../../ui/icons';
 import { Input, type InputProps } from '../../../ui/Input';
-import { AppleButton, GoogleButton } from '../../../ui/ProviderButtons';
+import { AppleButton, GoogleButton, offeredProviders } from '../../../ui/ProviderButtons';
 
 /** The one line above a form's main button that shows a service failure. */
 export function FormErrorLine({ error }: { error: string | null | undefined }) {
@@ -77,7 +77,7 @@ export interface ProviderChoicesProps {
   onApple: () => void;
 }
 
-/** Google (and, on iOS, Apple) above the divider that leads into the email fields. */
+/** The provider buttons the platform offers above the divider that leads into the email fields. */
 export function ProviderChoices({
   texts,
   loading,
@@ -88,11 +88,16 @@ export function ProviderChoices({
 }: ProviderChoicesProps) {
   const theme = useTheme();
   const styles = useMemo(() => createStyles(theme), [theme]);
+  const offered = offeredProviders();
+  // With no button above it, a divider would lead from nothing into the email fields.
+  if (!offered.google && !offered.apple) return null;
   return (
     <>
       <View style={styles.providers}>
-        <GoogleButton label={texts.googleLabel} loading={googleLoading} disabled={loading} onPress={onGoogle} />
-        {Platform.OS === 'ios' ? (
+        {offered.google ? (
+          <GoogleButton label={texts.googleLabel} loading={googleLoading} disabled={loading} onPress={onGoogle} />
+        ) : null}
+        {offered.apple ? (
           <AppleButton label={texts.appleLabel} loading={appleLoading} disabled={loading} onPress={onApple} />
         ) : null}
       </View>

@@ -118,11 +118,17 @@ describe('service state', () => {
     expect(onApple).not.toHaveBeenCalled();
   });
 
-  test('on Android there is no Apple button', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  test.each<[string, typeof Platform.OS, boolean, boolean]>([
+    ['on iOS both provider buttons show', 'ios', true, true],
+    ['on Android there is no Apple button', 'android', true, false],
+    ['in the browser neither shows, nor the divider under them', 'web', false, false],
+  ])('%s', (_label, os, google, apple) => {
+    jest.replaceProperty(Platform, 'OS', os);
     renderForm();
-    expect(screen.getByText('Continue with Google')).toBeOnTheScreen();
-    expect(screen.queryByText('Continue with Apple')).toBeNull();
+    expect(screen.queryByText('Continue with Google') !== null).toBe(google);
+    expect(screen.queryByText('Continue with Apple') !== null).toBe(apple);
+    expect(screen.queryByText('or') !== null).toBe(google || apple);
+    expect(screen.getByPlaceholderText('Enter your email address')).toBeOnTheScreen();
   });
 });
 

@@ -4,7 +4,7 @@ import {
   toSafeHttpHref,
   trimTrailingUrlPunctuation,
   type LinkedTextPart,
-} from './linkedText';
+} from './linkedTextParts';
 
 const t = (value: string): LinkedTextPart => ({ kind: 'text', value });
 const l = (label: string, href = label): LinkedTextPart => ({ kind: 'link', label, href });
@@ -85,19 +85,39 @@ describe('splitLinkedText', () => {
 });
 
 describe('hostile input', () => {
-  const n = 200_000;
-  test.each([
-    ['opening brackets', '['.repeat(n)],
-    ['brackets with a far close', `${'['.repeat(n)}a](https://${'x'.repeat(n)}`],
-    ['dotted single letters', 'a.'.repeat(n) + '1'],
-    ['hyphenated labels', 'a-'.repeat(n)],
-    ['a long address', `https://${'x'.repeat(n)}.com`],
-    ['bad escapes', '%E0%A4%A '.repeat(n / 10) + 'https://x.com/%E0%A4%A'],
-    ['lone surrogates', '\uD800.com \uDC00 https://\uD800.com'],
-  ])('%s are split in linear time without throwing', (_label, input) => {
-    const started = Date.now();
-    expect(() => splitLinkedText(input)).not.toThrow();
-    expect(Date.now() - started).toBeLessThan(2000);
+  // A quadratic scanner takes about 100 times as long on ten times the text; a linear one about 10.
+  // Comparing the two sizes on the same machine keeps the check independent of how fast it is.
+  const SMALL = 20_000;
+  const LARGE = 200_000;
+  const MAX_GROWTH = 30;
+  const RUNS = 3;
+
+  function elapsedMs(input: string): number {
+    const started = process.hrtime.bigint();
+    splitLinkedText(input);
+    return Number(process.hrtime.bigint() - started) / 1e6;
+  }
+
+  test.each<[string, (n: number) => string]>([
+    ['opening brackets', n => '['.repeat(n)],
+    ['brackets with a far close', n => `${'['.repeat(n)}a](https://${'x'.repeat(n)}`],
+    ['dotted single letters', n => 'a.'.repeat(n) + '1'],
+    ['hyphenated labels', n => 'a-'.repeat(n)],
+    ['a long address', n => `https://${'x'.repeat(n)}.com`],
+    ['bad escapes', n => '%E0%A4%A '.repeat(n / 10) + 'https://x.com/%E0%A4%A'],
+    ['lone surrogates', n => '\uD800.com \uDC00 https://\uD800.com '.repeat(n / 30)],
+  ])('%s are split in linear time without throwing', (_label, build) => {
+    const small = build(SMALL);
+    const large = build(LARGE);
+    expect(() => splitLinkedText(large)).not.toThrow();
+    // Best of a few interleaved runs, so a pause on a busy machine does not count against either size.
+    let smallBest = Infinity;
+    let largeBest = Infinity;
+    for (let run = 0; run < RUNS; run += 1) {
+      smallBest = Math.min(smallBest, elapsedMs(small));
+      largeBest = Math.min(largeBest, elapsedMs(large));
+    }
+    expect(largeBest).toBeLessThan(smallBest * MAX_GROWTH);
   });
 });
 

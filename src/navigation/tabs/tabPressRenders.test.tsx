@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { rootComponentProvider } from '../../app/registerRoot';
+
+// Each draw of the tab bar and of a tab's header is noted, the header with the tab it sits on.
+const draws: string[] = [];
+
+jest.mock('./AppTabBar', () => {
+  const actual = jest.requireActual('./AppTabBar');
+  return {
+    ...actual,
+    AppTabBar: (props: object) => {
+      draws.push('tab bar');
+      return <actual.AppTabBar {...props} />;
+    },
+  };
+});
+jest.mock('../../ui/AppHeader', () => {
+  const actual = jest.requireActual('../../ui/AppHeader');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    ...actual,
+    AppHeader: () => {
+      draws.push(`header of ${useRoute().name}`);
+      return <actual.AppHeader />;
+    },
+  };
+});
+
+jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Runs the tab switch to its end, the navigator's delayed redraw after the transition included.
+async function settle() {
+  for (let round = 0; round < 3; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+  expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
+}
+
+test('a tab press draws the tab bar once and no hidden tab header', async () => {
+  const App = rootComponentProvider();
+  const view = render(<App />);
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  // Mount three tabs, then come back to the first: two of them are hidden from here on.
+  await press('Merch');
+  await press('Tour');
+  await press('Videos');
+
+  draws.length = 0;
+  await press('Merch');
+  expect(draws.filter(draw => draw === 'tab bar')).toEqual(['tab bar']);
+  expect(draws.filter(draw => draw.startsWith('header of') && draw !== 'header of Merch')).toEqual([]);
+  view.unmount();
+});

@@ -1,0 +1,32 @@
+// Type guards for outside data (backend rows, stored values, payloads): one home, so that every
+// reader agrees on what counts as text, a number or a record.
+
+export type Fields = Record<string, unknown>;
+
+/** A plain object (not null, not an array). */
+export function isRecord(value: unknown): value is Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Any text, the empty one included; null for anything else. */
+export function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Text that is not empty, as it stands; null otherwise. */
+export function nonEmptyTextOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function isNonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Text with something besides blanks, trimmed; null otherwise. */
+export function trimmedTextOrNull(value: unknown): string | null {
+  return isNonBlankText(value) ? value.trim() : null;
+}
