@@ -144,7 +144,9 @@ function boundedGetStoredState<S>(key: string, leaveStoredCopy: () => void): Per
         )
         .then(settle, () => {
           if (settled) return;
-          console.warn(`[persist] could not read the "${key}" entry; starting it afresh`);
+          // The copy may be sound and only the read have failed: keep it for the next start.
+          console.warn(`[persist] could not read the "${key}" entry; starting it afresh and keeping the stored copy`);
+          leaveStoredCopy();
           settle(undefined);
         });
     });

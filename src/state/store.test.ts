@@ -343,6 +343,24 @@ describe('a device read that does not answer', () => {
     );
   });
 
+  test('a read that fails starts the entry afresh and never writes over the stored copy', async () => {
+    reads.mockImplementation(async (k: string, callback?: unknown) => {
+      if (k === 'persist:root') throw new Error('device busy');
+      return read(k, callback as never);
+    });
+    const { store, persistor } = createAppStore();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(warnSpy).toHaveBeenCalledWith(
+      '[persist] could not read the "root" entry; starting it afresh and keeping the stored copy',
+    );
+    store.dispatch(setThemeModePreference('dark'));
+    await persistor.flush();
+    await jest.advanceTimersByTimeAsync(CACHE_WRITE_THROTTLE_MS * 3);
+    reads.mockImplementation(read);
+    expect(await AsyncStorage.getItem('persist:root')).toBe(storedRoot);
+  });
+
   test('an answer just inside the bound restores the entry and its writes go on', async () => {
     const release = holdReads('persist:root');
     const { store, persistor } = createAppStore();
