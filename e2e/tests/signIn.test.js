@@ -59,6 +59,18 @@ test('sign-in with e-mail and password: the settings button, the users row, and 
   );
   assert.deepEqual(backend.refusals, []);
 
+  // One sign-in reads the age-gate row once and checks staff once, by the app user id.
+  const ageReads = () =>
+    backend.requests.filter(r => r.path === '/rest/v1/users' && r.method === 'GET' && /dob/.test(r.query));
+  const staffChecks = () => backend.requests.filter(r => r.path === '/rest/v1/tenant_users' && r.method === 'GET');
+  await waitUntil(() => ageReads().length > 0 && staffChecks().length > 0, 'the age gate and the staff check');
+  await page.waitForTimeout(1500);
+  assert.equal(ageReads().length, 1, 'one read of the age-gate row');
+  assert.deepEqual(
+    staffChecks().map(r => new URLSearchParams(r.query).get('user_id')),
+    [`eq.${fan.appUserId}`],
+  );
+
   await page.reload();
   await waitForTabs(page);
   await waitForSignedIn(page);

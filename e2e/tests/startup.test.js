@@ -29,6 +29,8 @@ test('start-up: the splash, then the Videos tab drawn in the tenant palette', as
   assert.equal(settingsLoads.length, 1);
   assert.equal(settingsLoads[0].status, 200);
   assert.deepEqual(backend.refusals, [], 'every request carried the key and the tenant header');
+  const probes = backend.requests.filter(r => r.path === '/rest/v1/' && r.method === 'HEAD');
+  assert.equal(probes.length, 1, 'a cold start asks once whether the backend is reachable');
 
   const cached = await cachedSiteSettings(page);
   assert.equal(cached?.tenant_id, SITE_SETTINGS.tenant_id, 'the loaded row is kept on the device');

@@ -83,3 +83,21 @@ test('the focused tab and the chosen sign-in tab report themselves selected to a
   assert.equal(await page.getByRole('tab', { name: 'Sign In' }).getAttribute('aria-selected'), 'true');
   assert.equal(await page.getByRole('tab', { name: 'Create Account' }).getAttribute('aria-selected'), 'false');
 });
+
+test('the create-account form in the browser: a date field of its own with its bounds, and no Google button', async () => {
+  const { page, pageErrors } = await world.open();
+  await waitForTabs(page);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByRole('tab', { name: 'Create Account' }).click();
+  const date = page.locator('input[type="date"]');
+  await date.waitFor();
+  const [min, max] = [await date.getAttribute('min'), await date.getAttribute('max')];
+  assert.match(min ?? '', /^\d{4}-\d{2}-\d{2}$/);
+  assert.match(max ?? '', /^\d{4}-\d{2}-\d{2}$/);
+  assert.ok(min < max, `the bounds ${min} … ${max}`);
+  await date.fill('2000-02-29');
+  assert.equal(await date.inputValue(), '2000-02-29');
+  assert.equal(await page.getByText('Continue with Google').count(), 0, 'no Google sign-in in the browser');
+  await screenshot(page, 'create-account-browser-date');
+  assert.deepEqual(pageErrors, []);
+});

@@ -70,13 +70,13 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
     }
     const body = await readBody(req);
     if (failing && mode === 'malformed') {
-      requests.push({ method: req.method, path: url.pathname, failedAs: mode });
+      requests.push({ method: req.method, path: url.pathname, query: url.search, failedAs: mode });
       res.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
       res.end('{"data": {"unterminated": [1, 2,');
       return;
     }
     if (failing && mode === 'error') {
-      requests.push({ method: req.method, path: url.pathname, failedAs: mode });
+      requests.push({ method: req.method, path: url.pathname, query: url.search, failedAs: mode });
       const status = modeOptions.status ?? 500;
       sendJson(res, status, { message: 'Internal server error', code: 'e2e_forced_error' }, cors);
       return;
@@ -87,7 +87,13 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
     } catch (error) {
       answer = { status: 500, body: { message: `stand-in fault: ${error.message}` } };
     }
-    requests.push({ method: req.method, path: url.pathname, status: answer.status, ...(answer.note || {}) });
+    requests.push({
+      method: req.method,
+      path: url.pathname,
+      query: url.search,
+      status: answer.status,
+      ...(answer.note || {}),
+    });
     sendJson(res, answer.status, answer.body, { ...cors, ...(answer.headers || {}) });
   }
 
