@@ -70,6 +70,9 @@ export function WebDateField({
   );
 }
 
+// The stack react-native-web draws its text in.
+const WEB_SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 /** Page styles for the DOM input: it takes CSS, not React Native styles. */
 export function createDateInputStyle(theme: Theme): { empty: CSSProperties; filled: CSSProperties } {
   const base: CSSProperties = {
@@ -80,11 +83,13 @@ export function createDateInputStyle(theme: Theme): { empty: CSSProperties; fill
     padding: 0,
     border: 'none',
     backgroundColor: 'transparent',
-    fontFamily: 'inherit',
+    // The page's own font is the browser default; match the app's text instead.
+    fontFamily: WEB_SYSTEM_FONT,
     fontSize: theme.typography.inputText.fontSize,
     fontWeight: theme.typography.inputText.fontWeight,
     // The browser's calendar pop-up and its icon follow the app's mode, not the system's.
     colorScheme: theme.mode,
+    outlineColor: theme.colors.primary,
   };
   return {
     empty: { ...base, color: theme.colors.mutedForeground },
