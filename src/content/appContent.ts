@@ -1,3 +1,4 @@
+import { nonEmptyTextOrNull } from '../services/guards';
 import type { TenantSiteSettings } from '../state/types';
 import type { DeepPartial } from './deepMerge';
 import { strings } from './strings';
@@ -115,8 +116,8 @@ type SettingsColumn = Extract<keyof TenantSiteSettings, string>;
 /** The first column that holds a non-empty text. */
 function textOf(settings: TenantSiteSettings, ...columns: SettingsColumn[]): string | undefined {
   for (const column of columns) {
-    const value = settings[column];
-    if (typeof value === 'string' && value !== '') return value;
+    const value = nonEmptyTextOrNull(settings[column]);
+    if (value !== null) return value;
   }
   return undefined;
 }

@@ -1,12 +1,10 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 
 /** Stands in for a screen of a feature not built yet: its title only. */
 export function PlaceholderScreen({ title }: { title: string }) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header">

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeProvider, useTheme, type Theme } from '../theme';
+import { ThemeProvider, useStyles, type Theme } from '../theme';
 import { Spinner } from '../ui/Spinner';
 import { useBootstrapGate } from './useBootstrapGate';
 
@@ -10,8 +9,7 @@ export const SPLASH_LOGO_SIZE = 120;
 
 /** What the splash draws: the tenant's logo once it is known, the spinner until then. */
 function SplashFace({ logoUrl, onLogoReady }: { logoUrl: string | null; onLogoReady?: () => void }) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={styles.root} testID="splash">
       {logoUrl ? (

@@ -1,3 +1,4 @@
+import { nonBlankTextOrNull } from '../services/guards';
 import type { LoadStatus, TenantSiteSettings } from '../state/types';
 
 /** After this long each condition of the gate counts as met. */
@@ -16,8 +17,7 @@ export interface GateInputs {
 }
 
 export function splashLogoUrl(settings: TenantSiteSettings | null): string | null {
-  const url = settings?.logo_url;
-  return typeof url === 'string' && url.trim() !== '' ? url : null;
+  return nonBlankTextOrNull(settings?.logo_url);
 }
 
 export function settingsSettled({ status, settings, timedOut }: GateInputs): boolean {

@@ -8,6 +8,11 @@ export function isRecord(value: unknown): value is Fields {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Any object, a list included: for answers that readers search whatever their shape. */
+export function isObjectOrList(value: unknown): value is object {
+  return value !== null && typeof value === 'object';
+}
+
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -24,6 +29,11 @@ export function nonEmptyTextOrNull(value: unknown): string | null {
 
 export function isNonBlankText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Text with something besides blanks, as it stands; null otherwise. */
+export function nonBlankTextOrNull(value: unknown): string | null {
+  return isNonBlankText(value) ? value : null;
 }
 
 /** Text with something besides blanks, trimmed; null otherwise. */

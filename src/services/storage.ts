@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TenantSiteSettings } from '../state/types';
+import { isRecord } from './guards';
 
 export const StorageKeys = {
   siteSettings: '@zuno/site-settings',
@@ -61,15 +62,11 @@ export async function removeJSON(key: string): Promise<void> {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export const storage = {
   /** The site-settings row as last loaded; anything but an object reads as none. */
   async getSiteSettings(): Promise<TenantSiteSettings | null> {
     const value = await getJSON(StorageKeys.siteSettings);
-    return isPlainObject(value) ? (value as TenantSiteSettings) : null;
+    return isRecord(value) ? (value as TenantSiteSettings) : null;
   },
   setSiteSettings(value: TenantSiteSettings): Promise<void> {
     return setJSON(StorageKeys.siteSettings, value);

@@ -1,5 +1,5 @@
 import { base64Url } from '../features/identity/testing/identityTestKit';
-import { decodeBase64Url, decodeJwtClaims, decodeJwtPayload, isExpired } from './tokenClaims';
+import { decodeJwtClaims, decodeJwtPayload, isExpired } from './tokenClaims';
 
 function tokenWith(payload: unknown): string {
   return `header.${base64Url(JSON.stringify(payload))}.signature`;
@@ -34,13 +34,6 @@ describe('decodeJwtClaims', () => {
     expect(decodeJwtClaims(`h.${url}.s`)).toEqual(expected);
     expect(decodeJwtClaims(`h.${plain}.s`)).toEqual(expected);
     expect(decodeJwtClaims(`h.${url.slice(0, 8)}\n${url.slice(8)}==.s`)).toEqual(expected);
-  });
-
-  test('base64url decoding stops at a lone trailing character', () => {
-    expect(Array.from(decodeBase64Url('QUJD'))).toEqual([65, 66, 67]);
-    expect(Array.from(decodeBase64Url('QUI'))).toEqual([65, 66]);
-    expect(Array.from(decodeBase64Url('QQ'))).toEqual([65]);
-    expect(Array.from(decodeBase64Url('QUJDR'))).toEqual([65, 66, 67]);
   });
 
   test('bytes that make no code point give no claims instead of throwing', () => {

@@ -1,3 +1,6 @@
+import { decodeBase64Url } from './base64';
+import { isObjectOrList } from './guards';
+
 /**
  * Reads the payload of the identity access token. The signature is never checked here
  * (the servers do that), so every claim is untrusted input and typed as unknown.
@@ -6,32 +9,6 @@ export type JwtClaims = { [claim: string]: unknown };
 
 /** Claims of a token that names its user; `sub` is the auth user id. */
 export type SessionClaims = JwtClaims & { sub: string };
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Base64url (or plain base64) to bytes; padding, white space and stray characters are dropped. */
-export function decodeBase64Url(input: string): Uint8Array {
-  const text = input
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .replace(/[^A-Za-z0-9+/]/g, '');
-  const size = Math.floor((text.length * 3) / 4);
-  const bytes = new Uint8Array(size);
-  let written = 0;
-  const valueAt = (index: number): number => (index < text.length ? BASE64_ALPHABET.indexOf(text[index]) : -1);
-  for (let i = 0; i < text.length; i += 4) {
-    const a = valueAt(i);
-    const b = valueAt(i + 1);
-    if (a < 0 || b < 0) break;
-    const c = valueAt(i + 2);
-    const d = valueAt(i + 3);
-    const bits = (a << 18) | (b << 12) | (Math.max(c, 0) << 6) | Math.max(d, 0);
-    if (written < size) bytes[written++] = (bits >> 16) & 0xff;
-    if (c >= 0 && written < size) bytes[written++] = (bits >> 8) & 0xff;
-    if (d >= 0 && written < size) bytes[written++] = bits & 0xff;
-  }
-  return bytes.subarray(0, written);
-}
 
 /** UTF-8 to text without validation; a missing continuation byte counts as 0. */
 export function decodeUtf8(bytes: Uint8Array): string {
@@ -61,7 +38,7 @@ export function decodeJwtClaims(token: string | null | undefined): JwtClaims | n
   if (parts.length !== 3 || parts[1] === '') return null;
   try {
     const parsed: unknown = JSON.parse(decodeUtf8(decodeBase64Url(parts[1])));
-    return parsed !== null && typeof parsed === 'object' ? (parsed as JwtClaims) : null;
+    return isObjectOrList(parsed) ? (parsed as JwtClaims) : null;
   } catch {
     return null;
   }

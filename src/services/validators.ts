@@ -1,3 +1,5 @@
+import { isNonBlankText } from './guards';
+
 // One "@", no white space, and a "." after the "@" with something on each side of it.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -13,5 +15,5 @@ export function isValidPassword(text: string): boolean {
 }
 
 export function isNonEmpty(text: string): boolean {
-  return typeof text === 'string' && text.trim() !== '';
+  return isNonBlankText(text);
 }

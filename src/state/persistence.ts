@@ -10,6 +10,7 @@ import {
 
 import { cartPersistTransform } from '../features/store/cartSlice';
 import { isUsersState } from '../features/identity/usersSlice';
+import { isRecord } from '../services/guards';
 
 /** Version of the "root" entry; entries saved before it lose their users row. */
 export const ROOT_PERSIST_VERSION = 1;
@@ -24,19 +25,16 @@ const RESTORE_TIMEOUT_MS = 0;
 
 type Validator = (value: unknown) => boolean;
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-const nullOrObject: Validator = value => value === null || isPlainObject(value);
+const nullOrObject: Validator = value => value === null || isRecord(value);
 
 const nullOrUserGrants: Validator = value =>
-  value === null || (isPlainObject(value) && typeof value.userId === 'string' && isPlainObject(value.grants));
+  value === null || (isRecord(value) && typeof value.userId === 'string' && isRecord(value.grants));
 
 const cartItemList: Validator = value =>
-  Array.isArray(value) && value.every(item => isPlainObject(item) && typeof item.quantity === 'number');
+  Array.isArray(value) && value.every(item => isRecord(item) && typeof item.quantity === 'number');
 
 const isPreferences: Validator = value =>
-  isPlainObject(value) && (value.themeMode === null || typeof value.themeMode === 'string');
+  isRecord(value) && (value.themeMode === null || typeof value.themeMode === 'string');
 
 /**
  * Device storage for one entry. A throttled entry writes at once when its last write is older
@@ -95,7 +93,7 @@ function parseEntry(
   transforms: readonly AnyTransform[],
 ): PersistedState {
   const raw: unknown = JSON.parse(serialized);
-  if (!isPlainObject(raw)) throw new Error(`the "${key}" entry is not an object`);
+  if (!isRecord(raw)) throw new Error(`the "${key}" entry is not an object`);
   const restored: Record<string, unknown> = {};
   for (const field of ['_persist', ...fields]) {
     const text = raw[field];

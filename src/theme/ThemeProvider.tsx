@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 import type { AppContent } from '../content/appContent';
 import { siteSettingsToConfig } from '../content/appContent';
 import { deepMerge } from '../content/deepMerge';
+import { isRecord } from '../services/guards';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectSiteSettings } from '../state/siteSettingsSlice';
 import type { TenantSiteSettings } from '../state/types';
@@ -43,9 +44,7 @@ const MODE_OUTSIDE_PROVIDER = 'useThemeMode must be used within a ThemeProvider'
 
 /** A cached row that is not an object (a damaged cache, say) counts as no settings. */
 function settingsRow(settings: unknown): TenantSiteSettings | null {
-  return typeof settings === 'object' && settings !== null && !Array.isArray(settings)
-    ? (settings as TenantSiteSettings)
-    : null;
+  return isRecord(settings) ? (settings as TenantSiteSettings) : null;
 }
 
 export function palettesFromSettings(value: TenantSiteSettings | null | undefined): TenantPalettes {

@@ -8,6 +8,7 @@ import {
   readableForeground,
   withLightness,
 } from './colorMath';
+import { isRecord } from '../services/guards';
 
 /** The tenant-settable tokens, in their fixed order. */
 export const TENANT_OVERRIDABLE_TOKENS = [
@@ -132,7 +133,7 @@ export function isTenantOverridableToken(key: unknown): key is TenantOverridable
 
 /** Keeps the valid token entries of a tenant palette; a palette with none counts as no palette. */
 export function parseTenantPalette(value: unknown): TenantPalette | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const palette: TenantPalette = {};
   let kept = 0;
   for (const [key, color] of Object.entries(value)) {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +9,10 @@ import { selectIsSignedIn } from '../features/identity/authSlice';
 import { useFanProfileSetup } from '../features/promotions/FanProfileSetupProvider';
 import { selectCartTotalQuantity, type CartState } from '../features/store/cartSlice';
 import { selectStoreCartCount, type NativeStoreState } from '../features/store/nativeStoreSlice';
+import { isRecord, nonBlankTextOrNull } from '../services/guards';
 import { useAppSelector } from '../state/hooks';
 import { selectSiteSettings, type SiteSettingsState } from '../state/siteSettingsSlice';
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { chromeStrings } from './chromeStrings';
 import { CartIcon, SettingsIcon, SparkleIcon } from './icons';
 
@@ -33,9 +34,7 @@ export function logoWidthFor(naturalWidth: number, naturalHeight: number): numbe
 }
 
 export function headerLogoUrl(settings: unknown): string | null {
-  if (!settings || typeof settings !== 'object') return null;
-  const url = (settings as { logo_url?: unknown }).logo_url;
-  return typeof url === 'string' && url.trim() !== '' ? url : null;
+  return isRecord(settings) ? nonBlankTextOrNull(settings.logo_url) : null;
 }
 
 export function profilePromptLabel(status: string | undefined): string {
@@ -53,7 +52,7 @@ const selectLogoUrl = (state: { siteSettings: SiteSettingsState }) => headerLogo
 /** The bar at the top of every tab: logo, profile prompt, cart, and settings or sign-in. */
 export function AppHeader() {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const signedIn = useAppSelector(selectIsSignedIn);

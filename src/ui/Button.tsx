@@ -1,7 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
 
 export type ButtonVariant = 'primary' | 'secondary';
@@ -26,7 +26,7 @@ export function Button({
   ...pressProps
 }: ButtonProps) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const primary = variant === 'primary';
 
   return (

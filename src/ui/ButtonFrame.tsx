@@ -1,7 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 import { Spinner } from './Spinner';
 
 export interface ButtonFrameProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
@@ -28,8 +28,7 @@ export function ButtonFrame({
   children,
   ...pressProps
 }: ButtonFrameProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const refused = disabled || loading;
   return (
     <Pressable

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readableForeground, useTheme, type Theme } from '../theme';
+import { readableForeground, useStyles, useTheme, type Theme } from '../theme';
 import { Spinner } from './Spinner';
 import { uiStrings } from './uiStrings';
 
@@ -46,7 +45,7 @@ export function ConfirmDialog({
   onCancel,
 }: ConfirmDialogProps) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
 
   const cancel = () => {
     if (!loading) onCancel();

@@ -1,8 +1,8 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { datePickerTexts, IOS_MODAL_SHOW_TIMEOUT_MS, latestSelectableDate, pickerStartDate } from './datePicker';
 import { CalendarIcon } from './icons';
 import { WebDateField } from './WebDateField';
@@ -27,8 +27,7 @@ export interface DatePickerFieldProps {
  * date input in the browser, where neither native picker exists.
  */
 export function DatePickerField(props: DatePickerFieldProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createDatePickerStyles(theme), [theme]);
+  const styles = useStyles(createDatePickerStyles);
   return Platform.OS === 'web' ? (
     <WebDateField {...props} styles={styles} />
   ) : (

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../theme';
+import { useStyles } from '../theme';
 import { datePickerTexts, pickerStartDate, SHEET_SLIDE_MS } from './datePicker';
 import { createDatePickerStyles, DateSheetWheels } from './DatePickerField';
 
@@ -19,8 +19,7 @@ export interface DateSheetOverlayProps {
  * itself: the caller turns `visible` off from `onDone` and `onCancel`.
  */
 export function DateSheetOverlay({ visible, value, minimumDate, onDone, onCancel }: DateSheetOverlayProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createDatePickerStyles(theme), [theme]);
+  const styles = useStyles(createDatePickerStyles);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [pending, setPending] = useState<Date>(() => pickerStartDate(value));

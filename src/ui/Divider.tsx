@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 
 export interface DividerProps {
   /** A word drawn in the middle of the rule; none or empty draws a plain line. */
@@ -10,8 +9,7 @@ export interface DividerProps {
 
 /** A horizontal rule, optionally with a word in its middle. */
 export function Divider({ text }: DividerProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   if (!text) return <View testID="divider-line" style={styles.line} />;
   return (
     <View style={styles.row}>

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 import { Spinner, type SpinnerProps } from './Spinner';
 
 export interface FullScreenLoaderProps {
@@ -12,8 +11,7 @@ export interface FullScreenLoaderProps {
 
 /** A spinner on a layer that covers its parent. */
 export function FullScreenLoader({ size = 'large', color, style }: FullScreenLoaderProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={[styles.layer, style]}>
       <Spinner size={size} color={color} />

@@ -1,7 +1,7 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { fieldBoxStyle, fieldErrorBorderStyle, fieldErrorTextStyle } from './fieldStyles';
 import { EyeIcon } from './icons';
 import { uiStrings } from './uiStrings';
@@ -20,7 +20,7 @@ const REVEAL_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 /** A labelled single-line text field. */
 export function Input({ label, error, password = false, trailing, style, ...fieldProps }: InputProps) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const [revealed, setRevealed] = useState(false);
   const hasError = Boolean(error);
 

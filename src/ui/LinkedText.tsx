@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { openLink } from '../navigation/links/openLink';
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 import { splitLinkedText } from './linkedTextParts';
 
 export interface LinkedTextProps {
@@ -14,8 +14,7 @@ export interface LinkedTextProps {
 
 /** Plain text with its links underlined and tappable; the portal's own links open in the app. */
 export function LinkedText({ text, style, linkStyle, numberOfLines }: LinkedTextProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const parts = useMemo(() => splitLinkedText(text), [text]);
 
   return (

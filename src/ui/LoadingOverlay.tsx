@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, withAlpha, type Theme } from '../theme';
+import { useStyles, withAlpha, type Theme } from '../theme';
 import { Spinner } from './Spinner';
 
 export interface LoadingOverlayProps {
@@ -16,8 +15,7 @@ const ignoreBack = () => {};
 
 /** Blocks a screen while a submission runs; only `visible` shows and hides it. */
 export function LoadingOverlay({ visible, message, inline = false }: LoadingOverlayProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
 
   const content = (
     <>

@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../content/strings';
-import { useTheme, withAlpha, type Theme } from '../theme';
+import { useStyles, useTheme, withAlpha, type Theme } from '../theme';
 import { LockIcon } from './icons';
 
 /** The prompt a signed-out user sees in place of a tab that needs sign-in. */
 export function LockScreen() {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const navigation = useNavigation();
 
   return (

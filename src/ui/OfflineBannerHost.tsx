@@ -1,9 +1,8 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../content/strings';
 import { useOnline } from '../services/useOnline';
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { CloudOffIcon } from './icons';
 
 /** The horizontal inset of the banner strip. */
@@ -13,7 +12,7 @@ export const BANNER_INSET = 18;
 export function OfflineBanner() {
   const online = useOnline();
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   if (online) return null;
   return (
     <View
@@ -34,8 +33,7 @@ export function OfflineBanner() {
 /** The strip at the top of a tab or settings screen that holds the banner while offline. */
 export function OfflineBannerHost() {
   const online = useOnline();
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   if (online) return null;
   return (
     <View style={styles.strip}>

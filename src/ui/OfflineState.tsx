@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../content/strings';
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { CloudOffIcon } from './icons';
 
 export interface OfflineStateProps {
@@ -13,7 +12,7 @@ export interface OfflineStateProps {
 /** What a screen shows when its load failed offline and it has nothing to show. */
 export function OfflineState({ description }: OfflineStateProps) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View accessible accessibilityLabel={strings.offline.title} style={styles.container}>
       <View style={styles.badge}>

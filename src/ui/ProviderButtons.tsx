@@ -1,7 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
 import { AppleIcon, GoogleIcon } from './icons';
 
@@ -30,7 +30,7 @@ function ProviderButton({
   ...pressProps
 }: ProviderButtonProps & { icon: ReactNode }) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <ButtonFrame
       {...pressProps}

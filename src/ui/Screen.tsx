@@ -1,8 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 
 export interface ScreenProps extends ViewProps {
   children?: ReactNode;
@@ -15,8 +15,7 @@ export interface ScreenProps extends ViewProps {
 
 /** The frame of a full screen. */
 export function Screen({ children, safe = true, padded = true, style, ...viewProps }: ScreenProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   // The content fills the frame either way, so a screen can centre what it holds.
   const content = <View style={[styles.content, padded && styles.padded]}>{children}</View>;
   if (safe) {

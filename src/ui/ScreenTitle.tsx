@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 
 export interface ScreenTitleProps {
   children: string;
@@ -10,8 +9,7 @@ export interface ScreenTitleProps {
 
 /** The large one-line title of a tab's home screen. */
 export function ScreenTitle({ children, style }: ScreenTitleProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={[styles.title, style]}>
       {children}

@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { isFiniteNumber } from '../services/guards';
+import { useStyles, type Theme } from '../theme';
 
 export interface SegmentOption {
   /** Unique within the control; also keys the segment. */
@@ -20,13 +20,12 @@ export interface SegmentedControlProps {
 }
 
 export function showsCount(count: number | undefined): count is number {
-  return typeof count === 'number' && Number.isFinite(count) && count !== 0;
+  return isFiniteNumber(count) && count !== 0;
 }
 
 /** A row of pill tabs; the caller holds the selected value. */
 export function SegmentedControl({ options, value, onChange, accessibilityLabel, style }: SegmentedControlProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={[styles.wrapper, style]}>
       <View accessibilityRole="tablist" accessibilityLabel={accessibilityLabel} style={styles.track}>

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { fieldBoxStyle, fieldErrorBorderStyle, fieldErrorTextStyle } from './fieldStyles';
 import { chromeStrings } from './chromeStrings';
 import { CheckIcon, ChevronDownIcon } from './icons';
@@ -46,7 +46,7 @@ const optionKey = (option: SelectOption) => option.key ?? option.value;
 /** A form field that picks one value from a fixed list in a bottom sheet. */
 export function SelectField({ label, value, options, onChange, error = null }: SelectFieldProps) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const chosen = selectedOption(options, value);

@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import { ChevronLeftIcon } from './icons';
 import { uiStrings } from './uiStrings';
 
@@ -13,7 +12,7 @@ const HIT_SLOP = { top: 8, right: 8, bottom: 8, left: 8 };
 export function SheetBackBar({ onBack }: { onBack: () => void }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   if (Platform.OS === 'ios') return null;
   return (
     <View style={[styles.row, { paddingTop: Math.max(insets.top, MIN_TOP) }]}>

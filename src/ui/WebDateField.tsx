@@ -1,7 +1,7 @@
-import { createElement, useMemo, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { createElement, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../theme';
+import { useStyles, useTheme, type Theme } from '../theme';
 import type { DatePickerFieldProps, DatePickerStyles } from './DatePickerField';
 import { dateInputBounds, datePickerTexts, readDateInputValue, toDateInputValue } from './datePicker';
 import { CalendarIcon } from './icons';
@@ -34,7 +34,7 @@ export function WebDateField({
   const reading = readDateInputValue(draft, minimumDate);
   const shownError = reading.kind === 'rejected' ? reading.message : error;
   const bounds = dateInputBounds(minimumDate);
-  const inputStyle = useMemo(() => createDateInputStyle(theme), [theme]);
+  const inputStyle = useStyles(createDateInputStyle);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, type KeyboardEvent, type KeyboardEventName } from 'react-native';
 
+import { isFiniteNumber } from '../services/guards';
+
 export interface KeyboardState {
   isVisible: boolean;
   height: number;
@@ -17,7 +19,7 @@ export function keyboardEventNames(os: string): { show: KeyboardEventName; hide:
 
 export function keyboardShownState(event: Pick<KeyboardEvent, 'endCoordinates'> | null | undefined): KeyboardState {
   const height = event?.endCoordinates?.height;
-  return { isVisible: true, height: typeof height === 'number' && Number.isFinite(height) ? height : 0 };
+  return { isVisible: true, height: isFiniteNumber(height) ? height : 0 };
 }
 
 /** Whether the on-screen keyboard is up, and its height in points. */

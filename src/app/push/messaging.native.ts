@@ -13,6 +13,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushData } from '../../navigation/push/pushPayloads';
+import { isRecord, nonEmptyTextOrNull } from '../../services/guards';
 
 // Every wrapper here swallows the platform's errors: push is never worth a crash,
 // and a build without Firebase configured must still start.
@@ -27,8 +28,8 @@ function asUnsubscribe(value: unknown): (() => void) | null {
 
 function dataOf(message: RemoteMessage | null | undefined): PushData | null {
   const data: unknown = message?.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  return Object.keys(data).length > 0 ? (data as PushData) : null;
+  if (!isRecord(data)) return null;
+  return Object.keys(data).length > 0 ? data : null;
 }
 
 export async function requestNotificationPermission(): Promise<boolean> {
@@ -59,8 +60,7 @@ export async function ensureRemoteMessageRegistration(): Promise<void> {
 
 export async function fetchFcmToken(): Promise<string | null> {
   try {
-    const token: unknown = await getToken(getMessaging());
-    return typeof token === 'string' && token !== '' ? token : null;
+    return nonEmptyTextOrNull(await getToken(getMessaging()));
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { nonEmptyTextOrNull } from '../../services/guards';
 import { STORAGE_KEYS } from './analyticsConstants';
 import { appBuild, dateSettings, deviceOs, newUuid, platformOs, platformVersion, screenSize } from './analyticsDevice';
 import { readStored, writeJson } from './analyticsStorage';
@@ -16,20 +17,16 @@ function guarded<T>(read: () => T, fallback: T): T {
   }
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function readContext(): AnalyticsContext {
   const platformName = guarded(() => (platformOs() === 'ios' ? 'iOS' : 'Android'), 'Android');
   const device = guarded(() => deviceOs(), { name: null, version: null });
   const os = device.name === 'Android' ? 'Android' : platformName;
-  const os_version = textOrNull(device.version) ?? guarded(() => textOrNull(platformVersion()), null);
+  const os_version = nonEmptyTextOrNull(device.version) ?? guarded(() => nonEmptyTextOrNull(platformVersion()), null);
   const app_version = guarded(() => {
     const { version, build } = appBuild();
-    const v = textOrNull(version);
+    const v = nonEmptyTextOrNull(version);
     if (v === null) return null;
-    const b = textOrNull(build);
+    const b = nonEmptyTextOrNull(build);
     return b === null ? v : `${v} (${b})`;
   }, null);
   const screen_resolution = guarded(() => {
@@ -46,8 +43,8 @@ function readContext(): AnalyticsContext {
     os_version,
     app_version,
     screen_resolution,
-    timezone: textOrNull(dates.timeZone),
-    language: textOrNull(dates.locale),
+    timezone: nonEmptyTextOrNull(dates.timeZone),
+    language: nonEmptyTextOrNull(dates.locale),
   };
 }
 

@@ -1,3 +1,4 @@
+import { nonEmptyTextOrNull } from '../../services/guards';
 import { decodeJwtPayload } from '../../services/tokenClaims';
 import { getAccessToken } from '../../services/tokenStore';
 
@@ -5,8 +6,7 @@ import { getAccessToken } from '../../services/tokenStore';
 export async function currentOwner(): Promise<string | null> {
   try {
     const token = await getAccessToken();
-    const sub = decodeJwtPayload(token)?.sub;
-    return typeof sub === 'string' && sub !== '' ? sub : null;
+    return nonEmptyTextOrNull(decodeJwtPayload(token)?.sub);
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 import { FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
 
 import { supabase } from '../../services/backend';
+import { isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import {
   MAX_BATCH_SIZE,
   MAX_EVENT_AGE_MS,
@@ -45,10 +46,6 @@ function capEvents(events: AnalyticsEvent[]): AnalyticsEvent[] {
   return events.length > MAX_STORED_EVENTS ? events.slice(events.length - MAX_STORED_EVENTS) : events;
 }
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /**
  * The events of a stored queue. A value that is not an array is empty; entries without an event's
  * identifying fields are left out, since one of them would get its whole batch refused.
@@ -59,12 +56,11 @@ export function parseStoredQueue(value: unknown): AnalyticsEvent[] {
   for (const item of value) {
     if (!item || typeof item !== 'object') continue;
     const v = item as Record<string, unknown>;
-    if (!isNonEmptyText(v.client_event_id) || !isNonEmptyText(v.event_name) || typeof v.session_id !== 'string')
-      continue;
+    const named = nonEmptyTextOrNull(v.client_event_id) !== null && nonEmptyTextOrNull(v.event_name) !== null;
+    if (!named || typeof v.session_id !== 'string') continue;
     if (typeof v.occurred_at !== 'string' || Number.isNaN(Date.parse(v.occurred_at))) continue;
-    const owner = typeof v.owner === 'string' && v.owner !== '' ? v.owner : null;
-    const properties =
-      v.properties && typeof v.properties === 'object' && !Array.isArray(v.properties) ? v.properties : {};
+    const owner = nonEmptyTextOrNull(v.owner);
+    const properties = isRecord(v.properties) ? v.properties : {};
     events.push({ ...(v as unknown as AnalyticsEvent), properties: properties as AnalyticsEvent['properties'], owner });
   }
   return events;
@@ -139,7 +135,7 @@ export function enqueue(event: AnalyticsEvent, { immediate = false }: { immediat
 function buildBatch(events: readonly AnalyticsEvent[]): AnalyticsBatch {
   return {
     session_id: events[0].session_id,
-    zuno_id: events.find(e => isNonEmptyText(e.zuno_id))?.zuno_id ?? null,
+    zuno_id: events.find(e => nonEmptyTextOrNull(e.zuno_id) !== null)?.zuno_id ?? null,
     events: events.map(({ owner: _owner, ...sent }) => sent),
   };
 }

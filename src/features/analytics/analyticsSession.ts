@@ -1,3 +1,4 @@
+import { isFiniteNumber } from '../../services/guards';
 import { MAX_CLOCK_LEAD_MS, SESSION_IDLE_MS, STORAGE_KEYS } from './analyticsConstants';
 import { newUuid } from './analyticsDevice';
 import { readStored, writeJson } from './analyticsStorage';
@@ -12,10 +13,6 @@ let sessionLoad: Promise<void> | null = null;
 let sessionLoaded = false;
 let rotationMarked = false;
 let lastWrittenActivity = 0;
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** A stored session, or null when the value does not have a session's shape. */
 export function parseStoredSession(value: unknown): AnalyticsSession | null {

@@ -1,20 +1,17 @@
+import { nonBlankTextOrNull } from '../../services/guards';
 import type { TourShow } from '../tour';
 import { track } from './analytics';
 import { openShareSheet, platformOs } from './analyticsDevice';
 import type { AnalyticsProperties } from './analyticsTypes';
 
-function textOrNull(value: string | null | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
 /** The properties every tour-show event carries. */
 export function tourShowEventProps(show: TourShow): AnalyticsProperties {
   return {
     title: show.title,
-    venue: textOrNull(show.venue),
-    location: textOrNull(show.location),
-    date: textOrNull(show.date),
-    date_label: textOrNull(show.whenLabel),
+    venue: nonBlankTextOrNull(show.venue),
+    location: nonBlankTextOrNull(show.location),
+    date: nonBlankTextOrNull(show.date),
+    date_label: nonBlankTextOrNull(show.whenLabel),
     status: show.status ?? null,
   };
 }

@@ -1,3 +1,4 @@
+import { isFiniteNumber, isRecord, textOrNull } from '../../services/guards';
 import { MEDIA_HEARTBEAT_SECONDS } from './analyticsConstants';
 import type { AnalyticsEventOptions, AnalyticsProperties } from './analyticsTypes';
 
@@ -49,14 +50,6 @@ export const MUSIC_PROGRESS_WRITE_INTERVAL_MS = 15000;
 const SEEK_STEP_SECONDS = 2;
 
 const PAUSING_STATES: ReadonlySet<string> = new Set(['paused', 'stopped', 'none', 'ended']);
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 function listeningEvent(
   record: MusicListeningRecord,
@@ -238,8 +231,8 @@ function isNumberList(value: unknown): value is number[] {
 
 /** The stored record when it has the shape the tracker writes; anything else reads as none. */
 export function parseStoredRecord(value: unknown): MusicListeningRecord | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const v = value;
   const numbers = [v.duration, v.totalPlayed, v.segmentPlayed, v.lastPosition, v.nextHeartbeatAt, v.lastTickAt];
   if (typeof v.id !== 'string' || v.id === '' || !numbers.every(isFiniteNumber)) return null;
   if (typeof v.paused !== 'boolean' || !isNumberList(v.milestones)) return null;

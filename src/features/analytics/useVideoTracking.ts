@@ -1,6 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
+import { isFiniteNumber } from '../../services/guards';
 import { videoTracker, type VideoTracker, type VideoTrackingMeta } from './videoTracker';
 
 const TIME_UPDATE_SECONDS = 0.25;
@@ -18,7 +19,7 @@ export interface VideoTrackingOptions {
 }
 
 function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  return isFiniteNumber(value) ? value : fallback;
 }
 
 /**

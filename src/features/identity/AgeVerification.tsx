@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { DatePickerField } from '../../ui/DatePickerField';
 import { DateSheetOverlay } from '../../ui/DateSheetOverlay';
@@ -24,8 +24,7 @@ export const ageGateTexts = {
 
 /** The root route that holds a signed-in user until their age is confirmed. */
 export function AgeVerification() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const { status } = useAgeVerification();
 
   // There is nowhere to go back to: the gate is the only route.
@@ -44,8 +43,7 @@ export function AgeVerification() {
 }
 
 function BirthdayPrompt() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const { submit, submitting, error } = useAgeVerification();
   const [date, setDate] = useState<Date | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -90,8 +88,7 @@ function BirthdayPrompt() {
 }
 
 function UnderAgeNotice() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const { signOut } = useAuth();
   const [signingOut, setSigningOut] = useState(false);
 

@@ -1,11 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AuthStackParamList } from '../../navigation/routes';
 import { useTouchedFields } from '../../services/useTouchedFields';
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { Screen } from '../../ui/Screen';
@@ -19,8 +19,7 @@ type Navigation = NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'
 const texts = authStrings.forgot;
 
 export function ForgotPasswordScreen() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<AuthStackParamList, 'ForgotPassword'>>();
   const initialEmail = route.params?.email;

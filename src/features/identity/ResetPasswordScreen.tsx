@@ -1,10 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AuthStackParamList } from '../../navigation/routes';
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, type Theme } from '../../theme';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { Screen } from '../../ui/Screen';
 import { authStrings } from './authStrings';
@@ -16,8 +15,7 @@ import { useResetPassword } from './usePasswordReset';
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'ResetPassword'>;
 
 export function ResetPasswordScreen() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<AuthStackParamList, 'ResetPassword'>>();
   const routeEmail = typeof route.params?.email === 'string' ? route.params.email : '';

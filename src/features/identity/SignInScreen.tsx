@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AuthStackParamList } from '../../navigation/routes';
-import { useContent, useTheme, type Theme } from '../../theme';
+import { useContent, useStyles, type Theme } from '../../theme';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { Screen } from '../../ui/Screen';
 import { authStrings } from './authStrings';
@@ -23,8 +23,7 @@ import { usePendingReferral } from './usePendingReferral';
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'SignIn'>;
 
 export function SignInScreen() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<AuthStackParamList, 'SignIn'>>();
   const requestedTab = route.params?.initialTab;

@@ -1,4 +1,5 @@
 import { supabase } from '../../services/backend';
+import { isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import type { QueryResult } from '../../services/queryResult';
 import { MISSING_AUTH_USER_ID, thrownMessage } from './usersQueries';
 
@@ -13,14 +14,9 @@ export interface AgeVerificationRow {
 
 const COLUMNS = 'dob, age_verified_at';
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function toRow(data: unknown): AgeVerificationRow | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const record = data as Record<string, unknown>;
-  return { dob: textOrNull(record.dob), age_verified_at: textOrNull(record.age_verified_at) };
+  if (!isRecord(data)) return null;
+  return { dob: nonEmptyTextOrNull(data.dob), age_verified_at: nonEmptyTextOrNull(data.age_verified_at) };
 }
 
 /** The row's two columns, or no data and no error when the user has no row yet. */

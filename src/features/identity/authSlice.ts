@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { messageOf } from '../../services/connectivity';
+import { textOrNull } from '../../services/guards';
 import { getSessionClaims, hydrateSession } from '../../services/tokenStore';
 import { sessionCleared } from './authActions';
 import { toSessionClaims, type SessionClaims } from './sessionClaims';
@@ -27,10 +28,6 @@ export const initialAuthState: AuthState = {
 };
 
 const signedOutState: AuthState = { ...initialAuthState, status: 'signedOut' };
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 function signedInState(claims: SessionClaimsLike): AuthState {
   const meta = claims.user_metadata;

@@ -1,6 +1,4 @@
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value.trim() : null;
-}
+import { isRecord, trimmedTextOrNull } from '../../services/guards';
 
 /**
  * The message an edge function put in its failure answer, else the client's own text, else
@@ -12,9 +10,8 @@ export async function edgeFunctionErrorMessage(error: unknown, fallback: string)
   if (context && typeof (context as Response).json === 'function') {
     try {
       const body: unknown = await (context as Response).clone().json();
-      if (body && typeof body === 'object') {
-        const b = body as Record<string, unknown>;
-        const found = textOf(b.error) ?? textOf(b.message);
+      if (isRecord(body)) {
+        const found = trimmedTextOrNull(body.error) ?? trimmedTextOrNull(body.message);
         if (found) return found;
       }
     } catch {
@@ -23,5 +20,5 @@ export async function edgeFunctionErrorMessage(error: unknown, fallback: string)
     // The client's own text for an error status says nothing a person can use.
     return fallback;
   }
-  return textOf((error as { message?: unknown }).message) ?? fallback;
+  return trimmedTextOrNull((error as { message?: unknown }).message) ?? fallback;
 }

@@ -1,5 +1,6 @@
 import { settings, TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
+import { isNonBlankText, isRecord } from '../../services/guards';
 import { createHttpClient, isHttpClientError, transportFailure } from '../../services/httpClient';
 import { decodeJwtPayload } from '../../services/tokenClaims';
 import { clearSession, clearSessionIfCurrent, getCachedToken, setSession } from '../../services/tokenStore';
@@ -77,17 +78,9 @@ export interface IdentityRequestOptions {
 
 type Maybe = string | null | undefined;
 
-function isObject(value: unknown): value is IdentityBody {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isSet(value: Maybe): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
 /** `{ [key]: value }` when the value is set, else nothing to spread. */
 function ifSet(key: string, value: Maybe): IdentityBody {
-  return isSet(value) ? { [key]: value } : {};
+  return isNonBlankText(value) ? { [key]: value } : {};
 }
 
 // The portal's verification page, so the service's e-mails link back to it.
@@ -145,10 +138,10 @@ export async function identityRequest(path: string, options: IdentityRequestOpti
   } catch (error) {
     throw await toRequestError(error, path, heldAtSend);
   }
-  if (isObject(data) && data.success === false) {
+  if (isRecord(data) && data.success === false) {
     throw new IdentityError(200, data, { path, credential: CREDENTIAL_PATHS.has(path) });
   }
-  return isObject(data) ? data : {};
+  return isRecord(data) ? data : {};
 }
 
 const TOKEN_FIELDS = ['accessToken', 'access_token', 'token', 'jwt'] as const;
@@ -161,7 +154,7 @@ function looksLikeJwt(value: unknown): value is string {
 
 /** The access token somewhere in a sign-in answer, searched at most four objects deep. */
 export function extractToken(body: unknown, depth = 0): string | null {
-  if (!isObject(body) || depth > MAX_TOKEN_DEPTH) return null;
+  if (!isRecord(body) || depth > MAX_TOKEN_DEPTH) return null;
   for (const field of TOKEN_FIELDS) {
     if (looksLikeJwt(body[field])) return body[field] as string;
   }

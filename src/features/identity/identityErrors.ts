@@ -1,5 +1,6 @@
 import { isOfflineError, isTransportFailureMessage, messageOf } from '../../services/connectivity';
 import { AppError } from '../../services/errors';
+import { isRecord, trimmedTextOrNull } from '../../services/guards';
 
 export type IdentityErrorBody = Record<string, unknown>;
 
@@ -9,20 +10,20 @@ export interface IdentityErrorOptions {
 }
 
 function asBody(value: unknown): IdentityErrorBody {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as IdentityErrorBody) : {};
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value.trim() : null;
+  return isRecord(value) ? value : {};
 }
 
 // Services put their explanation in different fields; "message" wins.
 function bodyMessage(body: IdentityErrorBody): string | null {
-  const direct = text(body.message) ?? text(body.error_description) ?? text(body.msg) ?? text(body.detail);
+  const direct =
+    trimmedTextOrNull(body.message) ??
+    trimmedTextOrNull(body.error_description) ??
+    trimmedTextOrNull(body.msg) ??
+    trimmedTextOrNull(body.detail);
   if (direct) return direct;
   const nested = body.error;
-  if (typeof nested === 'string') return text(nested);
-  if (nested !== null && typeof nested === 'object') return text((nested as IdentityErrorBody).message);
+  if (typeof nested === 'string') return trimmedTextOrNull(nested);
+  if (isRecord(nested)) return trimmedTextOrNull(nested.message);
   return null;
 }
 
@@ -59,13 +60,13 @@ export function identityServerMessage(error: unknown): string | undefined {
 function bodyCodes(body: IdentityErrorBody): string[] {
   const codes: string[] = [];
   for (const key of ['code', 'error_code', 'errorCode', 'reason', 'type']) {
-    const value = text(body[key]);
+    const value = trimmedTextOrNull(body[key]);
     if (value) codes.push(value.toLowerCase());
   }
   const nested = body.error;
   if (typeof nested === 'string' && !/\s/.test(nested.trim())) codes.push(nested.trim().toLowerCase());
-  if (nested !== null && typeof nested === 'object') {
-    const code = text((nested as IdentityErrorBody).code);
+  if (isRecord(nested)) {
+    const code = trimmedTextOrNull(nested.code);
     if (code) codes.push(code.toLowerCase());
   }
   return codes;

@@ -1,8 +1,10 @@
+import { nonEmptyTextOrNull } from '../../services/guards';
+
 // The birth date typed on the create-account form, handed to the age gate; memory only.
 let pendingDob: string | null = null;
 
 export function setPendingSignupDob(dob: string | null | undefined): void {
-  pendingDob = typeof dob === 'string' && dob !== '' ? dob : null;
+  pendingDob = nonEmptyTextOrNull(dob);
 }
 
 export function peekPendingSignupDob(): string | null {

@@ -1,3 +1,5 @@
+import { isFiniteNumber, isRecord } from '../../services/guards';
+
 export const REFERRAL_CODE_PATTERN = /^[A-Z0-9]{3,32}$/;
 export const PENDING_REFERRAL_MAX_AGE_MS = 2592000000;
 /** How far ahead of the clock a referral's `seenAt` may lie and still count: ordinary clock drift. */
@@ -31,10 +33,10 @@ export function normalizeReferralCode(text: string | null | undefined): string {
 }
 
 export function isValidPendingReferral(value: unknown, now: number = Date.now()): value is PendingReferral {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const v = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const v = value;
   if (typeof v.code !== 'string' || !REFERRAL_CODE_PATTERN.test(v.code)) return false;
-  if (typeof v.seenAt !== 'number' || !Number.isFinite(v.seenAt)) return false;
+  if (!isFiniteNumber(v.seenAt)) return false;
   // A time further ahead was set by a wrong clock; trusting it would keep the referral for good.
   if (v.seenAt - now > PENDING_REFERRAL_CLOCK_SKEW_MS) return false;
   return now - v.seenAt <= PENDING_REFERRAL_MAX_AGE_MS;

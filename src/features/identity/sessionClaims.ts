@@ -1,3 +1,4 @@
+import { isFiniteNumber, isRecord, textOrNull } from '../../services/guards';
 import type { JwtClaims } from '../../services/tokenClaims';
 
 export interface SessionUserMetadata {
@@ -15,10 +16,6 @@ export interface SessionClaims {
   [claim: string]: unknown;
 }
 
-function textOrUndefined(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * Decoded claims with every field the app reads of the type it expects; a field of another
  * type is dropped rather than let into the state. Null without a non-empty text `sub`.
@@ -32,20 +29,19 @@ export function toSessionClaims(raw: JwtClaims | null | undefined): SessionClaim
   delete claims.user_metadata;
   delete claims.exp;
   delete claims.token_use;
-  const email = textOrUndefined(raw.email);
-  if (email !== undefined) claims.email = email;
+  const email = textOrNull(raw.email);
+  if (email !== null) claims.email = email;
   const meta = raw.user_metadata;
-  if (meta !== null && typeof meta === 'object' && !Array.isArray(meta)) {
-    const m = meta as Record<string, unknown>;
+  if (isRecord(meta)) {
     const metadata: SessionUserMetadata = {};
-    const first = textOrUndefined(m.first_name);
-    const last = textOrUndefined(m.last_name);
-    if (first !== undefined) metadata.first_name = first;
-    if (last !== undefined) metadata.last_name = last;
+    const first = textOrNull(meta.first_name);
+    const last = textOrNull(meta.last_name);
+    if (first !== null) metadata.first_name = first;
+    if (last !== null) metadata.last_name = last;
     claims.user_metadata = metadata;
   }
-  if (typeof raw.exp === 'number' && Number.isFinite(raw.exp)) claims.exp = raw.exp;
-  const use = textOrUndefined(raw.token_use);
-  if (use !== undefined) claims.token_use = use;
+  if (isFiniteNumber(raw.exp)) claims.exp = raw.exp;
+  const use = textOrNull(raw.token_use);
+  if (use !== null) claims.token_use = use;
   return claims;
 }

@@ -1,5 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
+import { isRecord, nonBlankTextOrNull } from '../../services/guards';
 import type { QueryResult } from '../../services/queryResult';
 import { edgeFunctionErrorMessage } from './edgeFunctionError';
 import type { UserRow } from './usersSlice';
@@ -29,13 +30,8 @@ export function thrownMessage(error: unknown, fallback: string): string {
 }
 
 function rowOrNull(data: unknown): UserRow | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const row = data as Record<string, unknown>;
-  return typeof row.id === 'string' && typeof row.user_id === 'string' ? (data as UserRow) : null;
-}
-
-function emptyToNull(value: string | null | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  if (!isRecord(data)) return null;
+  return typeof data.id === 'string' && typeof data.user_id === 'string' ? (data as unknown as UserRow) : null;
 }
 
 export async function fetchUserByAuthId(authUserId: string): Promise<QueryResult<UserRow>> {
@@ -96,13 +92,13 @@ export async function updateUserProfile(input: UpdateUserProfileInput): Promise<
   if (!authUserId) return { data: null, error: MISSING_AUTH_USER_ID };
   try {
     const now = new Date().toISOString();
-    const dob = emptyToNull(input.dob);
+    const dob = nonBlankTextOrNull(input.dob);
     const values: Record<string, unknown> = {
       avatar_url: input.avatarUrl ?? null,
-      first_name: emptyToNull(input.firstName),
-      last_name: emptyToNull(input.lastName),
+      first_name: nonBlankTextOrNull(input.firstName),
+      last_name: nonBlankTextOrNull(input.lastName),
       dob,
-      gender: emptyToNull(input.gender),
+      gender: nonBlankTextOrNull(input.gender),
       ...(dob ? { age_verified_at: now } : {}),
       updated_at: now,
     };

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { createTransform } from 'redux-persist';
 
+import { isFiniteNumber } from '../../services/guards';
 import type { LoadStatus } from '../../state/types';
 
 /** A line of the Shopify cart as the storefront last reported it. */
@@ -38,7 +39,7 @@ export const initialCartState: CartState = {
 
 /** A quantity as a count of items: anything not a finite number of at least 0 counts as none. */
 export function wholeQuantity(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  return isFiniteNumber(value) && value > 0 ? Math.floor(value) : 0;
 }
 
 /** The cart as the storefront last reported it. */

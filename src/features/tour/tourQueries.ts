@@ -1,30 +1,25 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
+import { isRecord, textOrNull } from '../../services/guards';
 import type { QueryResult } from '../../services/queryResult';
 import type { TourShow } from './tourShowTypes';
 
 const LOAD_SHOW_FAILED = 'Failed to load show';
 
-type Row = Record<string, unknown>;
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** Only the fields other features read so far; a row without an id or title is no show. */
 function mapTourShowRow(row: unknown): TourShow | null {
-  if (row === null || typeof row !== 'object' || Array.isArray(row)) return null;
-  const r = row as Row;
+  if (!isRecord(row)) return null;
+  const r = row;
   const id = typeof r.id === 'string' || typeof r.id === 'number' ? String(r.id) : '';
   if (id === '') return null;
   return {
     id,
-    title: optionalText(r.title) ?? '',
-    venue: optionalText(r.venue),
-    location: optionalText(r.location),
-    date: optionalText(r.date),
-    status: optionalText(r.status),
+    title: textOrNull(r.title) ?? '',
+    venue: textOrNull(r.venue),
+    location: textOrNull(r.location),
+    date: textOrNull(r.date),
+    status: textOrNull(r.status),
   };
 }
 

@@ -1,6 +1,7 @@
 import { URL } from 'react-native-url-polyfill';
 
 import { settings } from '../../services/config';
+import { nonBlankTextOrNull } from '../../services/guards';
 
 /** The portal page that finishes an e-mail verification; such links act on an account. */
 export const EMAIL_VERIFICATION_PATH = '/verify-email';
@@ -82,17 +83,13 @@ export function portalWebOrigin(): string | null {
   return url && isWebUrl(url) ? url.origin : null;
 }
 
-function idText(id: unknown): string | null {
-  return typeof id === 'string' && id.trim() !== '' ? id : null;
-}
-
 function onOrigin(build: (origin: string) => string): string | null {
   const origin = portalWebOrigin();
   return origin ? build(origin) : null;
 }
 
 export function videoShareUrl(videoId: unknown): string | null {
-  const id = idText(videoId);
+  const id = nonBlankTextOrNull(videoId);
   return id ? onOrigin(origin => `${origin}/videos?v=${id}`) : null;
 }
 
@@ -101,12 +98,12 @@ export function winTicketsShareUrl(): string | null {
 }
 
 export function albumShareUrl(albumId: unknown): string | null {
-  const id = idText(albumId);
+  const id = nonBlankTextOrNull(albumId);
   return id ? onOrigin(origin => `${origin}/music/album/${encodeURIComponent(id)}`) : null;
 }
 
 export function trackShareUrl(trackId: unknown): string | null {
-  const id = idText(trackId);
+  const id = nonBlankTextOrNull(trackId);
   return id ? onOrigin(origin => `${origin}/music?track=${encodeURIComponent(id)}`) : null;
 }
 

@@ -1,4 +1,5 @@
 import { TENANT_ID } from '../../services/config';
+import { isRecord, trimmedTextOrNull } from '../../services/guards';
 import { parseQuery } from '../links/queryParams';
 
 /** The key-value data of a notification; values should be strings but come from outside. */
@@ -46,15 +47,13 @@ const EMPTY_TARGET: CommunityLinkTarget = { postId: null, commentId: null, tourS
 
 /** A push value counts only as a non-empty trimmed string that is not a stringified null. */
 export function pushValue(raw: unknown): string | null {
-  if (typeof raw !== 'string') return null;
-  const value = raw.trim();
-  if (value === '' || value === 'null' || value === 'undefined') return null;
-  return value;
+  const value = trimmedTextOrNull(raw);
+  return value === 'null' || value === 'undefined' ? null : value;
 }
 
 function isDataMap(data: unknown): data is PushData {
   try {
-    return typeof data === 'object' && data !== null && !Array.isArray(data);
+    return isRecord(data);
   } catch {
     // A revoked proxy cannot even be asked whether it is a list.
     return false;

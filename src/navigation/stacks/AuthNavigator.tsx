@@ -7,7 +7,7 @@ import { ForgotPasswordScreen } from '../../features/identity/ForgotPasswordScre
 import { ResetPasswordScreen } from '../../features/identity/ResetPasswordScreen';
 import { SignInScreen } from '../../features/identity/SignInScreen';
 import { useDismissOnAuth } from '../../features/identity/useDismissOnAuth';
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, useTheme, type Theme } from '../../theme';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import type { AuthStackParamList } from '../routes';
 import { innerStackOptions } from './stackOptions';
@@ -18,7 +18,7 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 export function AuthNavigator() {
   const theme = useTheme();
   const screenOptions = useMemo(() => innerStackOptions(theme), [theme]);
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const { setEnabled } = useKeyboardController();
   const waitingToClose = useDismissOnAuth();
 

@@ -11,7 +11,7 @@ import { GroupInfo } from '../../features/messages/GroupInfo';
 import { GroupMembers } from '../../features/messages/GroupMembers';
 import { MessagesInbox } from '../../features/messages/MessagesInbox';
 import { NewMessage } from '../../features/messages/NewMessage';
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, useTheme, type Theme } from '../../theme';
 import { OfflineBannerHost } from '../../ui/OfflineBannerHost';
 import type { CommunityOverlayParamList } from '../routes';
 import { innerStackOptions } from './stackOptions';
@@ -21,7 +21,7 @@ const Stack = createNativeStackNavigator<CommunityOverlayParamList>();
 export function CommunityOverlayNavigator() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const screenOptions = useMemo(() => ({ ...innerStackOptions(theme), freezeOnBlur: true }), [theme]);
   return (
     <CommunityDataRelay>

@@ -1,9 +1,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContent, useTheme, type Theme } from '../../theme';
+import { useContent, useStyles, useTheme, type Theme } from '../../theme';
 import { tabEntryFor, tabLabel } from './tabConfig';
 import { pressTab, type TabPressNavigation } from './tabPress';
 
@@ -16,7 +15,7 @@ export function AppTabBar({ state, navigation }: Props) {
   const theme = useTheme();
   const content = useContent();
   const insets = useSafeAreaInsets();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
 
   return (
     <View style={[styles.bar, { paddingBottom: BAR_BOTTOM_PADDING + insets.bottom }]}>

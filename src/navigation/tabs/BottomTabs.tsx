@@ -1,12 +1,12 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { selectCommunityTabVisible } from '../../features/community/communitySlice';
 import { MiniPlayer } from '../../features/music/MiniPlayer';
 import { useTrackPlayerBridge } from '../../features/music/useTrackPlayerBridge';
 import { useAppSelector } from '../../state/hooks';
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, useTheme, type Theme } from '../../theme';
 import { AppHeader } from '../../ui/AppHeader';
 import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS } from '../../features/community/communityTab';
 import type { TabParamList } from '../routes';
@@ -25,8 +25,7 @@ type TabBarStackProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
  * with the same state and fresh inset objects, and the bar must not draw twice per press.
  */
 const TabBarStack = memo(function TabBarStack(props: TabBarStackProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const reportHeight = useTabBarHeightReporter();
   const onLayout = (event: LayoutChangeEvent) => reportHeight(event.nativeEvent.layout.height);
   return (

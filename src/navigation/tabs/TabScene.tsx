@@ -1,7 +1,7 @@
-import { useMemo, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme, type Theme } from '../../theme';
+import { useStyles, type Theme } from '../../theme';
 import { LockGate } from '../../ui/LockGate';
 import { OfflineBannerHost } from '../../ui/OfflineBannerHost';
 import type { TabConfigEntry } from './tabConfig';
@@ -17,8 +17,7 @@ export function tabSceneFor(entry: TabConfigEntry): ComponentType {
   if (existing) return existing;
   const Content = entry.component;
   function TabScene() {
-    const theme = useTheme();
-    const styles = useMemo(() => createStyles(theme), [theme]);
+    const styles = useStyles(createStyles);
     return (
       <View style={styles.fill}>
         <OfflineBannerHost />

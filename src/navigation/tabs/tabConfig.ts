@@ -5,6 +5,7 @@ import { strings } from '../../content/strings';
 import { LiveStudio } from '../../features/live/LiveStudio';
 import { Merch } from '../../features/store/Merch';
 import { Videos } from '../../features/video/Videos';
+import { nonBlankTextOrNull } from '../../services/guards';
 import {
   CommunityIcon,
   LiveStudioIcon,
@@ -88,6 +89,5 @@ export function visibleTabs(hideCommunityWithoutAccess: boolean, communityTabVis
 
 /** The tenant's label for a tab, else its default. */
 export function tabLabel(entry: TabConfigEntry, content: AppContent): string {
-  const tenant = content.nav?.[entry.navKey];
-  return typeof tenant === 'string' && tenant.trim() !== '' ? tenant : entry.label;
+  return nonBlankTextOrNull(content.nav?.[entry.navKey]) ?? entry.label;
 }

@@ -1,4 +1,5 @@
 import { messageOf } from '../connectivity';
+import { isRecord, nonEmptyTextOrNull } from '../guards';
 import { mediaRequest } from './mediaClient';
 import {
   COMMUNITY_POST_MEDIA_BUCKET,
@@ -123,9 +124,8 @@ export async function uploadCommentMedia({ file }: { file: PickedFile }): Promis
 
 function answerText(answer: Record<string, unknown>, name: string): string | null {
   const data = answer.data;
-  const inner = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined;
-  const value = answer[name] ?? inner;
-  return typeof value === 'string' && value ? value : null;
+  const inner = isRecord(data) ? data[name] : undefined;
+  return nonEmptyTextOrNull(answer[name] ?? inner);
 }
 
 /** Asks for a streaming copy of an uploaded video; a failure only costs the copy. */

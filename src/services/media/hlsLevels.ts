@@ -1,4 +1,5 @@
 import { messageOf } from '../connectivity';
+import { isFiniteNumber } from '../guards';
 
 export interface VideoTrackInfo {
   size?: { width?: number; height?: number } | null;
@@ -27,7 +28,7 @@ export function isHlsUrl(url: string | null | undefined): boolean {
 }
 
 function dimension(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return isFiniteNumber(value) ? value : 0;
 }
 
 function labelForSize(width: number, height: number): string | null {
@@ -37,9 +38,9 @@ function labelForSize(width: number, height: number): string | null {
 
 function bitrateOf(track: VideoTrackInfo): number {
   const peak = track.peakBitrate;
-  if (typeof peak === 'number' && Number.isFinite(peak)) return peak;
+  if (isFiniteNumber(peak)) return peak;
   const average = track.averageBitrate;
-  return typeof average === 'number' && Number.isFinite(average) ? average : 0;
+  return isFiniteNumber(average) ? average : 0;
 }
 
 export function labelForTrack(track: VideoTrackInfo | null | undefined): string | null {

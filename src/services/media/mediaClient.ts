@@ -1,3 +1,4 @@
+import { isObjectOrList } from '../guards';
 import { createHttpClient, isHttpClientError, transportFailure } from '../httpClient';
 import { clearSessionIfCurrent, getAccessToken } from '../tokenStore';
 import { MEDIA_BASE_URL } from './mediaConfig';
@@ -8,10 +9,6 @@ export const mediaHttp = createHttpClient({ tag: 'media', baseURL: MEDIA_BASE_UR
 
 /** An answer body of the media service: an object (a list passes through for the readers). */
 export type MediaAnswer = Record<string, unknown>;
-
-function isObject(value: unknown): value is MediaAnswer {
-  return value !== null && typeof value === 'object';
-}
 
 async function toMediaFailure(error: unknown, path: string, sentToken: string): Promise<Error> {
   const failure = transportFailure(error);
@@ -24,7 +21,7 @@ async function toMediaFailure(error: unknown, path: string, sentToken: string): 
   // The session is gone before the caller hears of it, so it never retries with a dead token;
   // a refusal of a token that is no longer held (signed out meanwhile) ends nobody's session.
   if (status === 401) await clearSessionIfCurrent(sentToken);
-  return new MediaError(status, isObject(data) ? data : {}, { path });
+  return new MediaError(status, isObjectOrList(data) ? data : {}, { path });
 }
 
 /** An authenticated JSON POST to one of the media service's paths. */
@@ -38,8 +35,8 @@ export async function mediaRequest(path: string, body: unknown): Promise<MediaAn
   } catch (error) {
     throw await toMediaFailure(error, path, token);
   }
-  if (isObject(data) && (data as { success?: unknown }).success === false) {
+  if (isObjectOrList(data) && (data as { success?: unknown }).success === false) {
     throw new MediaError(200, data, { path });
   }
-  return isObject(data) ? data : {};
+  return isObjectOrList(data) ? (data as MediaAnswer) : {};
 }

@@ -1,3 +1,4 @@
+import { isFiniteNumber, isNonBlankText, isRecord, type Fields } from '../guards';
 import { decodeJwtClaims } from '../tokenClaims';
 import { MEDIA_ENDPOINTS, STREAM_DELIVERY_HOST_PATTERN } from './mediaConfig';
 import { MediaError } from './mediaErrors';
@@ -20,12 +21,6 @@ const AMZ_DATE = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
 export interface SignedUrlWithExpiry {
   url: string;
   expiresAt: number | undefined;
-}
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function has(value: Fields, name: string): boolean {
@@ -155,12 +150,12 @@ function lookup(value: unknown, names: string[], depth: number, lists: number): 
 }
 
 function isPositiveNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return isFiniteNumber(value) && value > 0;
 }
 
 function epochMs(value: unknown): number | undefined {
   if (isPositiveNumber(value)) return value < EPOCH_MS_THRESHOLD ? value * 1000 : value;
-  if (typeof value === 'string' && value.trim()) {
+  if (isNonBlankText(value)) {
     const parsed = Date.parse(value.trim());
     return Number.isNaN(parsed) ? undefined : parsed;
   }
@@ -226,7 +221,7 @@ export function isSignedUrlExpired(
   const token = streamPlaybackToken(url);
   if (token) {
     const exp = decodeJwtClaims(token)?.exp;
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 - margin <= now : false;
+    return isFiniteNumber(exp) ? exp * 1000 - margin <= now : false;
   }
   // From time 0, so an expiry already past is found too.
   const expiry = expiryFromSignedUrl(url, 0);

@@ -1,3 +1,5 @@
+import { byteText, decodeBase64, decodeBase64Url, encodeBase64 } from '../base64';
+import { trimmedTextOrNull } from '../guards';
 import { getAccessToken } from '../tokenStore';
 import { defaultFileBytes } from './deviceFiles';
 import { measureFileSize, type FileBytes } from './fileBytes';
@@ -55,7 +57,6 @@ export const UPLOAD_ABORTED_MESSAGE = 'Upload aborted';
 
 const KEY_HEADERS = ['Upload-Key', 'X-Object-Key', 'X-Storage-Key', 'Key', 'Location-Key'];
 const METADATA_KEY_FIELDS = ['key', 'objectKey', 'object_key', 'storageKey', 'storage_key', 'filename'];
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 // ---------------------------------------------------------------------------------------------
 // URLs
@@ -96,39 +97,9 @@ function utf8Bytes(text: string): number[] {
   return bytes;
 }
 
-function base64Encode(bytes: number[]): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
-    const bits = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64[(bits >> 18) & 63] + BASE64[(bits >> 12) & 63];
-    out += b === undefined ? '=' : BASE64[(bits >> 6) & 63];
-    out += c === undefined ? '=' : BASE64[bits & 63];
-  }
-  return out;
-}
-
-/** Base64 to one character per byte; stray characters are skipped and padding may be missing. */
-function base64ToByteText(value: string): string {
-  let out = '';
-  let bits = 0;
-  let count = 0;
-  for (const char of value) {
-    const index = BASE64.indexOf(char);
-    if (index < 0) continue;
-    bits = (bits << 6) | index;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      out += String.fromCharCode((bits >> count) & 0xff);
-    }
-  }
-  return out;
-}
-
 export function encodeMetadata(metadata: Record<string, string>): string {
   return Object.entries(metadata)
-    .map(([name, value]) => `${name} ${base64Encode(utf8Bytes(String(value ?? '')))}`)
+    .map(([name, value]) => `${name} ${encodeBase64(utf8Bytes(String(value ?? '')))}`)
     .join(',');
 }
 
@@ -138,7 +109,7 @@ export function decodeMetadata(header: string | null | undefined): Record<string
   for (const piece of header.split(',')) {
     const [name, value] = piece.trim().split(' ');
     if (!name) continue;
-    result[name] = value ? base64ToByteText(value) : '';
+    result[name] = value ? byteText(decodeBase64(value)) : '';
   }
   return result;
 }
@@ -157,10 +128,6 @@ function readHeader(headers: HeaderSource, name: string): string | null {
   return null;
 }
 
-function nonBlank(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value.trim() : null;
-}
-
 // A storage key always has a folder; a bare name is a file name the server echoed back.
 function looksLikeKey(value: string | null): value is string {
   return value !== null && value.includes('/');
@@ -169,7 +136,7 @@ function looksLikeKey(value: string | null): value is string {
 function keyFromKeyHeaders(headers: HeaderSource | null): string | null {
   if (!headers) return null;
   for (const name of KEY_HEADERS) {
-    const value = nonBlank(readHeader(headers, name));
+    const value = trimmedTextOrNull(readHeader(headers, name));
     if (value) return value;
   }
   return null;
@@ -179,7 +146,7 @@ function keyFromMetadataHeader(headers: HeaderSource | null): string | null {
   if (!headers) return null;
   const metadata = decodeMetadata(readHeader(headers, 'Upload-Metadata'));
   for (const name of METADATA_KEY_FIELDS) {
-    const value = nonBlank(metadata[name]);
+    const value = trimmedTextOrNull(metadata[name]);
     if (looksLikeKey(value)) return value;
   }
   return null;
@@ -195,7 +162,7 @@ export function keyFromLocation(location: string | null | undefined): string | n
   const segment = withoutTrailingSlashes(location.split('?')[0]);
   const last = segment.slice(segment.lastIndexOf('/') + 1);
   if (!last) return null;
-  const decoded = base64ToByteText(last.replace(/-/g, '+').replace(/_/g, '/'));
+  const decoded = byteText(decodeBase64Url(last));
   return looksLikeKey(decoded) && /^[\x20-\x7e]+$/.test(decoded) ? decoded : null;
 }
 
@@ -421,7 +388,7 @@ export async function tusTransfer(
   const key =
     answers.map(keyFromKeyHeaders).find(Boolean) ??
     keyFromLocation(location) ??
-    nonBlank(fallbackKey) ??
+    trimmedTextOrNull(fallbackKey) ??
     answers.map(keyFromMetadataHeader).find(Boolean);
   if (!key) {
     console.warn('[tus] upload produced no storage key');

@@ -1,3 +1,4 @@
+import { isFiniteNumber, isNonBlankText, isRecord, nonBlankTextOrNull, type Fields } from '../guards';
 import { defaultFileBytes } from './deviceFiles';
 import { measureFileSize, type FileBytes } from './fileBytes';
 import { mediaRequest } from './mediaClient';
@@ -49,24 +50,14 @@ export interface UploadResult {
 // Larger than any phone video chunk we would choose, small enough to hold in memory.
 const DEFAULT_TUS_CHUNK_BYTES = 8 * 1024 * 1024;
 
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function unwrap(answer: unknown): Fields {
   if (!isRecord(answer)) return {};
   return isRecord(answer.data) ? answer.data : answer;
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
-}
-
 function count(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null;
+  const n = isNonBlankText(value) ? Number(value) : value;
+  return isFiniteNumber(n) && n >= 0 ? n : null;
 }
 
 function textFields(value: unknown): Record<string, string> {
@@ -82,11 +73,11 @@ function textFields(value: unknown): Record<string, string> {
 function readUpload(value: unknown): PutUpload | TusUpload | null {
   if (!isRecord(value)) return null;
   if (value.method === 'PUT') {
-    const url = text(value.url);
+    const url = nonBlankTextOrNull(value.url);
     return url ? { method: 'PUT', url, headers: textFields(value.headers) } : null;
   }
   if (value.method === 'tus') {
-    const endpoint = text(value.endpoint);
+    const endpoint = nonBlankTextOrNull(value.endpoint);
     const uploadLength = count(value.uploadLength);
     if (!endpoint || uploadLength === null || !Number.isSafeInteger(uploadLength)) return null;
     const maxChunkBytes = count(value.maxChunkBytes);
@@ -102,7 +93,7 @@ function readUpload(value: unknown): PutUpload | TusUpload | null {
 }
 
 function withFileName<T extends Fields>(body: T, fileName: string | null | undefined): T {
-  return typeof fileName === 'string' && fileName.trim() ? { ...body, fileName } : body;
+  return isNonBlankText(fileName) ? { ...body, fileName } : body;
 }
 
 export async function authorizeUpload(request: {
@@ -121,7 +112,7 @@ export async function authorizeUpload(request: {
   const body = unwrap(answer);
   const upload = readUpload(body.upload);
   if (!upload) throw new MediaError(200, answer, { path: MEDIA_ENDPOINTS.uploads });
-  return { key: text(body.key), kind: text(body.kind) ?? 'raw', upload };
+  return { key: nonBlankTextOrNull(body.key), kind: nonBlankTextOrNull(body.kind) ?? 'raw', upload };
 }
 
 export async function completeUpload(request: {
@@ -135,13 +126,13 @@ export async function completeUpload(request: {
   );
   const body = unwrap(answer);
   return {
-    key: text(body.key) ?? request.key,
-    kind: text(body.kind) ?? 'raw',
-    contentType: text(body.contentType),
+    key: nonBlankTextOrNull(body.key) ?? request.key,
+    kind: nonBlankTextOrNull(body.kind) ?? 'raw',
+    contentType: nonBlankTextOrNull(body.contentType),
     sizeBytes: count(body.sizeBytes),
-    url: text(body.url),
-    streamUid: text(body.streamUid),
-    streamStatus: text(body.streamStatus),
+    url: nonBlankTextOrNull(body.url),
+    streamUid: nonBlankTextOrNull(body.streamUid),
+    streamStatus: nonBlankTextOrNull(body.streamStatus),
   };
 }
 

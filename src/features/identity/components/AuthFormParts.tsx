@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, useTheme, type Theme } from '../../../theme';
 import { Divider } from '../../../ui/Divider';
 import { ArrowIcon, ChevronLeftIcon } from '../../../ui/icons';
 import { Input, type InputProps } from '../../../ui/Input';
@@ -9,8 +8,7 @@ import { AppleButton, GoogleButton, offeredProviders } from '../../../ui/Provide
 
 /** The one line above a form's main button that shows a service failure. */
 export function FormErrorLine({ error }: { error: string | null | undefined }) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   if (!error) return null;
   return (
     <Text style={styles.error} accessibilityLiveRegion="polite">
@@ -27,8 +25,7 @@ export function CtaArrow() {
 
 /** A centred muted link under a form ("Resend code", "Go back"). */
 export function MutedLink({ title, onPress }: { title: string; onPress: () => void }) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.mutedLink}>
       {({ pressed }) => <Text style={[styles.mutedLinkText, pressed && styles.pressed]}>{title}</Text>}
@@ -39,7 +36,7 @@ export function MutedLink({ title, onPress }: { title: string; onPress: () => vo
 /** The back row at the top of the password screens. */
 export function BackRow({ title, label, onPress }: { title: string; label: string; onPress: () => void }) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -56,8 +53,7 @@ export function BackRow({ title, label, onPress }: { title: string; label: strin
 
 /** Title and optional subtitle of a code or password step. */
 export function StepHeading({ title, subtitle }: { title: string; subtitle?: string | null }) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={styles.heading}>
       <Text style={styles.title} accessibilityRole="header">
@@ -86,8 +82,7 @@ export function ProviderChoices({
   onGoogle,
   onApple,
 }: ProviderChoicesProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const offered = offeredProviders();
   // With no button above it, a divider would lead from nothing into the email fields.
   if (!offered.google && !offered.apple) return null;

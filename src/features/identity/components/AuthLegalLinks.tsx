@@ -1,9 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Fragment, useMemo } from 'react';
+import { Fragment } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../services/config';
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, type Theme } from '../../../theme';
 import { legalLinks } from '../authFormRules';
 import { authStrings } from '../authStrings';
 
@@ -17,8 +17,7 @@ function openLegalPage(url: string): void {
 
 /** The privacy and terms links under the sign-in forms; nothing when neither is configured. */
 export function AuthLegalLinks() {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const links = legalLinks(settings.PRIVACY_URL, settings.TERMS_URL);
   if (links.length === 0) return null;
   return (

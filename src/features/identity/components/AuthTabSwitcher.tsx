@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthTab as AuthTabEntry, AuthTabKey } from '../../../content';
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, type Theme } from '../../../theme';
 
 export interface AuthTabSwitcherProps {
   tabs: readonly AuthTabEntry[];
@@ -12,8 +11,7 @@ export interface AuthTabSwitcherProps {
 }
 
 export function AuthTabSwitcher({ tabs, active, onChange }: AuthTabSwitcherProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={styles.track} accessibilityRole="tablist">
       {tabs.map(tab => {

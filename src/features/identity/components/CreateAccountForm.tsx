@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTouchedFields } from '../../../services/useTouchedFields';
-import { useContent, useTheme, type Theme } from '../../../theme';
+import { useContent, useStyles, type Theme } from '../../../theme';
 import { Button } from '../../../ui/Button';
 import { DatePickerField } from '../../../ui/DatePickerField';
 import { Input } from '../../../ui/Input';
@@ -44,8 +44,7 @@ export function CreateAccountForm({
   onEdit,
   onSubmit,
 }: CreateAccountFormProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const texts = useContent().auth.create;
   const referral = useSignupReferralCode();
   const [firstName, setFirstName] = useState('');

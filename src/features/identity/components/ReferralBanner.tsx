@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, useTheme, type Theme } from '../../../theme';
 import { CloseIcon, TagIcon } from '../../../ui/icons';
 import { authStrings } from '../authStrings';
 
@@ -11,7 +10,7 @@ const texts = authStrings.referral;
 /** The referral code waiting to be attributed, with a way to drop it. */
 export function ReferralBanner({ code, onRemove }: { code: string; onRemove: () => void }) {
   const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   return (
     <View style={styles.banner} accessibilityRole="summary">
       <TagIcon size={16} color={theme.colors.primary} />

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, type Theme } from '../../../theme';
 import { Input } from '../../../ui/Input';
 import { authStrings } from '../authStrings';
 import type { useSignupReferralCode } from '../useSignupReferralCode';
@@ -19,8 +18,7 @@ const texts = authStrings.referral;
 
 /** The optional referral code of the create-account form: a link until opened, then a field. */
 export function ReferralCodeField({ referral, disabled = false }: ReferralCodeFieldProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
 
   if (!referral.open) {
     return (

@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTouchedFields } from '../../../services/useTouchedFields';
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, type Theme } from '../../../theme';
 import { Button } from '../../../ui/Button';
 import { Input } from '../../../ui/Input';
 import { hasNoErrors, resetPasswordFieldErrors, type ResetPasswordFields } from '../authFormRules';
@@ -32,8 +32,7 @@ export function ResetPasswordForm({
   onResend,
   onBack,
 }: ResetPasswordFormProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

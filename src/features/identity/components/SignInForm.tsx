@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTouchedFields } from '../../../services/useTouchedFields';
-import { useContent, useTheme, type Theme } from '../../../theme';
+import { useContent, useStyles, type Theme } from '../../../theme';
 import { Button } from '../../../ui/Button';
 import { Input } from '../../../ui/Input';
 import { hasNoErrors, signInFieldErrors, type SignInFields } from '../authFormRules';
@@ -35,8 +35,7 @@ export function SignInForm({
   onSubmit,
   onForgotPassword,
 }: SignInFormProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const texts = useContent().auth.signin;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTouchedFields } from '../../../services/useTouchedFields';
-import { useTheme, type Theme } from '../../../theme';
+import { useStyles, type Theme } from '../../../theme';
 import { Button } from '../../../ui/Button';
 import { codeError } from '../authFormRules';
 import { authStrings } from '../authStrings';
@@ -31,8 +31,7 @@ export function VerifyCodeForm({
   onBack,
   onResend,
 }: VerifyCodeFormProps) {
-  const theme = useTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles(createStyles);
   const [code, setCode] = useState('');
   const touched = useTouchedFields<'code'>();
   const fieldError = codeError(code);
