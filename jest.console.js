@@ -14,3 +14,9 @@ afterEach(() => {
   const lines = unexpected.splice(0).map(line => (line.length > 600 ? `${line.slice(0, 600)}…` : line));
   throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
 });
+
+// Diagnostic lines (console.log/info/debug) are the app's own tracing, not faults: kept out of the
+// test output. A test that cares about one spies on it and asserts it.
+for (const level of ['log', 'info', 'debug']) {
+  console[level] = () => {};
+}

@@ -16,6 +16,10 @@ export { siteSettingsQueries } from '../state/siteSettingsQueries';
 export { usersQueries } from '../features/identity/usersQueries';
 export { communityNotificationQueries } from '../features/comments/communityNotificationQueries';
 export { tourQueries } from '../features/tour/tourQueries';
+export { videosQueries } from '../features/video/videosQueries';
+export { membershipQueries } from '../features/video/membershipQueries';
+export { videoCategoriesQueries } from '../features/video/videoCategoriesQueries';
+export { musicQueries } from '../features/music/musicQueries';
 
 export { AppError } from './errors';
 export {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
-import { invalidateSubscriptionState } from '../video/subscriptionQueries';
+import { invalidateSubscriptionState } from '../video';
 import { sessionCleared } from './authActions';
 import { AgeVerificationProvider, useAgeVerification, type AgeVerificationState } from './AgeVerificationProvider';
 import { sessionEstablished } from './authSlice';

@@ -1,7 +1,7 @@
 import { setSession } from '../../services/tokenStore';
 import { markAuthCompleted } from '../../state/appSlice';
 import { createAppStore } from '../../state/store';
-import { invalidateSubscriptionState } from '../video/subscriptionQueries';
+import { invalidateSubscriptionState } from '../video';
 import { sessionCleared } from './authActions';
 import { sessionEstablished } from './authSlice';
 import { makeJwt, jsonResponse } from './testing/identityTestKit';

@@ -3,7 +3,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { messageOf } from '../../services/connectivity';
 import { clearPendingPortalEnrollment, selectPendingPortalEnrollment, type AppSliceState } from '../../state/appSlice';
 import type { LoadStatus } from '../../state/types';
-import { getSubscriptionState, invalidateSubscriptionState } from '../video/subscriptionQueries';
+import { getSubscriptionState, invalidateSubscriptionState } from '../video';
 import { sessionCleared } from './authActions';
 import { bootstrapAuth, type AuthState } from './authSlice';
 import { enrollPortalMember, upsertUser } from './usersQueries';

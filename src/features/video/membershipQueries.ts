@@ -1,0 +1,124 @@
+import { supabase } from '../../services/backend';
+import { TENANT_ID } from '../../services/config';
+import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
+import type { QueryResult } from '../../services/queryResult';
+import { failureOf as failure } from './queryFailure';
+
+/** A named tier of the tenant. */
+export interface MembershipTier {
+  id: string;
+  name: string;
+}
+
+/** The membership feature that opens the community. */
+export const COMMUNITY_ACCESS_FEATURE_KEY = 'community_access';
+
+export const MEMBERSHIP_TIERS_FAILED = 'Failed to load membership tiers';
+export const MEMBERSHIP_FEATURES_FAILED = 'Failed to load membership features';
+
+function rowsOf(data: unknown): Fields[] {
+  return Array.isArray(data) ? data.filter(isRecord) : [];
+}
+
+// Ids and names may come as numbers; a tier is listed by their text.
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return isFiniteNumber(value) ? String(value) : null;
+}
+
+function distinct<T>(values: readonly T[]): T[] {
+  return [...new Set(values)];
+}
+
+/** Free tiers: marked as the default free tier, or priced at exactly 0. */
+function isFreeTierRow(row: Fields): boolean {
+  return row.is_default_free === true || row.price === 0;
+}
+
+function mapNamedTierRows(rows: readonly Fields[]): MembershipTier[] {
+  const tiers: MembershipTier[] = [];
+  for (const row of rows) {
+    const id = asText(row.id);
+    const name = asText(row.name);
+    if (id === null || id === '' || name === null || name.trim() === '') continue;
+    tiers.push({ id, name });
+  }
+  return tiers.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+async function loadNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
+  try {
+    const query = supabase.from('membership_tiers').select('id, name, deleted_at').eq('tenant_id', TENANT_ID);
+    const { data, error } = await (activeOnly ? query.is('deleted_at', null) : query);
+    if (error) return failure(error, MEMBERSHIP_TIERS_FAILED);
+    return { data: mapNamedTierRows(rowsOf(data)), error: null };
+  } catch (error) {
+    return failure(error, MEMBERSHIP_TIERS_FAILED);
+  }
+}
+
+/** The tenant's named tiers by name, deleted ones included (authors may hold them still). */
+export function getMembershipTiers(): Promise<QueryResult<MembershipTier[]>> {
+  return loadNamedTiers(false);
+}
+
+/** The tenant's named tiers by name, without deleted ones. */
+export function getActiveMembershipTiers(): Promise<QueryResult<MembershipTier[]>> {
+  return loadNamedTiers(true);
+}
+
+// Deleted tiers are not left out: a viewer may still hold one that was free.
+async function loadFreeTierRows(columns: string): Promise<QueryResult<Fields[]>> {
+  try {
+    const { data, error } = await supabase.from('membership_tiers').select(columns).eq('tenant_id', TENANT_ID);
+    if (error) return failure(error, MEMBERSHIP_TIERS_FAILED);
+    return { data: rowsOf(data).filter(isFreeTierRow), error: null };
+  } catch (error) {
+    return failure(error, MEMBERSHIP_TIERS_FAILED);
+  }
+}
+
+/** The ids of the tenant's free tiers, in the order the rows came. */
+export async function getFreeMembershipTierIds(): Promise<QueryResult<string[]>> {
+  const { data, error } = await loadFreeTierRows('id, is_default_free, price');
+  if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
+  const ids = data.map(row => nonEmptyTextOrNull(row.id)).filter((id): id is string => id !== null);
+  return { data: ids, error: null };
+}
+
+/** The names of the tenant's free tiers, trimmed, each once. */
+export async function getFreeMembershipTierNames(): Promise<QueryResult<string[]>> {
+  const { data, error } = await loadFreeTierRows('name, is_default_free, price');
+  if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
+  const names = data.map(row => (textOrNull(row.name) ?? '').trim()).filter(name => name !== '');
+  return { data: distinct(names), error: null };
+}
+
+/** The ids of the tiers whose active membership features include the feature with this key. */
+export async function getFeatureTierIds(featureKey: string): Promise<QueryResult<string[]>> {
+  try {
+    // Deliberately without a tenant condition; the tenant header still scopes the request.
+    const { data, error } = await supabase
+      .from('membership_features')
+      .select('membership_tier_id, features!inner(key)')
+      .eq('features.key', featureKey)
+      .eq('is_active', true)
+      .is('deleted_at', null);
+    if (error) return failure(error, MEMBERSHIP_FEATURES_FAILED);
+    const ids = rowsOf(data)
+      .map(row => asText(row.membership_tier_id))
+      .filter((id): id is string => id !== null && id !== '');
+    return { data: distinct(ids), error: null };
+  } catch (error) {
+    return failure(error, MEMBERSHIP_FEATURES_FAILED);
+  }
+}
+
+export const membershipQueries = {
+  getMembershipTiers,
+  getActiveMembershipTiers,
+  getFreeMembershipTierIds,
+  getFreeMembershipTierNames,
+  getFeatureTierIds,
+  COMMUNITY_ACCESS_FEATURE_KEY,
+};

@@ -1,0 +1,79 @@
+import { reportReachable } from '../../../services/connectivity';
+
+/** One request as it reached the fetch boundary. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  params: URLSearchParams;
+  headers: Headers;
+  body: unknown;
+}
+
+/** A JSON reply, a text reply, or a transport failure. */
+export type Answer = { status: number; body?: unknown; text?: string } | { fails: Error };
+
+export interface HeldRequest {
+  /** Settles once the request has gone out. */
+  reached: Promise<SentRequest>;
+  release(answer: Answer): void;
+}
+
+function toResponse(reply: Answer): Response {
+  if ('fails' in reply) throw reply.fails;
+  if (reply.text !== undefined) {
+    return new Response(reply.text, { status: reply.status, headers: { 'content-type': 'text/plain' } });
+  }
+  return new Response(JSON.stringify(reply.body ?? null), {
+    status: reply.status,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+/**
+ * Puts a recording stand-in under global fetch for the current test. Requests are answered by
+ * `answer`, except those claimed by `holdNext`, which wait until the test releases them.
+ */
+export function installFakeBackend() {
+  const realFetch = global.fetch;
+  const sent: SentRequest[] = [];
+  const held: { reached: (request: SentRequest) => void; answer: Promise<Answer> }[] = [];
+  const backend = {
+    sent,
+    answer: (_request: SentRequest): Answer => ({ status: 404, body: { message: 'unexpected' } }),
+    sentTo: (path: string) => sent.filter(request => request.path === path),
+    holdNext(): HeldRequest {
+      let reached!: (request: SentRequest) => void;
+      let release!: (reply: Answer) => void;
+      const reachedPromise = new Promise<SentRequest>(resolve => (reached = resolve));
+      const answerPromise = new Promise<Answer>(resolve => (release = resolve));
+      held.push({ reached, answer: answerPromise });
+      return { reached: reachedPromise, release };
+    },
+    restore() {
+      global.fetch = realFetch;
+      // A transport failure marks the app offline; what follows starts online again.
+      reportReachable();
+    },
+  };
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
+    const request: SentRequest = {
+      method: (init?.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      params: url.searchParams,
+      headers: new Headers(init?.headers),
+      body,
+    };
+    sent.push(request);
+    const waiting = held.shift();
+    if (waiting) {
+      waiting.reached(request);
+      return toResponse(await waiting.answer);
+    }
+    return toResponse(backend.answer(request));
+  }) as typeof fetch;
+  return backend;
+}
+
+export type FakeBackend = ReturnType<typeof installFakeBackend>;
