@@ -1,7 +1,7 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { isRecord, textOrNull, type Fields } from '../../services/guards';
-import type { QueryResult } from '../../services/queryResult';
+import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { orderCurated } from './musicCuratedOrder';
 import {
   mapAlbumRow,
@@ -46,16 +46,6 @@ export interface NextPlayableTrackRequest {
   excludeTrackIds?: readonly string[] | null;
 }
 
-/** The message a backend error or a thrown error carries, else the query's own text. */
-function errorText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : isRecord(error) ? textOrNull(error.message) : null;
-  return message || fallback;
-}
-
-function failure<T>(error: unknown, fallback: string): QueryResult<T> {
-  return { data: null, error: errorText(error, fallback) };
-}
-
 function rowsOf(data: unknown): Fields[] {
   return Array.isArray(data) ? data.filter(isRecord) : [];
 }
@@ -73,13 +63,13 @@ export async function getMusicTracksPage({
       .eq('tenant_id', TENANT_ID)
       .is('deleted_at', null);
     const { data, error, count } = await orderCurated(query).range(from, to);
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     const now = Date.now();
     const items = rowsOf(data).map(row => mapTrackRow(row, now));
     const total = typeof count === 'number' ? count : from + items.length;
     return { data: { items, total, hasMore: from + items.length < total }, error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -93,11 +83,11 @@ export async function getMusicAlbums(): Promise<QueryResult<MusicAlbum[]>> {
       .is('deleted_at', null)
       .is('music_tracks.deleted_at', null);
     const { data, error } = await orderCurated(query);
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     const now = Date.now();
     return { data: rowsOf(data).map(row => mapAlbumRow(row, now)), error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -115,10 +105,10 @@ export async function getMusicAlbumById(albumId: string): Promise<QueryResult<Mu
       .is('deleted_at', null)
       .limit(1)
       .maybeSingle();
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     return { data: isRecord(data) ? mapAlbumRow(data) : null, error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -134,11 +124,11 @@ export async function getMusicAlbumTracks(albumId: string): Promise<QueryResult<
       .eq('album_id', id)
       .is('deleted_at', null);
     const { data, error } = await orderCurated(query);
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     const now = Date.now();
     return { data: rowsOf(data).map(row => mapTrackRow(row, now)), error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -157,7 +147,7 @@ export async function getMusicTracksByIds(trackIds: readonly string[]): Promise<
       .eq('tenant_id', TENANT_ID)
       .in('id', [...new Set(wanted.map(id => id.toLowerCase()))])
       .is('deleted_at', null);
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     const now = Date.now();
     // The backend writes ids in lower case; a caller may not.
     const byId = new Map(rowsOf(data).map(row => [String(row.id).toLowerCase(), mapTrackRow(row, now)] as const));
@@ -168,7 +158,7 @@ export async function getMusicTracksByIds(trackIds: readonly string[]): Promise<
     }
     return { data: tracks, error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -183,13 +173,13 @@ export async function getMusicFavoriteTrackIds(authUserId: string | null | undef
       .eq('tenant_id', TENANT_ID)
       .eq('user_id', authUserId)
       .eq('entity_type', 'music');
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     const ids = rowsOf(data)
       .map(row => textOrNull(row.entity_id))
       .filter((id): id is string => id !== null);
     return { data: ids, error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -206,10 +196,10 @@ export async function getMusicPurchases(appUserId: string | null | undefined): P
       .in('product_type', ['album', 'track'])
       .eq('status', 'completed')
       .is('deleted_at', null);
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     return { data: rowsOf(data).map(mapMusicPurchaseRow), error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 
@@ -236,10 +226,10 @@ export async function addMusicFavorite(trackId: string, authUserId: string): Pro
     }
     const { code, details, hint, message } = error;
     console.warn('[fav] add failed', { trackId, userId: authUserId, code, details, hint, message });
-    return { data: null, error: errorText(error, 'Failed to add favourite') };
+    return failureOf(error, 'Failed to add favourite');
   } catch (error) {
-    console.warn('[fav] add failed', { trackId, userId: authUserId, message: errorText(error, '') });
-    return failure(error, 'Failed to add favourite');
+    console.warn('[fav] add failed', { trackId, userId: authUserId, message: errorMessageOf(error) });
+    return failureOf(error, 'Failed to add favourite');
   }
 }
 
@@ -256,10 +246,10 @@ export async function removeMusicFavorite(trackId: string, authUserId: string): 
       .eq('entity_type', 'music');
     if (!error) return { data: null, error: null };
     console.warn('[fav] remove failed', { trackId, userId: authUserId, message: error.message });
-    return failure(error, 'Failed to remove favourite');
+    return failureOf(error, 'Failed to remove favourite');
   } catch (error) {
-    console.warn('[fav] remove failed', { trackId, userId: authUserId, message: errorText(error, '') });
-    return failure(error, 'Failed to remove favourite');
+    console.warn('[fav] remove failed', { trackId, userId: authUserId, message: errorMessageOf(error) });
+    return failureOf(error, 'Failed to remove favourite');
   }
 }
 
@@ -276,12 +266,12 @@ export async function getNextPlayableMusicTrack(
       p_current_track_id: toUuidOrNull(request.currentTrackId),
       p_exclude_track_ids: toUuidList(request.excludeTrackIds),
     });
-    if (error) return failure(error, fallback);
+    if (error) return failureOf(error, fallback);
     const row: unknown = Array.isArray(data) ? data[0] : data;
     if (!isRecord(row)) return { data: null, error: null };
     return { data: mapNextPlayableRow(row, request.mode), error: null };
   } catch (error) {
-    return failure(error, fallback);
+    return failureOf(error, fallback);
   }
 }
 

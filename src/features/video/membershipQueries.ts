@@ -1,8 +1,7 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
-import type { QueryResult } from '../../services/queryResult';
-import { failureOf as failure } from './queryFailure';
+import { failureOf as failure, type QueryResult } from '../../services/queryResult';
 
 /** A named tier of the tenant. */
 export interface MembershipTier {

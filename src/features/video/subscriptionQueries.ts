@@ -3,9 +3,8 @@ import { FunctionsFetchError } from '@supabase/supabase-js';
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { isRecord } from '../../services/guards';
-import type { QueryResult } from '../../services/queryResult';
+import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { getAccessToken } from '../../services/tokenStore';
-import { errorMessageOf, failureOf } from './queryFailure';
 
 /**
  * The entitlement record of one app user, as the "subscriptions-state" function answers it;

@@ -1,7 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import type { QueryResult } from '../../services/queryResult';
-import { failureOf } from './queryFailure';
+import { failureOf, type QueryResult } from '../../services/queryResult';
 import { mapVideoCategoryRows, type VideoCategory } from './videoRecords';
 
 export const VIDEO_CATEGORIES_FAILED = 'Failed to load video categories';
