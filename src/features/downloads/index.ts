@@ -1,1 +1,9 @@
-export { musicDownloadsReducer, initialMusicDownloadsState, type MusicDownloadsState } from './musicDownloadsSlice';
+export {
+  musicDownloadsReducer,
+  initialMusicDownloadsState,
+  syncDownloads,
+  type MusicDownloadsState,
+  type DownloadsSnapshot,
+} from './musicDownloadsSlice';
+export { MUSIC_DOWNLOAD_ENABLED, getDownload, listDownloads } from './downloadRegistry';
+export { isFinishedDownload, type DownloadRecord, type DownloadStatus } from './downloadRecords';

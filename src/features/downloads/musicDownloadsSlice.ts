@@ -1,7 +1,9 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { DownloadRecord } from './downloadRecords';
 
 export interface MusicDownloadsState {
-  byTrackId: Record<string, unknown>;
+  byTrackId: Record<string, DownloadRecord>;
   progress: Record<string, number>;
   wifiOnly: boolean;
   registryLoaded: boolean;
@@ -14,10 +16,25 @@ export const initialMusicDownloadsState: MusicDownloadsState = {
   registryLoaded: false,
 };
 
+/** A snapshot of the download registry. */
+export interface DownloadsSnapshot {
+  records: DownloadRecord[];
+  wifiOnly: boolean;
+}
+
 const musicDownloadsSlice = createSlice({
   name: 'musicDownloads',
   initialState: initialMusicDownloadsState,
-  reducers: {},
+  reducers: {
+    // The registry is the truth; the slice only mirrors it for the screens.
+    syncDownloads(state, action: PayloadAction<DownloadsSnapshot>) {
+      // fromEntries defines own properties, so no id can reach the object's prototype.
+      state.byTrackId = Object.fromEntries(action.payload.records.map(record => [record.trackId, record]));
+      state.wifiOnly = action.payload.wifiOnly;
+      state.registryLoaded = true;
+    },
+  },
 });
 
+export const { syncDownloads } = musicDownloadsSlice.actions;
 export const musicDownloadsReducer = musicDownloadsSlice.reducer;

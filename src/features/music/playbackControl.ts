@@ -1,25 +1,32 @@
-import TrackPlayer from 'react-native-track-player';
-
 import { messageOf } from '../../services/connectivity';
 import { closeMusicTracking, pauseMusicTracking } from '../analytics';
+import * as player from './trackPlayer';
 
-/** Ends the listening record, then empties the native player's queue. */
+/**
+ * At sign-out: ends the listening record, then empties the native queue. The player stays set
+ * up. Never fails.
+ */
 export async function stopAndClearPlayback(): Promise<void> {
   await closeMusicTracking();
   try {
-    await TrackPlayer.reset();
+    await player.reset();
+    console.log('[audio] player reset (queue cleared)');
   } catch (error) {
     console.warn('[audio] reset failed (continuing):', messageOf(error));
   }
 }
 
-/** Stops the native player so a live stream can take the audio session. */
+/**
+ * Before a live stream takes the device's audio: pauses the listening record and stops the
+ * native player. The slice keeps its queue, so music can resume later. Never fails.
+ */
 export async function releaseAudioSession(): Promise<void> {
   pauseMusicTracking();
   try {
-    await TrackPlayer.stop();
+    await player.stop();
+    console.log('[live-audio] music released');
   } catch (error) {
-    console.warn('[audio] stop failed (continuing):', messageOf(error));
+    console.warn('[live-audio] stopping music failed (continuing anyway):', messageOf(error));
   }
 }
 

@@ -1,0 +1,134 @@
+import { signAudioUrls } from '../../services/media';
+import { noteNativeQueue, queueKey, takeNativeQueue } from './nativeQueueNote';
+import { ensureActivePlayable, ensurePlayable } from './playableUrls';
+import { toPlayerTrack } from './playerTracks';
+import { fakePlayer } from './testing/fakeTrackPlayer';
+import { makeTrack, signedUrl } from './testing/musicFixtures';
+
+jest.mock('./trackPlayer', () => require('./testing/fakeTrackPlayer').fakeTrackPlayerModule());
+jest.mock('../../services/media', () => ({ ...jest.requireActual('../../services/media'), signAudioUrls: jest.fn() }));
+
+const NOW = Date.UTC(2025, 0, 1, 12, 0, 0);
+const [a, b, c] = ['a', 'b', 'c'].map(label => makeTrack(label));
+const sign = jest.mocked(signAudioUrls);
+const resigned = (mediaUrl: string) => signedUrl(mediaUrl, NOW + 300000);
+
+beforeEach(() => {
+  fakePlayer.reset();
+  fakePlayer.isSetUp = true;
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  sign.mockReset();
+  sign.mockImplementation(async keys => Object.fromEntries(keys.map(key => [key, resigned(key)])));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The native queue holds a, b, c with b's URL as given; the log starts empty. */
+function nativeQueue(bUrl: string, active = 0) {
+  fakePlayer.queue = [toPlayerTrack(a), { ...toPlayerTrack(b), url: bUrl }, toPlayerTrack(c)];
+  fakePlayer.activeIndex = active;
+  fakePlayer.calls = [];
+}
+
+describe('ensurePlayable', () => {
+  test.each<[string, string]>([
+    ['a URL that expired one second ago', signedUrl(b.mediaUrl, NOW - 1000)],
+    ['an unsigned media URL left by an append', b.mediaUrl],
+  ])('re-signs %s in place', async (_label, url) => {
+    nativeQueue(url);
+    await expect(ensurePlayable(1)).resolves.toBe(true);
+    expect(sign).toHaveBeenCalledWith([b.mediaUrl]);
+    expect(fakePlayer.names()).toEqual(['getTrack', 'remove', 'add']);
+    expect(fakePlayer.calls[1].args).toEqual([[1]]);
+    expect(fakePlayer.calls[2].args[1]).toBe(1);
+    expect(fakePlayer.queue.map(item => item.id)).toEqual([a.id, b.id, c.id]);
+    expect(fakePlayer.queue[1]).toEqual({ ...toPlayerTrack(b), url: resigned(b.mediaUrl) });
+  });
+
+  test.each<[string, string]>([
+    ['a URL that expires in one second', signedUrl(b.mediaUrl, NOW + 1000)],
+    ['a downloaded file', 'file:///music/b.mp3'],
+  ])('keeps %s without signing', async (_label, url) => {
+    nativeQueue(url);
+    await expect(ensurePlayable(1)).resolves.toBe(true);
+    expect(sign).not.toHaveBeenCalled();
+    expect(fakePlayer.names()).toEqual(['getTrack']);
+  });
+
+  test('a negative index is refused without asking the player', async () => {
+    nativeQueue(b.mediaUrl);
+    await expect(ensurePlayable(-1)).resolves.toBe(false);
+    expect(fakePlayer.names()).toEqual([]);
+  });
+
+  test.each<[string, number, () => void, string[]]>([
+    ['no item at the index', 7, () => undefined, ['getTrack']],
+    [
+      'an item without a media URL',
+      1,
+      () => (fakePlayer.queue[1] = { ...fakePlayer.queue[1], mediaUrl: '' }),
+      ['getTrack'],
+    ],
+    ['the read failing', 1, () => fakePlayer.failNext('getTrack'), ['getTrack']],
+    ['the signing failing', 1, () => sign.mockRejectedValueOnce(new Error('Not signed in')), ['getTrack']],
+    ['a reply without that key', 1, () => sign.mockResolvedValueOnce({}), ['getTrack']],
+    ['the removal failing', 1, () => fakePlayer.failNext('remove'), ['getTrack', 'remove']],
+    ['the re-adding failing', 1, () => fakePlayer.failNext('add'), ['getTrack', 'remove', 'add']],
+  ])('false with %s', async (_label, index, arrange, expectedCalls) => {
+    nativeQueue(b.mediaUrl);
+    arrange();
+    await expect(ensurePlayable(index)).resolves.toBe(false);
+    expect(fakePlayer.names()).toEqual(expectedCalls);
+  });
+});
+
+describe('ensureActivePlayable', () => {
+  test('re-signs a stale active item in place and resumes at the position it had', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    nativeQueue(signedUrl(b.mediaUrl, NOW - 1000), 1);
+    fakePlayer.position = 42.5;
+    await expect(ensureActivePlayable()).resolves.toBe(true);
+    expect(fakePlayer.names()).toEqual(['getActiveTrack', 'getProgress', 'load', 'seekTo']);
+    expect(fakePlayer.calls[2].args).toEqual([{ ...toPlayerTrack(b), url: resigned(b.mediaUrl) }]);
+    expect(fakePlayer.position).toBe(42.5);
+    expect(fakePlayer.activeIndex).toBe(1);
+    expect(log).toHaveBeenCalledWith('[audio] re-signing active track (stale url) at 42.5s');
+  });
+
+  test('an unreadable position counts as the start', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    nativeQueue(b.mediaUrl, 1);
+    fakePlayer.failNext('getProgress');
+    await expect(ensureActivePlayable()).resolves.toBe(true);
+    expect(fakePlayer.calls.at(-1)).toEqual({ name: 'seekTo', args: [0] });
+  });
+
+  test('a usable active item is left alone', async () => {
+    nativeQueue(signedUrl(b.mediaUrl, NOW + 1000), 1);
+    await expect(ensureActivePlayable()).resolves.toBe(true);
+    expect(fakePlayer.names()).toEqual(['getActiveTrack']);
+    expect(sign).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void, string[]]>([
+    ['no active item', () => (fakePlayer.activeIndex = undefined), ['getActiveTrack']],
+    ['the read failing', () => fakePlayer.failNext('getActiveTrack'), ['getActiveTrack']],
+    ['the signing failing', () => sign.mockRejectedValueOnce(new Error('offline')), ['getActiveTrack', 'getProgress']],
+    ['the replacement failing', () => fakePlayer.failNext('load'), ['getActiveTrack', 'getProgress', 'load']],
+  ])('false with %s', async (_label, arrange, expectedCalls) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    nativeQueue(b.mediaUrl, 1);
+    arrange();
+    await expect(ensureActivePlayable()).resolves.toBe(false);
+    expect(fakePlayer.names()).toEqual(expectedCalls);
+  });
+});
+
+test('the native-queue note is taken once', () => {
+  expect(takeNativeQueue()).toBeNull();
+  noteNativeQueue('x|y');
+  noteNativeQueue(queueKey([a, b]));
+  expect(takeNativeQueue()).toBe(`${a.id}|${b.id}`);
+  expect(takeNativeQueue()).toBeNull();
+  expect(queueKey([])).toBe('');
+});
