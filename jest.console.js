@@ -2,10 +2,16 @@
 // (by spying on it) fails the test that caused it, so noise is a fault, not a habit.
 const util = require('util');
 
+// Redux Toolkit's development checks report how long they took: a figure of the machine's load
+// that day, not of the code under test.
+const MACHINE_SPEED_NOTE = /^(SerializableStateInvariantMiddleware|ImmutableStateInvariantMiddleware) took \d+ms/;
+
 const unexpected = [];
 for (const level of ['error', 'warn']) {
   console[level] = (...args) => {
-    unexpected.push(`console.${level}: ${util.format(...args)}`);
+    const line = util.format(...args);
+    if (MACHINE_SPEED_NOTE.test(line)) return;
+    unexpected.push(`console.${level}: ${line}`);
   };
 }
 

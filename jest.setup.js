@@ -40,12 +40,18 @@ globalThis.fetch = jest.fn(async input => {
 
 // --- libraries with no shipped mock: hand-written minimal mocks -----------
 jest.mock('react-native-track-player', () => {
+  // The library's plain constants, as the app reads them; those that come from the native module
+  // (capabilities, repeat modes) get stand-in numbers.
+  const constant = name => jest.requireActual(`react-native-track-player/lib/src/constants/${name}`)[name];
   const fn = () => jest.fn(() => Promise.resolve());
   const TrackPlayer = {
     setupPlayer: fn(),
     updateOptions: fn(),
+    setRepeatMode: jest.fn(mode => Promise.resolve(mode)),
     add: fn(),
+    load: fn(),
     remove: fn(),
+    setQueue: fn(),
     reset: fn(),
     play: fn(),
     pause: fn(),
@@ -56,7 +62,10 @@ jest.mock('react-native-track-player', () => {
     seekTo: fn(),
     setVolume: fn(),
     getQueue: jest.fn(() => Promise.resolve([])),
+    getTrack: jest.fn(() => Promise.resolve(undefined)),
     getActiveTrack: jest.fn(() => Promise.resolve(undefined)),
+    getActiveTrackIndex: jest.fn(() => Promise.resolve(undefined)),
+    getPlaybackState: jest.fn(() => Promise.resolve({ state: 'none' })),
     getProgress: jest.fn(() => Promise.resolve({ position: 0, duration: 0, buffered: 0 })),
     addEventListener: jest.fn(() => ({ remove: jest.fn() })),
     registerPlaybackService: jest.fn(),
@@ -64,26 +73,13 @@ jest.mock('react-native-track-player', () => {
   return {
     __esModule: true,
     default: TrackPlayer,
-    State: {
-      None: 'none',
-      Playing: 'playing',
-      Paused: 'paused',
-      Stopped: 'stopped',
-      Buffering: 'buffering',
-      Ready: 'ready',
-      Loading: 'loading',
-      Error: 'error',
-      Ended: 'ended',
-    },
-    Event: {
-      PlaybackState: 'playback-state',
-      PlaybackActiveTrackChanged: 'playback-active-track-changed',
-      PlaybackProgressUpdated: 'playback-progress-updated',
-      PlaybackQueueEnded: 'playback-queue-ended',
-      PlaybackError: 'playback-error',
-      RemotePlay: 'remote-play',
-      RemotePause: 'remote-pause',
-    },
+    State: constant('State'),
+    Event: constant('Event'),
+    IOSCategory: constant('IOSCategory'),
+    IOSCategoryMode: constant('IOSCategoryMode'),
+    IOSCategoryOptions: constant('IOSCategoryOptions'),
+    AppKilledPlaybackBehavior: constant('AppKilledPlaybackBehavior'),
+    AndroidAudioContentType: constant('AndroidAudioContentType'),
     Capability: { Play: 0, Pause: 1, SkipToNext: 2, SkipToPrevious: 3, SeekTo: 4, Stop: 5 },
     RepeatMode: { Off: 0, Track: 1, Queue: 2 },
     usePlaybackState: jest.fn(() => ({ state: 'none' })),

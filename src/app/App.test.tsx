@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { SPLASH_MAX_WAIT_MS, SPLASH_SETTLE_MS } from '../navigation/bootstrapGate';
 import { RESTORE_GIVE_UP_MS } from '../state/persistence';
 import type * as StoreModule from '../state/store';
+import { advance, answerSiteSettings, GATE_WAIT } from '../test/fullApp';
 import type * as RegisterRootModule from './registerRoot';
 
 // The root entry's read is held until the first case lets it go, so that case sees the app before the restore.
@@ -20,6 +20,11 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return Object.assign(storage, { releaseRestore: () => release() });
 });
 
+// The app sets up the audio player as it starts; a stand-in plays that part.
+jest.mock('../features/music/trackPlayer', () =>
+  require('../features/music/testing/fakeTrackPlayer').fakeTrackPlayerModule(),
+);
+
 // The store starts its restore when its module loads, so the clock is faked before the app is loaded.
 jest.useFakeTimers();
 const { persistor, store } = jest.requireActual<typeof StoreModule>('../state/store');
@@ -28,28 +33,9 @@ afterAll(() => jest.useRealTimers());
 
 const reads = (key: string) => jest.mocked(AsyncStorage.getItem).mock.calls.filter(([k]) => k === key).length;
 
-function json(body: unknown): Response {
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
-}
-
-/** The backend answers: the tenant's site settings row, and an empty answer to anything else. */
 const siteSettingsRequests = () =>
   jest.mocked(globalThis.fetch).mock.calls.filter(([input]) => String(input).includes('/tenant_site_settings')).length;
-beforeEach(() => {
-  jest.mocked(globalThis.fetch).mockImplementation(async input => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    if (url.pathname === '/rest/v1/tenant_site_settings') return json({ tenant_id: 'tenant-1', hero_title: 'Fans' });
-    return json({});
-  });
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const GATE_WAIT = { timeout: SPLASH_MAX_WAIT_MS + SPLASH_SETTLE_MS };
+beforeEach(answerSiteSettings);
 
 test('the app shows the splash, then the main group on the Videos tab', async () => {
   const App = rootComponentProvider();

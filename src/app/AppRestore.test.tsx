@@ -21,6 +21,11 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return storage;
 });
 
+// The app sets up the audio player as it starts; a stand-in plays that part.
+jest.mock('../features/music/trackPlayer', () =>
+  require('../features/music/testing/fakeTrackPlayer').fakeTrackPlayerModule(),
+);
+
 // The store starts its restore when its module loads, so the clock is faked before the app is loaded.
 jest.useFakeTimers();
 const { persistor, store } = jest.requireActual<typeof StoreModule>('../state/store');
@@ -40,7 +45,11 @@ test('a stored entry that is never read shows the splash until the bound, then t
   await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), {
     timeout: 1 + SPLASH_MAX_WAIT_MS + SPLASH_SETTLE_MS,
   });
-  expect(warn).toHaveBeenCalledWith(expect.stringContaining('[persist] the "root" entry did not answer'));
+  expect(warn.mock.calls).toEqual([
+    [
+      `[persist] the "root" entry did not answer in ${RESTORE_GIVE_UP_MS} ms; starting it afresh and keeping the stored copy`,
+    ],
+  ]);
   expect(store.getState().preferences.themeMode).toBeNull();
 
   await act(async () => {
@@ -52,5 +61,6 @@ test('a stored entry that is never read shows the splash until the bound, then t
   expect(JSON.parse(JSON.parse(device['persist:root']).preferences)).toEqual({ themeMode: 'light' });
   // The entries that did answer are written as usual.
   expect(jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => key)).toContain('persist:merch');
+  expect(warn).toHaveBeenCalledTimes(1);
   warn.mockRestore();
 });

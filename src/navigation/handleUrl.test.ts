@@ -40,7 +40,7 @@ test.each([[''], ['   '], [null], [undefined]])('an empty URL (%p) is not handle
 });
 
 test('a route that throws counts as not recognising the URL', () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const { handle, referrers } = setup([
     () => {
       throw new Error('bad link');
@@ -49,6 +49,8 @@ test('a route that throws counts as not recognising the URL', () => {
   ]);
   expect(handle('https://fans.example/video/1', context)).toBe(true);
   expect(referrers).toEqual(['universal_link']);
+  expect(warn.mock.calls).toEqual([['[links] link handler failed', 'bad link']]);
+  warn.mockRestore();
 });
 
 test('a URL no route knows is not handled', () => {

@@ -1,13 +1,27 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { rootComponentProvider } from '../app/registerRoot';
-import * as analytics from '../features/analytics/analytics';
-import { handleTappedPortalUrl, handleUrl } from './incomingLinks';
-import { navigationRef } from './navigationRef';
-import * as pushRouting from './push/pushRouting';
+import type * as RegisterRootModule from '../app/registerRoot';
+import type * as AnalyticsModule from '../features/analytics/analytics';
+import { answerSiteSettings, GATE_WAIT } from '../test/fullApp';
+import type * as IncomingLinksModule from './incomingLinks';
+import type * as NavigationRefModule from './navigationRef';
+import type * as PushRoutingModule from './push/pushRouting';
 
-jest.spyOn(console, 'warn').mockImplementation(() => {});
+// The app sets up the audio player as it starts; a stand-in plays that part.
+jest.mock('../features/music/trackPlayer', () =>
+  require('../features/music/testing/fakeTrackPlayer').fakeTrackPlayerModule(),
+);
+
+// The store starts its restore when its module loads, so the clock is faked before the app is loaded.
+jest.useFakeTimers();
+const { rootComponentProvider } = jest.requireActual<typeof RegisterRootModule>('../app/registerRoot');
+const analytics = jest.requireActual<typeof AnalyticsModule>('../features/analytics/analytics');
+const { handleTappedPortalUrl, handleUrl } = jest.requireActual<typeof IncomingLinksModule>('./incomingLinks');
+const { navigationRef } = jest.requireActual<typeof NavigationRefModule>('./navigationRef');
+const pushRouting = jest.requireActual<typeof PushRoutingModule>('./push/pushRouting');
+afterAll(() => jest.useRealTimers());
+
 const trackSpy = jest.spyOn(analytics, 'track');
 const initialUrl = jest.spyOn(Linking, 'getInitialURL');
 
@@ -16,7 +30,10 @@ const pageViews = () =>
     .filter(([name]) => name === 'page_view')
     .map(([, options]) => [options?.page_path, options?.referrer ?? null]);
 
-beforeEach(() => trackSpy.mockClear());
+beforeEach(() => {
+  trackSpy.mockClear();
+  answerSiteSettings();
+});
 
 const routeNames = (state: { routes: { name: string; state?: unknown }[]; index?: number } | undefined): string[] => {
   const route = state?.routes[state.index ?? state.routes.length - 1];
@@ -28,9 +45,7 @@ test('a portal link to an album that launched the app opens the Music tab on tha
   initialUrl.mockResolvedValue('https://fans.example/music/album/al-1');
   const App = rootComponentProvider();
   const view = render(<App />);
-  await waitFor(() => expect(routeNames(navigationRef.getRootState() as never)).toContain('Music'), {
-    timeout: 8000,
-  });
+  await waitFor(() => expect(routeNames(navigationRef.getRootState() as never)).toContain('Music'), GATE_WAIT);
   expect(routeNames(navigationRef.getRootState() as never)).toEqual(['Main', 'Tabs', 'Music']);
   expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
     screen: 'MusicAlbumDetail',
@@ -38,7 +53,7 @@ test('a portal link to an album that launched the app opens the Music tab on tha
   });
   await waitFor(() => expect(pageViews()).toContainEqual(['/music', 'universal_link']));
   view.unmount();
-}, 10000);
+});
 
 test('the launch URL is read only once the splash has been replaced', async () => {
   initialUrl.mockClear();
@@ -47,7 +62,7 @@ test('the launch URL is read only once the splash has been replaced', async () =
   const view = render(<App />);
   await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
   expect(initialUrl).not.toHaveBeenCalled();
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
   expect(initialUrl).toHaveBeenCalledTimes(1);
   view.unmount();
 });
@@ -100,7 +115,7 @@ test.each([
     initialUrl.mockResolvedValue(url);
     const App = rootComponentProvider();
     const view = render(<App />);
-    await waitFor(() => expect(screen.getByRole('header', { name: 'Win Tickets' })).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Win Tickets' })).toBeTruthy(), GATE_WAIT);
     expect(navigationRef.getRootState()?.routes.map(route => route.name)).toEqual(['Main', 'WinTickets']);
     expect(pageViews()).toContainEqual(['/win-tickets', referrer]);
     view.unmount();
@@ -111,6 +126,6 @@ test('a launch URL no parser knows sets no referrer and leaves the app on its fi
   initialUrl.mockResolvedValue('https://elsewhere.example/about');
   const App = rootComponentProvider();
   render(<App />);
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
   await waitFor(() => expect(pageViews()).toContainEqual(['/videos', null]));
 });

@@ -16,7 +16,6 @@ const SETTINGS = { SUPABASE_URL: 'https://project.example.co', SUPABASE_ANON_KEY
 let b: typeof BackendModule;
 let c: typeof ConnectivityModule;
 let tokens: typeof TokenStoreModule;
-let warn: jest.SpyInstance;
 const realFetch = global.fetch;
 
 interface Sent {
@@ -69,7 +68,6 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   loadBackend();
 });
 
@@ -258,14 +256,21 @@ describe('the backend client', () => {
       { SUPABASE_ANON_KEY: '' },
       '[supabase] Missing SUPABASE_URL or SUPABASE_ANON_KEY. Check your .env file.',
     ],
-    ['an address that is not http(s)', { SUPABASE_URL: 'project.example.co' }, expect.stringContaining('[supabase]')],
+    [
+      'an address that is not http(s)',
+      { SUPABASE_URL: 'project.example.co' },
+      '[supabase] SUPABASE_URL is not an http(s) address. Check your .env file.',
+    ],
   ])('with %s the client loads with a warning and its requests fail clearly', async (_label, missing, line) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = installFetch(() => new Response('[]'));
     loadBackend({ ...SETTINGS, ...missing });
 
-    expect(warn).toHaveBeenCalledWith(line);
+    expect(warn.mock.calls).toEqual([[line]]);
     const { error } = await b.supabase.from('users').select('*');
     expect(error?.message).toContain(b.BACKEND_NOT_CONFIGURED_MESSAGE);
     expect(fetch).not.toHaveBeenCalled();
+    // The refused request adds no line of its own.
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

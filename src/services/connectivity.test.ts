@@ -123,7 +123,7 @@ describe('the connectivity flag', () => {
     c.subscribeToConnectivity(v => seenInside.push(v, c.isOnline()));
     c.reportUnreachable();
     expect(seenInside).toEqual([false, false]);
-    expect(warn).toHaveBeenCalledWith('[net] a connectivity subscriber threw', expect.any(Error));
+    expect(warn.mock.calls).toEqual([['[net] a connectivity subscriber threw', new Error('listener broke')]]);
   });
 
   test.each([
@@ -259,6 +259,6 @@ describe('reachability probe and network monitor', () => {
     netInfo.refresh.mockRejectedValueOnce(new Error('native module gone'));
     await c.refreshConnectivity();
     expect(c.isOnline()).toBe(true);
-    expect(warn).toHaveBeenCalledWith('[net] connectivity refresh failed', 'native module gone');
+    expect(warn.mock.calls).toEqual([['[net] connectivity refresh failed', 'native module gone']]);
   });
 });

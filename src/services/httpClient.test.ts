@@ -5,14 +5,12 @@ import type * as HttpClientModule from './httpClient';
 
 let c: typeof ConnectivityModule;
 let h: typeof HttpClientModule;
-let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') });
   jest.resetModules();
   c = require('./connectivity');
   h = require('./httpClient');
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -56,7 +54,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 /** Every text handed to the console, to prove what never reaches a log line. */
-function everythingLogged(): string {
+function everythingLogged(warn: jest.SpyInstance): string {
   return warn.mock.calls.map(args => args.map(String).join(' ')).join('\n');
 }
 
@@ -67,6 +65,7 @@ function goOfflineOutsideWindow(): void {
 
 describe('createHttpClient', () => {
   test('a request while offline inside the window fails with OfflineError, sends and logs nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn(() => json(200, {}));
     const client = h.createHttpClient({ tag: 'media', baseURL: 'https://media.example', fetch });
     c.reportUnreachable();
@@ -86,6 +85,7 @@ describe('createHttpClient', () => {
   });
 
   test('a success parses the JSON body, keeps the default headers and turns the flag online', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch, sent } = fetchStandIn(() => json(200, { ok: true }));
     const client = h.createHttpClient({ tag: 'identity', baseURL: 'https://id.example', fetch });
     goOfflineOutsideWindow();
@@ -109,6 +109,7 @@ describe('createHttpClient', () => {
   });
 
   test('a time-out logs one "timeout" line, turns the flag offline and is classed as a time-out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn();
     const client = h.createHttpClient({ tag: 'media', baseURL: 'https://media.example', fetch });
 
@@ -125,14 +126,17 @@ describe('createHttpClient', () => {
   });
 
   test('the timeoutMs option replaces the default time-out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn();
     const client = h.createHttpClient({ tag: 'media', baseURL: 'https://media.example', timeoutMs: 5000, fetch });
     const pending = failureOf(client.get('/slow'));
     await jest.advanceTimersByTimeAsync(5000);
     expect(h.transportFailure(await pending)).toBe('timeout');
+    expect(warn.mock.calls).toEqual([['[media] timeout GET https://media.example/slow']]);
   });
 
   test('a 500 logs its status, turns the flag online and fails with the answer', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn(() => json(500, { message: 'boom' }));
     const client = h.createHttpClient({ tag: 'identity', baseURL: 'https://id.example', fetch });
     goOfflineOutsideWindow();
@@ -148,6 +152,7 @@ describe('createHttpClient', () => {
   });
 
   test('a request without an answer logs "network" and turns the flag offline', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn(() => Promise.reject(new TypeError('Network request failed')));
     const client = h.createHttpClient({ tag: 'affiliate', baseURL: 'https://aff.example/', fetch });
 
@@ -159,6 +164,7 @@ describe('createHttpClient', () => {
   });
 
   test('a failure never logs a header, a body, a token or the query of the address', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn(() => json(401, { token: 'leaked-in-answer' }));
     const client = h.createHttpClient({ tag: 'media', baseURL: 'https://media.example', fetch });
 
@@ -172,13 +178,14 @@ describe('createHttpClient', () => {
 
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]).toEqual(['[media] 401 POST https://media.example/media/urls']);
-    const logged = everythingLogged();
+    const logged = everythingLogged(warn);
     for (const secret of ['secret-token-value', 'Bearer', 'hunter2-secret', 'leaked-in-answer', 'sig-in-query']) {
       expect(logged).not.toContain(secret);
     }
   });
 
   test('a caller cancel is neither logged nor reported as a network failure', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch } = fetchStandIn();
     const client = h.createHttpClient({ tag: 'media', baseURL: 'https://media.example', fetch });
     const controller = new AbortController();
@@ -207,6 +214,7 @@ describe('createHttpClient', () => {
   });
 
   test('an instance without a base address sends to the absolute address and logs it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { fetch, sent } = fetchStandIn(() => json(502, {}));
     const client = h.createHttpClient({ tag: 'shopify', fetch });
     await failureOf(client.post('https://shop.example/api/2024-01/graphql.json', { query: '{ shop { name } }' }));

@@ -74,7 +74,6 @@ const OTHER = makeJwt({ sub: 'user-2', exp: NOW / 1000 + 3600 });
 
 let t: typeof TokenStoreModule;
 let store: SecureStoreFake & { items: Map<string, string>; failures: Record<Kind, Error[]> };
-let warn: jest.SpyInstance;
 
 /**
  * Holds the next `kind` operation until the returned function is called; its `reached`
@@ -92,7 +91,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function loggedText(): string {
+function loggedText(warn: jest.SpyInstance): string {
   return warn.mock.calls.map(args => args.map(String).join(' ')).join('\n');
 }
 
@@ -112,7 +111,6 @@ beforeEach(() => {
     mockSecure.failures[kind].length = 0;
   }
   relaunch();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -165,6 +163,7 @@ describe('hydrateSession', () => {
   });
 
   test('a failed read is logged without the token and gives null', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     store.items.set(KEY, LIVE);
     store.failures.get.push(new Error('keychain locked'));
     const listener = jest.fn();
@@ -172,17 +171,18 @@ describe('hydrateSession', () => {
 
     await expect(t.hydrateSession()).resolves.toBeNull();
 
-    expect(warn).toHaveBeenCalledWith('[identity] failed to read session', 'keychain locked');
+    expect(warn.mock.calls).toEqual([['[identity] failed to read session', 'keychain locked']]);
     expect(listener).not.toHaveBeenCalled();
     expect(store.items.get(KEY)).toBe(LIVE);
   });
 
   test('a failed write-back is logged and the token stays held', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     store.items.set(KEY, LIVE);
     store.failures.set.push(new Error('write refused'));
     await expect(t.hydrateSession()).resolves.toBe(LIVE);
     expect(t.getCachedToken()).toBe(LIVE);
-    expect(warn).toHaveBeenCalledWith('[identity] keychain migration skipped', 'write refused');
+    expect(warn.mock.calls).toEqual([['[identity] keychain migration skipped', 'write refused']]);
   });
 });
 
@@ -243,6 +243,7 @@ describe('setSession and clearSession', () => {
   });
 
   test('a failed write in setSession is logged without the token; the token stays held and announced', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     store.failures.set.push(new Error('disk full'));
     const listener = jest.fn();
     t.subscribeToSession(listener);
@@ -251,11 +252,12 @@ describe('setSession and clearSession', () => {
 
     expect(listener).toHaveBeenCalledWith(LIVE);
     await expect(t.getAccessToken()).resolves.toBe(LIVE);
-    expect(warn).toHaveBeenCalledWith('[identity] failed to persist session', 'disk full');
-    expect(loggedText()).not.toContain(LIVE);
+    expect(warn.mock.calls).toEqual([['[identity] failed to persist session', 'disk full']]);
+    expect(loggedText(warn)).not.toContain(LIVE);
   });
 
   test('a throwing listener does not stop the others', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const second = jest.fn();
     t.subscribeToSession(() => {
       throw new Error('listener broke');
@@ -263,6 +265,7 @@ describe('setSession and clearSession', () => {
     t.subscribeToSession(second);
     await t.setSession(LIVE);
     expect(second).toHaveBeenCalledWith(LIVE);
+    expect(warn.mock.calls).toEqual([['[identity] a session listener threw', 'listener broke']]);
   });
 });
 
@@ -345,15 +348,18 @@ describe('a hydration outdated by a sign-out or a new sign-in', () => {
 });
 
 describe('a failed deletion in clearSession', () => {
+  const DELETE_FAILED = ['[identity] failed to delete session', 'keychain busy'];
+
   test('is logged without the token, and the signed-out token is not read back', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await t.setSession(LIVE);
     store.failures.delete.push(new Error('keychain busy'));
 
     await t.clearSession();
 
     expect(store.items.get(KEY)).toBe(LIVE);
-    expect(warn).toHaveBeenCalledWith('[identity] failed to delete session', 'keychain busy');
-    expect(loggedText()).not.toContain(LIVE);
+    expect(warn.mock.calls).toEqual([DELETE_FAILED]);
+    expect(loggedText(warn)).not.toContain(LIVE);
 
     // The next foreground: rehydration must not bring the signed-out session back.
     store.failures.delete.push(new Error('keychain busy'));
@@ -362,9 +368,11 @@ describe('a failed deletion in clearSession', () => {
     await expect(t.hydrateSession()).resolves.toBeNull();
     expect(store.getItemAsync).not.toHaveBeenCalled();
     expect(t.getCachedToken()).toBeNull();
+    expect(warn.mock.calls).toEqual([DELETE_FAILED, DELETE_FAILED]);
   });
 
   test('a later retry of the deletion that succeeds removes the token from storage', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await t.setSession(LIVE);
     store.failures.delete.push(new Error('keychain busy'));
     await t.clearSession();
@@ -372,9 +380,11 @@ describe('a failed deletion in clearSession', () => {
     t.allowSessionRehydrate();
     await expect(t.getAccessToken()).resolves.toBeNull();
     expect(store.items.has(KEY)).toBe(false);
+    expect(warn.mock.calls).toEqual([DELETE_FAILED]);
   });
 
   test('a new sign-in lifts the block', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await t.setSession(LIVE);
     store.failures.delete.push(new Error('keychain busy'));
     await t.clearSession();
@@ -382,6 +392,7 @@ describe('a failed deletion in clearSession', () => {
 
     await expect(t.hydrateSession()).resolves.toBe(OTHER);
     expect(store.getItemAsync).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([DELETE_FAILED]);
   });
 
   test('a read while the deletion is still running does not bring the token back', async () => {
@@ -444,7 +455,11 @@ describe('clearSessionIfCurrent', () => {
 });
 
 describe('a sign-out whose deletion failed, after a relaunch', () => {
+  const DELETE_FAILED = ['[identity] failed to delete session', 'keychain busy'];
+  let warn: jest.SpyInstance;
+
   beforeEach(async () => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await t.setSession(LIVE);
     store.failures.delete.push(new Error('keychain busy'));
     await t.clearSession();
@@ -463,9 +478,10 @@ describe('a sign-out whose deletion failed, after a relaunch', () => {
     expect(heard).toEqual([]);
     expect(store.getItemAsync).not.toHaveBeenCalled();
     expect(store.deleteItemAsync).toHaveBeenCalledTimes(1);
-    expect(loggedText()).not.toContain(LIVE);
+    expect(loggedText(warn)).not.toContain(LIVE);
     relaunch();
     await expect(t.getAccessToken()).resolves.toBeNull();
+    expect(warn.mock.calls).toEqual([DELETE_FAILED, DELETE_FAILED]);
   });
 
   test('a deletion that works at last empties storage and lifts the block', async () => {
@@ -473,6 +489,7 @@ describe('a sign-out whose deletion failed, after a relaunch', () => {
     await expect(t.hydrateSession()).resolves.toBeNull();
     expect(store.items.has(KEY)).toBe(false);
     expect(mockDevice.items.has(t.ENDED_SESSION_KEY)).toBe(false);
+    expect(warn.mock.calls).toEqual([DELETE_FAILED]);
   });
 
   test('a new sign-in before the relaunch is restored', async () => {
@@ -483,6 +500,7 @@ describe('a sign-out whose deletion failed, after a relaunch', () => {
 
     await expect(t.hydrateSession()).resolves.toBe(OTHER);
     expect(heard).toEqual([OTHER]);
+    expect(warn.mock.calls).toEqual([DELETE_FAILED]);
   });
 
   test('a new sign-in whose write failed leaves the ended session blocked', async () => {
@@ -491,5 +509,6 @@ describe('a sign-out whose deletion failed, after a relaunch', () => {
     relaunch();
     await expect(t.hydrateSession()).resolves.toBeNull();
     expect(t.getCachedToken()).toBeNull();
+    expect(warn.mock.calls).toEqual([DELETE_FAILED, ['[identity] failed to persist session', 'disk full']]);
   });
 });

@@ -19,7 +19,6 @@ beforeEach(() => {
     sent.push({ url: new URL(String(input)), headers: new Headers(init?.headers) });
     return answer();
   }) as typeof fetch;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {

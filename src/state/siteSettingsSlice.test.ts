@@ -41,7 +41,6 @@ beforeEach(async () => {
       headers: { 'content-type': 'application/json' },
     });
   }) as typeof fetch;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

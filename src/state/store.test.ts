@@ -66,17 +66,14 @@ beforeAll(async () => {
 });
 
 let logSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  logSpy.mockRestore();
-  warnSpy.mockRestore();
+  jest.restoreAllMocks();
 });
 
 test('a first start opens the gate with every slice in its initial state', async () => {
@@ -150,6 +147,7 @@ test('an own entry restores only its one kept field', async () => {
 
 describe('bad stored data restores the slice afresh and keeps the other entries', () => {
   test('an entry that is not JSON', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await AsyncStorage.setItem('persist:root', '{not json');
     await AsyncStorage.setItem(
       'persist:nativeStore',
@@ -158,10 +156,13 @@ describe('bad stored data restores the slice afresh and keeps the other entries'
     const { store } = await startStore();
     expect(store.getState().users.row).toBeNull();
     expect(store.getState().nativeStore.cartItems).toEqual([{ id: 'p1', quantity: 2 }]);
-    expect(warnSpy).toHaveBeenCalledWith(expect.stringContaining('[persist]'));
+    expect(warn.mock.calls).toEqual([
+      ['[persist] could not read the "root" entry; starting it afresh and keeping the stored copy'],
+    ]);
   });
 
   test('values of the wrong shape', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await AsyncStorage.setItem(
       'persist:root',
       encodeEntry({
@@ -183,6 +184,10 @@ describe('bad stored data restores the slice afresh and keeps the other entries'
     expect(state.cart.totalQuantity).toBe(0);
     expect((state.preferences as { themeMode: string }).themeMode).toBe('light');
     expect(state.recordingAccess.cached).toBeNull();
+    expect(warn.mock.calls).toEqual([
+      ['[persist] dropping a malformed users entry'],
+      ['[persist] dropping a malformed "recordingAccess" entry'],
+    ]);
   });
 });
 
@@ -197,13 +202,14 @@ test('the root entry is written with version 1 and only its three slices', async
 });
 
 test('a root entry saved before any theme choice restores quietly', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await AsyncStorage.setItem(
     'persist:root',
     encodeEntry({ preferences: { themeMode: null }, _persist: { version: 1, rehydrated: true } }),
   );
   const { store } = await startStore();
   expect(store.getState().preferences).toEqual({ themeMode: null });
-  expect(warnSpy).not.toHaveBeenCalledWith(expect.stringContaining('preferences'));
+  expect(warn).not.toHaveBeenCalled();
 });
 
 test.each<[string, string, unknown, Record<string, unknown>]>([
@@ -268,6 +274,7 @@ describe('one damaged value in the root entry starts only its own slice afresh',
     // Without a readable version the users row cannot be vouched for, as with an entry from before version 1.
     ['_persist', { users: null, cart: 'gid://cart/1', preferences: 'light' }],
   ])('damaged %s', async (field, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const values: Record<string, string> = JSON.parse(
       encodeEntry({
         users: storedUsers,
@@ -281,7 +288,7 @@ describe('one damaged value in the root entry starts only its own slice afresh',
 
     const { store } = await startStore();
     expect(restoredValues(store.getState())).toEqual(expected);
-    expect(warnSpy).toHaveBeenCalledWith(`[persist] could not read "${field}" of the "root" entry; starting it afresh`);
+    expect(warn.mock.calls).toEqual([[`[persist] could not read "${field}" of the "root" entry; starting it afresh`]]);
   });
 });
 
@@ -316,6 +323,7 @@ describe('a device read that does not answer', () => {
   });
 
   test('opens the gate after the bound with that entry afresh, drops the late answer and never writes it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const release = holdReads('persist:root');
     const fresh = initialState();
     const { store, persistor } = createAppStore();
@@ -323,7 +331,11 @@ describe('a device read that does not answer', () => {
     expect(persistor.getState().bootstrapped).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(persistor.getState().bootstrapped).toBe(true);
-    expect(warnSpy).toHaveBeenCalledWith(expect.stringContaining('[persist] the "root" entry did not answer'));
+    expect(warn.mock.calls).toEqual([
+      [
+        `[persist] the "root" entry did not answer in ${RESTORE_GIVE_UP_MS} ms; starting it afresh and keeping the stored copy`,
+      ],
+    ]);
     expect(store.getState().cart).toEqual(fresh.cart);
 
     release();
@@ -341,9 +353,12 @@ describe('a device read that does not answer', () => {
     expect(JSON.parse((await AsyncStorage.getItem('persist:nativeStore')) ?? '{}').cartItems).toBe(
       JSON.stringify([{ id: 'p1', quantity: 1 }]),
     );
+    // The late answer adds no line of its own.
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   test('a read that fails starts the entry afresh and never writes over the stored copy', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     reads.mockImplementation(async (k: string, callback?: unknown) => {
       if (k === 'persist:root') throw new Error('device busy');
       return read(k, callback as never);
@@ -351,17 +366,19 @@ describe('a device read that does not answer', () => {
     const { store, persistor } = createAppStore();
     await jest.advanceTimersByTimeAsync(0);
     expect(persistor.getState().bootstrapped).toBe(true);
-    expect(warnSpy).toHaveBeenCalledWith(
-      '[persist] could not read the "root" entry; starting it afresh and keeping the stored copy',
-    );
+    expect(warn.mock.calls).toEqual([
+      ['[persist] could not read the "root" entry; starting it afresh and keeping the stored copy'],
+    ]);
     store.dispatch(setThemeModePreference('dark'));
     await persistor.flush();
     await jest.advanceTimersByTimeAsync(CACHE_WRITE_THROTTLE_MS * 3);
     reads.mockImplementation(read);
     expect(await AsyncStorage.getItem('persist:root')).toBe(storedRoot);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   test('an answer just inside the bound restores the entry and its writes go on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const release = holdReads('persist:root');
     const { store, persistor } = createAppStore();
     await jest.advanceTimersByTimeAsync(RESTORE_GIVE_UP_MS - 1);
@@ -370,13 +387,14 @@ describe('a device read that does not answer', () => {
     expect(persistor.getState().bootstrapped).toBe(true);
     expect(store.getState().cart.cartId).toBe('gid://cart/1');
     await jest.advanceTimersByTimeAsync(RESTORE_GIVE_UP_MS);
-    expect(warnSpy).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
 
     store.dispatch(setThemeModePreference('dark'));
     await persistor.flush();
     expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}').preferences)).toEqual({
       themeMode: 'dark',
     });
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

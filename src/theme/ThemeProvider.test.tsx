@@ -75,9 +75,7 @@ describe('outside a provider', () => {
       hook();
       return null;
     }
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Consumer />)).toThrow(message);
-    spy.mockRestore();
   });
 
   test('ThemeOverride draws its children unchanged', () => {

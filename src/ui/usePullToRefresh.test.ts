@@ -31,14 +31,15 @@ describe('usePullToRefresh', () => {
   });
 
   test.each([
-    ['rejects', () => Promise.reject(new Error('offline'))],
+    ['rejects', () => Promise.reject(new Error('offline')), 'offline'],
     [
       'throws',
       () => {
         throw new Error('boom');
       },
+      'boom',
     ],
-  ])('a refresh that %s still clears the spinner and is logged', async (_label, refresh) => {
+  ])('a refresh that %s still clears the spinner and is logged', async (_label, refresh, reason) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { result } = renderHook(() => usePullToRefresh(refresh));
     act(() => result.current.onRefresh());
@@ -47,7 +48,7 @@ describe('usePullToRefresh', () => {
     });
     act(() => jest.advanceTimersByTime(PULL_TO_REFRESH_HOLD_MS));
     expect(result.current.refreshing).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[ui] pull-to-refresh failed', expect.any(String));
+    expect(warn.mock.calls).toEqual([['[ui] pull-to-refresh failed', reason]]);
     warn.mockRestore();
   });
 

@@ -35,7 +35,6 @@ beforeEach(async () => {
   await startAnalyticsTest(NOW);
   await clearSession();
   backend = installFakeBackend();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -172,6 +171,7 @@ describe('an event as it is sent', () => {
   });
 
   test('a failure while recording costs that event only', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest
       .mocked(device.newUuid)
       .mockImplementationOnce(() => 'session-id')
@@ -181,6 +181,7 @@ describe('an event as it is sent', () => {
     expect(() => track('search')).not.toThrow();
     track('share');
     expect((await sent()).map(e => e.event_name)).toEqual(['share']);
+    expect(warn.mock.calls).toEqual([['[analytics] an event could not be recorded', 'Error: no entropy']]);
   });
 });
 
@@ -307,6 +308,7 @@ describe('the install identifier', () => {
   });
 
   test('an identifier that could not be made costs only that event; the next one makes it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.mocked(device.newUuid).mockImplementationOnce(() => {
       throw new Error('no entropy');
     });
@@ -316,6 +318,7 @@ describe('the install identifier', () => {
     expect(events.map(e => e.event_name)).toEqual(['share']);
     expect(events[0].zuno_id).toBe(await getZunoId());
     expect(JSON.parse((await AsyncStorage.getItem('analytics:zuno_id')) ?? 'null')).toBe(events[0].zuno_id);
+    expect(warn.mock.calls).toEqual([['[analytics] an event could not be recorded', 'Error: no entropy']]);
   });
 
   test('a failed read keeps the stored identifier; the next event reads it again', async () => {

@@ -73,7 +73,6 @@ beforeEach(async () => {
   await clearSession();
   jest.mocked(device.currentAppState).mockReturnValue('active');
   backend = installFakeBackend();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -177,12 +176,15 @@ describe('sending', () => {
     ['503', 503, 'kept'],
     ['no network', new TypeError('Network request failed'), 'kept'],
   ])('a batch answered with %s is %s', async (_label, answer, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     backend.answers = [answer];
     const event = makeEvent();
     enqueue(event);
     await flushQueue();
     expect(backend.requests).toHaveLength(1);
     expect(await storedIds()).toEqual(outcome === 'kept' ? [event.client_event_id] : []);
+    // Only a batch given up on is worth a line; a kept one is simply sent again.
+    expect(warn.mock.calls).toEqual(outcome === 'dropped' ? [['[analytics] batch refused', answer]] : []);
   });
 
   test('a request that never answers times out and keeps its batch', async () => {

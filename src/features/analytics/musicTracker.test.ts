@@ -327,11 +327,13 @@ describe('recovery at the start of the next run', () => {
     expect(await stored()).toBeNull();
   });
 
+  const DROPPED = ['[analytics] stored listening record malformed; dropped'];
+
   test.each([
     // Unparsable text already reads as nothing in the storage helper.
-    ['text that is not JSON', '{"id": "t1", ', 0],
-    ['JSON of another shape', JSON.stringify({ id: 't1', lastTickAt: 'yesterday' }), 1],
-    ['a JSON list', JSON.stringify([leftOpen]), 1],
+    ['text that is not JSON', '{"id": "t1", ', []],
+    ['JSON of another shape', JSON.stringify({ id: 't1', lastTickAt: 'yesterday' }), [DROPPED]],
+    ['a JSON list', JSON.stringify([leftOpen]), [DROPPED]],
   ])('a malformed entry (%s) recovers as nothing and leaves other keys alone', async (_label, raw, warnings) => {
     await AsyncStorage.multiSet([
       [MUSIC_KEY, raw],
@@ -343,8 +345,7 @@ describe('recovery at the start of the next run', () => {
     await settle();
     expect(recorded).toEqual([]);
     expect(await AsyncStorage.getItem(MUSIC_KEY)).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(warnings);
-    if (warnings) expect(warn.mock.calls[0][0]).toMatch(/^\[analytics\] /);
+    expect(warn.mock.calls).toEqual(warnings);
     warn.mockRestore();
     expect(await AsyncStorage.getItem('analytics:queue')).toBe('[]');
     expect(await AsyncStorage.getItem('analytics:session')).toBe('{"id":"s1"}');

@@ -50,7 +50,6 @@ beforeEach(async () => {
     foreground = listener;
     return stopForeground;
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -84,10 +83,30 @@ test('a referral stored in an earlier run is loaded and sent', async () => {
   await waitFor(() => expect(getPendingReferral()).toBeNull());
 });
 
-test.each<[string, Reply, number, string | null]>([
-  ['503 keeps it and the next foreground sends it again', { status: 503 }, 2, 'LINK42'],
-  ['400 clears it and nothing more is sent', { status: 400 }, 1, null],
-])('an answer of %s', async (_label, answer, requests, left) => {
+// Each attempt logs the refused request, then what became of the referral.
+test.each<[string, Reply, number, string | null, string[][]]>([
+  [
+    '503 keeps it and the next foreground sends it again',
+    { status: 503 },
+    2,
+    'LINK42',
+    [
+      ['[affiliate] 503 POST https://affiliate.test/affiliate-attributions'],
+      ['[affiliate] referral LINK42 FAILED — HTTP 503 — kept, will retry on next foreground'],
+    ],
+  ],
+  [
+    '400 clears it and nothing more is sent',
+    { status: 400 },
+    1,
+    null,
+    [
+      ['[affiliate] 400 POST https://affiliate.test/affiliate-attributions'],
+      ['[affiliate] referral LINK42 FAILED — HTTP 400 — dropped'],
+    ],
+  ],
+])('an answer of %s', async (_label, answer, requests, left, attempt) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   reply = answer;
   setPendingReferral(link());
   renderWithProviders(<AffiliateReferralBootstrap />, { store: signedInWithRow() });
@@ -104,6 +123,7 @@ test.each<[string, Reply, number, string | null]>([
   }
   expect(transport.sent).toHaveLength(requests);
   expect(getPendingReferral()?.code ?? null).toBe(left);
+  expect(warn.mock.calls).toEqual(Array.from({ length: requests }, () => attempt).flat());
 });
 
 test('nothing is sent while no app user id is known', async () => {

@@ -60,7 +60,6 @@ beforeEach(async () => {
     const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
     return jsonResponse(200, [select === '*' ? { id: 'app-1', user_id: 'auth-1', ...row } : row]);
   }) as typeof fetch;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -116,6 +115,7 @@ describe('the prompt', () => {
   });
 
   test('a failed save shows its error under the field and keeps the prompt', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     patchStatus = 500;
     await renderScreen();
     await screen.findByText('Could you tell us your birthday?');
@@ -123,6 +123,7 @@ describe('the prompt', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('We could not save that. Please try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continue' })).not.toBeDisabled();
+    expect(warn.mock.calls).toEqual([['[age-gate] could not save dob:', 'nope']]);
   });
 
   test('an under-age date is saved, then the notice follows and signs out on request', async () => {

@@ -35,7 +35,6 @@ beforeEach(async () => {
   transport = scriptedTransport(identityHttp);
   jest.mocked(track).mockClear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   provideEmailLinkChannels({
     subscribeToEmailVerifiedByLink: () => () => {},
     subscribeToEmailLinkError: () => () => {},
@@ -117,6 +116,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   test('a failed request shows its text and stays; typing clears it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/forgot-password', { status: 429, data: { message: 'Too many requests. Try again later.' } });
     renderAuth({ name: 'ForgotPassword', params: { email: 'fan@example.com' } });
     await act(async () => {
@@ -126,6 +126,7 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText('Forgot your password?')).toBeOnTheScreen();
     fireEvent.changeText(emailField(), 'fan@example.co');
     expect(screen.queryByText('Too many requests. Try again later.')).toBeNull();
+    expect(warn.mock.calls).toEqual([['[identity] 429 POST https://identity.test/auth/forgot-password']]);
   });
 
   test('"Sign in" goes back to the sign-in screen when it is below', async () => {
@@ -177,12 +178,14 @@ describe('ResetPasswordScreen', () => {
   });
 
   test('a wrong code shows its text and keeps the screen', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/reset-password', WRONG_CODE);
     renderAuth({ name: 'ResetPassword', params: { email: 'fan@example.com' } });
     await fillReset('000000');
     expect(await screen.findByText('That code is not valid.')).toBeOnTheScreen();
     expect(screen.getByText('Reset your password')).toBeOnTheScreen();
     expect(sentTo('/auth/mobile/login')).toHaveLength(0);
+    expect(warn.mock.calls).toEqual([['[identity] 400 POST https://identity.test/auth/reset-password']]);
   });
 
   test('a reset followed by a working sign-in establishes the session', async () => {
@@ -200,6 +203,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   test('a reset whose sign-in is refused tells the user and opens the sign-in screen', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/reset-password', OK);
     answer('/auth/mobile/login', { status: 401, data: { message: 'Invalid email or password.' } });
     const { navigation } = renderAuth(
@@ -212,5 +216,6 @@ describe('ResetPasswordScreen', () => {
     expect(jest.mocked(Toast.show).mock.calls.map(([params]) => params?.text2)).toContain(
       'Password updated. Please sign in with your new password.',
     );
+    expect(warn.mock.calls).toEqual([['[identity] 401 POST https://identity.test/auth/mobile/login']]);
   });
 });

@@ -37,7 +37,6 @@ beforeEach(async () => {
   await clearSession();
   stored.mockReset();
   stored.mockResolvedValue(null);
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -92,6 +91,7 @@ test('a users row saved for a session that is gone is dropped at start-up', asyn
 
 describe('a 401 outside the credential calls while signed in', () => {
   test('signs out and drops what belonged to the person', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const token = makeJwt({ sub: 'auth-1' });
     stored.mockResolvedValue(token);
     const transport = standInTransport(identityHttp, () => ({ status: 401, data: {} }));
@@ -111,6 +111,7 @@ describe('a 401 outside the credential calls while signed in', () => {
     expect(store.getState().users.row).toBeNull();
     expect(selectAppUserId(store.getState())).toBeNull();
     await waitFor(() => expect(getPendingReferral()).toBeNull());
+    expect(warn.mock.calls).toEqual([['[identity] 401 POST https://identity.test/auth/change-password']]);
   });
 });
 
@@ -137,9 +138,10 @@ describe('a 401 that arrives after the person changed', () => {
   };
 
   test.each([
-    ['the media service', media],
-    ['the identity service', identity],
-  ])('from %s leaves the next person signed in', async (_label, start) => {
+    ['the media service', media, '[media] 401 POST https://media.test/media/urls'],
+    ['the identity service', identity, '[identity] 401 POST https://identity.test/auth/change-password'],
+  ])('from %s leaves the next person signed in', async (_label, start, refusal) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const first = makeJwt({ sub: 'auth-a' });
     const next = makeJwt({ sub: 'auth-b', email: 'b@example.com' });
     stored.mockResolvedValue(first);
@@ -165,6 +167,7 @@ describe('a 401 that arrives after the person changed', () => {
 
     expect(getCachedToken()).toBe(next);
     expect(store.getState().auth).toMatchObject({ status: 'signedIn', userId: 'auth-b' });
+    expect(warn.mock.calls).toEqual([[refusal]]);
   });
 });
 

@@ -45,7 +45,6 @@ beforeEach(async () => {
   jest.mocked(track).mockClear();
   jest.mocked(signInWithGoogle).mockReset();
   jest.replaceProperty(Platform, 'OS', 'ios');
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   provideEmailLinkChannels({
     subscribeToEmailVerifiedByLink: () => () => {},
     subscribeToEmailLinkError: () => () => {},
@@ -115,6 +114,7 @@ describe('tabs', () => {
   });
 
   test('a "create" request arriving on the sign-in code step switches to the create form, once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED);
     const { navigation } = renderScreen();
     await screen.findByText('Welcome Back');
@@ -129,6 +129,7 @@ describe('tabs', () => {
     pressTab('Sign In');
     expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Enter your password')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([['[identity] 403 POST https://identity.test/auth/mobile/login']]);
   });
 });
 
@@ -156,6 +157,7 @@ describe('signing in with e-mail', () => {
   });
 
   test('a refusal shows one line above the button, keeps what was typed, and typing clears it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', REFUSED);
     renderScreen();
     await screen.findByText('Welcome Back');
@@ -164,9 +166,11 @@ describe('signing in with e-mail', () => {
     expect(emailField().props.value).toBe('fan@example.com');
     fireEvent.changeText(passwordField(), 'wrong2');
     expect(screen.queryByText('Invalid email or password.')).toBeNull();
+    expect(warn.mock.calls).toEqual([['[identity] 401 POST https://identity.test/auth/mobile/login']]);
   });
 
   test('an unverified address leads to the code step; its code goes to the service; "Sign In" returns to the form', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED);
     answer('/auth/verify-email', { status: 400, data: { message: 'That code is not valid.' } });
     renderScreen();
@@ -183,6 +187,10 @@ describe('signing in with e-mail', () => {
     pressTab('Sign In');
     expect(screen.queryByText('That code is not valid.')).toBeNull();
     expect(emailField().props.value).toBe('');
+    expect(warn.mock.calls).toEqual([
+      ['[identity] 403 POST https://identity.test/auth/mobile/login'],
+      ['[identity] 400 POST https://identity.test/auth/verify-email'],
+    ]);
   });
 
   test('"Forgot password?" opens the forgotten-password screen with the typed e-mail', async () => {
@@ -276,6 +284,7 @@ describe('referral banner', () => {
   });
 
   test('stays above the heading on the sign-in code step', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     setPendingReferral(makePendingReferral('PARTNER1', 'referral_link'));
     answer('/auth/mobile/login', NOT_VERIFIED);
     renderScreen();
@@ -283,6 +292,7 @@ describe('referral banner', () => {
     await signInAs('fan@example.com', 'pw');
     expect(screen.getByText('Verify your email')).toBeOnTheScreen();
     expect(screen.getByText('Referral code PARTNER1 attached')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([['[identity] 403 POST https://identity.test/auth/mobile/login']]);
   });
 });
 

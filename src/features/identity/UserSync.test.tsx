@@ -42,7 +42,6 @@ beforeEach(async () => {
     }
     return new Response('{}', { status: 404 });
   }) as typeof fetch;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -90,9 +89,12 @@ test('loads the row once per signed-in person, and again after signing out and i
 
 describe('a load that failed', () => {
   const NOW = 1_700_000_000_000;
+  const FAILED = [['[user-sync] FAILED: upsert users row — db down']];
   let appStateListeners: Set<(state: AppStateStatus) => void>;
+  let warn: jest.SpyInstance;
 
   beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.useFakeTimers({ now: NOW });
     reportReachable();
     failedUpserts = 1;
@@ -136,11 +138,12 @@ describe('a load that failed', () => {
     });
     await waitFor(() => expect(store.getState().users.status).toBe('failed'));
     expect(selectAppUserId(store.getState())).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[user-sync] FAILED'));
+    expect(warn.mock.calls).toEqual(FAILED);
 
     await retry();
     await waitFor(() => expect(selectAppUserId(store.getState())).toBe('app-1'));
     expect(upserts).toHaveLength(2);
+    expect(warn.mock.calls).toEqual(FAILED);
   });
 
   test('signing out ends the retries', async () => {
@@ -157,5 +160,6 @@ describe('a load that failed', () => {
     act(() => appStateListeners.forEach(listener => listener('active')));
     await elapse(0);
     expect(upserts).toHaveLength(1);
+    expect(warn.mock.calls).toEqual(FAILED);
   });
 });

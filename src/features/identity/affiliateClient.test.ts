@@ -25,7 +25,6 @@ beforeEach(async () => {
   resetPendingReferralStoreForTests();
   await setSession(makeJwt({ sub: 'auth-1' }));
   transport = standInTransport(affiliateHttp, () => ({ status: 201 }));
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -49,11 +48,12 @@ test('without a service address the call is refused for good', async () => {
 });
 
 test('without a service address the referral is cleared after the first attempt', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   setPendingReferral(makePendingReferral('CODE1', 'signup'));
   await sendPendingReferral();
   expect(getPendingReferral()).toBeNull();
   expect(transport.sent).toHaveLength(0);
-  expect(console.warn).toHaveBeenCalledWith(
-    '[affiliate] referral CODE1 FAILED — AFFILIATE_API_URL is not configured — check .env and rebuild — dropped',
-  );
+  expect(warn.mock.calls).toEqual([
+    ['[affiliate] referral CODE1 FAILED — AFFILIATE_API_URL is not configured — check .env and rebuild — dropped'],
+  ]);
 });

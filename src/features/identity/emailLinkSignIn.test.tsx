@@ -53,7 +53,6 @@ beforeEach(async () => {
   transport = scriptedTransport(identityHttp);
   jest.mocked(track).mockClear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -61,7 +60,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const UNVERIFIED_LINE = ['[identity] 403 POST https://identity.test/auth/mobile/login'];
+
+/** Signs in with an address not yet verified; the refusal that leads to the code step is logged. */
 async function atTheCodeStep() {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const { store } = createAppStore();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppTestProviders store={store}>{children}</AppTestProviders>
@@ -70,10 +73,11 @@ async function atTheCodeStep() {
   const flow = () => hook.result.current;
   await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'secret-1' }));
   expect(flow().signInStep).toBe('verify');
+  expect(warn.mock.calls).toEqual([UNVERIFIED_LINE]);
   // Each established session is a new auth state; other actions leave it as it was.
   const authStates = new Set<unknown>();
   store.subscribe(() => authStates.add(store.getState().auth));
-  return { store, flow, sessionsEstablished: () => authStates.size };
+  return { store, flow, warn, sessionsEstablished: () => authStates.size };
 }
 
 const sent = (path: string) => transport.sentTo(path).length;
@@ -87,7 +91,7 @@ describe('a verification link opened while a code step signs in', () => {
     transport.answer('/auth/mobile/login', NOT_VERIFIED, held.answer);
     transport.answer('/auth/verify-email', { status: 200, data: {} });
     transport.answer('/auth/verify-email-link', { status: 200, data: { accessToken: LINK_TOKEN } });
-    const { store, flow } = await atTheCodeStep();
+    const { store, flow, warn } = await atTheCodeStep();
 
     let code: Promise<void> = Promise.resolve();
     act(() => {
@@ -108,6 +112,7 @@ describe('a verification link opened while a code step signs in', () => {
     expect(sent('/auth/verify-email-link')).toBe(0);
     expect(completions()).toEqual([['sign_in_complete', { properties: { method: 'email' } }]]);
     expect(toasts()).toEqual(["You're already signed in."]);
+    expect(warn.mock.calls).toEqual([UNVERIFIED_LINE]);
   });
 
   test('a code typed while the link signs in waits for it and is not sent', async () => {
@@ -115,7 +120,7 @@ describe('a verification link opened while a code step signs in', () => {
     transport.answer('/auth/mobile/login', NOT_VERIFIED);
     transport.answer('/auth/verify-email', SIGNED_IN);
     transport.answer('/auth/verify-email-link', held.answer);
-    const { store, flow, sessionsEstablished } = await atTheCodeStep();
+    const { store, flow, warn, sessionsEstablished } = await atTheCodeStep();
 
     let link: Promise<void> = Promise.resolve();
     act(() => {
@@ -136,5 +141,6 @@ describe('a verification link opened while a code step signs in', () => {
     expect(sent('/auth/verify-email')).toBe(0);
     expect(sent('/auth/mobile/login')).toBe(1);
     expect(toasts()).toEqual(['Your email is verified.']);
+    expect(warn.mock.calls).toEqual([UNVERIFIED_LINE]);
   });
 });

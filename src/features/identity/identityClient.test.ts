@@ -48,7 +48,6 @@ beforeEach(async () => {
   await clearSession();
   jest.mocked(readDeviceId).mockResolvedValue('device-1');
   jest.mocked(readPushToken).mockResolvedValue('push-1');
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -324,6 +323,7 @@ describe('failures', () => {
     ['password sign-in', () => login('a@b.co', 'pw'), '/auth/mobile/login', false],
     ['registration', () => register('a@b.co', 'pw', '2000-01-01'), '/auth/register', false],
   ])('a 401 on %s', async (_label, call, path, clears) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await setSession(HELD);
     const cleared: (string | null)[] = [];
     const stop = subscribeToSession(t => cleared.push(t));
@@ -337,21 +337,26 @@ describe('failures', () => {
     stop();
     expect(heldWhenThrown).toBe(clears ? null : HELD);
     expect(cleared).toEqual(clears ? [null] : []);
+    expect(warn.mock.calls).toEqual([[`[identity] 401 POST https://identity.test${path}`]]);
   });
 
-  test.each<[string, Reply, string]>([
-    ['a time-out', { timeout: true }, 'Request timed out'],
-    ['no answer', { network: true }, 'Network request failed'],
-  ])('%s becomes a plain error', async (_label, answer, message) => {
+  test.each<[string, Reply, string, string]>([
+    ['a time-out', { timeout: true }, 'Request timed out', 'timeout'],
+    ['no answer', { network: true }, 'Network request failed', 'network'],
+  ])('%s becomes a plain error', async (_label, answer, message, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = answer;
     const error = await forgotPassword('a@b.co').catch(e => e);
     expect(error).not.toBeInstanceOf(IdentityError);
     expect(error.message).toBe(message);
+    expect(warn.mock.calls).toEqual([[`[identity] ${outcome} POST https://identity.test/auth/forgot-password`]]);
   });
 
   test('an HTTP error with a text body keeps an empty body', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = { status: 502, data: '<html>Bad gateway</html>' };
     await expect(forgotPassword('a@b.co')).rejects.toMatchObject({ status: 502, body: {} });
+    expect(warn.mock.calls).toEqual([['[identity] 502 POST https://identity.test/auth/forgot-password']]);
   });
 
   test('the offline refusal reaches the caller unchanged and nothing is sent', async () => {
@@ -378,20 +383,26 @@ describe('logout', () => {
     expect(getCachedToken()).toBeNull();
   });
 
-  test.each<[string, Reply]>([
-    ['a server error', { status: 500 }],
-    ['no network', { network: true }],
-  ])('never throws on %s and still clears', async (_label, answer) => {
+  test.each<[string, Reply, string, string]>([
+    ['a server error', { status: 500 }, '500', 'Identity request failed (500)'],
+    ['no network', { network: true }, 'network', 'Network request failed'],
+  ])('never throws on %s and still clears', async (_label, answer, outcome, reason) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await setSession(HELD);
     reply = answer;
     await expect(logout()).resolves.toBeUndefined();
     expect(getCachedToken()).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('[identity] logout call failed (clearing locally)', expect.any(String));
+    expect(warn.mock.calls).toEqual([
+      [`[identity] ${outcome} POST https://identity.test/auth/mobile/logout`],
+      ['[identity] logout call failed (clearing locally)', reason],
+    ]);
   });
 
   test('without a held token it sends nothing and still clears', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(logout()).resolves.toBeUndefined();
     expect(transport.sent).toHaveLength(0);
     expect(SecureStore.deleteItemAsync).toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([['[identity] logout call failed (clearing locally)', 'Not signed in']]);
   });
 });

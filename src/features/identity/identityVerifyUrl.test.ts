@@ -24,7 +24,6 @@ beforeEach(async () => {
   reportReachable();
   await clearSession();
   transport = standInTransport(identityHttp, () => ({ status: 200, data: { accessToken: makeJwt({ sub: 'u' }) } }));
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -15,10 +15,6 @@ function codedError(code: string, message = 'native failure') {
   return Object.assign(new Error(message), { code });
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('Google', () => {
@@ -33,15 +29,17 @@ describe('Google', () => {
 
   // First in the file: the module configures once per process.
   test('configures once, without offline access', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const configure = jest.spyOn(GoogleSignin, 'configure');
     configureGoogleSignIn();
     configureGoogleSignIn();
     expect(configure).toHaveBeenCalledTimes(1);
     expect(configure).toHaveBeenCalledWith({ webClientId: 'google-client.test', offlineAccess: false });
-    expect(console.warn).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('without a web client id, configures anyway and warns', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.isolateModules(() => {
       jest.doMock('../../services/config', () => {
         const actual = jest.requireActual('../../services/config');
@@ -52,9 +50,9 @@ describe('Google', () => {
       require('./googleSignIn').configureGoogleSignIn();
       expect(configure).toHaveBeenCalledWith({ webClientId: '', offlineAccess: false });
     });
-    expect(console.warn).toHaveBeenCalledWith(
-      '[google] Missing GOOGLE_WEB_CLIENT_ID. Android sign-in will return no ID token. Check .env and rebuild.',
-    );
+    expect(warn.mock.calls).toEqual([
+      ['[google] Missing GOOGLE_WEB_CLIENT_ID. Android sign-in will return no ID token. Check .env and rebuild.'],
+    ]);
   });
 
   test('gives the token and the names', async () => {
@@ -85,9 +83,10 @@ describe('Google', () => {
       () => jest.spyOn(GoogleSignin, 'signIn').mockRejectedValue(codedError(statusCodes.IN_PROGRESS)),
     ],
   ])('%s gives null without a warning', async (_label, arrange) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     arrange();
     await expect(signInWithGoogle()).resolves.toBeNull();
-    expect(console.warn).not.toHaveBeenCalledWith('[google] sign-in failed', expect.anything(), expect.anything());
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('no ID token is an error naming the setting to check', async () => {
@@ -101,10 +100,11 @@ describe('Google', () => {
   });
 
   test('other failures are logged with their code and passed on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = codedError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'no play services');
     jest.spyOn(GoogleSignin, 'hasPlayServices').mockRejectedValue(failure);
     await expect(signInWithGoogle()).rejects.toBe(failure);
-    expect(console.warn).toHaveBeenCalledWith('[google] sign-in failed', failure.code, 'no play services');
+    expect(warn.mock.calls).toEqual([['[google] sign-in failed', failure.code, 'no play services']]);
   });
 
   test('sign-out ignores a failure', async () => {

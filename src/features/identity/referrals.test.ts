@@ -56,7 +56,6 @@ beforeEach(async () => {
       if (foreground === listener) foreground = null;
     };
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -180,25 +179,34 @@ describe('sending', () => {
     expect(getPendingReferral()).toBeNull();
   });
 
-  test.each<[string, Reply, boolean]>([
-    ['503', { status: 503 }, true],
-    ['429', { status: 429 }, true],
-    ['no network', { network: true }, true],
-    ['400', { status: 400 }, false],
-    ['404', { status: 404 }, false],
-  ])('an answer of %s keeps the referral: %s', async (_label, answer, kept) => {
+  test.each<[string, Reply, boolean, string, string]>([
+    ['503', { status: 503 }, true, '503', 'HTTP 503 — kept, will retry on next foreground'],
+    ['429', { status: 429 }, true, '429', 'HTTP 429 — kept, will retry on next foreground'],
+    ['no network', { network: true }, true, 'network', 'Network request failed — kept, will retry on next foreground'],
+    ['400', { status: 400 }, false, '400', 'HTTP 400 — dropped'],
+    ['404', { status: 404 }, false, '404', 'HTTP 404 — dropped'],
+  ])('an answer of %s keeps the referral: %s', async (_label, answer, kept, outcome, failure) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = answer;
     setPendingReferral(link());
     await sendPendingReferral();
     expect(getPendingReferral()?.code ?? null).toBe(kept ? 'LINK42' : null);
+    expect(warn.mock.calls).toEqual([
+      [`[affiliate] ${outcome} POST https://affiliate.test/affiliate-attributions`],
+      [`[affiliate] referral LINK42 FAILED — ${failure}`],
+    ]);
   });
 
   test('without a session the referral waits', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await clearSession();
     setPendingReferral(link());
     await sendPendingReferral();
     expect(transport.sent).toHaveLength(0);
     expect(getPendingReferral()?.code).toBe('LINK42');
+    expect(warn.mock.calls).toEqual([
+      ['[affiliate] referral LINK42 FAILED — Not signed in — kept, will retry on next foreground'],
+    ]);
   });
 
   test('two calls at once send one request', async () => {

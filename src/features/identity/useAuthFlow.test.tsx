@@ -30,6 +30,8 @@ const REFUSED = { status: 401, data: { message: 'Invalid email or password.' } }
 let transport: ReturnType<typeof scriptedTransport>;
 const answer = (path: string, ...replies: ScriptedAnswer[]) => transport.answer(path, ...replies);
 const sentTo = (path: string) => transport.sentTo(path);
+/** The line the identity client logs for a request that was refused or got no answer. */
+const logged = (outcome: number | string, path: string) => [`[identity] ${outcome} POST https://identity.test${path}`];
 
 beforeEach(async () => {
   reportReachable();
@@ -38,7 +40,6 @@ beforeEach(async () => {
   transport = scriptedTransport(identityHttp);
   jest.mocked(track).mockClear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   provideEmailLinkChannels({
     subscribeToEmailVerifiedByLink: () => () => {},
     subscribeToEmailLinkError: () => () => {},
@@ -88,6 +89,7 @@ describe('e-mail sign-in', () => {
   });
 
   test('an unverified address shows the code step, and the typed password signs in after the code', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED, SIGNED_IN);
     answer('/auth/verify-email', { status: 200, data: { success: true } });
     const { store, flow } = renderFlow();
@@ -100,9 +102,11 @@ describe('e-mail sign-in', () => {
     expect(sentTo('/auth/mobile/login')[1].body).toMatchObject({ email: 'fan@example.com', password: 'secret-1' });
     expectSignedIn(store);
     expect(completions()).toEqual([['sign_in_complete', 'email']]);
+    expect(warn.mock.calls).toEqual([logged(403, '/auth/mobile/login')]);
   });
 
   test('a code accepted without a session and a refused password returns to the form with a notice', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED, REFUSED);
     answer('/auth/verify-email', { status: 200, data: {} });
     const { store, flow } = renderFlow();
@@ -111,9 +115,11 @@ describe('e-mail sign-in', () => {
     expect(flow()).toMatchObject({ signInStep: 'form', submitting: false });
     expect(toastTexts()).toContain('Email verified. Please sign in to continue.');
     expect(store.getState().auth.status).not.toBe('signedIn');
+    expect(warn.mock.calls).toEqual([logged(403, '/auth/mobile/login'), logged(401, '/auth/mobile/login')]);
   });
 
   test('a refused code keeps the code step with the error', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED);
     answer('/auth/verify-email', WRONG_CODE);
     const { flow } = renderFlow();
@@ -122,9 +128,11 @@ describe('e-mail sign-in', () => {
     expect(flow()).toMatchObject({ signInStep: 'verify', submitting: false });
     expect(flow().error).toBeTruthy();
     expect(completions()).toEqual([]);
+    expect(warn.mock.calls).toEqual([logged(403, '/auth/mobile/login'), logged(400, '/auth/verify-email')]);
   });
 
   test('another failure shows its text on the form', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', REFUSED);
     const { flow } = renderFlow();
     await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'pw' }));
@@ -132,19 +140,23 @@ describe('e-mail sign-in', () => {
     expect(flow().error).toBeTruthy();
     act(() => flow().clearError());
     expect(flow().error).toBeNull();
+    expect(warn.mock.calls).toEqual([logged(401, '/auth/mobile/login')]);
   });
 
-  test.each<[string, Reply, string]>([
-    ['a lost connection', { network: true }, IdentityMessages.network],
-    ['a time-out', { timeout: true }, IdentityMessages.timeout],
-  ])('%s shows its own sentence on the form', async (_label, reply, text) => {
+  test.each<[string, Reply, string, string]>([
+    ['a lost connection', { network: true }, IdentityMessages.network, 'network'],
+    ['a time-out', { timeout: true }, IdentityMessages.timeout, 'timeout'],
+  ])('%s shows its own sentence on the form', async (_label, reply, text, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', reply);
     const { flow } = renderFlow();
     await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'pw' }));
     expect(flow()).toMatchObject({ signInStep: 'form', submitting: false, error: text });
+    expect(warn.mock.calls).toEqual([logged(outcome, '/auth/mobile/login')]);
   });
 
   test('a new code is announced with the address', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED);
     answer('/auth/resend-otp', { status: 200 });
     const { flow } = renderFlow();
@@ -152,9 +164,11 @@ describe('e-mail sign-in', () => {
     await act(() => flow().resendSignInCode());
     expect(sentTo('/auth/resend-otp')[0].body).toMatchObject({ email: 'fan@example.com' });
     expect(toastTexts()).toContain('We sent a new code to fan@example.com');
+    expect(warn.mock.calls).toEqual([logged(403, '/auth/mobile/login')]);
   });
 
   test('switching tabs at a code step returns both to the form and forgets the password', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/mobile/login', NOT_VERIFIED);
     answer('/auth/verify-email', { status: 200, data: {} });
     const { flow } = renderFlow();
@@ -165,6 +179,7 @@ describe('e-mail sign-in', () => {
     await act(() => flow().handleSignInCode('123456'));
     // No password held any more: no second sign-in is tried.
     expect(sentTo('/auth/mobile/login')).toHaveLength(1);
+    expect(warn.mock.calls).toEqual([logged(403, '/auth/mobile/login')]);
   });
 });
 
@@ -183,6 +198,7 @@ describe('creating an account', () => {
   });
 
   test('a code accepted without a session and no working password gives the fixed text', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/register', { status: 200, data: { success: true } });
     answer('/auth/verify-email', { status: 200, data: {} });
     answer('/auth/mobile/login', REFUSED);
@@ -195,6 +211,7 @@ describe('creating an account', () => {
       signUpStep: 'verify',
       error: 'Your email is verified. Please sign in to continue.',
     });
+    expect(warn.mock.calls).toEqual([logged(401, '/auth/mobile/login')]);
   });
 
   test('a code that signs in completes the sign-up', async () => {
@@ -208,6 +225,7 @@ describe('creating an account', () => {
   });
 
   test('a refused registration stays on the form with its text', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/register', {
       status: 409,
       data: { code: 'email_exists', message: 'An account with this email already exists.' },
@@ -216,6 +234,7 @@ describe('creating an account', () => {
     await act(() => flow().handleCreate(values));
     expect(flow()).toMatchObject({ signUpStep: 'form', submitting: false });
     expect(flow().error).toBeTruthy();
+    expect(warn.mock.calls).toEqual([logged(409, '/auth/register')]);
   });
 });
 
@@ -335,6 +354,7 @@ describe('a verification link', () => {
   });
 
   test('a refused sign-in returns to the sign-in form without an error', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('/auth/register', { status: 200, data: {} });
     answer('/auth/mobile/login', REFUSED);
     const { flow } = renderFlow({ initialTab: 'create' });
@@ -351,6 +371,7 @@ describe('a verification link', () => {
       error: null,
       submitting: false,
     });
+    expect(warn.mock.calls).toEqual([logged(401, '/auth/mobile/login')]);
   });
 
   test('a link error shows as the flow’s error', () => {
@@ -392,7 +413,7 @@ describe('one sign-in at a time', () => {
 
   type Held = ReturnType<typeof heldAnswer>;
 
-  test.each<[string, () => Held, 'code' | 'link', string, number]>([
+  test.each<[string, () => Held, 'code' | 'link', string, number, string[][]]>([
     [
       'the code step finishing first: the link signs in nothing more',
       () => {
@@ -404,6 +425,7 @@ describe('one sign-in at a time', () => {
       'code',
       'email',
       1,
+      [logged(403, '/auth/mobile/login')],
     ],
     [
       'the link signing in first: the typed code is not sent',
@@ -416,6 +438,7 @@ describe('one sign-in at a time', () => {
       'link',
       'magic_link',
       0,
+      [logged(403, '/auth/mobile/login')],
     ],
     [
       'a refused code first: the link then signs in with the held password',
@@ -428,8 +451,10 @@ describe('one sign-in at a time', () => {
       'code',
       'magic_link',
       1,
+      [logged(403, '/auth/mobile/login'), logged(400, '/auth/verify-email')],
     ],
-  ])('a code step and a link at once, %s', async (_label, script, first, method, codesSent) => {
+  ])('a code step and a link at once, %s', async (_label, script, first, method, codesSent, refusals) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const held = script();
     const { store, flow } = renderFlow();
     await act(() => flow().handleSignIn({ email: 'fan@example.com', password: 'secret-1' }));
@@ -455,9 +480,11 @@ describe('one sign-in at a time', () => {
     expect(sentTo('/auth/verify-email')).toHaveLength(codesSent);
     expect(completions()).toEqual([['sign_in_complete', method]]);
     expect(flow().submitting).toBe(false);
+    expect(warn.mock.calls).toEqual(refusals);
   });
 
   test('a Google sheet that returns while the code step signs in does not sign in again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const held = heldAnswer(SIGNED_IN);
     answer('/auth/mobile/login', NOT_VERIFIED, held.answer);
     answer('/auth/verify-email', { status: 200, data: {} });
@@ -489,5 +516,6 @@ describe('one sign-in at a time', () => {
     expect(sentTo('/auth/mobile/google')).toHaveLength(0);
     expect(completions()).toEqual([['sign_in_complete', 'email']]);
     expect(flow()).toMatchObject({ googleSubmitting: false, googleExchanging: false, error: null });
+    expect(warn.mock.calls).toEqual([logged(403, '/auth/mobile/login')]);
   });
 });

@@ -43,7 +43,6 @@ beforeEach(() => {
     const url = new URL(String(input));
     return jsonResponse(200, url.pathname === '/rest/v1/users' ? [ageRow] : []);
   }) as typeof fetch;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -32,7 +32,6 @@ beforeEach(async () => {
   transport = standInTransport(identityHttp, request => answers[request.url] ?? { status: 404, data: {} });
   jest.mocked(track).mockClear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -63,6 +62,7 @@ describe('useRequestPasswordReset', () => {
   });
 
   test('a refusal resolves false with its text', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answers['/auth/forgot-password'] = { status: 404, data: { message: 'No account with that email.' } };
     const { current } = renderWithStore(() => useRequestPasswordReset());
     let accepted = true;
@@ -74,6 +74,7 @@ describe('useRequestPasswordReset', () => {
     expect(current().error).toBeTruthy();
     act(() => current().clearError());
     expect(current().error).toBeNull();
+    expect(warn.mock.calls).toEqual([['[identity] 404 POST https://identity.test/auth/forgot-password']]);
   });
 });
 
@@ -103,6 +104,7 @@ describe('useResetPassword', () => {
   });
 
   test('a wrong code fails, shows its text, records nothing and stops being busy', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answers['/auth/reset-password'] = WRONG_CODE;
     const { current } = renderWithStore(() => useResetPassword('fan@example.com'));
     let outcome = '';
@@ -114,9 +116,11 @@ describe('useResetPassword', () => {
     expect(current().submitting).toBe(false);
     expect(track).not.toHaveBeenCalled();
     expect(sentTo('/auth/mobile/login')).toHaveLength(0);
+    expect(warn.mock.calls).toEqual([['[identity] 400 POST https://identity.test/auth/reset-password']]);
   });
 
   test('a refused follow-up sign-in asks the user to sign in, after recording the update', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answers['/auth/reset-password'] = { status: 200 };
     answers['/auth/mobile/login'] = { status: 401, data: { message: 'Invalid credentials' } };
     const { store, current } = renderWithStore(() => useResetPassword('fan@example.com'));
@@ -131,13 +135,16 @@ describe('useResetPassword', () => {
     expect(track).toHaveBeenCalledWith('password_update', expect.anything());
     expect(store.getState().auth.status).not.toBe('signedIn');
     expect(current().submitting).toBe(false);
+    expect(warn.mock.calls).toEqual([['[identity] 401 POST https://identity.test/auth/mobile/login']]);
   });
 
   test('resending a code reports its failure and stops sending', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answers['/auth/forgot-password'] = { network: true };
     const { current } = renderWithStore(() => useResetPassword('fan@example.com'));
     await act(() => current().resend());
     expect(current()).toMatchObject({ sending: false, email: 'fan@example.com' });
     expect(current().error).toBeTruthy();
+    expect(warn.mock.calls).toEqual([['[identity] network POST https://identity.test/auth/forgot-password']]);
   });
 });

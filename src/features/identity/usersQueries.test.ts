@@ -30,7 +30,6 @@ beforeEach(async () => {
     const answer = answers[`${method} ${url.pathname}`] ?? { status: 404, body: { message: 'unexpected' } };
     return jsonResponse(answer.status, answer.body);
   }) as typeof fetch;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -53,11 +52,13 @@ describe('deleteUserAccount', () => {
       true,
     ],
   ])('%s', async (_label, answer, expected, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answers[path] = answer;
     await expect(deleteUserAccount()).resolves.toEqual(expected);
     expect(sent.map(s => `${s.method} ${s.path}`)).toEqual([path]);
-    if (logged) expect(console.warn).toHaveBeenCalledWith('[delete-user-account] error', expect.any(String));
-    else expect(console.warn).not.toHaveBeenCalledWith('[delete-user-account] error', expect.anything());
+    expect(warn.mock.calls).toEqual(
+      logged ? [['[delete-user-account] error', 'Edge Function returned a non-2xx status code']] : [],
+    );
   });
 });
 

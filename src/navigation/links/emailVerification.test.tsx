@@ -52,7 +52,6 @@ beforeEach(async () => {
   transport = standInTransport(identityHttp, () => reply);
   toastShow = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(Toast, 'hide').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -171,12 +170,14 @@ describe('handleEmailVerificationLink', () => {
   });
 
   test('a failed token is spent too: a new link is needed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = { status: 400, data: { message: 'This link has expired.' } };
     await handleEmailVerificationLink('T1', signedOut);
     reply = { status: 200, data: { accessToken: APP_TOKEN } };
     await handleEmailVerificationLink('T1', signedOut);
     expect(verifyRequests()).toHaveLength(1);
     expect(dispatched).toEqual([]);
+    expect(warn.mock.calls).toEqual([['[identity] 400 POST https://identity.test/auth/verify-email-link']]);
   });
 });
 
@@ -197,6 +198,7 @@ describe('a failed verification', () => {
   }
 
   test('hands its message to the sign-in flow and opens the sign-in modal', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await mountNavigation();
     const heard = jest.fn();
     subscribeToEmailLinkError(heard);
@@ -205,9 +207,11 @@ describe('a failed verification', () => {
     expect(heard).toHaveBeenCalledWith('This link has expired.');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
     expect(toasts()).toEqual([]);
+    expect(warn.mock.calls).toEqual([['[identity] 400 POST https://identity.test/auth/verify-email-link']]);
   });
 
   test('is kept until the sign-in screen subscribes, and a later failure replaces it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = { status: 400, data: { message: 'First failure.' } };
     await handleEmailVerificationLink('T1', signedOut);
     reply = { network: true };
@@ -222,14 +226,20 @@ describe('a failed verification', () => {
     const second = jest.fn();
     subscribeToEmailLinkError(second);
     expect(second).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([
+      ['[identity] 400 POST https://identity.test/auth/verify-email-link'],
+      ['[identity] network POST https://identity.test/auth/verify-email-link'],
+    ]);
   });
 
   test('never shows the token in what it reports', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const heard = jest.fn();
     subscribeToEmailLinkError(heard);
     reply = { status: 500, data: { message: 'bad token SECRET-TOKEN' } };
     await handleEmailVerificationLink('SECRET-TOKEN', signedOut);
     expect(heard.mock.calls[0]?.[0]).not.toContain('SECRET-TOKEN');
+    expect(warn.mock.calls).toEqual([['[identity] 500 POST https://identity.test/auth/verify-email-link']]);
   });
 });
 

@@ -5,19 +5,17 @@ import { openLink, setPortalUrlHandler } from './openLink';
 
 const savedPrivacy = settings.PRIVACY_URL;
 let openURL: jest.SpyInstance;
-let warn: jest.SpyInstance;
 
 beforeEach(() => {
   settings.PRIVACY_URL = 'https://fans.artist.com/privacy';
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   setPortalUrlHandler(null);
   settings.PRIVACY_URL = savedPrivacy;
   openURL.mockRestore();
-  warn.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('openLink', () => {
@@ -29,18 +27,21 @@ describe('openLink', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['the handler does not take it', () => false],
+  test.each<[string, () => boolean, unknown[][]]>([
+    ['the handler does not take it', () => false, []],
     [
       'the handler throws',
       () => {
         throw new Error('boom');
       },
+      [['[links] portal link handler failed', 'boom']],
     ],
-  ])('an own portal link opens outside when %s', (_label, impl) => {
+  ])('an own portal link opens outside when %s', (_label, impl, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     setPortalUrlHandler(jest.fn(impl));
     openLink('https://fans.artist.com/about');
     expect(openURL).toHaveBeenCalledWith('https://fans.artist.com/about');
+    expect(warn.mock.calls).toEqual(logged);
   });
 
   test('another site never reaches the handler', () => {
@@ -66,21 +67,25 @@ describe('openLink', () => {
     ['an empty text', ''],
     ['no text', undefined],
   ])('%s is never opened', (_label, url) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const handler = jest.fn(() => true);
     setPortalUrlHandler(handler);
     openLink(url);
     expect(handler).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([['[links] refused to open a link that is not a web address']]);
   });
 
   test.each(['https://fans.artist.com/verify-email#token=T', 'https://fans.artist.com/verify-email/#token=T'])(
     'an e-mail verification link tapped in content signs nobody in: %s',
     url => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       const handler = jest.fn(() => true);
       setPortalUrlHandler(handler);
       openLink(url);
       expect(handler).not.toHaveBeenCalled();
       expect(openURL).not.toHaveBeenCalled();
+      expect(warn.mock.calls).toEqual([['[links] ignored an e-mail verification link tapped in content']]);
     },
   );
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as analytics from '../../features/analytics/analytics';
-import { rootComponentProvider } from '../../app/registerRoot';
+import type * as RegisterRootModule from '../../app/registerRoot';
 import { strings } from '../../content/strings';
-import { reportReachable, reportUnreachable } from '../../services/connectivity';
+import type * as AnalyticsModule from '../../features/analytics/analytics';
+import type * as ConnectivityModule from '../../services/connectivity';
+import { answerSiteSettings, GATE_WAIT } from '../../test/fullApp';
 
 // The Videos screen shows the room the tab bar takes, and the mini player always has a track.
 jest.mock('../../features/video/Videos', () => {
@@ -30,7 +31,21 @@ jest.mock('../../features/community/communityTab', () => ({
   HIDE_COMMUNITY_TAB_WITHOUT_ACCESS: false,
 }));
 
-jest.spyOn(console, 'warn').mockImplementation(() => {});
+// The app sets up the audio player as it starts; a stand-in plays that part.
+jest.mock('../../features/music/trackPlayer', () =>
+  require('../../features/music/testing/fakeTrackPlayer').fakeTrackPlayerModule(),
+);
+
+// The store starts its restore when its module loads, so the clock is faked before the app is loaded.
+jest.useFakeTimers();
+const { rootComponentProvider } = jest.requireActual<typeof RegisterRootModule>('../../app/registerRoot');
+const analytics = jest.requireActual<typeof AnalyticsModule>('../../features/analytics/analytics');
+const { reportReachable, reportUnreachable } =
+  jest.requireActual<typeof ConnectivityModule>('../../services/connectivity');
+afterAll(() => jest.useRealTimers());
+
+beforeEach(answerSiteSettings);
+
 const trackSpy = jest.spyOn(analytics, 'track');
 
 const pageViews = () =>
@@ -39,7 +54,7 @@ const pageViews = () =>
 test('each of the six tabs opens its screen, locked ones behind the sign-in prompt', async () => {
   const App = rootComponentProvider();
   render(<App />);
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
 
   const tabs = ['Videos', 'Music', 'Merch', 'Tour', 'Live Studio', 'Community'];
   const buttons = tabs.map(label => screen.getByRole('button', { name: label }));
@@ -69,7 +84,7 @@ test('each of the six tabs opens its screen, locked ones behind the sign-in prom
 test('while offline every tab shows the offline pill above its content', async () => {
   const App = rootComponentProvider();
   const view = render(<App />);
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
   act(() => reportUnreachable());
   const tabs = ['Videos', 'Music', 'Merch', 'Tour', 'Live Studio', 'Community'];
   for (const label of tabs) {
@@ -86,7 +101,7 @@ test('while offline every tab shows the offline pill above its content', async (
 test('the tab bar reports its measured height, mini player included, to the screens', async () => {
   const App = rootComponentProvider();
   const view = render(<App />);
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
   const stack = screen.getByTestId('tab-bar-stack');
   expect(within(stack).getByText('mini player')).toBeTruthy();
   expect(within(stack).getByRole('button', { name: 'Videos' })).toBeTruthy();

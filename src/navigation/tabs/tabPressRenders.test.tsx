@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { rootComponentProvider } from '../../app/registerRoot';
+import type * as RegisterRootModule from '../../app/registerRoot';
+import { answerSiteSettings, GATE_WAIT } from '../../test/fullApp';
 
 // Each draw of the tab bar and of a tab's header is noted, the header with the tab it sits on.
 const draws: string[] = [];
@@ -27,10 +28,17 @@ jest.mock('../../ui/AppHeader', () => {
   };
 });
 
-jest.spyOn(console, 'warn').mockImplementation(() => {});
+// The app sets up the audio player as it starts; a stand-in plays that part.
+jest.mock('../../features/music/trackPlayer', () =>
+  require('../../features/music/testing/fakeTrackPlayer').fakeTrackPlayerModule(),
+);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The store starts its restore when its module loads, so the clock is faked before the app is loaded.
+jest.useFakeTimers();
+const { rootComponentProvider } = jest.requireActual<typeof RegisterRootModule>('../../app/registerRoot');
+afterAll(() => jest.useRealTimers());
+
+beforeEach(answerSiteSettings);
 
 // Runs the tab switch to its end, the navigator's delayed redraw after the transition included.
 async function settle() {
@@ -50,7 +58,7 @@ async function press(label: string) {
 test('a tab press draws the tab bar once and no hidden tab header', async () => {
   const App = rootComponentProvider();
   const view = render(<App />);
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
   // Mount three tabs, then come back to the first: two of them are hidden from here on.
   await press('Merch');
   await press('Tour');

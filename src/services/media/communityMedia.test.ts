@@ -28,8 +28,6 @@ function service(complete: Record<string, Record<string, unknown>> = {}) {
   });
 }
 
-let warn: jest.SpyInstance;
-
 beforeEach(async () => {
   reportReachable();
   await setSession('header.payload.sig');
@@ -38,10 +36,9 @@ beforeEach(async () => {
   fs.files.set('file:///v.mp4', new Uint8Array(9));
   fs.files.set('file:///frame.jpg', new Uint8Array(2));
   thumbnail.mockReset().mockResolvedValue({ uri: 'file:///frame.jpg', width: 1, height: 1 });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => warn.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 const VIDEO = { uri: 'file:///v.mp4', type: 'video/mp4', name: 'v.mp4', size: 100, kind: 'video' as const };
 
@@ -71,11 +68,12 @@ describe('uploadPostMedia', () => {
   });
 
   test('a video whose frame cannot be taken is still attached, without a poster', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     service();
     thumbnail.mockRejectedValue(new Error('no frame'));
     const media = await uploadPostMedia({ file: VIDEO });
     expect(media).toMatchObject({ storagePath: 'uploads/community_media/1', thumbnailUrl: null, fileSizeBytes: 100 });
-    expect(warn).toHaveBeenCalledWith('[community] poster capture failed', 'no frame');
+    expect(warn.mock.calls).toEqual([['[community] poster capture failed', 'no frame']]);
   });
 
   test('a photo gets no poster', async () => {
@@ -89,8 +87,10 @@ describe('uploadPostMedia', () => {
   });
 
   test('a refused upload reaches the caller', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubMediaService(() => ({ status: 413, data: { message: 'Too large' } }));
     await expect(uploadPostMedia({ file: VIDEO })).rejects.toMatchObject({ status: 413, message: 'Too large' });
+    expect(warn.mock.calls).toEqual([['[media] 413 POST https://media.test/media/uploads']]);
   });
 });
 
@@ -162,11 +162,15 @@ describe('submitStreamCopy', () => {
   });
 
   test('a transport failure gives nulls and throws nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubMediaService(() => 'network');
     await expect(submitStreamCopy({ key: 'uploads/v.mp4', purpose: 'community_media' })).resolves.toEqual({
       streamUid: null,
       streamStatus: null,
     });
-    expect(warn).toHaveBeenCalledWith('[media] stream submit failed', 'uploads/v.mp4', 'Network request failed');
+    expect(warn.mock.calls).toEqual([
+      ['[media] network POST https://media.test/media/stream/submit'],
+      ['[media] stream submit failed', 'uploads/v.mp4', 'Network request failed'],
+    ]);
   });
 });

@@ -73,7 +73,7 @@ describe('applyMaxVideoResolution', () => {
       },
     };
     expect(applyMaxVideoResolution(player, level)).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[video-quality] setMaxVideoResolution failed', 'boom');
+    expect(warn.mock.calls).toEqual([['[video-quality] setMaxVideoResolution failed', 'boom']]);
     warn.mockRestore();
   });
 
@@ -81,8 +81,9 @@ describe('applyMaxVideoResolution', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(applyMaxVideoResolution({}, level)).toBe(false);
     expect(applyMaxVideoResolution({}, null)).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toMatch(/^\[video-quality\]/);
+    expect(warn.mock.calls).toEqual([
+      ['[video-quality] the player has no setMaxVideoResolution; quality choice is unavailable'],
+    ]);
     warn.mockRestore();
   });
 });

@@ -7,7 +7,6 @@ import { stubMediaService } from './testSupport';
 beforeEach(async () => {
   reportReachable();
   await setSession('header.payload.sig');
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -34,6 +33,7 @@ describe('mediaRequest', () => {
   });
 
   test('a 401 clears the session before the MediaError reaches the caller', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubMediaService(() => ({ status: 401, data: { message: 'Token expired' } }));
     const error = await mediaRequest('/media/urls', {}).catch(e => {
       expect(getCachedToken()).toBeNull();
@@ -42,6 +42,7 @@ describe('mediaRequest', () => {
     expect(error).toBeInstanceOf(MediaError);
     expect(error).toMatchObject({ name: 'MediaError', status: 401, path: '/media/urls', credential: false });
     expect(mediaErrorMessage(error)).toBe('Token expired');
+    expect(warn.mock.calls).toEqual([['[media] 401 POST https://media.test/media/urls']]);
   });
 
   test.each([
@@ -49,17 +50,21 @@ describe('mediaRequest', () => {
     [403, {}, "You don't have access to this video.", true],
     [401, 'not json', "You don't have access to this video.", false],
   ])('a %i answer with body %j reads as %s (session kept: %s)', async (status, data, text, kept) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubMediaService(() => ({ status, data }));
     const error = await mediaRequest('/media/urls', {}).catch(e => e);
     expect(error).toMatchObject({ status, body: typeof data === 'string' ? {} : data });
     expect(mediaErrorMessage(error)).toBe(text);
     expect(getCachedToken() !== null).toBe(kept);
+    expect(warn.mock.calls).toEqual([[`[media] ${status} POST https://media.test/media/urls`]]);
   });
 
   test('the no-access text takes the noun given', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubMediaService(() => ({ status: 403 }));
     const error = await mediaRequest('/media/urls', {}).catch(e => e);
     expect(mediaErrorMessage(error, undefined, 'track')).toBe("You don't have access to this track.");
+    expect(warn.mock.calls).toEqual([['[media] 403 POST https://media.test/media/urls']]);
   });
 
   test('success false in a 200 answer is a MediaError of status 200 and leaves the session', async () => {
@@ -74,10 +79,12 @@ describe('mediaRequest', () => {
     ['timeout', 'Request timed out'],
     ['network', 'Network request failed'],
   ] as const)('a %s failure gives "%s"', async (reply, message) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubMediaService(() => reply);
     const error = await mediaRequest('/media/urls', {}).catch(e => e);
     expect(error).not.toBeInstanceOf(MediaError);
     expect(error.message).toBe(message);
+    expect(warn.mock.calls).toEqual([[`[media] ${reply} POST https://media.test/media/urls`]]);
   });
 
   test('offline, the OfflineError passes unchanged and nothing is sent', async () => {

@@ -423,7 +423,7 @@ describe('tusTransfer against a stand-in', () => {
         { ...FAST, fetchFn, reader: memoryFile(patternBytes(4)) },
       ),
     ).rejects.toThrow('tus upload produced no storage key');
-    expect(warn).toHaveBeenCalledWith('[tus] upload produced no storage key');
+    expect(warn.mock.calls).toEqual([['[tus] upload produced no storage key']]);
     warn.mockRestore();
   });
 
