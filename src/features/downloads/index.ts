@@ -7,3 +7,5 @@ export {
 } from './musicDownloadsSlice';
 export { MUSIC_DOWNLOAD_ENABLED, getDownload, listDownloads } from './downloadRegistry';
 export { isFinishedDownload, type DownloadRecord, type DownloadStatus } from './downloadRecords';
+export { selectDownloadedIds, selectDownloadedTracks } from './downloadSelectors';
+export { useOfflineLibrary, useOfflineAlbums, offlineLibraryOf, offlineAlbumsOf } from './offlineLibrary';

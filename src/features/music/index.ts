@@ -8,6 +8,7 @@ export {
   willTrimQueue,
   playTracks,
   setIndex,
+  nativeIndexChanged,
   appendQueue,
   setLoadingQueue,
   setGrantsStatus,
@@ -52,7 +53,14 @@ export {
   musicHomeCacheReducer,
   resetMusicHomeCache,
   initialMusicHomeCacheState,
+  saveMusicHomeCache,
+  selectMusicHomeCache,
+  isMusicHomeCacheUsable,
+  MUSIC_HOME_CACHE_VERSION,
+  MUSIC_HOME_CACHE_MAX_AGE_MS,
   type MusicHomeCacheState,
+  type MusicHomeCacheRecord,
+  type MusicHomeCacheGrants,
 } from './musicHomeCacheSlice';
 export type { TrackAccess, TrackAccessReason } from './trackAccess';
 export {
@@ -91,3 +99,11 @@ export {
   type AccessAlbum,
 } from './musicAccess';
 export { shuffleArray } from './musicShuffle';
+export { ensureMusicGrants } from './musicGrants';
+export { useMusicGrants, type MusicGrantsView } from './useMusicGrants';
+export { FAVORITES_PAGE_SIZE } from './libraryLoaders';
+export type { LibraryTrack, LibraryAlbum } from './libraryAccess';
+export { useMusicLibrary, type MusicLibraryView } from './useMusicLibrary';
+export { useMusicAlbums, type MusicAlbumsView } from './useMusicAlbums';
+export { useAlbumTracks, type AlbumTracksView } from './useAlbumTracks';
+export { useFavoriteTracks, type FavoriteTracksView } from './useFavoriteTracks';

@@ -25,6 +25,7 @@ import {
   selectMusicGrantsReady,
   setGrantsStatus,
   setIndex,
+  nativeIndexChanged,
   setMusicBridgeReady,
   setMusicFavorite,
   setPlaying,
@@ -210,6 +211,24 @@ describe('queue edits', () => {
     ],
     ['setIndex on an empty queue stays at 0', {}, () => setIndex(3), { currentIndex: 0, playing: true }],
     ['setIndex with no number changes nothing', { queue: queueOf('a', 'b'), currentIndex: 1 }, () => setIndex(NaN), {}],
+    [
+      'nativeIndexChanged moves to the item and restarts it, leaving a paused intent paused',
+      { queue: queueOf('a', 'b', 'c'), progress: 30, playing: false },
+      () => nativeIndexChanged(5),
+      { currentIndex: 2, progress: 0 },
+    ],
+    [
+      'nativeIndexChanged keeps a playing intent playing',
+      { queue: queueOf('a', 'b', 'c'), progress: 30, playing: true },
+      () => nativeIndexChanged(1),
+      { currentIndex: 1, progress: 0 },
+    ],
+    [
+      'nativeIndexChanged with no number changes nothing',
+      { queue: queueOf('a', 'b'), currentIndex: 1 },
+      () => nativeIndexChanged(NaN),
+      {},
+    ],
     [
       'appendQueue adds each new playable item once and takes the paging',
       { queue: queueOf('a', 'b'), queueOffset: 2, queueHasMore: true, loadingQueue: true },

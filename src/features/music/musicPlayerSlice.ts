@@ -240,6 +240,13 @@ const musicPlayerSlice = createSlice({
       state.progress = 0;
       state.playing = true;
     },
+    // The native player moved on by itself (or because the bridge reloaded it): only the fan's
+    // own actions raise the play intent, so a reload that was not asked to play stays silent.
+    nativeIndexChanged(state, { payload }: PayloadAction<number>) {
+      if (!isFiniteNumber(payload)) return;
+      state.currentIndex = clampIndex(Math.trunc(payload), state.queue.length);
+      state.progress = 0;
+    },
     appendQueue: {
       reducer(state, { payload, meta }: PayloadAction<QueuePage, string, Judged>) {
         const seen = new Set(state.queue.map(item => item.id));
@@ -366,6 +373,7 @@ const musicPlayerSlice = createSlice({
 export const {
   playTracks,
   setIndex,
+  nativeIndexChanged,
   appendQueue,
   setLoadingQueue,
   setGrantsStatus,

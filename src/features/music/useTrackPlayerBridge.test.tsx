@@ -1,0 +1,59 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { reportReachable } from '../../services/connectivity';
+import { signAudioUrls } from '../../services/media';
+import { usersReducer } from '../identity/usersSlice';
+import { musicPlayerReducer, playTracks, setPlaying } from './musicPlayerSlice';
+import { fakePlayer } from './testing/fakeTrackPlayer';
+import { makeTrack } from './testing/musicFixtures';
+import { useTrackPlayerBridge } from './useTrackPlayerBridge';
+
+jest.mock('./trackPlayer', () => require('./testing/fakeTrackPlayer').fakeTrackPlayerModule());
+jest.mock('../../services/media', () => ({ ...jest.requireActual('../../services/media'), signAudioUrls: jest.fn() }));
+
+function mount() {
+  const store = configureStore({ reducer: { musicPlayer: musicPlayerReducer, users: usersReducer } });
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  return { store, ...renderHook(() => useTrackPlayerBridge(), { wrapper }) };
+}
+
+function listener(event: string) {
+  const call = fakePlayer.calls.find(entry => entry.name === 'addEventListener' && entry.args[0] === event);
+  return call?.args[1] as (payload: unknown) => void;
+}
+
+beforeEach(() => {
+  fakePlayer.reset();
+  reportReachable();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(signAudioUrls).mockResolvedValue({});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('sets the player up at mount and carries the slice into it', async () => {
+  const { store } = mount();
+  await waitFor(() => expect(store.getState().musicPlayer.bridgeReady).toBe(true));
+  expect(fakePlayer.names()).toContain('setupPlayer');
+  act(() => {
+    store.dispatch(playTracks({ tracks: [makeTrack('a'), makeTrack('b')], index: 1 }));
+  });
+  await waitFor(() => expect(fakePlayer.names().slice(-3)).toEqual(['setQueue', 'skip', 'play']));
+  expect(fakePlayer.activeIndex).toBe(1);
+});
+
+test('native events reach the slice until unmount', async () => {
+  const { store, unmount } = mount();
+  await waitFor(() => expect(store.getState().musicPlayer.bridgeReady).toBe(true));
+  act(() => {
+    store.dispatch(setPlaying(false));
+  });
+  act(() => listener('playback-state')({ state: 'playing' }));
+  expect(store.getState().musicPlayer.playing).toBe(true);
+  unmount();
+  listener('playback-state')({ state: 'ended' });
+  expect(store.getState().musicPlayer.playing).toBe(true);
+});
