@@ -3,6 +3,7 @@ import {
   isNonBlankText,
   isObjectOrList,
   isRecord,
+  isUuid,
   nonBlankTextOrNull,
   nonEmptyTextOrNull,
   textOrNull,
@@ -30,4 +31,15 @@ test.each<[string, unknown, boolean, boolean, boolean, string | null, string | n
   expect(nonBlankTextOrNull(value)).toBe(nonBlank);
   expect(trimmedTextOrNull(value)).toBe(trimmed);
   expect(isNonBlankText(value)).toBe(trimmed !== null);
+});
+
+test.each<[unknown, boolean]>([
+  ['0b6f8a3e-2c1d-4e5f-9a7b-1c2d3e4f5a6b', true],
+  ['0B6F8A3E-2C1D-4E5F-9A7B-1C2D3E4F5A6B', true],
+  ['0b6f8a3e-2c1d-4e5f-9a7b-1c2d3e4f5a6b),id.not.is.null', false],
+  ['0b6f8a3e2c1d4e5f9a7b1c2d3e4f5a6b', false],
+  ['', false],
+  [42, false],
+])('isUuid(%p) is %p', (value, expected) => {
+  expect(isUuid(value)).toBe(expected);
 });

@@ -40,3 +40,10 @@ export function nonBlankTextOrNull(value: unknown): string | null {
 export function trimmedTextOrNull(value: unknown): string | null {
   return isNonBlankText(value) ? value.trim() : null;
 }
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A UUID text: the only id form that may be written into a filter text or a procedure's arguments. */
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID_PATTERN.test(value);
+}

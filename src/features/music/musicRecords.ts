@@ -1,4 +1,4 @@
-import { isFiniteNumber, isRecord, textOrNull, trimmedTextOrNull, type Fields } from '../../services/guards';
+import { isFiniteNumber, isRecord, isUuid, textOrNull, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { r2UrlFromPath } from '../../services/media';
 import { resolveContentTag } from '../video';
 
@@ -95,11 +95,9 @@ export function pageRange(offset: number, limit: number): { from: number; to: nu
   return { from, to: from + limit - 1 };
 }
 
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** The value when it is a UUID text, else null: only such ids reach a filter or a procedure. */
 export function toUuidOrNull(value: unknown): string | null {
-  return typeof value === 'string' && UUID_PATTERN.test(value) ? value : null;
+  return isUuid(value) ? value : null;
 }
 
 /** The UUID texts among the values, in their order. */

@@ -1,4 +1,54 @@
-export { videosReducer, resetVideosCache, initialVideosState, type VideosState } from './videosSlice';
+export {
+  videosReducer,
+  resetVideosCache,
+  initialVideosState,
+  loadSection,
+  loadMoreSection,
+  loadVideoCategories,
+  loadTierGrants,
+  loadTenantAccess,
+  loadFavoriteIds,
+  toggleFavorite,
+  setFavorite,
+  setActiveTab,
+  setFavouritesOnly,
+  hydrateVideosFromCache,
+  saveVideosCache,
+  emptySection,
+  sectionOf,
+  visibleSectionItems,
+  hasCategoryAccess,
+  isOutdatedVideosReply,
+  selectVideos,
+  type VideosState,
+  type VideoSectionState,
+  type VideosRoot,
+  type CacheOwnerPayload,
+} from './videosSlice';
+export {
+  isVideosCacheUsable,
+  toCachedItem,
+  VIDEOS_CACHE_VERSION,
+  VIDEOS_CACHE_MAX_AGE_MS,
+  VIDEOS_CACHE_ITEMS_PER_RAIL,
+  type VideosCacheRecord,
+  type CachedVideoItem,
+} from './videosCache';
+export {
+  resolveTabFilter,
+  accessOrFilter,
+  seededShuffle,
+  orderCurated,
+  type VideoTab,
+  type VideoTabFilter,
+  type VideoAccessKind,
+} from './videoPageRules';
+export {
+  VIDEOS_PAGE_SIZE,
+  type VideosPage,
+  type VideosPageRequest,
+  type VideoWithCategoryTiers,
+} from './videoPageQueries';
 export {
   videosUiReducer,
   initialVideosUiState,

@@ -36,17 +36,18 @@ function toResponse(reply: Answer): Response {
 export function installFakeBackend() {
   const realFetch = global.fetch;
   const sent: SentRequest[] = [];
-  const held: { reached: (request: SentRequest) => void; answer: Promise<Answer> }[] = [];
+  const held: { path?: string; reached: (request: SentRequest) => void; answer: Promise<Answer> }[] = [];
   const backend = {
     sent,
     answer: (_request: SentRequest): Answer => ({ status: 404, body: { message: 'unexpected' } }),
     sentTo: (path: string) => sent.filter(request => request.path === path),
-    holdNext(): HeldRequest {
+    /** Holds the next request, or with `path` the next one to that path. */
+    holdNext(path?: string): HeldRequest {
       let reached!: (request: SentRequest) => void;
       let release!: (reply: Answer) => void;
       const reachedPromise = new Promise<SentRequest>(resolve => (reached = resolve));
       const answerPromise = new Promise<Answer>(resolve => (release = resolve));
-      held.push({ reached, answer: answerPromise });
+      held.push({ path, reached, answer: answerPromise });
       return { reached: reachedPromise, release };
     },
     restore() {
@@ -66,7 +67,8 @@ export function installFakeBackend() {
       body,
     };
     sent.push(request);
-    const waiting = held.shift();
+    const index = held.findIndex(entry => entry.path === undefined || entry.path === request.path);
+    const waiting = index < 0 ? undefined : held.splice(index, 1)[0];
     if (waiting) {
       waiting.reached(request);
       return toResponse(await waiting.answer);
