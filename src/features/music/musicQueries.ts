@@ -203,6 +203,11 @@ export async function getMusicPurchases(appUserId: string | null | undefined): P
   }
 }
 
+// The user id is personal data: release builds leave it out of the log.
+function whoFor(authUserId: string): { userId?: string } {
+  return __DEV__ ? { userId: authUserId } : {};
+}
+
 function favoriteArgumentsError(trackId: string, authUserId: string): string | null {
   if (!authUserId) return MISSING_USER_ID;
   return toUuidOrNull(trackId) === null ? INVALID_TRACK_ID : null;
@@ -225,10 +230,10 @@ export async function addMusicFavorite(trackId: string, authUserId: string): Pro
       return { data: null, error: null };
     }
     const { code, details, hint, message } = error;
-    console.warn('[fav] add failed', { trackId, userId: authUserId, code, details, hint, message });
+    console.warn('[fav] add failed', { trackId, ...whoFor(authUserId), code, details, hint, message });
     return failureOf(error, 'Failed to add favourite');
   } catch (error) {
-    console.warn('[fav] add failed', { trackId, userId: authUserId, message: errorMessageOf(error) });
+    console.warn('[fav] add failed', { trackId, ...whoFor(authUserId), message: errorMessageOf(error) });
     return failureOf(error, 'Failed to add favourite');
   }
 }
@@ -245,10 +250,10 @@ export async function removeMusicFavorite(trackId: string, authUserId: string): 
       .eq('entity_id', trackId)
       .eq('entity_type', 'music');
     if (!error) return { data: null, error: null };
-    console.warn('[fav] remove failed', { trackId, userId: authUserId, message: error.message });
+    console.warn('[fav] remove failed', { trackId, ...whoFor(authUserId), message: error.message });
     return failureOf(error, 'Failed to remove favourite');
   } catch (error) {
-    console.warn('[fav] remove failed', { trackId, userId: authUserId, message: errorMessageOf(error) });
+    console.warn('[fav] remove failed', { trackId, ...whoFor(authUserId), message: errorMessageOf(error) });
     return failureOf(error, 'Failed to remove favourite');
   }
 }
