@@ -107,3 +107,14 @@ export { useMusicLibrary, type MusicLibraryView } from './useMusicLibrary';
 export { useMusicAlbums, type MusicAlbumsView } from './useMusicAlbums';
 export { useAlbumTracks, type AlbumTracksView } from './useAlbumTracks';
 export { useFavoriteTracks, type FavoriteTracksView } from './useFavoriteTracks';
+// The extension and the service read the app store, so they are imported from their own modules.
+export {
+  getPhase,
+  setPhase,
+  isExtending,
+  setExtending,
+  syncPhaseToQueue,
+  AUTOPLAY_AHEAD,
+  type AutoplayPhase,
+} from './autoplayPhase';
+export type { AutoplayMode } from './autoplay';

@@ -2,6 +2,8 @@ import { messageOf } from '../../services/connectivity';
 import { closeMusicTracking, pauseMusicTracking } from '../analytics';
 import * as player from './trackPlayer';
 
+export { resetAutoplay } from './autoplayPhase';
+
 /**
  * At sign-out: ends the listening record, then empties the native queue. The player stays set
  * up. Never fails.
@@ -29,6 +31,3 @@ export async function releaseAudioSession(): Promise<void> {
     console.warn('[live-audio] stopping music failed (continuing anyway):', messageOf(error));
   }
 }
-
-/** Puts autoplay back to its start; there is no autoplay state to clear yet. */
-export function resetAutoplay(): void {}
