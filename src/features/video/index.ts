@@ -92,3 +92,12 @@ export {
   type VideoRow,
 } from './videoRecords';
 export { resolveContentTag, type ContentTagFields } from './contentTag';
+export { usePlayerControls } from './usePlayerControls';
+export { createPlayerControls, type ControlledPlayer, type PlayerControlsState } from './playerControlsMachine';
+export { PlayerControls, type PlayerControlsProps, type PlayerOrientation } from './PlayerControls';
+export { useVideoQuality, type VideoQualityState, type QualityPlayer } from './useVideoQuality';
+export { QualitySheet, type QualitySheetProps } from './QualitySheet';
+export { useVideoSource, type PlaybackSource, type PlaybackStatus } from './useVideoSource';
+export { useVideoOrientation, type VideoOrientationState } from './useVideoOrientation';
+export { VideoPlayerShell, type VideoPlayerShellProps } from './VideoPlayerShell';
+export { videoStrings } from './videoStrings';
