@@ -32,3 +32,4 @@ export { IOS_MODAL_SHOW_TIMEOUT_MS } from './datePicker';
 export { LinkedText } from './LinkedText';
 export { splitLinkedText, extractPostUrls } from './linkedTextParts';
 export { chromeStrings } from './chromeStrings';
+export { DownloadBadge, downloadBadgeLabel, type DownloadBadgeProps, type DownloadBadgeState } from './DownloadBadge';

@@ -9,3 +9,10 @@ export { MUSIC_DOWNLOAD_ENABLED, getDownload, listDownloads } from './downloadRe
 export { isFinishedDownload, type DownloadRecord, type DownloadStatus } from './downloadRecords';
 export { selectDownloadedIds, selectDownloadedTracks } from './downloadSelectors';
 export { useOfflineLibrary, useOfflineAlbums, offlineLibraryOf, offlineAlbumsOf } from './offlineLibrary';
+export { selectDownloadRecord, selectDownloadedArtwork } from './trackDownloadSelectors';
+export {
+  useTrackDownload,
+  TRACK_DOWNLOADS_AVAILABLE,
+  type TrackDownloadState,
+  type TrackDownloadView,
+} from './useTrackDownload';

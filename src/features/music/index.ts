@@ -118,3 +118,32 @@ export {
   type AutoplayPhase,
 } from './autoplayPhase';
 export type { AutoplayMode } from './autoplay';
+// The music list components, sheets and mini player.
+export { musicStrings } from './musicStrings';
+export {
+  ART_PALETTES,
+  RAIL_ART,
+  GRID_H_PADDING,
+  GRID_ROW_GAP,
+  CARD_TEXT_HEIGHT,
+  paletteIndex,
+  resolveArtworkUri,
+  albumCaption,
+  trackSubtitle,
+  queueSections,
+} from './musicListRules';
+export { ArtPlaceholder, type ArtPlaceholderProps } from './ArtPlaceholder';
+export { Pulse, type PulseProps } from './Pulse';
+export { useTrackArtwork } from './useTrackArtwork';
+export { FilterChips, createFilterChipStyles, MUSIC_FILTER_KEYS, type MusicFilterKey } from './FilterChips';
+export { MusicHero, type MusicHeroProps } from './MusicHero';
+export { AlbumCard, AlbumRail, type AlbumCardProps, type AlbumRailProps } from './AlbumCard';
+export { TrackRow, type TrackRowProps } from './TrackRow';
+export { TrackListFooter, type TrackListFooterProps } from './TrackListFooter';
+export { TrackRowSkeleton, MusicHomeSkeleton, AlbumGridSkeleton, CreditsSkeleton } from './MusicSkeletons';
+export { EqualizerBars } from './EqualizerBars';
+export { QueueSheet, type QueueSheetProps } from './QueueSheet';
+export { TrackOptionsSheet, type TrackOptionsSheetProps } from './TrackOptionsSheet';
+export { useTrackOptions } from './useTrackOptions';
+export { useStableProgress, type ProgressReading } from './useStableProgress';
+export { MiniPlayer } from './MiniPlayer';
