@@ -1,5 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
+import { deleteFavorite, devOnlyUserId, insertFavorite, UNIQUE_VIOLATION_CODE } from '../../services/favoritesTable';
 import { isRecord, textOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { orderCurated } from './musicCuratedOrder';
@@ -23,7 +24,6 @@ export const TRACK_WITH_ALBUM_SELECT = '*, album:music_albums!album_id(id, title
 // The inner join drops every album without a live track; each remaining album carries one gate per live track.
 export const ALBUM_WITH_GATES_SELECT = '*, music_tracks!inner(id, stream_tier_ids, download_tier_ids)';
 
-export const UNIQUE_VIOLATION_CODE = '23505';
 export const INVALID_TRACK_ID = 'Invalid track id';
 export const MISSING_USER_ID = 'Missing user id';
 
@@ -203,11 +203,6 @@ export async function getMusicPurchases(appUserId: string | null | undefined): P
   }
 }
 
-// The user id is personal data: release builds leave it out of the log.
-function whoFor(authUserId: string): { userId?: string } {
-  return __DEV__ ? { userId: authUserId } : {};
-}
-
 function favoriteArgumentsError(trackId: string, authUserId: string): string | null {
   if (!authUserId) return MISSING_USER_ID;
   return toUuidOrNull(trackId) === null ? INVALID_TRACK_ID : null;
@@ -218,9 +213,7 @@ export async function addMusicFavorite(trackId: string, authUserId: string): Pro
   const refused = favoriteArgumentsError(trackId, authUserId);
   if (refused) return { data: null, error: refused };
   try {
-    const { error } = await supabase
-      .from('favorites')
-      .insert({ tenant_id: TENANT_ID, user_id: authUserId, entity_id: trackId, entity_type: 'music' });
+    const error = await insertFavorite('music', trackId, authUserId);
     if (!error) {
       console.log('[fav] add ok', trackId);
       return { data: null, error: null };
@@ -230,10 +223,10 @@ export async function addMusicFavorite(trackId: string, authUserId: string): Pro
       return { data: null, error: null };
     }
     const { code, details, hint, message } = error;
-    console.warn('[fav] add failed', { trackId, ...whoFor(authUserId), code, details, hint, message });
+    console.warn('[fav] add failed', { trackId, ...devOnlyUserId(authUserId), code, details, hint, message });
     return failureOf(error, 'Failed to add favourite');
   } catch (error) {
-    console.warn('[fav] add failed', { trackId, ...whoFor(authUserId), message: errorMessageOf(error) });
+    console.warn('[fav] add failed', { trackId, ...devOnlyUserId(authUserId), message: errorMessageOf(error) });
     return failureOf(error, 'Failed to add favourite');
   }
 }
@@ -242,18 +235,12 @@ export async function removeMusicFavorite(trackId: string, authUserId: string): 
   const refused = favoriteArgumentsError(trackId, authUserId);
   if (refused) return { data: null, error: refused };
   try {
-    const { error } = await supabase
-      .from('favorites')
-      .delete()
-      .eq('tenant_id', TENANT_ID)
-      .eq('user_id', authUserId)
-      .eq('entity_id', trackId)
-      .eq('entity_type', 'music');
+    const error = await deleteFavorite('music', trackId, authUserId);
     if (!error) return { data: null, error: null };
-    console.warn('[fav] remove failed', { trackId, ...whoFor(authUserId), message: error.message });
+    console.warn('[fav] remove failed', { trackId, ...devOnlyUserId(authUserId), message: error.message });
     return failureOf(error, 'Failed to remove favourite');
   } catch (error) {
-    console.warn('[fav] remove failed', { trackId, ...whoFor(authUserId), message: errorMessageOf(error) });
+    console.warn('[fav] remove failed', { trackId, ...devOnlyUserId(authUserId), message: errorMessageOf(error) });
     return failureOf(error, 'Failed to remove favourite');
   }
 }

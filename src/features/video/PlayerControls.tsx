@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -65,6 +65,33 @@ const SCRIM_LOCATIONS = [0, 0.22, 0.62, 1];
 const SCRIM_OPACITIES = [0.55, 0, 0, 0.75];
 const TOP_HIT_SLOP = { top: 8, right: 8, bottom: 8, left: 8 };
 
+/** One icon button of the top bar. */
+function TopButton({
+  label,
+  selected,
+  onPress,
+  children,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress(): void;
+  children: ReactNode;
+}) {
+  const styles = useStyles(createStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={TOP_HIT_SLOP}
+      onPress={onPress}
+      style={styles.topButton}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** The app's transport over the video: tap area, scrim, top bar, centre row and scrubber. */
 export function PlayerControls({
   player,
@@ -99,68 +126,35 @@ export function PlayerControls({
             <GradientFill colors={SCRIM_COLORS} locations={SCRIM_LOCATIONS} opacities={SCRIM_OPACITIES} angle={180} />
           </View>
           <View style={[styles.topBar, placement.topBar]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={controls.muted ? videoStrings.unmute : videoStrings.mute}
-              hitSlop={TOP_HIT_SLOP}
-              onPress={controls.toggleMute}
-              style={styles.topButton}
-            >
+            <TopButton label={controls.muted ? videoStrings.unmute : videoStrings.mute} onPress={controls.toggleMute}>
               <SpeakerIcon size={24} color={icon} muted={controls.muted} />
-            </Pressable>
+            </TopButton>
             <View style={styles.topRight}>
               {onOpenQuality ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={videoStrings.quality}
-                  hitSlop={TOP_HIT_SLOP}
-                  onPress={onOpenQuality}
-                  style={styles.topButton}
-                >
+                <TopButton label={videoStrings.quality} onPress={onOpenQuality}>
                   <SettingsIcon size={22} color={icon} />
-                </Pressable>
+                </TopButton>
               ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={videoStrings.rotate}
-                accessibilityState={{ selected: orientation === 'landscape' }}
-                hitSlop={TOP_HIT_SLOP}
+              <TopButton
+                label={videoStrings.rotate}
+                selected={orientation === 'landscape'}
                 onPress={onToggleOrientation}
-                style={styles.topButton}
               >
                 <RotateIcon size={24} color={icon} />
-              </Pressable>
+              </TopButton>
               {onOpenComments ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={videoStrings.comments}
-                  hitSlop={TOP_HIT_SLOP}
-                  onPress={onOpenComments}
-                  style={styles.topButton}
-                >
+                <TopButton label={videoStrings.comments} onPress={onOpenComments}>
                   <CommentIcon size={24} color={icon} />
-                </Pressable>
+                </TopButton>
               ) : null}
               {onShare ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={videoStrings.share}
-                  hitSlop={TOP_HIT_SLOP}
-                  onPress={onShare}
-                  style={styles.topButton}
-                >
+                <TopButton label={videoStrings.share} onPress={onShare}>
                   <ShareNetworkIcon size={24} color={icon} />
-                </Pressable>
+                </TopButton>
               ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={videoStrings.closePlayer}
-                hitSlop={TOP_HIT_SLOP}
-                onPress={onClose}
-                style={styles.topButton}
-              >
+              <TopButton label={videoStrings.closePlayer} onPress={onClose}>
                 <CloseIcon size={24} color={icon} />
-              </Pressable>
+              </TopButton>
             </View>
           </View>
           {controls.isBuffering ? null : (

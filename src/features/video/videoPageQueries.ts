@@ -1,5 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
+import { deleteFavorite, devOnlyUserId, insertFavorite, UNIQUE_VIOLATION_CODE } from '../../services/favoritesTable';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { accessOrFilter, orderCurated, resolveTabFilter, seededShuffle } from './videoPageRules';
@@ -20,8 +21,6 @@ export const VIDEO_FAILED = 'Failed to load video';
 export const CATEGORY_FAILED = 'Failed to load category';
 export const FAVOURITES_FAILED = 'Failed to load favourites';
 export const VIDEO_PURCHASES_FAILED = 'Failed to load video purchases';
-
-const UNIQUE_VIOLATION_CODE = '23505';
 
 /** One page of a rail. */
 export interface VideosPage {
@@ -157,9 +156,7 @@ export async function getVideoById(videoId: string): Promise<QueryResult<VideoWi
 /** A favourite that is already there counts as added. */
 export async function addFavorite(videoId: string, authUserId: string): Promise<QueryResult<null>> {
   try {
-    const { error } = await supabase
-      .from('favorites')
-      .insert({ tenant_id: TENANT_ID, user_id: authUserId, entity_id: videoId, entity_type: 'video' });
+    const error = await insertFavorite('video', videoId, authUserId);
     if (!error) {
       console.log('[fav] video add ok', videoId);
       return { data: null, error: null };
@@ -168,10 +165,9 @@ export async function addFavorite(videoId: string, authUserId: string): Promise<
       console.log('[fav] video add duplicate (already favourited)', videoId);
       return { data: null, error: null };
     }
-    // The user id is personal data: release builds leave it out.
     console.warn('[fav] video add failed', {
       videoId,
-      ...(__DEV__ ? { userId: authUserId } : {}),
+      ...devOnlyUserId(authUserId),
       code: textOrNull(error.code) || null,
       details: textOrNull(error.details) || null,
       hint: textOrNull(error.hint) || null,
@@ -186,13 +182,7 @@ export async function addFavorite(videoId: string, authUserId: string): Promise<
 /** Removing a favourite that is not there succeeds. */
 export async function removeFavorite(videoId: string, authUserId: string): Promise<QueryResult<null>> {
   try {
-    const { error } = await supabase
-      .from('favorites')
-      .delete()
-      .eq('tenant_id', TENANT_ID)
-      .eq('user_id', authUserId)
-      .eq('entity_id', videoId)
-      .eq('entity_type', 'video');
+    const error = await deleteFavorite('video', videoId, authUserId);
     return { data: null, error: error ? errorMessageOf(error) : null };
   } catch (error) {
     return { data: null, error: errorMessageOf(error) };
