@@ -1,0 +1,120 @@
+import { strings } from '../../content/strings';
+import { toFriendlyError } from '../../services/friendlyErrors';
+import type { LoadStatus } from '../../state/types';
+import type { MusicFilterKey } from './FilterChips';
+import type { LibraryTrack } from './libraryAccess';
+import { MUSIC_TRACKS_PAGE_SIZE } from './musicRecords';
+import type { PlayTracksRequest } from './musicPlayerSlice';
+import { shuffleArray } from './musicShuffle';
+import type { TrackAccess } from './trackAccess';
+
+/** What a fan asked the home screen to do; it may wait while the verdicts shown are provisional. */
+export type MusicHomeRequest =
+  | { kind: 'playAll' }
+  | { kind: 'shuffleAll' }
+  | { kind: 'play'; trackId: string }
+  | { kind: 'enqueue'; trackId: string }
+  | { kind: 'favorite'; trackId: string };
+
+/** The library as a request is run against: its data at that moment. */
+export interface RequestLibrary {
+  tracks: readonly LibraryTrack[];
+  loadedCount: number;
+  hasMore: boolean;
+}
+
+/** What running a request comes to; the hook carries it out. */
+export type RequestEffect =
+  | { type: 'none' }
+  | { type: 'play'; request: PlayTracksRequest; shuffledCount?: number }
+  | { type: 'enqueue'; track: LibraryTrack }
+  | { type: 'locked'; access: TrackAccess }
+  | { type: 'favorite'; trackId: string };
+
+export const MAX_RAIL_ALBUMS = 8;
+
+export function filterTracks<T extends Pick<LibraryTrack, 'tag' | 'access'>>(
+  tracks: readonly T[],
+  filter: MusicFilterKey,
+): readonly T[] {
+  switch (filter) {
+    case 'new':
+      return tracks.filter(track => track.tag !== null);
+    case 'accessible':
+      return tracks.filter(track => !track.access.isLocked);
+    case 'locked':
+      return tracks.filter(track => track.access.isLocked);
+    case 'owned':
+      // Free-EP and full-access tracks are open but not owned.
+      return tracks.filter(track => track.access.reason === 'purchased');
+    default:
+      return tracks;
+  }
+}
+
+/** Play a single track: the queue holds it alone, and autoplay extends it. */
+export function playOneEffect(track: LibraryTrack): RequestEffect {
+  if (!track.access.canStream) return { type: 'locked', access: track.access };
+  return { type: 'play', request: { tracks: [track], index: 0, offset: 0, hasMore: false } };
+}
+
+/** Play all and shuffle all take every loaded streamable track, whatever the filter. */
+export function requestEffect(request: MusicHomeRequest, library: RequestLibrary): RequestEffect {
+  if (request.kind === 'favorite') return { type: 'favorite', trackId: request.trackId };
+  if (request.kind === 'playAll' || request.kind === 'shuffleAll') {
+    const streamable = library.tracks.filter(track => track.access.canStream);
+    if (streamable.length === 0) return { type: 'none' };
+    // The queue goes on with the catalogue page after the loaded tracks.
+    const paging = { index: 0, offset: library.loadedCount, hasMore: library.hasMore };
+    if (request.kind === 'playAll') return { type: 'play', request: { tracks: streamable, ...paging } };
+    return {
+      type: 'play',
+      request: { tracks: shuffleArray(streamable), ...paging, shuffled: true },
+      shuffledCount: streamable.length,
+    };
+  }
+  const track = library.tracks.find(item => item.id === request.trackId);
+  if (!track) return { type: 'none' };
+  if (request.kind === 'play') return playOneEffect(track);
+  return track.access.canStream ? { type: 'enqueue', track } : { type: 'locked', access: track.access };
+}
+
+export interface RequestGate {
+  provisional: boolean;
+  status: LoadStatus;
+}
+
+export type RequestDecision = 'run' | 'park' | 'drop';
+
+/**
+ * Run now, wait for the live verdicts, or give up. A cached list whose live load already failed
+ * will stay provisional until a reload, so a request parked then would block the screen for good.
+ */
+export function decideRequest({ provisional, status }: RequestGate): RequestDecision {
+  if (!provisional) return 'run';
+  return status === 'failed' ? 'drop' : 'park';
+}
+
+/** Only the first page is kept fresh on focus: a fan who paged on would lose their place. */
+export function refreshOnFocusEnabled(offline: boolean, loadedCount: number, status: LoadStatus): boolean {
+  return !offline && (loadedCount <= MUSIC_TRACKS_PAGE_SIZE || status === 'failed');
+}
+
+/**
+ * The status the focus refresh judges by. A cached list shows as loaded before any live load has
+ * come back, while the first live load is still running: refreshing then would only load twice.
+ */
+export function refreshStatus(status: LoadStatus, lastLoadedAt: number | null): LoadStatus {
+  return status === 'succeeded' && lastLoadedAt === null ? 'loading' : status;
+}
+
+/** The list count beside the heading: offline there is no catalogue total. */
+export function countTotal(offline: boolean, total: number): number | null {
+  return offline ? null : total;
+}
+
+/** The text shown in place of an empty list, or null when the empty list says enough. */
+export function emptyListText(offline: boolean, status: LoadStatus, error: string | null): string | null {
+  if (offline) return strings.offline.nothingDownloaded;
+  return status === 'failed' ? toFriendlyError(error) : null;
+}
