@@ -101,3 +101,20 @@ export { useVideoSource, type PlaybackSource, type PlaybackStatus } from './useV
 export { useVideoOrientation, type VideoOrientationState } from './useVideoOrientation';
 export { VideoPlayerShell, type VideoPlayerShellProps } from './VideoPlayerShell';
 export { videoStrings } from './videoStrings';
+export { commentsQueries, type CommentsService } from './commentsQueries';
+export {
+  COMMENTS_PAGE_SIZE,
+  mapCommentRow,
+  pageRange,
+  hasMorePages,
+  summarizeReactions,
+  type VideoComment,
+  type VideoCommentsPage,
+  type VideoReactionSummary,
+  type PageRange,
+  type CommentReaction,
+} from './commentRecords';
+export { useVideoComments, type VideoCommentsController } from './useVideoComments';
+export { CommentsSheet } from './CommentsSheet';
+export { VideoPlayerModal } from './VideoPlayerModal';
+export { commentsStrings } from './commentsStrings';
