@@ -46,6 +46,7 @@ describe('siteSettingsToConfig', () => {
       videos_subtitle: 'Old subtitle',
       section_videos_empty_text: 'Nothing yet',
       section_music_title: 'Songs',
+      hero_title: 'Nova Rey',
       section_live_title: 'On Air',
       section_live_subtitle: 'Tonight',
       shows_title: 'Gigs',
@@ -69,7 +70,7 @@ describe('siteSettingsToConfig', () => {
     expect(content.auth.create).toEqual({ ...defaultContent.auth.create, subtitle: 'Be one of us' });
     expect(content.auth.tabs).toEqual(defaultContent.auth.tabs);
     expect(content.videos).toEqual({ title: 'Videos', subtitle: 'Old subtitle', emptyText: 'Nothing yet' });
-    expect(content.music).toEqual({ title: 'Songs' });
+    expect(content.music).toEqual({ title: 'Songs', artistName: 'Nova Rey' });
     expect(content.live).toEqual({ title: 'On Air', subtitle: 'Tonight' });
     expect(content.tour).toEqual({
       title: 'Gigs',

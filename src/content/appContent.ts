@@ -45,7 +45,8 @@ export interface AppContent {
     };
   };
   videos: { title: string; subtitle: string; emptyText: string };
-  music: { title: string };
+  /** `artistName` is the tenant's display name, absent when it has none. */
+  music: { title: string; artistName?: string };
   live: { title: string; subtitle: string };
   tour: { title: string; subtitle: string; emptyText: string; previousTitle: string; galleryTitle: string };
   merch: { title: string; subtitle: string; emptyText: string };
@@ -176,7 +177,7 @@ export function siteSettingsToConfig(settings: TenantSiteSettings | null | undef
         emptyText: textOf(s, 'section_videos_empty_text', 'videos_empty_text'),
       }),
     ],
-    ['music', group({ title: textOf(s, 'section_music_title') })],
+    ['music', group({ title: textOf(s, 'section_music_title'), artistName: textOf(s, 'hero_title') })],
     ['live', group({ title: textOf(s, 'section_live_title'), subtitle: textOf(s, 'section_live_subtitle') })],
     [
       'tour',

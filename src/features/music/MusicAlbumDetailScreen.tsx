@@ -1,5 +1,130 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { MusicStackParamList } from '../../navigation/routes';
+import { FIXED_COLORS, useStyles, useTheme, withAlpha, type Theme } from '../../theme';
+import { LockIcon, PlayIcon, ShareNetworkIcon, ShuffleIcon } from '../../ui';
+import { albumScreenStrings } from './albumScreenStrings';
+import { ArtPlaceholder } from './ArtPlaceholder';
+import type { LibraryTrack } from './libraryAccess';
+import { ActionPill, BackHeader } from './MusicScreenParts';
+import { TrackRowSkeleton } from './MusicSkeletons';
+import { TrackOptionsSheet } from './TrackOptionsSheet';
+import { TrackRow } from './TrackRow';
+import { useAlbumDetail } from './useAlbumDetail';
+
+type Navigation = NativeStackNavigationProp<MusicStackParamList, 'MusicAlbumDetail'>;
+
+const COVER_SIZE = 210;
+const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
 
 export function MusicAlbumDetailScreen() {
-  return <PlaceholderScreen title="Album" />;
+  const styles = useStyles(createStyles);
+  const { colors } = useTheme();
+  const navigation = useNavigation<Navigation>();
+  const { albumId } = useRoute<RouteProp<MusicStackParamList, 'MusicAlbumDetail'>>().params;
+  const album = useAlbumDetail(albumId);
+
+  const { currentId, favSet, pressTrack, toggleFavorite, openOptions } = album;
+  const renderItem: ListRenderItem<LibraryTrack> = useCallback(
+    ({ item }) => (
+      <TrackRow
+        track={item}
+        active={item.id === currentId}
+        favourite={favSet.has(item.id)}
+        onPress={pressTrack}
+        onToggleFav={toggleFavorite}
+        onOpenOptions={openOptions}
+      />
+    ),
+    [currentId, favSet, pressTrack, toggleFavorite, openOptions],
+  );
+
+  if (album.loading) {
+    return (
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+        {SKELETON_ROWS.map(row => (
+          <TrackRowSkeleton key={row} />
+        ))}
+      </SafeAreaView>
+    );
+  }
+
+  const header = (
+    <View>
+      <BackHeader title={album.title} onBack={navigation.goBack} compact />
+      <View style={styles.coverBox}>
+        <ArtPlaceholder seed={albumId} size={COVER_SIZE} radius={16} uri={album.coverImage}>
+          {album.locked ? (
+            <View style={styles.lockShade} testID="album-cover-locked">
+              <LockIcon size={30} color={FIXED_COLORS.onMedia} />
+            </View>
+          ) : null}
+        </ArtPlaceholder>
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {album.title}
+      </Text>
+      <Text style={styles.meta}>{album.metaLine}</Text>
+      <View style={styles.buttons}>
+        <ActionPill
+          label={albumScreenStrings.play}
+          accessibilityLabel={albumScreenStrings.playAlbum}
+          filled
+          onPress={album.play}
+          icon={<PlayIcon size={14} color={colors.background} />}
+        />
+        <ActionPill
+          label={albumScreenStrings.shuffle}
+          accessibilityLabel={albumScreenStrings.shuffleAlbum}
+          onPress={album.shuffle}
+          icon={<ShuffleIcon size={15} color={colors.primary} />}
+        />
+        <ActionPill
+          accessibilityLabel={albumScreenStrings.shareAlbum}
+          onPress={album.share}
+          icon={<ShareNetworkIcon size={17} color={colors.primary} />}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <FlatList
+        data={album.tracks}
+        keyExtractor={item => item.id}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+      />
+      <TrackOptionsSheet track={album.optionsTrack} onClose={album.closeOptions} onAddToQueue={album.addToQueue} />
+    </SafeAreaView>
+  );
 }
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: theme.colors.background },
+    content: { paddingBottom: 24 },
+    coverBox: { alignItems: 'center', marginTop: 12 },
+    lockShade: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: withAlpha(FIXED_COLORS.mediaShade, 0.35),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: {
+      fontSize: 24,
+      fontWeight: '700',
+      color: theme.colors.foreground,
+      textAlign: 'center',
+      marginTop: 16,
+      paddingHorizontal: 18,
+    },
+    meta: { fontSize: 13, color: theme.colors.mutedForeground, textAlign: 'center', marginTop: 6 },
+    buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 16, marginBottom: 12 },
+  });

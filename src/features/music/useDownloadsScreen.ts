@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { track as trackEvent } from '../analytics';
+import {
+  listDownloads,
+  selectDownloadedTracks,
+  syncDownloads,
+  type DownloadRecord,
+  type MusicDownloadsState,
+} from '../downloads';
+import { indexOfTrack, unfinishedDownloadTracks } from './albumScreenRules';
+import type { LibraryTrack } from './libraryAccess';
+import { offlineDownloadedAccess } from './musicAccess';
+import type { MusicTrack } from './musicRecords';
+import { enqueueTrack, playTracks, toggleMusicFavorite } from './musicPlayerSlice';
+import { shuffleArray } from './musicShuffle';
+import { useTrackOptions } from './useTrackOptions';
+
+type DownloadsRoot = { musicDownloads: MusicDownloadsState };
+
+const selectHydrated = (state: DownloadsRoot) => state.musicDownloads.registryLoaded;
+const selectRecords = (state: DownloadsRoot) => state.musicDownloads.byTrackId;
+const selectWifiOnly = (state: DownloadsRoot) => state.musicDownloads.wifiOnly;
+
+function asLibraryTracks(tracks: readonly MusicTrack[], favorites: ReadonlySet<string>): LibraryTrack[] {
+  return tracks.map(item => ({ ...item, access: offlineDownloadedAccess(), isFavorite: favorites.has(item.id) }));
+}
+
+/** The downloads screen: finished downloads to play, and those still under way. */
+export function useDownloadsScreen() {
+  const dispatch = useAppDispatch();
+  const hydrated = useAppSelector(selectHydrated);
+  const wifiOnly = useAppSelector(selectWifiOnly);
+  const records = useAppSelector(selectRecords);
+  const stored = useAppSelector(selectDownloadedTracks);
+  const favIds = useAppSelector(state => state.musicPlayer.favIds);
+  const currentId = useAppSelector(state => state.musicPlayer.queue[state.musicPlayer.currentIndex]?.id ?? null);
+  const options = useTrackOptions();
+
+  // Nothing mirrors the registry into the slice at start-up yet, so the screen reads it once,
+  // after its first paint: the read will go to the device's storage once the engine keeps it.
+  useEffect(() => {
+    if (hydrated) return undefined;
+    let cancelled = false;
+    void Promise.resolve().then(() => {
+      if (cancelled) return;
+      let downloads: DownloadRecord[] = [];
+      try {
+        downloads = listDownloads();
+      } catch {
+        // An unreadable registry shows as no downloads rather than a skeleton for ever.
+      }
+      dispatch(syncDownloads({ records: downloads, wifiOnly }));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [hydrated, wifiOnly, dispatch]);
+
+  const favSet = useMemo(() => new Set(favIds), [favIds]);
+  const finished = useMemo(() => asLibraryTracks(stored, favSet), [stored, favSet]);
+  const inProgress = useMemo(
+    () => asLibraryTracks(unfinishedDownloadTracks(Object.values(records)), favSet),
+    [records, favSet],
+  );
+
+  const startQueue = useCallback(
+    (queue: LibraryTrack[], index: number, shuffled: boolean) =>
+      dispatch(
+        playTracks({ tracks: queue, index, offset: queue.length, hasMore: false, shuffled, source: 'downloads' }),
+      ),
+    [dispatch],
+  );
+
+  const play = useCallback(() => {
+    if (finished.length > 0) startQueue(finished, 0, false);
+  }, [finished, startQueue]);
+
+  const shuffle = useCallback(() => {
+    if (finished.length === 0) return;
+    trackEvent('playlist_shuffle', { properties: { track_count: finished.length, source: 'downloads' } });
+    startQueue(shuffleArray(finished), 0, true);
+  }, [finished, startQueue]);
+
+  const pressTrack = useCallback(
+    (item: LibraryTrack) => startQueue(finished, indexOfTrack(finished, item.id), false),
+    [finished, startQueue],
+  );
+
+  const toggleFavorite = useCallback((item: LibraryTrack) => void dispatch(toggleMusicFavorite(item.id)), [dispatch]);
+
+  const { closeOptions } = options;
+  const addToQueue = useCallback(
+    (item: LibraryTrack) => {
+      dispatch(enqueueTrack(item));
+      closeOptions();
+    },
+    [dispatch, closeOptions],
+  );
+
+  return {
+    ...options,
+    hydrated,
+    finished,
+    inProgress,
+    currentId,
+    favSet,
+    play,
+    shuffle,
+    pressTrack,
+    toggleFavorite,
+    addToQueue,
+  };
+}
