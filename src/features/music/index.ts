@@ -147,3 +147,9 @@ export { TrackOptionsSheet, type TrackOptionsSheetProps } from './TrackOptionsSh
 export { useTrackOptions } from './useTrackOptions';
 export { useStableProgress, type ProgressReading } from './useStableProgress';
 export { MiniPlayer } from './MiniPlayer';
+export { NowPlayingSheet } from './NowPlayingSheet';
+export { Scrubber, SeekSlider, type ScrubberProps } from './Scrubber';
+export { useSeekSettle, type SeekSettle } from './useSeekSettle';
+export { LyricsSheet, type LyricsSheetProps } from './LyricsSheet';
+export { CreditsSheet, type CreditsSheetProps } from './CreditsSheet';
+export { trackShareText } from './nowPlayingRules';

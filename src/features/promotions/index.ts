@@ -2,3 +2,6 @@ export { FanProfileSetupProvider, useFanProfileSetup, type FanProfileSetupState 
 export { FreeEp } from './FreeEp';
 export { WinTickets } from './WinTickets';
 export { FanProfileSetup } from './FanProfileSetup';
+export { useFreeEpPromo, type FreeEpPromo, type FreeEpPromoView } from './useFreeEpPromo';
+export { getTenantPortalPage, type TenantPortalPage } from './portalPages';
+export { mapPortalCredits, DEFAULT_CREDITS_HEADING, type PortalCredits, type CreditPerson } from './portalCredits';

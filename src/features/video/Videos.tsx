@@ -1,5 +1,57 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { TabParamList } from '../../navigation/routes';
+import { useStyles, type Theme } from '../../theme';
+import { track } from '../analytics';
+import { useAuth } from '../identity';
+import { useFreeEpPromo } from '../promotions';
+import { AuthedCatalog } from './AuthedCatalog';
+import { LoginGate } from './LoginGate';
+import { useVideoDeepLink } from './useVideoDeepLink';
+import { VideoPlayerModal } from './VideoPlayerModal';
+import { VideosHeader } from './VideosHeader';
+import { WatchNowButton } from './WatchNowButton';
+
+/** The Videos tab: open to everyone; the catalogue for signed-in fans, the sign-in gate for the rest. */
 export function Videos() {
-  return <PlaceholderScreen title="Videos" />;
+  const styles = useStyles(createStyles);
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<TabParamList, 'Videos'>>();
+  const { isAuthenticated } = useAuth();
+  const { enabled: promoEnabled } = useFreeEpPromo();
+
+  useVideoDeepLink(route.params?.videoId);
+
+  const onWatchNow = useCallback(() => {
+    track('element_click', {
+      entity_type: 'button',
+      properties: { label: 'free_ep_watch_now', target_path: '/free-ep' },
+    });
+    navigation.navigate('FreeEp');
+  }, [navigation]);
+  const onLogin = useCallback(() => navigation.navigate('Auth'), [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <View style={styles.head}>
+          <VideosHeader />
+          {promoEnabled && <WatchNowButton onPress={onWatchNow} />}
+        </View>
+        {isAuthenticated ? <AuthedCatalog /> : <LoginGate onLogin={onLogin} />}
+        <View style={styles.footer} />
+      </ScrollView>
+      <VideoPlayerModal />
+    </View>
+  );
 }
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    content: { paddingTop: 8 },
+    head: { paddingHorizontal: 18 },
+    footer: { height: 24 },
+  });

@@ -118,3 +118,11 @@ export { useVideoComments, type VideoCommentsController } from './useVideoCommen
 export { CommentsSheet } from './CommentsSheet';
 export { VideoPlayerModal } from './VideoPlayerModal';
 export { commentsStrings } from './commentsStrings';
+export { useVideosScreen, type VideosScreenState } from './useVideosScreen';
+export { useVideoSection, type VideoSectionScreenState } from './useVideoSection';
+export { useVideoDeepLink } from './useVideoDeepLink';
+export { VideoSection, type VideoSectionProps } from './VideoSection';
+export { VideoCard, type VideoCardProps } from './VideoCard';
+export { thumbSize, CARD_WIDTH, MAX_THUMB_HEIGHT, type ThumbSize } from './videoCardSize';
+export { RailSkeleton, CatalogSkeleton } from './VideoSkeletons';
+export { VideoScrubber, valueAtOffset } from './VideoScrubber';
