@@ -22,7 +22,12 @@ export const LoginGate = memo(function LoginGate({ onLogin }: LoginGateProps) {
   const styles = useStyles(createStyles);
   return (
     <View style={styles.gate}>
-      <View style={styles.preview} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.preview}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.chips}>
           {videosScreenStrings.previewChips.map(chip => (
             <View key={chip.label} style={[styles.chip, chip.selected && styles.chipSelected]}>

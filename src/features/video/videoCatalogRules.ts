@@ -24,7 +24,9 @@ export function allRailsEmpty({ categories, sections, favouritesOnly }: CatalogI
   });
 }
 
-export function isOfflineCategoriesFailure(inputs: Pick<CatalogInputs, 'categoriesStatus' | 'categoriesError'>): boolean {
+export function isOfflineCategoriesFailure(
+  inputs: Pick<CatalogInputs, 'categoriesStatus' | 'categoriesError'>,
+): boolean {
   return inputs.categoriesStatus === 'failed' && isOfflineError(inputs.categoriesError);
 }
 
