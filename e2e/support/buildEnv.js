@@ -1,17 +1,112 @@
-// Settings the browser bundle is built with for the end-to-end run; the stand-in
-// servers of the tests listen on these addresses.
-const STANDIN_HOST = '127.0.0.1';
-const BACKEND_PORT = 47321;
-const IDENTITY_PORT = 47322;
+// Settings the browser bundle is built with for an end-to-end run, and the ports its stand-in
+// servers listen on. The ports are chosen free when a run starts (two runs on one machine never
+// share them), written next to the bundle, and read back by the tests of that run.
+const fs = require('fs');
+const net = require('net');
+const path = require('path');
 
+const STANDIN_HOST = '127.0.0.1';
 const E2E_TENANT_ID = 'tenant-e2e';
 const E2E_ANON_KEY = 'e2e-anon-key';
 
-const E2E_BUILD_ENV = {
-  TENANT_ID: E2E_TENANT_ID,
-  SUPABASE_URL: `http://${STANDIN_HOST}:${BACKEND_PORT}`,
-  SUPABASE_ANON_KEY: E2E_ANON_KEY,
-  IDENTITY_API_URL: `http://${STANDIN_HOST}:${IDENTITY_PORT}`,
-};
+const DIST = path.join(__dirname, '..', '..', 'dist');
+/** Where a build records the ports it was made with. */
+const PORTS_FILE = path.join(DIST, 'e2e-ports.json');
+/** The environment variable the runner hands the ports to the tests in. */
+const PORTS_ENV = 'E2E_PORTS';
 
-module.exports = { E2E_BUILD_ENV, STANDIN_HOST, BACKEND_PORT, IDENTITY_PORT, E2E_TENANT_ID, E2E_ANON_KEY };
+const PORT_NAMES = ['backend', 'identity', 'media'];
+
+function baseUrl(port) {
+  return `http://${STANDIN_HOST}:${port}`;
+}
+
+/** The build settings that point the app at stand-ins on these ports. */
+function buildEnvFor(ports) {
+  const media = baseUrl(ports.media);
+  return {
+    TENANT_ID: E2E_TENANT_ID,
+    SUPABASE_URL: baseUrl(ports.backend),
+    SUPABASE_ANON_KEY: E2E_ANON_KEY,
+    IDENTITY_API_URL: baseUrl(ports.identity),
+    MEDIA_API_URL: media,
+    R2_PUBLIC_BASE_URL: `${media}/public`,
+    PRIVACY_URL: `${media}/pages/privacy`,
+    TERMS_URL: `${media}/pages/terms`,
+  };
+}
+
+/** A free port for each stand-in, all different. */
+async function pickFreePorts() {
+  const ports = {};
+  // Held open together so that the system cannot hand out one port twice.
+  const servers = await Promise.all(
+    PORT_NAMES.map(
+      () =>
+        new Promise((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen(0, STANDIN_HOST, () => resolve(server));
+        }),
+    ),
+  );
+  PORT_NAMES.forEach((name, i) => {
+    ports[name] = servers[i].address().port;
+  });
+  await Promise.all(servers.map(server => new Promise(resolve => server.close(resolve))));
+  return ports;
+}
+
+function validPorts(value) {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    PORT_NAMES.every(name => Number.isInteger(value[name]) && value[name] > 0 && value[name] < 65536)
+  );
+}
+
+function readPortsFile(file = PORTS_FILE) {
+  try {
+    const ports = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return validPorts(ports) ? ports : null;
+  } catch {
+    return null;
+  }
+}
+
+function writePortsFile(ports, file = PORTS_FILE) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, `${JSON.stringify(ports, null, 2)}\n`);
+}
+
+/**
+ * The ports of this run: those the runner handed over, else those the existing bundle was built
+ * with; null when neither is known (a stand-in then listens on any free port).
+ */
+function runPorts() {
+  const fromEnv = process.env[PORTS_ENV];
+  if (fromEnv) {
+    try {
+      const ports = JSON.parse(fromEnv);
+      if (validPorts(ports)) return ports;
+    } catch {
+      // Fall through to the file.
+    }
+  }
+  return readPortsFile();
+}
+
+module.exports = {
+  STANDIN_HOST,
+  E2E_TENANT_ID,
+  E2E_ANON_KEY,
+  PORTS_FILE,
+  PORTS_ENV,
+  PORT_NAMES,
+  baseUrl,
+  buildEnvFor,
+  pickFreePorts,
+  readPortsFile,
+  writePortsFile,
+  runPorts,
+};

@@ -2,6 +2,7 @@
 // stand-ins (seeded anew) for every test.
 const { before, after, beforeEach, afterEach } = require('node:test');
 const { serveDist, launchBrowser, openPage } = require('./harness');
+const { ensureVideoClip } = require('./mediaFiles');
 const { startStandins } = require('./standins');
 
 /** Registers the set-up and tear-down of a test file; the returned object fills in as they run. */
@@ -11,6 +12,8 @@ function useAppWorld() {
   before(async () => {
     world.server = await serveDist();
     world.browser = await launchBrowser();
+    // Made once per machine; the media stand-in serves it from the cache.
+    await ensureVideoClip(world.browser);
   });
 
   beforeEach(async () => {

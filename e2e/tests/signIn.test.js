@@ -59,16 +59,22 @@ test('sign-in with e-mail and password: the settings button, the users row, and 
   );
   assert.deepEqual(backend.refusals, []);
 
-  // One sign-in reads the age-gate row once and checks staff once, by the app user id.
+  // One sign-in reads the age-gate row once and checks staff by the app user id: once, and at most
+  // once more after the enrolment, which forgets the remembered entitlement answers.
   const ageReads = () =>
     backend.requests.filter(r => r.path === '/rest/v1/users' && r.method === 'GET' && /dob/.test(r.query));
   const staffChecks = () => backend.requests.filter(r => r.path === '/rest/v1/tenant_users' && r.method === 'GET');
   await waitUntil(() => ageReads().length > 0 && staffChecks().length > 0, 'the age gate and the staff check');
   await page.waitForTimeout(1500);
   assert.equal(ageReads().length, 1, 'one read of the age-gate row');
-  assert.deepEqual(
-    staffChecks().map(r => new URLSearchParams(r.query).get('user_id')),
-    [`eq.${fan.appUserId}`],
+  const enrolAt = backend.requests.findIndex(r => r.path === '/functions/v1/enroll-portal-member');
+  const checks = staffChecks();
+  assert.ok(checks.length >= 1);
+  for (const check of checks) assert.equal(new URLSearchParams(check.query).get('user_id'), `eq.${fan.appUserId}`);
+  const before = checks.filter(r => backend.requests.indexOf(r) < enrolAt).length;
+  assert.ok(
+    before <= 1 && checks.length - before <= 1,
+    `staff checked ${before} times before the enrolment, ${checks.length - before} after`,
   );
 
   await page.reload();

@@ -10,10 +10,12 @@ const world = useAppWorld();
 
 const LOCK_TITLE = 'Please login to continue';
 const LOCK_SUBTITLE = 'Sign in to browse and unlock this section.';
+// The Videos tab is open to everyone: signed out it shows its own gate over the catalogue's mock-up.
+const VIDEOS_GATE_SUBTITLE = 'Sign in to browse and watch videos from this catalog.';
 
 // What each tab shows a signed-out person: its screen's heading, or the lock screen.
 const SIGNED_OUT_VIEW = {
-  Videos: { heading: 'Videos' },
+  Videos: { heading: 'Videos', gate: true },
   Music: { locked: true },
   Merch: { heading: 'Merch' },
   Shows: { heading: 'Tour' },
@@ -35,7 +37,9 @@ test('the six tabs stand in their order and each opens when pressed', async () =
       assert.equal(await page.getByRole('button', { name: 'Login', exact: true }).count(), 1);
     } else {
       await page.getByRole('heading', { name: view.heading, exact: true }).waitFor();
-      assert.equal(await visibleText(page, LOCK_TITLE).count(), 0, `${label} needs no sign-in`);
+      assert.equal(await visibleText(page, LOCK_SUBTITLE).count(), 0, `${label} needs no sign-in`);
+      if (view.gate) await visibleText(page, VIDEOS_GATE_SUBTITLE).waitFor();
+      else assert.equal(await visibleText(page, LOCK_TITLE).count(), 0, `${label} shows no sign-in prompt`);
     }
     // The header stays above every tab, the lock screen included.
     assert.equal(await page.getByRole('button', { name: 'Sign In', exact: true }).count(), 1);

@@ -1,135 +1,120 @@
 // Stand-in of the hosted backend: the PostgREST tables and edge functions the app calls,
 // scoped to the seeded tenant. Requests without the anonymous key or the tenant header are refused.
-const { randomUUID } = require('crypto');
-
-const { BACKEND_PORT, E2E_ANON_KEY, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
-const { SITE_SETTINGS, seedUserRows } = require('./seed');
+const { E2E_ANON_KEY, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
+const { HELD_TIERS, SCHEMA, demoRows } = require('./catalog');
+const { createDatabase } = require('./postgrest');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
 
-const RESERVED_PARAMS = new Set(['select', 'on_conflict', 'order', 'limit', 'offset', 'columns']);
-
-/** One PostgREST filter such as "eq.x", "is.null" or "not.is.null" applied to a value. */
-function matches(value, filter) {
-  if (filter.startsWith('not.')) return !matches(value, filter.slice(4));
-  const dot = filter.indexOf('.');
-  const op = filter.slice(0, dot);
-  const arg = filter.slice(dot + 1);
-  switch (op) {
-    case 'eq':
-      return String(value) === arg;
-    case 'neq':
-      return String(value) !== arg;
-    case 'is':
-      return arg === 'null' ? value === null || value === undefined : String(value) === arg;
-    case 'in':
-      return arg
-        .replace(/^\(|\)$/g, '')
-        .split(',')
-        .includes(String(value));
-    default:
-      throw new Error(`filter ${op} is not served by the stand-in`);
-  }
-}
-
-function filterRows(rows, params) {
-  let out = rows;
-  for (const [column, filter] of params) {
-    if (RESERVED_PARAMS.has(column)) continue;
-    out = out.filter(row => matches(row[column], filter));
-  }
-  const limit = params.get('limit');
-  return limit ? out.slice(0, Number(limit)) : out;
-}
-
-function project(rows, select) {
-  if (!select || select === '*') return rows.map(row => ({ ...row }));
-  const columns = select.split(',').map(c => c.trim());
-  return rows.map(row => Object.fromEntries(columns.map(c => [c, row[c] ?? null])));
-}
-
-function wantsObject(headers) {
-  return (headers.accept || '').includes('application/vnd.pgrst.object+json');
-}
-
-function pgError(status, code, message, details = null) {
-  return { status, body: { code, message, details, hint: null } };
-}
-
-/** The answer in the shape the request asked for: one object, or an array. */
-function rowsAnswer(rows, headers, status = 200) {
-  if (!wantsObject(headers)) return { status, body: rows };
-  if (rows.length !== 1) {
-    return pgError(
-      406,
-      'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
-      `The result contains ${rows.length} rows`,
-    );
-  }
-  return { status, body: rows[0] };
-}
-
-function createBackendStandin() {
-  const tables = {
-    tenant_site_settings: [structuredClone(SITE_SETTINGS)],
-    users: seedUserRows(),
-    tenant_users: [],
+/** What the "subscriptions-state" function answers for an app user. */
+function subscriptionState(appUserId, tierId, tiers, enrolled) {
+  const tier = tiers.find(row => row.id === tierId) ?? null;
+  return {
+    subscribed: tier !== null,
+    status: tier ? 'active' : null,
+    tier: tier ? tier.name : null,
+    membership_tier_id: tier ? tier.id : null,
+    role: null,
+    entitlement_source: tier ? 'subscription' : 'none',
+    feature_keys: [],
+    features: [],
+    subscription: tier ? { plan_name: tier.name } : null,
+    portal_enrolled: enrolled.has(appUserId),
   };
+}
+
+const isUuid = value =>
+  typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value);
+
+/**
+ * The tables of the seeded tenant (see catalog.js), answered by the PostgREST evaluator.
+ * `publicBase`: where the seeded images are shown from (the media stand-in's public storage).
+ */
+function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'http://127.0.0.1:9/public' } = {}) {
+  const db = createDatabase(SCHEMA, demoRows({ publicBase }));
+  const { tables } = db;
   const enrolled = new Set();
+  const heldTiers = new Map(Object.entries(HELD_TIERS));
   const analyticsBatches = [];
   const functionCalls = [];
+  const rpcCalls = [];
   const refusals = [];
 
-  function upsertUsers(values, params) {
-    const conflict = params.get('on_conflict') || 'id';
-    const list = Array.isArray(values) ? values : [values];
-    const written = [];
-    for (const value of list) {
-      const existing = tables.users.find(row => value[conflict] !== undefined && row[conflict] === value[conflict]);
-      if (existing) {
-        Object.assign(existing, value);
-        written.push(existing);
-      } else {
-        const row = {
-          id: randomUUID(),
-          email: null,
-          first_name: null,
-          last_name: null,
-          avatar_url: null,
-          dob: null,
-          gender: null,
-          age_verified_at: null,
-          created_at: new Date().toISOString(),
-          ...value,
-        };
-        tables.users.push(row);
-        written.push(row);
-      }
-    }
-    return written;
+  /** The tiers an app user holds: the subscribed tier, else the tenant's free tiers. */
+  function tierIdsOf(appUserId) {
+    const held = appUserId ? heldTiers.get(appUserId) : null;
+    if (held) return [held];
+    return tables.membership_tiers.filter(t => t.is_default_free === true || t.price === 0).map(t => t.id);
   }
 
-  function handleTable(method, table, params, headers, body) {
-    const rows = tables[table];
-    if (!rows) return pgError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
-    const select = params.get('select');
-    const representation = (headers.prefer || '').includes('return=representation');
-    if (method === 'GET') return rowsAnswer(project(filterRows(rows, params), select), headers);
-    if (table !== 'users') return pgError(403, '42501', `permission denied for table ${table}`);
-    if (method === 'POST') {
-      if (!(headers.prefer || '').includes('resolution=merge-duplicates')) {
-        return pgError(409, '23505', 'duplicate key value violates unique constraint');
-      }
-      const written = upsertUsers(body.json, params);
-      return representation ? rowsAnswer(project(written, select), headers, 201) : { status: 201, body: undefined };
+  function appUserOf(claims) {
+    return claims ? (tables.users.find(u => u.user_id === claims.sub) ?? null) : null;
+  }
+
+  function mayStream(track, appUserId, tierIds) {
+    const staff = tables.tenant_users.some(
+      row => row.user_id === appUserId && row.deleted_at === null && row.role_id !== null,
+    );
+    if (staff) return true;
+    const bought = tables.purchases.some(
+      p =>
+        p.user_id === appUserId &&
+        p.status === 'completed' &&
+        p.deleted_at === null &&
+        ((p.product_type === 'track' && p.product_id === track.id) ||
+          (p.product_type === 'album' && p.product_id === track.album_id)),
+    );
+    return bought || (track.stream_tier_ids ?? []).some(id => tierIds.includes(id));
+  }
+
+  /**
+   * The next track autoplay may add: in "album" mode the album's next playable track in curated
+   * order, in "favorites" mode the caller's next favourite, else the catalogue's; an album or a
+   * favourites list that is used up goes on with the catalogue ("resolved_mode" says so).
+   */
+  function nextPlayableTrack(args, claims, ctx) {
+    if (args.p_tenant_id !== ctx.tenantId) return [];
+    const user = appUserOf(claims);
+    const tierIds = tierIdsOf(user?.id ?? null);
+    const exclude = new Set((Array.isArray(args.p_exclude_track_ids) ? args.p_exclude_track_ids : []).map(String));
+    if (isUuid(args.p_current_track_id)) exclude.add(args.p_current_track_id);
+    const order = 'order=is_pinned.desc,sorting_order.asc.nullslast,id.asc';
+    const select = 'select=*,album:music_albums!album_id(id,title,cover_image)';
+    const candidates = query =>
+      db
+        .rowsOf('music_tracks', `${select}&deleted_at=is.null&${order}${query}`, ctx)
+        .filter(t => !exclude.has(t.id) && (t.storage_path || t.audio_url) && mayStream(t, user?.id ?? null, tierIds));
+    let found = [];
+    if (args.p_mode === 'album' && isUuid(args.p_album_id)) found = candidates(`&album_id=eq.${args.p_album_id}`);
+    if (args.p_mode === 'favorites' && claims) {
+      const ids = tables.favorites
+        .filter(f => f.user_id === claims.sub && f.entity_type === 'music' && f.tenant_id === ctx.tenantId)
+        .map(f => f.entity_id)
+        .filter(isUuid);
+      found = ids.length ? candidates(`&id=in.(${ids.join(',')})`) : [];
     }
-    if (method === 'PATCH') {
-      const hit = filterRows(rows, params);
-      for (const row of hit) Object.assign(row, body.json);
-      return representation ? rowsAnswer(project(hit, select), headers) : { status: 204, body: undefined };
+    if (found.length > 0) return [{ ...found[0], resolved_mode: args.p_mode }];
+    const catalog = candidates('');
+    return catalog.length ? [{ ...catalog[0], resolved_mode: 'catalog' }] : [];
+  }
+
+  function handleRpc(name, claims, body, ctx) {
+    const args = body.json ?? {};
+    rpcCalls.push({ name, args, user: claims?.sub ?? null });
+    switch (name) {
+      case 'get_next_playable_music_track':
+        return { status: 200, body: nextPlayableTrack(args, claims, ctx) };
+      default:
+        return {
+          status: 404,
+          body: {
+            code: 'PGRST202',
+            message: `Could not find the function public.${name} in the schema cache`,
+            details: null,
+            hint: null,
+          },
+        };
     }
-    return pgError(405, 'PGRST000', `method ${method} is not served by the stand-in`);
   }
 
   function handleFunction(name, claims, body) {
@@ -141,7 +126,12 @@ function createBackendStandin() {
         return { status: 200, body: { success: true, received: Array.isArray(json.events) ? json.events.length : 0 } };
       case 'subscriptions-state':
         if (!claims) return { status: 401, body: { error: 'Not signed in' } };
-        return { status: 200, body: { portal_enrolled: enrolled.has(json.user_id) } };
+        {
+          // A caller learns only their own tier; asked about someone else, no tier.
+          const own = appUserOf(claims)?.id === json.user_id;
+          const tierId = own ? (heldTiers.get(json.user_id) ?? null) : null;
+          return { status: 200, body: subscriptionState(json.user_id, tierId, tables.membership_tiers, enrolled) };
+        }
       case 'enroll-portal-member':
         if (!claims) return { status: 401, body: { error: 'Not signed in' } };
         if (json.tenant_id !== E2E_TENANT_ID) return { status: 400, body: { error: 'Unknown tenant' } };
@@ -157,8 +147,8 @@ function createBackendStandin() {
 
   const standin = createStandin({
     name: 'backend',
-    host: STANDIN_HOST,
-    port: BACKEND_PORT,
+    host,
+    port,
     handle: async ({ method, url, headers, body }) => {
       const claims = bearerClaims(headers);
       const note = { tenant: headers['x-tenant-id'], user: claims?.sub ?? null };
@@ -174,14 +164,20 @@ function createBackendStandin() {
       if (url.pathname === '/rest/v1/' && (method === 'HEAD' || method === 'GET')) {
         return { status: 200, body: { swagger: '2.0', info: { title: 'e2e stand-in' } }, note };
       }
+      const ctx = { claims, tenantId: E2E_TENANT_ID };
+      const rpc = /^\/rest\/v1\/rpc\/([a-z0-9_]+)$/.exec(url.pathname);
+      if (rpc && method === 'POST') return { ...handleRpc(rpc[1], claims, body, ctx), note };
       const rest = /^\/rest\/v1\/([a-z_]+)$/.exec(url.pathname);
-      if (rest) return { ...handleTable(method, rest[1], url.searchParams, headers, body), note };
+      if (rest) {
+        const answer = db.handle({ method, table: rest[1], params: url.searchParams, headers, body: body.json, ctx });
+        return { ...answer, note };
+      }
       const fn = /^\/functions\/v1\/([a-z0-9-]+)$/.exec(url.pathname);
       if (fn && method === 'POST') return { ...handleFunction(fn[1], claims, body), note };
       return { status: 404, body: { message: 'Not found' }, note };
     },
   });
-  Object.assign(standin, { tables, enrolled, analyticsBatches, functionCalls, refusals });
+  Object.assign(standin, { db, tables, enrolled, heldTiers, analyticsBatches, functionCalls, rpcCalls, refusals });
   return standin;
 }
 

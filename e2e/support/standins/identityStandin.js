@@ -1,12 +1,12 @@
 // Stand-in of the identity service: the "/auth/..." endpoints with the seeded accounts.
-const { IDENTITY_PORT, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
+const { E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
 const { ACCOUNTS } = require('./seed');
 const { createStandin } = require('./standinServer');
 const { makeToken, bearerClaims } = require('./tokens');
 
 const TOKEN_LIFETIME_S = 3600;
 
-function createIdentityStandin() {
+function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
   const accounts = new Map(ACCOUNTS.map(a => [a.email, { ...a }]));
   const logouts = [];
 
@@ -75,8 +75,8 @@ function createIdentityStandin() {
 
   const standin = createStandin({
     name: 'identity',
-    host: STANDIN_HOST,
-    port: IDENTITY_PORT,
+    host,
+    port,
     handle: async ({ method, url, headers, body }) => {
       const route = routes[url.pathname];
       if (!route) return { status: 404, body: { success: false, message: 'Not found' } };

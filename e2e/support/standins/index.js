@@ -1,21 +1,28 @@
 // Test fixtures only: the app reaches these servers through its build settings, never by import.
+const { runPorts } = require('../buildEnv');
 const { createBackendStandin } = require('./backendStandin');
 const { createIdentityStandin } = require('./identityStandin');
+const { createMediaStandin } = require('./mediaStandin');
 
-/** Starts fresh stand-ins of the backend and the identity service with the seeded tenant. */
-async function startStandins() {
-  const backend = createBackendStandin();
-  const identity = createIdentityStandin();
+/**
+ * Starts fresh stand-ins of the backend, the identity service and the media service with the
+ * seeded tenant, on the ports of this run (or `ports` given; 0 or none: any free port).
+ */
+async function startStandins({ ports = runPorts() ?? {}, files } = {}) {
+  const media = createMediaStandin({ port: ports.media ?? 0, ...(files ? { files } : {}) });
+  await media.start();
+  const backend = createBackendStandin({ port: ports.backend ?? 0, publicBase: media.publicBase });
+  const identity = createIdentityStandin({ port: ports.identity ?? 0 });
   await backend.start();
   await identity.start();
+  const all = [backend, identity, media];
   return {
     backend,
     identity,
-    stopAll: () => Promise.all([backend.stop(), identity.stop()]),
-    startAll: async () => {
-      await backend.start();
-      await identity.start();
-    },
+    media,
+    all,
+    stopAll: () => Promise.all(all.map(s => s.stop())),
+    startAll: () => Promise.all(all.map(s => s.start())),
   };
 }
 

@@ -1,5 +1,6 @@
 // The shared machinery of the stand-in servers: CORS, JSON bodies, a request log and the
 // failure modes a test can switch on (not answering, malformed JSON, an error status).
+const { createHash } = require('crypto');
 const http = require('http');
 
 const MODES = new Set(['normal', 'hang', 'malformed', 'error']);
@@ -15,7 +16,7 @@ function corsHeaders(req) {
     'access-control-allow-origin': req.headers.origin || '*',
     'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
     'access-control-allow-headers': req.headers['access-control-request-headers'] || '*',
-    'access-control-expose-headers': 'content-range, x-relay-error',
+    'access-control-expose-headers': 'content-range, content-length, accept-ranges, x-relay-error',
     'access-control-max-age': '600',
   };
 }
@@ -37,9 +38,15 @@ function readBody(req) {
   });
 }
 
+// The log keeps a digest of a body, never its text: bodies may carry passwords and codes.
+function bodyDigest(text) {
+  return text ? createHash('sha256').update(text).digest('hex').slice(0, 16) : '';
+}
+
 /**
- * A stand-in on a fixed port. `handle(request)` gets {method, url, headers, body} and returns
- * {status, body, headers}; the mode decides whether that answer is sent as it is.
+ * A stand-in on a port (0: any free one, kept across restarts). `handle(request)` gets {method,
+ * url, headers, body} and returns {status, body, headers}, or {status, bytes, headers} for a
+ * binary answer; the mode decides whether that answer is sent as it is.
  */
 function createStandin({ name, port, host = '127.0.0.1', handle }) {
   let mode = 'normal';
@@ -56,6 +63,7 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
 
   async function onRequest(req, res) {
     const url = new URL(req.url, `http://${host}:${port}`);
+    const logged = { method: req.method, path: url.pathname, query: url.search, at: Date.now() };
     const failing = modeApplies(url.pathname);
     if (failing && mode === 'hang') {
       hung.add(res);
@@ -69,14 +77,16 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
       return;
     }
     const body = await readBody(req);
+    logged.bodyDigest = bodyDigest(body.text);
+    if (req.headers.range) logged.range = req.headers.range;
     if (failing && mode === 'malformed') {
-      requests.push({ method: req.method, path: url.pathname, query: url.search, failedAs: mode });
+      requests.push({ ...logged, failedAs: mode });
       res.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
       res.end('{"data": {"unterminated": [1, 2,');
       return;
     }
     if (failing && mode === 'error') {
-      requests.push({ method: req.method, path: url.pathname, query: url.search, failedAs: mode });
+      requests.push({ ...logged, failedAs: mode });
       const status = modeOptions.status ?? 500;
       sendJson(res, status, { message: 'Internal server error', code: 'e2e_forced_error' }, cors);
       return;
@@ -87,14 +97,16 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
     } catch (error) {
       answer = { status: 500, body: { message: `stand-in fault: ${error.message}` } };
     }
-    requests.push({
-      method: req.method,
-      path: url.pathname,
-      query: url.search,
-      status: answer.status,
-      ...(answer.note || {}),
+    requests.push({ ...logged, status: answer.status, ...(answer.note || {}) });
+    if (answer.bytes !== undefined) {
+      res.writeHead(answer.status, { ...cors, ...(answer.headers || {}) });
+      res.end(req.method === 'HEAD' ? undefined : answer.bytes);
+      return;
+    }
+    sendJson(res, answer.status, req.method === 'HEAD' ? undefined : answer.body, {
+      ...cors,
+      ...(answer.headers || {}),
     });
-    sendJson(res, answer.status, answer.body, { ...cors, ...(answer.headers || {}) });
   }
 
   function start() {
@@ -114,6 +126,7 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
       server.once('error', reject);
       server.listen(port, host, () => {
         server.off('error', reject);
+        port = server.address().port;
         resolve();
       });
     });
@@ -144,7 +157,12 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
 
   return {
     name,
-    url: `http://${host}:${port}`,
+    get url() {
+      return `http://${host}:${port}`;
+    },
+    get port() {
+      return port;
+    },
     requests,
     start,
     stop,

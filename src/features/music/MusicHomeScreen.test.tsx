@@ -43,6 +43,8 @@ let catalogue: ReturnType<typeof holdCatalogue>;
 const navigate = jest.fn();
 
 beforeEach(() => {
+  // The list renders its cells on timers: they are flushed inside act after each test.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   reportReachable();
   catalogue = holdCatalogue();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
@@ -52,6 +54,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.restoreAllMocks();
   reportReachable();
 });

@@ -51,6 +51,8 @@ const page = (comments: VideoComment[]): QueryResult<VideoCommentsPage> => ({
 let loads: Held<QueryResult<VideoCommentsPage>>[];
 
 beforeEach(() => {
+  // The list's deferred cell rendering runs on timers: flushed inside act after each test, never in the next.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   loads = [];
   jest.spyOn(commentsQueries, 'fetchVideoComments').mockImplementation(() => {
     const reply = held<QueryResult<VideoCommentsPage>>();
@@ -59,7 +61,11 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function playingStore({ commentsOpen = true } = {}): AppStore {
   const store = configureStore({ reducer: createRootReducer() }) as unknown as AppStore;

@@ -4,7 +4,8 @@ import { TENANT_ID } from '../../services/config';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { LoadStatus } from '../../state/types';
 import { track } from '../analytics';
-import { selectAppUserId } from '../identity/usersSlice';
+import { selectIsSignedIn } from '../identity/authSlice';
+import { selectAppUserId, selectUserStatus } from '../identity/usersSlice';
 import type { VideoTab } from './videoPageRules';
 import type { VideoCategory } from './videoRecords';
 import { categoryKeyOf, isCatalogueReady } from './videoScreenRules';
@@ -41,6 +42,8 @@ const tenantId = TENANT_ID ?? '';
 export function useVideosScreen(): VideosScreenState {
   const dispatch = useAppDispatch();
   const appUserId = useAppSelector(selectAppUserId);
+  const signedIn = useAppSelector(selectIsSignedIn);
+  const userStatus = useAppSelector(selectUserStatus);
   const videos = useAppSelector(state => state.videos);
   const shuffle = useAppSelector(state => state.videosUi.shuffle);
   const { activeTab, favouritesOnly, categories, categoriesStatus, sections, favoriteIds } = videos;
@@ -62,7 +65,10 @@ export function useVideosScreen(): VideosScreenState {
     dispatch(loadTenantAccess());
   }, [dispatch, appUserId]);
 
-  const ready = isCatalogueReady({ categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus });
+  // A failed users row lets the rails load without the viewer's grants rather than never.
+  const userRowPending = signedIn && (userStatus === 'idle' || userStatus === 'loading');
+  const viewer = appUserId ? 'known' : userRowPending ? 'pending' : 'none';
+  const ready = isCatalogueReady({ categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus, viewer });
   const categoryKey = categoryKeyOf(categories);
   const shuffleSeed = shuffle.seed;
 

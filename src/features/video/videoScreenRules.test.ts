@@ -43,14 +43,22 @@ describe('a held play', () => {
   });
 });
 
-test.each<[string, LoadStatus, LoadStatus, LoadStatus, LoadStatus, boolean]>([
-  ['all answered', 'succeeded', 'succeeded', 'succeeded', 'succeeded', true],
-  ['categories failed, grants idle', 'failed', 'idle', 'idle', 'idle', true],
-  ['categories idle', 'idle', 'succeeded', 'succeeded', 'succeeded', false],
-  ['favourites loading', 'succeeded', 'succeeded', 'loading', 'succeeded', false],
-])('catalogue ready: %s', (_label, categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus, ready) => {
-  expect(isCatalogueReady({ categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus })).toBe(ready);
-});
+test.each<[string, LoadStatus, LoadStatus, LoadStatus, LoadStatus, 'known' | 'pending' | 'none', boolean]>([
+  ['all answered', 'succeeded', 'succeeded', 'succeeded', 'succeeded', 'known', true],
+  ['categories failed, no viewer, grants idle', 'failed', 'idle', 'idle', 'idle', 'none', true],
+  ['categories idle', 'idle', 'succeeded', 'succeeded', 'succeeded', 'known', false],
+  ['favourites loading', 'succeeded', 'succeeded', 'loading', 'succeeded', 'known', false],
+  ['the users row still loading', 'succeeded', 'idle', 'idle', 'idle', 'pending', false],
+  ['a known viewer whose grant loads have not started', 'succeeded', 'idle', 'succeeded', 'succeeded', 'known', false],
+  ['a known viewer whose grants failed', 'succeeded', 'failed', 'failed', 'failed', 'known', true],
+])(
+  'catalogue ready: %s',
+  (_label, categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus, viewer, ready) => {
+    expect(isCatalogueReady({ categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus, viewer })).toBe(
+      ready,
+    );
+  },
+);
 
 describe('incoming links', () => {
   test.each<[LoadStatus, LoadStatus, boolean, boolean]>([

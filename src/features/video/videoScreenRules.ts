@@ -8,15 +8,23 @@ import type { VideoSectionState, VideosState } from './videosSlice';
 type CatalogueStatuses = Pick<
   VideosState,
   'categoriesStatus' | 'tierGrantsStatus' | 'favoritesStatus' | 'tenantAccessStatus'
->;
+> & {
+  /** Whose grants: "known" once the users row has an id, "pending" while it is still loading. */
+  viewer?: 'known' | 'pending' | 'none';
+};
 
-/** Categories have answered (also with a failure) and no grant load is running. */
+/**
+ * Categories have answered (also with a failure) and no grant load is running or about to start.
+ * Rails loaded before the viewer's grants would only be asked again once the grants are in.
+ */
 export function isCatalogueReady(statuses: CatalogueStatuses): boolean {
   const categoriesDone = statuses.categoriesStatus === 'succeeded' || statuses.categoriesStatus === 'failed';
-  const grantsIdle = [statuses.tierGrantsStatus, statuses.favoritesStatus, statuses.tenantAccessStatus].every(
-    status => status !== 'loading',
-  );
-  return categoriesDone && grantsIdle;
+  const grants = [statuses.tierGrantsStatus, statuses.favoritesStatus, statuses.tenantAccessStatus];
+  const viewer = statuses.viewer ?? 'none';
+  if (viewer === 'pending') return false;
+  // A known viewer's grant loads start at once; until they have, "idle" means "about to load".
+  const settling = viewer === 'known' ? ['loading', 'idle'] : ['loading'];
+  return categoriesDone && grants.every(status => !settling.includes(status));
 }
 
 export function categoryKeyOf(categories: readonly { id: string }[]): string {

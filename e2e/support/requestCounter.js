@@ -1,0 +1,61 @@
+// Counts the requests each stand-in received during a window of a test, and finds the ones
+// sent twice for the same thing: same method, path, query and body.
+const ANALYTICS_PATH = '/functions/v1/track-analytics-event';
+const PROBE_PATH = '/rest/v1/';
+
+/** Requests that are meant to repeat: analytics batches, the reachability probe, media bytes. */
+function repeatsByDesign(request) {
+  return (
+    request.path === ANALYTICS_PATH ||
+    request.path === PROBE_PATH ||
+    request.path.startsWith('/files/') ||
+    request.path.startsWith('/public/') ||
+    request.method === 'OPTIONS'
+  );
+}
+
+function requestKey(r) {
+  return `${r.method} ${r.path}${r.query} ${r.bodyDigest ?? ''}`;
+}
+
+/**
+ * Opens a window over the stand-ins' request logs. `standins` is what startStandins answers (or
+ * a list of stand-ins). The window's `report()` gives, per stand-in, the requests since it opened
+ * and the duplicates among them; `close()` does the same and fixes the window's end.
+ */
+function countRequests(standins, { ignore = repeatsByDesign } = {}) {
+  const list = Array.isArray(standins) ? standins : standins.all;
+  const starts = new Map(list.map(s => [s, s.requests.length]));
+  let ends = null;
+
+  function report() {
+    const byStandin = {};
+    const duplicates = [];
+    for (const s of list) {
+      const requests = s.requests.slice(starts.get(s), ends ? ends.get(s) : undefined);
+      byStandin[s.name] = requests;
+      const seen = new Map();
+      for (const r of requests) {
+        if (ignore(r)) continue;
+        const key = requestKey(r);
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+      }
+      for (const [key, times] of seen) if (times > 1) duplicates.push({ standin: s.name, request: key, times });
+    }
+    return { byStandin, duplicates };
+  }
+
+  return {
+    report,
+    close() {
+      ends = new Map(list.map(s => [s, s.requests.length]));
+      return report();
+    },
+    /** A readable list of the duplicates, for an assertion's message. */
+    describe(duplicates = report().duplicates) {
+      return duplicates.map(d => `${d.standin}: ${d.times}× ${d.request}`).join('\n');
+    },
+  };
+}
+
+module.exports = { countRequests, repeatsByDesign, requestKey };

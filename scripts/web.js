@@ -1,0 +1,101 @@
+// `npm run web`: the browser build in development. With a backend configured (SUPABASE_URL in
+// the environment or .env) it is `expo start --web`. Without one it first starts local stand-ins
+// of the backend, identity and media services with a demo tenant, on free ports, and points the
+// app at them, so that a first run shows a working app instead of an empty shell.
+const { spawn } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const args = process.argv.slice(2);
+
+/** A setting from the environment, else from .env / .env.local (simple KEY=value lines). */
+function configured(name) {
+  if ((process.env[name] ?? '').trim() !== '') return true;
+  for (const file of ['.env', '.env.local']) {
+    let text;
+    try {
+      text = fs.readFileSync(path.join(root, file), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+      if (m && m[1] === name && m[2].replace(/^['"]|['"]$/g, '').trim() !== '') return true;
+    }
+  }
+  return false;
+}
+
+function runExpo(extraArgs, env) {
+  // Ctrl+C reaches Expo too; this process waits for it to end, then stops what it started.
+  process.on('SIGINT', () => {});
+  const child = spawn('npx', ['expo', 'start', '--web', ...extraArgs], { cwd: root, stdio: 'inherit', env });
+  return new Promise(resolve => child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 0))));
+}
+
+// The demo reuses the ports of its last run when they are free: the app's settings are inlined
+// into bundles the bundler caches, so other ports also need a cleared cache.
+const DEMO_PORTS_FILE = path.join(root, '.expo', 'demo-standin-ports.json');
+
+async function demoPorts() {
+  const { pickFreePorts, readPortsFile } = require('../e2e/support/buildEnv');
+  const last = readPortsFile(DEMO_PORTS_FILE);
+  return { last, fresh: await pickFreePorts() };
+}
+
+async function startDemo() {
+  const { buildEnvFor, writePortsFile } = require('../e2e/support/buildEnv');
+  const { startStandins } = require('../e2e/support/standins');
+  const { ACCOUNTS } = require('../e2e/support/standins/seed');
+  const { cachedClip } = require('../e2e/support/mediaFiles');
+
+  const { last, fresh } = await demoPorts();
+  let standins = null;
+  let ports = fresh;
+  if (last) {
+    try {
+      standins = await startStandins({ ports: last });
+      ports = last;
+    } catch {
+      standins = null;
+    }
+  }
+  if (!standins) standins = await startStandins({ ports: fresh });
+  const portsChanged = !last || ports !== last;
+  writePortsFile(ports, DEMO_PORTS_FILE);
+
+  const fan = ACCOUNTS.find(a => a.key === 'verified');
+  console.log('');
+  console.log('[web] No backend is configured (no SUPABASE_URL in the environment or .env).');
+  console.log('[web] Running against local stand-ins with a demo tenant:');
+  console.log(`[web]   backend  ${standins.backend.url}`);
+  console.log(`[web]   identity ${standins.identity.url}`);
+  console.log(`[web]   media    ${standins.media.url}`);
+  console.log(`[web] Sign in with the demo account: ${fan.email} / ${fan.password}`);
+  if (!cachedClip()) {
+    console.log(
+      '[web] The demo video clip has not been made on this machine yet; run `npm run test:e2e` once to make it.',
+    );
+  }
+  console.log('[web] Set SUPABASE_URL (and the other settings) in .env to use a real backend.');
+  console.log('');
+
+  const env = { ...process.env, ...buildEnvFor(ports) };
+  const code = await runExpo(portsChanged && !args.includes('--clear') ? [...args, '--clear'] : args, env);
+  await standins.stopAll();
+  return code;
+}
+
+async function main() {
+  if (configured('SUPABASE_URL')) return runExpo(args, process.env);
+  return startDemo();
+}
+
+main().then(
+  code => process.exit(code),
+  error => {
+    console.error('[web]', error);
+    process.exit(1);
+  },
+);
