@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { strings } from '../../content/strings';
 import { useStyles, useTheme, withAlpha, type Theme } from '../../theme';
 import { GradientFill, LockIcon } from '../../ui';
+import { createFilterChipStyles } from '../music';
 import { videosScreenStrings } from './videosScreenStrings';
 
 const PREVIEW_CARDS = [
@@ -30,8 +31,8 @@ export const LoginGate = memo(function LoginGate({ onLogin }: LoginGateProps) {
       >
         <View style={styles.chips}>
           {videosScreenStrings.previewChips.map(chip => (
-            <View key={chip.label} style={[styles.chip, chip.selected && styles.chipSelected]}>
-              <Text style={[styles.chipLabel, chip.selected && styles.chipLabelSelected]}>{chip.label}</Text>
+            <View key={chip.label} style={[styles.chip, chip.selected && styles.chipActive]}>
+              <Text style={[styles.label, chip.selected && styles.labelActive]}>{chip.label}</Text>
             </View>
           ))}
         </View>
@@ -59,23 +60,12 @@ export const LoginGate = memo(function LoginGate({ onLogin }: LoginGateProps) {
   );
 });
 
-const createStyles = (theme: Theme) =>
-  StyleSheet.create({
+const createStyles = (theme: Theme) => ({
+  ...createFilterChipStyles(theme),
+  ...StyleSheet.create({
     gate: { marginTop: 16, marginHorizontal: 18, overflow: 'hidden', borderRadius: 16 },
     preview: { opacity: 0.45, paddingVertical: 16, gap: 14 },
     chips: { flexDirection: 'row', gap: 8 },
-    chip: {
-      height: 34,
-      paddingHorizontal: 16,
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: theme.colors.input,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    chipSelected: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
-    chipLabel: { fontSize: 13, fontWeight: '600', color: theme.colors.foregroundSecondary },
-    chipLabelSelected: { color: theme.colors.primaryForeground },
     sectionTitle: { fontSize: 22, fontWeight: '700', color: theme.colors.foreground },
     cards: { flexDirection: 'row', gap: 10 },
     card: { width: 200, height: 150, borderRadius: 16, overflow: 'hidden' },
@@ -111,4 +101,5 @@ const createStyles = (theme: Theme) =>
       justifyContent: 'center',
     },
     buttonLabel: { fontSize: 15, fontWeight: '700', color: theme.colors.primaryForeground },
-  });
+  }),
+});
