@@ -33,3 +33,4 @@ export { LinkedText } from './LinkedText';
 export { splitLinkedText, extractPostUrls } from './linkedTextParts';
 export { chromeStrings } from './chromeStrings';
 export { DownloadBadge, downloadBadgeLabel, type DownloadBadgeProps, type DownloadBadgeState } from './DownloadBadge';
+export { SeekBar, valueAtOffset, type SeekBarProps } from './SeekBar';

@@ -125,4 +125,4 @@ export { VideoSection, type VideoSectionProps } from './VideoSection';
 export { VideoCard, type VideoCardProps } from './VideoCard';
 export { thumbSize, CARD_WIDTH, MAX_THUMB_HEIGHT, type ThumbSize } from './videoCardSize';
 export { RailSkeleton, CatalogSkeleton } from './VideoSkeletons';
-export { VideoScrubber, valueAtOffset } from './VideoScrubber';
+export { VideoScrubber } from './VideoScrubber';
