@@ -83,6 +83,10 @@ export function SeekBar(props: SeekBarProps) {
       accessibilityRole="adjustable"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityValue={{ min: 0, max: Math.round(props.maximumValue), now: Math.round(shown) }}
+      // The browser build reads the value from the aria attributes only.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(props.maximumValue)}
+      aria-valuenow={Math.round(shown)}
       {...responder.panHandlers}
     >
       <View style={[styles.track, sizes.track, { backgroundColor: props.restColor }]} pointerEvents="none">

@@ -514,6 +514,49 @@ describe('signing the window', () => {
     expect(fakePlayer.queue.map(item => item.url)).toEqual(list('a', 'b').map(item => item.mediaUrl));
     expect(fakePlayer.names().slice(-3)).toEqual(['setQueue', 'skip', 'play']);
   });
+
+  test.each<[string, (keys: string[]) => Record<string, string>, boolean]>([
+    ['an unreadable answer signs nothing: the error notice', () => ({}), true],
+    ['only the next item unsigned: no notice', keys => ({ [keys[0]]: fresh(keys[0]) }), false],
+  ])('%s', async (_label, answer, noticed) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    sign.mockImplementationOnce(async keys => answer(keys));
+    const { store, settle } = await mountBridge();
+    store.dispatch(playTracks({ tracks: list('a', 'b'), index: 0 }));
+    await settle();
+    if (noticed) {
+      expect(warn).toHaveBeenCalledWith('[audio] sign window failed', 'no address for the current track');
+      expect(showErrorToast).toHaveBeenCalledTimes(1);
+    } else {
+      expect(warn).not.toHaveBeenCalled();
+      expect(showErrorToast).not.toHaveBeenCalled();
+    }
+    expect(fakePlayer.names().slice(-3)).toEqual(['setQueue', 'skip', 'play']);
+  });
+});
+
+test('after a failed signing, playing the same tracks again signs and loads them again', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  sign.mockRejectedValueOnce(new Error('media down'));
+  const { store, settle } = await mountBridge();
+  store.dispatch(playTracks({ tracks: list('a'), index: 0 }));
+  await settle();
+  expect(warn).toHaveBeenCalledWith('[audio] sign window failed', 'media down');
+  // A progress tick is no new request: nothing is signed again for it.
+  store.dispatch(setProgress(3));
+  await settle();
+  expect(sign).toHaveBeenCalledTimes(1);
+
+  store.dispatch(playTracks({ tracks: list('a'), index: 0 }));
+  await settle();
+  expect(sign).toHaveBeenCalledTimes(2);
+  expect(fakePlayer.queue.map(item => item.url)).toEqual([fresh(track('a').mediaUrl)]);
+  expect(fakePlayer.names().filter(name => name === 'setQueue')).toHaveLength(2);
+
+  // Signed now: the same request again changes nothing.
+  store.dispatch(playTracks({ tracks: list('a'), index: 0 }));
+  await settle();
+  expect(sign).toHaveBeenCalledTimes(2);
 });
 
 describe('native failures', () => {

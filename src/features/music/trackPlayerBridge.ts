@@ -100,6 +100,17 @@ export function windowKeys(queue: readonly Pick<QueueItem, 'mediaUrl'>[], index:
     .filter(url => isNonBlankText(url) && !isFinishedDownload(getDownload(url)));
 }
 
+/** False when the current item was sent for signing and no address came back for it. */
+export function signedCurrent(
+  item: Pick<QueueItem, 'mediaUrl'> | undefined,
+  keys: readonly string[],
+  signed: SignedUrlMap,
+): boolean {
+  const key = item?.mediaUrl;
+  if (!isNonBlankText(key) || !keys.includes(key)) return true;
+  return [key, key.trim()].some(k => Object.prototype.hasOwnProperty.call(signed, k) && isNonBlankText(signed[k]));
+}
+
 /** The native event the bridge listens to, reduced to what it reads. */
 export type NativeEvent =
   | { type: 'progress'; position: number }
@@ -145,6 +156,9 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
   let disposed = false;
   let ready = false;
   let lastKey = '';
+  // The queue last loaded without an address for its current track: a new play request for the
+  // same tracks (a new queue from the slice) loads and signs again instead of being a no-op.
+  let unsignedQueue: readonly QueueItem[] | null = null;
   let nativeIndex = -1;
   let wasScrubbing = false;
   let ended = false;
@@ -227,13 +241,23 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
     const { queue, currentIndex } = target;
     let signed: SignedUrlMap = {};
     const keys = windowKeys(queue, currentIndex);
+    let currentSigned = true;
     if (keys.length > 0) {
       try {
         signed = await signAudioUrls(keys);
+        // An answer that could not be read signs nothing and fails nothing: without this the
+        // track would sit silent with no word to the person.
+        if (!signedCurrent(queue[currentIndex], keys, signed)) {
+          currentSigned = false;
+          console.warn('[audio] sign window failed', 'no address for the current track');
+          showErrorToast(null);
+        }
       } catch (error) {
+        currentSigned = false;
         warnSignFailure(error);
       }
     }
+    unsignedQueue = currentSigned ? null : queue;
     const tracks = toPlayerTracks(queue, signed);
     console.log('[audio] load queue:', tracks.length, Object.keys(signed).length, currentIndex);
     await player.setQueue(tracks);
@@ -246,7 +270,17 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
 
   function syncQueue(target: BridgeView): void {
     const key = queueKey(target.queue);
-    if (key === lastKey) return;
+    const retrySigning = unsignedQueue !== null && target.queue !== unsignedQueue;
+    if (key === lastKey && !retrySigning) return;
+    if (key === lastKey) {
+      unsignedQueue = null;
+      void run(
+        reload(target).catch(error => console.warn('[audio] load/play error', messageOf(error))),
+        reloads,
+        moves,
+      );
+      return;
+    }
     const previousKey = lastKey;
     lastKey = key;
     if (takeNativeQueue() === key) {

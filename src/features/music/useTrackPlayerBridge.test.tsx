@@ -29,7 +29,9 @@ beforeEach(() => {
   fakePlayer.reset();
   reportReachable();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.mocked(signAudioUrls).mockResolvedValue({});
+  jest
+    .mocked(signAudioUrls)
+    .mockImplementation(async keys => Object.fromEntries(keys.map(key => [key, `${key}?signed`])));
 });
 
 afterEach(() => jest.restoreAllMocks());
