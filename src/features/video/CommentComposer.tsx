@@ -1,6 +1,6 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStyles, useTheme, type Theme } from '../../theme';
@@ -20,6 +20,16 @@ export interface CommentComposerProps {
   /** The larger side safe-area inset, so the field stays clear of a notch in landscape. */
   sideInset?: number;
 }
+
+/**
+ * The field of the composer. The sheet's own input keeps the sheet above the keyboard on phones;
+ * in the browser it reads a focus helper react-native-web lacks and throws on every blur.
+ */
+export function composerInputFor(os: typeof Platform.OS): typeof TextInput | typeof BottomSheetTextInput {
+  return os === 'web' ? TextInput : BottomSheetTextInput;
+}
+
+const ComposerInput = composerInputFor(Platform.OS);
 
 export function canSend(value: string, busy: boolean): boolean {
   return !busy && value.trim() !== '';
@@ -68,7 +78,7 @@ export const CommentComposer = memo(function CommentComposer({
         </View>
       ) : null}
       <View style={styles.row}>
-        <BottomSheetTextInput
+        <ComposerInput
           value={value}
           onChangeText={onChangeText}
           multiline

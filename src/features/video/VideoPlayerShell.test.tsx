@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { getSignedVideoUrl } from '../../services/media';
 import { renderWithProviders } from '../../test/render';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from './testing/fakeVideoPlayer';
+import { STALL_RECOVERY_MS } from './stallWatch';
 import { useVideoSource } from './useVideoSource';
 import { VideoPlayerShell, type VideoPlayerShellProps } from './VideoPlayerShell';
 
@@ -92,6 +93,61 @@ describe('VideoPlayerShell', () => {
     expect(lastPlayer().currentTime).toBe(95);
     expect(lastPlayer().play).toHaveBeenCalled();
     expect(players[0].calls.slice(-2)).toEqual(['pause', 'unload']);
+  });
+
+  it('plays and resumes with a player that drops calls made before its view has mounted', async () => {
+    // The browser's player: play and seek reach only video elements already mounted, and the
+    // element mounts after the player's set-up has run.
+    const bySource = new Map<string, FakeVideoPlayer>();
+    (useVideoPlayer as jest.Mock).mockImplementation((source: string, setup?: (p: FakeVideoPlayer) => void) => {
+      const known = bySource.get(source);
+      if (known) return known;
+      const player = createFakeVideoPlayer(source);
+      let mounted = false;
+      let time = 0;
+      Object.defineProperty(player, 'currentTime', {
+        get: () => time,
+        set: (value: number) => {
+          if (mounted) time = value;
+        },
+      });
+      player.play.mockImplementation(() => {
+        if (mounted) player.playing = true;
+      });
+      bySource.set(source, player);
+      players.push(player);
+      setup?.(player);
+      mounted = true;
+      return player;
+    });
+    await open();
+    expect(lastPlayer().playing).toBe(true);
+    await failPlayback(95);
+    expect(players).toHaveLength(2);
+    expect(lastPlayer().playing).toBe(true);
+    expect(lastPlayer().currentTime).toBe(95);
+  });
+
+  it.each([
+    ['web', 2, 2],
+    ['ios', 1, 1],
+  ])('on %s, started playback waiting for data too long signs %i times', async (os, signings, playerCount) => {
+    // A browser meets an expired address with a silent wait; native players report it as an error.
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.useFakeTimers();
+    try {
+      await open();
+      const player = lastPlayer();
+      player.currentTime = 42;
+      act(() => player.fire('statusChange', { status: 'readyToPlay' }));
+      act(() => player.fire('statusChange', { status: 'loading' }));
+      await act(async () => jest.advanceTimersByTime(STALL_RECOVERY_MS));
+      expect(sign).toHaveBeenCalledTimes(signings);
+      expect(players).toHaveLength(playerCount);
+      expect(lastPlayer().currentTime).toBe(42);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stops recovering a video that fails at the same second, then tries again on request', async () => {

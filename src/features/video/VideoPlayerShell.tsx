@@ -1,6 +1,14 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useCallback, useLayoutEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactNode,
+} from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +19,7 @@ import type { ControlledPlayer } from './playerControlsMachine';
 import { PlayerControls } from './PlayerControls';
 import { createRecoveryBudget, handleBack, RESTING_BACK_HANDLE, type BackHandle } from './playerRules';
 import { QualitySheet } from './QualitySheet';
+import { createStallWatch, IDLE_STALL_WATCH, type StallWatch } from './stallWatch';
 import { useVideoOrientation } from './useVideoOrientation';
 import { useVideoQuality, type QualityPlayer } from './useVideoQuality';
 import type { PlaybackSource } from './useVideoSource';
@@ -48,6 +57,15 @@ export function stopPlayback(player: Pick<VideoPlayer, 'pause' | 'replace'>): vo
   }
 }
 
+/**
+ * Seeks to the resume point and plays. Called once the view has drawn: the browser's player
+ * applies play and seek only to video elements already mounted, and drops them before that.
+ */
+export function startPlayback(player: Pick<VideoPlayer, 'play' | 'currentTime'>, resumeAt: number): void {
+  if (resumeAt > 0) player.currentTime = resumeAt;
+  player.play();
+}
+
 interface PlayerBodyProps {
   playbackUrl: string;
   resumeAt: number;
@@ -76,19 +94,31 @@ function PlayerBody({
   const expiredRef = useRef(onSourceExpired);
   expiredRef.current = onSourceExpired;
 
+  const stallRef = useRef<StallWatch | null>(null);
+
   const player = useVideoPlayer(playbackUrl, created => {
     let reported = false;
-    created.addListener('statusChange', ({ status }) => {
-      console.log('[video] status', status);
-      if (status !== 'error' || reported) return;
+    const report = () => {
       // One report per player: the next player comes with the next signed URL.
+      if (reported) return;
       reported = true;
       const position = Number.isFinite(created.currentTime) ? created.currentTime : 0;
       expiredRef.current(position);
+    };
+    // Only the browser hides an expired address behind a silent wait; native players report it,
+    // and a slow network there must not cost a new player.
+    const stall = Platform.OS === 'web' ? createStallWatch(report) : IDLE_STALL_WATCH;
+    stallRef.current = stall;
+    created.addListener('statusChange', ({ status }) => {
+      console.log('[video] status', status);
+      stall.status(status);
+      if (status === 'error') report();
     });
-    if (resumeAt > 0) created.currentTime = resumeAt;
-    created.play();
   });
+  useEffect(() => () => stallRef.current?.stop(), []);
+  // Each player comes with its own URL (the body is keyed by it), so its resume point is fixed.
+  const resumeRef = useRef(resumeAt);
+  useEffect(() => startPlayback(player, resumeRef.current), [player]);
 
   useVideoTracking(player, tracking, { resumeAt });
   const orientation = useVideoOrientation();
