@@ -72,7 +72,8 @@ async function waitForVideo(page, check, what, timeoutMs = 15000) {
     last = videos;
     const found = videos.find(check);
     if (found) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; video elements: ${JSON.stringify(last)}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; video elements: ${JSON.stringify(last)}`);
     await page.waitForTimeout(100);
   }
 }

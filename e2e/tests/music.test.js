@@ -220,7 +220,10 @@ test('opening the Music tab signed in sends each request once', async () => {
     console.log(`# ${name}: ${list.length} requests`);
     for (const r of list) console.log(`#   ${r.method} ${r.path}${r.query}`);
   }
-  assert.ok(byStandin.backend.some(r => r.path === '/rest/v1/music_tracks'), 'the tracks were read');
+  assert.ok(
+    byStandin.backend.some(r => r.path === '/rest/v1/music_tracks'),
+    'the tracks were read',
+  );
   assert.deepEqual(duplicates, [], `requests sent twice:\n${counter.describe(duplicates)}`);
   await screenshot(page, 'music-request-count');
   assert.deepEqual(pageErrors, []);

@@ -34,8 +34,14 @@ test('a signed-in cold start to the Videos tab asks each stand-in for each thing
 
   const counts = Object.fromEntries(Object.entries(byStandin).map(([name, list]) => [name, list.length]));
   console.log(`[requests] cold start to Videos: ${JSON.stringify(counts)}`);
-  assert.ok(byStandin.backend.some(r => r.path === '/rest/v1/videos'), 'the videos were read');
-  assert.ok(byStandin.backend.some(r => r.path === '/rest/v1/video_categories'), 'the categories were read');
+  assert.ok(
+    byStandin.backend.some(r => r.path === '/rest/v1/videos'),
+    'the videos were read',
+  );
+  assert.ok(
+    byStandin.backend.some(r => r.path === '/rest/v1/video_categories'),
+    'the categories were read',
+  );
   assert.deepEqual(
     duplicates,
     [],

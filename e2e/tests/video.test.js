@@ -89,7 +89,10 @@ test('a card opens the full-screen player, which plays; a posted comment shows a
   await page.getByLabel('Comment input', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Send comment', exact: true }).click();
   await visibleText(page, text).waitFor();
-  await waitUntil(() => world.standins.backend.tables.video_comments.some(c => c.content === text), 'the stored comment');
+  await waitUntil(
+    () => world.standins.backend.tables.video_comments.some(c => c.content === text),
+    'the stored comment',
+  );
   await screenshot(page, 'video-comment-posted');
 
   await page.reload();
@@ -194,7 +197,10 @@ for (const { mode, what, text } of MEDIA_FAULTS) {
     const retry = page.getByRole('button', { name: TRY_AGAIN, exact: true });
     await retry.waitFor();
     await visibleText(page, text).waitFor();
-    assert.ok(media.requests.some(r => r.path === '/media/urls' && r.failedAs === mode), 'the signing met the fault');
+    assert.ok(
+      media.requests.some(r => r.path === '/media/urls' && r.failedAs === mode),
+      'the signing met the fault',
+    );
     assert.deepEqual(await mediaState(page), [], 'no player is built without an address');
     await screenshot(page, `video-media-${mode}`);
 
