@@ -245,7 +245,7 @@ test('slices that do not persist start afresh even when an old root entry holds 
       siteSettings: { settings: { tenant_id: 't' }, status: 'succeeded', error: null },
       videosUi: { currentVideoId: 'v1', shuffle: true, commentsOpen: true },
       musicPlayer: { bridgeReady: true },
-      musicDownloads: { byTrackId: { t1: {} }, progress: { t1: 0.5 }, wifiOnly: true, registryLoaded: true },
+      musicDownloads: { records: { t1: {} }, progress: { t1: 0.5 }, wifiOnly: true, hydrated: true },
       merch: { store: { id: 'shop-1' } },
       preferences: { themeMode: 'dark' },
       _persist: { version: 1, rehydrated: true },

@@ -1,10 +1,18 @@
+import type { LibraryTrack } from '../music/libraryAccess';
 import type { MusicTrack } from '../music/musicRecords';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'paused' | 'failed' | 'done';
 
+export const DOWNLOAD_STATUSES: readonly DownloadStatus[] = ['queued', 'downloading', 'paused', 'failed', 'done'];
+
+/** The track a download was started from (with its access), or one fetched later from the catalogue. */
+export type DownloadTrackSnapshot = MusicTrack & Partial<Pick<LibraryTrack, 'access' | 'isFavorite'>>;
+
 /** One offline download of a track, as the registry keeps it. */
 export interface DownloadRecord {
   trackId: string;
+  /** App user id of whoever started the download. */
+  userId?: string;
   /** The track's unsigned media URL; the registry looks records up by it. */
   mediaUrl: string;
   /** Only "done" means the file can be played. */
@@ -13,10 +21,43 @@ export interface DownloadRecord {
   fileUri: string;
   /** Present once the artwork has been saved. */
   artworkFileUri?: string;
+  bytesDownloaded?: number;
+  bytesTotal?: number;
+  /** ms since the epoch of the last confirmation of the download right. */
+  validatedAt?: number;
+  /** Automatic retries used since the last success. */
+  attempts?: number;
+  errorCode?: string | number;
   /** The track as it was when downloaded. */
-  track?: MusicTrack;
+  track?: DownloadTrackSnapshot;
+}
+
+export interface DownloadSettings {
+  wifiOnly: boolean;
+}
+
+export const DEFAULT_DOWNLOAD_SETTINGS: DownloadSettings = { wifiOnly: false };
+
+export interface DownloadManifest {
+  version: 1;
+  settings: DownloadSettings;
+  records: Record<string, DownloadRecord>;
+}
+
+export interface DownloadProgress {
+  trackId: string;
+  bytesDownloaded: number;
+  bytesTotal: number;
 }
 
 export function isFinishedDownload(record: DownloadRecord | null | undefined): record is DownloadRecord {
   return record?.status === 'done';
+}
+
+// A track id becomes a file name and comes back from the downloader's task metadata, so only
+// plain ids (UUIDs included) are accepted: nothing that could name a path.
+const SAFE_TRACK_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function isSafeTrackId(value: unknown): value is string {
+  return typeof value === 'string' && SAFE_TRACK_ID.test(value);
 }

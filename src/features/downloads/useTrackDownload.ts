@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { DownloadRecord } from './downloadRecords';
+import { selectDownloadArtwork, selectDownloadProgress, selectDownloadUiState } from './downloadSelectors';
 import type { MusicDownloadsState } from './musicDownloadsSlice';
-import { selectDownloadRecord } from './trackDownloadSelectors';
+import type { DownloadUiState } from './revalidation';
 
-export type TrackDownloadState = 'none' | 'queued' | 'downloading' | 'paused' | 'done' | 'failed' | 'stale';
+export type TrackDownloadState = DownloadUiState;
 
 export interface TrackDownloadView {
   state: TrackDownloadState;
@@ -19,31 +19,25 @@ export interface TrackDownloadView {
   remove: () => void;
 }
 
-// Nothing can be enqueued until the download engine keeps its registry on the device, so the
-// control stays hidden; state and artwork already follow the records the slice mirrors.
+// Nothing can be enqueued until the download tasks exist, so the control stays hidden; state,
+// progress and artwork already follow the registry's copy in the slice.
 export const TRACK_DOWNLOADS_AVAILABLE = false;
 
 type DownloadsRoot = { musicDownloads: MusicDownloadsState };
-
-function stateOf(record: DownloadRecord | undefined): TrackDownloadState {
-  return record ? record.status : 'none';
-}
 
 const noop = () => {};
 
 /** The download control of one track (absent track: the empty id, which never has a record). */
 export function useTrackDownload(track: { id: string } | null | undefined): TrackDownloadView {
   const id = track?.id ?? '';
-  const record = useSelector(useCallback((state: DownloadsRoot) => selectDownloadRecord(id)(state), [id]));
-  const progress = useSelector((state: DownloadsRoot) => {
-    const value = Object.hasOwn(state.musicDownloads.progress, id) ? state.musicDownloads.progress[id] : 0;
-    return typeof value === 'number' && value >= 0 && value <= 1 ? value : 0;
-  });
+  const state = useSelector(useCallback((root: DownloadsRoot) => selectDownloadUiState(id)(root), [id]));
+  const progress = useSelector(useCallback((root: DownloadsRoot) => selectDownloadProgress(id)(root), [id]));
+  const artworkUri = useSelector(useCallback((root: DownloadsRoot) => selectDownloadArtwork(id)(root), [id]));
   return {
-    state: stateOf(record),
+    state,
     progress,
     available: TRACK_DOWNLOADS_AVAILABLE,
-    artworkUri: record?.artworkFileUri,
+    artworkUri,
     onPress: noop,
     start: noop,
     remove: noop,

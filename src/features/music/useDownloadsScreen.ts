@@ -3,11 +3,10 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { track as trackEvent } from '../analytics';
 import {
-  listDownloads,
+  refreshDownloadsFromRegistry,
+  selectActiveDownloads,
   selectDownloadedTracks,
-  syncDownloads,
-  type DownloadRecord,
-  type MusicDownloadsState,
+  selectDownloadsHydrated,
 } from '../downloads';
 import { indexOfTrack, unfinishedDownloadTracks } from './albumScreenRules';
 import type { LibraryTrack } from './libraryAccess';
@@ -17,12 +16,6 @@ import { enqueueTrack, playTracks, toggleMusicFavorite } from './musicPlayerSlic
 import { shuffleArray } from './musicShuffle';
 import { useTrackOptions } from './useTrackOptions';
 
-type DownloadsRoot = { musicDownloads: MusicDownloadsState };
-
-const selectHydrated = (state: DownloadsRoot) => state.musicDownloads.registryLoaded;
-const selectRecords = (state: DownloadsRoot) => state.musicDownloads.byTrackId;
-const selectWifiOnly = (state: DownloadsRoot) => state.musicDownloads.wifiOnly;
-
 function asLibraryTracks(tracks: readonly MusicTrack[], favorites: ReadonlySet<string>): LibraryTrack[] {
   return tracks.map(item => ({ ...item, access: offlineDownloadedAccess(), isFavorite: favorites.has(item.id) }));
 }
@@ -30,40 +23,29 @@ function asLibraryTracks(tracks: readonly MusicTrack[], favorites: ReadonlySet<s
 /** The downloads screen: finished downloads to play, and those still under way. */
 export function useDownloadsScreen() {
   const dispatch = useAppDispatch();
-  const hydrated = useAppSelector(selectHydrated);
-  const wifiOnly = useAppSelector(selectWifiOnly);
-  const records = useAppSelector(selectRecords);
+  const hydrated = useAppSelector(selectDownloadsHydrated);
+  const active = useAppSelector(selectActiveDownloads);
   const stored = useAppSelector(selectDownloadedTracks);
   const favIds = useAppSelector(state => state.musicPlayer.favIds);
   const currentId = useAppSelector(state => state.musicPlayer.queue[state.musicPlayer.currentIndex]?.id ?? null);
   const options = useTrackOptions();
 
   // Nothing mirrors the registry into the slice at start-up yet, so the screen reads it once,
-  // after its first paint: the read will go to the device's storage once the engine keeps it.
+  // after its first paint (the registry's first read loads the manifest from the device).
   useEffect(() => {
     if (hydrated) return undefined;
     let cancelled = false;
     void Promise.resolve().then(() => {
-      if (cancelled) return;
-      let downloads: DownloadRecord[] = [];
-      try {
-        downloads = listDownloads();
-      } catch {
-        // An unreadable registry shows as no downloads rather than a skeleton for ever.
-      }
-      dispatch(syncDownloads({ records: downloads, wifiOnly }));
+      if (!cancelled) dispatch(refreshDownloadsFromRegistry());
     });
     return () => {
       cancelled = true;
     };
-  }, [hydrated, wifiOnly, dispatch]);
+  }, [hydrated, dispatch]);
 
   const favSet = useMemo(() => new Set(favIds), [favIds]);
   const finished = useMemo(() => asLibraryTracks(stored, favSet), [stored, favSet]);
-  const inProgress = useMemo(
-    () => asLibraryTracks(unfinishedDownloadTracks(Object.values(records)), favSet),
-    [records, favSet],
-  );
+  const inProgress = useMemo(() => asLibraryTracks(unfinishedDownloadTracks(active), favSet), [active, favSet]);
 
   const startQueue = useCallback(
     (queue: LibraryTrack[], index: number, shuffled: boolean) =>
