@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MusicStackParamList } from '../../navigation/routes';
@@ -9,11 +8,10 @@ import { FIXED_COLORS, useStyles, useTheme, withAlpha, type Theme } from '../../
 import { LockIcon, PlayIcon, ShareNetworkIcon, ShuffleIcon } from '../../ui';
 import { albumScreenStrings } from './albumScreenStrings';
 import { ArtPlaceholder } from './ArtPlaceholder';
-import type { LibraryTrack } from './libraryAccess';
 import { ActionPill, BackHeader } from './MusicScreenParts';
 import { TrackRowSkeleton } from './MusicSkeletons';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
-import { TrackRow } from './TrackRow';
+import { useTrackRowRenderer } from './useTrackRowRenderer';
 import { useAlbumDetail } from './useAlbumDetail';
 
 type Navigation = NativeStackNavigationProp<MusicStackParamList, 'MusicAlbumDetail'>;
@@ -29,19 +27,13 @@ export function MusicAlbumDetailScreen() {
   const album = useAlbumDetail(albumId);
 
   const { currentId, favSet, pressTrack, toggleFavorite, openOptions } = album;
-  const renderItem: ListRenderItem<LibraryTrack> = useCallback(
-    ({ item }) => (
-      <TrackRow
-        track={item}
-        active={item.id === currentId}
-        favourite={favSet.has(item.id)}
-        onPress={pressTrack}
-        onToggleFav={toggleFavorite}
-        onOpenOptions={openOptions}
-      />
-    ),
-    [currentId, favSet, pressTrack, toggleFavorite, openOptions],
-  );
+  const renderItem = useTrackRowRenderer({
+    currentId,
+    favSet,
+    onPress: pressTrack,
+    onToggleFav: toggleFavorite,
+    onOpenOptions: openOptions,
+  });
 
   if (album.loading) {
     return (

@@ -1,17 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { DownloadIcon, PlayIcon, ShuffleIcon } from '../../ui';
 import { albumScreenStrings } from './albumScreenStrings';
-import type { LibraryTrack } from './libraryAccess';
 import { ActionPill, BackHeader } from './MusicScreenParts';
 import { TrackRowSkeleton } from './MusicSkeletons';
 import { TrackListFooter } from './TrackListFooter';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
-import { TrackRow } from './TrackRow';
+import { useTrackRowRenderer } from './useTrackRowRenderer';
 import { useFavoritesScreen } from './useFavoritesScreen';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
@@ -23,19 +21,13 @@ export function MusicFavoritesScreen() {
   const favorites = useFavoritesScreen();
 
   const { currentId, favSet, pressTrack, toggleFavorite, openOptions } = favorites;
-  const renderItem: ListRenderItem<LibraryTrack> = useCallback(
-    ({ item }) => (
-      <TrackRow
-        track={item}
-        active={item.id === currentId}
-        favourite={favSet.has(item.id)}
-        onPress={pressTrack}
-        onToggleFav={toggleFavorite}
-        onOpenOptions={openOptions}
-      />
-    ),
-    [currentId, favSet, pressTrack, toggleFavorite, openOptions],
-  );
+  const renderItem = useTrackRowRenderer({
+    currentId,
+    favSet,
+    onPress: pressTrack,
+    onToggleFav: toggleFavorite,
+    onOpenOptions: openOptions,
+  });
 
   const header = (
     <BackHeader title={albumScreenStrings.favoritesTitle} onBack={navigation.goBack}>

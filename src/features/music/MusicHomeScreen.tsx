@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { strings } from '../../content/strings';
@@ -15,7 +15,7 @@ import { musicHomeStrings } from './musicHomeStrings';
 import { MusicHomeSkeleton } from './MusicSkeletons';
 import { TrackListFooter } from './TrackListFooter';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
-import { TrackRow } from './TrackRow';
+import { useTrackRowRenderer } from './useTrackRowRenderer';
 import { useMusicHome, type MusicHomeView } from './useMusicHome';
 
 type Props = NativeStackScreenProps<MusicStackParamList, 'MusicHome'>;
@@ -33,19 +33,13 @@ export function MusicHomeScreen({ navigation, route }: Props) {
   const toAlbums = useCallback(() => navigation.navigate('MusicAlbums'), [navigation]);
   const toAlbum = useCallback((albumId: string) => navigation.navigate('MusicAlbumDetail', { albumId }), [navigation]);
 
-  const renderItem: ListRenderItem<LibraryTrack> = useCallback(
-    ({ item }) => (
-      <TrackRow
-        track={item}
-        active={item.id === currentTrackId}
-        favourite={favSet.has(item.id)}
-        onPress={onTrackPress}
-        onToggleFav={onToggleFav}
-        onOpenOptions={openOptions}
-      />
-    ),
-    [currentTrackId, favSet, onTrackPress, onToggleFav, openOptions],
-  );
+  const renderItem = useTrackRowRenderer({
+    currentId: currentTrackId,
+    favSet,
+    onPress: onTrackPress,
+    onToggleFav,
+    onOpenOptions: openOptions,
+  });
 
   if (!home.showList) {
     return (
