@@ -1,7 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../theme';
-import { ModalSafeArea, SubtitleIcon } from '../../ui';
+import { SubtitleIcon } from '../../ui';
+import { MusicSheet } from './MusicSheet';
 import type { MusicTrack } from './musicRecords';
 import { lyricsOf } from './nowPlayingRules';
 import { nowPlayingStrings } from './nowPlayingStrings';
@@ -22,70 +23,45 @@ export function LyricsSheet({ visible, track, onClose }: LyricsSheetProps) {
   const lyrics = track ? lyricsOf(track) : null;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <ModalSafeArea>
-        {insets => (
-          <View style={styles.root}>
-            <Pressable
-              style={styles.scrim}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={nowPlayingStrings.lyricsSheet.close}
-            />
-            <View style={[styles.sheet, { height: height * SHEET_SHARE, paddingBottom: insets.bottom + 12 }]}>
-              <View style={styles.grabBar} />
-              {track ? (
-                <>
-                  <Text style={styles.title} numberOfLines={1}>
-                    {track.title}
-                  </Text>
-                  <Text style={styles.artist} numberOfLines={1}>
-                    {track.artist ?? ''}
-                  </Text>
-                  {lyrics ? (
-                    <ScrollView
-                      style={styles.scroll}
-                      contentContainerStyle={styles.scrollContent}
-                      showsVerticalScrollIndicator
-                      indicatorStyle="white"
-                    >
-                      <Text style={styles.lyrics}>{lyrics}</Text>
-                    </ScrollView>
-                  ) : (
-                    <View style={styles.empty}>
-                      <SubtitleIcon size={34} color={colors.foregroundFaint} />
-                      <Text style={styles.emptyText}>{nowPlayingStrings.lyricsSheet.none}</Text>
-                    </View>
-                  )}
-                </>
-              ) : null}
+    <MusicSheet
+      visible={visible}
+      onClose={onClose}
+      height={height * SHEET_SHARE}
+      scrimLabel={nowPlayingStrings.lyricsSheet.close}
+      contentStyle={styles.sheet}
+    >
+      {track ? (
+        <>
+          <Text style={styles.title} numberOfLines={1}>
+            {track.title}
+          </Text>
+          <Text style={styles.artist} numberOfLines={1}>
+            {track.artist ?? ''}
+          </Text>
+          {lyrics ? (
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.scrollContent}
+              showsVerticalScrollIndicator
+              indicatorStyle="white"
+            >
+              <Text style={styles.lyrics}>{lyrics}</Text>
+            </ScrollView>
+          ) : (
+            <View style={styles.empty}>
+              <SubtitleIcon size={34} color={colors.foregroundFaint} />
+              <Text style={styles.emptyText}>{nowPlayingStrings.lyricsSheet.none}</Text>
             </View>
-          </View>
-        )}
-      </ModalSafeArea>
-    </Modal>
+          )}
+        </>
+      ) : null}
+    </MusicSheet>
   );
 }
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scrim },
-    sheet: {
-      backgroundColor: theme.colors.popover,
-      borderTopLeftRadius: 24,
-      borderTopRightRadius: 24,
-      paddingHorizontal: 22,
-    },
-    grabBar: {
-      alignSelf: 'center',
-      width: 40,
-      height: 4,
-      borderRadius: 2,
-      marginTop: 10,
-      marginBottom: 14,
-      backgroundColor: theme.colors.border,
-    },
+    sheet: { paddingHorizontal: 22 },
     title: { fontSize: 22, fontWeight: '800', color: theme.colors.foreground },
     artist: { fontSize: 14, fontWeight: '600', color: theme.colors.primary, marginTop: 4, marginBottom: 16 },
     scroll: { flex: 1 },

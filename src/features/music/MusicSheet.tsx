@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useStyles, type Theme } from '../../theme';
 import { ModalSafeArea } from '../../ui';
@@ -9,21 +9,46 @@ export interface MusicSheetProps {
   onClose: () => void;
   /** A fraction of the screen height. */
   maxHeight?: `${number}%`;
+  /** A fixed height in points, for content that fills the sheet. */
+  height?: number;
+  /** Gives the scrim a button role and this label, for sheets that name their way out. */
+  scrimLabel?: string;
+  contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
   testID?: string;
 }
 
 /** A bottom sheet over the scrim; a tap on the scrim or the back action closes it. */
-export function MusicSheet({ visible, onClose, maxHeight, children, testID }: MusicSheetProps) {
+export function MusicSheet({
+  visible,
+  onClose,
+  maxHeight,
+  height,
+  scrimLabel,
+  contentStyle,
+  children,
+  testID,
+}: MusicSheetProps) {
   const styles = useStyles(createStyles);
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <ModalSafeArea>
         {insets => (
           <View style={styles.root}>
-            <Pressable style={styles.scrim} onPress={onClose} testID="sheet-scrim" />
+            <Pressable
+              style={styles.scrim}
+              onPress={onClose}
+              testID="sheet-scrim"
+              {...(scrimLabel ? { accessibilityRole: 'button' as const, accessibilityLabel: scrimLabel } : null)}
+            />
             <View
-              style={[styles.sheet, maxHeight ? { maxHeight } : null, { paddingBottom: insets.bottom + 12 }]}
+              style={[
+                styles.sheet,
+                maxHeight ? { maxHeight } : null,
+                height !== undefined ? { height } : null,
+                contentStyle,
+                { paddingBottom: insets.bottom + 12 },
+              ]}
               testID={testID}
             >
               <View style={styles.grabBar} />
