@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MusicStackParamList } from '../../navigation/routes';
 import { FIXED_COLORS, useStyles, useTheme, withAlpha, type Theme } from '../../theme';
-import { LockIcon, PlayIcon, ShareNetworkIcon, ShuffleIcon } from '../../ui';
+import { LockIcon, ShareNetworkIcon } from '../../ui';
 import { albumScreenStrings } from './albumScreenStrings';
 import { ArtPlaceholder } from './ArtPlaceholder';
-import { ActionPill, BackHeader } from './MusicScreenParts';
+import { ActionPill, BackHeader, PlayShufflePills } from './MusicScreenParts';
 import { TrackRowSkeleton } from './MusicSkeletons';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
 import { useTrackRowRenderer } from './useTrackRowRenderer';
@@ -62,18 +62,11 @@ export function MusicAlbumDetailScreen() {
       </Text>
       <Text style={styles.meta}>{album.metaLine}</Text>
       <View style={styles.buttons}>
-        <ActionPill
-          label={albumScreenStrings.play}
-          accessibilityLabel={albumScreenStrings.playAlbum}
-          filled
-          onPress={album.play}
-          icon={<PlayIcon size={14} color={colors.background} />}
-        />
-        <ActionPill
-          label={albumScreenStrings.shuffle}
-          accessibilityLabel={albumScreenStrings.shuffleAlbum}
-          onPress={album.shuffle}
-          icon={<ShuffleIcon size={15} color={colors.primary} />}
+        <PlayShufflePills
+          playLabel={albumScreenStrings.playAlbum}
+          shuffleLabel={albumScreenStrings.shuffleAlbum}
+          onPlay={album.play}
+          onShuffle={album.shuffle}
         />
         <ActionPill
           accessibilityLabel={albumScreenStrings.shareAlbum}

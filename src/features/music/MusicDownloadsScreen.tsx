@@ -4,11 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { strings } from '../../content';
-import { useStyles, useTheme, type Theme } from '../../theme';
-import { PlayIcon, ShuffleIcon } from '../../ui';
+import { useStyles, type Theme } from '../../theme';
 import { albumScreenStrings } from './albumScreenStrings';
 import type { LibraryTrack } from './libraryAccess';
-import { ActionPill, BackHeader } from './MusicScreenParts';
+import { BackHeader, PlayShufflePills } from './MusicScreenParts';
 import { TrackRowSkeleton } from './MusicSkeletons';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
 import { TrackRow } from './TrackRow';
@@ -19,7 +18,6 @@ const ignorePress = () => {};
 
 export function MusicDownloadsScreen() {
   const styles = useStyles(createStyles);
-  const { colors } = useTheme();
   const navigation = useNavigation();
   const downloads = useDownloadsScreen();
   const { finished, inProgress, currentId, favSet, pressTrack, toggleFavorite, openOptions } = downloads;
@@ -59,18 +57,11 @@ export function MusicDownloadsScreen() {
           <Text style={styles.count}>{albumScreenStrings.trackCount(finished.length)}</Text>
           {finished.length > 0 ? (
             <View style={styles.buttons}>
-              <ActionPill
-                label={albumScreenStrings.play}
-                accessibilityLabel={albumScreenStrings.playDownloads}
-                filled
-                onPress={downloads.play}
-                icon={<PlayIcon size={14} color={colors.background} />}
-              />
-              <ActionPill
-                label={albumScreenStrings.shuffle}
-                accessibilityLabel={albumScreenStrings.shuffleDownloads}
-                onPress={downloads.shuffle}
-                icon={<ShuffleIcon size={15} color={colors.primary} />}
+              <PlayShufflePills
+                playLabel={albumScreenStrings.playDownloads}
+                shuffleLabel={albumScreenStrings.shuffleDownloads}
+                onPlay={downloads.play}
+                onShuffle={downloads.shuffle}
               />
             </View>
           ) : null}

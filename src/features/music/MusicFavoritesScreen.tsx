@@ -3,9 +3,9 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStyles, useTheme, type Theme } from '../../theme';
-import { DownloadIcon, PlayIcon, ShuffleIcon } from '../../ui';
+import { DownloadIcon } from '../../ui';
 import { albumScreenStrings } from './albumScreenStrings';
-import { ActionPill, BackHeader } from './MusicScreenParts';
+import { ActionPill, BackHeader, PlayShufflePills } from './MusicScreenParts';
 import { TrackRowSkeleton } from './MusicSkeletons';
 import { TrackListFooter } from './TrackListFooter';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
@@ -34,18 +34,11 @@ export function MusicFavoritesScreen() {
       <Text style={styles.count}>{albumScreenStrings.trackCount(favorites.total)}</Text>
       {favorites.canPlay ? (
         <View style={styles.buttons}>
-          <ActionPill
-            label={albumScreenStrings.play}
-            accessibilityLabel={albumScreenStrings.playFavorites}
-            filled
-            onPress={favorites.play}
-            icon={<PlayIcon size={14} color={colors.background} />}
-          />
-          <ActionPill
-            label={albumScreenStrings.shuffle}
-            accessibilityLabel={albumScreenStrings.shuffleFavorites}
-            onPress={favorites.shuffle}
-            icon={<ShuffleIcon size={15} color={colors.primary} />}
+          <PlayShufflePills
+            playLabel={albumScreenStrings.playFavorites}
+            shuffleLabel={albumScreenStrings.shuffleFavorites}
+            onPlay={favorites.play}
+            onShuffle={favorites.shuffle}
           />
           {favorites.canDownloadAll ? (
             <ActionPill

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../theme';
-import { ChevronLeftIcon } from '../../ui';
+import { ChevronLeftIcon, PlayIcon, ShuffleIcon } from '../../ui';
 import { albumScreenStrings } from './albumScreenStrings';
 
 export interface BackHeaderProps {
@@ -63,6 +63,40 @@ export const ActionPill = memo(function ActionPill({
       {icon}
       {label ? <Text style={filled ? styles.labelFilled : styles.labelOutlined}>{label}</Text> : null}
     </Pressable>
+  );
+});
+
+export interface PlayShufflePillsProps {
+  playLabel: string;
+  shuffleLabel: string;
+  onPlay: () => void;
+  onShuffle: () => void;
+}
+
+/** The Play and Shuffle pair every track list screen opens with; the caller lays out the row. */
+export const PlayShufflePills = memo(function PlayShufflePills({
+  playLabel,
+  shuffleLabel,
+  onPlay,
+  onShuffle,
+}: PlayShufflePillsProps) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <ActionPill
+        label={albumScreenStrings.play}
+        accessibilityLabel={playLabel}
+        filled
+        onPress={onPlay}
+        icon={<PlayIcon size={14} color={colors.background} />}
+      />
+      <ActionPill
+        label={albumScreenStrings.shuffle}
+        accessibilityLabel={shuffleLabel}
+        onPress={onShuffle}
+        icon={<ShuffleIcon size={15} color={colors.primary} />}
+      />
+    </>
   );
 });
 
