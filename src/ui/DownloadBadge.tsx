@@ -1,25 +1,35 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 
 import { useStyles, useTheme, type Theme } from '../theme';
-import { CheckIcon, CloudOffIcon, DownloadIcon, RefreshIcon } from './icons';
+import { CheckIcon, CloudOffIcon, DownloadIcon, PauseIcon, RefreshIcon } from './icons';
 
 export type DownloadBadgeState = 'none' | 'queued' | 'downloading' | 'paused' | 'done' | 'failed' | 'stale';
 
-const STATE_LABELS: Record<DownloadBadgeState, string> = {
-  none: 'Download',
-  queued: 'Download queued',
-  downloading: 'Downloading',
-  paused: 'Download paused',
-  done: 'Downloaded',
-  failed: 'Download failed, retry',
-  stale: 'Download expired',
-};
+/** The drawn fraction: a finite progress clamped to 0..1, else 0. */
+export function badgeFraction(progress: number): number {
+  return Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+}
 
-/** The badge's accessibility label: the state, then the track. */
-export function downloadBadgeLabel(state: DownloadBadgeState, title: string): string {
-  return `${STATE_LABELS[state] ?? STATE_LABELS.none}: ${title}`;
+/** The badge's accessibility text. */
+export function downloadBadgeLabel(state: DownloadBadgeState, title: string, progress = 0): string {
+  switch (state) {
+    case 'queued':
+      return `Download of ${title} pending`;
+    case 'downloading':
+      return `Downloading ${title}, ${Math.round(badgeFraction(progress) * 100)}%`;
+    case 'paused':
+      return `Download of ${title} paused`;
+    case 'done':
+      return `${title} is downloaded`;
+    case 'failed':
+      return `Download of ${title} failed, tap to retry`;
+    case 'stale':
+      return `${title} needs an internet connection`;
+    default:
+      return `Download ${title}`;
+  }
 }
 
 export interface DownloadBadgeProps {
@@ -31,53 +41,42 @@ export interface DownloadBadgeProps {
   onPress?: () => void;
 }
 
-function Ring({
-  size,
-  color,
-  trackColor,
-  progress,
-  paused,
-}: {
-  size: number;
-  color: string;
-  trackColor: string;
-  progress: number;
-  paused: boolean;
-}) {
-  const stroke = Math.max(1.5, size / 9);
-  const radius = (size - stroke) / 2;
+const STROKE = 2;
+
+function ProgressRing({ size, fraction }: { size: number; fraction: number }) {
+  const { colors } = useTheme();
+  const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
-  const filled = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
-  const c = size / 2;
+  const centre = size / 2;
   return (
-    <Svg width={size} height={size}>
-      <Circle cx={c} cy={c} r={radius} stroke={trackColor} strokeWidth={stroke} fill="none" />
-      {filled > 0 ? (
-        <Circle
-          cx={c}
-          cy={c}
-          r={radius}
-          stroke={color}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${circumference * filled} ${circumference}`}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${c} ${c})`}
-        />
-      ) : null}
-      {paused ? (
-        <Path
-          d={`M${c - size * 0.12} ${c - size * 0.16}v${size * 0.32}M${c + size * 0.12} ${c - size * 0.16}v${size * 0.32}`}
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-        />
-      ) : null}
+    <Svg width={size} height={size} testID="download-ring">
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={colors.mutedForeground}
+        strokeOpacity={0.3}
+        strokeWidth={STROKE}
+        fill="none"
+      />
+      <Circle
+        testID="download-ring-arc"
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={colors.primary}
+        strokeWidth={STROKE}
+        fill="none"
+        strokeLinecap="round"
+        strokeDasharray={`${circumference} ${circumference}`}
+        strokeDashoffset={circumference * (1 - fraction)}
+        transform={`rotate(-90 ${centre} ${centre})`}
+      />
     </Svg>
   );
 }
 
-/** One track's download state as a small glyph; pressable only when given `onPress`. */
+/** One track's download state and progress as a small round control. */
 export const DownloadBadge = memo(function DownloadBadge({
   state,
   progress,
@@ -88,26 +87,30 @@ export const DownloadBadge = memo(function DownloadBadge({
   const { colors } = useTheme();
   const styles = useStyles(createStyles);
   if (state === 'none' && !onPress) return null;
+  const fraction = badgeFraction(progress);
 
   let glyph;
   switch (state) {
     case 'queued':
+      glyph = <ProgressRing size={size} fraction={0} />;
+      break;
     case 'downloading':
+      glyph = <ProgressRing size={size} fraction={fraction} />;
+      break;
     case 'paused':
       glyph = (
-        <Ring
-          size={size}
-          color={colors.primary}
-          trackColor={colors.border}
-          progress={state === 'queued' ? 0 : progress}
-          paused={state === 'paused'}
-        />
+        <View style={{ width: size, height: size }}>
+          <ProgressRing size={size} fraction={fraction} />
+          <View style={styles.centred}>
+            <PauseIcon size={Math.round(size * 0.45)} color={colors.primary} />
+          </View>
+        </View>
       );
       break;
     case 'done':
       glyph = (
         <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}>
-          <CheckIcon size={size * 0.6} color={colors.primaryForeground} />
+          <CheckIcon size={Math.round(size * 0.55)} color={colors.primaryForeground} />
         </View>
       );
       break;
@@ -121,19 +124,13 @@ export const DownloadBadge = memo(function DownloadBadge({
       glyph = <DownloadIcon size={size} color={colors.mutedForeground} />;
   }
 
-  const label = downloadBadgeLabel(state, title);
-  if (!onPress) {
-    return (
-      <View accessible accessibilityLabel={label} testID={`download-badge-${state}`}>
-        {glyph}
-      </View>
-    );
-  }
   return (
     <Pressable
       onPress={onPress}
+      disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={downloadBadgeLabel(state, title, fraction)}
+      accessibilityState={{ disabled: !onPress }}
       hitSlop={8}
       testID={`download-badge-${state}`}
     >
@@ -145,4 +142,5 @@ export const DownloadBadge = memo(function DownloadBadge({
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     disc: { backgroundColor: theme.colors.primary, alignItems: 'center', justifyContent: 'center' },
+    centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   });

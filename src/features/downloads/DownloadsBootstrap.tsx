@@ -1,6 +1,71 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
-/** Start-up and upkeep of offline downloads. */
+import { refreshConnectivity } from '../../services/connectivity';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectAppUserId } from '../identity/usersSlice';
+import { buildPurchaseIndex } from '../music/musicAccess';
+import { ensureMusicGrants } from '../music/musicGrants';
+import { musicQueries } from '../music/musicQueries';
+import { logDownloads } from './downloadConstants';
+import { subscribeToDownloadProgress, subscribeToDownloads } from './downloadRegistry';
+import { runDownloadsStartup } from './downloadsStartup';
+import { retryFailedDownloads } from './downloadTasks';
+import { applyDownloadProgress, refreshDownloadsFromRegistry } from './musicDownloadsSlice';
+import { needsRevalidation, revalidateDownloads } from './revalidation';
+
+/** Start-up and upkeep of offline downloads; draws only its children. */
 export function DownloadsBootstrap({ children }: { children?: ReactNode }) {
+  const dispatch = useAppDispatch();
+  const appUserId = useAppSelector(selectAppUserId);
+  const grantsStatus = useAppSelector(state => state.musicPlayer.grantsStatus);
+  const purchases = useAppSelector(state => state.musicPlayer.purchases);
+  const activeTierIds = useAppSelector(state => state.musicPlayer.activeTierIds);
+  const fullAccess = useAppSelector(state => state.musicPlayer.fullAccess);
+
+  // Declared before the mirror so that its synchronous first steps load the manifest first.
+  useEffect(() => {
+    let cancelled = false;
+    void runDownloadsStartup(appUserId, {
+      isCancelled: () => cancelled,
+      refresh: () => dispatch(refreshDownloadsFromRegistry()),
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [appUserId, dispatch]);
+
+  useEffect(() => {
+    dispatch(refreshDownloadsFromRegistry());
+    const offChange = subscribeToDownloads(() => dispatch(refreshDownloadsFromRegistry()));
+    const offProgress = subscribeToDownloadProgress(notice => dispatch(applyDownloadProgress(notice)));
+    return () => {
+      offChange();
+      offProgress();
+    };
+  }, [dispatch]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', state => {
+      if (state !== 'active') return;
+      void refreshConnectivity();
+      if (needsRevalidation()) void dispatch(ensureMusicGrants(true));
+      void retryFailedDownloads(appUserId);
+    });
+    return () => subscription.remove();
+  }, [appUserId, dispatch]);
+
+  useEffect(() => {
+    if (grantsStatus !== 'succeeded' || !appUserId) return;
+    const context = { activeTierIds, purchases: buildPurchaseIndex(purchases), fullAccess };
+    void revalidateDownloads(context, { now: Date.now(), fetchTracks: musicQueries.getMusicTracksByIds }).then(
+      revoked => {
+        if (revoked.length === 0) return;
+        logDownloads('revoked', revoked.length, 'download(s)');
+        dispatch(refreshDownloadsFromRegistry());
+      },
+    );
+  }, [appUserId, grantsStatus, activeTierIds, purchases, fullAccess, dispatch]);
+
   return <>{children}</>;
 }

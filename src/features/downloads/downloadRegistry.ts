@@ -245,8 +245,14 @@ function sweepOrphans(): void {
   }
 }
 
-/** Start-up tidy: drops other users' and lost downloads, fails interrupted ones, sweeps orphans. */
-export function reconcileRegistry(appUserId?: string | null): string[] {
+/**
+ * Start-up tidy: drops other users' and lost downloads, fails interrupted ones, sweeps orphans.
+ * A download whose task is still running (bound again after a restart) is not interrupted.
+ */
+export function reconcileRegistry(
+  appUserId?: string | null,
+  options: { hasLiveTask?: (trackId: string) => boolean } = {},
+): string[] {
   ensureLoaded();
   const dropped: string[] = [];
   for (const record of [...records.values()]) {
@@ -258,7 +264,10 @@ export function reconcileRegistry(appUserId?: string | null): string[] {
       deleteFilesOf(record);
       records.delete(record.trackId);
       dropped.push(record.trackId);
-    } else if (record.status === 'downloading' || record.status === 'queued') {
+    } else if (
+      (record.status === 'downloading' || record.status === 'queued') &&
+      !options.hasLiveTask?.(record.trackId)
+    ) {
       records.set(record.trackId, { ...record, status: 'failed' });
     }
   }

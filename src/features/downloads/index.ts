@@ -92,7 +92,19 @@ export {
 export { useOfflineLibrary, useOfflineAlbums, offlineLibraryOf, offlineAlbumsOf } from './offlineLibrary';
 export {
   useTrackDownload,
-  TRACK_DOWNLOADS_AVAILABLE,
+  downloadTapAction,
   type TrackDownloadState,
   type TrackDownloadView,
 } from './useTrackDownload';
+export {
+  configureDownloads,
+  applyWifiOnly,
+  enqueueDownload,
+  retryFailedDownloads,
+  pauseDownload,
+  resumeDownload,
+  purgeDownloads,
+  purgeForeignDownloads,
+  reattachDownloads,
+  hasLiveTask,
+} from './downloadTasks';

@@ -139,11 +139,16 @@ describe('favourites screen', () => {
     }
   });
 
-  test('"Download all" stays hidden while downloads cannot be started', async () => {
+  test('"Download all" shows while a downloadable favourite is not downloaded yet', async () => {
     const rows = [favRow(0, [TIER], [TIER])];
     answerFavorites(rows);
-    renderScreen(favoritesStore(rows), 'MusicFavorites');
+    const store = favoritesStore(rows);
+    renderScreen(store, 'MusicFavorites');
     await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Download all favourites' })).toBeTruthy();
+    act(() => {
+      store.dispatch(syncDownloads({ records: [finishedDownload(makeTrack(label(0)))], wifiOnly: false }));
+    });
     expect(screen.getByRole('button', { name: 'Play favorites' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Download all favourites' })).toBeNull();
   });
@@ -191,10 +196,13 @@ describe('downloads screen', () => {
     return finishedDownload(item, { status, track: withTrack ? item : undefined });
   };
 
-  test('the skeleton shows until the registry is read, then the empty text', async () => {
-    renderScreen(signedInStore(), 'MusicDownloads');
+  test('the skeleton shows until the registry is mirrored, then the empty text', async () => {
+    const store = signedInStore();
+    renderScreen(store, 'MusicDownloads');
     expect(screen.getByLabelText('Loading downloads')).toBeTruthy();
-    await act(async () => {});
+    await act(async () => {
+      store.dispatch(syncDownloads({ records: [], wifiOnly: false }));
+    });
     expect(screen.queryByLabelText('Loading downloads')).toBeNull();
     expect(screen.getByText('No downloads yet. Tap the download icon on any track you own.')).toBeTruthy();
     expect(screen.getByText('0 tracks')).toBeTruthy();

@@ -126,12 +126,13 @@ describe('TrackOptionsSheet', () => {
 
   test('offers only "Add to queue" while the track cannot be downloaded', () => {
     const onAddToQueue = jest.fn();
-    renderWithProviders(<TrackOptionsSheet track={track} onClose={jest.fn()} onAddToQueue={onAddToQueue} />);
+    const locked: LibraryTrack = { ...track, access: { ...access, canDownload: false } };
+    renderWithProviders(<TrackOptionsSheet track={locked} onClose={jest.fn()} onAddToQueue={onAddToQueue} />);
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.queryByText('Download')).toBeNull();
     expect(screen.queryByText('Remove download')).toBeNull();
     fireEvent.press(screen.getByLabelText('Add to queue'));
-    expect(onAddToQueue).toHaveBeenCalledWith(track);
+    expect(onAddToQueue).toHaveBeenCalledWith(locked);
   });
 
   test.each([

@@ -1,13 +1,8 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { track as trackEvent } from '../analytics';
-import {
-  refreshDownloadsFromRegistry,
-  selectActiveDownloads,
-  selectDownloadedTracks,
-  selectDownloadsHydrated,
-} from '../downloads';
+import { selectActiveDownloads, selectDownloadedTracks, selectDownloadsHydrated } from '../downloads';
 import { indexOfTrack, unfinishedDownloadTracks } from './albumScreenRules';
 import type { LibraryTrack } from './libraryAccess';
 import { offlineDownloadedAccess } from './musicAccess';
@@ -29,19 +24,6 @@ export function useDownloadsScreen() {
   const favIds = useAppSelector(state => state.musicPlayer.favIds);
   const currentId = useAppSelector(state => state.musicPlayer.queue[state.musicPlayer.currentIndex]?.id ?? null);
   const options = useTrackOptions();
-
-  // Nothing mirrors the registry into the slice at start-up yet, so the screen reads it once,
-  // after its first paint (the registry's first read loads the manifest from the device).
-  useEffect(() => {
-    if (hydrated) return undefined;
-    let cancelled = false;
-    void Promise.resolve().then(() => {
-      if (!cancelled) dispatch(refreshDownloadsFromRegistry());
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [hydrated, dispatch]);
 
   const favSet = useMemo(() => new Set(favIds), [favIds]);
   const finished = useMemo(() => asLibraryTracks(stored, favSet), [stored, favSet]);

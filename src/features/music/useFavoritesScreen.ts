@@ -5,7 +5,7 @@ import { useRefreshOnFocus } from '../../services/useRefreshOnFocus';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { track as trackEvent } from '../analytics';
-import { MUSIC_DOWNLOAD_ENABLED, selectDownloadedIds } from '../downloads';
+import { MUSIC_DOWNLOAD_ENABLED, enqueueDownload, selectDownloadedIds } from '../downloads';
 import { selectAppUserId } from '../identity/usersSlice';
 import { favoritesRefreshEnabled, tracksToDownload } from './albumScreenRules';
 import type { LibraryTrack } from './libraryAccess';
@@ -17,10 +17,6 @@ import { useTrackOptions } from './useTrackOptions';
 
 /** Starts one download of a track for an app user; the downloads engine owns what it does. */
 export type EnqueueDownload = (track: LibraryTrack, appUserId: string) => unknown;
-
-// The downloads feature offers no way to start a download yet; until it does, "Download all"
-// stays hidden rather than showing a button that does nothing.
-const enqueueDownload: EnqueueDownload | null = null;
 
 /** Starts every download at once, in list order; nothing without a signed-in user. */
 export function downloadAllTracks(
