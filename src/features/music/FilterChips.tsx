@@ -30,16 +30,22 @@ const createStyles = (theme: Theme) => ({
   ...StyleSheet.create({ row: { gap: 8, paddingVertical: 4, paddingHorizontal: 18 } }),
 });
 
-export interface FilterChipsProps {
-  value: MusicFilterKey;
-  onChange: (key: MusicFilterKey) => void;
+export interface ChipOption<K extends string> {
+  key: K;
+  label: string;
 }
 
-export const FilterChips = memo(function FilterChips({ value, onChange }: FilterChipsProps) {
+export interface ChipRowProps<K extends string> {
+  options: readonly ChipOption<K>[];
+  value: K;
+  onChange: (key: K) => void;
+}
+
+function ChipRowBase<K extends string>({ options, value, onChange }: ChipRowProps<K>) {
   const styles = useStyles(createStyles);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {MUSIC_FILTER_KEYS.map(key => {
+      {options.map(({ key, label }) => {
         const active = key === value;
         return (
           <Pressable
@@ -49,10 +55,27 @@ export const FilterChips = memo(function FilterChips({ value, onChange }: Filter
             onPress={() => onChange(key)}
             style={[styles.chip, active && styles.chipActive]}
           >
-            <Text style={[styles.label, active && styles.labelActive]}>{musicStrings.filters[key]}</Text>
+            <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
           </Pressable>
         );
       })}
     </ScrollView>
   );
+}
+
+/** A scrolling row of filter chips; the selected one reports itself selected. */
+export const ChipRow = memo(ChipRowBase) as typeof ChipRowBase;
+
+const MUSIC_FILTER_OPTIONS: readonly ChipOption<MusicFilterKey>[] = MUSIC_FILTER_KEYS.map(key => ({
+  key,
+  label: musicStrings.filters[key],
+}));
+
+export interface FilterChipsProps {
+  value: MusicFilterKey;
+  onChange: (key: MusicFilterKey) => void;
+}
+
+export const FilterChips = memo(function FilterChips({ value, onChange }: FilterChipsProps) {
+  return <ChipRow options={MUSIC_FILTER_OPTIONS} value={value} onChange={onChange} />;
 });

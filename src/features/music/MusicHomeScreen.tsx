@@ -11,7 +11,7 @@ import { AlbumRail } from './AlbumCard';
 import { FilterChips } from './FilterChips';
 import type { LibraryTrack } from './libraryAccess';
 import { MusicHero } from './MusicHero';
-import { musicHomeStrings } from './musicHomeStrings';
+import { musicStrings } from './musicStrings';
 import { MusicHomeSkeleton } from './MusicSkeletons';
 import { TrackListFooter } from './TrackListFooter';
 import { TrackOptionsSheet } from './TrackOptionsSheet';
@@ -117,8 +117,8 @@ function ListHeader({ home, onFavorites, onDownloads, onViewAll, onAlbum }: List
         <AlbumRail albums={home.railAlbums} onViewAll={onViewAll} onOpenAlbum={onAlbum} />
       ) : null}
       <View style={styles.heading}>
-        <Text style={styles.title}>{library.offline ? strings.offline.libraryTitle : musicHomeStrings.topTracks}</Text>
-        <Text style={styles.count}>{musicHomeStrings.trackCount(home.tracks.length, home.countTotal)}</Text>
+        <Text style={styles.title}>{library.offline ? strings.offline.libraryTitle : musicStrings.topTracks}</Text>
+        <Text style={styles.count}>{musicStrings.trackCount(home.tracks.length, home.countTotal)}</Text>
       </View>
     </>
   );

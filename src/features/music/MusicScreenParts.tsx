@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { ChevronLeftIcon, PlayIcon, ShuffleIcon } from '../../ui';
 import { albumScreenStrings } from './albumScreenStrings';
+import { musicStrings } from './musicStrings';
 
 export interface BackHeaderProps {
   title: string;
@@ -84,14 +85,14 @@ export const PlayShufflePills = memo(function PlayShufflePills({
   return (
     <>
       <ActionPill
-        label={albumScreenStrings.play}
+        label={musicStrings.play}
         accessibilityLabel={playLabel}
         filled
         onPress={onPlay}
         icon={<PlayIcon size={14} color={colors.background} />}
       />
       <ActionPill
-        label={albumScreenStrings.shuffle}
+        label={musicStrings.shuffle}
         accessibilityLabel={shuffleLabel}
         onPress={onShuffle}
         icon={<ShuffleIcon size={15} color={colors.primary} />}

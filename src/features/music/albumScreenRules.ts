@@ -3,6 +3,7 @@ import { nonBlankTextOrNull, trimmedTextOrNull } from '../../services/guards';
 import type { DownloadRecord } from '../downloads';
 import { isFinishedDownload } from '../downloads';
 import type { MusicFilterKey } from './FilterChips';
+import { filterTracks } from './musicHomeRules';
 import type { LibraryAlbum, LibraryTrack } from './libraryAccess';
 import type { MusicAlbumSummary, MusicTrack } from './musicRecords';
 import { albumScreenStrings } from './albumScreenStrings';
@@ -17,19 +18,7 @@ export function gridCardWidth(windowWidth: number): number {
 }
 
 export function filterAlbums(albums: readonly LibraryAlbum[], key: MusicFilterKey): LibraryAlbum[] {
-  switch (key) {
-    case 'new':
-      return albums.filter(album => !!album.tag);
-    case 'accessible':
-      return albums.filter(album => !album.access.isLocked);
-    case 'locked':
-      return albums.filter(album => album.access.isLocked);
-    case 'owned':
-      // The free EP carries the owned badge but is not something the fan bought.
-      return albums.filter(album => album.access.reason === 'purchased');
-    default:
-      return [...albums];
-  }
+  return [...filterTracks(albums, key)];
 }
 
 export function isLoadingStatus(status: string): boolean {

@@ -10,8 +10,6 @@ export const albumScreenStrings = {
   defaultArtist: 'Ashvale',
   albumMeta: (artist: string, trackCount: number, locked: boolean) =>
     `${artist} · ${trackCount} tracks${locked ? ' · Locked' : ''}`,
-  play: 'Play',
-  shuffle: 'Shuffle',
   playAlbum: 'Play album',
   shuffleAlbum: 'Shuffle album',
   shareAlbum: 'Share album',

@@ -135,7 +135,7 @@ export {
 export { ArtPlaceholder, type ArtPlaceholderProps } from './ArtPlaceholder';
 export { Pulse, type PulseProps } from './Pulse';
 export { useTrackArtwork } from './useTrackArtwork';
-export { FilterChips, createFilterChipStyles, MUSIC_FILTER_KEYS, type MusicFilterKey } from './FilterChips';
+export { FilterChips, ChipRow, createFilterChipStyles, MUSIC_FILTER_KEYS, type MusicFilterKey } from './FilterChips';
 export { MusicHero, type MusicHeroProps } from './MusicHero';
 export { AlbumCard, AlbumRail, type AlbumCardProps, type AlbumRailProps } from './AlbumCard';
 export { TrackRow, type TrackRowProps } from './TrackRow';

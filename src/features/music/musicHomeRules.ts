@@ -33,22 +33,23 @@ export type RequestEffect =
 
 export const MAX_RAIL_ALBUMS = 8;
 
-export function filterTracks<T extends Pick<LibraryTrack, 'tag' | 'access'>>(
-  tracks: readonly T[],
+/** What a filter chip keeps of tracks or albums; the list itself is never changed. */
+export function filterTracks<T extends { tag?: string | null; access: Pick<TrackAccess, 'isLocked' | 'reason'> }>(
+  items: readonly T[],
   filter: MusicFilterKey,
 ): readonly T[] {
   switch (filter) {
     case 'new':
-      return tracks.filter(track => track.tag !== null);
+      return items.filter(item => !!item.tag);
     case 'accessible':
-      return tracks.filter(track => !track.access.isLocked);
+      return items.filter(item => !item.access.isLocked);
     case 'locked':
-      return tracks.filter(track => track.access.isLocked);
+      return items.filter(item => item.access.isLocked);
     case 'owned':
-      // Free-EP and full-access tracks are open but not owned.
-      return tracks.filter(track => track.access.reason === 'purchased');
+      // Free-EP and full-access items are open but not owned.
+      return items.filter(item => item.access.reason === 'purchased');
     default:
-      return tracks;
+      return items;
   }
 }
 

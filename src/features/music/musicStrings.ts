@@ -8,6 +8,9 @@ export const musicStrings = {
   favoritesCount: (count: number) => `Favorites (${count})`,
   downloadsCount: (count: number) => `Downloads (${count})`,
   filters: { all: 'All', new: 'New', accessible: 'Accessible', locked: 'Locked', owned: 'Owned' },
+  topTracks: 'Top Tracks',
+  /** The list count: what the filter keeps, and online the catalogue's total beside it. */
+  trackCount: (kept: number, total: number | null) => (total === null ? `${kept}` : `${kept} of ${total}`),
   albums: 'Albums',
   viewAll: 'View all',
   openAlbum: (title: string) => `Open album ${title}`,

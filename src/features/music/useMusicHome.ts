@@ -8,7 +8,7 @@ import { useRetryOnReconnect } from '../../services/useRetryOnReconnect';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { track } from '../analytics';
-import { selectDownloadedIds } from '../downloads';
+import { selectDownloadedCount } from '../downloads';
 import type { MusicFilterKey } from './FilterChips';
 import { accessContextOf, annotateTracks, type LibraryTrack } from './libraryAccess';
 import {
@@ -167,7 +167,7 @@ export function useMusicHome(routeTrackId: unknown) {
   const railAlbums = useMemo(() => albums.slice(0, MAX_RAIL_ALBUMS), [albums]);
   const favSet = useMemo(() => new Set(favIds), [favIds]);
   const currentTrackId = useAppSelector(state => state.musicPlayer.queue[state.musicPlayer.currentIndex]?.id ?? null);
-  const downloadedCount = useAppSelector(selectDownloadedIds).size;
+  const downloadedCount = useAppSelector(selectDownloadedCount);
 
   return {
     library,

@@ -95,7 +95,7 @@ export function AuthedCatalog() {
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
-    tabs: { marginTop: 18, paddingHorizontal: 18 },
+    tabs: { marginTop: 18 },
     toggles: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 12, paddingHorizontal: 18 },
     toggle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     toggleLabel: { fontSize: 13, fontWeight: '600', color: theme.colors.foregroundSecondary },

@@ -70,11 +70,7 @@ const createStyles = (theme: Theme) => ({
     cards: { flexDirection: 'row', gap: 10 },
     card: { width: 200, height: 150, borderRadius: 16, overflow: 'hidden' },
     overlay: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
+      ...StyleSheet.absoluteFill,
       backgroundColor: withAlpha(theme.colors.background, 0.55),
       alignItems: 'center',
       justifyContent: 'center',

@@ -7,7 +7,7 @@ import { useStyles, useTheme } from '../../theme';
 import { trackOncePerSession } from '../analytics';
 import { createStyles, thumbSize } from './videoCardSize';
 import type { AspectRatio, VideoItem } from './videoRecords';
-import { videoTabStrings } from './videoTabStrings';
+import { videosScreenStrings } from './videosScreenStrings';
 
 export interface VideoCardProps {
   item: VideoItem;
@@ -65,7 +65,7 @@ export const VideoCard = memo(function VideoCard({
             style={styles.lockedShade}
             onPress={onPlay}
             accessibilityRole="button"
-            accessibilityLabel={videoTabStrings.lockedVideo(title)}
+            accessibilityLabel={videosScreenStrings.lockedVideo(title)}
           >
             <View style={styles.lockBadge}>
               <LockIcon size={17} strokeWidth={2} color={colors.primaryForeground} />
@@ -77,7 +77,7 @@ export const VideoCard = memo(function VideoCard({
               style={styles.playButton}
               onPress={onPlay}
               accessibilityRole="button"
-              accessibilityLabel={videoTabStrings.playVideo(title)}
+              accessibilityLabel={videosScreenStrings.playVideo(title)}
             >
               <PlayIcon size={20} color={colors.primaryForeground} />
             </Pressable>
@@ -86,7 +86,7 @@ export const VideoCard = memo(function VideoCard({
         {item.isPinned || item.tag ? (
           <View style={styles.badges} pointerEvents="none">
             {item.isPinned ? (
-              <View style={styles.pinBadge} accessible accessibilityLabel={videoTabStrings.pinned}>
+              <View style={styles.pinBadge} accessible accessibilityLabel={videosScreenStrings.pinned}>
                 <PinIcon size={12} color={colors.onMedia} />
               </View>
             ) : null}
@@ -104,7 +104,9 @@ export const VideoCard = memo(function VideoCard({
           onPress={onToggleFavourite}
           hitSlop={FAVOURITE_HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel={favourited ? videoTabStrings.removeFromFavourites : videoTabStrings.addToFavourites}
+          accessibilityLabel={
+            favourited ? videosScreenStrings.removeFromFavourites : videosScreenStrings.addToFavourites
+          }
         >
           <HeartIcon size={15} filled={favourited} color={favourited ? colors.primary : colors.onMedia} />
         </Pressable>

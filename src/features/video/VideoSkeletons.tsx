@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStyles, type Theme } from '../../theme';
 import { thumbSize } from './videoCardSize';
 import type { AspectRatio } from './videoRecords';
-import { videoTabStrings } from './videoTabStrings';
+import { videosScreenStrings } from './videosScreenStrings';
 
 const PLACEHOLDER_TILES = [0, 1, 2];
 const PLACEHOLDER_RAILS = [0, 1, 2];
@@ -31,7 +31,7 @@ function RailTiles({ ratio }: { ratio: AspectRatio }) {
 /** One rail's placeholder row; drawn again only for another ratio. */
 export const RailSkeleton = memo(function RailSkeleton({ ratio }: { ratio: AspectRatio }) {
   return (
-    <View accessible accessibilityLabel={videoTabStrings.loadingVideos}>
+    <View accessible accessibilityLabel={videosScreenStrings.loadingVideos}>
       <RailTiles ratio={ratio} />
     </View>
   );
@@ -41,7 +41,7 @@ export const RailSkeleton = memo(function RailSkeleton({ ratio }: { ratio: Aspec
 export const CatalogSkeleton = memo(function CatalogSkeleton() {
   const styles = useStyles(createStyles);
   return (
-    <View accessible accessibilityLabel={videoTabStrings.loadingVideos}>
+    <View accessible accessibilityLabel={videosScreenStrings.loadingVideos}>
       {PLACEHOLDER_RAILS.map(index => (
         <View key={index} style={styles.section}>
           <View style={[styles.block, styles.titleBar]} />

@@ -1,6 +1,6 @@
 import type { VideoTab } from './videoPageRules';
 
-// Texts of the Videos tab's own chrome; tenant-overridable texts come from the content.
+// Texts of the Videos tab, its rails and tiles; tenant-overridable texts come from the content.
 export const videosScreenStrings = {
   tabs: [
     { key: 'all', label: 'All' },
@@ -13,6 +13,12 @@ export const videosScreenStrings = {
   shuffle: 'Shuffle',
   shuffleAll: 'Shuffle all',
   retry: 'Retry',
+  loadingVideos: 'Loading videos',
+  lockedVideo: (title: string) => `Locked: ${title}`,
+  playVideo: (title: string) => `Play ${title}`,
+  pinned: 'Pinned',
+  addToFavourites: 'Add to favourites',
+  removeFromFavourites: 'Remove from favourites',
   previewChips: [
     { label: 'All', selected: true },
     { label: 'New', selected: false },
