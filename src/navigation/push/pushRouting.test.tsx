@@ -123,7 +123,7 @@ function TestApp({ listen = false }: { listen?: boolean }) {
 
 async function mount(options: { listen?: boolean } = {}) {
   const view = render(<TestApp {...options} />);
-  await act(async () => {});
+  await settle();
   return view;
 }
 
@@ -131,6 +131,8 @@ async function settle(run: () => unknown = () => {}) {
   let result: unknown;
   await act(async () => {
     result = run();
+    // A few turns of the event loop inside act: replies and the navigators' follow-up renders land here.
+    for (let turn = 0; turn < 5; turn += 1) await new Promise(resolve => setImmediate(resolve));
   });
   return result;
 }
