@@ -1,9 +1,24 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { OwnedCacheRecord } from '../../services/ownedCache';
 import { sessionCleared } from '../identity/authActions';
+import type { CommunityPost, CommunityThreadInfo } from './model/communityRecords';
+import { withoutSignedMedia } from './state/feedCacheMedia';
+
+/** One snapshot of the feed per device, for the member and tenant that saved it. */
+export interface CommunityFeedCacheEntry extends OwnedCacheRecord {
+  /** Every thread as loaded, before access filtering. */
+  threads: CommunityThreadInfo[];
+  /** The first page of the feed, newest first, without signed media addresses. */
+  posts: CommunityPost[];
+  hasMore: boolean;
+  /** Members blocked with the saver, in either direction. */
+  blockedUserIds: string[];
+}
 
 export interface CommunityFeedCacheState {
-  cached: Record<string, unknown> | null;
+  /** As restored from the device: read it through `isCommunityFeedCacheUsable`. */
+  cached: CommunityFeedCacheEntry | null;
 }
 
 export const initialCommunityFeedCacheState: CommunityFeedCacheState = { cached: null };
@@ -12,6 +27,15 @@ const communityFeedCacheSlice = createSlice({
   name: 'communityFeedCache',
   initialState: initialCommunityFeedCacheState,
   reducers: {
+    saveCommunityFeedCache: {
+      reducer(state, action: PayloadAction<CommunityFeedCacheEntry>) {
+        state.cached = action.payload;
+      },
+      // Every save goes to plain device storage, so signed addresses are taken out whoever saves.
+      prepare(entry: CommunityFeedCacheEntry) {
+        return { payload: { ...entry, posts: withoutSignedMedia(entry.posts) } };
+      },
+    },
     resetCommunityFeedCache(state) {
       state.cached = null;
     },
@@ -23,5 +47,11 @@ const communityFeedCacheSlice = createSlice({
   },
 });
 
-export const { resetCommunityFeedCache } = communityFeedCacheSlice.actions;
+export const { saveCommunityFeedCache, resetCommunityFeedCache } = communityFeedCacheSlice.actions;
 export const communityFeedCacheReducer = communityFeedCacheSlice.reducer;
+
+export function selectCommunityFeedCache(state: {
+  communityFeedCache: CommunityFeedCacheState;
+}): CommunityFeedCacheEntry | null {
+  return state.communityFeedCache.cached;
+}

@@ -1,0 +1,110 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { useAppSelector } from '../../../state/hooks';
+import { selectAppUserId } from '../../identity/usersSlice';
+import { fetchCommunityPresence, pingCommunityPresence, type OnlineMember } from '../service/presenceQueries';
+import {
+  applyPresenceSnapshot,
+  EMPTY_HELD_PRESENCE,
+  PRESENCE_HEARTBEAT_MS,
+  PRESENCE_POLL_MS,
+  startForegroundLoop,
+  type ForegroundSource,
+  type HeldPresence,
+} from './presenceRules';
+
+/** Who is online in the community, as the presence provider hands it out. */
+export interface CommunityPresence {
+  onlineMembers: OnlineMember[];
+  onlineUserIds: ReadonlySet<string>;
+  onlineTotal: number;
+  isOnline: (appUserId: string | null | undefined) => boolean;
+  /** Restarts the poll, which fetches at once in the foreground. */
+  reload: () => void;
+}
+
+export const EMPTY_COMMUNITY_PRESENCE: CommunityPresence = Object.freeze({
+  ...EMPTY_HELD_PRESENCE,
+  isOnline: () => false,
+  reload: () => {},
+});
+
+const CommunityPresenceContext = createContext<CommunityPresence>(EMPTY_COMMUNITY_PRESENCE);
+
+const appForeground: ForegroundSource = {
+  isActive: () => AppState.currentState === 'active',
+  listen: listener => {
+    const subscription = AppState.addEventListener('change', state => listener(state === 'active'));
+    return () => subscription.remove();
+  },
+};
+
+/** Keeps the signed-in member marked online while in the foreground and polls who else is. */
+export function CommunityPresenceProvider({ children }: { children?: ReactNode }) {
+  const appUserId = useAppSelector(selectAppUserId);
+  const [held, setHeld] = useState<HeldPresence>(EMPTY_HELD_PRESENCE);
+  // Moves on whenever the app user changes or signs out: a fetch begun before answers nobody.
+  const generation = useRef(0);
+  const stopPoll = useRef<(() => void) | null>(null);
+
+  const fetchAndApply = useCallback(async (forGeneration: number) => {
+    if (forGeneration !== generation.current) return;
+    const snapshot = await fetchCommunityPresence();
+    if (forGeneration === generation.current) setHeld(previous => applyPresenceSnapshot(previous, snapshot));
+  }, []);
+
+  const startPoll = useCallback(
+    (forGeneration: number) => {
+      stopPoll.current?.();
+      stopPoll.current = startForegroundLoop(() => void fetchAndApply(forGeneration), PRESENCE_POLL_MS, appForeground);
+    },
+    [fetchAndApply],
+  );
+
+  useEffect(() => {
+    if (!appUserId) {
+      setHeld(EMPTY_HELD_PRESENCE);
+      return;
+    }
+    const current = generation.current;
+    const heartbeat = () => {
+      void pingCommunityPresence().then(() => fetchAndApply(current));
+    };
+    const stopHeartbeat = startForegroundLoop(heartbeat, PRESENCE_HEARTBEAT_MS, appForeground);
+    startPoll(current);
+    return () => {
+      generation.current += 1;
+      stopHeartbeat();
+      stopPoll.current?.();
+      stopPoll.current = null;
+    };
+  }, [appUserId, fetchAndApply, startPoll]);
+
+  const reload = useCallback(() => {
+    if (stopPoll.current) startPoll(generation.current);
+  }, [startPoll]);
+
+  // Signed out, nothing shows from the first draw on, before the effect above has run.
+  const shown = appUserId ? held : EMPTY_HELD_PRESENCE;
+  const idsRef = useRef(shown.onlineUserIds);
+  idsRef.current = shown.onlineUserIds;
+  const isOnline = useCallback((id: string | null | undefined) => Boolean(id) && idsRef.current.has(id as string), []);
+
+  const value = useMemo<CommunityPresence>(
+    () => ({
+      onlineMembers: shown.onlineMembers,
+      onlineUserIds: shown.onlineUserIds,
+      onlineTotal: shown.onlineTotal,
+      isOnline,
+      reload,
+    }),
+    [shown.onlineMembers, shown.onlineUserIds, shown.onlineTotal, isOnline, reload],
+  );
+  return <CommunityPresenceContext.Provider value={value}>{children}</CommunityPresenceContext.Provider>;
+}
+
+/** The nearest provider's presence; outside one, nobody online and a reload that does nothing. */
+export function useCommunityPresence(): CommunityPresence {
+  return useContext(CommunityPresenceContext);
+}
