@@ -1,4 +1,32 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { useBlockedUserIds } from '../comments/useBlockedUserIds';
+import { useCommunityMemberCount } from '../comments/useCommunityMemberCount';
+import { useCommunityNotificationCounts } from '../comments/useCommunityNotificationCounts';
+import { useCommunityMessageCounts } from '../messages/useCommunityMessageCounts';
+import { useCommunityFeedCacheSeed } from './state/communityFeedCache';
+import { useCommunityGrants } from './state/communityGrants';
+import { useCommunityPresence } from './state/CommunityPresenceProvider';
+import {
+  CommunityDataContext,
+  publishShared,
+  readShared,
+  subscribeShared,
+  withdrawShared,
+  type CommunityData,
+} from './state/useCommunityData';
+import { useCommunityThreads } from './state/useCommunityThreads';
+
+export { useCommunityData, subscribeShared, type CommunityData } from './state/useCommunityData';
 
 export interface CommunityTabFocus {
   focused: boolean;
@@ -13,53 +41,109 @@ export function CommunityTabFocusProvider({
   resetSignal,
   children,
 }: CommunityTabFocus & { children: ReactNode }) {
-  return (
-    <CommunityTabFocusContext.Provider value={{ focused, resetSignal }}>{children}</CommunityTabFocusContext.Provider>
-  );
+  const value = useMemo(() => ({ focused, resetSignal }), [focused, resetSignal]);
+  return <CommunityTabFocusContext.Provider value={value}>{children}</CommunityTabFocusContext.Provider>;
 }
 
 export function useCommunityTabFocus(): CommunityTabFocus {
   return useContext(CommunityTabFocusContext);
 }
 
-/** What every community screen shares; filled in as the community screens are built. */
-export type CommunityData = Record<string, never>;
-
-const CommunityDataContext = createContext<CommunityData | null>(null);
-
-// The overlay is a sibling route of the tabs, outside the tab's tree, so the tab's value is handed over here.
-let providedData: CommunityData | null = null;
-const dataListeners = new Set<() => void>();
-
-function provideData(data: CommunityData | null): void {
-  providedData = data;
-  for (const listener of [...dataListeners]) listener();
+export function useIsCommunityTabFocused(): boolean {
+  return useContext(CommunityTabFocusContext).focused;
 }
 
-function subscribeToData(listener: () => void): () => void {
-  dataListeners.add(listener);
-  return () => {
-    dataListeners.delete(listener);
-  };
-}
-
-const currentData = () => providedData;
-
-/** The value every community screen shares; the Community tab provides it. */
-export function CommunityDataProvider({ children }: { children: ReactNode }) {
-  const data = useMemo<CommunityData>(() => ({}), []);
+/**
+ * Runs the reset action when the Community tab is pressed again while focused, if enabled then.
+ * A press while disabled is used up: it does not fire once the pane shows.
+ */
+export function useCommunityTabReset(onReset: () => void, enabled = true): void {
+  const { resetSignal } = useContext(CommunityTabFocusContext);
+  const remembered = useRef(resetSignal);
+  const latest = useRef({ onReset, enabled });
+  latest.current = { onReset, enabled };
   useEffect(() => {
-    provideData(data);
-    return () => {
-      if (providedData === data) provideData(null);
-    };
-  }, [data]);
+    if (resetSignal === remembered.current) return;
+    remembered.current = resetSignal;
+    if (latest.current.enabled) latest.current.onReset();
+  }, [resetSignal]);
+}
+
+/**
+ * On each return to the Community tab: the blocked set, who is online and the member count again.
+ * The blocked set and the member count load by themselves at mount, so there only presence is asked.
+ */
+function useRefreshOnTabFocus(focused: boolean, reloads: { blocked(): void; presence(): void; members(): void }) {
+  const latest = useRef(reloads);
+  latest.current = reloads;
+  const wasFocused = useRef<boolean | null>(null);
+  useEffect(() => {
+    const atMount = wasFocused.current === null;
+    const gained = focused && wasFocused.current !== true;
+    wasFocused.current = focused;
+    if (!gained) return;
+    if (!atMount) latest.current.blocked();
+    latest.current.presence();
+    if (!atMount) latest.current.members();
+  }, [focused]);
+}
+
+/** Builds the value every community screen shares and publishes it for the overlay's relay. */
+export function CommunityDataProvider({ children }: { children: ReactNode }) {
+  const grants = useCommunityGrants();
+  const seed = useCommunityFeedCacheSeed();
+  const threads = useCommunityThreads(grants.grants, grants.ready, seed?.threads);
+  const blocked = useBlockedUserIds(seed?.blockedUserIds ?? null);
+  const focused = useIsCommunityTabFocused();
+  const notificationCounts = useCommunityNotificationCounts();
+  const presence = useCommunityPresence();
+  const messageCounts = useCommunityMessageCounts();
+  const memberCount = useCommunityMemberCount();
+
+  const { blockedUserIds, reload: reloadBlockedUserIds, liveLoaded: blockedLiveLoaded } = blocked;
+  const data = useMemo<CommunityData>(
+    () => ({
+      grants,
+      threads,
+      blockedUserIds,
+      reloadBlockedUserIds,
+      blockedLiveLoaded,
+      notificationCounts,
+      presence,
+      messageCounts,
+      memberCount,
+    }),
+    [
+      grants,
+      threads,
+      blockedUserIds,
+      reloadBlockedUserIds,
+      blockedLiveLoaded,
+      notificationCounts,
+      presence,
+      messageCounts,
+      memberCount,
+    ],
+  );
+
+  useRefreshOnTabFocus(focused, {
+    blocked: reloadBlockedUserIds,
+    presence: presence.reload,
+    members: memberCount.reload,
+  });
+
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    publishShared(data, owner);
+  }, [data, owner]);
+  useEffect(() => () => withdrawShared(owner), [owner]);
+
   return <CommunityDataContext.Provider value={data}>{children}</CommunityDataContext.Provider>;
 }
 
-/** Passes the Community tab's shared value to the overlay's screens; nothing while no tab provides one. */
+/** Hands the Community tab's shared value to the overlay's screens; nothing while no tab provides one. */
 export function CommunityDataRelay({ children }: { children: ReactNode }) {
-  const data = useSyncExternalStore(subscribeToData, currentData, currentData);
+  const data = useSyncExternalStore(subscribeShared, readShared, readShared);
   if (!data) return null;
   return <CommunityDataContext.Provider value={data}>{children}</CommunityDataContext.Provider>;
 }

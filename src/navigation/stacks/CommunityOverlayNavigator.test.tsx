@@ -4,8 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 import { CommunityDataProvider } from '../../features/community/communityProviders';
 import { strings } from '../../content/strings';
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
+import { installFakeBackend } from '../../features/video/testing/fakeBackend';
 import { renderWithProviders } from '../../test/render';
 import { CommunityOverlayNavigator } from './CommunityOverlayNavigator';
+
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 function renderOverlay(withCommunityTab: boolean) {
   return renderWithProviders(
@@ -16,8 +19,17 @@ function renderOverlay(withCommunityTab: boolean) {
   );
 }
 
-beforeEach(() => reportReachable());
-afterEach(() => reportReachable());
+// The community's shared value loads threads, blocked members and the member count as the tab mounts.
+let backend: ReturnType<typeof installFakeBackend>;
+beforeEach(() => {
+  reportReachable();
+  backend = installFakeBackend();
+  backend.answer = () => ({ status: 200, body: [] });
+});
+afterEach(() => {
+  backend.restore();
+  reportReachable();
+});
 
 test('opened while no Community tab provides its value, the overlay draws nothing', () => {
   renderOverlay(false);
@@ -35,8 +47,9 @@ test('with the Community tab mounted the overlay opens on the inbox, and goes bl
   expect(screen.queryByRole('header', { name: 'Messages' })).toBeNull();
 });
 
-test('while offline the overlay shows the offline pill above its screens', () => {
+test('while offline the overlay shows the offline pill above its screens', async () => {
   renderOverlay(true);
+  await act(async () => {});
   expect(screen.queryByText(strings.offline.banner)).toBeNull();
   act(() => reportUnreachable());
   expect(screen.getByText(strings.offline.banner)).toBeTruthy();
