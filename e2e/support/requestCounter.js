@@ -1,13 +1,22 @@
 // Counts the requests each stand-in received during a window of a test, and finds the ones
-// sent twice for the same thing: same method, path, query and body.
+// sent twice for the same thing: same method, path, query and body (and, for resumable uploads,
+// the same upload headers: a chunk is named by its offset, a new upload by its length and metadata).
 const ANALYTICS_PATH = '/functions/v1/track-analytics-event';
 const PROBE_PATH = '/rest/v1/';
+const PRESENCE_PING_PATH = '/rest/v1/rpc/community_presence_ping';
+const TUS_PATH_PREFIX = '/media/tus/';
 
-/** Requests that are meant to repeat: analytics batches, the reachability probe, media bytes. */
+/**
+ * Requests that are meant to repeat: analytics batches, the reachability probe, the presence
+ * heartbeat, a resumable upload's offset asked again, and media bytes fetched (uploaded bytes are
+ * counted: each chunk is sent once).
+ */
 function repeatsByDesign(request) {
   return (
     request.path === ANALYTICS_PATH ||
     request.path === PROBE_PATH ||
+    request.path === PRESENCE_PING_PATH ||
+    (request.method === 'HEAD' && request.path.startsWith(TUS_PATH_PREFIX)) ||
     request.path.startsWith('/files/') ||
     request.path.startsWith('/public/') ||
     request.method === 'OPTIONS'
@@ -15,7 +24,7 @@ function repeatsByDesign(request) {
 }
 
 function requestKey(r) {
-  return `${r.method} ${r.path}${r.query} ${r.bodyDigest ?? ''}`;
+  return `${r.method} ${r.path}${r.query} ${r.bodyDigest ?? ''}${r.variant ? ` ${r.variant}` : ''}`;
 }
 
 /**

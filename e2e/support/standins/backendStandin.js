@@ -2,6 +2,8 @@
 // scoped to the seeded tenant. Requests without the anonymous key or the tenant header are refused.
 const { E2E_ANON_KEY, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
 const { HELD_TIERS, SCHEMA, demoRows } = require('./catalog');
+const { seedPresence } = require('./community');
+const { createCommunityBackend } = require('./communityBackend');
 const { createDatabase } = require('./postgrest');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
@@ -39,6 +41,42 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   const functionCalls = [];
   const rpcCalls = [];
   const refusals = [];
+  // A test may move the backend's clock (presence reads it) instead of waiting.
+  let clock = () => Date.now();
+  const presence = seedPresence(clock());
+  const community = createCommunityBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), presence });
+
+  function featureTierIds(key) {
+    const feature = tables.features.find(f => f.key === key);
+    if (!feature) return [];
+    return tables.membership_features
+      .filter(
+        m => m.feature_id === feature.id && m.is_active === true && !m.deleted_at && m.tenant_id === E2E_TENANT_ID,
+      )
+      .map(m => m.membership_tier_id);
+  }
+
+  /**
+   * What the row policies and procedures know of an app user: the free tiers and the held one,
+   * staff standing, and whether the held tier opens the community. Null without a users row.
+   */
+  function viewerOf(appUserId) {
+    if (!appUserId || !tables.users.some(u => u.id === appUserId)) return null;
+    const heldTierId = heldTiers.get(appUserId) ?? null;
+    const free = tables.membership_tiers.filter(t => t.is_default_free === true || t.price === 0).map(t => t.id);
+    const isStaff = tables.tenant_users.some(
+      row =>
+        row.user_id === appUserId && row.tenant_id === E2E_TENANT_ID && row.deleted_at === null && row.role_id !== null,
+    );
+    const hasFeature = heldTierId !== null && featureTierIds('community_access').includes(heldTierId);
+    return {
+      appUserId,
+      heldTierId,
+      tierIds: [...new Set([...free, ...(heldTierId ? [heldTierId] : [])])],
+      isStaff,
+      hasCommunity: isStaff || hasFeature,
+    };
+  }
 
   /** The tiers an app user holds: the subscribed tier, else the tenant's free tiers. */
   function tierIdsOf(appUserId) {
@@ -101,6 +139,8 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   function handleRpc(name, claims, body, ctx) {
     const args = body.json ?? {};
     rpcCalls.push({ name, args, user: claims?.sub ?? null });
+    const answer = community.rpc(name, args, claims, ctx.viewer, viewerOf);
+    if (answer) return answer;
     switch (name) {
       case 'get_next_playable_music_track':
         return { status: 200, body: nextPlayableTrack(args, claims, ctx) };
@@ -117,10 +157,12 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     }
   }
 
-  function handleFunction(name, claims, body) {
+  function handleFunction(name, claims, body, viewer) {
     const json = body.json ?? {};
     functionCalls.push({ name, user: claims?.sub ?? null });
     switch (name) {
+      case 'fetch-link-preview':
+        return community.fetchLinkPreview(json, claims, viewer);
       case 'track-analytics-event':
         analyticsBatches.push(json);
         return { status: 200, body: { success: true, received: Array.isArray(json.events) ? json.events.length : 0 } };
@@ -164,7 +206,7 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
       if (url.pathname === '/rest/v1/' && (method === 'HEAD' || method === 'GET')) {
         return { status: 200, body: { swagger: '2.0', info: { title: 'e2e stand-in' } }, note };
       }
-      const ctx = { claims, tenantId: E2E_TENANT_ID };
+      const ctx = { claims, tenantId: E2E_TENANT_ID, viewer: viewerOf(appUserOf(claims)?.id) };
       const rpc = /^\/rest\/v1\/rpc\/([a-z0-9_]+)$/.exec(url.pathname);
       if (rpc && method === 'POST') return { ...handleRpc(rpc[1], claims, body, ctx), note };
       const rest = /^\/rest\/v1\/([a-z_]+)$/.exec(url.pathname);
@@ -173,11 +215,26 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
         return { ...answer, note };
       }
       const fn = /^\/functions\/v1\/([a-z0-9-]+)$/.exec(url.pathname);
-      if (fn && method === 'POST') return { ...handleFunction(fn[1], claims, body), note };
+      if (fn && method === 'POST') return { ...handleFunction(fn[1], claims, body, ctx.viewer), note };
       return { status: 404, body: { message: 'Not found' }, note };
     },
   });
-  Object.assign(standin, { db, tables, enrolled, heldTiers, analyticsBatches, functionCalls, rpcCalls, refusals });
+  Object.assign(standin, {
+    db,
+    tables,
+    enrolled,
+    heldTiers,
+    analyticsBatches,
+    functionCalls,
+    rpcCalls,
+    refusals,
+    presence,
+    viewerOf,
+    /** The time the backend reads (a function answering epoch milliseconds); none: the real one. */
+    setClock(now) {
+      clock = now ?? (() => Date.now());
+    },
+  });
   return standin;
 }
 

@@ -3,6 +3,8 @@
 const { randomUUID } = require('crypto');
 
 const { E2E_TENANT_ID } = require('../buildEnv');
+const { COMMUNITY_HELD_TIERS, COMMUNITY_RELATIONS, COMMUNITY_TABLES, communityRows } = require('./community');
+const { FEATURE, TIER, demoId } = require('./ids');
 const { ACCOUNTS, SITE_SETTINGS, seedUserRows } = require('./seed');
 
 const now = () => new Date().toISOString();
@@ -163,6 +165,7 @@ const SCHEMA = {
     tenant_portal_pages: {
       columns: ['id', 'tenant_id', 'page_key', 'title', 'body', 'content', 'is_enabled', 'created_at'],
     },
+    ...COMMUNITY_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -171,23 +174,17 @@ const SCHEMA = {
     { from: 'membership_features', column: 'membership_tier_id', to: 'membership_tiers' },
     { from: 'video_comments', column: 'video_id', to: 'videos', enforce: true },
     { from: 'video_comment_reactions', column: 'comment_id', to: 'video_comments', enforce: true },
+    ...COMMUNITY_RELATIONS,
   ],
 };
 
-/** Fixed ids, so a test can name a seeded row: "e2e0" + a kind digit + a running number. */
-function demoId(kind, n) {
-  return `e2e0000${kind}-0000-4000-8000-${String(n).padStart(12, '0')}`;
-}
-
-const TIER = { free: demoId(1, 1), gold: demoId(1, 2), platinum: demoId(1, 3) };
-const FEATURE = { community: demoId(2, 1) };
 const CATEGORY = { featured: demoId(3, 1), backstage: demoId(3, 2), vip: demoId(3, 3) };
 const VIDEO = n => demoId(4, n);
 const ALBUM = { night: demoId(5, 1), vault: demoId(5, 2), gone: demoId(5, 3) };
 const TRACK = n => demoId(6, n);
 
-/** Which tier the seeded accounts hold, by app user id (the subscriptions-state answer). */
-const HELD_TIERS = { [ACCOUNTS[0].appUserId]: TIER.gold };
+/** Which tier the seeded people hold, by app user id (the subscriptions-state answer). */
+const HELD_TIERS = { [ACCOUNTS[0].appUserId]: TIER.gold, ...COMMUNITY_HELD_TIERS };
 
 /** The media files the media stand-in holds, by storage key. */
 const MEDIA_KEYS = {
@@ -195,6 +192,8 @@ const MEDIA_KEYS = {
   tone: n => `music/demo/track-${n}.wav`,
   thumb: n => `images/demo/thumb-${n}.png`,
   cover: n => `images/demo/cover-${n}.png`,
+  /** A member's photo on a community post: protected, reached only through a signature. */
+  communityPhoto: 'community/demo/soundcheck.png',
 };
 
 const TRACK_TONES_HZ = [262, 294, 330, 349, 392, 440, 494];
@@ -282,10 +281,11 @@ function demoRows({ publicBase }) {
     ...fields,
   });
 
+  const community = communityRows({ photoKey: MEDIA_KEYS.communityPhoto });
   return {
     tenant_site_settings: [structuredClone(SITE_SETTINGS)],
-    users: seedUserRows(),
-    tenant_users: [],
+    users: [...seedUserRows(), ...community.users],
+    tenant_users: community.tenant_users,
     membership_tiers: [
       { id: TIER.free, tenant_id: t, name: 'Free', price: 0, currency: 'usd', is_default_free: true, deleted_at: null },
       {
@@ -399,6 +399,7 @@ function demoRows({ publicBase }) {
         },
       },
     ],
+    ...community.tables,
   };
 }
 
@@ -411,6 +412,7 @@ module.exports = {
   VIDEO,
   ALBUM,
   TRACK,
+  FEATURE,
   HELD_TIERS,
   MEDIA_KEYS,
   TRACK_TONES_HZ,

@@ -229,12 +229,27 @@ function compareTo(value, text) {
   return s === text ? 0 : s < text ? -1 : 1;
 }
 
+const escapeRegExp = c => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * A LIKE pattern as a regular expression. In the URL form "*" stands for "%" (PostgREST turns
+ * every one into "%" before Postgres sees the pattern); a backslash, Postgres' default escape,
+ * makes the next character literal, so "\%" and "\_" match themselves.
+ */
 function likeToRegExp(pattern, flags) {
-  const body = pattern
-    .split('')
-    .map(c => (c === '%' || c === '*' ? '.*' : c === '_' ? '.' : c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-    .join('');
-  return new RegExp(`^${body}$`, flags);
+  const text = pattern.replace(/\*/g, '%');
+  let body = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '\\') {
+      if (i + 1 >= text.length) fail(400, '22025', 'LIKE pattern must not end with escape character');
+      i += 1;
+      body += escapeRegExp(text[i]);
+    } else if (c === '%') body += '[\\s\\S]*';
+    else if (c === '_') body += '[\\s\\S]';
+    else body += escapeRegExp(c);
+  }
+  return new RegExp(`^${body}$`, `u${flags}`);
 }
 
 function arrayArg(arg) {
@@ -301,10 +316,18 @@ function or3(values) {
 // The database
 
 /**
- * `schema`: { tables: {name: {columns, key?, unique?: [[col…]], defaults?: {col: fn|value},
- * writable?, owner?: column, ownerReadsOnly?}}, relations: [{from, column, to, toColumn?}] }.
+ * `schema`: { tables: {name: {columns, key?, unique?, notNull?: [col…], checks?: [{name, test}],
+ * defaults?: {col: fn|value}, writable?, readOnlyColumns?: [col…], owner?: column, ownerReadsOnly?,
+ * policies?}}, relations: [{from, column, to, toColumn?, enforce?}] }.
+ * `unique` lists column lists, or {columns, where, name} for a partial unique index (only rows
+ * for which `where` holds take part).
  * `owner` is the column that must hold the caller's subject (the token's `sub`) on every row the
  * caller writes; with `ownerReadsOnly` the caller reads only those rows too.
+ * `policies` are row-level security as Postgres applies it, each `(row, ctx, tables) → boolean`:
+ * `read` (USING of SELECT: other rows are invisible), `insert` (WITH CHECK of a new row), `update`
+ * (USING of UPDATE, and its WITH CHECK on the changed row), `delete` (USING of DELETE). A table
+ * with policies lets nothing through that no policy allows: rows no update or delete policy admits
+ * are left untouched, a refused new row fails with 42501.
  */
 function createDatabase(schema, seedRows = {}) {
   const tables = {};
@@ -419,7 +442,10 @@ function createDatabase(schema, seedRows = {}) {
 
   function visible(def, row, ctx) {
     if (ctx.tenantId !== undefined && def.columns.includes('tenant_id') && row.tenant_id !== ctx.tenantId) return false;
+    // The backend's own procedures run with the table owner's rights.
+    if (ctx.bypassRls) return true;
     if (def.ownerReadsOnly && def.owner) return Boolean(ctx.claims) && row[def.owner] === ctx.claims.sub;
+    if (def.policies) return Boolean(def.policies.read?.(row, ctx, tables));
     return true;
   }
 
@@ -532,15 +558,62 @@ function createDatabase(schema, seedRows = {}) {
     return answer;
   }
 
+  /** The unique constraint (its columns and name) a candidate row breaks, or null. */
   function uniqueViolation(table, def, candidate, ignoreRow, pending = []) {
-    for (const columns of [def.key ?? ['id'], ...(def.unique ?? [])]) {
+    const constraints = [def.key ?? ['id'], ...(def.unique ?? [])].map(u =>
+      Array.isArray(u) ? { columns: u, where: null, name: `${table}_${u.join('_')}_key` } : u,
+    );
+    for (const { columns, where, name } of constraints) {
+      if (where && !where(candidate)) continue;
       const clash = [...tables[table], ...pending].find(
         row =>
-          row !== ignoreRow && columns.every(c => row[c] !== null && compareTo(row[c], String(candidate[c])) === 0),
+          row !== ignoreRow &&
+          (!where || where(row)) &&
+          columns.every(c => row[c] !== null && compareTo(row[c], String(candidate[c])) === 0),
       );
-      if (clash) return columns;
+      if (clash) return { columns, name };
     }
     return null;
+  }
+
+  function failUnique(table, clash, row) {
+    fail(
+      409,
+      '23505',
+      `duplicate key value violates unique constraint "${clash.name}"`,
+      `Key (${clash.columns.join(', ')})=(${clash.columns.map(c => row[c]).join(', ')}) already exists.`,
+    );
+  }
+
+  /** NOT NULL and CHECK constraints of a row about to be written. */
+  function checkConstraints(table, def, row) {
+    for (const column of def.notNull ?? []) {
+      if (row[column] === null || row[column] === undefined) {
+        fail(400, '23502', `null value in column "${column}" of relation "${table}" violates not-null constraint`);
+      }
+    }
+    for (const check of def.checks ?? []) {
+      if (!check.test(row)) {
+        fail(400, '23514', `new row for relation "${table}" violates check constraint "${check.name}"`);
+      }
+    }
+  }
+
+  function refuseByPolicy(table, ctx) {
+    fail(ctx.claims ? 403 : 401, '42501', `new row violates row-level security policy for table "${table}"`);
+  }
+
+  /** A row-level policy's WITH CHECK on a row about to be written. */
+  function checkPolicy(table, def, row, ctx, action) {
+    if (!def.policies) return;
+    const policy = def.policies[action];
+    if (!policy || !policy(row, ctx, tables)) refuseByPolicy(table, ctx);
+  }
+
+  function checkWritableColumns(table, def, columns) {
+    if ((def.readOnlyColumns ?? []).some(c => columns.includes(c))) {
+      fail(403, '42501', `permission denied for table ${table}`);
+    }
   }
 
   function checkForeignKeys(table, row) {
@@ -596,31 +669,28 @@ function createDatabase(schema, seedRows = {}) {
     const merges = [];
     for (const value of values) {
       for (const column of Object.keys(value)) checkColumn(table, column);
+      checkWritableColumns(table, def, Object.keys(value));
       const row = completeRow(def, value);
       if (ctx.tenantId !== undefined && def.columns.includes('tenant_id') && row.tenant_id !== ctx.tenantId) {
-        fail(403, '42501', `new row violates row-level security policy for table "${table}"`);
+        refuseByPolicy(table, ctx);
       }
+      // In Postgres' order: row policies, then NOT NULL and CHECK, then unique keys, then foreign keys.
       checkOwner(table, def, row, ctx);
-      checkForeignKeys(table, row);
+      checkPolicy(table, def, row, ctx, 'insert');
+      checkConstraints(table, def, row);
       const target = conflict
         ? tables[table].find(existing => conflict.every(c => compareTo(existing[c], String(row[c])) === 0))
         : undefined;
       if (target && (merge || ignore)) {
+        checkForeignKeys(table, row);
         checkOwner(table, def, target, ctx);
         if (merge) merges.push([target, value]);
         continue;
       }
       const clash = uniqueViolation(table, def, row, null, pending);
       if (clash && ignore) continue;
-      if (clash) {
-        const key = clash.join(', ');
-        fail(
-          409,
-          '23505',
-          `duplicate key value violates unique constraint "${table}_${clash.join('_')}_key"`,
-          `Key (${key})=(${clash.map(c => row[c]).join(', ')}) already exists.`,
-        );
-      }
+      if (clash) failUnique(table, clash, row);
+      checkForeignKeys(table, row);
       pending.push(row);
     }
     for (const [target, value] of merges) {
@@ -632,12 +702,16 @@ function createDatabase(schema, seedRows = {}) {
     return returning(table, written, params, headers, 201, ctx);
   }
 
-  /** Rows a write may touch: the visible rows that match, and of those only the caller's own. */
-  function targetRows(table, def, params, ctx) {
+  /**
+   * Rows a write may touch: the visible rows that match, of those only the caller's own, and
+   * only those the table's policy for the action admits.
+   */
+  function targetRows(table, def, params, ctx, action) {
     const root = parseQuery(params).get('');
-    const rows = queryRows(table, root, ctx);
-    if (!def.owner) return rows;
-    return rows.filter(row => ctx.claims && row[def.owner] === ctx.claims.sub);
+    let rows = queryRows(table, root, ctx);
+    if (def.owner) rows = rows.filter(row => ctx.claims && row[def.owner] === ctx.claims.sub);
+    if (def.policies) rows = rows.filter(row => Boolean(def.policies[action]?.(row, ctx, tables)));
+    return rows;
   }
 
   function update(table, params, headers, body, ctx) {
@@ -645,12 +719,16 @@ function createDatabase(schema, seedRows = {}) {
     checkWritable(table, def);
     if (!body || typeof body !== 'object' || Array.isArray(body)) fail(400, 'PGRST102', 'Empty or invalid json');
     for (const column of Object.keys(body)) checkColumn(table, column);
-    const rows = targetRows(table, def, params, ctx);
+    checkWritableColumns(table, def, Object.keys(body));
+    const rows = targetRows(table, def, params, ctx, 'update');
     for (const row of rows) {
       const next = { ...row, ...body };
       checkOwner(table, def, next, ctx);
+      checkPolicy(table, def, next, ctx, 'update');
+      checkConstraints(table, def, next);
       const clash = uniqueViolation(table, def, next, row);
-      if (clash) fail(409, '23505', `duplicate key value violates unique constraint "${table}_${clash.join('_')}_key"`);
+      if (clash) failUnique(table, clash, next);
+      checkForeignKeys(table, next);
     }
     for (const row of rows) Object.assign(row, structuredClone(body));
     return returning(table, rows, params, headers, 200, ctx);
@@ -659,7 +737,7 @@ function createDatabase(schema, seedRows = {}) {
   function remove(table, params, headers, ctx) {
     const def = tableDef(table);
     checkWritable(table, def);
-    const rows = targetRows(table, def, params, ctx);
+    const rows = targetRows(table, def, params, ctx, 'delete');
     tables[table] = tables[table].filter(row => !rows.includes(row));
     return returning(table, rows, params, headers, 200, ctx);
   }
@@ -692,7 +770,10 @@ function createDatabase(schema, seedRows = {}) {
     }
   }
 
-  /** Rows of a table as a caller sees them, for procedures: filters given as a query string. */
+  /**
+   * Rows of a table as a caller sees them, for procedures: filters given as a query string. A
+   * procedure that runs with the owner's rights passes `bypassRls` in the context.
+   */
   function rowsOf(table, query, ctx = {}) {
     const answer = handle({ method: 'GET', table, params: query, ctx });
     if (answer.status >= 300) throw new Error(`${table}?${query}: ${answer.body.message}`);

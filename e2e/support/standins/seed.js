@@ -1,5 +1,6 @@
 // The small seeded tenant both stand-ins serve.
 const { E2E_TENANT_ID } = require('../buildEnv');
+const { APP_USER } = require('./ids');
 
 /** The tenant's palette, chosen far from the app's defaults so a drawn colour proves where it came from. */
 const TENANT_PALETTE = { primary: '#2E86FF', background: '#101820', card: '#18222D', border: '#2A3642' };
@@ -24,7 +25,7 @@ const ACCOUNTS = [
   {
     key: 'verified',
     sub: 'auth-fan-0001',
-    appUserId: 'user-fan-0001',
+    appUserId: APP_USER(1),
     email: 'fan@e2e.test',
     password: 'nova-fan-password-1',
     firstName: 'Ada',
@@ -35,7 +36,7 @@ const ACCOUNTS = [
   {
     key: 'unverified',
     sub: 'auth-new-0002',
-    appUserId: 'user-new-0002',
+    appUserId: APP_USER(2),
     email: 'new@e2e.test',
     password: 'nova-new-password-2',
     firstName: 'Ben',
@@ -48,13 +49,25 @@ const ACCOUNTS = [
     // A confirmed birth date under the minimum age: the age gate holds this account out.
     key: 'underAge',
     sub: 'auth-kid-0003',
-    appUserId: 'user-kid-0003',
+    appUserId: APP_USER(3),
     email: 'kid@e2e.test',
     password: 'nova-kid-password-3',
     firstName: 'Cy',
     lastName: 'Young',
     verified: true,
     dob: `${new Date().getUTCFullYear() - 9}-03-04`,
+  },
+  {
+    // Signed in and of age, but holding only the free tier: the community stays closed.
+    key: 'noCommunity',
+    sub: 'auth-dee-0004',
+    appUserId: APP_USER(4),
+    email: 'dee@e2e.test',
+    password: 'nova-dee-password-4',
+    firstName: 'Dee',
+    lastName: 'Free',
+    verified: true,
+    dob: '1992-08-21',
   },
 ];
 

@@ -14,33 +14,44 @@ function sendJson(res, status, body, headers = {}) {
 function corsHeaders(req) {
   return {
     'access-control-allow-origin': req.headers.origin || '*',
-    'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+    'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
     'access-control-allow-headers': req.headers['access-control-request-headers'] || '*',
     'access-control-expose-headers': 'content-range, content-length, accept-ranges, x-relay-error',
     'access-control-max-age': '600',
   };
 }
 
+/** The body as bytes (uploads are binary), as text, and as JSON when it parses. */
 function readBody(req) {
   return new Promise(resolve => {
     const chunks = [];
     req.on('data', chunk => chunks.push(chunk));
     req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (!text) return resolve({ text, json: undefined });
+      const bytes = Buffer.concat(chunks);
+      const text = bytes.toString('utf8');
+      if (!text) return resolve({ bytes, text, json: undefined });
       try {
-        resolve({ text, json: JSON.parse(text) });
+        resolve({ bytes, text, json: JSON.parse(text) });
       } catch {
-        resolve({ text, json: undefined });
+        resolve({ bytes, text, json: undefined });
       }
     });
-    req.on('error', () => resolve({ text: '', json: undefined }));
+    req.on('error', () => resolve({ bytes: Buffer.alloc(0), text: '', json: undefined }));
   });
 }
 
 // The log keeps a digest of a body, never its text: bodies may carry passwords and codes.
-function bodyDigest(text) {
-  return text ? createHash('sha256').update(text).digest('hex').slice(0, 16) : '';
+function bodyDigest(bytes) {
+  return bytes.length > 0 ? createHash('sha256').update(bytes).digest('hex').slice(0, 16) : '';
+}
+
+// Headers that say what a request is about as much as its body does: two resumable-upload
+// requests without a body differ only in these.
+const MEANINGFUL_HEADERS = ['upload-length', 'upload-offset', 'upload-metadata'];
+
+function headerVariant(headers) {
+  const parts = MEANINGFUL_HEADERS.filter(name => headers[name] !== undefined).map(name => `${name}=${headers[name]}`);
+  return parts.length > 0 ? createHash('sha256').update(parts.join('\n')).digest('hex').slice(0, 16) : undefined;
 }
 
 /**
@@ -77,7 +88,9 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
       return;
     }
     const body = await readBody(req);
-    logged.bodyDigest = bodyDigest(body.text);
+    logged.bodyDigest = bodyDigest(body.bytes);
+    const variant = headerVariant(req.headers);
+    if (variant) logged.variant = variant;
     if (req.headers.range) logged.range = req.headers.range;
     if (failing && mode === 'malformed') {
       requests.push({ ...logged, failedAs: mode });
