@@ -1,3 +1,4 @@
+// Slices and the tab decision (the store root and the navigators read these).
 export {
   communityReducer,
   resetCommunityGrants,
@@ -8,8 +9,11 @@ export {
 export {
   communityFeedCacheReducer,
   resetCommunityFeedCache,
+  saveCommunityFeedCache,
+  selectCommunityFeedCache,
   initialCommunityFeedCacheState,
   type CommunityFeedCacheState,
+  type CommunityFeedCacheEntry,
 } from './communityFeedCacheSlice';
 export {
   selectCommunityTabVisible,
@@ -17,3 +21,88 @@ export {
   HIDE_COMMUNITY_TAB_WITHOUT_ACCESS,
   COMMUNITY_TAB_HOLD_MAX_MS,
 } from './communityTab';
+export { CommunityBootstrap } from './CommunityBootstrap';
+export {
+  CommunityTabFocusProvider,
+  CommunityDataProvider,
+  CommunityDataRelay,
+  CommunityGate,
+  useCommunityTabFocus,
+  useIsCommunityTabFocused,
+  useCommunityTabReset,
+} from './communityProviders';
+
+// Records, post text, display helpers and texts shared with comments, messages, live and tour.
+export * from './model/communityRecords';
+export {
+  parsePostText,
+  captureMentionSnapshot,
+  captureTierMentionSnapshot,
+  applyMentionRenames,
+  committedMentionSpansFromSnapshots,
+  viewerIsMentionedInContent,
+  stripCommunityPostContent,
+  type PostTextSegment,
+  type MentionSpan,
+} from './model/postText';
+export {
+  relativeTime,
+  toNotificationDisplay,
+  mergeNotifications,
+  dmPreviewText,
+  groupPreviewText,
+  mergeInboxConversations,
+  avatarInitial,
+  firstName,
+  authorTierForDisplay,
+  isStaffTier,
+  pickTrendingCommunityPost,
+  type NotificationDisplay,
+} from './model/communityDisplay';
+export { communityStrings, notificationDetailTitle } from './model/communityStrings';
+export { communityTexts } from './model/communityTexts';
+export {
+  AVATAR_TINTS,
+  TIER_PILL_COLORS,
+  COMMENT_IMAGE_MAX_BYTES,
+  photoSizeAccepted,
+} from './model/communityConstants';
+
+// The service and the shared state.
+export { communityQueries } from './service/communityQueries';
+export type {
+  DirectoryMember,
+  DirectoryPage,
+  AuthorProfile,
+  FanPublicProfile,
+  CommunityMemberProfile,
+} from './service/membersQueries';
+export type { ModerationStatus, ManagedMembersPage } from './service/moderationQueries';
+export type { OnlineMember, PresenceSnapshot } from './service/presenceQueries';
+export type { PostSearchResult } from './service/postsQueries';
+export { ensureCommunityGrants, useCommunityGrants, selectCommunityGrants } from './state/communityGrants';
+export {
+  canAccessCommunity,
+  resolveThreadAccess,
+  EMPTY_COMMUNITY_GRANTS,
+  type CommunityGrants,
+  type ThreadAccess,
+} from './state/threadAccess';
+export { useCommunityPresence, type CommunityPresence } from './state/CommunityPresenceProvider';
+export { useCommunityData, type CommunityData } from './state/useCommunityData';
+export type { ThreadEntry, CommunityThreadsState } from './state/useCommunityThreads';
+
+// Components and navigation helpers other features' community screens reuse.
+export { PostText } from './components/PostText';
+export { MemberAvatar } from './components/MemberAvatar';
+export { TierPill } from './components/TierPill';
+export { ReactionPill } from './components/ReactionPill';
+export { ReactionBar } from './components/ReactionBar';
+export { ActionSheet } from './components/ActionSheet';
+export type { ActionSheetItem } from './components/postMenus';
+export { ComposerTrigger } from './components/ComposerTrigger';
+export { StackBackBar } from './components/StackBackBar';
+export { CommunityEmpty } from './components/CommunityEmpty';
+export { CommunitySkeleton } from './components/CommunitySkeleton';
+export { SCREEN_GUTTER, CARD_PADDING } from './components/communityLayout';
+export { openCommunityOverlay, openCommunityTab } from './communityNavigation';
