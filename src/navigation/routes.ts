@@ -32,6 +32,7 @@ export type CommunityStackParamList = {
   CommunityNotifications: undefined;
   CommunityNotificationDetail: NotificationDetailParams;
   CommunityManageMembers: undefined;
+  CommunityEventDiscussion: { eventId: string; venue?: string };
 };
 
 export type ConversationPreview = {

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function Search() {
-  return <PlaceholderScreen title="Search" />;
-}
+export { SearchScreen as Search, type SearchScreenProps } from './screens/SearchScreen';

@@ -18,6 +18,7 @@ import {
   CommunityTabFocusProvider,
 } from '../../features/community/communityProviders';
 import { NotificationDetail } from '../../features/community/NotificationDetail';
+import { EventDiscussion } from '../../features/community/EventDiscussion';
 import { ThreadViewScreen } from '../../features/community/ThreadViewScreen';
 import { useOpenPendingConversation } from '../../features/messages/pendingConversation';
 import { useTheme } from '../../theme';
@@ -60,6 +61,7 @@ export function CommunityNavigator() {
             <Stack.Screen name="CommunityNotifications" component={Notifications} />
             <Stack.Screen name="CommunityNotificationDetail" component={NotificationDetail} />
             <Stack.Screen name="CommunityManageMembers" component={ManageMembers} />
+            <Stack.Screen name="CommunityEventDiscussion" component={EventDiscussion} />
           </Stack.Navigator>
         </CommunityGate>
       </CommunityDataProvider>
