@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function CommunityHome() {
-  return <PlaceholderScreen title="Community" />;
-}
+export { CommunityHomeScreen as CommunityHome } from './screens/CommunityHomeScreen';

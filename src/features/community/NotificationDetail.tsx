@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function NotificationDetail() {
-  return <PlaceholderScreen title="Post" />;
-}
+export { NotificationDetailScreen as NotificationDetail } from './screens/NotificationDetailScreen';

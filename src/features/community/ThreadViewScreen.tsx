@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function ThreadViewScreen() {
-  return <PlaceholderScreen title="Thread" />;
-}
+export { ThreadViewScreen } from './screens/ThreadViewScreen';

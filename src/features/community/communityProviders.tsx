@@ -148,7 +148,4 @@ export function CommunityDataRelay({ children }: { children: ReactNode }) {
   return <CommunityDataContext.Provider value={data}>{children}</CommunityDataContext.Provider>;
 }
 
-/** Admits members with community access. */
-export function CommunityGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export { CommunityGate } from './screens/CommunityGate';

@@ -19,6 +19,11 @@ jest.mock('../../features/community/CommunityHome', () => {
   };
 });
 
+// Access is the gate's own concern; here the stack behind it is what matters.
+jest.mock('../../features/community/screens/CommunityGate', () => ({
+  CommunityGate: ({ children }: { children: React.ReactNode }) => children,
+}));
+
 const trackSpy = jest.spyOn(analytics, 'track');
 const Tab = createBottomTabNavigator();
 const VideosScreen = () => <Text>videos</Text>;

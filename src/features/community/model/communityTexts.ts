@@ -35,6 +35,8 @@ export const communityTexts = {
     createPostFailed: 'Failed to create post',
     loadDirectoryFailed: 'Failed to load directory',
     noMemberId: 'No member id',
+    /** The backend's policies refused a thread create or edit. */
+    threadWriteRefused: 'Only staff can create or edit channels.',
   },
   threadsState: {
     loadFailed: 'Failed to load threads',

@@ -1,5 +1,6 @@
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import { communityStrings } from '../model/communityStrings';
+import { communityTexts } from '../model/communityTexts';
 import {
   createCommunityThread,
   getCommunityThreads,
@@ -234,6 +235,12 @@ describe('creating and editing threads', () => {
     ['a backend error', { status: 400, body: { message: 'name too long' } }, 'name too long', 'name too long'],
     ['an error without a message', { status: 500, body: {} }, 'Failed to create thread', 'Failed to update thread'],
     ['no row back', { status: 200, body: null }, 'Failed to create thread', 'Failed to update thread'],
+    ...(['42501', 'P0001'] as const).map((code): [string, Answer, string, string] => [
+      `a policy refusal (${code})`,
+      { status: 403, body: { code, message: code === '42501' ? 'insufficient privilege' : 'violates row-level security' } },
+      communityTexts.service.threadWriteRefused,
+      communityTexts.service.threadWriteRefused,
+    ]),
   ])('%s', async (_label, answer, createError, updateError) => {
     route({ [`POST ${THREADS}`]: answer, [`PATCH ${THREADS}`]: answer });
     await expect(createCommunityThread(input)).resolves.toEqual({ data: null, error: createError });

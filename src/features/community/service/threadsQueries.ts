@@ -103,6 +103,7 @@ async function writtenThread(
 ): Promise<QueryResult<CommunityThreadInfo>> {
   try {
     const { data, error } = await write;
+    if (error && isPolicyRefusal(error)) return { data: null, error: communityTexts.service.threadWriteRefused };
     if (error || !isRecord(data)) return failureOf(error, fallback);
     const joined = await fetchJoinedThreadIds(appUserId);
     return { data: mapThreadRow(data, joined), error: null };

@@ -308,7 +308,7 @@ describe('seeded from the feed cache', () => {
 });
 
 describe('join and leave', () => {
-  test('joining shows the thread as readable at once; a refusal rolls back with an error toast', async () => {
+  test('joining shows the thread as readable at once; a refusal rolls back and shows the refusal as it stands', async () => {
     const { result } = mount();
     await settle();
     expect(result.current.visibleThreadIds).not.toContain('Backstage');
@@ -327,8 +327,8 @@ describe('join and leave', () => {
     await act(async () => done);
     expect(result.current.visibleThreadIds).not.toContain('Backstage');
     expect(result.current.pendingJoinIds).toEqual([]);
-    expect(showErrorToast).toHaveBeenCalledWith(communityStrings.threads.joinRefused);
-    expect(showInfoToast).not.toHaveBeenCalled();
+    expect(showInfoToast).toHaveBeenCalledWith(communityStrings.threads.joinRefused);
+    expect(showErrorToast).not.toHaveBeenCalled();
     expect(threadReads()).toBe(1);
   });
 

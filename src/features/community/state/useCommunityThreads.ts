@@ -7,6 +7,7 @@ import { useAppSelector } from '../../../state/hooks';
 import type { LoadStatus } from '../../../state/types';
 import { selectAppUserId } from '../../identity/usersSlice';
 import type { CommunityThreadInfo } from '../model/communityRecords';
+import { communityStrings } from '../model/communityStrings';
 import { communityTexts } from '../model/communityTexts';
 import { getCommunityThreads, joinCommunityThread, leaveCommunityThread } from '../service/threadsQueries';
 import { EMPTY_COMMUNITY_GRANTS, resolveThreadAccess, type CommunityGrants, type ThreadAccess } from './threadAccess';
@@ -152,7 +153,9 @@ export function useCommunityThreads(
       if (userRef.current !== userId) return;
       if (result.error !== null || result.data !== true) {
         setRaw(list => withJoined(list, threadId, wasJoined));
-        showErrorToast(result.error ?? '');
+        // The refusal is the app's own text; the friendly-error mapping would hide it.
+        if (result.error === communityStrings.threads.joinRefused) showInfoToast(result.error);
+        else showErrorToast(result.error ?? '');
         return;
       }
       const toasts = communityTexts.threadsState;
