@@ -40,7 +40,7 @@ function isAlnum(code: number): boolean {
   return isAsciiLetter(code) || (code >= 0x30 && code <= 0x39);
 }
 
-function isWordChar(code: number): boolean {
+export function isWordChar(code: number): boolean {
   return isAlnum(code) || code === 0x5f;
 }
 
@@ -52,11 +52,79 @@ function nonSpaceEnd(text: string, from: number): number {
 }
 
 /** Length of "http://" or "https://" at `at` (any case), else 0. */
-function schemeLength(text: string, at: number): number {
+export function schemeLength(text: string, at: number): number {
   const head = text.slice(at, at + 8);
   if (/^https:\/\//i.test(head)) return 8;
   if (/^http:\/\//i.test(head)) return 7;
   return 0;
+}
+
+/** Finds links written without markup in one text: a scheme, "www." or a bare domain. */
+export class BareLinkScanner {
+  /** Bare-domain attempts before this index are known to fail (see `domainAt`). */
+  private domainFailsBefore = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** A scheme and "://", then non-space characters. */
+  private schemeAt(i: number): number {
+    const scheme = schemeLength(this.text, i);
+    if (scheme === 0) return -1;
+    const end = nonSpaceEnd(this.text, i + scheme);
+    return end > i + scheme ? end : -1;
+  }
+
+  /** "www." then non-space characters. */
+  private wwwAt(i: number): number {
+    if (!/^www\./i.test(this.text.slice(i, i + 4))) return -1;
+    const end = nonSpaceEnd(this.text, i + 4);
+    return end > i + 4 ? end : -1;
+  }
+
+  /**
+   * At a word boundary, labels each followed by ".", a final label of two or more
+   * letters, then optionally "/" and non-space characters. Of the dotted labels the longest
+   * chain is tried first, then shorter ones, as a backtracking matcher would.
+   */
+  private domainAt(i: number): number {
+    const { text } = this;
+    if (i < this.domainFailsBefore) return -1;
+    if (!isAlnum(text.charCodeAt(i))) return -1;
+    if (i > 0 && isWordChar(text.charCodeAt(i - 1))) return -1;
+
+    // Start of each label after a ".", i.e. the candidate starts of the final label.
+    const finals: number[] = [];
+    let p = i;
+    let scanned = i;
+    for (;;) {
+      let q = p;
+      while (q < text.length && (isAlnum(text.charCodeAt(q)) || text[q] === '-')) q += 1;
+      scanned = q;
+      if (q === p || text[q - 1] === '-' || text[q] !== '.') break;
+      finals.push(q + 1);
+      p = q + 1;
+      if (!isAlnum(text.charCodeAt(p))) break;
+    }
+    for (let k = finals.length - 1; k >= 0; k -= 1) {
+      const start = finals[k]!;
+      let end = start;
+      while (end < text.length && isAsciiLetter(text.charCodeAt(end))) end += 1;
+      if (end - start < 2) continue;
+      return text[end] === '/' ? nonSpaceEnd(text, end + 1) : end;
+    }
+    // Every later start inside this chain tries a subset of the same final labels.
+    this.domainFailsBefore = Math.max(scanned, i + 1);
+    return -1;
+  }
+
+  /** End of the link that starts at `i`, or -1 when none does. */
+  linkEndAt(i: number): number {
+    const scheme = this.schemeAt(i);
+    if (scheme >= 0) return scheme;
+    const www = this.wwwAt(i);
+    if (www >= 0) return www;
+    return this.domainAt(i);
+  }
 }
 
 interface Match {
@@ -67,12 +135,13 @@ interface Match {
 class Scanner {
   private nextClose = -1;
   private readonly markdownTails = new Map<number, number>();
-  /** Bare-domain attempts before this index are known to fail (see `domainAt`). */
-  private domainFailsBefore = 0;
+  private readonly bare: BareLinkScanner;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    this.bare = new BareLinkScanner(text);
+  }
 
-  /** Pattern 1: "[label](http(s)://address)". */
+  /** "[label](http(s)://address)". */
   markdownAt(i: number): Match | null {
     const { text } = this;
     if (text[i] !== '[') return null;
@@ -103,59 +172,11 @@ class Scanner {
     return end;
   }
 
-  /** Pattern 2: a scheme and "://", then non-space characters. */
-  schemeAt(i: number): Match | null {
-    const scheme = schemeLength(this.text, i);
-    if (scheme === 0) return null;
-    const end = nonSpaceEnd(this.text, i + scheme);
-    return end > i + scheme ? { end } : null;
-  }
-
-  /** Pattern 3: "www." then non-space characters. */
-  wwwAt(i: number): Match | null {
-    if (!/^www\./i.test(this.text.slice(i, i + 4))) return null;
-    const end = nonSpaceEnd(this.text, i + 4);
-    return end > i + 4 ? { end } : null;
-  }
-
-  /**
-   * Pattern 4: at a word boundary, labels each followed by ".", a final label of two or more
-   * letters, then optionally "/" and non-space characters. Of the dotted labels the longest
-   * chain is tried first, then shorter ones, as a backtracking matcher would.
-   */
-  domainAt(i: number): Match | null {
-    const { text } = this;
-    if (i < this.domainFailsBefore) return null;
-    if (!isAlnum(text.charCodeAt(i))) return null;
-    if (i > 0 && isWordChar(text.charCodeAt(i - 1))) return null;
-
-    // Start of each label after a ".", i.e. the candidate starts of the final label.
-    const finals: number[] = [];
-    let p = i;
-    let scanned = i;
-    for (;;) {
-      let q = p;
-      while (q < text.length && (isAlnum(text.charCodeAt(q)) || text[q] === '-')) q += 1;
-      scanned = q;
-      if (q === p || text[q - 1] === '-' || text[q] !== '.') break;
-      finals.push(q + 1);
-      p = q + 1;
-      if (!isAlnum(text.charCodeAt(p))) break;
-    }
-    for (let k = finals.length - 1; k >= 0; k -= 1) {
-      const start = finals[k]!;
-      let end = start;
-      while (end < text.length && isAsciiLetter(text.charCodeAt(end))) end += 1;
-      if (end - start < 2) continue;
-      return { end: text[end] === '/' ? nonSpaceEnd(text, end + 1) : end };
-    }
-    // Every later start inside this chain tries a subset of the same final labels.
-    this.domainFailsBefore = Math.max(scanned, i + 1);
-    return null;
-  }
-
   matchAt(i: number): Match | null {
-    return this.markdownAt(i) ?? this.schemeAt(i) ?? this.wwwAt(i) ?? this.domainAt(i);
+    const markdown = this.markdownAt(i);
+    if (markdown) return markdown;
+    const end = this.bare.linkEndAt(i);
+    return end >= 0 ? { end } : null;
   }
 }
 

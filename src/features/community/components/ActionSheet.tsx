@@ -5,12 +5,13 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStyles, type Theme } from '../../../theme';
 import type { ActionSheetItem } from './postMenus';
+import { useSheetPresentation } from './useSheetPresentation';
 
 export type ActionSheetStackBehavior = NonNullable<BottomSheetModalProps['stackBehavior']>;
 
@@ -26,6 +27,8 @@ export interface ActionSheetProps {
 
 const BACKDROP_OPACITY = 0.6;
 const BOTTOM_GAP = 8;
+// A menu closes itself only when the member dismisses it; the keyboard goes away under it.
+const SHEET_PRESENTATION = { dismissKeyboard: true, closeOn: 'own' } as const;
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return (
@@ -37,56 +40,6 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
       pressBehavior="close"
     />
   );
-}
-
-/**
- * Presents and dismisses the modal as `visible` changes, and turns a close that the sheet made
- * itself (drag, backdrop) into `onClose`. The content stays mounted until the dismissal has
- * finished, so the sheet does not empty out while it slides away.
- */
-function useSheetPresentation(visible: boolean, onClose: () => void) {
-  const sheetRef = useRef<BottomSheetModal>(null);
-  const [mounted, setMounted] = useState(false);
-  const visibleRef = useRef(visible);
-  const onCloseRef = useRef(onClose);
-  const presentedRef = useRef(false);
-  const dismissAskedRef = useRef(false);
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-
-  useEffect(() => {
-    visibleRef.current = visible;
-    if (visible) {
-      setMounted(true);
-      Keyboard.dismiss();
-      presentedRef.current = true;
-      sheetRef.current?.present();
-    } else if (presentedRef.current) {
-      dismissAskedRef.current = true;
-      sheetRef.current?.dismiss();
-    }
-  }, [visible]);
-
-  const onDismiss = useCallback(() => {
-    const askedByUs = dismissAskedRef.current;
-    presentedRef.current = false;
-    dismissAskedRef.current = false;
-    if (visibleRef.current && askedByUs) {
-      // Shown again while our dismissal was still running: the library lets a forced close finish,
-      // so the sheet is presented once more.
-      presentedRef.current = true;
-      sheetRef.current?.present();
-      return;
-    }
-    setMounted(false);
-    if (visibleRef.current) onCloseRef.current();
-  }, []);
-
-  const close = useCallback(() => onCloseRef.current(), []);
-
-  return { sheetRef, mounted, onDismiss, close };
 }
 
 interface RowProps {
@@ -128,7 +81,7 @@ const ActionSheetRow = memo(function ActionSheetRow({ item, first, onPressItem }
 export function ActionSheet({ visible, context, items, onClose, stackBehavior }: ActionSheetProps) {
   const styles = useStyles(createStyles);
   const insets = useSafeAreaInsets();
-  const { sheetRef, mounted, onDismiss, close } = useSheetPresentation(visible, onClose);
+  const { sheetRef, mounted, onDismiss, close } = useSheetPresentation(visible, onClose, SHEET_PRESENTATION);
   const contentStyle = useMemo(
     () => [styles.content, { paddingBottom: insets.bottom + BOTTOM_GAP }],
     [styles.content, insets.bottom],

@@ -5,7 +5,7 @@ import {
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import type { CommunityThreadInfo } from '../model/communityRecords';
 import { communityStrings } from '../model/communityStrings';
 import type { ThreadFormMode, ThreadFormThread } from '../state/threadFormRules';
 import { useThreadForm } from '../state/useThreadForm';
+import { useSheetPresentation } from './useSheetPresentation';
 
 export interface ThreadFormModalProps {
   visible: boolean;
@@ -85,52 +86,11 @@ const TierOption = memo(function TierOption({ tier, checked, onToggleTier, style
   );
 });
 
+// Every dismissal ends in `onClose`, except one taken back by showing again before it finished.
+const SHEET_PRESENTATION = { closeOn: 'every' } as const;
+
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
-/**
- * Presents the sheet while `visible` and dismisses it otherwise. Every dismissal ends in `onClose`,
- * except one the form asked for and then took back by showing again before it finished.
- */
-function useSheetPresentation(visible: boolean, onClose: () => void) {
-  const sheetRef = useRef<BottomSheetModal>(null);
-  const [mounted, setMounted] = useState(false);
-  const visibleRef = useRef(visible);
-  const onCloseRef = useRef(onClose);
-  const presentedRef = useRef(false);
-  const dismissAskedRef = useRef(false);
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-
-  useEffect(() => {
-    visibleRef.current = visible;
-    if (visible) {
-      setMounted(true);
-      presentedRef.current = true;
-      sheetRef.current?.present();
-    } else if (presentedRef.current) {
-      dismissAskedRef.current = true;
-      sheetRef.current?.dismiss();
-    }
-  }, [visible]);
-
-  const onDismiss = useCallback(() => {
-    const askedByUs = dismissAskedRef.current;
-    presentedRef.current = false;
-    dismissAskedRef.current = false;
-    if (visibleRef.current && askedByUs) {
-      presentedRef.current = true;
-      sheetRef.current?.present();
-      return;
-    }
-    setMounted(false);
-    onCloseRef.current();
-  }, []);
-
-  return { sheetRef, mounted, onDismiss };
 }
 
 /** The staff sheet that sets up a channel: name, description, tiers and whether members join it. */
@@ -147,7 +107,7 @@ export function ThreadFormModal({ visible, mode, thread, onClose, onSaved }: Thr
     latest.current.onClose();
   }, []);
   const form = useThreadForm({ mode, thread, onSaved: afterSave });
-  const { sheetRef, mounted, onDismiss } = useSheetPresentation(visible, onClose);
+  const { sheetRef, mounted, onDismiss } = useSheetPresentation(visible, onClose, SHEET_PRESENTATION);
 
   const save = useCallback(() => void form.submit(), [form]);
 

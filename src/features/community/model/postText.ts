@@ -1,3 +1,4 @@
+import { BareLinkScanner, isWordChar, schemeLength } from '../../../ui/linkedTextParts';
 import type { MentionSnapshot, ResolvedMention, ResolvedTierMention, TierMentionSnapshot } from './communityRecords';
 
 // Mentions have no closing mark ("@Ann Lee"), so they are found by comparing the text with
@@ -86,95 +87,18 @@ export function escapeRegex(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Links and tags
 
-const WHITESPACE = /\s/;
-const isSpace = (ch: string): boolean => WHITESPACE.test(ch);
 const TRAILING_CUT = new Set(['.', ',', ';', ':', '!', '?', ')']);
-
-function isAsciiLetter(code: number): boolean {
-  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-}
-
-function isAlnum(code: number): boolean {
-  return isAsciiLetter(code) || (code >= 0x30 && code <= 0x39);
-}
-
-function isWordChar(code: number): boolean {
-  return isAlnum(code) || code === 0x5f;
-}
-
-function nonSpaceEnd(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && !isSpace(text[i]!)) i += 1;
-  return i;
-}
-
-function schemeLength(text: string, at: number): number {
-  const head = text.slice(at, at + 8).toLowerCase();
-  if (head.startsWith('https://')) return 8;
-  if (head.startsWith('http://')) return 7;
-  return 0;
-}
 
 /** Scans one stretch of text (no recorded mention inside it) for links and tags. */
 class LinkTagScanner {
-  /** Bare-domain attempts before this index are known to fail. */
-  private domainFailsBefore = 0;
+  private readonly links: BareLinkScanner;
 
-  constructor(private readonly text: string) {}
-
-  private schemeAt(i: number): number {
-    const scheme = schemeLength(this.text, i);
-    if (scheme === 0) return -1;
-    const end = nonSpaceEnd(this.text, i + scheme);
-    return end > i + scheme ? end : -1;
-  }
-
-  private wwwAt(i: number): number {
-    if (this.text.slice(i, i + 4).toLowerCase() !== 'www.') return -1;
-    const end = nonSpaceEnd(this.text, i + 4);
-    return end > i + 4 ? end : -1;
-  }
-
-  /**
-   * At a word boundary: labels each followed by ".", then two or more letters, then optionally
-   * "/" and non-space characters. The longest chain of labels is tried first, as a
-   * backtracking matcher would, and a failed chain is never scanned again.
-   */
-  private domainAt(i: number): number {
-    const { text } = this;
-    if (i < this.domainFailsBefore) return -1;
-    if (!isAlnum(text.charCodeAt(i))) return -1;
-    if (i > 0 && isWordChar(text.charCodeAt(i - 1))) return -1;
-    const finals: number[] = [];
-    let p = i;
-    let scanned = i;
-    for (;;) {
-      let q = p;
-      while (q < text.length && (isAlnum(text.charCodeAt(q)) || text[q] === '-')) q += 1;
-      scanned = q;
-      if (q === p || text[q - 1] === '-' || text[q] !== '.') break;
-      finals.push(q + 1);
-      p = q + 1;
-      if (!isAlnum(text.charCodeAt(p))) break;
-    }
-    for (let k = finals.length - 1; k >= 0; k -= 1) {
-      const start = finals[k]!;
-      let end = start;
-      while (end < text.length && isAsciiLetter(text.charCodeAt(end))) end += 1;
-      if (end - start < 2) continue;
-      return text[end] === '/' ? nonSpaceEnd(text, end + 1) : end;
-    }
-    // A later start inside this chain could only try a subset of the same endings.
-    this.domainFailsBefore = Math.max(scanned, i + 1);
-    return -1;
+  constructor(private readonly text: string) {
+    this.links = new BareLinkScanner(text);
   }
 
   linkAt(i: number): number {
-    const scheme = this.schemeAt(i);
-    if (scheme >= 0) return scheme;
-    const www = this.wwwAt(i);
-    if (www >= 0) return www;
-    return this.domainAt(i);
+    return this.links.linkEndAt(i);
   }
 
   tagAt(i: number): number {

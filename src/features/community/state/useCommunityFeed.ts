@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ReactionType } from '../../../content/reactions';
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import { showErrorToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
 import type { LoadStatus } from '../../../state/types';
-import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import type {
   CommunityPost,
@@ -17,13 +16,7 @@ import type {
   ResolvedTierMention,
 } from '../model/communityRecords';
 import { communityTexts } from '../model/communityTexts';
-import { createPostReactionQueue, type PostReactionQueue } from '../service/postReactionQueue';
-import {
-  getCommunityPostsPage,
-  setPostReaction,
-  type PostReactionInput,
-  type PostsPage,
-} from '../service/postsQueries';
+import { getCommunityPostsPage, type PostsPage } from '../service/postsQueries';
 import {
   canLoadNextPage,
   feedFromCache,
@@ -43,6 +36,7 @@ import {
   type FeedLoadKind,
   type FeedSeed,
 } from './feedRules';
+import { useHeldState, usePostReactionQueue } from './postReactionState';
 
 export { COMMUNITY_PAGE_SIZE } from '../model/communityRecords';
 
@@ -97,18 +91,6 @@ async function requestPage(
   }
 }
 
-async function sendTrackedReaction(input: PostReactionInput): Promise<QueryResult<true>> {
-  const result = await setPostReaction(input);
-  if (result.error === null && input.reactionType) {
-    track('post_reaction', {
-      entity_type: 'post',
-      entity_id: input.postId,
-      properties: { reaction_type: input.reactionType, post_id: input.postId },
-    });
-  }
-  return result;
-}
-
 /** The viewer's reaction picks on their way: what each post showed before them, and what it shows now. */
 interface ReactionWork {
   confirmed: ReactionTally | null;
@@ -127,15 +109,8 @@ export function useCommunityFeed({
   initial,
 }: CommunityFeedInput): CommunityFeed {
   const appUserId = useAppSelector(selectAppUserId);
-  const [held, setHeldState] = useState<FeedHeld>(() => initialFeedHeld(initial));
   // The guards of loadMore and the reaction rollback read the latest state, not the last draw's.
-  const heldRef = useRef(held);
-  const setHeld = useCallback((change: (previous: FeedHeld) => FeedHeld) => {
-    const next = change(heldRef.current);
-    if (next === heldRef.current) return;
-    heldRef.current = next;
-    setHeldState(next);
-  }, []);
+  const [held, heldRef, setHeld] = useHeldState<FeedHeld>(() => initialFeedHeld(initial));
   const setPosts = useCallback(
     (change: (posts: CommunityPost[]) => CommunityPost[]) =>
       setHeld(previous => {
@@ -170,7 +145,7 @@ export function useCommunityFeed({
       const page = { items: withPendingReactions(result.data.items, pending), hasMore: result.data.hasMore };
       setHeld(previous => feedPageArrived(previous, kind, page, Date.now()));
     },
-    [setHeld],
+    [heldRef, setHeld],
   );
 
   const idsKey = threadIds.join(',');
@@ -191,36 +166,22 @@ export function useCommunityFeed({
     [],
   );
 
-  // One queue per viewer: picks of an earlier viewer are neither sent on nor settled.
-  const queueRef = useRef<PostReactionQueue | null>(null);
-  const queue = useMemo<PostReactionQueue | null>(() => {
-    if (!appUserId) return null;
-    let created: PostReactionQueue | null = null;
-    const forThisQueue = () => created !== null && queueRef.current === created;
-    created = createPostReactionQueue({
-      appUserId,
-      send: sendTrackedReaction,
-      settle: (postId, summary, error) => {
-        if (!forThisQueue()) return;
-        // The server's own tally beats a guess; without one, back to what it last confirmed.
-        const work = reactionWork.current.get(postId);
-        const restored = summary ?? work?.confirmed ?? null;
-        if (restored) setPosts(posts => updatePost(posts, postId, postChanges.reactions(restored)));
-        reactionWork.current.delete(postId);
-        showErrorToast(error);
-      },
-    });
-    return created;
-  }, [appUserId, setPosts]);
-  queueRef.current = queue;
-
-  useEffect(
-    () => () => {
-      queue?.forget();
-      reactionWork.current = new Map();
+  const settleReaction = useCallback(
+    (postId: string, summary: ReactionTally | null, error: string) => {
+      // The server's own tally beats a guess; without one, back to what it last confirmed.
+      const work = reactionWork.current.get(postId);
+      const restored = summary ?? work?.confirmed ?? null;
+      if (restored) setPosts(posts => updatePost(posts, postId, postChanges.reactions(restored)));
+      reactionWork.current.delete(postId);
+      showErrorToast(error);
     },
-    [queue],
+    [setPosts],
   );
+  const forgetReactionWork = useCallback(() => {
+    reactionWork.current = new Map();
+  }, []);
+  // One queue per viewer: picks of an earlier viewer are neither sent on nor settled.
+  const queueRef = usePostReactionQueue(appUserId, 'feed', settleReaction, forgetReactionWork);
 
   const setReaction = useCallback(
     (postId: string, reactionType: ReactionType | null) => {
@@ -238,7 +199,7 @@ export function useCommunityFeed({
         if (queueRef.current === current) reactionWork.current.delete(postId);
       });
     },
-    [setPosts],
+    [heldRef, queueRef, setPosts],
   );
 
   const loadMore = useCallback(() => void load('next'), [load]);

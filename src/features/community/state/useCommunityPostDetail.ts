@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ReactionType } from '../../../content/reactions';
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import { showErrorToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
 import type { LoadStatus } from '../../../state/types';
-import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import type {
   CommunityPost,
@@ -16,9 +15,9 @@ import type {
   ResolvedMention,
   ResolvedTierMention,
 } from '../model/communityRecords';
-import { createPostReactionQueue, type PostReactionQueue } from '../service/postReactionQueue';
-import { getCommunityPostById, setPostReaction, type PostReactionInput } from '../service/postsQueries';
+import { getCommunityPostById } from '../service/postsQueries';
 import { pickReaction, postChanges } from './feedRules';
+import { useHeldState, usePostReactionQueue } from './postReactionState';
 
 export interface CommunityPostDetailInput {
   postId: string;
@@ -60,18 +59,6 @@ async function requestPost(
   }
 }
 
-async function sendTrackedReaction(input: PostReactionInput): Promise<QueryResult<true>> {
-  const result = await setPostReaction(input);
-  if (result.error === null && input.reactionType) {
-    track('post_reaction', {
-      entity_type: 'post',
-      entity_id: input.postId,
-      properties: { reaction_type: input.reactionType, post_id: input.postId },
-    });
-  }
-  return result;
-}
-
 /** The viewer's reaction on its way: what the post showed before it, and what it shows now. */
 interface ReactionWork {
   confirmed: ReactionTally;
@@ -84,14 +71,7 @@ interface ReactionWork {
  */
 export function useCommunityPostDetail({ postId, threads }: CommunityPostDetailInput): CommunityPostDetail {
   const appUserId = useAppSelector(selectAppUserId);
-  const [held, setHeldState] = useState<Held>(INITIAL);
-  const heldRef = useRef(held);
-  const setHeld = useCallback((change: (previous: Held) => Held) => {
-    const next = change(heldRef.current);
-    if (next === heldRef.current) return;
-    heldRef.current = next;
-    setHeldState(next);
-  }, []);
+  const [held, heldRef, setHeld] = useHeldState<Held>(INITIAL);
   const changePost = useCallback(
     (change: (post: CommunityPost) => CommunityPost) =>
       setHeld(previous => (previous.post ? { ...previous, post: change(previous.post) } : previous)),
@@ -137,39 +117,25 @@ export function useCommunityPostDetail({ postId, threads }: CommunityPostDetailI
     [],
   );
 
-  // One queue per viewer and post: picks for an earlier one are neither sent on nor settled.
-  const queueRef = useRef<PostReactionQueue | null>(null);
-  const queue = useMemo<PostReactionQueue | null>(() => {
-    if (!appUserId || !postId) return null;
-    let created: PostReactionQueue | null = null;
-    const forThisQueue = () => created !== null && queueRef.current === created;
-    created = createPostReactionQueue({
-      appUserId,
-      send: sendTrackedReaction,
-      settle: (settledPostId, summary, error) => {
-        if (!forThisQueue()) return;
-        // The server's own tally beats a guess; without one, back to what it last confirmed.
-        const restored = summary ?? reactionWork.current?.confirmed ?? null;
-        reactionWork.current = null;
-        if (restored) {
-          setHeld(previous =>
-            previous.post?.id === settledPostId ? { ...previous, post: postChanges.reactions(restored)(previous.post) } : previous,
-          );
-        }
-        showErrorToast(error);
-      },
-    });
-    return created;
-  }, [appUserId, postId, setHeld]);
-  queueRef.current = queue;
-
-  useEffect(
-    () => () => {
-      queue?.forget();
+  const settleReaction = useCallback(
+    (settledPostId: string, summary: ReactionTally | null, error: string) => {
+      // The server's own tally beats a guess; without one, back to what it last confirmed.
+      const restored = summary ?? reactionWork.current?.confirmed ?? null;
       reactionWork.current = null;
+      if (restored) {
+        setHeld(previous =>
+          previous.post?.id === settledPostId ? { ...previous, post: postChanges.reactions(restored)(previous.post) } : previous,
+        );
+      }
+      showErrorToast(error);
     },
-    [queue],
+    [setHeld],
   );
+  const forgetReactionWork = useCallback(() => {
+    reactionWork.current = null;
+  }, []);
+  // One queue per viewer and post.
+  const queueRef = usePostReactionQueue(appUserId, postId || null, settleReaction, forgetReactionWork);
 
   const setReaction = useCallback(
     (reactionType: ReactionType | null) => {
@@ -184,7 +150,7 @@ export function useCommunityPostDetail({ postId, threads }: CommunityPostDetailI
         if (queueRef.current === current) reactionWork.current = null;
       });
     },
-    [changePost],
+    [changePost, heldRef, queueRef],
   );
 
   const reload = useCallback(() => void load(), [load]);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
@@ -6,6 +6,7 @@ import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { communityStrings } from '../model/communityStrings';
 import { deleteCommunityPost } from '../service/postsQueries';
+import { useSingleSubmit } from './useSingleSubmit';
 
 export interface DeleteCommunityPost {
   /** True once the post is deleted. */
@@ -14,40 +15,36 @@ export interface DeleteCommunityPost {
 }
 
 /** Removes a post; the backend decides whose posts the viewer may remove. */
-export function useDeleteCommunityPost({ onDeleted }: { onDeleted?: (postId: string) => void } = {}): DeleteCommunityPost {
+export function useDeleteCommunityPost({
+  onDeleted,
+}: { onDeleted?: (postId: string) => void } = {}): DeleteCommunityPost {
   const appUserId = useAppSelector(selectAppUserId);
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
+  const { submitting, busy, run } = useSingleSubmit();
   const latest = useRef({ appUserId, onDeleted });
   latest.current = { appUserId, onDeleted };
 
-  const submit = useCallback(async (postId: string) => {
-    if (running.current) return false;
-    const userId = latest.current.appUserId;
-    if (!userId) {
-      showInfoToast(communityStrings.composer.signInToPost);
-      return false;
-    }
-    running.current = true;
-    setSubmitting(true);
-    try {
-      const { data, error } = await deleteCommunityPost({ postId, appUserId: userId });
-      if (error !== null || !data) {
-        showErrorToast(error || communityStrings.post.deleteFailed);
+  const submit = useCallback(
+    async (postId: string) => {
+      if (busy()) return false;
+      const userId = latest.current.appUserId;
+      if (!userId) {
+        showInfoToast(communityStrings.composer.signInToPost);
         return false;
       }
-      latest.current.onDeleted?.(postId);
-      track('post_delete', { entity_type: 'post', entity_id: postId });
-      showSuccessToast(communityStrings.post.deleted);
-      return true;
-    } catch (error) {
-      showErrorToast(error);
-      return false;
-    } finally {
-      running.current = false;
-      setSubmitting(false);
-    }
-  }, []);
+      return run(async () => {
+        const { data, error } = await deleteCommunityPost({ postId, appUserId: userId });
+        if (error !== null || !data) {
+          showErrorToast(error || communityStrings.post.deleteFailed);
+          return false;
+        }
+        latest.current.onDeleted?.(postId);
+        track('post_delete', { entity_type: 'post', entity_id: postId });
+        showSuccessToast(communityStrings.post.deleted);
+        return true;
+      });
+    },
+    [busy, run],
+  );
 
   return useMemo(() => ({ submit, submitting }), [submit, submitting]);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
@@ -13,13 +13,13 @@ import { communityStrings } from '../model/communityStrings';
 import { captureMentionSnapshot, captureTierMentionSnapshot } from '../model/postText';
 import { updateCommunityPost } from '../service/postsQueries';
 import type { NewPostInput } from './postCreation';
+import { useSingleSubmit } from './useSingleSubmit';
 
 /** What the composer in edit mode hands over. */
-export interface PostEditRecord
-  extends Pick<
-    NewPostInput,
-    'mentionCandidates' | 'mentionSelectionLog' | 'tierMentionCandidates' | 'tierMentionSelectionLog'
-  > {
+export interface PostEditRecord extends Pick<
+  NewPostInput,
+  'mentionCandidates' | 'mentionSelectionLog' | 'tierMentionCandidates' | 'tierMentionSelectionLog'
+> {
   postId: string;
   /** As typed, not trimmed. */
   content: string;
@@ -50,57 +50,51 @@ export const resolvedTierMentionsOf = (snapshots: readonly TierMentionSnapshot[]
 /** Saves a new text of the viewer's own post with mention snapshots taken from that same text. */
 export function useEditCommunityPost({ onUpdated }: { onUpdated?: PostUpdatedHandler } = {}): EditCommunityPost {
   const appUserId = useAppSelector(selectAppUserId);
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
+  const { submitting, busy, run } = useSingleSubmit();
   const latest = useRef({ appUserId, onUpdated });
   latest.current = { appUserId, onUpdated };
 
-  const submit = useCallback(async (record: PostEditRecord) => {
-    if (running.current) return false;
-    const content = typeof record.content === 'string' ? record.content.trim() : '';
-    if (content === '') return false;
-    const userId = latest.current.appUserId;
-    if (!userId) {
-      showInfoToast(texts.signInToPost);
-      return false;
-    }
-    running.current = true;
-    setSubmitting(true);
-    try {
-      // Taken from the trimmed text: a mention cut off by the trim is not stored.
-      const mentions = captureMentionSnapshot(content, record.mentionCandidates, record.mentionSelectionLog ?? []);
-      const tierMentions = captureTierMentionSnapshot(
-        content,
-        record.tierMentionCandidates,
-        record.tierMentionSelectionLog ?? [],
-      );
-      const { data, error } = await updateCommunityPost({
-        postId: record.postId,
-        appUserId: userId,
-        content,
-        mentions,
-        tierMentions,
-      });
-      if (error !== null || !data) {
-        showErrorToast(error || texts.updateFailed);
+  const submit = useCallback(
+    async (record: PostEditRecord) => {
+      if (busy()) return false;
+      const content = typeof record.content === 'string' ? record.content.trim() : '';
+      if (content === '') return false;
+      const userId = latest.current.appUserId;
+      if (!userId) {
+        showInfoToast(texts.signInToPost);
         return false;
       }
-      latest.current.onUpdated?.(
-        record.postId,
-        content,
-        resolvedMentionsOf(mentions),
-        resolvedTierMentionsOf(tierMentions),
-      );
-      showSuccessToast(texts.updated);
-      return true;
-    } catch (error) {
-      showErrorToast(error);
-      return false;
-    } finally {
-      running.current = false;
-      setSubmitting(false);
-    }
-  }, []);
+      return run(async () => {
+        // Taken from the trimmed text: a mention cut off by the trim is not stored.
+        const mentions = captureMentionSnapshot(content, record.mentionCandidates, record.mentionSelectionLog ?? []);
+        const tierMentions = captureTierMentionSnapshot(
+          content,
+          record.tierMentionCandidates,
+          record.tierMentionSelectionLog ?? [],
+        );
+        const { data, error } = await updateCommunityPost({
+          postId: record.postId,
+          appUserId: userId,
+          content,
+          mentions,
+          tierMentions,
+        });
+        if (error !== null || !data) {
+          showErrorToast(error || texts.updateFailed);
+          return false;
+        }
+        latest.current.onUpdated?.(
+          record.postId,
+          content,
+          resolvedMentionsOf(mentions),
+          resolvedTierMentionsOf(tierMentions),
+        );
+        showSuccessToast(texts.updated);
+        return true;
+      });
+    },
+    [busy, run],
+  );
 
   return useMemo(() => ({ submit, submitting }), [submit, submitting]);
 }
