@@ -29,9 +29,20 @@ beforeEach(() => {
 
 afterEach(() => backend.restore());
 
-const member = (id: string, name: string): CommunityMember => ({ id, name, avatarUrl: null, tier: null, isStaff: false });
+const member = (id: string, name: string): CommunityMember => ({
+  id,
+  name,
+  avatarUrl: null,
+  tier: null,
+  isStaff: false,
+});
 
-function post(id: string, threadId: string | null, author: CommunityMember | null, fields: Partial<CommunityPost> = {}) {
+function post(
+  id: string,
+  threadId: string | null,
+  author: CommunityMember | null,
+  fields: Partial<CommunityPost> = {},
+) {
   return {
     id,
     threadId,

@@ -64,7 +64,10 @@ export function threadIdsKey(posts: readonly Pick<CommunityPost, 'threadId'>[]):
   return keyOf([...ids].sort());
 }
 
-export function linkableUserIdsForThread(map: ThreadLinkability, threadId: string | null | undefined): ReadonlySet<string> {
+export function linkableUserIdsForThread(
+  map: ThreadLinkability,
+  threadId: string | null | undefined,
+): ReadonlySet<string> {
   if (!threadId) return NO_IDS;
   return map.get(threadId) ?? NO_IDS;
 }

@@ -6,7 +6,13 @@ import { Provider } from 'react-redux';
 
 import { authReducer, sessionEstablished } from '../identity/authSlice';
 import { seedUser, usersReducer } from '../identity/usersSlice';
-import { installFakeBackend, type Answer, type FakeBackend, type HeldRequest, type SentRequest } from '../video/testing/fakeBackend';
+import {
+  installFakeBackend,
+  type Answer,
+  type FakeBackend,
+  type HeldRequest,
+  type SentRequest,
+} from '../video/testing/fakeBackend';
 import { useCommunityProfileCard } from './useCommunityProfileCard';
 import { useMemberModeration } from './useMemberModeration';
 
@@ -23,7 +29,8 @@ let backend: FakeBackend;
 let blocksAnswer: (request: SentRequest) => Answer;
 
 const wantsObject = (request: SentRequest) => (request.headers.get('accept') ?? '').includes('vnd.pgrst.object');
-const none = (request: SentRequest): Answer => (wantsObject(request) ? { status: 406, body: {} } : { status: 200, body: [] });
+const none = (request: SentRequest): Answer =>
+  wantsObject(request) ? { status: 406, body: {} } : { status: 200, body: [] };
 
 beforeEach(() => {
   backend = installFakeBackend();
@@ -51,7 +58,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const toasts = () => jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
+const toasts = () =>
+  jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
 const flush = () => act(async () => {});
 
 function wrapperFor(signedIn: boolean) {
@@ -69,19 +77,22 @@ describe('member moderation', () => {
   test.each([
     ['block', 'setBlocked', true, 'POST', PATHS.blocks, 'Blocked Ada'],
     ['mute', 'setMuted', true, 'POST', PATHS.mutes, 'Muted Ada'],
-  ] as const)('a stored %s shows its toast and runs the after-change action', async (_kind, action, on, method, path, text) => {
-    const onChanged = jest.fn();
-    const { result } = renderHook(() => useMemberModeration(onChanged), { wrapper: wrapperFor(true) });
-    let stored = false;
-    await act(async () => {
-      stored = await result.current[action](ada, on);
-    });
-    expect(stored).toBe(true);
-    const sent = backend.sentTo(path).find(request => request.method === method);
-    expect(sent?.body).toMatchObject({ tenant_id: 'tenant-1' });
-    expect(toasts()).toEqual([{ type: 'info', text }]);
-    expect(onChanged).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'a stored %s shows its toast and runs the after-change action',
+    async (_kind, action, on, method, path, text) => {
+      const onChanged = jest.fn();
+      const { result } = renderHook(() => useMemberModeration(onChanged), { wrapper: wrapperFor(true) });
+      let stored = false;
+      await act(async () => {
+        stored = await result.current[action](ada, on);
+      });
+      expect(stored).toBe(true);
+      const sent = backend.sentTo(path).find(request => request.method === method);
+      expect(sent?.body).toMatchObject({ tenant_id: 'tenant-1' });
+      expect(toasts()).toEqual([{ type: 'info', text }]);
+      expect(onChanged).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('staff cannot be blocked or muted; nothing is sent', async () => {
     const { result } = renderHook(() => useMemberModeration(), { wrapper: wrapperFor(true) });

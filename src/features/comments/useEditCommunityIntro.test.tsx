@@ -24,7 +24,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const toasts = () => jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
+const toasts = () =>
+  jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
 
 function mount() {
   const onUpdated = jest.fn();

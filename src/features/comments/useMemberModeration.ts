@@ -69,7 +69,10 @@ export function useMemberModeration(onChanged?: () => void): MemberModeration {
     return true;
   }, []);
 
-  const setBlocked = useCallback((target: ModerationTarget, blocked: boolean) => change('block', target, blocked), [change]);
+  const setBlocked = useCallback(
+    (target: ModerationTarget, blocked: boolean) => change('block', target, blocked),
+    [change],
+  );
   const setMuted = useCallback((target: ModerationTarget, muted: boolean) => change('mute', target, muted), [change]);
   return useMemo(() => ({ setBlocked, setMuted }), [setBlocked, setMuted]);
 }

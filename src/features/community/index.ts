@@ -61,12 +61,7 @@ export {
 } from './model/communityDisplay';
 export { communityStrings, notificationDetailTitle } from './model/communityStrings';
 export { communityTexts } from './model/communityTexts';
-export {
-  AVATAR_TINTS,
-  TIER_PILL_COLORS,
-  COMMENT_IMAGE_MAX_BYTES,
-  photoSizeAccepted,
-} from './model/communityConstants';
+export { AVATAR_TINTS, TIER_PILL_COLORS, COMMENT_IMAGE_MAX_BYTES, photoSizeAccepted } from './model/communityConstants';
 
 // The service and the shared state.
 export { communityQueries } from './service/communityQueries';

@@ -317,7 +317,10 @@ describe('MediaViewer signing and playback', () => {
   });
 
   it('mutes every video of the opening, and a new opening starts unmuted with the controls shown', async () => {
-    const media = [video('v1', { url: `${FILES}/posts/v1.mp4?sig=feed` }), video('v2', { url: `${FILES}/posts/v2.mp4?sig=feed` })];
+    const media = [
+      video('v1', { url: `${FILES}/posts/v1.mp4?sig=feed` }),
+      video('v2', { url: `${FILES}/posts/v2.mp4?sig=feed` }),
+    ];
     const { rerender, onClose } = await open(media);
     fireEvent.press(screen.getByLabelText('Mute'));
     expect(player().muted).toBe(true);

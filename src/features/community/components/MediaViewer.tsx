@@ -357,13 +357,12 @@ function ViewerContent({ media, startIndex, onClose, backRef }: ViewerContentPro
       ) : null}
       {chrome.topBar ? (
         <View
-          style={[styles.topBar, { paddingTop: insets.top, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
+          style={[
+            styles.topBar,
+            { paddingTop: insets.top, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 },
+          ]}
         >
-          <GradientFill
-            colors={[FIXED_COLORS.mediaShade, FIXED_COLORS.mediaShade]}
-            opacities={[0.75, 0]}
-            angle={180}
-          />
+          <GradientFill colors={[FIXED_COLORS.mediaShade, FIXED_COLORS.mediaShade]} opacities={[0.75, 0]} angle={180} />
           {chrome.videoButtons ? (
             <>
               <TopButton label={muted ? texts.unmute : texts.mute} onPress={toggleMute}>

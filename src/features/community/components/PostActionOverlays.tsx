@@ -18,7 +18,10 @@ export interface PostActionOverlaysProps {
 }
 
 /** Everything the post actions draw over a screen: menu, profile card, comments, media, edit and delete. */
-export const PostActionOverlays = memo(function PostActionOverlays({ actions, mentionDisplay }: PostActionOverlaysProps) {
+export const PostActionOverlays = memo(function PostActionOverlays({
+  actions,
+  mentionDisplay,
+}: PostActionOverlaysProps) {
   const { overlays, viewer, menu, comments, edit, intro, remove } = actions;
   const texts = communityStrings.post;
   const commentsPost = overlays.commentsPost;

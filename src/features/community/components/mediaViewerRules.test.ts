@@ -52,7 +52,15 @@ describe('clampIndex', () => {
 describe('mergeSignedUrls', () => {
   it('adds new addresses and keeps those already held', () => {
     const fresh = { v1: 'https://signed.test/v1?resigned' };
-    expect(mergeSignedUrls(fresh, new Map([['v1', 'https://signed.test/v1?open'], ['v2', 'https://signed.test/v2']]))).toEqual({
+    expect(
+      mergeSignedUrls(
+        fresh,
+        new Map([
+          ['v1', 'https://signed.test/v1?open'],
+          ['v2', 'https://signed.test/v2'],
+        ]),
+      ),
+    ).toEqual({
       v1: 'https://signed.test/v1?resigned',
       v2: 'https://signed.test/v2',
     });
@@ -60,13 +68,27 @@ describe('mergeSignedUrls', () => {
 
   it('gives the same object back when nothing is new', () => {
     const fresh = { v1: URL };
-    expect(mergeSignedUrls(fresh, new Map([['v1', 'other'], ['v2', '']]))).toBe(fresh);
+    expect(
+      mergeSignedUrls(
+        fresh,
+        new Map([
+          ['v1', 'other'],
+          ['v2', ''],
+        ]),
+      ),
+    ).toBe(fresh);
   });
 });
 
 describe('viewerPoster', () => {
   test.each([
-    ['a captured frame first', item({ thumbnailUrl: 'https://thumbs.test/v1.jpg' }), URL, () => FRAME, { kind: 'frame', frame: FRAME }],
+    [
+      'a captured frame first',
+      item({ thumbnailUrl: 'https://thumbs.test/v1.jpg' }),
+      URL,
+      () => FRAME,
+      { kind: 'frame', frame: FRAME },
+    ],
     [
       'the stored still, keyed by its address',
       item({ thumbnailUrl: 'https://thumbs.test/v1.jpg' }),
@@ -93,23 +115,76 @@ describe('viewerPoster', () => {
 });
 
 describe('viewerPageContent', () => {
-  const base: PageInput = { item: item(), url: URL, poster: null, isCurrent: true, ready: false, playing: false, failed: false, web: false };
+  const base: PageInput = {
+    item: item(),
+    url: URL,
+    poster: null,
+    isCurrent: true,
+    ready: false,
+    playing: false,
+    failed: false,
+    web: false,
+  };
   const poster = { kind: 'image' as const, uri: 'https://thumbs.test/v1.jpg', cacheKey: 'https://thumbs.test/v1.jpg' };
 
   test.each<[string, Partial<PageInput>, object]>([
-    ['a photo with an address, keyed by its path', { item: item({ kind: 'photo' }) }, { kind: 'photo', cacheKey: 'posts/v1.mp4', tappable: true }],
-    ['a photo without a path, keyed by its address', { item: item({ kind: 'photo', storagePath: '' }) }, { kind: 'photo', cacheKey: URL }],
-    ['a photo without address', { item: item({ kind: 'photo' }), url: null }, { kind: 'placeholder', label: 'photo', tappable: false }],
-    ['a video in processing', { item: item({ streamStatus: 'inprogress' }) }, { kind: 'status', label: 'processing', tappable: false }],
-    ['a video whose processing failed', { item: item({ streamStatus: 'failed' }) }, { kind: 'status', label: 'unavailable', tappable: false }],
+    [
+      'a photo with an address, keyed by its path',
+      { item: item({ kind: 'photo' }) },
+      { kind: 'photo', cacheKey: 'posts/v1.mp4', tappable: true },
+    ],
+    [
+      'a photo without a path, keyed by its address',
+      { item: item({ kind: 'photo', storagePath: '' }) },
+      { kind: 'photo', cacheKey: URL },
+    ],
+    [
+      'a photo without address',
+      { item: item({ kind: 'photo' }), url: null },
+      { kind: 'placeholder', label: 'photo', tappable: false },
+    ],
+    [
+      'a video in processing',
+      { item: item({ streamStatus: 'inprogress' }) },
+      { kind: 'status', label: 'processing', tappable: false },
+    ],
+    [
+      'a video whose processing failed',
+      { item: item({ streamStatus: 'failed' }) },
+      { kind: 'status', label: 'unavailable', tappable: false },
+    ],
     ['another page without poster', { isCurrent: false }, { kind: 'placeholder', label: 'video' }],
-    ['another page with a poster', { isCurrent: false, poster }, { kind: 'video', surfaceUrl: null, showPoster: true, tappable: true }],
-    ['the current video before it is ready', { poster }, { kind: 'video', surfaceUrl: null, showPoster: true, tappable: true }],
+    [
+      'another page with a poster',
+      { isCurrent: false, poster },
+      { kind: 'video', surfaceUrl: null, showPoster: true, tappable: true },
+    ],
+    [
+      'the current video before it is ready',
+      { poster },
+      { kind: 'video', surfaceUrl: null, showPoster: true, tappable: true },
+    ],
     ['the current video in the browser before it is ready', { web: true }, { kind: 'video', surfaceUrl: URL }],
-    ['the current video ready and paused', { poster, ready: true }, { kind: 'video', surfaceUrl: URL, showPoster: true }],
-    ['the current video playing', { poster, ready: true, playing: true }, { kind: 'video', surfaceUrl: URL, showPoster: false }],
-    ['the current video without address or poster', { url: null }, { kind: 'video', surfaceUrl: null, tappable: false }],
-    ['the current video whose playback failed for good', { failed: true }, { kind: 'status', label: 'unavailable', tappable: true }],
+    [
+      'the current video ready and paused',
+      { poster, ready: true },
+      { kind: 'video', surfaceUrl: URL, showPoster: true },
+    ],
+    [
+      'the current video playing',
+      { poster, ready: true, playing: true },
+      { kind: 'video', surfaceUrl: URL, showPoster: false },
+    ],
+    [
+      'the current video without address or poster',
+      { url: null },
+      { kind: 'video', surfaceUrl: null, tappable: false },
+    ],
+    [
+      'the current video whose playback failed for good',
+      { failed: true },
+      { kind: 'status', label: 'unavailable', tappable: true },
+    ],
   ])('%s', (_label, input, expected) => {
     expect(viewerPageContent({ ...base, ...input })).toMatchObject(expected);
   });
@@ -132,11 +207,23 @@ describe('viewerChrome', () => {
       {},
       { topBar: true, videoButtons: true, qualityButton: false, playOverlay: 'play', transport: true, paging: true },
     ],
-    ['a playing HLS video', { playing: true, qualityAvailable: true }, { qualityButton: true, playOverlay: null, transport: true }],
+    [
+      'a playing HLS video',
+      { playing: true, qualityAvailable: true },
+      { qualityButton: true, playOverlay: null, transport: true },
+    ],
     ['a video still being signed', { url: null }, { playOverlay: 'spinner', transport: false, videoButtons: true }],
-    ['a video in processing', { item: item({ streamStatus: 'queued' }) }, { videoButtons: true, playOverlay: null, transport: false }],
+    [
+      'a video in processing',
+      { item: item({ streamStatus: 'queued' }) },
+      { videoButtons: true, playOverlay: null, transport: false },
+    ],
     ['a video that failed for good', { failed: true }, { videoButtons: true, playOverlay: null, transport: false }],
-    ['a photo', { item: item({ kind: 'photo' }) }, { topBar: true, videoButtons: false, playOverlay: null, transport: false }],
+    [
+      'a photo',
+      { item: item({ kind: 'photo' }) },
+      { topBar: true, videoButtons: false, playOverlay: null, transport: false },
+    ],
     ['a single item', { count: 1 }, { paging: false }],
     [
       'hidden controls',

@@ -80,10 +80,24 @@ export type ViewerPageContent =
     };
 
 /** What one page of the viewer draws. */
-export function viewerPageContent({ item, url, poster, isCurrent, ready, playing, failed, web }: PageInput): ViewerPageContent {
+export function viewerPageContent({
+  item,
+  url,
+  poster,
+  isCurrent,
+  ready,
+  playing,
+  failed,
+  web,
+}: PageInput): ViewerPageContent {
   if (item.kind === 'photo') {
     if (!isNonBlankText(url)) return { kind: 'placeholder', label: 'photo', tappable: false };
-    return { kind: 'photo', uri: url, cacheKey: isNonBlankText(item.storagePath) ? item.storagePath : url, tappable: true };
+    return {
+      kind: 'photo',
+      uri: url,
+      cacheKey: isNonBlankText(item.storagePath) ? item.storagePath : url,
+      tappable: true,
+    };
   }
   if (!isPlayableMedia(item)) {
     return { kind: 'status', label: item.streamStatus === 'failed' ? 'unavailable' : 'processing', tappable: false };
@@ -126,7 +140,15 @@ export interface ViewerChrome {
 }
 
 /** Which controls are drawn; only the page tap shows or hides them, never a timer. */
-export function viewerChrome({ item, url, count, controlsShown, playing, failed, qualityAvailable }: ChromeInput): ViewerChrome {
+export function viewerChrome({
+  item,
+  url,
+  count,
+  controlsShown,
+  playing,
+  failed,
+  qualityAvailable,
+}: ChromeInput): ViewerChrome {
   const video = controlsShown && item?.kind === 'video';
   const playableVideo = video && item !== undefined && isPlayableMedia(item) && !failed;
   return {
@@ -141,7 +163,9 @@ export function viewerChrome({ item, url, count, controlsShown, playing, failed,
 
 /** Whether "Play" should first go back to the start: the video ended or stands at its very end. */
 export function startsOver(currentTime: number, duration: number): boolean {
-  return isFiniteNumber(duration) && duration > 0 && isFiniteNumber(currentTime) && currentTime >= duration - REPLAY_WINDOW_S;
+  return (
+    isFiniteNumber(duration) && duration > 0 && isFiniteNumber(currentTime) && currentTime >= duration - REPLAY_WINDOW_S
+  );
 }
 
 /** The page a scroll report rests on, or null when it must not move the current one. */

@@ -18,7 +18,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
+const toasts = () =>
+  jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
 
 describe('the sample data', () => {
   test('two shows; the first carries two comments of its own, the second none, and counts agree', () => {

@@ -40,7 +40,14 @@ const signedUrl = (key: string) => `https://signed.test/${key}?X-Amz-Signature=s
 
 /** A media service that signs the keys `signs` accepts and records every call. */
 function mediaService(signs: (key: string) => boolean = () => true): MediaCall[] {
-  return stubMediaService(call => ({ status: 200, data: { items: keysOf(call).filter(signs).map(key => ({ key, url: signedUrl(key) })) } }));
+  return stubMediaService(call => ({
+    status: 200,
+    data: {
+      items: keysOf(call)
+        .filter(signs)
+        .map(key => ({ key, url: signedUrl(key) })),
+    },
+  }));
 }
 
 function keysOf(call: MediaCall): string[] {
@@ -193,7 +200,10 @@ describe('fetchPostMedia', () => {
   test('a page whose videos all have posters makes no signing request', async () => {
     backend.answer = () => ({
       status: 200,
-      body: [video('v1', 'p1', { thumbnail_url: `${BASE}/p.jpg` }), video('v2', 'p1', { thumbnail_url: `${BASE}/q.jpg` })],
+      body: [
+        video('v1', 'p1', { thumbnail_url: `${BASE}/p.jpg` }),
+        video('v2', 'p1', { thumbnail_url: `${BASE}/q.jpg` }),
+      ],
     });
     const calls = mediaService();
     const media = await fetchPostMedia(['p1']);
@@ -213,7 +223,10 @@ describe('fetchPostMedia', () => {
     stubMediaService(() => ({ status: 500 }));
     const media = await fetchPostMedia(['p1']);
     expect(media.get('p1')?.map(item => [item.id, item.url])).toEqual([['a1', null]]);
-    expect(takeWarnings()).toEqual([MEDIA_WARN_500, '[community] signing attachments failed: Media request failed (500)']);
+    expect(takeWarnings()).toEqual([
+      MEDIA_WARN_500,
+      '[community] signing attachments failed: Media request failed (500)',
+    ]);
   });
 
   test('without a public storage base nothing is signed and the build setting is named', async () => {
@@ -283,7 +296,10 @@ describe('signCommunityMediaItems', () => {
   test('a failed call gives an empty map and never throws', async () => {
     stubMediaService(() => ({ status: 500 }));
     await expect(signCommunityMediaItems([item('v1')])).resolves.toEqual(new Map());
-    expect(takeWarnings()).toEqual([MEDIA_WARN_500, '[community] signing media on open failed: Media request failed (500)']);
+    expect(takeWarnings()).toEqual([
+      MEDIA_WARN_500,
+      '[community] signing media on open failed: Media request failed (500)',
+    ]);
   });
 });
 
@@ -297,9 +313,7 @@ describe('re-sign queue', () => {
 
   function heldMediaService() {
     const calls: { keys: string[]; release: (reply: MediaReply) => void }[] = [];
-    stubMediaService(
-      call => new Promise<MediaReply>(resolve => calls.push({ keys: keysOf(call), release: resolve })),
-    );
+    stubMediaService(call => new Promise<MediaReply>(resolve => calls.push({ keys: keysOf(call), release: resolve })));
     return calls;
   }
   const signing = (keys: string[]): MediaReply => ({
@@ -400,7 +414,7 @@ describe('re-sign queue', () => {
       await expect(flushWith(signing(['posts/a.jpg']))).resolves.toBe(signedUrl('posts/a.jpg'));
       await flushWith(signingNothing);
       await flushWith(signingNothing);
-      expect((await probe())).toBe(true);
+      expect(await probe()).toBe(true);
     });
 
     test.each<[string, MediaReply | 'offline' | 'signed out', boolean, string[]]>([
@@ -446,7 +460,7 @@ describe('re-sign queue', () => {
       // Closed with the count at 0: two more empty flushes leave it closed.
       await flushWith(signingNothing);
       await flushWith(signingNothing);
-      expect((await probe())).toBe(true);
+      expect(await probe()).toBe(true);
     });
 
     test('a trial that signs nothing opens the breaker for another cool-down', async () => {
@@ -479,21 +493,24 @@ describe('re-sign queue', () => {
     test.each<[string, MediaReply, string | null, number]>([
       ['signs something', signing(['posts/a.jpg', 'posts/b.jpg']), signedUrl('posts/b.jpg'), 2],
       ['signs nothing', signingNothing, null, 1],
-    ])('requests made during a trial wait for it; when it %s they get', async (_label, verdict, later, expectedCalls) => {
-      await openBreaker();
-      await jest.advanceTimersByTimeAsync(RESIGN_BREAKER_COOLDOWN_MS);
-      const calls = heldMediaService();
-      const trial = resignCommunityMedia('posts/a.jpg');
-      await nextTurn();
-      const waiting = resignCommunityMedia('posts/b.jpg');
-      await nextTurn();
-      expect(calls).toHaveLength(1);
-      calls[0].release(verdict);
-      await trial;
-      await nextTurn();
-      expect(calls).toHaveLength(expectedCalls);
-      calls[1]?.release(signing(['posts/b.jpg']));
-      await expect(waiting).resolves.toBe(later);
-    });
+    ])(
+      'requests made during a trial wait for it; when it %s they get',
+      async (_label, verdict, later, expectedCalls) => {
+        await openBreaker();
+        await jest.advanceTimersByTimeAsync(RESIGN_BREAKER_COOLDOWN_MS);
+        const calls = heldMediaService();
+        const trial = resignCommunityMedia('posts/a.jpg');
+        await nextTurn();
+        const waiting = resignCommunityMedia('posts/b.jpg');
+        await nextTurn();
+        expect(calls).toHaveLength(1);
+        calls[0].release(verdict);
+        await trial;
+        await nextTurn();
+        expect(calls).toHaveLength(expectedCalls);
+        calls[1]?.release(signing(['posts/b.jpg']));
+        await expect(waiting).resolves.toBe(later);
+      },
+    );
   });
 });

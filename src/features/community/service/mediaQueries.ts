@@ -118,9 +118,7 @@ export async function fetchPostMedia(postIds: readonly string[]): Promise<Map<st
 }
 
 /** Signs the playable videos of a post when the media viewer opens; never throws. */
-export async function signCommunityMediaItems(
-  items: readonly CommunityMediaItem[],
-): Promise<Map<string, string>> {
+export async function signCommunityMediaItems(items: readonly CommunityMediaItem[]): Promise<Map<string, string>> {
   const signedById = new Map<string, string>();
   const wanted: { id: string; key: string }[] = [];
   for (const item of Array.isArray(items) ? items : []) {
@@ -279,4 +277,3 @@ export function resetResignQueueForTests(): void {
   openedAt = 0;
   closeBreaker();
 }
-

@@ -90,7 +90,12 @@ describe('duplicate and policy errors', () => {
     ['a message with "duplicate"', { code: 'XX000', message: 'Duplicate membership' }, true, false],
     ['a message with "unique" in capitals', { code: 'P0001', message: 'UNIQUE violation' }, true, false],
     ['code 42501', { code: '42501', message: 'insert failed' }, false, true],
-    ['a message with "row-level security" in mixed case', { message: 'New row violates Row-Level Security' }, false, true],
+    [
+      'a message with "row-level security" in mixed case',
+      { message: 'New row violates Row-Level Security' },
+      false,
+      true,
+    ],
     ['another backend error', { code: '22P02', message: 'invalid input syntax' }, false, false],
     ['a numeric code', { code: 23505, message: 'insert failed' }, false, false],
     ['null', null, false, false],
@@ -157,7 +162,11 @@ describe('getCommunityThreads', () => {
 
 describe('creating and editing threads', () => {
   test.each<[string, Partial<Parameters<typeof createCommunityThread>[0]>, Fields]>([
-    ['with a sort order and a description', { sortOrder: 5, description: 'Talk' }, { sort_order: 5, description: 'Talk' }],
+    [
+      'with a sort order and a description',
+      { sortOrder: 5, description: 'Talk' },
+      { sort_order: 5, description: 'Talk' },
+    ],
     ['without either', {}, { sort_order: 0, description: null }],
   ])('create %s: trimmed name, never a system thread, read back as one row', async (_label, extra, stored) => {
     route({
@@ -192,13 +201,22 @@ describe('creating and editing threads', () => {
     ]);
     expect(backend.sent[0].headers.get('accept')).toBe('application/vnd.pgrst.object+json');
     expect(result.error).toBeNull();
-    expect(result.data).toMatchObject({ id: 't-new', name: 'Tour talk', slug: 'tourtalk', isJoined: true, sortOrder: stored.sort_order });
+    expect(result.data).toMatchObject({
+      id: 't-new',
+      name: 'Tour talk',
+      slug: 'tourtalk',
+      isJoined: true,
+      sortOrder: stored.sort_order,
+    });
   });
 
   test('an edit changes the live thread of the tenant and leaves its system flag and sort order', async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     route({
-      [`PATCH ${THREADS}`]: request => ({ status: 200, body: threadRow('t1', { ...(request.body as Fields), is_system: true }) }),
+      [`PATCH ${THREADS}`]: request => ({
+        status: 200,
+        body: threadRow('t1', { ...(request.body as Fields), is_system: true }),
+      }),
       [`GET ${MEMBERSHIPS}`]: { status: 200, body: [] },
     });
     const result = await updateCommunityThread({
@@ -237,14 +255,20 @@ describe('creating and editing threads', () => {
     ['no row back', { status: 200, body: null }, 'Failed to create thread', 'Failed to update thread'],
     ...(['42501', 'P0001'] as const).map((code): [string, Answer, string, string] => [
       `a policy refusal (${code})`,
-      { status: 403, body: { code, message: code === '42501' ? 'insufficient privilege' : 'violates row-level security' } },
+      {
+        status: 403,
+        body: { code, message: code === '42501' ? 'insufficient privilege' : 'violates row-level security' },
+      },
       communityTexts.service.threadWriteRefused,
       communityTexts.service.threadWriteRefused,
     ]),
   ])('%s', async (_label, answer, createError, updateError) => {
     route({ [`POST ${THREADS}`]: answer, [`PATCH ${THREADS}`]: answer });
     await expect(createCommunityThread(input)).resolves.toEqual({ data: null, error: createError });
-    await expect(updateCommunityThread({ ...input, threadId: 't1' })).resolves.toEqual({ data: null, error: updateError });
+    await expect(updateCommunityThread({ ...input, threadId: 't1' })).resolves.toEqual({
+      data: null,
+      error: updateError,
+    });
     expect(backend.sentTo(MEMBERSHIPS)).toHaveLength(0);
   });
 });
@@ -255,19 +279,32 @@ describe('joining and leaving', () => {
   test.each<[string, Answer, { data: true | null; error: string | null }]>([
     ['a new membership', { status: 201 }, { data: true, error: null }],
     ['a duplicate (23505)', { status: 409, body: { code: '23505', message: 'conflict' } }, { data: true, error: null }],
-    ['another code whose message says unique', { status: 400, body: { code: 'P0001', message: 'Unique key' } }, { data: true, error: null }],
+    [
+      'another code whose message says unique',
+      { status: 400, body: { code: 'P0001', message: 'Unique key' } },
+      { data: true, error: null },
+    ],
     [
       'a policy refusal',
       { status: 403, body: { code: '42501', message: 'new row violates row-level security policy' } },
       { data: null, error: communityStrings.threads.joinRefused },
     ],
-    ['another backend error', { status: 400, body: { code: '23503', message: 'thread gone' } }, { data: null, error: 'thread gone' }],
+    [
+      'another backend error',
+      { status: 400, body: { code: '23503', message: 'thread gone' } },
+      { data: null, error: 'thread gone' },
+    ],
     ['an error without a message', { status: 500, body: {} }, { data: null, error: GENERIC }],
   ])('join: %s', async (_label, answer, expected) => {
     route({ [`POST ${MEMBERSHIPS}`]: answer });
     await expect(joinCommunityThread(JOIN)).resolves.toEqual(expected);
     expect(shapes()).toEqual([
-      { method: 'POST', path: MEMBERSHIPS, params: {}, body: { tenant_id: 'tenant-1', thread_id: 't1', user_id: VIEWER } },
+      {
+        method: 'POST',
+        path: MEMBERSHIPS,
+        params: {},
+        body: { tenant_id: 'tenant-1', thread_id: 't1', user_id: VIEWER },
+      },
     ]);
   });
 
@@ -286,7 +323,10 @@ describe('joining and leaving', () => {
 
   test('leaving soft-deletes the live membership, matched by its id and its member', async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    route({ [`GET ${MEMBERSHIPS}`]: { status: 200, body: [{ id: 'm1' }] }, [`PATCH ${MEMBERSHIPS}`]: { status: 200, body: [] } });
+    route({
+      [`GET ${MEMBERSHIPS}`]: { status: 200, body: [{ id: 'm1' }] },
+      [`PATCH ${MEMBERSHIPS}`]: { status: 200, body: [] },
+    });
     await expect(leaveCommunityThread(JOIN)).resolves.toEqual({ data: true, error: null });
     expect(shapes()).toEqual([
       liveMembershipRead,
@@ -300,8 +340,20 @@ describe('joining and leaving', () => {
   });
 
   test.each<[string, Answer, Answer, { data: true | null; error: string | null }, number]>([
-    ['never joined: success without a write', { status: 200, body: [] }, { status: 500 }, { data: true, error: null }, 1],
-    ['a failed read', { status: 500, body: { message: 'read failed' } }, { status: 200, body: [] }, { data: null, error: 'read failed' }, 1],
+    [
+      'never joined: success without a write',
+      { status: 200, body: [] },
+      { status: 500 },
+      { data: true, error: null },
+      1,
+    ],
+    [
+      'a failed read',
+      { status: 500, body: { message: 'read failed' } },
+      { status: 200, body: [] },
+      { data: null, error: 'read failed' },
+      1,
+    ],
     [
       'a failed write',
       { status: 200, body: [{ id: 'm1' }] },

@@ -10,7 +10,11 @@ describe('extractUserIds', () => {
     ['an object instead of a list', { user_id: A }, []],
     ['a bare UUID text', A, []],
     ['UUID texts, letters in either case', [A, B], [A, B]],
-    ['objects: the first UUID-valued property in property order', [{ name: 'Ann', user_id: A, other_id: C }, { id: B }], [A, B]],
+    [
+      'objects: the first UUID-valued property in property order',
+      [{ name: 'Ann', user_id: A, other_id: C }, { id: B }],
+      [A, B],
+    ],
     ['an object whose first property is a malformed id', [{ user_id: 'u1', fallback: C }], [C]],
     ['an object without any UUID', [{ user_id: 'u1', count: 7 }], []],
     [

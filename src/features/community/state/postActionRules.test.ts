@@ -46,9 +46,24 @@ describe('the edit composer’s one thread', () => {
   const known = new Map([['t1', entry(thread('t1', 'general', { accessTierIds: ['gold', 'vip'], isSystem: true }))]]);
 
   test.each([
-    ['a thread the threads state knows', post(), known, [{ id: 't1', name: 'GENERAL', slug: 'general', accessTierIds: ['gold', 'vip'], isSystem: true }]],
-    ['a thread no longer known: the post’s own name and slug', post(), new Map(), [{ id: 't1', name: 'Old name', slug: 'old', accessTierIds: [], isSystem: false }]],
-    ['an unknown thread without a stored name or slug', post({ threadName: null, threadSlug: null }), new Map(), [{ id: 't1', name: '', slug: '', accessTierIds: [], isSystem: false }]],
+    [
+      'a thread the threads state knows',
+      post(),
+      known,
+      [{ id: 't1', name: 'GENERAL', slug: 'general', accessTierIds: ['gold', 'vip'], isSystem: true }],
+    ],
+    [
+      'a thread no longer known: the post’s own name and slug',
+      post(),
+      new Map(),
+      [{ id: 't1', name: 'Old name', slug: 'old', accessTierIds: [], isSystem: false }],
+    ],
+    [
+      'an unknown thread without a stored name or slug',
+      post({ threadName: null, threadSlug: null }),
+      new Map(),
+      [{ id: 't1', name: '', slug: '', accessTierIds: [], isSystem: false }],
+    ],
     ['a post without a thread', post({ threadId: null }), known, []],
   ])('%s', (_label, item, byId, expected) => {
     expect(editComposerThreads(item, byId as Map<string, ThreadEntry>)).toEqual(expected);

@@ -124,7 +124,9 @@ export function useCommunityPostDetail({ postId, threads }: CommunityPostDetailI
       reactionWork.current = null;
       if (restored) {
         setHeld(previous =>
-          previous.post?.id === settledPostId ? { ...previous, post: postChanges.reactions(restored)(previous.post) } : previous,
+          previous.post?.id === settledPostId
+            ? { ...previous, post: postChanges.reactions(restored)(previous.post) }
+            : previous,
         );
       }
       showErrorToast(error);

@@ -73,9 +73,16 @@ export function useCommunitySearch(): CommunitySearch {
     setOutcome(previous => (previous.status === 'loading' ? previous : { ...previous, status: 'loading' }));
     void Promise.all([
       settled(() =>
-        searchCommunityPosts({ query: settledQuery, threads: searchThreads, limit: SEARCH_RESULT_LIMIT, blockedUserIds }),
+        searchCommunityPosts({
+          query: settledQuery,
+          threads: searchThreads,
+          limit: SEARCH_RESULT_LIMIT,
+          blockedUserIds,
+        }),
       ),
-      settled(() => searchCommunityMembers({ query: settledQuery, limit: SEARCH_RESULT_LIMIT, blockedUserIds: leftOut })),
+      settled(() =>
+        searchCommunityMembers({ query: settledQuery, limit: SEARCH_RESULT_LIMIT, blockedUserIds: leftOut }),
+      ),
     ]).then(([posts, members]) => {
       if (run !== runNumber.current) return;
       const next = searchOutcome(posts, members);

@@ -28,7 +28,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const toasts = () => jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
+const toasts = () =>
+  jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
 
 function mount(signedIn = true) {
   const store = configureStore({ reducer: { auth: authReducer, users: usersReducer } });

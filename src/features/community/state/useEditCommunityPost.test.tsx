@@ -25,7 +25,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const toasts = () => jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
+const toasts = () =>
+  jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
 
 function mount(signedIn = true) {
   const store = configureStore({ reducer: { auth: authReducer, users: usersReducer } });
@@ -70,7 +71,11 @@ describe('saving an edit', () => {
 
     const [patch] = backend.sentTo(POSTS_PATH);
     expect(patch.method).toBe('PATCH');
-    expect(Object.fromEntries(patch.params)).toMatchObject({ id: 'eq.p1', created_by: 'eq.app-1', deleted_at: 'is.null' });
+    expect(Object.fromEntries(patch.params)).toMatchObject({
+      id: 'eq.p1',
+      created_by: 'eq.app-1',
+      deleted_at: 'is.null',
+    });
     expect(patch.body).toMatchObject({
       content: 'Hi @Ann Lee and @Gold',
       mentions: [{ name: 'Ann Lee', appUserId: 'm1' }],
@@ -100,8 +105,16 @@ describe('saving an edit', () => {
   });
 
   test.each([
-    ['a post not the viewer’s or already deleted ("not_found")', { status: 200, body: [] }, 'Something went wrong. Please try again.'],
-    ['a backend refusal', { status: 401, body: { message: 'JWT expired' } }, 'Your session expired. Please sign in again.'],
+    [
+      'a post not the viewer’s or already deleted ("not_found")',
+      { status: 200, body: [] },
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a backend refusal',
+      { status: 401, body: { message: 'JWT expired' } },
+      'Your session expired. Please sign in again.',
+    ],
   ])('%s fails with the friendly text and nothing changes', async (_label, reply, text) => {
     backend.answer = () => reply;
     const { result, onUpdated } = mount();

@@ -62,7 +62,10 @@ export function useNotificationDetail({
   const highlightCommentId = targetCommentId(commentId);
 
   const { post, reload, setReaction, applyCountDelta, applyEdit, applyIntroEdit, applyLinkPreviews } = detail;
-  const onCommentCountChange = useCallback((_postId: string, delta: number) => applyCountDelta(delta), [applyCountDelta]);
+  const onCommentCountChange = useCallback(
+    (_postId: string, delta: number) => applyCountDelta(delta),
+    [applyCountDelta],
+  );
   const onPostEdited = useCallback(
     (_postId: string, content: string, mentions: ResolvedMention[], tierMentions?: ResolvedTierMention[]) =>
       applyEdit(content, mentions, tierMentions),

@@ -2,10 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
 import { selectSiteSettings } from '../../../state/siteSettingsSlice';
-import {
-  useCommunityProfileCard,
-  type CommunityProfileCardProfile,
-} from '../../comments/useCommunityProfileCard';
+import { useCommunityProfileCard, type CommunityProfileCardProfile } from '../../comments/useCommunityProfileCard';
 import { useEditCommunityIntro } from '../../comments/useEditCommunityIntro';
 import { useMemberModeration } from '../../comments/useMemberModeration';
 import { buildPostMenu, type ActionSheetItem } from '../components/postMenus';
@@ -163,7 +160,17 @@ export function usePostActions(input: PostActionsInput): PostActions {
       },
     });
     return { items, context: author?.name ?? null };
-  }, [menuPost, canModerate, closePostMenu, openProfile, openEditPost, openEditIntro, openDeletePost, setMuted, setBlocked]);
+  }, [
+    menuPost,
+    canModerate,
+    closePostMenu,
+    openProfile,
+    openEditPost,
+    openEditIntro,
+    openDeletePost,
+    setMuted,
+    setBlocked,
+  ]);
 
   const messageMember = useCallback(
     (member: Pick<CommunityMember, 'id'>) => {
