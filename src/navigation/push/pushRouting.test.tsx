@@ -133,6 +133,11 @@ async function settle(run: () => unknown = () => {}) {
     result = run();
     // A few turns of the event loop inside act: replies and the navigators' follow-up renders land here.
     for (let turn = 0; turn < 5; turn += 1) await new Promise(resolve => setImmediate(resolve));
+    // The tab view's own follow-up render runs on a timer; under load it can come after the turns above.
+    // With fake timers installed the test drives time itself.
+    if (!('clock' in globalThis.setTimeout)) {
+      for (let turn = 0; turn < 3; turn += 1) await new Promise(resolve => setTimeout(resolve, 20));
+    }
   });
   return result;
 }
