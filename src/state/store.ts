@@ -52,8 +52,14 @@ export function createAppStore() {
   const store = configureStore({
     reducer: persistedReducer,
     middleware: getDefault =>
+      // The development checks still run; only their "took N ms" notice is off, since it measures the
+      // machine's load rather than anything about the state.
       getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        immutableCheck: { warnAfter: Number.POSITIVE_INFINITY },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          warnAfter: Number.POSITIVE_INFINITY,
+        },
       }),
   });
   const persistor = persistStore(store);
