@@ -203,4 +203,4 @@ async function ensureVideoClip(browser) {
   }
 }
 
-module.exports = { wavTone, pngImage, ensureVideoClip, cachedClip, withDuration, CLIP_FILE, CLIP_OPTIONS };
+module.exports = { wavTone, pngImage, pngChunk, ensureVideoClip, cachedClip, withDuration, CLIP_FILE, CLIP_OPTIONS };

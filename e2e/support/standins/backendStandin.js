@@ -163,6 +163,8 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     switch (name) {
       case 'fetch-link-preview':
         return community.fetchLinkPreview(json, claims, viewer);
+      case 'community-member-intro':
+        return community.memberIntro(json, claims, viewer);
       case 'track-analytics-event':
         analyticsBatches.push(json);
         return { status: 200, body: { success: true, received: Array.isArray(json.events) ? json.events.length : 0 } };

@@ -8,6 +8,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** Members count as online this long after their last heartbeat. */
 const PRESENCE_WINDOW_MS = 5 * 60000;
 const PREVIEWS_PER_POST = 5;
+/** The questions of the introduction form, in its order; the function gets only the answers. */
+const INTRO_QUESTIONS = [
+  "Welcome to Nova Rey! Where are you tuning in from & what's something unique about your hometown you'd love to share?",
+  "What's your go-to activity when you're looking to unwind or find inspiration?",
+  'What kind of exclusive content or experiences would you be most excited to see as part of this community?',
+];
 
 class ProcedureError extends Error {
   constructor(status, code, message, details = null, hint = null) {
@@ -338,7 +344,61 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
     return { status: 200, body: { previews } };
   }
 
-  return { rpc, fetchLinkPreview };
+  /**
+   * "community-member-intro": {answers} creates the caller's introduction post in the General
+   * (system) thread, or updates it when one exists, and answers {postId, content, introAnswers}.
+   */
+  function memberIntro(json, claims, viewer) {
+    if (!claims) return { status: 401, body: { error: 'Not signed in' } };
+    if (!viewer?.hasCommunity) return { status: 403, body: { error: 'No community access' } };
+    const answers = Array.isArray(json?.answers) ? json.answers : null;
+    if (
+      !answers ||
+      answers.length !== INTRO_QUESTIONS.length ||
+      !answers.every(a => typeof a === 'string' && a.trim() !== '')
+    ) {
+      return { status: 400, body: { error: `Expected ${INTRO_QUESTIONS.length} answers` } };
+    }
+    const introAnswers = INTRO_QUESTIONS.map((q, i) => ({ q, a: answers[i].trim() }));
+    const content = introAnswers.map(({ a }) => a).join('\n\n');
+    const stamp = new Date(clock()).toISOString();
+    let post = tables.community_posts.find(
+      p =>
+        p.tenant_id === tenantId &&
+        p.created_by === viewer.appUserId &&
+        p.post_type === 'member_intro' &&
+        p.deleted_at === null,
+    );
+    if (post) {
+      Object.assign(post, { content, intro_answers: structuredClone(introAnswers), updated_at: stamp });
+    } else {
+      const general = tables.community_threads.find(
+        t => t.tenant_id === tenantId && t.is_system === true && t.deleted_at === null,
+      );
+      post = {
+        id: db.newId(),
+        tenant_id: tenantId,
+        thread_id: general?.id ?? null,
+        content,
+        post_type: 'member_intro',
+        intro_answers: structuredClone(introAnswers),
+        is_published: true,
+        created_by: viewer.appUserId,
+        updated_by: null,
+        deleted_at: null,
+        deleted_by: null,
+        mentions: [],
+        tier_mentions: [],
+        link_previews: [],
+        created_at: stamp,
+        updated_at: stamp,
+      };
+      tables.community_posts.push(post);
+    }
+    return { status: 200, body: { postId: post.id, content, introAnswers } };
+  }
+
+  return { rpc, fetchLinkPreview, memberIntro };
 }
 
 module.exports = { createCommunityBackend, linksIn, previewOf, PRESENCE_WINDOW_MS, PROCEDURES };

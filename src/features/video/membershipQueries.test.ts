@@ -1,5 +1,10 @@
 import type { QueryResult } from '../../services/queryResult';
-import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries } from './membershipQueries';
+import {
+  COMMUNITY_ACCESS_FEATURE_KEY,
+  SHARED_TIER_READ_REUSE_MS,
+  membershipQueries,
+  resetSharedTierReadsForTests,
+} from './membershipQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from './testing/fakeBackend';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
@@ -167,6 +172,58 @@ describe('empty answers and failures', () => {
     for (const [reply, expected] of cases) {
       backend.answer = () => reply;
       await expect(read()).resolves.toEqual(expected);
+    }
+  });
+});
+
+describe('reads on their way are shared', () => {
+  afterEach(() => resetSharedTierReadsForTests());
+
+  test('callers asking while a read is on its way get its answer; a later call reads again', async () => {
+    const held = backend.holdNext();
+    const first = membershipQueries.getFreeMembershipTierIds();
+    const second = membershipQueries.getFreeMembershipTierIds();
+    await held.reached;
+    held.release({ status: 200, body: [{ id: 'free', is_default_free: true, price: 5 }] });
+    const answers = await Promise.all([first, second]);
+    expect(answers).toEqual([
+      { data: ['free'], error: null },
+      { data: ['free'], error: null },
+    ]);
+    expect(backend.sent).toHaveLength(1);
+
+    backend.answer = () => ({ status: 200, body: [] });
+    await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: [], error: null });
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  test('a failed read is not kept: the next call asks again', async () => {
+    backend.answer = () => ({ status: 500, body: { message: 'down' } });
+    await expect(membershipQueries.getActiveMembershipTiers()).resolves.toMatchObject({ data: null });
+    backend.answer = () => ({ status: 200, body: [{ id: 't', name: 'Gold', deleted_at: null }] });
+    await expect(membershipQueries.getActiveMembershipTiers()).resolves.toEqual({
+      data: [{ id: 't', name: 'Gold' }],
+      error: null,
+    });
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  test('a successful answer is reused for a while, a fresh read never joins it', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      resetSharedTierReadsForTests(SHARED_TIER_READ_REUSE_MS);
+      backend.answer = () => ({ status: 200, body: [{ id: 'free', is_default_free: true }] });
+      await membershipQueries.getFreeMembershipTierIds();
+      jest.setSystemTime(1_000_000 + SHARED_TIER_READ_REUSE_MS - 1);
+      await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['free'], error: null });
+      expect(backend.sent).toHaveLength(1);
+      await membershipQueries.getFreeMembershipTierIds({ fresh: true });
+      expect(backend.sent).toHaveLength(2);
+      jest.setSystemTime(1_000_000 + SHARED_TIER_READ_REUSE_MS);
+      await membershipQueries.getFreeMembershipTierIds();
+      expect(backend.sent).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
     }
   });
 });

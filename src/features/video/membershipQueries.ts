@@ -45,7 +45,41 @@ function mapNamedTierRows(rows: readonly Fields[]): MembershipTier[] {
   return tiers.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-async function loadNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
+// Video, music and community each read the tiers as the app starts; callers asking for the same
+// read while it is on its way, or just after it answered, share its answer instead of sending it again.
+export const SHARED_TIER_READ_REUSE_MS = 10000;
+const inFlight = new Map<string, Promise<unknown>>();
+const recent = new Map<string, { answer: unknown; at: number }>();
+// Unit tests answer each read afresh unless a test asks for the reuse window.
+let reuseMs = process.env.NODE_ENV === 'test' ? 0 : SHARED_TIER_READ_REUSE_MS;
+
+function shared<T extends QueryResult<unknown>>(key: string, load: () => Promise<T>): Promise<T> {
+  const kept = recent.get(key);
+  if (kept && Date.now() - kept.at < reuseMs) return Promise.resolve(kept.answer as T);
+  const pending = inFlight.get(key) as Promise<T> | undefined;
+  if (pending) return pending;
+  const started = load()
+    .then(answer => {
+      if (answer.error === null) recent.set(key, { answer, at: Date.now() });
+      return answer;
+    })
+    .finally(() => inFlight.delete(key));
+  inFlight.set(key, started);
+  return started;
+}
+
+/** For tests: forgets shared answers and sets how long an answer is reused. */
+export function resetSharedTierReadsForTests(windowMs = 0): void {
+  inFlight.clear();
+  recent.clear();
+  reuseMs = windowMs;
+}
+
+function loadNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
+  return shared(activeOnly ? 'named:active' : 'named:all', () => readNamedTiers(activeOnly));
+}
+
+async function readNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
   try {
     const query = supabase.from('membership_tiers').select('id, name, deleted_at').eq('tenant_id', TENANT_ID);
     const { data, error } = await (activeOnly ? query.is('deleted_at', null) : query);
@@ -67,7 +101,11 @@ export function getActiveMembershipTiers(): Promise<QueryResult<MembershipTier[]
 }
 
 // Deleted tiers are not left out: a viewer may still hold one that was free.
-async function loadFreeTierRows(columns: string): Promise<QueryResult<Fields[]>> {
+function loadFreeTierRows(columns: string, fresh = false): Promise<QueryResult<Fields[]>> {
+  return fresh ? readFreeTierRows(columns) : shared(`free:${columns}`, () => readFreeTierRows(columns));
+}
+
+async function readFreeTierRows(columns: string): Promise<QueryResult<Fields[]>> {
   try {
     const { data, error } = await supabase.from('membership_tiers').select(columns).eq('tenant_id', TENANT_ID);
     if (error) return failure(error, MEMBERSHIP_TIERS_FAILED);
@@ -77,9 +115,11 @@ async function loadFreeTierRows(columns: string): Promise<QueryResult<Fields[]>>
   }
 }
 
-/** The ids of the tenant's free tiers, in the order the rows came. */
-export async function getFreeMembershipTierIds(): Promise<QueryResult<string[]>> {
-  const { data, error } = await loadFreeTierRows('id, is_default_free, price');
+/** The ids of the tenant's free tiers, in the order the rows came; `fresh` never joins a read on its way. */
+export async function getFreeMembershipTierIds({ fresh = false }: { fresh?: boolean } = {}): Promise<
+  QueryResult<string[]>
+> {
+  const { data, error } = await loadFreeTierRows('id, is_default_free, price', fresh);
   if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
   const ids = data.map(row => nonEmptyTextOrNull(row.id)).filter((id): id is string => id !== null);
   return { data: ids, error: null };

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,8 +17,10 @@ import { useStyles, useTheme, type Theme } from '../../../theme';
 import { TagIcon } from '../../../ui/icons';
 import { communityTexts } from '../model/communityTexts';
 import type { MentionSuggestion } from '../state/composerRules';
-import { DRAWER_MAX_HEIGHT, drawerSections, nearListEnd } from './composerModalRules';
+import { DRAWER_MAX_HEIGHT, drawerFocusProps, drawerSections, nearListEnd } from './composerModalRules';
 import { MemberAvatar } from './MemberAvatar';
+
+const DRAWER_FOCUS_PROPS = drawerFocusProps(Platform.OS);
 
 export interface ComposerSuggestionsProps {
   kind: 'member' | 'thread' | null;
@@ -107,7 +110,7 @@ export const ComposerSuggestions = memo(function ComposerSuggestions({
   );
 
   return (
-    <View style={[styles.drawer, style]} onLayout={onLayout} testID="composer-suggestions">
+    <View style={[styles.drawer, style]} onLayout={onLayout} testID="composer-suggestions" {...DRAWER_FOCUS_PROPS}>
       {sections.length === 0 ? (
         <Text style={styles.empty}>{communityTexts.composer.noMatches(activeQuery ?? '')}</Text>
       ) : (

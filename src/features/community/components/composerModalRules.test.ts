@@ -4,6 +4,7 @@ import {
   composerKeyboardEvents,
   contentEndSpace,
   drawerBottom,
+  drawerFocusProps,
   drawerSections,
   keyboardOffsetOf,
   nearListEnd,
@@ -99,4 +100,12 @@ test.each([
 test('the same file picked twice keeps a key of its own per copy', () => {
   const file = (uri: string) => ({ uri, name: 'x', type: 'image/jpeg', size: null, kind: 'image' as const });
   expect(mediaKeys([file('a'), file('b'), file('a')])).toEqual(['a#0', 'b#0', 'a#1']);
+});
+
+test('in a browser a press on the suggestion drawer keeps the focus in the text, elsewhere nothing is added', () => {
+  const preventDefault = jest.fn();
+  drawerFocusProps('web').onMouseDown?.({ preventDefault });
+  expect(preventDefault).toHaveBeenCalledTimes(1);
+  expect(drawerFocusProps('ios')).toEqual({});
+  expect(drawerFocusProps('android')).toEqual({});
 });

@@ -15,6 +15,19 @@ export const DRAWER_CONTENT_GAP = 16;
 /** How close to the end of the "#" list a scroll asks for more. */
 export const MORE_THREADS_THRESHOLD = 48;
 
+/** Cancels a press's default: on web that is moving the focus out of the text field. */
+export function keepInputFocus(event: { preventDefault?: () => void }): void {
+  event.preventDefault?.();
+}
+
+/**
+ * Extra props of the suggestion drawer. In a browser a press first blurs the text field, and the
+ * blur hides the drawer before the press lands on a row: there the press keeps the focus.
+ */
+export function drawerFocusProps(os: string): { onMouseDown?: typeof keepInputFocus } {
+  return os === 'web' ? { onMouseDown: keepInputFocus } : {};
+}
+
 export interface ComposerKeyboardEvents {
   show: KeyboardEventName;
   hide: KeyboardEventName;

@@ -109,9 +109,9 @@ test('outside a provider nobody is online and reload does nothing', () => {
   expect(() => result.current.reload()).not.toThrow();
 });
 
-test('launching in the foreground pings, fetches after the ping, and fetches once for the poll', async () => {
+test('launching in the foreground pings and fetches once after the ping, which also starts the poll', async () => {
   const { latest } = await mount();
-  expect(counts()).toEqual({ pings: 1, fetches: 2 });
+  expect(counts()).toEqual({ pings: 1, fetches: 1 });
   expect(backend.sentTo(PING)[0].body).toEqual({ p_tenant_id: 'tenant-1' });
   expect(backend.sentTo(LIST)[0].body).toEqual({ p_tenant_id: 'tenant-1', p_limit: 50 });
   expect(ids(latest())).toEqual(['u1', 'u2']);
@@ -121,23 +121,23 @@ test('launching in the foreground pings, fetches after the ping, and fetches onc
   expect(latest().isOnline(null)).toBe(false);
 
   await advance(PRESENCE_POLL_MS);
-  expect(counts()).toEqual({ pings: 1, fetches: 3 });
+  expect(counts()).toEqual({ pings: 1, fetches: 2 });
   await advance(PRESENCE_HEARTBEAT_MS - PRESENCE_POLL_MS);
-  expect(counts()).toEqual({ pings: 2, fetches: 4 });
+  expect(counts()).toEqual({ pings: 2, fetches: 3 });
 });
 
 test('in the background nothing runs; back in the foreground both timers start again', async () => {
   await mount();
   await moveApp('background');
   await advance(10 * 60000);
-  expect(counts()).toEqual({ pings: 1, fetches: 2 });
+  expect(counts()).toEqual({ pings: 1, fetches: 1 });
 
   await moveApp('active');
-  expect(counts()).toEqual({ pings: 2, fetches: 4 });
+  expect(counts()).toEqual({ pings: 2, fetches: 2 });
   await advance(PRESENCE_POLL_MS);
-  expect(counts()).toEqual({ pings: 2, fetches: 5 });
+  expect(counts()).toEqual({ pings: 2, fetches: 3 });
   await advance(PRESENCE_HEARTBEAT_MS - PRESENCE_POLL_MS);
-  expect(counts()).toEqual({ pings: 3, fetches: 6 });
+  expect(counts()).toEqual({ pings: 3, fetches: 4 });
 });
 
 test('starting in the background waits for the foreground', async () => {
@@ -146,7 +146,7 @@ test('starting in the background waits for the foreground', async () => {
   await advance(PRESENCE_HEARTBEAT_MS);
   expect(counts()).toEqual({ pings: 0, fetches: 0 });
   await moveApp('active');
-  expect(counts()).toEqual({ pings: 1, fetches: 2 });
+  expect(counts()).toEqual({ pings: 1, fetches: 1 });
 });
 
 test('unchanged lists keep their identity; a new order replaces only the member list', async () => {
@@ -183,7 +183,7 @@ test('signing out empties the lists at once and stops both timers', async () => 
   expect(latest()).toMatchObject({ onlineMembers: [], onlineTotal: 0 });
   expect(latest().onlineUserIds.size).toBe(0);
   await advance(PRESENCE_HEARTBEAT_MS * 3);
-  expect(counts()).toEqual({ pings: 1, fetches: 2 });
+  expect(counts()).toEqual({ pings: 1, fetches: 1 });
 });
 
 test('reload three times in a row fetches three times and leaves one poll timer', async () => {
@@ -194,29 +194,29 @@ test('reload three times in a row fetches three times and leaves one poll timer'
     latest().reload();
   });
   await settle();
-  expect(counts()).toEqual({ pings: 1, fetches: 5 });
+  expect(counts()).toEqual({ pings: 1, fetches: 4 });
   await advance(PRESENCE_POLL_MS);
-  expect(counts()).toEqual({ pings: 1, fetches: 6 });
+  expect(counts()).toEqual({ pings: 1, fetches: 5 });
 });
 
 test('a fetch answered after sign-out never fills the list again', async () => {
   const store = signedInStore();
-  const heldFetches = [backend.holdNext(LIST), backend.holdNext(LIST)];
+  const heldFetch = backend.holdNext(LIST);
   const { latest } = await mount(store);
-  await Promise.all(heldFetches.map(held => held.reached));
+  await heldFetch.reached;
   act(() => {
     store.dispatch(sessionCleared());
   });
-  heldFetches.forEach(held => held.release(online([row('u1')])));
+  heldFetch.release(online([row('u1')]));
   await settle();
   expect(latest().onlineMembers).toEqual([]);
 
-  // Signed in again, the old answers do not come back while the new ones are on their way.
-  const fresh = [backend.holdNext(LIST), backend.holdNext(LIST)];
+  // Signed in again, the old answer does not come back while the new one is on its way.
+  const fresh = backend.holdNext(LIST);
   await act(async () => signIn(store));
-  await Promise.all(fresh.map(held => held.reached));
+  await fresh.reached;
   expect(latest().onlineMembers).toEqual([]);
-  fresh.forEach(held => held.release(online([row('u9')])));
+  fresh.release(online([row('u9')]));
   await settle();
   expect(ids(latest())).toEqual(['u9']);
 });

@@ -47,6 +47,8 @@ export function CommunityPresenceProvider({ children }: { children?: ReactNode }
   // Moves on whenever the app user changes or signs out: a fetch begun before answers nobody.
   const generation = useRef(0);
   const stopPoll = useRef<(() => void) | null>(null);
+  // A heartbeat's ping is on its way; the fetch that follows it also serves the poll.
+  const heartbeatPending = useRef(false);
 
   const fetchAndApply = useCallback(async (forGeneration: number) => {
     if (forGeneration !== generation.current) return;
@@ -57,7 +59,13 @@ export function CommunityPresenceProvider({ children }: { children?: ReactNode }
   const startPoll = useCallback(
     (forGeneration: number) => {
       stopPoll.current?.();
-      stopPoll.current = startForegroundLoop(() => void fetchAndApply(forGeneration), PRESENCE_POLL_MS, appForeground);
+      stopPoll.current = startForegroundLoop(
+        () => {
+          if (!heartbeatPending.current) void fetchAndApply(forGeneration);
+        },
+        PRESENCE_POLL_MS,
+        appForeground,
+      );
     },
     [fetchAndApply],
   );
@@ -69,12 +77,18 @@ export function CommunityPresenceProvider({ children }: { children?: ReactNode }
     }
     const current = generation.current;
     const heartbeat = () => {
-      void pingCommunityPresence().then(() => fetchAndApply(current));
+      heartbeatPending.current = true;
+      void pingCommunityPresence()
+        .then(() => fetchAndApply(current))
+        .finally(() => {
+          if (generation.current === current) heartbeatPending.current = false;
+        });
     };
     const stopHeartbeat = startForegroundLoop(heartbeat, PRESENCE_HEARTBEAT_MS, appForeground);
     startPoll(current);
     return () => {
       generation.current += 1;
+      heartbeatPending.current = false;
       stopHeartbeat();
       stopPoll.current?.();
       stopPoll.current = null;

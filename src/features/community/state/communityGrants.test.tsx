@@ -239,7 +239,7 @@ describe('races', () => {
       await held.reached;
       reset(store);
       replies[TIERS] = freeTiers('public');
-      const next = store.dispatch(ensureCommunityGrants());
+      const next = store.dispatch(ensureCommunityGrants(true));
       await next;
       held.release(freeTiers('free'));
       await load;

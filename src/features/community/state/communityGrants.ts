@@ -76,7 +76,7 @@ export function ensureCommunityGrants(force = false): GrantsThunk {
     if (appUserId === null) {
       let freeTiers: QueryResult<string[]>;
       try {
-        freeTiers = await membershipQueries.getFreeMembershipTierIds();
+        freeTiers = await membershipQueries.getFreeMembershipTierIds({ fresh: force });
       } catch {
         freeTiers = { data: null, error: 'Failed to load membership tiers' };
       }
@@ -91,7 +91,7 @@ export function ensureCommunityGrants(force = false): GrantsThunk {
       assertOnline();
       const [subscription, freeTiers, fullAccess, featureTiers] = await Promise.all([
         videosQueries.getSubscriptionState(appUserId),
-        membershipQueries.getFreeMembershipTierIds(),
+        membershipQueries.getFreeMembershipTierIds({ fresh: force }),
         videosQueries.getTenantUserFullAccess(appUserId),
         membershipQueries.getFeatureTierIds(COMMUNITY_ACCESS_FEATURE_KEY),
       ]);

@@ -1,0 +1,122 @@
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+
+const { screenshot } = require('../support/harness');
+const { useAppWorld } = require('../support/fixture');
+const { countRequests } = require('../support/requestCounter');
+const { waitUntil } = require('../support/waitUntil');
+const { tab, visibleText } = require('../support/app');
+const { E2E_TENANT_ID } = require('../support/buildEnv');
+const { MEMBERS, THREAD } = require('../support/standins/community');
+const { appConsoleErrors, feedTab, openFeed, openSignedIn, postCard, seedIntro } = require('../support/community');
+
+const world = useAppWorld();
+
+const POSTS_PATH = '/rest/v1/community_posts';
+// Lets a stray second request for something already answered arrive before the window closes.
+const SETTLE_MS = 1500;
+
+function noFaults({ pageErrors, consoleErrors }) {
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(appConsoleErrors(consoleErrors), []);
+}
+
+for (const mode of ['error', 'malformed']) {
+  test(`the feed's posts read answered ${mode === 'error' ? 'with a 500' : 'with malformed JSON'} shows the app's texts`, async () => {
+    const { backend } = world.standins;
+    seedIntro(backend);
+    const opened = await openSignedIn(world);
+    const { page } = opened;
+    backend.setMode(mode, { only: POSTS_PATH });
+    await tab(page, 'Community').click();
+    await feedTab(page).waitFor({ timeout: 20000 });
+    await waitUntil(
+      () => backend.requests.some(r => r.path === POSTS_PATH && r.failedAs === mode),
+      `a ${mode} answer to the posts read`,
+      20000,
+    );
+    await visibleText(page, 'Could not load the feed').waitFor({ timeout: 20000 });
+    await screenshot(page, `community-feed-${mode}`);
+    assert.equal(await postCard(page, 'Tour dates are up').count(), 0, 'no posts drawn from a failed read');
+    noFaults(opened);
+  });
+}
+
+test('offline, the community shows the offline state, and the feed returns after reconnecting', async () => {
+  const { standins } = world;
+  seedIntro(standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+
+  await standins.stopAll();
+  await page.reload();
+  await tab(page, 'Community').click();
+  await page.getByRole('alert', { name: "You're offline" }).waitFor({ timeout: 20000 });
+  await screenshot(page, 'community-offline');
+
+  // Written while the device was away: only a live read can show it.
+  const at = new Date().toISOString();
+  standins.backend.tables.community_posts.push({
+    ...standins.backend.tables.community_posts.find(p => p.thread_id === THREAD.general),
+    id: '7e2e0000-0000-4000-8000-000000000001',
+    tenant_id: E2E_TENANT_ID,
+    content: 'Written while you were away',
+    created_by: MEMBERS.mira.id,
+    link_previews: [],
+    mentions: [],
+    created_at: at,
+    updated_at: at,
+  });
+  await standins.startAll();
+  await page.getByRole('alert', { name: "You're offline" }).waitFor({ state: 'detached', timeout: 60000 });
+  await postCard(page, 'Written while you were away').first().waitFor({ timeout: 30000 });
+  await screenshot(page, 'community-back-online');
+  assert.deepEqual(opened.pageErrors, []);
+});
+
+/**
+ * Duplicates the app sends today on opening the tab, each a fault left to mend (see the report):
+ * the test fails on any other, so that no new one slips in. Remove an entry once it is mended.
+ */
+const KNOWN_DUPLICATES = [
+  'backend POST /rest/v1/rpc/list_community_blocked_with_user_ids',
+  'backend POST /rest/v1/rpc/list_community_thread_member_user_ids',
+  'backend POST /rest/v1/rpc/community_author_profiles',
+  'backend GET /rest/v1/membership_tiers?select=id%2Cname%2Cdeleted_at',
+  'backend GET /rest/v1/users?select=id%2Cfirst_name%2Clast_name%2Cavatar_url',
+  'media POST /media/urls',
+];
+const isKnown = d => KNOWN_DUPLICATES.some(known => `${d.standin} ${d.request}`.startsWith(known));
+
+function sequence(byStandin) {
+  return Object.entries(byStandin)
+    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
+    .sort((a, b) => a.at - b.at)
+    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
+    .join('\n');
+}
+
+test('opening the Community tab asks each stand-in for each thing once (but for the known repeats)', async () => {
+  seedIntro(world.standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  // Let the sign-in's own requests settle before the window opens.
+  await page.waitForTimeout(SETTLE_MS);
+  const window = countRequests(world.standins);
+  await openFeed(page);
+  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const { byStandin, duplicates } = window.close();
+  await screenshot(page, 'community-request-count');
+  assert.ok(
+    byStandin.backend.some(r => r.path === POSTS_PATH),
+    'the posts were read',
+  );
+  assert.deepEqual(
+    duplicates.filter(d => !isKnown(d)),
+    [],
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+  );
+  noFaults(opened);
+});
