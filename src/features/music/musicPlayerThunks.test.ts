@@ -23,6 +23,7 @@ import {
 import type { MusicTrack } from './musicRecords';
 import { stopAndClearPlayback } from './playbackControl';
 import { finishedDownload, makeTrack } from './testing/musicFixtures';
+import { held, type Held } from '../../test/held';
 
 jest.mock('../analytics', () => ({ track: jest.fn() }));
 jest.mock('../../services/toasts', () => ({ showErrorToast: jest.fn() }));
@@ -32,19 +33,6 @@ jest.mock('../downloads/downloadRegistry', () => ({
   ...jest.requireActual('../downloads/downloadRegistry'),
   listDownloads: jest.fn(() => []),
 }));
-
-interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>(done => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 // Lets every pending step of a thunk run.
 const settle = () => new Promise(resolve => setImmediate(resolve));

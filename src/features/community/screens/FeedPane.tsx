@@ -11,6 +11,7 @@ import { ComposerTrigger } from '../components/ComposerTrigger';
 import { DiscoverStrip } from '../components/DiscoverStrip';
 import { PostActionOverlays } from '../components/PostActionOverlays';
 import { PostCard } from '../components/PostCard';
+import { postCardBindings } from '../components/postCardBindings';
 import { PresenceRow } from '../components/PresenceRow';
 import { ScrollingHeader } from '../components/ScrollingHeader';
 import type { CommunityPost } from '../model/communityRecords';
@@ -42,27 +43,14 @@ export const Feed = memo(function Feed(props: FeedProps) {
     ({ item }) => (
       <PostCard
         post={item}
+        {...postCardBindings(item, actions, mention)}
         isVisible={visible.isVisible(item.id)}
-        lookupNames={mention.lookupNames}
-        canonicalNames={mention.canonicalNames}
-        tierNames={mention.tierNames}
-        linkableUserIds={mention.linkableForPost(item)}
         onSetReaction={feed.setReaction}
-        onOpenComments={overlays.openComments}
-        onOpenProfile={overlays.openProfile}
-        onOpenMenu={overlays.openPostMenu}
-        onOpenMedia={overlays.openMedia}
-        reactionBarOpen={overlays.reactionBarPostId === item.id}
-        onToggleReactionBar={overlays.toggleReactionBar}
-        onCloseReactionBar={overlays.closeReactionBar}
         onOpenThread={onOpenThread}
-        accessibleThreadSlugs={actions.accessibleThreadSlugs}
-        blockedUserIds={actions.blockedUserIds}
-        onPressTag={actions.pressTag}
         onLinkPreviews={feed.applyLinkPreviews}
       />
     ),
-    [visible, mention, feed.setReaction, feed.applyLinkPreviews, overlays, onOpenThread, actions],
+    [visible, mention, feed.setReaction, feed.applyLinkPreviews, onOpenThread, actions],
   );
 
   if (status.offline) {

@@ -10,6 +10,7 @@ import { CommunitySkeleton } from '../components/CommunitySkeleton';
 import { SCREEN_GUTTER } from '../components/communityLayout';
 import { PostActionOverlays } from '../components/PostActionOverlays';
 import { PostCard } from '../components/PostCard';
+import { postCardBindings } from '../components/postCardBindings';
 import { StackBackBar } from '../components/StackBackBar';
 import { openCommunityOverlay, openCommunityTab, type CommunityNavigationHandle } from '../communityNavigation';
 import { notificationDetailTitle } from '../model/communityStrings';
@@ -84,24 +85,11 @@ export function NotificationDetailScreen({ navigation, route }: NotificationDeta
             <PostCard
               post={view.post}
               showThreadSlug
+              {...postCardBindings(view.post, actions, mentionDisplay)}
               isVisible={screen.isVisible(view.post.id)}
-              lookupNames={mentionDisplay.lookupNames}
-              canonicalNames={mentionDisplay.canonicalNames}
-              tierNames={mentionDisplay.tierNames}
-              linkableUserIds={mentionDisplay.linkableForPost(view.post)}
-              accessibleThreadSlugs={actions.accessibleThreadSlugs}
-              blockedUserIds={actions.blockedUserIds}
-              onPressTag={actions.pressTag}
               onOpenThread={openThread}
               onSetReaction={screen.onSetReaction}
               onLinkPreviews={screen.onLinkPreviews}
-              onOpenComments={overlays.openComments}
-              onOpenProfile={overlays.openProfile}
-              onOpenMenu={overlays.openPostMenu}
-              onOpenMedia={overlays.openMedia}
-              reactionBarOpen={overlays.reactionBarPostId === view.post.id}
-              onToggleReactionBar={overlays.toggleReactionBar}
-              onCloseReactionBar={overlays.closeReactionBar}
             />
           ) : null}
         </ScrollView>

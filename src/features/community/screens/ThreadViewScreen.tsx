@@ -18,6 +18,7 @@ import { StackBackBar } from '../components/StackBackBar';
 import { ThreadFormModal } from '../components/ThreadForm';
 import { ThreadJoinPanel } from '../components/ThreadJoinPanel';
 import { ThreadPostRow } from '../components/ThreadPostRow';
+import { postCardBindings } from '../components/postCardBindings';
 import type { CommunityPost } from '../model/communityRecords';
 import { communityStrings } from '../model/communityStrings';
 import { THREAD_SKELETON_COUNT } from '../state/threadViewRules';
@@ -49,26 +50,13 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
       <ThreadPostRow
         post={item}
         highlighted={item.id === highlightedPostId}
+        {...postCardBindings(item, actions, mention)}
         isVisible={visible.isVisible(item.id)}
-        lookupNames={mention.lookupNames}
-        canonicalNames={mention.canonicalNames}
-        tierNames={mention.tierNames}
-        linkableUserIds={mention.linkableForPost(item)}
         onSetReaction={feed.setReaction}
-        onOpenComments={overlays.openComments}
-        onOpenProfile={overlays.openProfile}
-        onOpenMenu={overlays.openPostMenu}
-        onOpenMedia={overlays.openMedia}
-        reactionBarOpen={overlays.reactionBarPostId === item.id}
-        onToggleReactionBar={overlays.toggleReactionBar}
-        onCloseReactionBar={overlays.closeReactionBar}
-        accessibleThreadSlugs={actions.accessibleThreadSlugs}
-        blockedUserIds={actions.blockedUserIds}
-        onPressTag={actions.pressTag}
         onLinkPreviews={feed.applyLinkPreviews}
       />
     ),
-    [highlightedPostId, visible, mention, feed.setReaction, feed.applyLinkPreviews, overlays, actions],
+    [highlightedPostId, visible, mention, feed.setReaction, feed.applyLinkPreviews, actions],
   );
 
   const header = (

@@ -1,21 +1,13 @@
 import { toFriendlyError } from '../../../services/friendlyErrors';
 import type { LoadStatus } from '../../../state/types';
-import { COMMUNITY_PAGE_SIZE, type CommunityMember, type CommunityThreadInfo } from '../model/communityRecords';
+import { presenceRowMembers } from '../components/feedHeaderRules';
+import { COMMUNITY_PAGE_SIZE, type CommunityThreadInfo } from '../model/communityRecords';
 import { communityStrings } from '../model/communityStrings';
-import type { OnlineMember } from '../service/presenceQueries';
 import { mapComposerThread, type ComposerThread } from './composerThreads';
 import type { ThreadEntry } from './useCommunityThreads';
 
 /** Who else is online, without the viewer and without members blocked either way. */
-export function onlineFeedMembers(
-  online: readonly OnlineMember[],
-  viewerId: string | null,
-  blockedUserIds: ReadonlySet<string>,
-): CommunityMember[] {
-  return online
-    .filter(member => member.id !== viewerId && !blockedUserIds.has(member.id))
-    .map(member => ({ id: member.id, name: member.name, avatarUrl: member.avatarUrl, tier: null, isStaff: false }));
-}
+export const onlineFeedMembers = presenceRowMembers;
 
 export interface FeedThreadLists {
   infos: CommunityThreadInfo[];

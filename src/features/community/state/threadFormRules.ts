@@ -77,13 +77,9 @@ export function threadUpdateRequest(
   return { ...threadFormRequest(fields, appUserId), threadId };
 }
 
-// Postgres refuses with code 42501 ("insufficient privilege"), whose messages read
-// "new row violates row-level security policy …" or "permission denied for …".
-const POLICY_REFUSAL = /row-level security|permission denied/i;
-
-/** The backend's policies refused the write. */
+/** The backend's policies refused the write; the service names that with its fixed text. */
 export function isThreadFormRefusal(serviceError: string | null): boolean {
-  return serviceError !== null && (serviceError === threadFormTexts.policyRefused || POLICY_REFUSAL.test(serviceError));
+  return serviceError === threadFormTexts.policyRefused;
 }
 
 export interface ThreadFormFailure {

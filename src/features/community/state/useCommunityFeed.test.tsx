@@ -20,6 +20,7 @@ import {
 } from '../service/postsQueries';
 import { useCommunityFeedCacheSeed } from './communityFeedCache';
 import { useCommunityFeed, type CommunityFeedInput } from './useCommunityFeed';
+import { held, type Held } from '../../../test/held';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showInfoToast: jest.fn() }));
@@ -34,17 +35,6 @@ const mockedPage = jest.mocked(getCommunityPostsPage);
 const mockedReaction = jest.mocked(setPostReaction);
 const mockedSummary = jest.mocked(fetchPostReactionSummary);
 const trackSpy = jest.spyOn(analytics, 'track').mockImplementation(() => {});
-
-interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => (resolve = done));
-  return { promise, resolve };
-}
 
 /** Every page request waits here until the test answers it. */
 let pageRequests: { request: PostsPageRequest; reply: Held<QueryResult<PostsPage>> }[];

@@ -11,6 +11,7 @@ import { seedUser, usersReducer } from '../../identity/usersSlice';
 import type { CommunityPost, CommunityThreadInfo, ReactionTally } from '../model/communityRecords';
 import { fetchPostReactionSummary, getCommunityPostById, setPostReaction } from '../service/postsQueries';
 import { useCommunityPostDetail, type CommunityPostDetailInput } from './useCommunityPostDetail';
+import { held, type Held } from '../../../test/held';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showInfoToast: jest.fn() }));
@@ -25,17 +26,6 @@ const mockedLoad = jest.mocked(getCommunityPostById);
 const mockedReaction = jest.mocked(setPostReaction);
 const mockedSummary = jest.mocked(fetchPostReactionSummary);
 const trackSpy = jest.spyOn(analytics, 'track').mockImplementation(() => {});
-
-interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => (resolve = done));
-  return { promise, resolve };
-}
 
 type LoadRequest = Parameters<typeof getCommunityPostById>[0];
 let loads: { request: LoadRequest; reply: Held<QueryResult<CommunityPost>> }[];

@@ -112,7 +112,7 @@ export interface FeedPane {
   /** The posts the list draws; none while loading. */
   posts: CommunityPost[];
   status: FeedPaneStatus;
-  onlineMembers: CommunityMember[];
+  onlineMembers: readonly CommunityMember[];
   trending: CommunityPost | null;
   openTrending: (post: CommunityPost) => void;
   openComposer: () => void;
