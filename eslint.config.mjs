@@ -24,7 +24,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['jest.setup.js', 'jest.console.js', 'jest.config.js'],
+    files: ['jest.setup.js', 'jest.console.js', 'jest.reset.js', 'jest.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

@@ -7,7 +7,7 @@ module.exports = {
     '<rootDir>/jest.setup.js',
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
-  setupFilesAfterEnv: ['<rootDir>/jest.console.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.console.js', '<rootDir>/jest.reset.js'],
   // jest-expo only transforms .js/.jsx/.ts/.tsx; msw's dependencies ship .mjs
   transform: { '\\.mjs$': 'babel-jest' },
   // jest-expo's default list plus the ESM-only or untranspiled packages the app uses

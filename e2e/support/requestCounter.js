@@ -27,6 +27,46 @@ function requestKey(r) {
   return `${r.method} ${r.path}${r.query} ${r.bodyDigest ?? ''}${r.variant ? ` ${r.variant}` : ''}`;
 }
 
+function inListIds(query, column) {
+  const value = new URLSearchParams(query).get(column) ?? '';
+  const match = /^in\.\((.*)\)$/.exec(value);
+  return match ? match[1].split(',').filter(Boolean) : [];
+}
+
+/**
+ * Reads that take a list of ids: one id asked for in two of them is read twice, whatever else
+ * the two requests held.
+ */
+const BY_ID_READS = [
+  {
+    thing: 'member summary',
+    standin: 'backend',
+    matches: r => r.method === 'GET' && r.path === '/rest/v1/users',
+    ids: r => inListIds(r.query, 'id'),
+  },
+  {
+    thing: 'author profile',
+    standin: 'backend',
+    matches: r => r.path === '/rest/v1/rpc/community_author_profiles',
+    ids: r => r.userIds ?? [],
+  },
+  { thing: 'media signature', standin: 'media', matches: r => r.path === '/media/urls', ids: r => r.keys ?? [] },
+];
+
+/** The ids that by-id reads asked for more than once, as {thing, id, times}. */
+function idsReadTwice(byStandin) {
+  const repeats = [];
+  for (const read of BY_ID_READS) {
+    const times = new Map();
+    for (const r of byStandin[read.standin] ?? []) {
+      if (!read.matches(r)) continue;
+      for (const id of new Set(read.ids(r))) times.set(id, (times.get(id) ?? 0) + 1);
+    }
+    for (const [id, count] of times) if (count > 1) repeats.push({ thing: read.thing, id, times: count });
+  }
+  return repeats;
+}
+
 /**
  * Opens a window over the stand-ins' request logs. `standins` is what startStandins answers (or
  * a list of stand-ins). The window's `report()` gives, per stand-in, the requests since it opened
@@ -67,4 +107,4 @@ function countRequests(standins, { ignore = repeatsByDesign } = {}) {
   };
 }
 
-module.exports = { countRequests, repeatsByDesign, requestKey };
+module.exports = { countRequests, idsReadTwice, repeatsByDesign, requestKey };

@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countRequests } = require('../support/requestCounter');
+const { countRequests, idsReadTwice } = require('../support/requestCounter');
 const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
@@ -75,20 +75,6 @@ test('offline, the community shows the offline state, and the feed returns after
   assert.deepEqual(opened.pageErrors, []);
 });
 
-/**
- * Duplicates the app sends today on opening the tab, each a fault left to mend (see the report):
- * the test fails on any other, so that no new one slips in. Remove an entry once it is mended.
- */
-const KNOWN_DUPLICATES = [
-  'backend POST /rest/v1/rpc/list_community_blocked_with_user_ids',
-  'backend POST /rest/v1/rpc/list_community_thread_member_user_ids',
-  'backend POST /rest/v1/rpc/community_author_profiles',
-  'backend GET /rest/v1/membership_tiers?select=id%2Cname%2Cdeleted_at',
-  'backend GET /rest/v1/users?select=id%2Cfirst_name%2Clast_name%2Cavatar_url',
-  'media POST /media/urls',
-];
-const isKnown = d => KNOWN_DUPLICATES.some(known => `${d.standin} ${d.request}`.startsWith(known));
-
 function sequence(byStandin) {
   return Object.entries(byStandin)
     .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
@@ -97,7 +83,7 @@ function sequence(byStandin) {
     .join('\n');
 }
 
-test('opening the Community tab asks each stand-in for each thing once (but for the known repeats)', async () => {
+test('opening the Community tab asks each stand-in for each thing once', async () => {
   seedIntro(world.standins.backend);
   const opened = await openSignedIn(world);
   const { page } = opened;
@@ -114,9 +100,15 @@ test('opening the Community tab asks each stand-in for each thing once (but for 
     'the posts were read',
   );
   assert.deepEqual(
-    duplicates.filter(d => !isKnown(d)),
+    duplicates,
     [],
     `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+  );
+  const readTwice = idsReadTwice(byStandin);
+  assert.deepEqual(
+    readTwice,
+    [],
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
   );
   noFaults(opened);
 });

@@ -210,7 +210,10 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
       }
       const ctx = { claims, tenantId: E2E_TENANT_ID, viewer: viewerOf(appUserOf(claims)?.id) };
       const rpc = /^\/rest\/v1\/rpc\/([a-z0-9_]+)$/.exec(url.pathname);
-      if (rpc && method === 'POST') return { ...handleRpc(rpc[1], claims, body, ctx), note };
+      if (rpc && method === 'POST') {
+        const answer = handleRpc(rpc[1], claims, body, ctx);
+        return { ...answer, note: { ...answer.note, ...note } };
+      }
       const rest = /^\/rest\/v1\/([a-z_]+)$/.exec(url.pathname);
       if (rest) {
         const answer = db.handle({ method, table: rest[1], params: url.searchParams, headers, body: body.json, ctx });

@@ -316,7 +316,9 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
         return { status: name.startsWith('mark_') || name.endsWith('_ping') ? 204 : 200, body: empty[name] ?? [] };
       }
       const result = procedures[name](args, viewer, viewerOf);
-      return result === undefined ? { status: 204, body: undefined } : { status: 200, body: result };
+      const answer = result === undefined ? { status: 204, body: undefined } : { status: 200, body: result };
+      // Whom a by-id procedure was asked about, for the tests that look for people read twice.
+      return Array.isArray(args.p_user_ids) ? { ...answer, note: { userIds: args.p_user_ids.map(String) } } : answer;
     } catch (error) {
       if (error instanceof ProcedureError) return error.answer;
       throw error;

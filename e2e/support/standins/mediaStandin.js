@@ -209,7 +209,11 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
       return { key, purpose, signedUrl: signedUrl(key, expiresMs), expiresIn: ttlSeconds, expiresAt: expiresMs };
     });
     signings.push({ user: claims.sub, keys: answered.map(a => a.key), at: now, ttlSeconds });
-    return { status: 200, body: { success: true, items: answered }, note: { user: claims.sub } };
+    return {
+      status: 200,
+      body: { success: true, items: answered },
+      note: { user: claims.sub, keys: answered.map(a => a.key) },
+    };
   }
 
   // ---------------------------------------------------------------------------------------------

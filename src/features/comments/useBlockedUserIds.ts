@@ -34,26 +34,28 @@ export function useBlockedUserIds(initialIds?: readonly string[] | null): Blocke
   const userRef = useRef(appUserId);
   const loadedFor = useRef(appUserId);
 
-  const load = useCallback(async () => {
+  // The first load may share a read another screen just made; a reload or a new viewer asks again.
+  const load = useCallback(async (fresh: boolean) => {
     const userId = userRef.current;
     requestNumber.current += 1;
     const number = requestNumber.current;
     if (!userId) return;
-    const ids = await fetchMutualBlockedUserIds();
+    const ids = await fetchMutualBlockedUserIds({ fresh });
     if (number !== requestNumber.current || ids === null) return;
     setState(previous => ({ ids: sameIds(previous.ids, ids) ? previous.ids : ids, liveLoaded: true }));
   }, []);
 
   useEffect(() => {
     userRef.current = appUserId;
-    if (loadedFor.current !== appUserId || !appUserId) {
+    const changed = loadedFor.current !== appUserId;
+    if (changed || !appUserId) {
       // Another viewer's set must not stand in for this one's, nor count as loaded for the feed cache.
       loadedFor.current = appUserId;
       setState(previous =>
         previous.ids.size === 0 && !previous.liveLoaded ? previous : { ids: EMPTY, liveLoaded: false },
       );
     }
-    void load();
+    void load(changed);
   }, [appUserId, load]);
 
   useEffect(
@@ -64,7 +66,7 @@ export function useBlockedUserIds(initialIds?: readonly string[] | null): Blocke
   );
 
   const reload = useCallback(() => {
-    void load();
+    void load(true);
   }, [load]);
 
   const { ids, liveLoaded } = state;

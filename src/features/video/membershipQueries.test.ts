@@ -1,10 +1,6 @@
 import type { QueryResult } from '../../services/queryResult';
-import {
-  COMMUNITY_ACCESS_FEATURE_KEY,
-  SHARED_TIER_READ_REUSE_MS,
-  membershipQueries,
-  resetSharedTierReadsForTests,
-} from './membershipQueries';
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../services/sharedReads';
+import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries } from './membershipQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from './testing/fakeBackend';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
@@ -177,7 +173,7 @@ describe('empty answers and failures', () => {
 });
 
 describe('reads on their way are shared', () => {
-  afterEach(() => resetSharedTierReadsForTests());
+  afterEach(() => resetSharedReadsForTests());
 
   test('callers asking while a read is on its way get its answer; a later call reads again', async () => {
     const held = backend.holdNext();
@@ -208,18 +204,22 @@ describe('reads on their way are shared', () => {
     expect(backend.sent).toHaveLength(2);
   });
 
-  test('a successful answer is reused for a while, a fresh read never joins it', async () => {
+  test('a successful answer is reused for a while; a fresh read asks again and is then the one reused', async () => {
     jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     try {
-      resetSharedTierReadsForTests(SHARED_TIER_READ_REUSE_MS);
+      resetSharedReadsForTests(SHARED_READ_REUSE_MS);
       backend.answer = () => ({ status: 200, body: [{ id: 'free', is_default_free: true }] });
       await membershipQueries.getFreeMembershipTierIds();
-      jest.setSystemTime(1_000_000 + SHARED_TIER_READ_REUSE_MS - 1);
+      jest.setSystemTime(1_000_000 + SHARED_READ_REUSE_MS - 1);
       await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['free'], error: null });
       expect(backend.sent).toHaveLength(1);
+      backend.answer = () => ({ status: 200, body: [{ id: 'new-free', is_default_free: true }] });
       await membershipQueries.getFreeMembershipTierIds({ fresh: true });
       expect(backend.sent).toHaveLength(2);
-      jest.setSystemTime(1_000_000 + SHARED_TIER_READ_REUSE_MS);
+      jest.setSystemTime(1_000_000 + 2 * SHARED_READ_REUSE_MS - 2);
+      await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['new-free'], error: null });
+      expect(backend.sent).toHaveLength(2);
+      jest.setSystemTime(1_000_000 + 2 * SHARED_READ_REUSE_MS - 1);
       await membershipQueries.getFreeMembershipTierIds();
       expect(backend.sent).toHaveLength(3);
     } finally {

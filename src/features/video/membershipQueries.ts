@@ -2,6 +2,7 @@ import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
 import { failureOf as failure, type QueryResult } from '../../services/queryResult';
+import { createSharedReads } from '../../services/sharedReads';
 
 /** A named tier of the tenant. */
 export interface MembershipTier {
@@ -45,34 +46,11 @@ function mapNamedTierRows(rows: readonly Fields[]): MembershipTier[] {
   return tiers.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-// Video, music and community each read the tiers as the app starts; callers asking for the same
-// read while it is on its way, or just after it answered, share its answer instead of sending it again.
-export const SHARED_TIER_READ_REUSE_MS = 10000;
-const inFlight = new Map<string, Promise<unknown>>();
-const recent = new Map<string, { answer: unknown; at: number }>();
-// Unit tests answer each read afresh unless a test asks for the reuse window.
-let reuseMs = process.env.NODE_ENV === 'test' ? 0 : SHARED_TIER_READ_REUSE_MS;
+// Video, music and community each read the tiers as the app starts: they share one read.
+const tierReads = createSharedReads<QueryResult<unknown>>(answer => answer.error === null);
 
-function shared<T extends QueryResult<unknown>>(key: string, load: () => Promise<T>): Promise<T> {
-  const kept = recent.get(key);
-  if (kept && Date.now() - kept.at < reuseMs) return Promise.resolve(kept.answer as T);
-  const pending = inFlight.get(key) as Promise<T> | undefined;
-  if (pending) return pending;
-  const started = load()
-    .then(answer => {
-      if (answer.error === null) recent.set(key, { answer, at: Date.now() });
-      return answer;
-    })
-    .finally(() => inFlight.delete(key));
-  inFlight.set(key, started);
-  return started;
-}
-
-/** For tests: forgets shared answers and sets how long an answer is reused. */
-export function resetSharedTierReadsForTests(windowMs = 0): void {
-  inFlight.clear();
-  recent.clear();
-  reuseMs = windowMs;
+function shared<T extends QueryResult<unknown>>(key: string, load: () => Promise<T>, fresh = false): Promise<T> {
+  return tierReads.read(key, load, { fresh }) as Promise<T>;
 }
 
 function loadNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
@@ -102,7 +80,7 @@ export function getActiveMembershipTiers(): Promise<QueryResult<MembershipTier[]
 
 // Deleted tiers are not left out: a viewer may still hold one that was free.
 function loadFreeTierRows(columns: string, fresh = false): Promise<QueryResult<Fields[]>> {
-  return fresh ? readFreeTierRows(columns) : shared(`free:${columns}`, () => readFreeTierRows(columns));
+  return shared(`free:${columns}`, () => readFreeTierRows(columns), fresh);
 }
 
 async function readFreeTierRows(columns: string): Promise<QueryResult<Fields[]>> {
@@ -115,7 +93,7 @@ async function readFreeTierRows(columns: string): Promise<QueryResult<Fields[]>>
   }
 }
 
-/** The ids of the tenant's free tiers, in the order the rows came; `fresh` never joins a read on its way. */
+/** The ids of the tenant's free tiers, in the order the rows came; `fresh` reads again, never joining a read. */
 export async function getFreeMembershipTierIds({ fresh = false }: { fresh?: boolean } = {}): Promise<
   QueryResult<string[]>
 > {

@@ -289,7 +289,9 @@ export function getCommunityPostEngagementScore(post: Pick<CommunityPost, 'react
 }
 
 /** The most engaged post; equal scores go to the newer one. The list is left as it is. */
-export function pickTrendingCommunityPost<P extends CommunityPost>(posts: readonly P[] | null | undefined): P | null {
+export function pickTrendingCommunityPost<P extends Pick<CommunityPost, 'reactions' | 'commentCount' | 'createdAt'>>(
+  posts: readonly P[] | null | undefined,
+): P | null {
   let best: P | null = null;
   let bestScore = 0;
   let bestAt = 0;

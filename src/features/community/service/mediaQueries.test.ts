@@ -97,6 +97,13 @@ test.each<[string | null | undefined, boolean]>([
   expect(isPlayableStreamStatus(status)).toBe(playable);
 });
 
+const flushAsync = () => new Promise(resolve => setImmediate(resolve));
+
+async function waitForCalls(calls: MediaCall[], count: number) {
+  for (let turn = 0; turn < 50 && calls.length < count; turn += 1) await flushAsync();
+  expect(calls).toHaveLength(count);
+}
+
 describe('fetchPostMedia', () => {
   let backend: FakeBackend;
 
@@ -227,6 +234,26 @@ describe('fetchPostMedia', () => {
       MEDIA_WARN_500,
       '[community] signing attachments failed: Media request failed (500)',
     ]);
+  });
+
+  test('two pages signing the same photo at once send it once', async () => {
+    backend.answer = request =>
+      request.params.get('community_post_id') === 'in.(p1)'
+        ? { status: 200, body: [attachment('a1', 'p1')] }
+        : { status: 200, body: [attachment('a1', 'p1'), attachment('b1', 'p2')] };
+    const replies: ((reply: MediaReply) => void)[] = [];
+    const calls = stubMediaService(() => new Promise<MediaReply>(resolve => replies.push(resolve)));
+    const feed = fetchPostMedia(['p1', 'p2']);
+    const trending = fetchPostMedia(['p1']);
+    await waitForCalls(calls, 1);
+    // The trending read waits for the feed's signing rather than sending its own.
+    await flushAsync();
+    expect(calls.map(keysOf)).toEqual([['posts/p1/a1.jpg', 'posts/p2/b1.jpg']]);
+    replies[0]({ status: 200, data: { items: keysOf(calls[0]).map(key => ({ key, url: signedUrl(key) })) } });
+    const [feedMedia, trendingMedia] = await Promise.all([feed, trending]);
+    expect(feedMedia.get('p1')?.[0].url).toBe(signedUrl('posts/p1/a1.jpg'));
+    expect(trendingMedia.get('p1')?.[0].url).toBe(signedUrl('posts/p1/a1.jpg'));
+    expect(calls).toHaveLength(1);
   });
 
   test('without a public storage base nothing is signed and the build setting is named', async () => {

@@ -6,6 +6,7 @@ import { isRecord, isNonBlankText, textOrNull, type Fields } from '../../../serv
 import { isNotSignedInError } from '../../../services/media/mediaErrors';
 import { r2UrlFromPath } from '../../../services/media/mediaUrls';
 import { invalidate, signCommunityMediaUrls, type SignedUrlMap } from '../../../services/media/signedUrlCache';
+import { createSharedBatchReads } from '../../../services/sharedReads';
 import { mapAttachmentRow, type CommunityMediaItem } from '../model/communityRecords';
 
 /** The columns every attachment read selects, in this order. */
@@ -47,6 +48,25 @@ export function feedRowNeedsSign(row: Fields): boolean {
   return !isNonBlankText(row.thumbnail_url) && isPlayableStreamStatus(textOrNull(row.stream_status));
 }
 
+// The feed and the trending card sign the same photos as the tab opens. The signing cache keeps
+// signed addresses; only signings on their way are shared here.
+const attachmentSignings = createSharedBatchReads<string>({ reuse: false });
+
+async function signKeys(keys: string[]): Promise<Map<string, string> | null> {
+  try {
+    const answer = await signCommunityMediaUrls(keys);
+    const signed = new Map<string, string>();
+    for (const key of keys) {
+      const url = signedFor(answer, key);
+      if (url !== null) signed.set(key, url);
+    }
+    return signed;
+  } catch (error) {
+    if (__DEV__) console.warn('[community] signing attachments failed:', messageOf(error));
+    return null;
+  }
+}
+
 /** One signed URL (or null) per row, in row order, from one signing request. */
 export async function signAttachmentUrls(rows: readonly Fields[]): Promise<(string | null)[]> {
   const keys = rows.map(row => {
@@ -69,16 +89,11 @@ export async function signAttachmentUrls(rows: readonly Fields[]): Promise<(stri
   });
   const distinct = [...new Set(keys.filter(Boolean))];
   if (distinct.length === 0) return rows.map(() => null);
-  let answer: SignedUrlMap = {};
-  try {
-    answer = await signCommunityMediaUrls(distinct);
-  } catch (error) {
-    if (__DEV__) console.warn('[community] signing attachments failed:', messageOf(error));
-    return rows.map(() => null);
-  }
+  const answer = await attachmentSignings.read(distinct, signKeys);
+  if (answer === null) return rows.map(() => null);
   return keys.map((key, index) => {
     if (!key) return null;
-    const signed = signedFor(answer, key);
+    const signed = answer.get(key) ?? null;
     if (!signed && __DEV__) {
       console.warn('[community] no signed url returned for', loggable(key), 'attachment', textOrNull(rows[index].id));
     }

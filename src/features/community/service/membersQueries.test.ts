@@ -12,6 +12,7 @@ import {
   getCommunityMemberProfile,
   getTenantMentionMembers,
   getThreadMentionMembers,
+  hydrateDirectoryMembers,
   searchCommunityMembers,
   type DirectoryMember,
 } from './membersQueries';
@@ -140,6 +141,54 @@ describe('fetchAuthorProfiles', () => {
   test('no ids give an empty map without a request', async () => {
     await expect(fetchAuthorProfiles([])).resolves.toEqual(new Map());
     expect(backend.sent).toHaveLength(0);
+  });
+});
+
+describe('people asked for by several reads at once', () => {
+  const users = (request: SentRequest) => {
+    const ids = (request.params.get('id') ?? '').replace(/^in\.\(|\)$/g, '').split(',');
+    return ok(ids.filter(id => id !== D).map(id => ({ id, first_name: `N${id.slice(-1)}` })));
+  };
+  const profiles = (request: SentRequest) => {
+    const ids = (request.body as { p_user_ids: string[] }).p_user_ids;
+    return ok(Object.fromEntries(ids.map(id => [id, { badge: `Tier ${id.slice(-1)}` }])));
+  };
+
+  test('each person is read once: the people already on their way are shared, the rest asked for', async () => {
+    serve({ [USERS]: users, [AUTHORS]: profiles, [FANS]: ok([]) });
+    const [feed, trending, directory] = await Promise.all([
+      fetchMembers([A, B, D]),
+      fetchMembers([B, C, D]),
+      hydrateDirectoryMembers([C, A]),
+    ]);
+    expect(feed.map(m => m.name)).toEqual(['N1', 'N2']);
+    expect(trending.map(m => m.name)).toEqual(['N3', 'N2']);
+    expect(directory.map(m => m.name)).toEqual(['N3', 'N1']);
+    expect(backend.sentTo(USERS).map(request => request.params.get('id'))).toEqual([
+      `in.(${A},${B},${D})`,
+      `in.(${C})`,
+    ]);
+
+    const [first, second] = await Promise.all([fetchAuthorProfiles([A, B]), fetchAuthorProfiles([B, C])]);
+    expect(second && Object.fromEntries(second)).toEqual({
+      [B]: { displayName: null, avatarUrl: null, badge: 'Tier 2' },
+      [C]: { displayName: null, avatarUrl: null, badge: 'Tier 3' },
+    });
+    expect(first?.get(A)?.badge).toBe('Tier 1');
+    expect(backend.sentTo(AUTHORS).map(request => (request.body as { p_user_ids: string[] }).p_user_ids)).toEqual([
+      [C, A],
+      [A, B],
+      [C],
+    ]);
+  });
+
+  test('a read that failed fails the reads that waited on it, and the next one asks again', async () => {
+    let down = true;
+    serve({ [USERS]: request => (down ? fails('boom') : users(request)) });
+    const [first, second] = await Promise.all([fetchMembers([A]), fetchMembers([A, B])]);
+    expect([first, second]).toEqual([[], []]);
+    down = false;
+    await expect(fetchMembers([A])).resolves.toMatchObject([{ id: A, name: 'N1' }]);
   });
 });
 

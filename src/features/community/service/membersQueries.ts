@@ -9,6 +9,7 @@ import {
   type Fields,
 } from '../../../services/guards';
 import { failureOf, type QueryResult } from '../../../services/queryResult';
+import { createSharedBatchReads } from '../../../services/sharedReads';
 import { isStaffTier } from '../model/communityDisplay';
 import type { CommunityMember } from '../model/communityRecords';
 import { communityTexts } from '../model/communityTexts';
@@ -114,10 +115,17 @@ async function readMemberUsers(ids: readonly string[]): Promise<Map<string, Memb
   }
 }
 
-/** Member summaries in the backend's row order; an empty list when the read fails. */
+// The feed, the trending card and the mention lists ask for overlapping people as a screen opens.
+const memberUserReads = createSharedBatchReads<MemberUserRow>();
+const authorProfileReads = createSharedBatchReads<AuthorProfile>();
+
+/**
+ * Member summaries in the backend's row order (people another read just asked for follow);
+ * an empty list when the read fails.
+ */
 export async function fetchMembers(ids: readonly string[]): Promise<CommunityMember[]> {
   if (ids.length === 0) return [];
-  const users = await readMemberUsers(ids);
+  const users = await memberUserReads.read(ids, readMemberUsers);
   if (users === null) return [];
   return [...users].map(([id, row]) => ({
     id,
@@ -128,13 +136,8 @@ export async function fetchMembers(ids: readonly string[]): Promise<CommunityMem
   }));
 }
 
-/**
- * Author profiles by app user id. Null (not an empty map) when the call failed: callers then keep
- * the tiers they had instead of showing everyone as "Member".
- */
-export async function fetchAuthorProfiles(ids: readonly string[]): Promise<Map<string, AuthorProfile> | null> {
+async function readAuthorProfiles(ids: readonly string[]): Promise<Map<string, AuthorProfile> | null> {
   const profiles = new Map<string, AuthorProfile>();
-  if (ids.length === 0) return profiles;
   try {
     const { data, error } = await supabase.rpc('community_author_profiles', {
       p_tenant_id: tenantId(),
@@ -153,6 +156,15 @@ export async function fetchAuthorProfiles(ids: readonly string[]): Promise<Map<s
   } catch {
     return null;
   }
+}
+
+/**
+ * Author profiles by app user id. Null (not an empty map) when the call failed: callers then keep
+ * the tiers they had instead of showing everyone as "Member".
+ */
+export async function fetchAuthorProfiles(ids: readonly string[]): Promise<Map<string, AuthorProfile> | null> {
+  if (ids.length === 0) return new Map();
+  return authorProfileReads.read(ids, readAuthorProfiles);
 }
 
 function mapFanProfile(row: Fields): FanPublicProfile {
@@ -214,7 +226,7 @@ export async function hydrateDirectoryMembers(ids: readonly string[]): Promise<D
   const wanted = unique(ids);
   if (wanted.length === 0) return [];
   const [users, authors, fans] = await Promise.all([
-    readMemberUsers(wanted),
+    memberUserReads.read(wanted, readMemberUsers),
     fetchAuthorProfiles(wanted),
     fetchFanPublicProfiles(wanted),
   ]);

@@ -1,3 +1,4 @@
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../../services/sharedReads';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import {
   blockMember,
@@ -291,5 +292,43 @@ describe('members blocked with the viewer', () => {
     serve({ [BLOCKED_WITH]: answer });
     await expect(fetchMutualBlockedUserIds()).resolves.toBeNull();
     await expect(getMutualBlockedUserIds()).resolves.toEqual(new Set());
+  });
+
+  describe('an answer just given is shared', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+      resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    test('until a block or an unblock, or a fresh read; a mute keeps it', async () => {
+      let blocked = [A];
+      serve({
+        [BLOCKED_WITH]: () => ok(blocked),
+        [BLOCKS]: request => (request.method === 'GET' ? ok([{ id: 'row-1' }]) : ok(null)),
+        [MUTES]: ok(null),
+      });
+      await fetchMutualBlockedUserIds();
+      blocked = [A, B];
+      await expect(getMutualBlockedUserIds()).resolves.toEqual(new Set([A]));
+      await muteMember({ appUserId: VIEWER, targetId: B });
+      await expect(fetchMutualBlockedUserIds()).resolves.toEqual(new Set([A]));
+      await blockMember({ appUserId: VIEWER, targetId: B });
+      await expect(fetchMutualBlockedUserIds()).resolves.toEqual(new Set([A, B]));
+      blocked = [B];
+      await unblockMember({ appUserId: VIEWER, targetId: A });
+      await expect(fetchMutualBlockedUserIds()).resolves.toEqual(new Set([B]));
+      blocked = [];
+      await expect(fetchMutualBlockedUserIds({ fresh: true })).resolves.toEqual(new Set());
+      expect(backend.sentTo(BLOCKED_WITH)).toHaveLength(4);
+    });
+
+    test('a failed read is not shared', async () => {
+      let answer: Answer = fails('boom');
+      serve({ [BLOCKED_WITH]: () => answer });
+      await expect(fetchMutualBlockedUserIds()).resolves.toBeNull();
+      answer = ok([A]);
+      await expect(fetchMutualBlockedUserIds()).resolves.toEqual(new Set([A]));
+    });
   });
 });

@@ -3,6 +3,7 @@ import { TENANT_ID } from '../../../services/config';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/friendlyErrors';
 import { isFiniteNumber, isRecord, type Fields } from '../../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../../services/queryResult';
+import { createSharedReads } from '../../../services/sharedReads';
 import { pageRange } from '../model/communityRecords';
 import { communityStrings } from '../model/communityStrings';
 import { communityTexts } from '../model/communityTexts';
@@ -167,6 +168,15 @@ export const getMutedMembersPage = (request: ManagedMembersRequest) => getManage
 
 const STAFF_PATTERN = /staff|admin/i;
 
+// The community's data and the composer's mention list both ask who is blocked as a tab opens.
+const blockedWithReads = createSharedReads<Set<string> | null>(ids => ids !== null);
+const BLOCKED_WITH_KEY = 'blocked-with';
+
+// A block or unblock changes the answer: the next read asks again.
+function forgetBlocked(kind: ModerationKind) {
+  if (kind === 'blocked') blockedWithReads.forget(BLOCKED_WITH_KEY);
+}
+
 async function addModeration(
   kind: ModerationKind,
   { appUserId, targetId }: ModerationPair,
@@ -184,6 +194,8 @@ async function addModeration(
     return failureOf(error, FAILED);
   } catch (error) {
     return failureOf(error, FAILED);
+  } finally {
+    forgetBlocked(kind);
   }
 }
 
@@ -204,6 +216,8 @@ async function removeModeration(kind: ModerationKind, pair: ModerationPair): Pro
     return error ? failureOf(error, FAILED) : DONE;
   } catch (error) {
     return failureOf(error, FAILED);
+  } finally {
+    forgetBlocked(kind);
   }
 }
 
@@ -212,12 +226,7 @@ export const muteMember = (pair: ModerationPair) => addModeration('muted', pair)
 export const unblockMember = (pair: ModerationPair) => removeModeration('blocked', pair);
 export const unmuteMember = (pair: ModerationPair) => removeModeration('muted', pair);
 
-/**
- * The members blocked with the viewer in either direction, or null when the call failed so that
- * callers keep the set they had. An empty list is a real answer (nobody blocked) and gives an
- * empty set: otherwise unblocking the last member would never clear the caller's set.
- */
-export async function fetchMutualBlockedUserIds(): Promise<Set<string> | null> {
+async function readMutualBlockedUserIds(): Promise<Set<string> | null> {
   try {
     const { data, error } = await supabase.rpc('list_community_blocked_with_user_ids', { p_tenant_id: tenantId() });
     if (error || !Array.isArray(data)) return null;
@@ -225,6 +234,19 @@ export async function fetchMutualBlockedUserIds(): Promise<Set<string> | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * The members blocked with the viewer in either direction, or null when the call failed so that
+ * callers keep the set they had. An empty list is a real answer (nobody blocked) and gives an
+ * empty set: otherwise unblocking the last member would never clear the caller's set. `fresh`
+ * asks again even when a read was just answered.
+ */
+export async function fetchMutualBlockedUserIds({
+  fresh = false,
+}: { fresh?: boolean } = {}): Promise<Set<string> | null> {
+  const ids = await blockedWithReads.read(BLOCKED_WITH_KEY, readMutualBlockedUserIds, { fresh });
+  return ids === null ? null : new Set(ids);
 }
 
 export async function getMutualBlockedUserIds(): Promise<Set<string>> {

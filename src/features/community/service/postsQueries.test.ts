@@ -671,6 +671,36 @@ describe('getTrendingCommunityPost', () => {
     expect(data?.id ?? null).toBe(expected);
   });
 
+  test('only the post picked is assembled, with the reactions and counts already read', async () => {
+    routes[REACTIONS_PATH] = {
+      status: 200,
+      body: [
+        { post_id: 'quiet', user_id: 'me', reaction_type: 'heart' },
+        { post_id: 'quiet', user_id: 'u2', reaction_type: 'fire' },
+      ],
+    };
+    routes[COMMENTS_PATH] = { status: 200, body: [{ post_id: 'anonymous' }] };
+    const { data } = await trending();
+    expect(data).toMatchObject({
+      id: 'quiet',
+      reactions: { total: 2, mine: 'heart' },
+      commentCount: 0,
+      author: { id: 'a1', name: 'Ada' },
+    });
+    expect(mockedMembers).toHaveBeenCalledTimes(1);
+    expect(mockedMembers).toHaveBeenCalledWith(['a1']);
+    expect(mockedProfiles).toHaveBeenCalledWith(['a1']);
+    expect(mockedMedia).toHaveBeenCalledWith(['quiet']);
+    expect(backend.sentTo(REACTIONS_PATH)).toHaveLength(1);
+    expect(backend.sentTo(COMMENTS_PATH)).toHaveLength(1);
+  });
+
+  test('a blocked author is left out even when their member summary is gone', async () => {
+    mockedMembers.mockResolvedValue([member('a1', 'Ada')]);
+    const { data } = await trending({ blockedUserIds: new Set(['blocked']) });
+    expect(data?.id).toBe('anonymous');
+  });
+
   test('candidates all by blocked authors give null data and no error', async () => {
     routes[POSTS_PATH] = { status: 200, body: [postRow('x', { created_by: 'blocked' })] };
     await expect(trending({ blockedUserIds: new Set(['blocked']) })).resolves.toEqual({ data: null, error: null });

@@ -217,6 +217,12 @@ function authorOf(member: CommunityMember | undefined, profiles: ReadonlyMap<str
   return { ...member, tier, isStaff: isStaffTier(tier) };
 }
 
+/** Parts of the posts already read by the caller, used instead of reading them again. */
+export interface KnownPostParts {
+  reactions?: ReadonlyMap<string, ReactionRow[]>;
+  commentCounts?: ReadonlyMap<string, number>;
+}
+
 /**
  * Assembles post rows into posts: members, media, reactions, comment counts and author profiles
  * are each read once for all the rows, at the same time.
@@ -226,6 +232,7 @@ export async function mapPostRows(
   viewerId: string | null,
   threads: readonly CommunityThreadInfo[],
   tierNames: ReadonlyMap<string, string>,
+  known: KnownPostParts = {},
 ): Promise<CommunityPost[]> {
   const posts = rows
     .map(row => ({ row, id: nonEmptyTextOrNull(row.id), authorId: nonEmptyTextOrNull(row.created_by) }))
@@ -244,8 +251,8 @@ export async function mapPostRows(
   const [members, media, reactions, commentCounts, profiles] = await Promise.all([
     orFallback<CommunityMember[]>(() => fetchMembers(people), []),
     orFallback<Map<string, CommunityMediaItem[]>>(() => fetchPostMedia(postIds), new Map()),
-    orFallback(() => fetchPostReactions(postIds), new Map<string, ReactionRow[]>()),
-    orFallback(() => fetchCommentCounts(postIds), new Map<string, number>()),
+    known.reactions ?? orFallback(() => fetchPostReactions(postIds), new Map<string, ReactionRow[]>()),
+    known.commentCounts ?? orFallback(() => fetchCommentCounts(postIds), new Map<string, number>()),
     orFallback<Map<string, AuthorProfile> | null>(() => fetchAuthorProfiles(authorIds), null),
   ]);
   const memberById = indexMembers(members);
@@ -284,9 +291,14 @@ export async function mapPostRows(
   });
 }
 
-async function assemble(rows: readonly Fields[], viewerId: string | null, threads: readonly CommunityThreadInfo[]) {
+async function assemble(
+  rows: readonly Fields[],
+  viewerId: string | null,
+  threads: readonly CommunityThreadInfo[],
+  known?: KnownPostParts,
+) {
   const tierNames = await loadTierNameById();
-  return mapPostRows(rows, viewerId, threads, tierNames);
+  return mapPostRows(rows, viewerId, threads, tierNames, known);
 }
 
 function livePosts() {
@@ -343,7 +355,11 @@ export async function getCommunityPostById(request: {
   }
 }
 
-/** The most engaged of the newest posts in the threads the viewer may read. */
+/**
+ * The most engaged of the newest posts in the threads the viewer may read. The candidates are
+ * scored on their reactions and comments alone; only the one picked is assembled, since its
+ * authors and media are also what the feed beside it is reading.
+ */
 export async function getTrendingCommunityPost(request: TrendingPostRequest): Promise<QueryResult<CommunityPost>> {
   const threadIds = cleanIds(request.threadIds ?? []);
   if (threadIds.length === 0) return { data: null, error: null };
@@ -353,13 +369,27 @@ export async function getTrendingCommunityPost(request: TrendingPostRequest): Pr
       .order('created_at', { ascending: false })
       .limit(TRENDING_CANDIDATE_COUNT);
     if (error) return backendFailure(error, communityTexts.service.loadTrendingFailed);
-    const rows = rowsOf(data);
-    if (rows.length === 0) return { data: null, error: null };
-    const posts = await assemble(rows, request.appUserId, request.threads ?? []);
     const blocked = request.blockedUserIds;
-    const visible =
-      blocked && blocked.size > 0 ? posts.filter(post => post.author === null || !blocked.has(post.author.id)) : posts;
-    return { data: pickTrendingCommunityPost(visible), error: null };
+    const candidates = rowsOf(data)
+      .map(row => ({ row, id: nonEmptyTextOrNull(row.id), authorId: nonEmptyTextOrNull(row.created_by) }))
+      .filter(({ id, authorId }) => id !== null && !(authorId !== null && blocked?.has(authorId)));
+    if (candidates.length === 0) return { data: null, error: null };
+
+    const postIds = cleanIds(candidates.map(candidate => candidate.id));
+    const [reactions, commentCounts] = await Promise.all([
+      orFallback(() => fetchPostReactions(postIds), new Map<string, ReactionRow[]>()),
+      orFallback(() => fetchCommentCounts(postIds), new Map<string, number>()),
+    ]);
+    const scored = candidates.map(({ row, id }) => ({
+      row,
+      reactions: summarizeReactions(reactions.get(id!) ?? [], null),
+      commentCount: commentCounts.get(id!) ?? 0,
+      createdAt: textOrNull(row.created_at) ?? '',
+    }));
+    const picked = pickTrendingCommunityPost(scored);
+    if (picked === null) return { data: null, error: null };
+    const [post] = await assemble([picked.row], request.appUserId, request.threads ?? [], { reactions, commentCounts });
+    return { data: post ?? null, error: null };
   } catch (error) {
     return failureOf(error, communityTexts.service.loadTrendingFailed);
   }

@@ -1,3 +1,4 @@
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../../services/sharedReads';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import { communityStrings } from '../model/communityStrings';
 import { communityTexts } from '../model/communityTexts';
@@ -393,5 +394,38 @@ describe('getThreadMemberUserIds', () => {
   ])('%s gives an empty set', async (_label, answer) => {
     route({ [`POST ${MEMBERS_PROCEDURE}`]: answer });
     await expect(getThreadMemberUserIds('t1')).resolves.toEqual(new Set());
+  });
+
+  test('an answer just given is shared per thread until the viewer joins or leaves that thread; a failure never is', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+      const members: Record<string, string[]> = { t1: [A], t2: [B] };
+      let failing = true;
+      route({
+        [`POST ${MEMBERS_PROCEDURE}`]: request => {
+          if (failing) return { status: 500, body: { message: 'boom' } };
+          return { status: 200, body: members[(request.body as { p_thread_id: string }).p_thread_id] };
+        },
+        [`POST ${MEMBERSHIPS}`]: { status: 201 },
+        [`GET ${MEMBERSHIPS}`]: { status: 200, body: { id: 'm1' } },
+        [`PATCH ${MEMBERSHIPS}`]: { status: 204 },
+      });
+      await expect(getThreadMemberUserIds('t1')).resolves.toEqual(new Set());
+      failing = false;
+      await expect(getThreadMemberUserIds('t1')).resolves.toEqual(new Set([A]));
+      await getThreadMemberUserIds('t2');
+      const joined = '9d8c7b6a-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+      members.t1 = [A, joined];
+      members.t2 = [];
+      await expect(getThreadMemberUserIds('t1')).resolves.toEqual(new Set([A]));
+      await joinCommunityThread({ threadId: 't1', appUserId: VIEWER });
+      await expect(getThreadMemberUserIds('t1')).resolves.toEqual(new Set([A, joined]));
+      await expect(getThreadMemberUserIds('t2')).resolves.toEqual(new Set([B]));
+      await leaveCommunityThread({ threadId: 't2', appUserId: VIEWER });
+      await expect(getThreadMemberUserIds('t2')).resolves.toEqual(new Set());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

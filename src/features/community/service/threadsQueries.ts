@@ -3,6 +3,7 @@ import { TENANT_ID } from '../../../services/config';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/friendlyErrors';
 import { isRecord, textOrNull, type Fields } from '../../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../../services/queryResult';
+import { createSharedReads } from '../../../services/sharedReads';
 import { mapThreadRow, orderThreads, type CommunityThreadInfo } from '../model/communityRecords';
 import { communityStrings } from '../model/communityStrings';
 import { communityTexts } from '../model/communityTexts';
@@ -15,6 +16,9 @@ export const THREAD_COLUMNS =
 const THREADS_TABLE = 'community_threads';
 const MEMBERSHIPS_TABLE = 'community_thread_memberships';
 const THREAD_MEMBERS_PROCEDURE = 'list_community_thread_member_user_ids';
+
+// The composer's mention list and the post cards' mention links ask for the same threads.
+const threadMemberReads = createSharedReads<Set<string> | null>(ids => ids !== null);
 
 function codeOf(error: unknown): string {
   return isRecord(error) && typeof error.code === 'string' ? error.code : '';
@@ -174,6 +178,8 @@ export async function joinCommunityThread({
     return failureOf(error, GENERIC_ERROR_MESSAGE);
   } catch (error) {
     return failureOf(error, GENERIC_ERROR_MESSAGE);
+  } finally {
+    threadMemberReads.forget(threadId);
   }
 }
 
@@ -211,19 +217,26 @@ export async function leaveCommunityThread({
     return { data: true, error: null };
   } catch (error) {
     return failureOf(error, fallback);
+  } finally {
+    threadMemberReads.forget(threadId);
   }
 }
 
-/** App user ids of a thread's members; any failure gives none. */
-export async function getThreadMemberUserIds(threadId: string): Promise<Set<string>> {
+async function readThreadMemberUserIds(threadId: string): Promise<Set<string> | null> {
   try {
     const { data, error } = await supabase.rpc(THREAD_MEMBERS_PROCEDURE, {
       p_tenant_id: TENANT_ID,
       p_thread_id: threadId,
     });
-    if (error) return new Set();
+    if (error) return null;
     return new Set(extractUserIds(data));
   } catch {
-    return new Set();
+    return null;
   }
+}
+
+/** App user ids of a thread's members; any failure gives none. */
+export async function getThreadMemberUserIds(threadId: string): Promise<Set<string>> {
+  const ids = await threadMemberReads.read(threadId, () => readThreadMemberUserIds(threadId));
+  return new Set(ids ?? []);
 }
