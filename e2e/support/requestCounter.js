@@ -50,6 +50,12 @@ const BY_ID_READS = [
     matches: r => r.path === '/rest/v1/rpc/community_author_profiles',
     ids: r => r.userIds ?? [],
   },
+  {
+    thing: 'post attachments',
+    standin: 'backend',
+    matches: r => r.method === 'GET' && r.path === '/rest/v1/community_post_attachments',
+    ids: r => inListIds(r.query, 'community_post_id'),
+  },
   { thing: 'media signature', standin: 'media', matches: r => r.path === '/media/urls', ids: r => r.keys ?? [] },
 ];
 

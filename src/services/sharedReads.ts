@@ -103,7 +103,8 @@ export interface SharedBatchReads<V> {
     ids: readonly string[],
     load: (ids: string[]) => Promise<ReadonlyMap<string, V> | null>,
   ): Promise<Map<string, V> | null>;
-  forget(): void;
+  /** Forgets the answers for these ids, or every answer; reads on their way then keep theirs to themselves. */
+  forget(ids?: readonly string[]): void;
 }
 
 /** Per-id sharing for reads that take a list of ids; `reuse: false` shares reads on their way only. */
@@ -171,6 +172,9 @@ export function createSharedBatchReads<V>({ reuse = true }: { reuse?: boolean } 
       }
       return result;
     },
-    forget: clear,
+    forget(ids) {
+      if (ids === undefined) clear();
+      else for (const id of ids) entries.delete(viewerKey(id));
+    },
   };
 }

@@ -1,12 +1,14 @@
 import { reportReachable, reportUnreachable } from '../../../services/connectivity';
 import { clearSignedUrlCache, signCommunityMediaUrls } from '../../../services/media/signedUrlCache';
 import { stubMediaService, type MediaCall, type MediaReply } from '../../../services/media/testSupport';
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../../services/sharedReads';
 import { clearSession, setSession } from '../../../services/tokenStore';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
 import type { CommunityMediaItem } from '../model/communityRecords';
 import {
   fetchPostMedia,
   flushResignQueue,
+  forgetPostMedia,
   isPlayableStreamStatus,
   resetResignQueueForTests,
   resignCommunityMedia,
@@ -234,6 +236,25 @@ describe('fetchPostMedia', () => {
       MEDIA_WARN_500,
       '[community] signing attachments failed: Media request failed (500)',
     ]);
+  });
+
+  test("a post's attachments read just now are shared until its media are written", async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    let stored = [attachment('a1', 'p1')];
+    backend.answer = request => {
+      const ids = (request.params.get('community_post_id') ?? '').replace(/^in\.\(|\)$/g, '').split(',');
+      return { status: 200, body: stored.filter(row => ids.includes(row.community_post_id as string)) };
+    };
+    mediaService();
+    await fetchPostMedia(['p1', 'p2']);
+    stored = [...stored, attachment('b1', 'p2')];
+    const shared = await fetchPostMedia(['p2', 'p1']);
+    expect([...shared.keys()]).toEqual(['p1']);
+    forgetPostMedia('p2');
+    const again = await fetchPostMedia(['p1', 'p2']);
+    expect(again.get('p2')?.map(item => item.id)).toEqual(['b1']);
+    expect(backend.sent.map(request => request.params.get('community_post_id'))).toEqual(['in.(p1,p2)', 'in.(p2)']);
   });
 
   test('two pages signing the same photo at once send it once', async () => {

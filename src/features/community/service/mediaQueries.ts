@@ -101,25 +101,46 @@ export async function signAttachmentUrls(rows: readonly Fields[]): Promise<(stri
   });
 }
 
-/** The live attachments of the given posts, oldest first, signed where the feed shows them. */
-export async function fetchPostMedia(postIds: readonly string[]): Promise<Map<string, CommunityMediaItem[]>> {
-  const ids = [...new Set(postIds.filter(isNonBlankText))];
-  const byPost = new Map<string, CommunityMediaItem[]>();
-  if (ids.length === 0) return byPost;
-  let rows: Fields[];
+// The feed and the trending card beside it may show the same post.
+const attachmentReads = createSharedBatchReads<Fields[]>();
+
+/** Live attachment rows by post id, oldest first; null when the read failed. */
+async function readAttachmentRows(postIds: readonly string[]): Promise<Map<string, Fields[]> | null> {
   try {
     const { data, error } = await supabase
       .from('community_post_attachments')
       .select(ATTACHMENT_COLUMNS)
       .eq('tenant_id', TENANT_ID)
-      .in('community_post_id', ids)
+      .in('community_post_id', postIds)
       .is('deleted_at', null)
       .order('created_at', { ascending: true });
-    if (error || !Array.isArray(data)) return byPost;
-    rows = data.filter(row => isRecord(row) && isNonBlankText(row.community_post_id));
-  } catch {
+    if (error || !Array.isArray(data)) return null;
+    const byPost = new Map<string, Fields[]>();
+    for (const row of data) {
+      if (!isRecord(row) || !isNonBlankText(row.community_post_id)) continue;
+      const list = byPost.get(row.community_post_id);
+      if (list) list.push(row);
+      else byPost.set(row.community_post_id, [row]);
+    }
     return byPost;
+  } catch {
+    return null;
   }
+}
+
+/** A post's attachments were just written: the next read of them asks again. */
+export function forgetPostMedia(postId: string): void {
+  attachmentReads.forget([postId]);
+}
+
+/** The live attachments of the given posts, oldest first, signed where the feed shows them. */
+export async function fetchPostMedia(postIds: readonly string[]): Promise<Map<string, CommunityMediaItem[]>> {
+  const ids = [...new Set(postIds.filter(isNonBlankText))];
+  const byPost = new Map<string, CommunityMediaItem[]>();
+  if (ids.length === 0) return byPost;
+  const rowsByPost = await attachmentReads.read(ids, readAttachmentRows);
+  if (rowsByPost === null) return byPost;
+  const rows = ids.flatMap(id => rowsByPost.get(id) ?? []);
   const toSign = rows.filter(feedRowNeedsSign);
   const signed = await signAttachmentUrls(toSign);
   const urlOf = new Map(toSign.map((row, index) => [row, signed[index]]));

@@ -1,6 +1,6 @@
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import type { CommunityMediaItem, CommunityMember, CommunityThreadInfo } from '../model/communityRecords';
-import { fetchPostMedia } from './mediaQueries';
+import { fetchPostMedia, forgetPostMedia } from './mediaQueries';
 import { fetchAuthorProfiles, fetchMembers, type AuthorProfile } from './membersQueries';
 import {
   createFanPost,
@@ -16,10 +16,11 @@ import {
 } from './postsQueries';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
-jest.mock('./mediaQueries', () => ({ fetchPostMedia: jest.fn() }));
+jest.mock('./mediaQueries', () => ({ fetchPostMedia: jest.fn(), forgetPostMedia: jest.fn() }));
 jest.mock('./membersQueries', () => ({ fetchMembers: jest.fn(), fetchAuthorProfiles: jest.fn() }));
 
 const mockedMedia = jest.mocked(fetchPostMedia);
+const mockedForgetMedia = jest.mocked(forgetPostMedia);
 const mockedMembers = jest.mocked(fetchMembers);
 const mockedProfiles = jest.mocked(fetchAuthorProfiles);
 
@@ -822,12 +823,20 @@ describe('createFanPost outcomes', () => {
     expect(backend.sentTo(ATTACHMENTS_PATH)).toHaveLength(0);
   });
 
-  test('a failed attachment insert reports the backend message; the post was inserted', async () => {
-    routes[POSTS_PATH] = { status: 201, body: { id: 'p1' } };
-    routes[ATTACHMENTS_PATH] = { status: 400, body: { message: 'attachments refused' } };
-    await expect(create([file, file, file])).resolves.toEqual({ data: null, error: 'attachments refused' });
-    expect(backend.sentTo(POSTS_PATH)).toHaveLength(1);
-  });
+  test.each<[string, Answer | undefined, string | null]>([
+    ['written', { status: 201 }, null],
+    ['refused', { status: 400, body: { message: 'attachments refused' } }, 'attachments refused'],
+  ])(
+    'attachments %s: any media read of the post made meanwhile is forgotten; the post was inserted',
+    async (_label, answer, error) => {
+      routes[POSTS_PATH] = { status: 201, body: { id: 'p1' } };
+      routes[ATTACHMENTS_PATH] = answer!;
+      const result = await create([file, file, file]);
+      expect(result.error).toBe(error);
+      expect(backend.sentTo(POSTS_PATH)).toHaveLength(1);
+      expect(mockedForgetMedia).toHaveBeenCalledWith('p1');
+    },
+  );
 });
 
 describe('editing and deleting', () => {

@@ -26,7 +26,7 @@ import {
 } from '../model/communityRecords';
 import { communityTexts } from '../model/communityTexts';
 import { stripCommunityPostContent } from '../model/postText';
-import { fetchPostMedia } from './mediaQueries';
+import { fetchPostMedia, forgetPostMedia } from './mediaQueries';
 import { fetchAuthorProfiles, fetchMembers, type AuthorProfile } from './membersQueries';
 import { containsPattern } from './searchPattern';
 
@@ -473,19 +473,25 @@ export async function createFanPost(input: NewPostInput): Promise<QueryResult<{ 
 
     const attachments = input.attachments ?? [];
     if (attachments.length > 0) {
-      const { error: attachError } = await supabase.from(ATTACHMENTS).insert(
-        attachments.map(file => ({
-          tenant_id: TENANT_ID,
-          community_post_id: id,
-          storage_bucket: file.storageBucket,
-          storage_path: file.storagePath,
-          mime_type: file.mimeType,
-          file_name: file.fileName,
-          file_size_bytes: file.fileSizeBytes,
-          thumbnail_url: file.thumbnailUrl ?? null,
-          created_by: input.appUserId,
-        })),
-      );
+      let attachError: unknown = null;
+      try {
+        ({ error: attachError } = await supabase.from(ATTACHMENTS).insert(
+          attachments.map(file => ({
+            tenant_id: TENANT_ID,
+            community_post_id: id,
+            storage_bucket: file.storageBucket,
+            storage_path: file.storagePath,
+            mime_type: file.mimeType,
+            file_name: file.fileName,
+            file_size_bytes: file.fileSizeBytes,
+            thumbnail_url: file.thumbnailUrl ?? null,
+            created_by: input.appUserId,
+          })),
+        ));
+      } finally {
+        // The post was live before its media were written: a read of it meanwhile must not be kept.
+        forgetPostMedia(id);
+      }
       // The post stays, without media; the caller reports the failure.
       if (attachError) return backendFailure(attachError, failed);
     }
