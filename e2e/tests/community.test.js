@@ -22,9 +22,6 @@ const {
 
 const world = useAppWorld();
 
-// A person's typing pace: the composer sees each key as its own change.
-const TYPING = { delay: 60 };
-
 function composerInput(page) {
   return page.getByTestId('composer-input');
 }
@@ -153,13 +150,21 @@ test('a post with a mention, a tag and a link shows its preview', async () => {
   const { page } = opened;
   const { backend } = world.standins;
   await openFeed(page);
+  // The preview function answers only once the feed shows the new post, so the card drawn from a
+  // row without the preview has to take it up when it is stored.
+  let releasePreviews;
+  const previewsHeld = new Promise(resolve => (releasePreviews = resolve));
+  await page.route('**/functions/v1/fetch-link-preview', async route => {
+    await previewsHeld;
+    await route.continue();
+  });
   await openComposer(page);
   const input = composerInput(page);
-  await input.pressSequentially('Thanks @Mir', TYPING);
+  await input.pressSequentially('Thanks @Mir');
   await composerSheet(page).getByRole('button', { name: 'Mira Solis', exact: true }).click();
-  await input.pressSequentially('for the tips #gen', TYPING);
+  await input.pressSequentially('for the tips #gen');
   await composerSheet(page).getByRole('button', { name: '#general', exact: true }).last().click();
-  await input.pressSequentially('see https://novarey.example/encore-night', TYPING);
+  await input.pressSequentially('see https://novarey.example/encore-night');
   await screenshot(page, 'community-composer-text');
   await pressPost(page);
 
@@ -167,9 +172,11 @@ test('a post with a mention, a tag and a link shows its preview', async () => {
   await card.getByRole('button', { name: /^@Mira/ }).waitFor();
   const stored = () =>
     backend.tables.community_posts.find(p => p.created_by === ADA && p.content.includes('for the tips'));
+  assert.equal(stored()?.link_previews.length, 0, 'the card is drawn before the preview is stored');
+  releasePreviews();
   await waitUntil(() => stored()?.link_previews.length === 1, 'the preview stored with the post', 20000);
-  // The card of the post just sent does not always take the stored preview up (see the report):
-  // the preview is checked as the feed reads it.
+  await card.getByText('Encore night', { exact: true }).waitFor({ timeout: 20000 });
+  await screenshot(page, 'community-post-link-preview-before-reload');
   await reload(page);
   await card.getByText('Encore night', { exact: true }).waitFor({ timeout: 20000 });
   await card.getByRole('button', { name: /^@Mira/ }).waitFor();
@@ -196,7 +203,7 @@ test('a post with a photo: its bytes arrive whole by the resumable upload and it
   const { page } = opened;
   await openFeed(page);
   await openComposer(page);
-  await composerInput(page).pressSequentially('Front row tonight', TYPING);
+  await composerInput(page).pressSequentially('Front row tonight');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
   await (await chooser).setFiles({ name: 'front-row.png', mimeType: 'image/png', buffer: photo });
@@ -273,7 +280,7 @@ test('an own post edited and deleted', async () => {
   await page.getByRole('button', { name: 'Edit post', exact: true }).click();
   await composerInput(page).waitFor();
   await composerInput(page).press('End');
-  await composerInput(page).pressSequentially(' (edited)', TYPING);
+  await composerInput(page).pressSequentially(' (edited)');
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await toastText(page, 'Post updated').waitFor();
   await postCard(page, 'setlist v2 sounds great live (edited)').first().waitFor();

@@ -2,7 +2,6 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -13,7 +12,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -43,6 +41,7 @@ import type { NewPostInput } from '../state/postCreation';
 import { useCommunityComposer } from '../state/usePostComposer';
 import { ActionSheet } from './ActionSheet';
 import { ComposerMediaStrip } from './ComposerMediaStrip';
+import { ComposerModalInput } from './ComposerModalInput';
 import { ComposerSuggestions } from './ComposerSuggestions';
 import {
   bodyKeyboardInset,
@@ -90,13 +89,6 @@ const AVATAR_SIZE = 30;
 const TOOL_ROW_GAP = 8;
 const BACKDROP_OPACITY = 0.6;
 
-/**
- * The sheet's own input keeps the sheet in step with the keyboard on phones; in the browser it
- * reads a focus helper react-native-web lacks, so the plain input is used there.
- */
-const ComposerInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
-// A browser text area cannot draw styled runs: there the text is its plain value.
-const DRAWS_RUNS = Platform.OS !== 'web';
 const KEYBOARD_EVENTS = composerKeyboardEvents(Platform.OS);
 const SHEET_KEYBOARD_PROPS = sheetKeyboardProps(Platform.OS);
 
@@ -182,6 +174,7 @@ export function ComposerModal({
   const [inputFocused, setInputFocused] = useState(false);
   const [dockHeight, setDockHeight] = useState(0);
   const [drawerHeight, setDrawerHeight] = useState(0);
+  const focus = useCallback(() => setInputFocused(true), []);
   const blur = useCallback(() => setInputFocused(false), []);
   const keyboardOffset = useComposerKeyboard(visible, blur);
 
@@ -362,30 +355,14 @@ export function ComposerModal({
               contentContainerStyle={[styles.content, { paddingBottom: endSpace }]}
             >
               <MemberAvatar member={viewer} size={AVATAR_SIZE} />
-              <ComposerInput
-                testID="composer-input"
-                multiline
-                autoFocus
-                value={DRAWS_RUNS ? undefined : composer.draft}
-                selection={composer.selection ?? undefined}
+              <ComposerModalInput
+                field={composer.field}
+                placeholder={isEdit ? texts.editPlaceholder : texts.placeholder}
                 onChangeText={composer.onChangeText}
                 onSelectionChange={onSelectionChange}
-                onFocus={() => setInputFocused(true)}
+                onFocus={focus}
                 onBlur={blur}
-                placeholder={isEdit ? texts.editPlaceholder : texts.placeholder}
-                placeholderTextColor={theme.colors.mutedForeground}
-                keyboardAppearance={theme.mode}
-                scrollEnabled={false}
-                style={styles.input}
-              >
-                {DRAWS_RUNS
-                  ? composer.inputRuns.map((run, index) => (
-                      <Text key={index} style={run.isMention ? styles.mention : undefined}>
-                        {run.text}
-                      </Text>
-                    ))
-                  : undefined}
-              </ComposerInput>
+              />
             </BottomSheetScrollView>
 
             <View
@@ -477,15 +454,6 @@ const createStyles = (theme: Theme) =>
     sendTextDisabled: { color: theme.colors.foregroundFaint },
     body: { flex: 1, overflow: 'hidden' },
     content: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.md, gap: theme.spacing.sm },
-    input: {
-      minHeight: 120,
-      padding: 0,
-      textAlignVertical: 'top',
-      color: theme.colors.foreground,
-      fontSize: 17,
-      lineHeight: 24,
-    },
-    mention: { color: theme.colors.primary, fontWeight: '700' },
     dock: {
       position: 'absolute',
       left: 0,

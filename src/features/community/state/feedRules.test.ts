@@ -1,4 +1,4 @@
-import type { CommunityPost, ReactionTally } from '../model/communityRecords';
+import type { CommunityPost, LinkPreview, ReactionTally } from '../model/communityRecords';
 import {
   blockedIdsKey,
   feedLoadAbandoned,
@@ -14,6 +14,7 @@ import {
   shownFeedStatus,
   updatePost,
   viewableIdsOf,
+  withKnownLinkPreviews,
   withoutBlockedAuthors,
   withPendingReactions,
   type FeedHeld,
@@ -121,6 +122,29 @@ describe('pages', () => {
     const page = withPendingReactions([post('p1'), post('p2')], new Map([['p2', shown]]));
     expect(page[1].reactions).toBe(shown);
     expect(page[0].reactions.total).toBe(0);
+  });
+});
+
+describe('link previews stored after a page was read', () => {
+  const preview = (title: string, status: LinkPreview['status'] = 'ok'): LinkPreview => ({
+    url: 'https://site.test/a',
+    title,
+    description: null,
+    image_url: null,
+    site_name: null,
+    status,
+  });
+  const known = new Map([['p1', [preview('Known')]]]);
+
+  test.each<[string, LinkPreview[], string | null, boolean]>([
+    ['a row without previews takes the known ones', [], 'Known', false],
+    ['a row with only failed previews takes the known ones', [preview('Broken', 'failed')], 'Known', false],
+    ['a row with its own previews keeps them, and the known ones are done with', [preview('Fresh')], 'Fresh', true],
+  ])('%s', (_label, rowPreviews, shownTitle, caughtUp) => {
+    const page = withKnownLinkPreviews([post('p1', 'a1', { linkPreviews: rowPreviews }), post('p2')], known);
+    expect(page.items[0].linkPreviews.map(item => item.title)).toEqual([shownTitle]);
+    expect(page.items[1].linkPreviews).toEqual([]);
+    expect(page.caughtUp).toEqual(caughtUp ? ['p1'] : []);
   });
 });
 

@@ -189,6 +189,32 @@ export function withPendingReactions(
   });
 }
 
+const hasUsablePreviews = (previews: readonly LinkPreview[] | null | undefined) =>
+  Array.isArray(previews) && previews.some(preview => preview.status !== 'failed');
+
+/**
+ * Previews this app saw stored for a post outlive a page read before they were saved: a post
+ * arriving without usable previews takes the known ones. Once a row brings its own, the
+ * known ones are no longer needed (`caughtUp`).
+ */
+export function withKnownLinkPreviews(
+  items: readonly CommunityPost[],
+  known: ReadonlyMap<string, LinkPreview[]>,
+): { items: CommunityPost[]; caughtUp: string[] } {
+  if (known.size === 0) return { items: [...items], caughtUp: [] };
+  const caughtUp: string[] = [];
+  const next = items.map(post => {
+    const previews = known.get(post.id);
+    if (previews === undefined) return post;
+    if (hasUsablePreviews(post.linkPreviews)) {
+      caughtUp.push(post.id);
+      return post;
+    }
+    return { ...post, linkPreviews: previews };
+  });
+  return { items: next, caughtUp };
+}
+
 /** The key under which the trending post reloads for a new set of blocked members. */
 export function blockedIdsKey(blockedUserIds: ReadonlySet<string> | null | undefined): string {
   return blockedUserIds && blockedUserIds.size > 0 ? [...blockedUserIds].sort().join(',') : '';

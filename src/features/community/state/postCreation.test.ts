@@ -5,6 +5,7 @@ import { track } from '../../analytics';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import { communityStrings } from '../model/communityStrings';
 import { createPostCreation, type NewPostInput, type PickedPostMedia } from './postCreation';
+import { listenForStoredLinkPreviews, type StoredLinkPreviews } from './postLinkPreviewsChannel';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/media/communityMedia', () => ({
@@ -390,5 +391,34 @@ describe('one submit', () => {
     expect(sentTo('POST', PREVIEWS).map(request => request.body)).toEqual([
       { action: 'persist', postId: 'post-1', tenantId: 'tenant-1' },
     ]);
+  });
+
+  test('the previews stored after the post went live are handed to the lists when the function answers', async () => {
+    const announced: StoredLinkPreviews[] = [];
+    const stop = listenForStoredLinkPreviews(stored => announced.push(stored));
+    try {
+      const reply = backend.holdNext(PREVIEWS);
+      const outcome = await newPipeline().submit(input({ media: [], content: 'Look https://site.test/a' }), {
+        appUserId: 'me',
+      });
+      expect(outcome).toEqual({ status: 'published', postId: 'post-1' });
+      await reply.reached;
+      expect(announced).toEqual([]);
+
+      const preview = { url: 'https://site.test/a', title: 'A', description: null, image_url: null, site_name: null };
+      reply.release({ status: 200, body: { previews: [{ ...preview, status: 'ok' }] } });
+      await settle();
+      expect(announced).toEqual([
+        { postId: 'post-1', appUserId: 'me', previews: [expect.objectContaining({ title: 'A' })] },
+      ]);
+
+      // A refused function tells nobody anything.
+      server.faults.add('link preview');
+      await newPipeline().submit(input({ media: [], content: 'Again https://site.test/b' }), { appUserId: 'me' });
+      await settle();
+      expect(announced).toHaveLength(1);
+    } finally {
+      stop();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { communityStrings } from '../model/communityStrings';
 import { captureMentionSnapshot, captureTierMentionSnapshot } from '../model/postText';
 import { createFanPost, persistPostLinkPreviews } from '../service/postsQueries';
 import { removeUnfinishedPost, type UnfinishedPost } from './postCreationCleanup';
+import { announceStoredLinkPreviews } from './postLinkPreviewsChannel';
 
 /** One file chosen for a new post. */
 export interface PickedPostMedia {
@@ -120,7 +121,13 @@ function progressMeter(files: readonly PickedPostMedia[], report: (fraction: num
 }
 
 /** Stream copies and previews only improve a live post: none of their failures fails it. */
-async function finishPublishedPost(postId: string, input: NewPostInput, content: string, media: UploadedPostMedia[]) {
+async function finishPublishedPost(
+  postId: string,
+  appUserId: string,
+  input: NewPostInput,
+  content: string,
+  media: UploadedPostMedia[],
+) {
   try {
     track('post_create', {
       entity_type: 'post',
@@ -144,9 +151,10 @@ async function finishPublishedPost(postId: string, input: NewPostInput, content:
     }
   }
   if (hasPostLink(content)) {
-    // Not awaited: the post card asks again when the post shows without previews.
+    // Not awaited: the post shows at once, and the lists take the previews up when they are stored.
     void Promise.resolve()
       .then(() => persistPostLinkPreviews(postId))
+      .then(previews => announceStoredLinkPreviews({ postId, appUserId, previews }))
       .catch(() => undefined);
   }
 }
@@ -258,7 +266,7 @@ export function createPostCreation(options: PostCreationOptions = {}): PostCreat
       return { status: 'failed', step, error: message, postMayRemain: !removed };
     }
     // Outside the failure path on purpose: the post is live and complete from here on.
-    await finishPublishedPost(published.postId, input, published.content, published.uploaded);
+    await finishPublishedPost(published.postId, appUserId, input, published.content, published.uploaded);
     showSuccessToast(communityStrings.composer.posted);
     return { status: 'published', postId: published.postId };
   }

@@ -10,7 +10,7 @@ import * as analytics from '../../analytics/analytics';
 import { authReducer, sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { communityFeedCacheReducer, type CommunityFeedCacheEntry } from '../communityFeedCacheSlice';
-import type { CommunityPost, CommunityThreadInfo, ReactionTally } from '../model/communityRecords';
+import type { CommunityPost, CommunityThreadInfo, LinkPreview, ReactionTally } from '../model/communityRecords';
 import {
   fetchPostReactionSummary,
   getCommunityPostsPage,
@@ -19,6 +19,7 @@ import {
   type PostsPageRequest,
 } from '../service/postsQueries';
 import { useCommunityFeedCacheSeed } from './communityFeedCache';
+import { announceStoredLinkPreviews } from './postLinkPreviewsChannel';
 import { useCommunityFeed, type CommunityFeedInput } from './useCommunityFeed';
 import { held, type Held } from '../../../test/held';
 
@@ -280,6 +281,69 @@ test('a local change replaces only that post', async () => {
   act(() => result.current.removePost('p1'));
   expect(ids(result.current.posts)).toEqual(['p2']);
   expect(first.commentCount).toBe(0);
+});
+
+describe("the link previews of the viewer's new post, stored after it was published", () => {
+  const PREVIEWS: LinkPreview[] = [
+    {
+      url: 'https://site.test/encore',
+      title: 'Encore night',
+      description: null,
+      image_url: null,
+      site_name: null,
+      status: 'ok',
+    },
+  ];
+  const titles = (list: CommunityPost[], postId: string) =>
+    list.find(item => item.id === postId)?.linkPreviews.map(preview => preview.title);
+  const stored = (appUserId = 'app-1') =>
+    act(() => announceStoredLinkPreviews({ postId: 'new', appUserId, previews: PREVIEWS }));
+
+  test('show on the post when they come before the reload that brings it, read before they were saved', async () => {
+    const { result } = mount();
+    await answer(0, ok([post('p1')]));
+    act(() => result.current.reload());
+    stored();
+    await answer(1, ok([post('new'), post('p1')]));
+    expect(titles(result.current.posts, 'new')).toEqual(['Encore night']);
+  });
+
+  test('stay on the post when a reload read before they were saved comes after them', async () => {
+    const { result } = mount();
+    await answer(0, ok([post('new')]));
+    act(() => result.current.reload());
+    stored();
+    expect(titles(result.current.posts, 'new')).toEqual(['Encore night']);
+    await answer(1, ok([post('new')]));
+    expect(titles(result.current.posts, 'new')).toEqual(['Encore night']);
+  });
+
+  test('give way to what a later row brings, and to an edit', async () => {
+    const { result } = mount();
+    await answer(0, ok([post('new')]));
+    stored();
+    const fresh = { ...PREVIEWS[0], title: 'Encore night, updated' };
+    act(() => result.current.reload());
+    await answer(1, ok([{ ...post('new'), linkPreviews: [fresh] }]));
+    expect(titles(result.current.posts, 'new')).toEqual(['Encore night, updated']);
+    // From here on the rows are newer than what was announced.
+    act(() => result.current.reload());
+    await answer(2, ok([post('new')]));
+    expect(titles(result.current.posts, 'new')).toEqual([]);
+
+    act(() => result.current.applyLinkPreviews('new', PREVIEWS));
+    act(() => result.current.applyEdit('new', 'No link any more', []));
+    act(() => result.current.reload());
+    await answer(3, ok([post('new')]));
+    expect(titles(result.current.posts, 'new')).toEqual([]);
+  });
+
+  test("are left alone when they are another member's", async () => {
+    const { result } = mount();
+    await answer(0, ok([post('new')]));
+    stored('app-2');
+    expect(titles(result.current.posts, 'new')).toEqual([]);
+  });
 });
 
 describe('reactions', () => {

@@ -30,12 +30,14 @@ import {
   removePostById,
   shownFeedStatus,
   updatePost,
+  withKnownLinkPreviews,
   withoutBlockedAuthors,
   withPendingReactions,
   type FeedHeld,
   type FeedLoadKind,
   type FeedSeed,
 } from './feedRules';
+import { listenForStoredLinkPreviews } from './postLinkPreviewsChannel';
 import { useHeldState, usePostReactionQueue } from './postReactionState';
 
 export { COMMUNITY_PAGE_SIZE } from '../model/communityRecords';
@@ -124,6 +126,8 @@ export function useCommunityFeed({
   const latest = useRef({ appUserId, threadIds, threads, enabled });
   latest.current = { appUserId, threadIds, threads, enabled };
   const reactionWork = useRef(new Map<string, ReactionWork>());
+  // Previews stored after a page may have been read: later pages must not take them away again.
+  const knownPreviews = useRef(new Map<string, LinkPreview[]>());
 
   const load = useCallback(
     async (kind: FeedLoadKind) => {
@@ -142,7 +146,12 @@ export function useCommunityFeed({
         return;
       }
       const pending = new Map([...reactionWork.current].map(([postId, work]) => [postId, work.shown]));
-      const page = { items: withPendingReactions(result.data.items, pending), hasMore: result.data.hasMore };
+      const withPreviews = withKnownLinkPreviews(
+        withPendingReactions(result.data.items, pending),
+        knownPreviews.current,
+      );
+      for (const postId of withPreviews.caughtUp) knownPreviews.current.delete(postId);
+      const page = { items: withPreviews.items, hasMore: result.data.hasMore };
       setHeld(previous => feedPageArrived(previous, kind, page, Date.now()));
     },
     [heldRef, setHeld],
@@ -210,8 +219,11 @@ export function useCommunityFeed({
     [setPosts],
   );
   const applyEdit = useCallback(
-    (postId: string, content: string, mentions: ResolvedMention[], tierMentions?: ResolvedTierMention[]) =>
-      setPosts(posts => updatePost(posts, postId, postChanges.edit(content, mentions, tierMentions))),
+    (postId: string, content: string, mentions: ResolvedMention[], tierMentions?: ResolvedTierMention[]) => {
+      // Previews of the text before the edit are not kept over what the backend reads next.
+      knownPreviews.current.delete(postId);
+      setPosts(posts => updatePost(posts, postId, postChanges.edit(content, mentions, tierMentions)));
+    },
     [setPosts],
   );
   const applyIntroEdit = useCallback(
@@ -220,13 +232,27 @@ export function useCommunityFeed({
     [setPosts],
   );
   const applyLinkPreviews = useCallback(
-    (postId: string, linkPreviews: LinkPreview[]) =>
-      setPosts(posts => updatePost(posts, postId, postChanges.linkPreviews(linkPreviews))),
+    (postId: string, linkPreviews: LinkPreview[]) => {
+      if (linkPreviews.length > 0) knownPreviews.current.set(postId, linkPreviews);
+      setPosts(posts => updatePost(posts, postId, postChanges.linkPreviews(linkPreviews)));
+    },
     [setPosts],
   );
+  // The previews of the viewer's own new post, stored after the post was published.
+  useEffect(
+    () =>
+      listenForStoredLinkPreviews(stored => {
+        if (stored.appUserId === latest.current.appUserId) applyLinkPreviews(stored.postId, stored.previews);
+      }),
+    [applyLinkPreviews],
+  );
+  useEffect(() => {
+    knownPreviews.current = new Map();
+  }, [appUserId]);
   const removePost = useCallback(
     (postId: string) => {
       reactionWork.current.delete(postId);
+      knownPreviews.current.delete(postId);
       setPosts(posts => removePostById(posts, postId));
     },
     [setPosts],

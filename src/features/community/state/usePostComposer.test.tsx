@@ -11,6 +11,7 @@ import type { MentionSpan } from '../model/postText';
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
 import { useCommunityComposer, useComposerTiers, type CommunityComposerOptions } from './usePostComposer';
+import { composerInputRuns } from './usePostComposerField';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 
@@ -105,6 +106,10 @@ function mount(options: CommunityComposerOptions, store = makeStore()) {
 const settle = () => act(async () => {});
 type Hook = ReturnType<typeof mount>['result'];
 const type = (result: Hook, text: string) => act(() => result.current.onChangeText(text));
+const inputRuns = (result: Hook) => {
+  const { draft, spans } = result.current.field.get().text;
+  return composerInputRuns(draft, spans);
+};
 const rows = (result: Hook) => result.current.suggestions.map(row => `${row.kind}:${row.label}`);
 
 describe('mentions', () => {
@@ -121,7 +126,7 @@ describe('mentions', () => {
     expect(result.current.selection).toEqual({ start: 12, end: 12 });
     expect(result.current.suggestionKind).toBeNull();
     expect(result.current.mentionSelectionLog).toEqual([{ name: 'Ann Lee', appUserId: ANN }]);
-    expect(result.current.inputRuns).toEqual([
+    expect(inputRuns(result)).toEqual([
       { text: 'hi ', isMention: false },
       { text: '@Ann Lee', isMention: true },
       { text: ' ', isMention: false },
@@ -135,7 +140,7 @@ describe('mentions', () => {
 
     await type(result, 'hi @Ann Le ');
     expect(result.current.mentionSelectionLog).toEqual([]);
-    expect(result.current.inputRuns).toEqual([{ text: 'hi @Ann Le ', isMention: false }]);
+    expect(inputRuns(result)).toEqual([{ text: 'hi @Ann Le ', isMention: false }]);
   });
 
   test('the viewer is among the members, marked as such', async () => {
@@ -196,7 +201,11 @@ describe('mentions', () => {
       result.current.seedMentions(seeded);
     });
     expect(result.current.mentionSelectionLog).toEqual([{ name: 'Zoë', appUserId: ZOE }]);
-    expect(result.current.inputRuns.filter(run => run.isMention).map(run => run.text)).toEqual(['@Zoë']);
+    expect(
+      inputRuns(result)
+        .filter(run => run.isMention)
+        .map(run => run.text),
+    ).toEqual(['@Zoë']);
   });
 });
 

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
-import { buildRunsFromSpans, type MentionRun } from '../../comments/mentionText';
 import { useThreadMentionMembers } from '../../comments/useThreadMentionMembers';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { getTenantUserFullAccess, membershipQueries, type MembershipTier } from '../../video';
@@ -14,7 +13,6 @@ import {
   characterCount,
   composerDrawer,
   composerFragment,
-  EMPTY_COMPOSER_TEXT,
   firstThreadId,
   MAX_POST_MEDIA,
   mentionableTiers,
@@ -30,6 +28,12 @@ import {
 } from './composerRules';
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
+import {
+  createComposerFieldStore,
+  EMPTY_COMPOSER_FIELD,
+  type ComposerFieldStore,
+  type ComposerSelection,
+} from './usePostComposerField';
 
 export interface ComposerTiers {
   /** Empty unless the viewer is tenant staff with full access. */
@@ -88,7 +92,9 @@ export interface CommunityComposer {
   /** Where the caret is, in UTF-16 units. */
   caret: number;
   /** A caret the input should take once (after a suggestion was applied); null otherwise. */
-  selection: { start: number; end: number } | null;
+  selection: ComposerSelection | null;
+  /** The text and caret as the input draws them; the input reads them itself (see useComposerField). */
+  field: ComposerFieldStore;
   threads: ComposerThread[];
   targetThread: ComposerThread | null;
   setTargetThread: (id: string) => void;
@@ -109,7 +115,6 @@ export interface CommunityComposer {
   canPost: boolean;
   /** Whole characters (code points). */
   characterCount: number;
-  inputRuns: MentionRun[];
   reset: () => void;
   seedMentions: (spans: readonly MentionSpan[]) => void;
 }
@@ -126,54 +131,44 @@ export function useCommunityComposer({
   const viewerId = useAppSelector(selectAppUserId);
   const { tiers, isAdmin } = useComposerTiers();
 
-  // Mirrored in a ref so that changes made in one event (a text change, then seeded mentions)
-  // each build on the one before.
-  const textRef = useRef<ComposerText>(EMPTY_COMPOSER_TEXT);
-  const [text, setText] = useState<ComposerText>(EMPTY_COMPOSER_TEXT);
-  const [selection, setSelection] = useState<{ start: number; end: number } | null>(null);
+  // One store for the text and the caret the input takes: each change builds on the one before,
+  // also within one event (a text change, then seeded mentions), and the input reads it directly.
+  const [field] = useState(createComposerFieldStore);
+  const { text, selection } = useSyncExternalStore(field.subscribe, field.get, field.get);
   const [chosenThreadId, setChosenThreadId] = useState(() => firstThreadId(threads, initialThreadId));
   const [media, setMedia] = useState<PickedPostMedia[]>([]);
 
-  const update = useCallback((change: (state: ComposerText) => ComposerText) => {
-    const next = change(textRef.current);
-    if (next !== textRef.current) {
-      textRef.current = next;
-      setText(next);
-    }
-    return next;
-  }, []);
+  const update = useCallback(
+    (change: (state: ComposerText) => ComposerText, nextSelection: ComposerSelection | null = null) => {
+      const current = field.get();
+      const next = change(current.text);
+      if (next !== current.text || current.selection !== nextSelection) {
+        field.set({ text: next, selection: nextSelection });
+      }
+      return next;
+    },
+    [field],
+  );
 
-  const onChangeText = useCallback(
-    (value: string) => {
-      setSelection(null);
-      update(state => textChanged(state, value));
-    },
-    [update],
-  );
-  const onSelectionChange = useCallback(
-    (start: number) => {
-      setSelection(null);
-      update(state => caretMoved(state, start));
-    },
-    [update],
-  );
+  const onChangeText = useCallback((value: string) => update(state => textChanged(state, value)), [update]);
+  const onSelectionChange = useCallback((start: number) => update(state => caretMoved(state, start)), [update]);
   const applySuggestion = useCallback(
     (suggestion: MentionSuggestion) => {
-      const before = textRef.current;
-      const next = update(state => suggestionApplied(state, suggestion));
-      if (next !== before) setSelection({ start: next.caret, end: next.caret });
+      const before = field.get().text;
+      const next = suggestionApplied(before, suggestion);
+      if (next !== before) update(() => next, { start: next.caret, end: next.caret });
     },
-    [update],
+    [field, update],
   );
   const seedMentions = useCallback(
-    (spans: readonly MentionSpan[]) => update(state => ({ ...state, spans: spans.map(span => ({ ...span })) })),
-    [update],
+    (spans: readonly MentionSpan[]) =>
+      update(state => ({ ...state, spans: spans.map(span => ({ ...span })) }), field.get().selection),
+    [field, update],
   );
   const reset = useCallback(() => {
-    setSelection(null);
     setMedia([]);
-    update(() => EMPTY_COMPOSER_TEXT);
-  }, [update]);
+    field.set(EMPTY_COMPOSER_FIELD);
+  }, [field]);
 
   const threadList = useMemo(() => [...threads], [threads]);
   const targetThread = resolveTargetThread(threadList, chosenThreadId);
@@ -227,7 +222,6 @@ export function useCommunityComposer({
     () => ({ members: mentionSelectionLog(text.spans), tiers: tierMentionSelectionLog(text.spans) }),
     [text.spans],
   );
-  const inputRuns = useMemo(() => buildRunsFromSpans(text.draft, text.spans), [text.draft, text.spans]);
 
   return {
     draft: text.draft,
@@ -235,6 +229,7 @@ export function useCommunityComposer({
     onSelectionChange,
     caret: text.caret,
     selection,
+    field,
     threads: threadList,
     targetThread,
     setTargetThread,
@@ -254,7 +249,6 @@ export function useCommunityComposer({
     tierMentionSelectionLog: logs.tiers,
     canPost: canPostDraft(text.draft, media.length),
     characterCount: characterCount(text.draft),
-    inputRuns,
     reset,
     seedMentions,
   };

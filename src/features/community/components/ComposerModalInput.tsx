@@ -1,0 +1,84 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { memo } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { useStyles, useTheme, type Theme } from '../../../theme';
+import { useComposerField, type ComposerFieldStore } from '../state/usePostComposerField';
+
+/**
+ * The sheet's own input keeps the sheet in step with the keyboard on phones; in the browser it
+ * reads a focus helper react-native-web lacks, so the plain input is used there.
+ */
+const fieldInputOf = (os: typeof Platform.OS) => (os === 'web' ? TextInput : BottomSheetTextInput);
+
+export interface ComposerModalInputProps {
+  field: ComposerFieldStore;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+  onSelectionChange: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+/** The composer's text input. It reads the text from the composer's store, not from the sheet's props. */
+export const ComposerModalInput = memo(function ComposerModalInput({
+  field,
+  placeholder,
+  onChangeText,
+  onSelectionChange,
+  onFocus,
+  onBlur,
+}: ComposerModalInputProps) {
+  const styles = useStyles(createStyles);
+  const theme = useTheme();
+  const { draft, selection, runs } = useComposerField(field);
+  const FieldInput = fieldInputOf(Platform.OS);
+  // A browser text area cannot draw styled runs: there the text is its plain value.
+  const drawsRuns = Platform.OS !== 'web';
+  return (
+    <FieldInput
+      testID="composer-input"
+      multiline
+      autoFocus
+      value={drawsRuns ? undefined : draft}
+      selection={selection ?? undefined}
+      onChangeText={onChangeText}
+      onSelectionChange={onSelectionChange}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      placeholder={placeholder}
+      placeholderTextColor={theme.colors.mutedForeground}
+      keyboardAppearance={theme.mode}
+      scrollEnabled={false}
+      style={styles.input}
+    >
+      {drawsRuns
+        ? runs.map((run, index) => (
+            <Text key={index} style={run.isMention ? styles.mention : undefined}>
+              {run.text}
+            </Text>
+          ))
+        : undefined}
+    </FieldInput>
+  );
+});
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    input: {
+      minHeight: 120,
+      padding: 0,
+      textAlignVertical: 'top',
+      color: theme.colors.foreground,
+      fontSize: 17,
+      lineHeight: 24,
+    },
+    mention: { color: theme.colors.primary, fontWeight: '700' },
+  });
