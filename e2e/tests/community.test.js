@@ -190,6 +190,23 @@ test('a post with a mention, a tag and a link shows its preview', async () => {
   );
   assert.equal(saved.link_previews[0]?.title, 'Encore night');
   await screenshot(page, 'community-post-link-preview');
+
+  // The link in the text and its preview card open the address outside the app, in a new tab.
+  await page
+    .context()
+    .route('https://novarey.example/**', route =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Encore night</title>' }),
+    );
+  for (const link of [
+    card.getByRole('link', { name: /novarey\.example\/encore-night/ }).first(),
+    card.getByRole('link', { name: /Encore night/ }).first(),
+  ]) {
+    const opening = page.context().waitForEvent('page');
+    await link.click();
+    const tab = await opening;
+    await tab.waitForURL('https://novarey.example/encore-night');
+    await tab.close();
+  }
   noFaults(opened);
 });
 

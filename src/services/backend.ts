@@ -4,6 +4,7 @@ import { settings, TENANT_ID } from './config';
 import { assertOnline, reportFromError, reportReachable, whenReachabilityKnown } from './connectivity';
 import { DEFAULT_TIMEOUT_MS } from './httpClient';
 import { getAccessToken } from './tokenStore';
+import { URL } from './whatwgUrl';
 
 /** The longest a request waits for the platform's first network answer. */
 export const REACHABILITY_WAIT_MS = 1500;

@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from '../services/whatwgUrl';
 
 export type LinkedTextPart = { kind: 'text'; value: string } | { kind: 'link'; href: string; label: string };
 

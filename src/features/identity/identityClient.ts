@@ -4,6 +4,7 @@ import { isNonBlankText, isRecord } from '../../services/guards';
 import { createHttpClient, isHttpClientError, transportFailure } from '../../services/httpClient';
 import { decodeJwtPayload } from '../../services/tokenClaims';
 import { clearSession, clearSessionIfCurrent, getCachedToken, setSession } from '../../services/tokenStore';
+import { URL } from '../../services/whatwgUrl';
 import { devicePlatform, readDeviceId, readPushToken } from './identityDevice';
 import { IdentityError } from './identityErrors';
 import { toSessionClaims, type SessionClaims } from './sessionClaims';

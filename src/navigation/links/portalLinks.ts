@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from '../../services/whatwgUrl';
 
 import { settings } from '../../services/config';
 import { nonBlankTextOrNull } from '../../services/guards';
