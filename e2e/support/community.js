@@ -2,7 +2,7 @@
 const { randomBytes, randomUUID } = require('crypto');
 
 const { account } = require('./standins/seed');
-const { ADA } = require('./standins/community');
+const { ADA, postRow } = require('./standins/community');
 const { E2E_TENANT_ID } = require('./buildEnv');
 const { pngChunk, pngImage } = require('./mediaFiles');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('./app');
@@ -15,24 +15,18 @@ const FEED_POST = 'Tour dates are up';
 /** Gives the member an introduction post, as if they had filled the form on an earlier day. */
 function seedIntro(backend, appUserId = ADA) {
   const at = new Date(Date.now() - 24 * 3600000).toISOString();
-  backend.tables.community_posts.push({
-    id: randomUUID(),
-    tenant_id: E2E_TENANT_ID,
-    thread_id: backend.tables.community_threads.find(t => t.is_system && t.deleted_at === null).id,
-    content: 'Lisbon',
-    post_type: 'member_intro',
-    intro_answers: [{ q: 'Where are you tuning in from?', a: 'Lisbon' }],
-    is_published: true,
-    created_by: appUserId,
-    updated_by: null,
-    deleted_at: null,
-    deleted_by: null,
-    mentions: [],
-    tier_mentions: [],
-    link_previews: [],
-    created_at: at,
-    updated_at: at,
-  });
+  backend.tables.community_posts.push(
+    postRow({
+      id: randomUUID(),
+      tenant_id: E2E_TENANT_ID,
+      thread_id: backend.tables.community_threads.find(t => t.is_system && t.deleted_at === null).id,
+      content: 'Lisbon',
+      post_type: 'member_intro',
+      intro_answers: [{ q: 'Where are you tuning in from?', a: 'Lisbon' }],
+      created_by: appUserId,
+      created_at: at,
+    }),
+  );
 }
 
 /** Opens the app, signs the member in and waits on the Videos tab; console errors are collected. */

@@ -18,6 +18,7 @@ export { useKeyboard } from './keyboard';
 export { useEndReached, END_REACHED_THRESHOLD } from './endOfList';
 export { usePullToRefresh, PULL_TO_REFRESH_HOLD_MS } from './usePullToRefresh';
 export { useDebounce } from './useDebounce';
+export { useSheetPresentation, type SheetPresentationOptions } from './useSheetPresentation';
 export { Screen } from './Screen';
 export { Divider } from './Divider';
 export { LockScreen } from './LockScreen';

@@ -374,25 +374,16 @@ function communityRows({ photoKey }) {
   });
   const paid = [TIER.gold, TIER.platinum];
 
-  const post = (n, threadId, author, hoursAgo, content, fields = {}) => ({
-    id: POST(n),
-    tenant_id: t,
-    thread_id: threadId,
-    content,
-    post_type: 'thread',
-    intro_answers: null,
-    is_published: true,
-    created_by: author,
-    updated_by: null,
-    deleted_at: null,
-    deleted_by: null,
-    mentions: [],
-    tier_mentions: [],
-    link_previews: [],
-    created_at: at(hoursAgo),
-    updated_at: at(hoursAgo),
-    ...fields,
-  });
+  const post = (n, threadId, author, hoursAgo, content, fields = {}) =>
+    postRow({
+      id: POST(n),
+      tenant_id: t,
+      thread_id: threadId,
+      content,
+      created_by: author,
+      created_at: at(hoursAgo),
+      ...fields,
+    });
 
   let reactionN = 0;
   const reaction = (postN, user, type) => ({
@@ -602,8 +593,28 @@ function seedPresence(nowMs) {
   ]);
 }
 
+/** A live published `community_posts` row: every column, the given ones over plain defaults. */
+function postRow(fields) {
+  const createdAt = fields.created_at ?? new Date().toISOString();
+  return {
+    post_type: 'thread',
+    intro_answers: null,
+    is_published: true,
+    updated_by: null,
+    deleted_at: null,
+    deleted_by: null,
+    mentions: [],
+    tier_mentions: [],
+    link_previews: [],
+    created_at: createdAt,
+    updated_at: createdAt,
+    ...fields,
+  };
+}
+
 module.exports = {
   COMMUNITY_TABLES,
+  postRow,
   COMMUNITY_RELATIONS,
   COMMUNITY_HELD_TIERS,
   MEMBERS,

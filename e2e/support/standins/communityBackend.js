@@ -1,7 +1,7 @@
 // The community's backend procedures and its link-preview edge function. The procedures run with
 // the table owner's rights (as SECURITY DEFINER functions do) and apply the access rules
 // themselves; they answer PostgREST's errors for unknown names, wrong arguments and bad values.
-const { canViewThread, liveThread, STAFF_BADGE } = require('./community');
+const { canViewThread, liveThread, postRow, STAFF_BADGE } = require('./community');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -377,24 +377,16 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
       const general = tables.community_threads.find(
         t => t.tenant_id === tenantId && t.is_system === true && t.deleted_at === null,
       );
-      post = {
+      post = postRow({
         id: db.newId(),
         tenant_id: tenantId,
         thread_id: general?.id ?? null,
         content,
         post_type: 'member_intro',
         intro_answers: structuredClone(introAnswers),
-        is_published: true,
         created_by: viewer.appUserId,
-        updated_by: null,
-        deleted_at: null,
-        deleted_by: null,
-        mentions: [],
-        tier_mentions: [],
-        link_previews: [],
         created_at: stamp,
-        updated_at: stamp,
-      };
+      });
       tables.community_posts.push(post);
     }
     return { status: 200, body: { postId: post.id, content, introAnswers } };

@@ -4,11 +4,11 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStyles, type Theme } from '../../theme';
+import { useSheetPresentation, type SheetPresentationOptions } from '../../ui/useSheetPresentation';
 import type { CommunityMember, CommunityPost } from '../community/model/communityRecords';
 import { communityStrings } from '../community/model/communityStrings';
 import type { ComposerThread } from '../community/state/composerThreads';
@@ -34,6 +34,7 @@ export interface CommentsSheetProps {
 }
 
 const SNAP_POINTS = ['50%', '92%'];
+const SHEET_PRESENTATION: SheetPresentationOptions = { closeOn: 'own' };
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
@@ -43,22 +44,8 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
 export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   const styles = useStyles(createStyles);
   const insets = useSafeAreaInsets();
-  const sheetRef = useRef<BottomSheetModal>(null);
-  const open = post !== null;
-  const openRef = useRef(open);
-  openRef.current = open;
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-
-  useEffect(() => {
-    if (open) sheetRef.current?.present();
-    else sheetRef.current?.dismiss();
-  }, [open]);
-
   // A dismissal the sheet made itself (drag, backdrop) while a post is still set is the member's close.
-  const onDismiss = useCallback(() => {
-    if (openRef.current) onCloseRef.current();
-  }, []);
+  const { sheetRef, onDismiss } = useSheetPresentation(post !== null, onClose, SHEET_PRESENTATION);
 
   const count = post && Number.isFinite(post.commentCount) ? Math.max(0, post.commentCount) : 0;
   return (

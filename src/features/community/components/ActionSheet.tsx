@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStyles, type Theme } from '../../../theme';
 import type { ActionSheetItem } from './postMenus';
-import { useSheetPresentation } from './useSheetPresentation';
+import { useSheetPresentation } from '../../../ui/useSheetPresentation';
 
 export type ActionSheetStackBehavior = NonNullable<BottomSheetModalProps['stackBehavior']>;
 

@@ -16,7 +16,7 @@ import type { CommunityThreadInfo } from '../model/communityRecords';
 import { communityStrings } from '../model/communityStrings';
 import type { ThreadFormMode, ThreadFormThread } from '../state/threadFormRules';
 import { useThreadForm } from '../state/useThreadForm';
-import { useSheetPresentation } from './useSheetPresentation';
+import { useSheetPresentation } from '../../../ui/useSheetPresentation';
 
 export interface ThreadFormModalProps {
   visible: boolean;

@@ -372,18 +372,19 @@ export async function getTrendingCommunityPost(request: TrendingPostRequest): Pr
     const blocked = request.blockedUserIds;
     const candidates = rowsOf(data)
       .map(row => ({ row, id: nonEmptyTextOrNull(row.id), authorId: nonEmptyTextOrNull(row.created_by) }))
-      .filter(({ id, authorId }) => id !== null && !(authorId !== null && blocked?.has(authorId)));
+      .filter((entry): entry is { row: Fields; id: string; authorId: string | null } => entry.id !== null)
+      .filter(({ authorId }) => !(authorId !== null && blocked?.has(authorId)));
     if (candidates.length === 0) return { data: null, error: null };
 
-    const postIds = cleanIds(candidates.map(candidate => candidate.id));
+    const postIds = distinct(candidates.map(candidate => candidate.id));
     const [reactions, commentCounts] = await Promise.all([
       orFallback(() => fetchPostReactions(postIds), new Map<string, ReactionRow[]>()),
       orFallback(() => fetchCommentCounts(postIds), new Map<string, number>()),
     ]);
     const scored = candidates.map(({ row, id }) => ({
       row,
-      reactions: summarizeReactions(reactions.get(id!) ?? [], null),
-      commentCount: commentCounts.get(id!) ?? 0,
+      reactions: summarizeReactions(reactions.get(id) ?? [], null),
+      commentCount: commentCounts.get(id) ?? 0,
       createdAt: textOrNull(row.created_at) ?? '',
     }));
     const picked = pickTrendingCommunityPost(scored);

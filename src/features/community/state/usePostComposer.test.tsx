@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { buildRunsFromSpans } from '../../comments/mentionText';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { invalidateSubscriptionState } from '../../video';
@@ -11,7 +12,6 @@ import type { MentionSpan } from '../model/postText';
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
 import { useCommunityComposer, useComposerTiers, type CommunityComposerOptions } from './usePostComposer';
-import { composerInputRuns } from './usePostComposerField';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 
@@ -108,7 +108,7 @@ type Hook = ReturnType<typeof mount>['result'];
 const type = (result: Hook, text: string) => act(() => result.current.onChangeText(text));
 const inputRuns = (result: Hook) => {
   const { draft, spans } = result.current.field.get().text;
-  return composerInputRuns(draft, spans);
+  return buildRunsFromSpans(draft, spans);
 };
 const rows = (result: Hook) => result.current.suggestions.map(row => `${row.kind}:${row.label}`);
 

@@ -50,11 +50,6 @@ export function createComposerFieldStore(initial: ComposerFieldSnapshot = EMPTY_
   };
 }
 
-/** The runs a native input draws: mentions highlighted. */
-export function composerInputRuns(draft: string, spans: ComposerText['spans']): MentionRun[] {
-  return buildRunsFromSpans(draft, spans);
-}
-
 export interface ComposerFieldView {
   draft: string;
   selection: ComposerSelection | null;
@@ -65,6 +60,7 @@ export interface ComposerFieldView {
 export function useComposerField(store: ComposerFieldStore): ComposerFieldView {
   const { text, selection } = useSyncExternalStore(store.subscribe, store.get, store.get);
   const { draft, spans } = text;
-  const runs = useMemo(() => composerInputRuns(draft, spans), [draft, spans]);
+  // A native input draws these runs: mentions highlighted.
+  const runs = useMemo(() => buildRunsFromSpans(draft, spans), [draft, spans]);
   return { draft, selection, runs };
 }
