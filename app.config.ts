@@ -2,7 +2,7 @@ import type { ExpoConfig, ConfigContext } from 'expo/config';
 
 // Imported with its extension: the config loader reads it without the bundler's resolution,
 // which is also why that file holds plain values only.
-import { appManifest } from './src/app/appManifest.ts';
+import { appManifest } from './src/services/appManifest.ts';
 
 // Build-time settings: read from the environment when the app is built and
 // handed to the code through `extra` (see src/services/config.ts).

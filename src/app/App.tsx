@@ -20,7 +20,7 @@ import { FanProfileSetupProvider } from '../features/promotions';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';
-import { ThemeProvider } from '../theme';
+import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';
 import { AppToast } from '../ui/AppToast';
 import { ThemedStatusBar } from '../ui/ThemedStatusBar';
 import { NetworkBootstrap } from './NetworkBootstrap';
@@ -50,7 +50,7 @@ export default function App() {
                     <CommunityBootstrap>
                       <RecordingAccessBootstrap>
                         <AffiliateReferralBootstrap />
-                        <ThemeProvider>
+                        <SiteThemeProvider>
                           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                             <ThemedStatusBar />
                             <BottomSheetModalProvider>
@@ -62,7 +62,7 @@ export default function App() {
                             </BottomSheetModalProvider>
                             <AppToast />
                           </SafeAreaProvider>
-                        </ThemeProvider>
+                        </SiteThemeProvider>
                       </RecordingAccessBootstrap>
                     </CommunityBootstrap>
                   </DownloadsBootstrap>

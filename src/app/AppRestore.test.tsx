@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SPLASH_MAX_WAIT_MS, SPLASH_SETTLE_MS } from '../navigation/bootstrapGate';
 import { RESTORE_GIVE_UP_MS } from '../state/persistence';
 import type * as StoreModule from '../state/store';
-import { setThemeModePreference } from '../theme/preferencesSlice';
+import { setThemeModePreference } from '../features/shell/preferencesSlice';
 import type * as RegisterRootModule from './registerRoot';
 
 // The device holds a root entry whose read never answers.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { isOnline, startNetworkMonitor, subscribeToConnectivity } from '../services/connectivity';
-import { setOnline } from '../state/appSlice';
+import { setOnline } from '../features/shell/appSlice';
 import { useAppDispatch } from '../state/hooks';
 
 /** Keeps the app slice's online flag equal to the connectivity state from the first draw on. */

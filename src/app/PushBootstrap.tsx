@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useFcmToken } from './push/useFcmToken';
+import { useFcmToken } from '../services/push/useFcmToken';
 
 /** Start-up wrapper: notification permission, the push token and its refreshes. */
 export function PushBootstrap({ children }: { children?: ReactNode }) {

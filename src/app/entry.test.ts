@@ -38,7 +38,7 @@ test('the function registered for each name resets the launch flags every time t
     });
     require('../../index');
     const { store } = require('../state/store');
-    const { setBootstrapped } = require('../state/appSlice');
+    const { setBootstrapped } = require('../features/shell/appSlice');
     const { setMusicBridgeReady } = require('../features/music/musicPlayerSlice');
     const App = require('./App').default;
     for (const name of ['zuno', 'main']) {

@@ -3,7 +3,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { beginLaunch } from '../state/beginLaunch';
 import App from './App';
-import { appManifest } from './appManifest';
+import { appManifest } from '../services/appManifest';
 
 // The name the Expo host and the browser page ask for.
 const EXPO_HOST_NAME = 'main';

@@ -1,4 +1,4 @@
-import type { TenantSiteSettings } from '../state/types';
+import type { TenantSiteSettings } from '../services/sharedTypes';
 import { defaultContent, siteSettingsToConfig } from './appContent';
 import { deepMerge } from './deepMerge';
 

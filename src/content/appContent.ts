@@ -1,5 +1,5 @@
 import { nonEmptyTextOrNull } from '../services/guards';
-import type { TenantSiteSettings } from '../state/types';
+import type { TenantSiteSettings } from '../services/sharedTypes';
 import type { DeepPartial } from './deepMerge';
 import { strings } from './strings';
 

@@ -3,15 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionCleared } from '../features/identity/authActions';
 import { sessionEstablished } from '../features/identity/authSlice';
-import { setBootstrapped } from '../state/appSlice';
-import { getTenantSiteSettings } from '../state/siteSettingsQueries';
+import { setBootstrapped } from '../features/shell/appSlice';
+import { getTenantSiteSettings } from '../data/siteSettings/siteSettingsQueries';
 import { createAppStore } from '../state/store';
 import { renderWithProviders } from '../test/render';
 import { SPLASH_MAX_WAIT_MS, SPLASH_SETTLE_MS } from './bootstrapGate';
 import { Splash } from './Splash';
 
 // The backend never answers and the device cache is what each case puts there.
-jest.mock('../state/siteSettingsQueries', () => ({ getTenantSiteSettings: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../data/siteSettings/siteSettingsQueries', () => ({
+  getTenantSiteSettings: jest.fn(() => new Promise(() => {})),
+}));
 
 async function cache(row: object) {
   await AsyncStorage.setItem('@zuno/site-settings', JSON.stringify(row));

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeProvider, useStyles, type Theme } from '../theme';
+import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';
+import { useStyles, type Theme } from '../theme';
 import { Spinner } from '../ui/Spinner';
 import { useBootstrapGate } from './useBootstrapGate';
 
@@ -40,9 +41,9 @@ export function Splash() {
  */
 export function RestoringSplash() {
   return (
-    <ThemeProvider>
+    <SiteThemeProvider>
       <SplashFace logoUrl={null} />
-    </ThemeProvider>
+    </SiteThemeProvider>
   );
 }
 

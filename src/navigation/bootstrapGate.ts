@@ -1,5 +1,5 @@
 import { nonBlankTextOrNull } from '../services/guards';
-import type { LoadStatus, TenantSiteSettings } from '../state/types';
+import type { LoadStatus, TenantSiteSettings } from '../services/sharedTypes';
 
 /** After this long each condition of the gate counts as met. */
 export const SPLASH_MAX_WAIT_MS = 8000;

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { TourShow } from '../features/tour/tourShowTypes';
+import type { TourShow } from '../data/tour/tourShowTypes';
 
 export type AuthStackParamList = {
   SignIn: { initialTab?: 'signin' | 'create' } | undefined;

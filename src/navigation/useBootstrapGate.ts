@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS, selectCommunityTabSettled } from '../features/community/communityTab';
-import { bootstrapApp, setBootstrapped } from '../state/appSlice';
+import { bootstrapApp, setBootstrapped } from '../features/shell/appSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { selectSiteSettings, selectSiteSettingsStatus } from '../state/siteSettingsSlice';
+import { selectSiteSettings, selectSiteSettingsStatus } from '../features/shell/siteSettingsSlice';
 import {
   SPLASH_MAX_WAIT_MS,
   SPLASH_SETTLE_MS,

@@ -6,7 +6,7 @@ import { trackScreen } from '../features/analytics';
 import { selectCommunityTabVisible } from '../features/community/communitySlice';
 import { useAgeVerification } from '../features/identity/AgeVerificationProvider';
 import { selectAuthLoaded, selectIsSignedIn } from '../features/identity/authSlice';
-import { selectIsBootstrapped } from '../state/appSlice';
+import { selectIsBootstrapped } from '../features/shell/appSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { handleTappedPortalUrl, handleUrl } from './incomingLinks';
 import { setPortalUrlHandler } from './links';

@@ -1,5 +1,5 @@
 import { strings } from '../content/strings';
-import { identityErrorMessage } from '../features/identity/identityErrors';
+import { identityErrorMessage } from './identityErrors';
 import { isTransportFailureMessage, messageOf, OfflineError } from './connectivity';
 import { transportFailure } from './httpClient';
 

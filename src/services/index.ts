@@ -12,14 +12,14 @@ export {
 export type { QueryResult, Page } from './queryResult';
 
 // Query namespaces of the features built so far; later features add theirs here.
-export { siteSettingsQueries } from '../state/siteSettingsQueries';
-export { usersQueries } from '../features/identity/usersQueries';
-export { communityNotificationQueries } from '../features/comments/communityNotificationQueries';
-export { tourQueries } from '../features/tour/tourQueries';
-export { videosQueries } from '../features/video/videosQueries';
-export { membershipQueries } from '../features/video/membershipQueries';
-export { videoCategoriesQueries } from '../features/video/videoCategoriesQueries';
-export { musicQueries } from '../features/music/musicQueries';
+export { siteSettingsQueries } from '../data/siteSettings/siteSettingsQueries';
+export { usersQueries } from '../data/identity/usersQueries';
+export { communityNotificationQueries } from '../data/community/communityNotificationQueries';
+export { tourQueries } from '../data/tour/tourQueries';
+export { videosQueries } from '../data/video/videosQueries';
+export { membershipQueries } from '../data/entitlements/membershipQueries';
+export { videoCategoriesQueries } from '../data/video/videoCategoriesQueries';
+export { musicQueries } from '../data/music/musicQueries';
 
 export { AppError } from './errors';
 export {
@@ -68,7 +68,7 @@ export { decodeJwtClaims, decodeJwtPayload, isExpired, type JwtClaims, type Sess
 
 export { getJSON, setJSON, removeJSON, storage, StorageKeys, communityNotificationsKey } from './storage';
 export { isOwnedCacheUsable, type OwnedCacheRecord, type CacheOwner, type OwnedCacheRules } from './ownedCache';
-export { resolveHeldTierIds } from './heldTiers';
+export { resolveHeldTierIds } from '../data/entitlements/heldTiers';
 export { formatTime, formatRelativeTime } from './timeText';
 export { isValidEmail, isValidPassword, isNonEmpty, MIN_PASSWORD_LENGTH } from './validators';
 export { useTouchedFields, type TouchedFields } from './useTouchedFields';
@@ -87,10 +87,8 @@ export {
   googleLogin,
   appleLogin,
   logout,
-} from '../features/identity/identityClient';
-export { SessionBootstrap } from '../features/identity/SessionBootstrap';
-export { UserSync } from '../features/identity/UserSync';
-export * from '../app/push';
+} from '../data/identity/identityClient';
+export * from './push';
 
 // ---------------------------------------------------------------------------
 // Friendly errors, toasts, refresh-on-focus and retry-on-reconnect

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { TenantSiteSettings } from '../state/types';
+import type { TenantSiteSettings } from './sharedTypes';
 import { isRecord } from './guards';
 
 export const StorageKeys = {

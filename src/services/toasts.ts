@@ -1,7 +1,6 @@
 import Toast from 'react-native-toast-message';
 
 import { strings } from '../content/strings';
-import type { TrackAccess } from '../features/music/trackAccess';
 import { errorToMessage, isOfflineError } from './friendlyErrors';
 
 export type AppToastType = 'info' | 'error' | 'success';
@@ -68,7 +67,7 @@ export function showDownloadToPlayToast(): void {
   presentToast({ type: 'info', text2: strings.downloads.downloadToPlay });
 }
 
-export function showLockedTrackToast(access: Pick<TrackAccess, 'canDownload'>): void {
+export function showLockedTrackToast(access: { canDownload: boolean }): void {
   if (access.canDownload) showDownloadToPlayToast();
   else showPremiumRequiredToast();
 }

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import type { LoadStatus } from '../state/types';
+import type { LoadStatus } from './sharedTypes';
 import { subscribeToConnectivity } from './connectivity';
 
 /** Loaded data older than this counts as stale. */

@@ -1,5 +1,5 @@
 import { setMusicBridgeReady } from '../features/music/musicPlayerSlice';
-import { setBootstrapped } from './appSlice';
+import { setBootstrapped } from '../features/shell/appSlice';
 import { store } from './store';
 
 /**

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetVideosCache } from '../features/video/videosSlice';
 import { cartReceived } from '../features/store/cartSlice';
 import { storeCartItemsReplaced } from '../features/store/nativeStoreSlice';
-import { setThemeModePreference } from '../theme/preferencesSlice';
+import { setThemeModePreference } from '../features/shell/preferencesSlice';
 import { CACHE_WRITE_THROTTLE_MS, RESTORE_GIVE_UP_MS } from './persistence';
 import { createAppStore, createRootReducer, persistor as appPersistor } from './store';
 

@@ -3,21 +3,22 @@ import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistReducer, pers
 
 import { communityFeedCacheReducer } from '../features/community/communityFeedCacheSlice';
 import { communityReducer } from '../features/community/communitySlice';
-import { musicDownloadsReducer } from '../features/downloads/musicDownloadsSlice';
+import { musicDownloadsReducer } from '../features/music/downloads/musicDownloadsSlice';
 import { authReducer } from '../features/identity/authSlice';
 import { usersReducer } from '../features/identity/usersSlice';
 import { recordingAccessReducer } from '../features/live/recordingAccessSlice';
 import { musicHomeCacheReducer } from '../features/music/musicHomeCacheSlice';
 import { musicPlayerReducer } from '../features/music/musicPlayerSlice';
+import { bindPlayerStore } from '../features/music/playerStore';
 import { cartReducer } from '../features/store/cartSlice';
 import { merchReducer } from '../features/store/merchSlice';
 import { nativeStoreReducer } from '../features/store/nativeStoreSlice';
 import { videosReducer } from '../features/video/videosSlice';
 import { videosUiReducer } from '../features/video/videosUiSlice';
-import { preferencesReducer } from '../theme/preferencesSlice';
-import { appReducer } from './appSlice';
+import { preferencesReducer } from '../features/shell/preferencesSlice';
+import { appReducer } from '../features/shell/appSlice';
 import { OWN_ENTRIES, ownEntryConfig, rootPersistConfig, type OwnEntry } from './persistence';
-import { siteSettingsReducer } from './siteSettingsSlice';
+import { siteSettingsReducer } from '../features/shell/siteSettingsSlice';
 
 function ownEntry<S>(entry: OwnEntry, reducer: Reducer<S>) {
   return persistReducer(ownEntryConfig<S>(entry), reducer);
@@ -67,6 +68,7 @@ export function createAppStore() {
 }
 
 export const { store, persistor } = createAppStore();
+bindPlayerStore(store);
 
 export type AppStore = typeof store;
 export type RootState = ReturnType<typeof store.getState>;

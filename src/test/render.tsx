@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../state/store';
-import { ThemeProvider } from '../theme/ThemeProvider';
+import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';
 
 export interface TestRenderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** A store prepared by the test; a fresh one is made otherwise. */
@@ -17,7 +17,7 @@ export interface TestRenderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function AppTestProviders({ children, store }: { children: ReactNode; store: AppStore }) {
   return (
     <Provider store={store}>
-      <ThemeProvider>{children}</ThemeProvider>
+      <SiteThemeProvider>{children}</SiteThemeProvider>
     </Provider>
   );
 }

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, useColorScheme } from 'react-native';
 
 import { defaultContent } from '../content/appContent';
-import { setOnline } from '../state/appSlice';
-import { hydrateSiteSettings, loadSiteSettings } from '../state/siteSettingsSlice';
+import { setOnline } from '../features/shell/appSlice';
+import { hydrateSiteSettings, loadSiteSettings } from '../features/shell/siteSettingsSlice';
 import { createAppStore, type AppStore } from '../state/store';
-import type { TenantSiteSettings } from '../state/types';
+import type { TenantSiteSettings } from '../services/sharedTypes';
 import { renderWithProviders } from '../test/render';
 import { DEFAULT_SETTABLE_PALETTE, buildThemeColors, settablePaletteFor } from './palette';
-import { setThemeModePreference } from './preferencesSlice';
+import { setThemeModePreference } from '../features/shell/preferencesSlice';
 import { defaultTheme } from './theme';
 import {
   ThemeOverride,

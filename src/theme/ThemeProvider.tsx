@@ -4,11 +4,8 @@ import type { AppContent } from '../content/appContent';
 import { siteSettingsToConfig } from '../content/appContent';
 import { deepMerge } from '../content/deepMerge';
 import { isRecord } from '../services/guards';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { selectSiteSettings } from '../state/siteSettingsSlice';
-import type { TenantSiteSettings } from '../state/types';
+import type { TenantSiteSettings } from '../services/sharedTypes';
 import { NO_TENANT_PALETTES, resolveTenantPalettes, type TenantPalettes } from './palette';
-import { selectThemeModePreference, setThemeModePreference } from './preferencesSlice';
 import { useSystemColorScheme } from './systemColorScheme';
 import { defaultConfig, themeFor, type AppConfig, type Theme } from './theme';
 import {
@@ -63,10 +60,16 @@ export function configFromSettings(value: TenantSiteSettings | null | undefined)
   return settings ? deepMerge(defaultConfig, siteSettingsToConfig(settings)) : defaultConfig;
 }
 
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const dispatch = useAppDispatch();
-  const settings = useAppSelector(selectSiteSettings);
-  const preference = useAppSelector(selectThemeModePreference);
+export interface ThemeProviderProps {
+  /** The tenant's site settings row, or none yet. */
+  settings: TenantSiteSettings | null | undefined;
+  /** The mode the user chose, if any. */
+  preference: ThemeMode | null;
+  onPreferenceChange: (mode: ThemeMode) => void;
+  children: ReactNode;
+}
+
+export function ThemeProvider({ settings, preference, onPreferenceChange, children }: ThemeProviderProps) {
   const systemScheme = useSystemColorScheme();
 
   const palettes = useMemo(() => palettesFromSettings(settings), [settings]);
@@ -83,7 +86,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     [mergedConfig, theme],
   );
 
-  const setPreference = useCallback((next: ThemeMode) => dispatch(setThemeModePreference(next)), [dispatch]);
+  const setPreference = useCallback((next: ThemeMode) => onPreferenceChange(next), [onPreferenceChange]);
   const modeValue = useMemo<ThemeModeContextValue>(
     () => ({ mode, preference, setPreference, tenantDefault, canChooseMode, palettes }),
     [mode, preference, setPreference, tenantDefault, canChooseMode, palettes],

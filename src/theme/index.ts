@@ -8,6 +8,7 @@ export {
   ThemeModeContext,
   ThemeOverride,
   ThemeProvider,
+  type ThemeProviderProps,
   configFromSettings,
   palettesFromSettings,
   useContent,
@@ -17,11 +18,4 @@ export {
   type ThemeModeContextValue,
 } from './ThemeProvider';
 export { useSystemColorScheme, toSystemColorScheme } from './systemColorScheme';
-export {
-  initialPreferencesState,
-  preferencesReducer,
-  selectThemeModePreference,
-  setThemeModePreference,
-  type PreferencesState,
-} from './preferencesSlice';
 export { useStyles } from './useStyles';

@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { setPortalUrlHandler } from '../navigation/links/openLink';
+import { setPortalUrlHandler } from '../services/links/openLink';
 import { settings } from '../services/config';
 import { renderWithProviders } from '../test/render';
 import { LinkedText } from './LinkedText';

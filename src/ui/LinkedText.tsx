@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { openLink } from '../navigation/links/openLink';
+import { openLink } from '../services/links/openLink';
 import { useStyles, type Theme } from '../theme';
-import { splitLinkedText } from './linkedTextParts';
+import { splitLinkedText } from '../services/linkedTextParts';
 
 export interface LinkedTextProps {
   text: string | null | undefined;

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { loadSiteSettings } from '../state/siteSettingsSlice';
+import { loadSiteSettings } from '../features/shell/siteSettingsSlice';
 import { createAppStore } from '../state/store';
 import { renderWithProviders } from '../test/render';
-import { setThemeModePreference } from '../theme';
+import { setThemeModePreference } from '../features/shell/preferencesSlice';
 import { ThemedStatusBar, statusBarStyleFor } from './ThemedStatusBar';
 
 const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;

@@ -1,5 +1,5 @@
 import { nonBlankTextOrNull } from '../../services/guards';
-import type { TourShow } from '../tour';
+import type { TourShow } from '../../data/tour/tourShowTypes';
 import { track } from './analytics';
 import { openShareSheet, platformOs } from './analyticsDevice';
 import type { AnalyticsProperties } from './analyticsTypes';

@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { OwnedCacheRecord } from '../../services/ownedCache';
 import { sessionCleared } from '../identity/authActions';
-import type { CommunityPost, CommunityThreadInfo } from './model/communityRecords';
+import type { CommunityPost, CommunityThreadInfo } from '../../data/community/communityRecords';
 import { withoutSignedMedia } from './state/feedCacheMedia';
 
 /** One snapshot of the feed per device, for the member and tenant that saved it. */

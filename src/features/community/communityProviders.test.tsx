@@ -17,7 +17,7 @@ import {
   useIsCommunityTabFocused,
   type CommunityData,
 } from './communityProviders';
-import type { CommunityThreadInfo } from './model/communityRecords';
+import type { CommunityThreadInfo } from '../../data/community/communityRecords';
 import { CommunityPresenceProvider } from './state/CommunityPresenceProvider';
 import type { ThreadEntry } from './state/useCommunityThreads';
 

@@ -9,10 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useBlockedUserIds } from '../comments/useBlockedUserIds';
-import { useCommunityMemberCount } from '../comments/useCommunityMemberCount';
-import { useCommunityNotificationCounts } from '../comments/useCommunityNotificationCounts';
-import { useCommunityMessageCounts } from '../messages/useCommunityMessageCounts';
+import { useBlockedUserIds } from './members/useBlockedUserIds';
+import { useCommunityMemberCount } from './members/useCommunityMemberCount';
+import { useCommunityNotificationCounts } from './notifications/useCommunityNotificationCounts';
+import { useCommunityMessageCounts } from './messages/useCommunityMessageCounts';
 import { useCommunityFeedCacheSeed } from './state/communityFeedCache';
 import { useCommunityGrants } from './state/communityGrants';
 import { useCommunityPresence } from './state/CommunityPresenceProvider';

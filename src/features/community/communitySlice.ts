@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { sessionCleared } from '../identity/authActions';
 import type { CommunityGrants } from './state/threadAccess';
 

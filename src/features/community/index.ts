@@ -33,7 +33,7 @@ export {
 } from './communityProviders';
 
 // Records, post text, display helpers and texts shared with comments, messages, live and tour.
-export * from './model/communityRecords';
+export * from '../../data/community/communityRecords';
 export {
   parsePostText,
   captureMentionSnapshot,
@@ -44,7 +44,7 @@ export {
   stripCommunityPostContent,
   type PostTextSegment,
   type MentionSpan,
-} from './model/postText';
+} from '../../data/community/postText';
 export {
   relativeTime,
   toNotificationDisplay,
@@ -58,23 +58,28 @@ export {
   isStaffTier,
   pickTrendingCommunityPost,
   type NotificationDisplay,
-} from './model/communityDisplay';
-export { communityStrings, notificationDetailTitle } from './model/communityStrings';
-export { communityTexts } from './model/communityTexts';
-export { AVATAR_TINTS, TIER_PILL_COLORS, COMMENT_IMAGE_MAX_BYTES, photoSizeAccepted } from './model/communityConstants';
+} from '../../data/community/communityDisplay';
+export { communityStrings, notificationDetailTitle } from '../../data/community/communityStrings';
+export { communityTexts } from '../../data/community/communityTexts';
+export {
+  AVATAR_TINTS,
+  TIER_PILL_COLORS,
+  COMMENT_IMAGE_MAX_BYTES,
+  photoSizeAccepted,
+} from '../../data/community/communityConstants';
 
 // The service and the shared state.
-export { communityQueries } from './service/communityQueries';
+export { communityQueries } from '../../data/community/communityQueries';
 export type {
   DirectoryMember,
   DirectoryPage,
   AuthorProfile,
   FanPublicProfile,
   CommunityMemberProfile,
-} from './service/membersQueries';
-export type { ModerationStatus, ManagedMembersPage } from './service/moderationQueries';
-export type { OnlineMember, PresenceSnapshot } from './service/presenceQueries';
-export type { PostSearchResult } from './service/postsQueries';
+} from '../../data/community/membersQueries';
+export type { ModerationStatus, ManagedMembersPage } from '../../data/community/moderationQueries';
+export type { OnlineMember, PresenceSnapshot } from '../../data/community/presenceQueries';
+export type { PostSearchResult } from '../../data/community/postsQueries';
 export { ensureCommunityGrants, useCommunityGrants, selectCommunityGrants } from './state/communityGrants';
 export {
   canAccessCommunity,

@@ -7,22 +7,26 @@ import { renderWithProviders } from '../../test/render';
 import { sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser } from '../identity/usersSlice';
 import { seedGrants } from '../music/musicPlayerSlice';
-import { musicQueries } from '../music/musicQueries';
+import { musicQueries } from '../../data/music/musicQueries';
 import { grantsLoaded, signedInStore } from '../music/testing/libraryTestKit';
 import { makeTrack } from '../music/testing/musicFixtures';
 import { settle } from '../music/testing/held';
-import { REVALIDATE_MS } from './downloadConstants';
-import { downloadsDirUri } from './downloadFiles';
-import { getDownloadByTrackId, listDownloads, putDownload } from './downloadRegistry';
-import type { DownloadRecord } from './downloadRecords';
+import { REVALIDATE_MS } from '../../data/downloads/downloadConstants';
+import { downloadsDirUri } from '../../data/downloads/downloadFiles';
+import { getDownloadByTrackId, listDownloads, putDownload } from '../../data/downloads/downloadRegistry';
+import type { DownloadRecord } from '../../data/downloads/downloadRecords';
 import { DownloadsBootstrap } from './DownloadsBootstrap';
-import { purgeDownloads } from './downloadTasks';
-import { fakeDownloader, resetFakeDownloader } from './testing/fakeDownloader';
-import { removeFakeFileSystem, resetFakeFileSystem, type FakeFileSystemControls } from './testing/fakeFileSystem';
+import { purgeDownloads } from '../../data/downloads/downloadTasks';
+import { fakeDownloader, resetFakeDownloader } from '../../data/downloads/testing/fakeDownloader';
+import {
+  removeFakeFileSystem,
+  resetFakeFileSystem,
+  type FakeFileSystemControls,
+} from '../../data/downloads/testing/fakeFileSystem';
 
-jest.mock('expo-file-system', () => require('./testing/fakeFileSystem').fakeExpoFileSystem());
+jest.mock('expo-file-system', () => require('../../data/downloads/testing/fakeFileSystem').fakeExpoFileSystem());
 jest.mock('@kesha-antonov/react-native-background-downloader', () =>
-  require('./testing/fakeDownloader').fakeDownloaderModule(),
+  require('../../data/downloads/testing/fakeDownloader').fakeDownloaderModule(),
 );
 jest.mock('../../services/media', () => ({
   ...jest.requireActual('../../services/media'),

@@ -4,15 +4,15 @@ import { AppState } from 'react-native';
 import { refreshConnectivity } from '../../services/connectivity';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectAppUserId } from '../identity/usersSlice';
-import { buildPurchaseIndex } from '../music/musicAccess';
+import { buildPurchaseIndex } from '../../data/music/musicAccess';
 import { ensureMusicGrants } from '../music/musicGrants';
-import { musicQueries } from '../music/musicQueries';
-import { logDownloads } from './downloadConstants';
-import { subscribeToDownloadProgress, subscribeToDownloads } from './downloadRegistry';
+import { musicQueries } from '../../data/music/musicQueries';
+import { logDownloads } from '../../data/downloads/downloadConstants';
+import { subscribeToDownloadProgress, subscribeToDownloads } from '../../data/downloads/downloadRegistry';
 import { runDownloadsStartup } from './downloadsStartup';
-import { retryFailedDownloads } from './downloadTasks';
-import { applyDownloadProgress, refreshDownloadsFromRegistry } from './musicDownloadsSlice';
-import { needsRevalidation, revalidateDownloads } from './revalidation';
+import { retryFailedDownloads } from '../../data/downloads/downloadTasks';
+import { applyDownloadProgress, refreshDownloadsFromRegistry } from '../music/downloads/musicDownloadsSlice';
+import { needsRevalidation, revalidateDownloads } from '../../data/downloads/revalidation';
 
 /** Start-up and upkeep of offline downloads; draws only its children. */
 export function DownloadsBootstrap({ children }: { children?: ReactNode }) {

@@ -3,21 +3,31 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { NowPlayingDownload } from '../music/NowPlayingSheet';
-import type { LibraryTrack } from '../music/libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { grantsLoaded, signedInStore } from '../music/testing/libraryTestKit';
 import { makeTrack } from '../music/testing/musicFixtures';
 import { settle } from '../music/testing/held';
 import { TrackOptionsSheet } from '../music/TrackOptionsSheet';
 import { TrackRow } from '../music/TrackRow';
 import { DownloadsBootstrap } from './DownloadsBootstrap';
-import { getDownloadByTrackId } from './downloadRegistry';
-import { purgeDownloads } from './downloadTasks';
-import { beginTask, fakeDownloader, finishTask, progressTask, resetFakeDownloader } from './testing/fakeDownloader';
-import { removeFakeFileSystem, resetFakeFileSystem, type FakeFileSystemControls } from './testing/fakeFileSystem';
+import { getDownloadByTrackId } from '../../data/downloads/downloadRegistry';
+import { purgeDownloads } from '../../data/downloads/downloadTasks';
+import {
+  beginTask,
+  fakeDownloader,
+  finishTask,
+  progressTask,
+  resetFakeDownloader,
+} from '../../data/downloads/testing/fakeDownloader';
+import {
+  removeFakeFileSystem,
+  resetFakeFileSystem,
+  type FakeFileSystemControls,
+} from '../../data/downloads/testing/fakeFileSystem';
 
-jest.mock('expo-file-system', () => require('./testing/fakeFileSystem').fakeExpoFileSystem());
+jest.mock('expo-file-system', () => require('../../data/downloads/testing/fakeFileSystem').fakeExpoFileSystem());
 jest.mock('@kesha-antonov/react-native-background-downloader', () =>
-  require('./testing/fakeDownloader').fakeDownloaderModule(),
+  require('../../data/downloads/testing/fakeDownloader').fakeDownloaderModule(),
 );
 jest.mock('../../services/media', () => ({
   ...jest.requireActual('../../services/media'),

@@ -1,14 +1,17 @@
-import { musicQueries } from '../music/musicQueries';
-import { logDownloads } from './downloadConstants';
-import { hydrateRegistry, reconcileRegistry } from './downloadRegistry';
+import { musicQueries } from '../../data/music/musicQueries';
+import { logDownloads } from '../../data/downloads/downloadConstants';
+import { hydrateRegistry, reconcileRegistry } from '../../data/downloads/downloadRegistry';
 import {
   configureDownloads,
   hasLiveTask,
   purgeForeignDownloads,
   reattachDownloads,
   retryFailedDownloads,
-} from './downloadTasks';
-import { backfillArtwork, backfillTrackSnapshots } from './trackSnapshots';
+  setDownloadFinishedListener,
+} from '../../data/downloads/downloadTasks';
+import type { DownloadRecord } from '../../data/downloads/downloadRecords';
+import { track } from '../analytics';
+import { backfillArtwork, backfillTrackSnapshots } from '../../data/downloads/trackSnapshots';
 
 export interface StartupHooks {
   /** True once a newer run (another user) has taken over. */
@@ -17,8 +20,18 @@ export interface StartupHooks {
   refresh: () => void;
 }
 
+/** Records "track_download" for a finished download. */
+export function recordDownloadFinished(record: DownloadRecord): void {
+  track('track_download', {
+    entity_type: 'track',
+    entity_id: record.trackId,
+    properties: { title: record.track?.title ?? null, artist: record.track?.artist ?? null },
+  });
+}
+
 /** The start-up sequence for one app user (or nobody); a cancelled run stops at its next checkpoint. */
 export async function runDownloadsStartup(appUserId: string | null, { isCancelled, refresh }: StartupHooks) {
+  setDownloadFinishedListener(recordDownloadFinished);
   configureDownloads();
   hydrateRegistry();
   await reattachDownloads();

@@ -8,7 +8,7 @@ export {
   type MusicDownloadsState,
   type DownloadsSnapshot,
   type DownloadByteCounts,
-} from './musicDownloadsSlice';
+} from '../music/downloads/musicDownloadsSlice';
 export {
   DOWNLOADS_TAG,
   DOWNLOAD_DIR_NAME,
@@ -21,7 +21,7 @@ export {
   PROGRESS_INTERVAL_MS,
   PROGRESS_NOTIFY_STEP,
   MUSIC_DOWNLOAD_ENABLED,
-} from './downloadConstants';
+} from '../../data/downloads/downloadConstants';
 export {
   hydrateRegistry,
   getDownload,
@@ -38,7 +38,7 @@ export {
   subscribeToDownloads,
   subscribeToDownloadProgress,
   manifestLoadFailed,
-} from './downloadRegistry';
+} from '../../data/downloads/downloadRegistry';
 export {
   DOWNLOADS_SUPPORTED,
   downloadsDirUri,
@@ -53,7 +53,7 @@ export {
   fileExists,
   listDownloadsDirFiles,
   downloadsDirBytes,
-} from './downloadFiles';
+} from '../../data/downloads/downloadFiles';
 export {
   isFinishedDownload,
   isSafeTrackId,
@@ -64,8 +64,8 @@ export {
   type DownloadManifest,
   type DownloadProgress,
   type DownloadTrackSnapshot,
-} from './downloadRecords';
-export { removeDownload, setDownloadTaskStopper, type StopDownloadTask } from './downloadRemoval';
+} from '../../data/downloads/downloadRecords';
+export { removeDownload, setDownloadTaskStopper, type StopDownloadTask } from '../../data/downloads/downloadRemoval';
 export {
   downloadUiState,
   needsRevalidation,
@@ -73,8 +73,13 @@ export {
   type DownloadUiState,
   type FetchTracksByIds,
   type RevalidationContext,
-} from './revalidation';
-export { artworkSourceUrl, ensureArtwork, backfillArtwork, backfillTrackSnapshots } from './trackSnapshots';
+} from '../../data/downloads/revalidation';
+export {
+  artworkSourceUrl,
+  ensureArtwork,
+  backfillArtwork,
+  backfillTrackSnapshots,
+} from '../../data/downloads/trackSnapshots';
 export {
   selectDownloadsHydrated,
   selectWifiOnly,
@@ -88,14 +93,19 @@ export {
   selectDownloadedArtwork,
   selectActiveDownloads,
   selectDownloadedCount,
-} from './downloadSelectors';
-export { useOfflineLibrary, useOfflineAlbums, offlineLibraryOf, offlineAlbumsOf } from './offlineLibrary';
+} from '../music/downloads/downloadSelectors';
+export {
+  useOfflineLibrary,
+  useOfflineAlbums,
+  offlineLibraryOf,
+  offlineAlbumsOf,
+} from '../music/downloads/offlineLibrary';
 export {
   useTrackDownload,
   downloadTapAction,
   type TrackDownloadState,
   type TrackDownloadView,
-} from './useTrackDownload';
+} from '../music/downloads/useTrackDownload';
 export {
   configureDownloads,
   applyWifiOnly,
@@ -107,4 +117,4 @@ export {
   purgeForeignDownloads,
   reattachDownloads,
   hasLiveTask,
-} from './downloadTasks';
+} from '../../data/downloads/downloadTasks';

@@ -5,12 +5,12 @@ import { reportReachable } from '../../services/connectivity';
 import { clearSession, setSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
-import { affiliateHttp } from './affiliateClient';
+import { affiliateHttp } from '../../data/identity/affiliateClient';
 import { AffiliateReferralBootstrap } from './AffiliateReferralBootstrap';
 import { sessionEstablished } from './authSlice';
-import { subscribeToForeground } from './identityDevice';
+import { subscribeToForeground } from '../../data/identity/identityDevice';
 import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
-import { makePendingReferral } from './referralCodes';
+import { makePendingReferral } from '../../data/identity/referralCodes';
 import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
 import { seedUser } from './usersSlice';
 
@@ -23,8 +23,8 @@ jest.mock('../../services/config', () => {
   return { ...actual, settings };
 });
 
-jest.mock('./identityDevice', () => ({
-  ...jest.requireActual('./identityDevice'),
+jest.mock('../../data/identity/identityDevice', () => ({
+  ...jest.requireActual('../../data/identity/identityDevice'),
   subscribeToForeground: jest.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 
-import { subscribeToForeground } from './identityDevice';
+import { subscribeToForeground } from '../../data/identity/identityDevice';
 import { hydratePendingReferral } from './pendingReferralStore';
 import { sendPendingReferral } from './referralSender';
 import { usePendingReferral } from './usePendingReferral';

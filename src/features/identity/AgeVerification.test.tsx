@@ -8,7 +8,7 @@ import { BackHandler, Platform } from 'react-native';
 import { reportReachable } from '../../services/connectivity';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
-import { invalidateSubscriptionState } from '../video/subscriptionQueries';
+import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { AgeVerification } from './AgeVerification';
 import { AgeVerificationProvider } from './AgeVerificationProvider';
 import { sessionEstablished } from './authSlice';

@@ -4,8 +4,8 @@ import { useStore } from 'react-redux';
 import { subscribeToConnectivity } from '../../services/connectivity';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import { getTenantUserFullAccess } from '../video';
-import { ageVerificationQueries, type AgeVerificationRow } from './ageVerificationQueries';
+import { getTenantUserFullAccess } from '../../data/entitlements/subscriptionQueries';
+import { ageVerificationQueries, type AgeVerificationRow } from '../../data/identity/ageVerificationQueries';
 import {
   AGE_STATUS_ASK,
   AGE_STATUS_CLEAR,
@@ -19,7 +19,7 @@ import {
 import { selectAuthLoaded, selectIsSignedIn, selectSessionUserId } from './authSlice';
 import { calculateAge } from './birthDates';
 import { clearPendingSignupDob, peekPendingSignupDob } from './pendingSignupDob';
-import { fetchUserByAuthId } from './usersQueries';
+import { fetchUserByAuthId } from '../../data/identity/usersQueries';
 import { seedUser, selectAppUserId, selectUserRow, selectUserStatus } from './usersSlice';
 
 export type { AgeVerificationKind, AgeVerificationStatus };

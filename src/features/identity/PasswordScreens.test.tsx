@@ -10,13 +10,13 @@ import { clearSession } from '../../services/tokenStore';
 import { renderWithProviders } from '../../test/render';
 import { track } from '../analytics';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { identityHttp } from './identityClient';
+import { identityHttp } from '../../data/identity/identityClient';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { SignInScreen } from './SignInScreen';
 import { heldReply, makeJwt, scriptedTransport, type Reply, type ScriptedAnswer } from './testing/identityTestKit';
 import { provideEmailLinkChannels } from './useAuthFlow';
 
-jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
+jest.mock('../../data/identity/identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
 jest.mock('./googleSignIn', () => require('./testing/identityTestKit').fakeGoogleSignIn());
 jest.mock('./appleSignIn', () => require('./testing/identityTestKit').fakeAppleSignIn());

@@ -8,10 +8,10 @@ import { stubMediaService } from '../../services/media/testSupport';
 import { clearSession, getAccessToken, getCachedToken, setSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
-import { changePassword, identityHttp } from './identityClient';
+import { changePassword, identityHttp } from '../../data/identity/identityClient';
 import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
-import { makePendingReferral } from './referralCodes';
-import { subscribeToForeground } from './identityDevice';
+import { makePendingReferral } from '../../data/identity/referralCodes';
+import { subscribeToForeground } from '../../data/identity/identityDevice';
 import { sessionEstablished } from './authSlice';
 import { SessionBootstrap } from './SessionBootstrap';
 import { makeJwt, standInTransport } from './testing/identityTestKit';
@@ -24,8 +24,8 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async () => undefined),
 }));
 
-jest.mock('./identityDevice', () => ({
-  ...jest.requireActual('./identityDevice'),
+jest.mock('../../data/identity/identityDevice', () => ({
+  ...jest.requireActual('../../data/identity/identityDevice'),
   subscribeToForeground: jest.fn(() => () => {}),
 }));
 

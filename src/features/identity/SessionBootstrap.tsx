@@ -6,7 +6,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { allowSessionRehydrate, getAccessToken, subscribeToSession } from '../../services/tokenStore';
 import { sessionCleared } from './authActions';
 import { bootstrapAuth, selectIsSignedIn, type AuthState } from './authSlice';
-import { subscribeToForeground } from './identityDevice';
+import { subscribeToForeground } from '../../data/identity/identityDevice';
 import { clearUserData } from './signOut';
 
 /** Restores the session at start-up and signs the app out whenever the token goes. */

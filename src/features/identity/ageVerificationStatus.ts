@@ -1,4 +1,4 @@
-import type { AgeVerificationRow } from './ageVerificationQueries';
+import type { AgeVerificationRow } from '../../data/identity/ageVerificationQueries';
 import { calculateAge, MINIMUM_AGE_YEARS } from './birthDates';
 
 export type AgeVerificationKind = 'clear' | 'ask' | 'blocked';

@@ -4,7 +4,7 @@ import { messageOf } from '../../services/connectivity';
 import { textOrNull } from '../../services/guards';
 import { getSessionClaims, hydrateSession } from '../../services/tokenStore';
 import { sessionCleared } from './authActions';
-import { toSessionClaims, type SessionClaims } from './sessionClaims';
+import { toSessionClaims, type SessionClaims } from '../../data/identity/sessionClaims';
 
 export type AuthStatus = 'unknown' | 'signedIn' | 'signedOut';
 

@@ -13,11 +13,11 @@ import { clearSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { AppTestProviders } from '../../test/render';
 import { track } from '../analytics';
-import { identityHttp } from './identityClient';
+import { identityHttp } from '../../data/identity/identityClient';
 import { makeJwt, scriptedTransport, type Reply } from './testing/identityTestKit';
 import { provideEmailLinkChannels, useAuthFlow } from './useAuthFlow';
 
-jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
+jest.mock('../../data/identity/identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
 jest.mock('./googleSignIn', () => require('./testing/identityTestKit').fakeGoogleSignIn());
 jest.mock('./appleSignIn', () => require('./testing/identityTestKit').fakeAppleSignIn());

@@ -1,6 +1,13 @@
 import { reportReachable } from '../../services/connectivity';
 import { clearSession } from '../../services/tokenStore';
-import { forgotPassword, identityHttp, login, register, resendOtp, verifyEmail } from './identityClient';
+import {
+  forgotPassword,
+  identityHttp,
+  login,
+  register,
+  resendOtp,
+  verifyEmail,
+} from '../../data/identity/identityClient';
 import { makeJwt, standInTransport } from './testing/identityTestKit';
 
 // A portal whose privacy page is not set: its origin comes from the terms page.
@@ -14,7 +21,7 @@ jest.mock('../../services/config', () => {
   return { ...actual, settings };
 });
 
-jest.mock('./identityDevice', () =>
+jest.mock('../../data/identity/identityDevice', () =>
   require('./testing/identityTestKit').fakeIdentityDevice({ platform: 'android', deviceId: null }),
 );
 

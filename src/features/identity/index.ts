@@ -32,7 +32,7 @@ export {
   type UserRow,
   type LoadUserArgs,
 } from './usersSlice';
-export { usersQueries } from './usersQueries';
+export { usersQueries } from '../../data/identity/usersQueries';
 export {
   IdentityError,
   isIdentityError,
@@ -42,7 +42,7 @@ export {
   identityServerMessage,
   type IdentityErrorOptions,
   type IdentityErrorBody,
-} from './identityErrors';
+} from '../../services/identityErrors';
 export {
   login,
   register,
@@ -57,8 +57,8 @@ export {
   logout,
   type SignInResult,
   type OptionalSignInResult,
-} from './identityClient';
-export type { SessionClaims } from './sessionClaims';
+} from '../../data/identity/identityClient';
+export type { SessionClaims } from '../../data/identity/sessionClaims';
 export { SessionBootstrap } from './SessionBootstrap';
 export { UserSync } from './UserSync';
 export { useUserSync } from './useUserSync';
@@ -77,7 +77,7 @@ export {
   planSignupReferral,
   type PendingReferral,
   type SignupReferralPlan,
-} from './referralCodes';
+} from '../../data/identity/referralCodes';
 export {
   setPendingReferral,
   getPendingReferral,
@@ -95,7 +95,7 @@ export {
   AffiliateAttributionError,
   affiliateHttp,
   AFFILIATE_API_BASE_URL,
-} from './affiliateClient';
+} from '../../data/identity/affiliateClient';
 export {
   AgeVerificationProvider,
   useAgeVerification,
@@ -118,10 +118,10 @@ export {
   formatBirthDateLabel,
 } from './birthDates';
 export { resolveAgeVerificationStatus } from './ageVerificationStatus';
-export { ageVerificationQueries, type AgeVerificationRow } from './ageVerificationQueries';
+export { ageVerificationQueries, type AgeVerificationRow } from '../../data/identity/ageVerificationQueries';
 export { useAuthFlow, provideEmailLinkChannels, type AuthTab, type AuthFlowState } from './useAuthFlow';
 export { useRequestPasswordReset, useResetPassword, type ResetPasswordOutcome } from './usePasswordReset';
-export { useDismissOnAuth } from './useDismissOnAuth';
+
 export { configureGoogleSignIn, signInWithGoogle, signOutGoogle } from './googleSignIn';
 export { isAppleSignInAvailable, signInWithApple } from './appleSignIn';
 export { SignInForm } from './components/SignInForm';

@@ -1,6 +1,6 @@
 import { readStoredJSON, removeJSON, setJSON } from '../../services/storage';
-import { subscribeToForeground } from './identityDevice';
-import { isValidPendingReferral, PENDING_REFERRAL_KEY, type PendingReferral } from './referralCodes';
+import { subscribeToForeground } from '../../data/identity/identityDevice';
+import { isValidPendingReferral, PENDING_REFERRAL_KEY, type PendingReferral } from '../../data/identity/referralCodes';
 
 type Listener = () => void;
 

@@ -1,7 +1,7 @@
 import { messageOf } from '../../services/connectivity';
-import { AffiliateAttributionError, attributeAffiliateReferral } from './affiliateClient';
+import { AffiliateAttributionError, attributeAffiliateReferral } from '../../data/identity/affiliateClient';
 import { clearPendingReferral, getPendingReferral, peekPendingReferral } from './pendingReferralStore';
-import { toAttributionBody } from './referralCodes';
+import { toAttributionBody } from '../../data/identity/referralCodes';
 
 let inFlight: Promise<void> | null = null;
 

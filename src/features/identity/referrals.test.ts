@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { reportReachable } from '../../services/connectivity';
 import { clearSession, setSession } from '../../services/tokenStore';
-import { affiliateHttp } from './affiliateClient';
-import { subscribeToForeground } from './identityDevice';
+import { affiliateHttp } from '../../data/identity/affiliateClient';
+import { subscribeToForeground } from '../../data/identity/identityDevice';
 import {
   clearPendingReferral,
   getPendingReferral,
@@ -17,7 +17,7 @@ import {
   makePendingReferral,
   PENDING_REFERRAL_MAX_AGE_MS,
   planSignupReferral,
-} from './referralCodes';
+} from '../../data/identity/referralCodes';
 import { sendPendingReferral } from './referralSender';
 import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
 
@@ -30,8 +30,8 @@ jest.mock('../../services/config', () => {
   return { ...actual, settings };
 });
 
-jest.mock('./identityDevice', () => ({
-  ...jest.requireActual('./identityDevice'),
+jest.mock('../../data/identity/identityDevice', () => ({
+  ...jest.requireActual('../../data/identity/identityDevice'),
   subscribeToForeground: jest.fn(),
 }));
 

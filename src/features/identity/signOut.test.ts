@@ -1,11 +1,12 @@
+import { USER_DATA_RESETS } from '../../app/signOutWiring';
 import { reportReachable } from '../../services/connectivity';
 import { getCachedToken, setSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { sessionEstablished } from './authSlice';
-import { identityHttp } from './identityClient';
+import { identityHttp } from '../../data/identity/identityClient';
 import { getPendingReferral, resetPendingReferralStoreForTests, setPendingReferral } from './pendingReferralStore';
 import { peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
-import { makePendingReferral } from './referralCodes';
+import { makePendingReferral } from '../../data/identity/referralCodes';
 import { runSignOut } from './signOut';
 import { provideSignOutSteps, resetProvidedSignOutStepsForTests } from './signOutSteps';
 import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
@@ -38,6 +39,8 @@ beforeEach(() => {
   reportReachable();
   resetPendingReferralStoreForTests();
   resetProvidedSignOutStepsForTests();
+  // The later features' resets, as the app hands them in.
+  provideSignOutSteps({ userDataResets: USER_DATA_RESETS });
   reply = { status: 200, data: {} };
   transport = standInTransport(identityHttp, () => reply);
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,22 +1,13 @@
-import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-
 import { messageOf } from '../../services/connectivity';
-import { resetCommunityFeedCache } from '../community/communityFeedCacheSlice';
-import { resetCommunityGrants } from '../community/communitySlice';
-import { resetRecordingAccess } from '../live/recordingAccessSlice';
-import { resetMusicHomeCache } from '../music/musicHomeCacheSlice';
-import { clearMusicPlayback } from '../music/musicPlayerSlice';
-import { invalidateSubscriptionState } from '../video/subscriptionQueries';
-import { resetVideosCache } from '../video/videosSlice';
+import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { sessionCleared } from './authActions';
-import { logout } from './identityClient';
+import { logout } from '../../data/identity/identityClient';
 import { clearPendingReferral } from './pendingReferralStore';
 import { clearPendingSignupDob } from './pendingSignupDob';
-import { providedSignOutSteps } from './signOutSteps';
+import { providedSignOutSteps, type SignOutDispatch } from './signOutSteps';
 import { resetUser } from './usersSlice';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any store that holds these slices
-export type SignOutDispatch = ThunkDispatch<any, unknown, UnknownAction>;
+export type { SignOutDispatch };
 
 // A step that fails must not stop the ones after it.
 async function step(name: string, run: () => unknown): Promise<void> {
@@ -33,12 +24,7 @@ export async function clearUserData(dispatch: SignOutDispatch): Promise<void> {
   await step('clearPendingSignupDob', clearPendingSignupDob);
   await step('clearPendingReferral', clearPendingReferral);
   await step('resetUser', () => dispatch(resetUser()));
-  await step('resetCommunityGrants', () => dispatch(resetCommunityGrants()));
-  await step('resetRecordingAccess', () => dispatch(resetRecordingAccess()));
-  await step('resetVideosCache', () => dispatch(resetVideosCache()));
-  await step('resetMusicHomeCache', () => dispatch(resetMusicHomeCache()));
-  await step('resetCommunityFeedCache', () => dispatch(resetCommunityFeedCache()));
-  await step('clearMusicPlayback', () => dispatch(clearMusicPlayback(provided.stopAndClearPlayback)));
+  for (const [name, run] of provided.userDataResets) await step(name, () => run(dispatch, provided));
   await step('resetAutoplay', provided.resetAutoplay);
   await step('clearSignedUrlCache', provided.clearSignedUrlCache);
   await step('invalidateSubscriptionState', invalidateSubscriptionState);

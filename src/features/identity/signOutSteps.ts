@@ -1,3 +1,14 @@
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any store that holds these slices
+export type SignOutDispatch = ThunkDispatch<any, unknown, UnknownAction>;
+
+/** A named reset of what a later feature holds for the person, run in the order given. */
+export type SignOutReset = readonly [
+  name: string,
+  run: (dispatch: SignOutDispatch, steps: ProvidedSignOutSteps) => unknown,
+];
+
 /**
  * Sign-out steps owned by other features (analytics, playback, signed media, Google). Each
  * feature provides its own when it starts; until then the step does nothing.
@@ -12,6 +23,8 @@ export interface ProvidedSignOutSteps {
   clearSignedUrlCache: () => void;
   signOutGoogle: () => Promise<void>;
   rotateAnalyticsSession: () => Promise<void>;
+  /** Resets of the later features' per-user state, after the users row and before autoplay. */
+  userDataResets: readonly SignOutReset[];
 }
 
 const nothing = async () => {};
@@ -25,6 +38,7 @@ const defaults: ProvidedSignOutSteps = {
   clearSignedUrlCache: () => {},
   signOutGoogle: nothing,
   rotateAnalyticsSession: nothing,
+  userDataResets: [],
 };
 
 let provided: ProvidedSignOutSteps = { ...defaults };

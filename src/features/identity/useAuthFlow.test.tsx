@@ -9,13 +9,13 @@ import { AppTestProviders } from '../../test/render';
 import { track } from '../analytics';
 import { signInWithApple } from './appleSignIn';
 import { signInWithGoogle } from './googleSignIn';
-import { identityHttp } from './identityClient';
-import { IdentityMessages } from './identityErrors';
+import { identityHttp } from '../../data/identity/identityClient';
+import { IdentityMessages } from '../../services/identityErrors';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
 import { makeJwt, scriptedTransport, type Reply, type ScriptedAnswer } from './testing/identityTestKit';
 import { provideEmailLinkChannels, useAuthFlow, type UseAuthFlowOptions } from './useAuthFlow';
 
-jest.mock('./identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
+jest.mock('../../data/identity/identityDevice', () => require('./testing/identityTestKit').fakeIdentityDevice());
 
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
 jest.mock('./googleSignIn', () => require('./testing/identityTestKit').fakeGoogleSignIn());

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { showInfoToast } from '../../services/toasts';
-import { markAuthCompleted } from '../../state/appSlice';
+import { markAuthCompleted } from '../shell/appSlice';
 import { useAppDispatch } from '../../state/hooks';
 import { track } from '../analytics';
 import { signInWithApple } from './appleSignIn';
@@ -16,10 +16,10 @@ import {
 } from './authFlowMachine';
 import { sessionEstablished } from './authSlice';
 import { signInWithGoogle } from './googleSignIn';
-import { appleLogin, googleLogin, login, register, resendOtp, verifyEmail } from './identityClient';
-import { identityErrorMessage, isEmailNotVerifiedError } from './identityErrors';
+import { appleLogin, googleLogin, login, register, resendOtp, verifyEmail } from '../../data/identity/identityClient';
+import { identityErrorMessage, isEmailNotVerifiedError } from '../../services/identityErrors';
 import { clearPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
-import type { SessionClaims } from './sessionClaims';
+import type { SessionClaims } from '../../data/identity/sessionClaims';
 import { runSignIn } from './signInGuard';
 
 export type { AuthTab, AuthFlowState };

@@ -7,11 +7,11 @@ import { clearSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
 import { AppTestProviders } from '../../test/render';
 import { track } from '../analytics';
-import { identityHttp } from './identityClient';
+import { identityHttp } from '../../data/identity/identityClient';
 import { makeJwt, standInTransport, type Reply, type SentRequest } from './testing/identityTestKit';
 import { useRequestPasswordReset, useResetPassword } from './usePasswordReset';
 
-jest.mock('./identityDevice', () =>
+jest.mock('../../data/identity/identityDevice', () =>
   require('./testing/identityTestKit').fakeIdentityDevice({ platform: 'android', deviceId: null }),
 );
 

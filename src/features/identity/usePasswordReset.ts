@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
 import { showInfoToast } from '../../services/toasts';
-import { markAuthCompleted } from '../../state/appSlice';
+import { markAuthCompleted } from '../shell/appSlice';
 import { useAppDispatch } from '../../state/hooks';
 import { track } from '../analytics';
 import { authFlowTexts } from './authFlowMachine';
 import { sessionEstablished } from './authSlice';
-import { forgotPassword, login, resetPassword } from './identityClient';
-import { identityErrorMessage } from './identityErrors';
+import { forgotPassword, login, resetPassword } from '../../data/identity/identityClient';
+import { identityErrorMessage } from '../../services/identityErrors';
 
 /** The forgotten-password screen: asks the service to e-mail a reset code. */
 export function useRequestPasswordReset() {

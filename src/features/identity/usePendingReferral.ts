@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { peekPendingReferral, subscribePendingReferral } from './pendingReferralStore';
-import type { PendingReferral } from './referralCodes';
+import type { PendingReferral } from '../../data/identity/referralCodes';
 
 export function usePendingReferral(): PendingReferral | null {
   return useSyncExternalStore(subscribePendingReferral, peekPendingReferral, peekPendingReferral);

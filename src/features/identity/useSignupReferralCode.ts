@@ -6,7 +6,7 @@ import {
   makePendingReferral,
   normalizeReferralCode,
   planSignupReferral,
-} from './referralCodes';
+} from '../../data/identity/referralCodes';
 import { usePendingReferral } from './usePendingReferral';
 
 interface ReferralEdit {

@@ -1,5 +1,5 @@
 import { setSession } from '../../services/tokenStore';
-import { markAuthCompleted } from '../../state/appSlice';
+import { markAuthCompleted } from '../shell/appSlice';
 import { createAppStore } from '../../state/store';
 import { invalidateSubscriptionState } from '../video';
 import { sessionCleared } from './authActions';

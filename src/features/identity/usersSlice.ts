@@ -1,27 +1,14 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { messageOf } from '../../services/connectivity';
-import { clearPendingPortalEnrollment, selectPendingPortalEnrollment, type AppSliceState } from '../../state/appSlice';
-import type { LoadStatus } from '../../state/types';
-import { getSubscriptionState, invalidateSubscriptionState } from '../video';
+import { clearPendingPortalEnrollment, selectPendingPortalEnrollment, type AppSliceState } from '../shell/appSlice';
+import type { LoadStatus } from '../../services/sharedTypes';
+import { getSubscriptionState, invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { sessionCleared } from './authActions';
 import { bootstrapAuth, type AuthState } from './authSlice';
-import { enrollPortalMember, upsertUser } from './usersQueries';
+import { enrollPortalMember, upsertUser, type UserRow } from '../../data/identity/usersQueries';
 
-/** A row of table "users": `id` is the app user id, `user_id` the auth user id. */
-export interface UserRow {
-  id: string;
-  user_id: string;
-  email?: string | null;
-  first_name?: string | null;
-  last_name?: string | null;
-  avatar_url?: string | null;
-  dob?: string | null;
-  gender?: string | null;
-  age_verified_at?: string | null;
-  created_at?: string | null;
-  updated_at?: string | null;
-}
+export type { UserRow };
 
 export interface UsersState {
   row: UserRow | null;

@@ -1,6 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { sessionCleared } from '../identity/authActions';
 
 export interface RecordingGrantsCache {

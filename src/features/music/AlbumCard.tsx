@@ -5,10 +5,10 @@ import { strings } from '../../content';
 import { FIXED_COLORS, useStyles, withAlpha, type Theme } from '../../theme';
 import { LockIcon, PinIcon } from '../../ui';
 import { ArtPlaceholder } from './ArtPlaceholder';
-import type { LibraryAlbum } from './libraryAccess';
-import { isOwned } from './musicAccess';
+import type { LibraryAlbum } from '../../data/music/libraryAccess';
+import { isOwned } from '../../data/music/musicAccess';
 import { albumCaption, RAIL_ART, RAIL_GAP, RAIL_SNAP } from './musicListRules';
-import type { MusicAlbum } from './musicRecords';
+import type { MusicAlbum } from '../../data/music/musicRecords';
 import { musicStrings } from './musicStrings';
 
 export interface AlbumCardProps {

@@ -3,9 +3,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { Button, ChevronDownIcon, ModalSafeArea } from '../../ui';
-import type { CreditPerson } from '../promotions';
+import type { CreditPerson } from '../../data/promotions/portalCredits';
 import { ArtPlaceholder } from './ArtPlaceholder';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { CreditsSkeleton } from './MusicSkeletons';
 import { creditsMetaLine } from './nowPlayingRules';
 import { nowPlayingStrings } from './nowPlayingStrings';

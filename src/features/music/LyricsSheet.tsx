@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { SubtitleIcon } from '../../ui';
 import { MusicSheet } from './MusicSheet';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { lyricsOf } from './nowPlayingRules';
 import { nowPlayingStrings } from './nowPlayingStrings';
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../state';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { HeartIcon, PauseIcon, PlayIcon, SkipIcon } from '../../ui';
 import { ArtPlaceholder } from './ArtPlaceholder';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { strings } from '../../content';
 import { useStyles, type Theme } from '../../theme';
 import { albumScreenStrings } from './albumScreenStrings';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { BackHeader, PlayShufflePills } from './MusicScreenParts';
 import { TrackRowSkeleton } from './MusicSkeletons';
 import { TrackOptionsSheet } from './TrackOptionsSheet';

@@ -8,9 +8,10 @@ import { reportReachable, reportUnreachable } from '../../services/connectivity'
 import type { AppStore } from '../../state/store';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { track } from '../analytics';
-import { syncDownloads, type DownloadRecord } from '../downloads';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
+import { type DownloadRecord } from '../../data/downloads/downloadRecords';
 import { saveMusicHomeCache } from './musicHomeCacheSlice';
-import type { MusicAlbum, MusicTrack } from './musicRecords';
+import type { MusicAlbum, MusicTrack } from '../../data/music/musicRecords';
 import { MusicHomeScreen } from './MusicHomeScreen';
 import { seedGrants, setGrantsStatus } from './musicPlayerSlice';
 import { cacheRecord, makeAlbum } from './testing/libraryFixtures';
@@ -27,8 +28,8 @@ import { finishedDownload, makeTrack } from './testing/musicFixtures';
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
 // The device's download store, which the player consults before it plays offline.
 const mockOnDevice = new Map<string, DownloadRecord>();
-jest.mock('../downloads/downloadRegistry', () => ({
-  ...jest.requireActual('../downloads/downloadRegistry'),
+jest.mock('../../data/downloads/downloadRegistry', () => ({
+  ...jest.requireActual('../../data/downloads/downloadRegistry'),
   getDownload: (mediaUrl: string) => mockOnDevice.get(mediaUrl),
 }));
 

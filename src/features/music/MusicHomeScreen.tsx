@@ -9,7 +9,7 @@ import { useStyles, useTheme, type Theme } from '../../theme';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { AlbumRail } from './AlbumCard';
 import { FilterChips } from './FilterChips';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { MusicHero } from './MusicHero';
 import { musicStrings } from './musicStrings';
 import { MusicHomeSkeleton } from './MusicSkeletons';

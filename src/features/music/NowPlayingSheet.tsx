@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { selectDownloadedIds, useTrackDownload } from '../downloads';
-import { useAppSelector } from '../../state';
+import { selectDownloadedIds } from './downloads/downloadSelectors';
+import { useTrackDownload } from './downloads/useTrackDownload';
+import { useAppSelector } from '../../state/hooks';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import {
   ChevronDownIcon,
@@ -17,10 +18,10 @@ import {
 } from '../../ui';
 import { ArtPlaceholder } from './ArtPlaceholder';
 import { CreditsSheet } from './CreditsSheet';
-import { accessContextOf, type LibraryTrack } from './libraryAccess';
+import { accessContextOf, type LibraryTrack } from '../../data/music/libraryAccess';
 import { LyricsSheet } from './LyricsSheet';
-import { resolveTrackAccess } from './musicAccess';
-import type { MusicTrack } from './musicRecords';
+import { resolveTrackAccess } from '../../data/music/musicAccess';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { nowPlayingArtSide, playingFromLine } from './nowPlayingRules';
 import { nowPlayingStrings } from './nowPlayingStrings';
 import { QueueSheet } from './QueueSheet';

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { selectDownloadedArtwork } from '../downloads';
-import { useAppDispatch, useAppSelector } from '../../state';
+import { selectDownloadedArtwork } from './downloads/downloadSelectors';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { CloseIcon, SparkleIcon } from '../../ui';
 import { ArtPlaceholder } from './ArtPlaceholder';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 
-import { useTrackDownload } from '../downloads';
+import { useTrackDownload } from './downloads/useTrackDownload';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { DownloadBadge, ListIcon, TrashIcon } from '../../ui';
 import { ArtPlaceholder } from './ArtPlaceholder';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { resolveArtworkUri, trackSubLine } from './musicListRules';
 import { MusicSheet } from './MusicSheet';
 import { musicStrings } from './musicStrings';

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTrackDownload } from '../downloads';
+import { useTrackDownload } from './downloads/useTrackDownload';
 import { FIXED_COLORS, useStyles, useTheme, withAlpha, type Theme } from '../../theme';
 import { DotsIcon, DownloadBadge, HeartIcon, LockIcon, PinIcon } from '../../ui';
 import { ArtPlaceholder } from './ArtPlaceholder';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { resolveArtworkUri, trackSubtitle } from './musicListRules';
 import { musicStrings } from './musicStrings';
 

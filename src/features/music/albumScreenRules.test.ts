@@ -1,6 +1,6 @@
 import { favoritesRefreshEnabled, filterAlbums, gridCardWidth, unfinishedDownloadTracks } from './albumScreenRules';
-import type { LibraryAlbum } from './libraryAccess';
-import type { TrackAccessReason } from './trackAccess';
+import type { LibraryAlbum } from '../../data/music/libraryAccess';
+import type { TrackAccessReason } from '../../data/music/trackAccess';
 import { makeAlbum } from './testing/libraryFixtures';
 import { finishedDownload, makeTrack } from './testing/musicFixtures';
 

@@ -1,11 +1,11 @@
 import type { AppContent } from '../../content';
 import { nonBlankTextOrNull, trimmedTextOrNull } from '../../services/guards';
-import type { DownloadRecord } from '../downloads';
-import { isFinishedDownload } from '../downloads';
+import type { DownloadRecord } from '../../data/downloads/downloadRecords';
+import { isFinishedDownload } from '../../data/downloads/downloadRecords';
 import type { MusicFilterKey } from './FilterChips';
 import { filterTracks } from './musicHomeRules';
-import type { LibraryAlbum, LibraryTrack } from './libraryAccess';
-import type { MusicAlbumSummary, MusicTrack } from './musicRecords';
+import type { LibraryAlbum, LibraryTrack } from '../../data/music/libraryAccess';
+import type { MusicAlbumSummary, MusicTrack } from '../../data/music/musicRecords';
 import { albumScreenStrings } from './albumScreenStrings';
 
 /** Outer margins and the gap between the two columns of the albums grid. */

@@ -4,7 +4,7 @@ import { reportReachable, reportUnreachable } from '../../services/connectivity'
 import type { QueryResult } from '../../services/queryResult';
 import { usersReducer } from '../identity/usersSlice';
 import { getPhase, isExtending, maybeExtendQueue, resetAutoplay } from './autoplay';
-import { musicQueries, type NextPlayableTrackRequest } from './musicQueries';
+import { musicQueries, type NextPlayableTrackRequest } from '../../data/music/musicQueries';
 import {
   initialMusicPlayerState,
   musicPlayerReducer,
@@ -12,11 +12,12 @@ import {
   type MusicPlayerState,
   type QueueItem,
 } from './musicPlayerSlice';
-import type { MusicTrack, NextPlayableTrack } from './musicRecords';
+import type { MusicTrack, NextPlayableTrack } from '../../data/music/musicRecords';
 import { queueKey, takeNativeQueue } from './nativeQueueNote';
 import { resetAutoplay as resetFromPlaybackControl } from './playbackControl';
 import { toPlayerTracks } from './playerTracks';
 import { fakePlayer } from './testing/fakeTrackPlayer';
+import { bindPlayerStore } from './playerStore';
 import { held, settle, type Held } from './testing/held';
 import { makeTrack } from './testing/musicFixtures';
 
@@ -24,12 +25,10 @@ jest.mock('./trackPlayer', () => require('./testing/fakeTrackPlayer').fakeTrackP
 jest.mock('../analytics', () => ({ track: jest.fn() }));
 // The app store, swapped for a small one per test.
 const mockStore: { current: ReturnType<typeof makeStore> | null } = { current: null };
-jest.mock('../../state/store', () => ({
-  store: {
-    getState: () => mockStore.current!.getState(),
-    dispatch: (action: never) => mockStore.current!.dispatch(action),
-  },
-}));
+bindPlayerStore({
+  getState: () => mockStore.current!.getState() as never,
+  dispatch: ((action: never) => mockStore.current!.dispatch(action)) as never,
+});
 
 function makeStore(player: Partial<MusicPlayerState>) {
   return configureStore({

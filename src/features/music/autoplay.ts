@@ -1,6 +1,5 @@
 import { isOnline, messageOf } from '../../services/connectivity';
 import { isNonBlankText } from '../../services/guards';
-import { store } from '../../state/store';
 import {
   AUTOPLAY_AHEAD,
   autoplayGeneration,
@@ -11,7 +10,8 @@ import {
   syncPhaseToQueue,
   type AutoplayPhase,
 } from './autoplayPhase';
-import { musicQueries } from './musicQueries';
+import { musicQueries } from '../../data/music/musicQueries';
+import { playerStore } from './playerStore';
 import {
   autoplayAppend,
   loadMoreQueue,
@@ -57,7 +57,7 @@ export function autoplayRequestOf(
 async function extend(state: MusicPlayerState, started: number): Promise<void> {
   if (state.queueHasMore) {
     // The queue's own source comes first; its items reach the native queue through the bridge.
-    await store.dispatch(loadMoreQueue());
+    await playerStore().dispatch(loadMoreQueue());
     return;
   }
   const phase: AutoplayPhase = getPhase();
@@ -103,7 +103,7 @@ async function extend(state: MusicPlayerState, started: number): Promise<void> {
   if (trimming) await player.remove([0]);
   // Left before the slice changes, so the bridge finds it when it compares keys.
   noteNativeQueue([...(trimming ? excluded.slice(1) : excluded), track.id].join('|'));
-  store.dispatch(autoplayAppend(track));
+  playerStore().dispatch(autoplayAppend(track));
   console.log(`[autoplay] appended "${track.title}" (${getPhase()})`);
 }
 
@@ -113,7 +113,7 @@ async function extend(state: MusicPlayerState, started: number): Promise<void> {
  */
 export async function maybeExtendQueue(): Promise<void> {
   if (isExtending()) return;
-  const state = store.getState().musicPlayer;
+  const state = playerStore().getState().musicPlayer;
   if (state.queue.length === 0) return;
   syncPhaseToQueue(state.queueNonce);
   if (state.queue.length - state.currentIndex - 1 >= AUTOPLAY_AHEAD) return;

@@ -62,7 +62,7 @@ export {
   type MusicHomeCacheRecord,
   type MusicHomeCacheGrants,
 } from './musicHomeCacheSlice';
-export type { TrackAccess, TrackAccessReason } from './trackAccess';
+export type { TrackAccess, TrackAccessReason } from '../../data/music/trackAccess';
 export {
   MUSIC_TRACKS_PAGE_SIZE,
   pageRange,
@@ -79,13 +79,13 @@ export {
   type MusicTrackGate,
   type MusicPurchase,
   type NextPlayableTrack,
-} from './musicRecords';
+} from '../../data/music/musicRecords';
 export {
   musicQueries,
   type MusicTracksPage,
   type MusicTracksPageRequest,
   type NextPlayableTrackRequest,
-} from './musicQueries';
+} from '../../data/music/musicQueries';
 export {
   buildPurchaseIndex,
   resolveTrackAccess,
@@ -97,12 +97,12 @@ export {
   type MusicAccessContext,
   type AccessTrack,
   type AccessAlbum,
-} from './musicAccess';
+} from '../../data/music/musicAccess';
 export { shuffleArray } from './musicShuffle';
 export { ensureMusicGrants } from './musicGrants';
 export { useMusicGrants, type MusicGrantsView } from './useMusicGrants';
 export { FAVORITES_PAGE_SIZE } from './libraryLoaders';
-export type { LibraryTrack, LibraryAlbum } from './libraryAccess';
+export type { LibraryTrack, LibraryAlbum } from '../../data/music/libraryAccess';
 export { useMusicLibrary, type MusicLibraryView } from './useMusicLibrary';
 export { useMusicAlbums, type MusicAlbumsView } from './useMusicAlbums';
 export { useAlbumTracks, type AlbumTracksView } from './useAlbumTracks';
@@ -135,7 +135,7 @@ export {
 export { ArtPlaceholder, type ArtPlaceholderProps } from './ArtPlaceholder';
 export { Pulse, type PulseProps } from './Pulse';
 export { useTrackArtwork } from './useTrackArtwork';
-export { FilterChips, ChipRow, createFilterChipStyles, MUSIC_FILTER_KEYS, type MusicFilterKey } from './FilterChips';
+export { FilterChips, MUSIC_FILTER_KEYS, type MusicFilterKey } from './FilterChips';
 export { MusicHero, type MusicHeroProps } from './MusicHero';
 export { AlbumCard, AlbumRail, type AlbumCardProps, type AlbumRailProps } from './AlbumCard';
 export { TrackRow, type TrackRowProps } from './TrackRow';

@@ -1,9 +1,9 @@
 import { messageOf } from '../../services/connectivity';
 import type { QueryResult } from '../../services/queryResult';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import type { MusicHomeCacheRecord } from './musicHomeCacheSlice';
-import { musicQueries } from './musicQueries';
-import type { MusicAlbum, MusicTrack } from './musicRecords';
+import { musicQueries } from '../../data/music/musicQueries';
+import type { MusicAlbum, MusicTrack } from '../../data/music/musicRecords';
 
 /** Favourite ids asked for at a time. */
 export const FAVORITES_PAGE_SIZE = 20;

@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../test/render';
 import { installFakeBackend, type Answer, type FakeBackend } from '../video/testing/fakeBackend';
 import { CreditsSheet } from './CreditsSheet';
 import { LyricsSheet } from './LyricsSheet';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { makeTrack } from './testing/musicFixtures';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());

@@ -13,8 +13,8 @@ import {
   selectMusicGrantsReady,
   type MusicPlayerState,
 } from './musicPlayerSlice';
-import { musicQueries } from './musicQueries';
-import type { MusicPurchase } from './musicRecords';
+import { musicQueries } from '../../data/music/musicQueries';
+import type { MusicPurchase } from '../../data/music/musicRecords';
 import { held, settle, type Held } from './testing/held';
 
 type Reply<T> = QueryResult<T>;

@@ -1,12 +1,12 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { assertOnline, messageOf, reportFromError, reportReachable } from '../../services/connectivity';
-import { resolveHeldTierIds } from '../../services/heldTiers';
+import { resolveHeldTierIds } from '../../data/entitlements/heldTiers';
 import type { QueryResult } from '../../services/queryResult';
 import { selectAppUserId, selectAuthUserId } from '../identity/usersSlice';
 import { membershipQueries, videosQueries } from '../video';
 import { seedFavorites, seedGrants, setGrantsStatus, setGrantsUserId, type MusicPlayerRoot } from './musicPlayerSlice';
-import { musicQueries } from './musicQueries';
+import { musicQueries } from '../../data/music/musicQueries';
 
 type GrantsThunk = ThunkAction<Promise<void>, MusicPlayerRoot, unknown, UnknownAction>;
 

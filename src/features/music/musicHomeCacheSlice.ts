@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { isFiniteNumber, isRecord } from '../../services/guards';
 import { isOwnedCacheUsable, type CacheOwner, type OwnedCacheRecord } from '../../services/ownedCache';
 import { sessionCleared } from '../identity/authActions';
-import type { MusicAlbum, MusicPurchase, MusicTrack } from './musicRecords';
+import type { MusicAlbum, MusicPurchase, MusicTrack } from '../../data/music/musicRecords';
 
 export const MUSIC_HOME_CACHE_VERSION = 1;
 /** Seven days. */

@@ -1,4 +1,4 @@
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import {
   decideRequest,
   emptyListText,
@@ -8,7 +8,7 @@ import {
   type RequestGate,
 } from './musicHomeRules';
 import { makeTrack } from './testing/musicFixtures';
-import type { TrackAccess } from './trackAccess';
+import type { TrackAccess } from '../../data/music/trackAccess';
 
 const OPEN: TrackAccess = { canStream: true, canDownload: true, isLocked: false, reason: 'subscription' };
 const SHUT: TrackAccess = { canStream: false, canDownload: false, isLocked: true, reason: 'locked' };

@@ -1,12 +1,12 @@
 import { strings } from '../../content/strings';
 import { toFriendlyError } from '../../services/friendlyErrors';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import type { MusicFilterKey } from './FilterChips';
-import type { LibraryTrack } from './libraryAccess';
-import { MUSIC_TRACKS_PAGE_SIZE } from './musicRecords';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
+import { MUSIC_TRACKS_PAGE_SIZE } from '../../data/music/musicRecords';
 import type { PlayTracksRequest } from './musicPlayerSlice';
 import { shuffleArray } from './musicShuffle';
-import type { TrackAccess } from './trackAccess';
+import type { TrackAccess } from '../../data/music/trackAccess';
 
 /** What a fan asked the home screen to do; it may wait while the verdicts shown are provisional. */
 export type MusicHomeRequest =

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { syncDownloads } from '../downloads';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
 import { renderWithProviders } from '../../test/render';
 import { AlbumCard } from './AlbumCard';
 import { FilterChips } from './FilterChips';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { MusicHero } from './MusicHero';
 import { AlbumGridSkeleton } from './MusicSkeletons';
 import { makeAlbum } from './testing/libraryFixtures';

@@ -1,6 +1,6 @@
 import type { QueueSource } from './musicPlayerSlice';
 import { recommendedSplitIndex, type QueueItem } from './musicPlayerSlice';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { musicStrings } from './musicStrings';
 
 /** Dark two-colour pairs behind every generated cover. */

@@ -1,8 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
-import { syncDownloads, type DownloadRecord } from '../downloads';
-import { getDownload } from '../downloads/downloadRegistry';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
+import { type DownloadRecord } from '../../data/downloads/downloadRecords';
+import { getDownload } from '../../data/downloads/downloadRegistry';
 import { authReducer, sessionEstablished } from '../identity/authSlice';
 import { seedUser, usersReducer } from '../identity/usersSlice';
 import {
@@ -38,8 +39,8 @@ import {
 } from './musicPlayerSlice';
 import { finishedDownload, makeTrack } from './testing/musicFixtures';
 
-jest.mock('../downloads/downloadRegistry', () => ({
-  ...jest.requireActual('../downloads/downloadRegistry'),
+jest.mock('../../data/downloads/downloadRegistry', () => ({
+  ...jest.requireActual('../../data/downloads/downloadRegistry'),
   getDownload: jest.fn(),
 }));
 

@@ -3,9 +3,11 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { isOnline, messageOf } from '../../services/connectivity';
 import { isFiniteNumber, isNonBlankText } from '../../services/guards';
 import { showErrorToast } from '../../services/toasts';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { track } from '../analytics';
-import { getDownload, isFinishedDownload, listDownloads, syncDownloads, type DownloadRecord } from '../downloads';
+import { getDownload, listDownloads } from '../../data/downloads/downloadRegistry';
+import { isFinishedDownload, type DownloadRecord } from '../../data/downloads/downloadRecords';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
 import { selectAppUserId, selectAuthUserId } from '../identity/usersSlice';
 import { openPlayer } from '../video';
 import {
@@ -13,9 +15,9 @@ import {
   requiresDownloadToStream,
   resolveTrackAccess,
   type MusicAccessContext,
-} from './musicAccess';
-import { musicQueries } from './musicQueries';
-import type { MusicPurchase, MusicTrack } from './musicRecords';
+} from '../../data/music/musicAccess';
+import { musicQueries } from '../../data/music/musicQueries';
+import type { MusicPurchase, MusicTrack } from '../../data/music/musicRecords';
 import { shuffleArray } from './musicShuffle';
 import { stopAndClearPlayback } from './playbackControl';
 

@@ -3,10 +3,10 @@ import { configureStore } from '@reduxjs/toolkit';
 import type { QueryResult } from '../../services/queryResult';
 import { showErrorToast } from '../../services/toasts';
 import { track } from '../analytics';
-import { listDownloads } from '../downloads/downloadRegistry';
+import { listDownloads } from '../../data/downloads/downloadRegistry';
 import { authReducer, sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser, usersReducer } from '../identity/usersSlice';
-import { musicQueries, type MusicTracksPage } from './musicQueries';
+import { musicQueries, type MusicTracksPage } from '../../data/music/musicQueries';
 import {
   clearMusicPlayback,
   clearQueue,
@@ -20,7 +20,7 @@ import {
   toggleMusicFavorite,
   type MusicPlayerState,
 } from './musicPlayerSlice';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { stopAndClearPlayback } from './playbackControl';
 import { finishedDownload, makeTrack } from './testing/musicFixtures';
 import { held, type Held } from '../../test/held';
@@ -29,8 +29,8 @@ jest.mock('../analytics', () => ({ track: jest.fn() }));
 jest.mock('../../services/toasts', () => ({ showErrorToast: jest.fn() }));
 jest.mock('./playbackControl', () => ({ stopAndClearPlayback: jest.fn() }));
 jest.mock('./musicShuffle', () => ({ shuffleArray: jest.fn((list: unknown[]) => [...list].reverse()) }));
-jest.mock('../downloads/downloadRegistry', () => ({
-  ...jest.requireActual('../downloads/downloadRegistry'),
+jest.mock('../../data/downloads/downloadRegistry', () => ({
+  ...jest.requireActual('../../data/downloads/downloadRegistry'),
   listDownloads: jest.fn(() => []),
 }));
 

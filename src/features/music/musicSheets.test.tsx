@@ -1,9 +1,9 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import type { TrackDownloadView } from '../downloads';
+import type { TrackDownloadView } from './downloads/useTrackDownload';
 import { renderWithProviders } from '../../test/render';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { autoplayAppend, playTracks, type QueueItem } from './musicPlayerSlice';
 import { QueueSheet } from './QueueSheet';
 import { makeTrack } from './testing/musicFixtures';
@@ -11,8 +11,8 @@ import { TrackOptionsSheet } from './TrackOptionsSheet';
 import { useTrackOptions } from './useTrackOptions';
 
 const mockDownload: { current: Partial<TrackDownloadView> } = { current: {} };
-jest.mock('../downloads/useTrackDownload', () => {
-  const actual = jest.requireActual('../downloads/useTrackDownload');
+jest.mock('./downloads/useTrackDownload', () => {
+  const actual = jest.requireActual('./downloads/useTrackDownload');
   return {
     ...actual,
     useTrackDownload: (track: unknown) => ({ ...actual.useTrackDownload(track), ...mockDownload.current }),

@@ -1,6 +1,6 @@
 import { formatTime } from '../../services/timeText';
 import { nonBlankTextOrNull } from '../../services/guards';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { nowPlayingStrings } from './nowPlayingStrings';
 
 export const SEEK_SETTLE_TOLERANCE_S = 0.75;

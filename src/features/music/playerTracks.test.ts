@@ -1,10 +1,10 @@
-import { getDownload } from '../downloads/downloadRegistry';
-import type { DownloadRecord } from '../downloads';
+import { getDownload } from '../../data/downloads/downloadRegistry';
+import type { DownloadRecord } from '../../data/downloads/downloadRecords';
 import { isUsable, toPlayerTrack, toPlayerTracks } from './playerTracks';
 import { finishedDownload, makeTrack, signedUrl } from './testing/musicFixtures';
 
-jest.mock('../downloads/downloadRegistry', () => ({
-  ...jest.requireActual('../downloads/downloadRegistry'),
+jest.mock('../../data/downloads/downloadRegistry', () => ({
+  ...jest.requireActual('../../data/downloads/downloadRegistry'),
   getDownload: jest.fn(),
 }));
 

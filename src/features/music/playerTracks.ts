@@ -1,7 +1,8 @@
 import { isFiniteNumber, nonEmptyTextOrNull } from '../../services/guards';
 import { expiryFromSignedUrl, type SignedUrlMap } from '../../services/media';
-import { getDownload, isFinishedDownload } from '../downloads';
-import type { MusicTrack } from './musicRecords';
+import { getDownload } from '../../data/downloads/downloadRegistry';
+import { isFinishedDownload } from '../../data/downloads/downloadRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 
 /** One item of the native player's queue. */
 export type PlayerTrack = {

@@ -3,10 +3,11 @@ import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { reportReachable } from '../../services/connectivity';
 import { signAudioUrls } from '../../services/media';
 import { showErrorToast, showInfoToast } from '../../services/toasts';
-import { syncDownloads, type DownloadRecord } from '../downloads';
-import { getDownload } from '../downloads/downloadRegistry';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
+import { type DownloadRecord } from '../../data/downloads/downloadRecords';
+import { getDownload } from '../../data/downloads/downloadRegistry';
 import { usersReducer } from '../identity/usersSlice';
-import { musicQueries } from './musicQueries';
+import { musicQueries } from '../../data/music/musicQueries';
 import {
   appendQueue,
   autoplayAppend,
@@ -27,7 +28,7 @@ import {
   togglePlay,
   type MusicPlayerState,
 } from './musicPlayerSlice';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { noteNativeQueue, queueKey } from './nativeQueueNote';
 import { toPlayerTrack } from './playerTracks';
 import { fakePlayer } from './testing/fakeTrackPlayer';
@@ -45,8 +46,8 @@ jest.mock('./trackPlayer', () => {
 });
 jest.mock('../../services/media', () => ({ ...jest.requireActual('../../services/media'), signAudioUrls: jest.fn() }));
 jest.mock('../../services/toasts', () => ({ showErrorToast: jest.fn(), showInfoToast: jest.fn() }));
-jest.mock('../downloads/downloadRegistry', () => ({
-  ...jest.requireActual('../downloads/downloadRegistry'),
+jest.mock('../../data/downloads/downloadRegistry', () => ({
+  ...jest.requireActual('../../data/downloads/downloadRegistry'),
   getDownload: jest.fn(),
 }));
 

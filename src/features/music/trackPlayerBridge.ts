@@ -8,7 +8,8 @@ import { messageOf } from '../../services/connectivity';
 import { isFiniteNumber, isNonBlankText, isRecord } from '../../services/guards';
 import { isNotSignedInError, signAudioUrls, type SignedUrlMap } from '../../services/media';
 import { showErrorToast, showInfoToast } from '../../services/toasts';
-import { getDownload, isFinishedDownload } from '../downloads';
+import { getDownload } from '../../data/downloads/downloadRegistry';
+import { isFinishedDownload } from '../../data/downloads/downloadRecords';
 import { setupTrackPlayer } from './audioSetup';
 import {
   loadMoreQueue,

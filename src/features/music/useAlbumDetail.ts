@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { albumShareUrl } from '../../navigation/links';
+import { albumShareUrl } from '../../services/links/portalLinks';
 import { showLockedTrackToast } from '../../services/toasts';
 import { useRefreshOnFocus } from '../../services/useRefreshOnFocus';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -14,7 +14,7 @@ import {
   shownAlbumTitle,
   tenantArtistName,
 } from './albumScreenRules';
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { enqueueTrack, playTracks, toggleMusicFavorite } from './musicPlayerSlice';
 import { shuffleArray } from './musicShuffle';
 import { useAlbumTracks } from './useAlbumTracks';

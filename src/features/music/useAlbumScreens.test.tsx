@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
 import type { AppStore } from '../../state/store';
-import { syncDownloads } from '../downloads';
-import type { MusicTrack } from './musicRecords';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { useAlbumTracks } from './useAlbumTracks';
 import { useMusicAlbums } from './useMusicAlbums';
 import { makeAlbum } from './testing/libraryFixtures';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRetryOnReconnect } from '../../services/useRetryOnReconnect';
-import { DEFAULT_CREDITS_HEADING, getTenantPortalPage, mapPortalCredits, type CreditPerson } from '../promotions';
+import { DEFAULT_CREDITS_HEADING, mapPortalCredits, type CreditPerson } from '../../data/promotions/portalCredits';
+import { getTenantPortalPage } from '../../data/promotions/portalPages';
 
 export const CREDITS_PAGE_KEY = 'credits';
 

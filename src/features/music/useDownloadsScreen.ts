@@ -2,11 +2,11 @@ import { useCallback, useMemo } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { track as trackEvent } from '../analytics';
-import { selectActiveDownloads, selectDownloadedTracks, selectDownloadsHydrated } from '../downloads';
+import { selectActiveDownloads, selectDownloadedTracks, selectDownloadsHydrated } from './downloads/downloadSelectors';
 import { indexOfTrack, unfinishedDownloadTracks } from './albumScreenRules';
-import type { LibraryTrack } from './libraryAccess';
-import { offlineDownloadedAccess } from './musicAccess';
-import type { MusicTrack } from './musicRecords';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
+import { offlineDownloadedAccess } from '../../data/music/musicAccess';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { enqueueTrack, playTracks, toggleMusicFavorite } from './musicPlayerSlice';
 import { shuffleArray } from './musicShuffle';
 import { useTrackOptions } from './useTrackOptions';

@@ -2,9 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
 import type { AppStore } from '../../state/store';
-import { syncDownloads } from '../downloads';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
 import { setMusicFavorite } from './musicPlayerSlice';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 import { useFavoriteTracks } from './useFavoriteTracks';
 import { tracksFor } from './testing/libraryFixtures';
 import { grantsLoaded, grantsLoading, holdCatalogue, libraryWrapper, signedInStore } from './testing/libraryTestKit';

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 
 import { useOnline } from '../../services/useOnline';
 import { useAppSelector } from '../../state/hooks';
-import type { LoadStatus } from '../../state/types';
-import { selectDownloadedIds, useOfflineLibrary } from '../downloads';
-import { accessContextOf, annotateTracks, gatedStatus, type LibraryTrack } from './libraryAccess';
+import type { LoadStatus } from '../../services/sharedTypes';
+import { selectDownloadedIds } from './downloads/downloadSelectors';
+import { useOfflineLibrary } from './downloads/offlineLibrary';
+import { accessContextOf, annotateTracks, gatedStatus, type LibraryTrack } from '../../data/music/libraryAccess';
 import { createFavoritesLoader } from './libraryLoaders';
 import { useLiveGrants } from './useMusicLibrary';
 import { useMusicGrants } from './useMusicGrants';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useOnline } from '../../services/useOnline';
-import type { LoadStatus } from '../../state/types';
-import { useOfflineAlbums } from '../downloads';
-import { accessContextOf, annotateAlbums, gatedStatus, type LibraryAlbum } from './libraryAccess';
+import type { LoadStatus } from '../../services/sharedTypes';
+import { useOfflineAlbums } from './downloads/offlineLibrary';
+import { accessContextOf, annotateAlbums, gatedStatus, type LibraryAlbum } from '../../data/music/libraryAccess';
 import { createAlbumsLoader } from './libraryLoaders';
 import { useLiveGrants } from './useMusicLibrary';
 import { useMusicGrants } from './useMusicGrants';

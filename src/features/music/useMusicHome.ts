@@ -8,9 +8,9 @@ import { useRetryOnReconnect } from '../../services/useRetryOnReconnect';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { track } from '../analytics';
-import { selectDownloadedCount } from '../downloads';
+import { selectDownloadedCount } from './downloads/downloadSelectors';
 import type { MusicFilterKey } from './FilterChips';
-import { accessContextOf, annotateTracks, type LibraryTrack } from './libraryAccess';
+import { accessContextOf, annotateTracks, type LibraryTrack } from '../../data/music/libraryAccess';
 import {
   countTotal,
   decideRequest,
@@ -25,7 +25,7 @@ import {
   type RequestEffect,
 } from './musicHomeRules';
 import { enqueueTrack, playTracks, selectMusicGrantsReady } from './musicPlayerSlice';
-import { musicQueries } from './musicQueries';
+import { musicQueries } from '../../data/music/musicQueries';
 import { useLiveGrants, useMusicLibrary } from './useMusicLibrary';
 import { useTrackOptions } from './useTrackOptions';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
 import type { AppStore } from '../../state/store';
-import { syncDownloads } from '../downloads';
+import { syncDownloads } from './downloads/musicDownloadsSlice';
 import { sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser } from '../identity/usersSlice';
 import { saveMusicHomeCache, selectMusicHomeCache } from './musicHomeCacheSlice';

@@ -5,8 +5,9 @@ import { TENANT_ID } from '../../services/config';
 import { useOnline } from '../../services/useOnline';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import type { LoadStatus } from '../../state/types';
-import { selectDownloadedIds, useOfflineAlbums, useOfflineLibrary } from '../downloads';
+import type { LoadStatus } from '../../services/sharedTypes';
+import { selectDownloadedIds } from './downloads/downloadSelectors';
+import { useOfflineAlbums, useOfflineLibrary } from './downloads/offlineLibrary';
 import { selectAppUserId } from '../identity/usersSlice';
 import {
   accessContextOf,
@@ -18,7 +19,7 @@ import {
   type LibraryAlbum,
   type LibraryGrants,
   type LibraryTrack,
-} from './libraryAccess';
+} from '../../data/music/libraryAccess';
 import { createLibraryLoader, type LibraryLoadState } from './libraryLoaders';
 import {
   isMusicHomeCacheUsable,
@@ -28,7 +29,7 @@ import {
   type MusicHomeCacheRecord,
 } from './musicHomeCacheSlice';
 import { toggleMusicFavorite } from './musicPlayerSlice';
-import { MUSIC_TRACKS_PAGE_SIZE } from './musicRecords';
+import { MUSIC_TRACKS_PAGE_SIZE } from '../../data/music/musicRecords';
 import { useMusicGrants } from './useMusicGrants';
 
 export interface MusicLibraryView {

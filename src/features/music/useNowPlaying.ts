@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { trackShareUrl } from '../../navigation/links';
-import { useAppDispatch, useAppSelector } from '../../state';
+import { trackShareUrl } from '../../services/links/portalLinks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { shareAndTrack } from '../analytics';
 import { next, prev, seek, setScrubbing, toggleMusicFavorite, togglePlay } from './musicPlayerSlice';
 import { trackShareText } from './nowPlayingRules';

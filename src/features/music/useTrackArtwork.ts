@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 
-import { selectDownloadRecord } from '../downloads';
-import { useAppSelector, type RootState } from '../../state';
+import { selectDownloadRecord } from './downloads/downloadSelectors';
+import { useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
 import { resolveArtworkUri } from './musicListRules';
-import type { MusicTrack } from './musicRecords';
+import type { MusicTrack } from '../../data/music/musicRecords';
 
 /** The artwork a music surface shows for a track, saved artwork first. */
 export function useTrackArtwork(track: Pick<MusicTrack, 'id' | 'thumbnail' | 'album'> | null | undefined) {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { LibraryTrack } from './libraryAccess';
+import type { LibraryTrack } from '../../data/music/libraryAccess';
 
 /** The track whose options sheet is open; the sheet is open exactly while one is held. */
 export function useTrackOptions() {

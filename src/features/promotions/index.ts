@@ -3,5 +3,10 @@ export { FreeEp } from './FreeEp';
 export { WinTickets } from './WinTickets';
 export { FanProfileSetup } from './FanProfileSetup';
 export { useFreeEpPromo, type FreeEpPromo, type FreeEpPromoView } from './useFreeEpPromo';
-export { getTenantPortalPage, type TenantPortalPage } from './portalPages';
-export { mapPortalCredits, DEFAULT_CREDITS_HEADING, type PortalCredits, type CreditPerson } from './portalCredits';
+export { getTenantPortalPage, type TenantPortalPage } from '../../data/promotions/portalPages';
+export {
+  mapPortalCredits,
+  DEFAULT_CREDITS_HEADING,
+  type PortalCredits,
+  type CreditPerson,
+} from '../../data/promotions/portalCredits';

@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { createTransform } from 'redux-persist';
 
 import { isFiniteNumber } from '../../services/guards';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 
 /** A line of the Shopify cart as the storefront last reported it. */
 export interface CartLine {

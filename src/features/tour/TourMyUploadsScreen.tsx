@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 export function TourMyUploadsScreen() {
   return <PlaceholderScreen title="My Uploads" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 export function TourPreviousShowGalleryScreen() {
   return <PlaceholderScreen title="Photos" />;

@@ -1,1 +1,1 @@
-export type { TourShow } from './tourShowTypes';
+export type { TourShow } from '../../data/tour/tourShowTypes';

@@ -6,7 +6,7 @@ import type { ReactionType } from '../../content/reactions';
 import { formatRelativeTime } from '../../services/timeText';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { SmileIcon } from '../../ui';
-import { summarizeReactions, type VideoComment } from './commentRecords';
+import { summarizeReactions, type VideoComment } from '../../data/video/commentRecords';
 import { commentsStrings } from './commentsStrings';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 

@@ -7,7 +7,7 @@ import type { ReactionType } from '../../content/reactions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme, type Theme } from '../../theme';
 import { CloseIcon, Spinner } from '../../ui';
-import type { VideoComment } from './commentRecords';
+import type { VideoComment } from '../../data/video/commentRecords';
 import { CommentComposer, type CommentComposerProps } from './CommentComposer';
 import { CommentItem } from './CommentItem';
 import { CommentSkeleton, CommentsEmpty, CommentsError } from './CommentsSkeleton';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { strings } from '../../content/strings';
 import { useStyles, useTheme, withAlpha, type Theme } from '../../theme';
 import { GradientFill, LockIcon } from '../../ui';
-import { createFilterChipStyles } from '../music';
+import { createFilterChipStyles } from '../../ui/ChipRow';
 import { videosScreenStrings } from './videosScreenStrings';
 
 const PREVIEW_CARDS = [

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REACTION_EMOJI, REACTIONS, type ReactionType } from '../../content/reactions';
 import { useStyles, type Theme } from '../../theme';
-import { summarizeReactions, type CommentReaction } from './commentRecords';
+import { summarizeReactions, type CommentReaction } from '../../data/video/commentRecords';
 import { commentsStrings } from './commentsStrings';
 
 interface ReactionSummaryProps {

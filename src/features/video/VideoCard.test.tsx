@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../test/render';
 import { trackOncePerSession } from '../analytics';
 import { makeVideo } from './testing/videoFixtures';
 import { VideoCard, type VideoCardProps } from './VideoCard';
-import type { VideoItem } from './videoRecords';
+import type { VideoItem } from '../../data/video/videoRecords';
 
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), trackOncePerSession: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { HeartIcon, LockIcon, PinIcon, PlayIcon } from '../../ui/icons';
 import { useStyles, useTheme } from '../../theme';
 import { trackOncePerSession } from '../analytics';
 import { createStyles, thumbSize } from './videoCardSize';
-import type { AspectRatio, VideoItem } from './videoRecords';
+import type { AspectRatio, VideoItem } from '../../data/video/videoRecords';
 import { videosScreenStrings } from './videosScreenStrings';
 
 export interface VideoCardProps {

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useMemo } from 'react';
 
-import { videoShareUrl } from '../../navigation/links';
+import { videoShareUrl } from '../../services/links/portalLinks';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { ThemeModeContext, ThemeOverride } from '../../theme';
 import { shareAndTrack } from '../analytics';

@@ -7,7 +7,7 @@ import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { Spinner } from '../../ui/Spinner';
 import { useVideoSection } from './useVideoSection';
 import { VideoCard } from './VideoCard';
-import type { AspectRatio, VideoItem } from './videoRecords';
+import type { AspectRatio, VideoItem } from '../../data/video/videoRecords';
 import { railView } from './videoScreenRules';
 import { RAIL_SPACING, RailSkeleton } from './VideoSkeletons';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../theme';
 import { thumbSize } from './videoCardSize';
-import type { AspectRatio } from './videoRecords';
+import type { AspectRatio } from '../../data/video/videoRecords';
 import { videosScreenStrings } from './videosScreenStrings';
 
 const PLACEHOLDER_TILES = [0, 1, 2];

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
-import { ChipRow } from '../music';
-import type { VideoTab } from './videoPageRules';
+import { ChipRow } from '../../ui/ChipRow';
+import type { VideoTab } from '../../data/video/videoPageRules';
 import { videosScreenStrings } from './videosScreenStrings';
 
 export interface TabBarProps {

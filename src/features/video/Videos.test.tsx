@@ -13,9 +13,10 @@ import { track } from '../analytics';
 import { sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser } from '../identity/usersSlice';
 import { useFreeEpPromo } from '../promotions';
-import { invalidateSubscriptionState } from './subscriptionQueries';
+import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from './testing/fakeBackend';
-import { Videos } from './Videos';
+// The tab as the navigator mounts it, with the promotion handed in.
+import { VideosTab } from '../../navigation/tabs/VideosTab';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
@@ -97,7 +98,7 @@ async function renderVideos(store: AppStore) {
   renderWithProviders(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Videos" component={Videos} />
+        <Stack.Screen name="Videos" component={VideosTab} />
         <Stack.Screen name="Auth" component={Elsewhere} />
         <Stack.Screen name="FreeEp" component={Elsewhere} />
       </Stack.Navigator>

@@ -6,7 +6,6 @@ import type { TabParamList } from '../../navigation/routes';
 import { useStyles, type Theme } from '../../theme';
 import { track } from '../analytics';
 import { useAuth } from '../identity';
-import { useFreeEpPromo } from '../promotions';
 import { AuthedCatalog } from './AuthedCatalog';
 import { LoginGate } from './LoginGate';
 import { useVideoDeepLink } from './useVideoDeepLink';
@@ -14,13 +13,17 @@ import { VideoPlayerModal } from './VideoPlayerModal';
 import { VideosHeader } from './VideosHeader';
 import { WatchNowButton } from './WatchNowButton';
 
+export interface VideosProps {
+  /** The free-EP promotion is on: the Watch Now button shows. */
+  promoEnabled?: boolean;
+}
+
 /** The Videos tab: open to everyone; the catalogue for signed-in fans, the sign-in gate for the rest. */
-export function Videos() {
+export function Videos({ promoEnabled = false }: VideosProps) {
   const styles = useStyles(createStyles);
   const navigation = useNavigation();
   const route = useRoute<RouteProp<TabParamList, 'Videos'>>();
   const { isAuthenticated } = useAuth();
-  const { enabled: promoEnabled } = useFreeEpPromo();
 
   useVideoDeepLink(route.params?.videoId);
 

@@ -1,5 +1,5 @@
 import type { ReactionType } from '../../content/reactions';
-import type { VideoComment } from './commentRecords';
+import type { VideoComment } from '../../data/video/commentRecords';
 
 export interface VideoCommentsState {
   comments: VideoComment[];

@@ -1,4 +1,4 @@
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 
 /** The wait before the first repeat of a failed grant load; each further failure doubles it. */
 export const GRANT_RETRY_FIRST_MS = 2000;

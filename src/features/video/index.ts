@@ -42,13 +42,13 @@ export {
   type VideoTab,
   type VideoTabFilter,
   type VideoAccessKind,
-} from './videoPageRules';
+} from '../../data/video/videoPageRules';
 export {
   VIDEOS_PAGE_SIZE,
   type VideosPage,
   type VideosPageRequest,
   type VideoWithCategoryTiers,
-} from './videoPageQueries';
+} from '../../data/video/videoPageQueries';
 export {
   videosUiReducer,
   initialVideosUiState,
@@ -70,10 +70,14 @@ export {
   invalidateSubscriptionState,
   EMPTY_SUBSCRIPTION_STATE,
   type SubscriptionState,
-} from './subscriptionQueries';
-export { videosQueries } from './videosQueries';
-export { membershipQueries, COMMUNITY_ACCESS_FEATURE_KEY, type MembershipTier } from './membershipQueries';
-export { videoCategoriesQueries } from './videoCategoriesQueries';
+} from '../../data/entitlements/subscriptionQueries';
+export { videosQueries } from '../../data/video/videosQueries';
+export {
+  membershipQueries,
+  COMMUNITY_ACCESS_FEATURE_KEY,
+  type MembershipTier,
+} from '../../data/entitlements/membershipQueries';
+export { videoCategoriesQueries } from '../../data/video/videoCategoriesQueries';
 export {
   resolveCategoryAccess,
   isPaidVideo,
@@ -90,8 +94,8 @@ export {
   type VideoItem,
   type VideoItemContext,
   type VideoRow,
-} from './videoRecords';
-export { resolveContentTag, type ContentTagFields } from './contentTag';
+} from '../../data/video/videoRecords';
+export { resolveContentTag, type ContentTagFields } from '../../data/entitlements/contentTag';
 export { usePlayerControls } from './usePlayerControls';
 export { createPlayerControls, type ControlledPlayer, type PlayerControlsState } from './playerControlsMachine';
 export { PlayerControls, type PlayerControlsProps, type PlayerOrientation } from './PlayerControls';
@@ -101,7 +105,7 @@ export { useVideoSource, type PlaybackSource, type PlaybackStatus } from './useV
 export { useVideoOrientation, type VideoOrientationState } from './useVideoOrientation';
 export { VideoPlayerShell, type VideoPlayerShellProps } from './VideoPlayerShell';
 export { videoStrings } from './videoStrings';
-export { commentsQueries, type CommentsService } from './commentsQueries';
+export { commentsQueries, type CommentsService } from '../../data/video/commentsQueries';
 export {
   COMMENTS_PAGE_SIZE,
   mapCommentRow,
@@ -113,7 +117,7 @@ export {
   type VideoReactionSummary,
   type PageRange,
   type CommentReaction,
-} from './commentRecords';
+} from '../../data/video/commentRecords';
 export { useVideoComments, type VideoCommentsController } from './useVideoComments';
 export { CommentsSheet } from './CommentsSheet';
 export { VideoPlayerModal } from './VideoPlayerModal';

@@ -10,8 +10,8 @@ import { createRootReducer, type AppStore } from '../../state/store';
 import { track } from '../analytics';
 import { sessionEstablished } from '../identity/authSlice';
 import { held, settle, type Held } from '../music/testing/held';
-import type { VideoComment, VideoCommentsPage } from './commentRecords';
-import { commentsQueries } from './commentsQueries';
+import type { VideoComment, VideoCommentsPage } from '../../data/video/commentRecords';
+import { commentsQueries } from '../../data/video/commentsQueries';
 import { useVideoComments } from './useVideoComments';
 
 jest.mock('../../services/toasts', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn() }));

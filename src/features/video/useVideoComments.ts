@@ -5,8 +5,8 @@ import type { ReactionType } from '../../content/reactions';
 import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import { track } from '../analytics';
 import { useAuth } from '../identity';
-import { COMMENTS_PAGE_SIZE, type VideoComment } from './commentRecords';
-import { commentsQueries, COMMENT_NOT_FOUND } from './commentsQueries';
+import { COMMENTS_PAGE_SIZE, type VideoComment } from '../../data/video/commentRecords';
+import { commentsQueries, COMMENT_NOT_FOUND } from '../../data/video/commentsQueries';
 import {
   appendPage,
   createReactionQueue,

@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { strings } from '../../content/strings';
 import { reportReachable, reportUnreachable } from '../../services/connectivity';
-import { invalidateSubscriptionState } from './subscriptionQueries';
+import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from './testing/fakeBackend';
 import { useVideoDeepLink } from './useVideoDeepLink';
 import { makeVideoTabStore, videoTabWrapper, type Viewer } from './testing/videoTabTestStore';

@@ -4,13 +4,13 @@ import { subscribeToConnectivity } from '../../services/connectivity';
 import { showErrorToast, showInfoToast, showPremiumRequiredToast } from '../../services/toasts';
 import { strings } from '../../content/strings';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { selectAuthLoaded, selectIsSignedIn } from '../identity/authSlice';
 import { selectAppUserId } from '../identity/usersSlice';
 import { planGrantLoad } from './grantRetry';
 import { areLinkGrantsSettled, shouldLookUpLink, videoLinkOutcome } from './videoScreenRules';
 import { isOutdatedVideosReply, loadTenantAccess, loadTierGrants } from './videosSlice';
-import { videosQueries } from './videosQueries';
+import { videosQueries } from '../../data/video/videosQueries';
 import { openPlayer } from './videosUiSlice';
 
 /** How one grant load of the link ended; a load that never ran or was overtaken is no failure. */

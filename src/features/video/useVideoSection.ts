@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showErrorToast, showPremiumRequiredToast } from '../../services/toasts';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { selectAppUserId } from '../identity/usersSlice';
-import type { VideoItem } from './videoRecords';
+import type { VideoItem } from '../../data/video/videoRecords';
 import { resolveHeldPlay } from './videoScreenRules';
 import { loadMoreSection, sectionOf, toggleFavorite, visibleSectionItems } from './videosSlice';
 import { openPlayer } from './videosUiSlice';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { track } from '../analytics';
-import { invalidateSubscriptionState } from './subscriptionQueries';
+import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from './testing/fakeBackend';
 import { makeCategory } from './testing/videoFixtures';
 import { useVideosScreen } from './useVideosScreen';

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 
 import { TENANT_ID } from '../../services/config';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { track } from '../analytics';
 import { selectIsSignedIn } from '../identity/authSlice';
 import { selectAppUserId, selectUserStatus } from '../identity/usersSlice';
-import type { VideoTab } from './videoPageRules';
-import type { VideoCategory } from './videoRecords';
+import type { VideoTab } from '../../data/video/videoPageRules';
+import type { VideoCategory } from '../../data/video/videoRecords';
 import { categoryKeyOf, isCatalogueReady } from './videoScreenRules';
 import {
   hydrateVideosFromCache,

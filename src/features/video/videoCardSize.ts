@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { withAlpha, type Theme } from '../../theme';
-import { DEFAULT_RATIO, type AspectRatio } from './videoRecords';
+import { DEFAULT_RATIO, type AspectRatio } from '../../data/video/videoRecords';
 
 export const CARD_WIDTH = 220;
 export const MAX_THUMB_HEIGHT = 360;

@@ -1,7 +1,7 @@
 import { OFFLINE_ERROR_MESSAGE } from '../../services/connectivity';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { allRailsEmpty, catalogDrawCase, type CatalogInputs } from './videoCatalogRules';
-import type { VideoItem } from './videoRecords';
+import type { VideoItem } from '../../data/video/videoRecords';
 
 const item = (id: string, isFavorite: boolean) => ({ id, isFavorite }) as VideoItem;
 const rail = (status: LoadStatus, items: VideoItem[] = []) => ({ status, items });

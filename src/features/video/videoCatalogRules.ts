@@ -1,6 +1,6 @@
 import { isOfflineError } from '../../services';
-import type { LoadStatus } from '../../state/types';
-import type { VideoCategory } from './videoRecords';
+import type { LoadStatus } from '../../services/sharedTypes';
+import type { VideoCategory } from '../../data/video/videoRecords';
 import { visibleSectionItems, type VideoSectionState } from './videosSlice';
 
 export type CatalogDrawCase = 'skeleton' | 'offline' | 'failed' | 'empty' | 'rails';

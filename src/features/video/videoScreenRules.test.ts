@@ -1,5 +1,5 @@
 import { OFFLINE_ERROR_MESSAGE } from '../../services/connectivity';
-import type { LoadStatus } from '../../state/types';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { makeSection, makeVideo } from './testing/videoFixtures';
 import {
   areLinkGrantsSettled,

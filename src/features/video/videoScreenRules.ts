@@ -1,8 +1,8 @@
 import { isOfflineError } from '../../services/friendlyErrors';
 import type { QueryResult } from '../../services/queryResult';
-import type { LoadStatus } from '../../state/types';
-import type { VideoWithCategoryTiers } from './videoPageQueries';
-import { resolveCategoryAccess, rowToVideoItem, type VideoItem } from './videoRecords';
+import type { LoadStatus } from '../../services/sharedTypes';
+import type { VideoWithCategoryTiers } from '../../data/video/videoPageQueries';
+import { resolveCategoryAccess, rowToVideoItem, type VideoItem } from '../../data/video/videoRecords';
 import type { VideoSectionState, VideosState } from './videosSlice';
 
 type CatalogueStatuses = Pick<

@@ -1,7 +1,12 @@
 import { isFiniteNumber, isRecord } from '../../services/guards';
 import { isOwnedCacheUsable, type CacheOwner, type OwnedCacheRecord } from '../../services/ownedCache';
-import { resolveContentTag } from './contentTag';
-import { computeAccess, resolveCategoryAccess, type VideoCategory, type VideoItem } from './videoRecords';
+import { resolveContentTag } from '../../data/entitlements/contentTag';
+import {
+  computeAccess,
+  resolveCategoryAccess,
+  type VideoCategory,
+  type VideoItem,
+} from '../../data/video/videoRecords';
 import type { VideoSectionState, VideosState } from './videosSlice';
 
 export const VIDEOS_CACHE_VERSION = 2;

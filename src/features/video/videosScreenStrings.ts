@@ -1,4 +1,4 @@
-import type { VideoTab } from './videoPageRules';
+import type { VideoTab } from '../../data/video/videoPageRules';
 
 // Texts of the Videos tab, its rails and tiles; tenant-overridable texts come from the content.
 export const videosScreenStrings = {

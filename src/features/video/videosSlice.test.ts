@@ -5,7 +5,7 @@ import { track } from '../analytics';
 import { authReducer, sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { makeJwt } from '../identity/testing/identityTestKit';
 import { seedUser, usersReducer } from '../identity/usersSlice';
-import { invalidateSubscriptionState } from './subscriptionQueries';
+import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend, type HeldRequest } from './testing/fakeBackend';
 import { makeCategory, makeSection, makeVideo } from './testing/videoFixtures';
 import {

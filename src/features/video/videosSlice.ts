@@ -1,18 +1,18 @@
 import { createAsyncThunk, createSlice, current, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { CacheOwner } from '../../services/ownedCache';
-import { resolveHeldTierIds } from '../../services/heldTiers';
-import type { LoadStatus } from '../../state/types';
+import { resolveHeldTierIds } from '../../data/entitlements/heldTiers';
+import type { LoadStatus } from '../../services/sharedTypes';
 import { track } from '../analytics';
 import { sessionCleared } from '../identity/authActions';
 import { selectAppUserId, selectAuthUserId } from '../identity/usersSlice';
-import { getFreeMembershipTierIds } from './membershipQueries';
-import { getVideoCategories } from './videoCategoriesQueries';
-import type { VideosPage } from './videoPageQueries';
-import type { VideoTab } from './videoPageRules';
-import { resolveCategoryAccess, type VideoCategory, type VideoItem } from './videoRecords';
+import { getFreeMembershipTierIds } from '../../data/entitlements/membershipQueries';
+import { getVideoCategories } from '../../data/video/videoCategoriesQueries';
+import type { VideosPage } from '../../data/video/videoPageQueries';
+import type { VideoTab } from '../../data/video/videoPageRules';
+import { resolveCategoryAccess, type VideoCategory, type VideoItem } from '../../data/video/videoRecords';
 import { hydratedFields, isVideosCacheUsable, nextCacheRecord, type VideosCacheRecord } from './videosCache';
-import { videosQueries } from './videosQueries';
+import { videosQueries } from '../../data/video/videosQueries';
 import { selectVideoShuffle, type VideosUiState } from './videosUiSlice';
 
 /** One rail: the loaded videos of one category. */

@@ -1,5 +1,5 @@
 import { createAppStore } from '../../state/store';
-import type { VideoItem } from './videoRecords';
+import type { VideoItem } from '../../data/video/videoRecords';
 import {
   closeComments,
   closePlayer,

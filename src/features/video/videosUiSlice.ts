@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { VideoItem } from './videoRecords';
+import type { VideoItem } from '../../data/video/videoRecords';
 
 export interface VideoShuffle {
   on: boolean;

@@ -11,8 +11,8 @@ import {
 } from '../../features/identity';
 import type { UrlRoute } from '../handleUrl';
 import { navigationRef } from '../navigationRef';
-import { isWebUrl, parseUrl } from './portalLinks';
-import { parseQuery } from './queryParams';
+import { isWebUrl, parseUrl } from '../../services/links/portalLinks';
+import { parseQuery } from '../../services/links/queryParams';
 
 export interface AffiliateShareLink {
   /** The normalised referral code, or null when missing or not a valid code. */

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { identityHttp } from '../../features/identity/identityClient';
+import { identityHttp } from '../../data/identity/identityClient';
 import { makeJwt, standInTransport, type Reply } from '../../features/identity/testing/identityTestKit';
 import { reportReachable } from '../../services/connectivity';
 import { settings } from '../../services/config';
@@ -22,7 +22,7 @@ import {
   subscribeToEmailVerifiedByLink,
 } from './emailVerification';
 
-jest.mock('../../features/identity/identityDevice', () => ({
+jest.mock('../../data/identity/identityDevice', () => ({
   devicePlatform: () => 'ios',
   readDeviceId: jest.fn(async () => 'device-1'),
   readPushToken: jest.fn(async () => null),

@@ -4,12 +4,12 @@ import { identityErrorMessage, sessionEstablished, verifyEmailLink } from '../..
 import { runSignIn, SIGNED_IN_ELSEWHERE } from '../../features/identity/signInGuard';
 import { provideEmailLinkChannels } from '../../features/identity/useAuthFlow';
 import { showInfoToast } from '../../services/toasts';
-import { markAuthCompleted } from '../../state/appSlice';
+import { markAuthCompleted } from '../../features/shell/appSlice';
 import type { AppDispatch } from '../../state/store';
 import type { UrlRoute } from '../handleUrl';
 import { navigationRef } from '../navigationRef';
-import { EMAIL_VERIFICATION_PATH, isWebUrl, parseUrl, portalWebOrigin } from './portalLinks';
-import { parseQuery } from './queryParams';
+import { EMAIL_VERIFICATION_PATH, isWebUrl, parseUrl, portalWebOrigin } from '../../services/links/portalLinks';
+import { parseQuery } from '../../services/links/queryParams';
 
 export { EMAIL_VERIFICATION_PATH };
 

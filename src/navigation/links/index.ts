@@ -9,7 +9,7 @@ export {
   trackShareUrl,
   videoShareUrl,
   winTicketsShareUrl,
-} from './portalLinks';
+} from '../../services/links/portalLinks';
 export {
   navigateMusicDeepLink,
   navigateVideoDeepLink,
@@ -24,4 +24,4 @@ export {
   type VideoLinkTarget,
   type WinTicketsLinkTarget,
 } from './linkTargets';
-export { openLink, setPortalUrlHandler, type PortalUrlHandler } from './openLink';
+export { openLink, setPortalUrlHandler, type PortalUrlHandler } from '../../services/links/openLink';

@@ -1,10 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { appManifest } from '../../app/appManifest';
+import { appManifest } from '../../services/appManifest';
 import { navigationRef } from '../navigationRef';
 import { communityTargetFromPath, type CommunityLinkTarget } from '../push/pushPayloads';
-import { isWebUrl, parseUrl, type ParsedUrl } from './portalLinks';
-import { parseQuery } from './queryParams';
+import { isWebUrl, parseUrl, type ParsedUrl } from '../../services/links/portalLinks';
+import { parseQuery } from '../../services/links/queryParams';
 
 export type AlbumLinkTarget = { kind: 'album'; albumId: string };
 export type TrackLinkTarget = { kind: 'track'; trackId: string };

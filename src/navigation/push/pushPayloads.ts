@@ -1,9 +1,10 @@
 import { TENANT_ID } from '../../services/config';
 import { isRecord, trimmedTextOrNull } from '../../services/guards';
-import { parseQuery } from '../links/queryParams';
+import { parseQuery } from '../../services/links/queryParams';
 
-/** The key-value data of a notification; values should be strings but come from outside. */
-export type PushData = Readonly<Record<string, unknown>>;
+import type { PushData } from '../../services/push/pushData';
+
+export type { PushData };
 
 export const COMMUNITY_NOTIFICATION_TYPES = [
   'post_reaction',

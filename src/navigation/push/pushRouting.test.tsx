@@ -20,9 +20,9 @@ import {
   setPendingConversation,
   takePendingConversation,
   useOpenPendingConversation,
-} from '../../features/messages/pendingConversation';
+} from '../../features/community/messages/pendingConversation';
 import { takeNextReferrer } from '../../features/analytics';
-import type { TourShow } from '../../features/tour/tourShowTypes';
+import type { TourShow } from '../../data/tour/tourShowTypes';
 import { navigationRef } from '../navigationRef';
 import {
   openTourShowDetail,

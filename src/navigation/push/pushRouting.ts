@@ -1,12 +1,12 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { fetchInitialNotificationData, subscribeToNotificationOpen } from '../../app/push';
+import { fetchInitialNotificationData, subscribeToNotificationOpen } from '../../services/push';
 import { setNextReferrer } from '../../features/analytics';
-import { communityNotificationQueries } from '../../features/comments/communityNotificationQueries';
-import { setPendingConversation } from '../../features/messages/pendingConversation';
-import { tourQueries } from '../../features/tour/tourQueries';
-import type { TourShow } from '../../features/tour/tourShowTypes';
+import { communityNotificationQueries } from '../../data/community/communityNotificationQueries';
+import { setPendingConversation } from '../../features/community/messages/pendingConversation';
+import { tourQueries } from '../../data/tour/tourQueries';
+import type { TourShow } from '../../data/tour/tourShowTypes';
 import { showErrorToast, showInfoToast } from '../../services/toasts';
 import { navigateRoot } from '../links/linkTargets';
 import { navigationRef } from '../navigationRef';

@@ -6,7 +6,7 @@ import { useKeyboardController } from 'react-native-keyboard-controller';
 import { ForgotPasswordScreen } from '../../features/identity/ForgotPasswordScreen';
 import { ResetPasswordScreen } from '../../features/identity/ResetPasswordScreen';
 import { SignInScreen } from '../../features/identity/SignInScreen';
-import { useDismissOnAuth } from '../../features/identity/useDismissOnAuth';
+import { useDismissOnAuth } from './useDismissOnAuth';
 import { useStyles, useTheme, type Theme } from '../../theme';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import type { AuthStackParamList } from '../routes';

@@ -9,8 +9,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { track } from '../../features/analytics';
-import { ManageMembers } from '../../features/comments/ManageMembers';
-import { Notifications } from '../../features/comments/Notifications';
+import { ManageMembers } from '../../features/community/members/ManageMembers';
+import { Notifications } from '../../features/community/notifications/Notifications';
 import { CommunityHome } from '../../features/community/CommunityHome';
 import {
   CommunityDataProvider,
@@ -20,7 +20,7 @@ import {
 import { NotificationDetail } from '../../features/community/NotificationDetail';
 import { EventDiscussion } from '../../features/community/EventDiscussion';
 import { ThreadViewScreen } from '../../features/community/ThreadViewScreen';
-import { useOpenPendingConversation } from '../../features/messages/pendingConversation';
+import { useOpenPendingConversation } from '../../features/community/messages/pendingConversation';
 import { useTheme } from '../../theme';
 import type { CommunityStackParamList } from '../routes';
 import { innerStackOptions } from './stackOptions';

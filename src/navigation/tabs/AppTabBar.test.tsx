@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { loadSiteSettings } from '../../state/siteSettingsSlice';
+import { loadSiteSettings } from '../../features/shell/siteSettingsSlice';
 import { createAppStore } from '../../state/store';
 import { renderWithProviders } from '../../test/render';
 import { AppTabBar } from './AppTabBar';

@@ -10,7 +10,7 @@ import { answerSiteSettings, GATE_WAIT } from '../../test/fullApp';
 jest.mock('../../features/video/Videos', () => {
   const { Text } = jest.requireActual('react-native');
   const { useBottomTabBarHeight } = jest.requireActual('@react-navigation/bottom-tabs');
-  const { PlaceholderScreen } = jest.requireActual('../PlaceholderScreen');
+  const { PlaceholderScreen } = jest.requireActual('../../ui/PlaceholderScreen');
   return {
     Videos: () => (
       <>

@@ -7,7 +7,7 @@ import { MiniPlayer } from '../../features/music/MiniPlayer';
 import { useTrackPlayerBridge } from '../../features/music/useTrackPlayerBridge';
 import { useAppSelector } from '../../state/hooks';
 import { useStyles, useTheme, type Theme } from '../../theme';
-import { AppHeader } from '../../ui/AppHeader';
+import { AppHeader } from './AppHeader';
 import { HIDE_COMMUNITY_TAB_WITHOUT_ACCESS } from '../../features/community/communityTab';
 import type { TabParamList } from '../routes';
 import { AppTabBar } from './AppTabBar';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../theme';
-import { LockGate } from '../../ui/LockGate';
+import { LockGate } from './LockGate';
 import { OfflineBannerHost } from '../../ui/OfflineBannerHost';
 import type { TabConfigEntry } from './tabConfig';
 

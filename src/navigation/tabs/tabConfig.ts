@@ -4,7 +4,6 @@ import type { AppContent } from '../../content/appContent';
 import { strings } from '../../content/strings';
 import { LiveStudio } from '../../features/live/LiveStudio';
 import { Merch } from '../../features/store/Merch';
-import { Videos } from '../../features/video/Videos';
 import { nonBlankTextOrNull } from '../../services/guards';
 import {
   CommunityIcon,
@@ -19,6 +18,7 @@ import type { TabParamList } from '../routes';
 import { CommunityNavigator } from '../stacks/CommunityNavigator';
 import { MusicNavigator } from '../stacks/MusicNavigator';
 import { TourNavigator } from '../stacks/TourNavigator';
+import { VideosTab } from './VideosTab';
 
 export type TabKey = keyof TabParamList;
 
@@ -38,7 +38,7 @@ export const TAB_CONFIG: readonly TabConfigEntry[] = [
     label: strings.tabs.videos,
     icon: VideosIcon,
     requiresAuth: false,
-    component: Videos,
+    component: VideosTab,
     navKey: 'videos',
   },
   {

@@ -16,8 +16,8 @@ jest.mock('./AppTabBar', () => {
     },
   };
 });
-jest.mock('../../ui/AppHeader', () => {
-  const actual = jest.requireActual('../../ui/AppHeader');
+jest.mock('./AppHeader', () => {
+  const actual = jest.requireActual('./AppHeader');
   const { useRoute } = jest.requireActual('@react-navigation/native');
   return {
     ...actual,

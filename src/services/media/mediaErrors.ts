@@ -1,4 +1,4 @@
-import { identityErrorMessage, identityServerMessage, IdentityError } from '../../features/identity/identityErrors';
+import { identityErrorMessage, identityServerMessage, IdentityError } from '../identityErrors';
 
 export interface MediaErrorOptions {
   path?: string;

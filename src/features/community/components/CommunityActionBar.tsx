@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { BellIcon, MailIcon, SearchIcon, ShieldIcon, type IconProps } from '../../../ui';
-import { communityTexts } from '../model/communityTexts';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { memberCountLabel, unreadBadgeLabel } from './chromeRules';
 import { CHROME_BUTTON_SIZE, SCREEN_GUTTER } from './communityLayout';
 

@@ -8,7 +8,7 @@ import { PauseIcon, PlayIcon, SkipIcon } from '../../../ui/icons';
 import { SeekBar } from '../../../ui/SeekBar';
 import { Spinner } from '../../../ui/Spinner';
 import { usePlayerControls, videoStrings, type ControlledPlayer } from '../../video';
-import { communityTexts } from '../model/communityTexts';
+import { communityTexts } from '../../../data/community/communityTexts';
 
 export const SKIP_SECONDS = 5;
 /** What the bar takes above the bottom inset: its padding, the transport row and the scrub row. */

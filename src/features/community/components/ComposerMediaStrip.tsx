@@ -3,8 +3,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, withAlpha, type Theme } from '../../../theme';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import type { PickedPostMedia } from '../state/postCreation';
 import { VideoPoster } from './VideoPoster';
 

@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import type { CommunityMember } from '../model/communityRecords';
+import type { CommunityMember } from '../../../data/community/communityRecords';
 import type { ComposerThread } from '../state/composerThreads';
 import type { NewPostInput } from '../state/postCreation';
 import { ComposerModal, type ComposerEditInput, type ComposerModalProps } from './ComposerModal';

@@ -31,9 +31,9 @@ import type {
   ResolvedMention,
   ResolvedTierMention,
   TierMentionSnapshot,
-} from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+} from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { composerCounter, editSeed, MAX_POST_MEDIA, sendEnabled, type ComposerMode } from '../state/composerRules';
 import type { ComposerThread } from '../state/composerThreads';
 import { pickPostMedia } from '../state/pickPostMedia';

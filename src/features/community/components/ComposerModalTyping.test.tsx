@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import type { CommunityMember } from '../model/communityRecords';
+import type { CommunityMember } from '../../../data/community/communityRecords';
 import type { ComposerThread } from '../state/composerThreads';
 import type { NewPostInput } from '../state/postCreation';
 import { ComposerModal } from './ComposerModal';

@@ -15,7 +15,7 @@ import {
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { TagIcon } from '../../../ui/icons';
-import { communityTexts } from '../model/communityTexts';
+import { communityTexts } from '../../../data/community/communityTexts';
 import type { MentionSuggestion } from '../state/composerRules';
 import { DRAWER_MAX_HEIGHT, drawerFocusProps, drawerSections, nearListEnd } from './composerModalRules';
 import { MemberAvatar } from './MemberAvatar';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import type { CommunityMember } from '../model/communityRecords';
+import type { CommunityMember } from '../../../data/community/communityRecords';
 import { ComposerTrigger } from './ComposerTrigger';
 
 const viewer: CommunityMember = { id: 'u1', name: 'Ann Lee', avatarUrl: null, tier: 'Rebels', isStaff: false };

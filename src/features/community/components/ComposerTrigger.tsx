@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import type { CommunityMember } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityMember } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { MemberAvatar } from './MemberAvatar';
 
 export interface ComposerTriggerProps {

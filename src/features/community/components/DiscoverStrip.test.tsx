@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import type { CommunityPost } from '../model/communityRecords';
+import type { CommunityPost } from '../../../data/community/communityRecords';
 import { DiscoverStrip } from './DiscoverStrip';
 
 function trendingPost(fields: Partial<CommunityPost> = {}): CommunityPost {

@@ -2,9 +2,9 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import type { CommunityPost } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityPost } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { trendingExcerpt, trendingStatsLine, trendingThreadName } from './feedHeaderRules';
 
 export interface DiscoverStripProps {

@@ -4,11 +4,11 @@ import { Linking } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import * as openLinkModule from '../../../navigation/links/openLink';
-import type { LinkPreview } from '../model/communityRecords';
+import * as openLinkModule from '../../../services/links/openLink';
+import type { LinkPreview } from '../../../data/community/communityRecords';
 import { LinkPreviewList } from './LinkPreviewList';
 
-jest.mock('../../../navigation/links/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../../../services/links/openLink', () => ({ openLink: jest.fn() }));
 const openLink = jest.mocked(openLinkModule.openLink);
 
 function preview(fields: Partial<LinkPreview>): LinkPreview {

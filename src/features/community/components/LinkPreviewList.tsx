@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openLink } from '../../../navigation/links/openLink';
+import { openLink } from '../../../services/links/openLink';
 import { useStyles, type Theme } from '../../../theme';
-import type { LinkPreview } from '../model/communityRecords';
+import type { LinkPreview } from '../../../data/community/communityRecords';
 import {
   linkPreviewFaviconUrl,
   linkPreviewKeys,

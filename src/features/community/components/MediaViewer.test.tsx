@@ -15,8 +15,8 @@ import { videoTracker } from '../../analytics';
 import { setPlaying } from '../../music';
 import { STALL_RECOVERY_MS } from '../../video/stallWatch';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../video/testing/fakeVideoPlayer';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { flushResignQueue, resetResignQueueForTests } from '../service/mediaQueries';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { flushResignQueue, resetResignQueueForTests } from '../../../data/community/mediaQueries';
 import { resetPosterCacheForTests } from '../state/posterCache';
 import { MediaViewer } from './MediaViewer';
 

@@ -47,9 +47,9 @@ import {
   type ControlledPlayer,
   type QualityPlayer,
 } from '../../video';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
-import { communityQueries } from '../service/communityQueries';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { communityQueries } from '../../../data/community/communityQueries';
 import { useMediaResign } from '../state/useMediaResign';
 import { VIDEO_CONTROLS_HEIGHT, VideoControls } from './CommunityVideoControls';
 import { MediaViewerPage } from './MediaViewerPage';

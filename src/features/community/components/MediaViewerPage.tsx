@@ -4,8 +4,8 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FIXED_COLORS, useStyles, withAlpha, type Theme } from '../../../theme';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { getPoster } from '../state/posterCache';
 import { STATUS_CARD_MAX_SIDE, viewerPageContent, viewerPoster } from './mediaViewerRules';
 import { MediaViewerVideo } from './MediaViewerVideo';

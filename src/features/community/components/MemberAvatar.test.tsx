@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import { AVATAR_TINTS } from '../model/communityConstants';
+import { AVATAR_TINTS } from '../../../data/community/communityConstants';
 import { MemberAvatar } from './MemberAvatar';
 import { avatarMetrics, avatarTint } from './memberAvatarRules';
 

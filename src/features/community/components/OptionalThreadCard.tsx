@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { Spinner } from '../../../ui';
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { optionalThreadMeta } from '../state/threadsPaneRules';
 import type { ThreadEntry } from '../state/useCommunityThreads';
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 
 import { ConfirmDialog } from '../../../ui';
-import { CommentsSheet } from '../../comments/CommentsSheet';
-import { CommunityIntroEditSheet } from '../../comments/CommunityIntroEditSheet';
-import { ProfileModal } from '../../comments/ProfileModal';
-import type { CommunityPostMentionDisplay } from '../../comments/useCommunityPostMentionDisplay';
-import { communityStrings } from '../model/communityStrings';
+import { CommentsSheet } from '../comments/CommentsSheet';
+import { CommunityIntroEditSheet } from '../intro/CommunityIntroEditSheet';
+import { ProfileModal } from '../members/ProfileModal';
+import type { CommunityPostMentionDisplay } from '../mentions/useCommunityPostMentionDisplay';
+import { communityStrings } from '../../../data/community/communityStrings';
 import type { PostActions } from '../state/usePostActions';
 import { ActionSheet } from './ActionSheet';
 import { ComposerModal } from './ComposerModal';

@@ -5,7 +5,7 @@ import { Dimensions, Text } from 'react-native';
 import type { ReactionType } from '../../../content/reactions';
 import { renderWithProviders } from '../../../test/render';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import type { CommunityMediaItem, CommunityPost, LinkPreview } from '../model/communityRecords';
+import type { CommunityMediaItem, CommunityPost, LinkPreview } from '../../../data/community/communityRecords';
 import { PostCard, type PostCardProps } from './PostCard';
 import { PostText } from './PostText';
 

@@ -4,10 +4,15 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { ReactionType } from '../../../content/reactions';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { CommentIcon, DotsIcon } from '../../../ui';
-import { relativeTime } from '../model/communityDisplay';
-import type { CommunityMediaItem, CommunityPost, LinkPreview, ResolvedTierMention } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { relativeTime } from '../../../data/community/communityDisplay';
+import type {
+  CommunityMediaItem,
+  CommunityPost,
+  LinkPreview,
+  ResolvedTierMention,
+} from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { CARD_PADDING } from './communityLayout';
 import { LinkPreviewList } from './LinkPreviewList';
 import { MemberAvatar } from './MemberAvatar';

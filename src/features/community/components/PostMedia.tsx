@@ -14,8 +14,8 @@ import {
 import { useStyles, useTheme, withAlpha, type Theme } from '../../../theme';
 import { Spinner } from '../../../ui/Spinner';
 import { PlayIcon } from '../../../ui/icons';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { hasMediaLoaded, markMediaLoaded } from '../state/posterCache';
 import { useMediaResign } from '../state/useMediaResign';
 import {

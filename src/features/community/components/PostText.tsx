@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { openLink } from '../../../navigation/links/openLink';
+import { openLink } from '../../../services/links/openLink';
 import { useStyles, type Theme } from '../../../theme';
-import type { ResolvedMention, ResolvedTierMention } from '../model/communityRecords';
-import { parsePostText, type PostTextSegment } from '../model/postText';
+import type { ResolvedMention, ResolvedTierMention } from '../../../data/community/communityRecords';
+import { parsePostText, type PostTextSegment } from '../../../data/community/postText';
 
 export interface PostTextProps {
   content: string | null | undefined;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import type { CommunityMember } from '../model/communityRecords';
+import type { CommunityMember } from '../../../data/community/communityRecords';
 import { PresenceRow } from './PresenceRow';
 
 const member = (id: string, name: string): CommunityMember => ({

@@ -2,9 +2,9 @@ import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import { firstName } from '../model/communityDisplay';
-import type { CommunityMember } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
+import { firstName } from '../../../data/community/communityDisplay';
+import type { CommunityMember } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { MemberAvatar } from './MemberAvatar';
 
 export interface PresenceRowProps {

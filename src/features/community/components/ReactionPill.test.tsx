@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { REACTION_EMOJI } from '../../../content/reactions';
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import type { ReactionTally } from '../model/communityRecords';
+import type { ReactionTally } from '../../../data/community/communityRecords';
 import { ReactionPill } from './ReactionPill';
 
 const none: ReactionTally = { counts: {}, total: 0, mine: null };

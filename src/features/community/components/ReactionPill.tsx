@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { HeartIcon } from '../../../ui';
-import { communityStrings } from '../model/communityStrings';
-import type { ReactionTally } from '../model/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import type { ReactionTally } from '../../../data/community/communityRecords';
 import { reactionPillLook } from './reactionRules';
 
 export interface ReactionPillProps {

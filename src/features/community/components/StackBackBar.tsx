@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ChevronLeftIcon, DotsIcon } from '../../../ui';
-import { communityTexts } from '../model/communityTexts';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { CHROME_BUTTON_SIZE } from './communityLayout';
 
 export interface StackBackBarProps {

@@ -11,9 +11,9 @@ import { renderWithProviders } from '../../../test/render';
 import { sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { seedUser } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { threadFormTexts } from '../state/threadFormRules';
 import { ThreadFormModal, type ThreadFormModalProps } from './ThreadForm';
 

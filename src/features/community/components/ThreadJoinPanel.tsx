@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
 import { Button } from '../../../ui';
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 
 export interface ThreadJoinPanelProps {
   /** A join or leave of this thread is on its way. */

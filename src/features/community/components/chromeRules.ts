@@ -1,6 +1,6 @@
 import { isFiniteNumber } from '../../../services/guards';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 
 export type CommunitySubTab = 'feed' | 'threads' | 'members';
 

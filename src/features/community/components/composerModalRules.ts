@@ -1,7 +1,7 @@
 import type { KeyboardEventName } from 'react-native';
 
 import { isFiniteNumber, isRecord } from '../../../services/guards';
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 import type { MentionSuggestion } from '../state/composerRules';
 
 // Layout and keyboard rules of the composer sheet, kept apart so they can be checked without

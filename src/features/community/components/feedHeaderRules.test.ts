@@ -1,4 +1,4 @@
-import type { CommunityPost } from '../model/communityRecords';
+import type { CommunityPost } from '../../../data/community/communityRecords';
 import { presenceRowMembers, trendingExcerpt, trendingStatsLine, trendingThreadName } from './feedHeaderRules';
 
 const online = (id: string, name = `Member ${id}`) => ({ id, name, avatarUrl: null });

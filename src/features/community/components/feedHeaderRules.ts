@@ -1,7 +1,7 @@
-import type { CommunityMember, CommunityPost } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
-import { applyMentionRenames, stripCommunityPostContent } from '../model/postText';
+import type { CommunityMember, CommunityPost } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { applyMentionRenames, stripCommunityPostContent } from '../../../data/community/postText';
 
 /** Who is online, as the presence provider lists them. */
 export interface OnlineMemberLike {

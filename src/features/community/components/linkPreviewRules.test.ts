@@ -1,5 +1,5 @@
 import { settings } from '../../../services/config';
-import type { LinkPreview } from '../model/communityRecords';
+import type { LinkPreview } from '../../../data/community/communityRecords';
 import {
   DEFAULT_FAVICON_SERVICE_BASE_URL,
   decodeHtmlEntities,

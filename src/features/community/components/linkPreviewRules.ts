@@ -1,7 +1,7 @@
-import { isWebUrl, parseUrl } from '../../../navigation/links/portalLinks';
+import { isWebUrl, parseUrl } from '../../../services/links/portalLinks';
 import { settings } from '../../../services/config';
-import { extractPostUrls } from '../../../ui/linkedTextParts';
-import type { CommunityPost, LinkPreview } from '../model/communityRecords';
+import { extractPostUrls } from '../../../services/linkedTextParts';
+import type { CommunityPost, LinkPreview } from '../../../data/community/communityRecords';
 
 /** Used when the build sets no favicon service. */
 export const DEFAULT_FAVICON_SERVICE_BASE_URL = 'https://www.google.com';

@@ -1,5 +1,5 @@
 import { isFiniteNumber, isNonBlankText } from '../../../services/guards';
-import type { CommunityMediaItem } from '../model/communityRecords';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
 import type { PosterFrame } from '../state/posterCache';
 import { isPlayableMedia, streamStillCacheKey, streamThumbnailUrl, type FreshUrls } from './postMediaRules';
 

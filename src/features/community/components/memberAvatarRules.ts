@@ -1,5 +1,5 @@
-import { avatarInitial, avatarTintIndex } from '../model/communityDisplay';
-import { AVATAR_TINTS } from '../model/communityConstants';
+import { avatarInitial, avatarTintIndex } from '../../../data/community/communityDisplay';
+import { AVATAR_TINTS } from '../../../data/community/communityConstants';
 
 /** What an avatar needs of a person: a `CommunityMember` or any record with these fields. */
 export interface AvatarMember {

@@ -1,5 +1,5 @@
-import type { CommunityPostMentionDisplay } from '../../comments/useCommunityPostMentionDisplay';
-import type { CommunityPost } from '../model/communityRecords';
+import type { CommunityPostMentionDisplay } from '../mentions/useCommunityPostMentionDisplay';
+import type { CommunityPost } from '../../../data/community/communityRecords';
 import type { PostActions } from '../state/usePostActions';
 import type { PostCardProps } from './PostCard';
 

@@ -1,4 +1,4 @@
-import type { CommunityPost } from '../model/communityRecords';
+import type { CommunityPost } from '../../../data/community/communityRecords';
 import {
   commentCountLabel,
   mentionProfileId,

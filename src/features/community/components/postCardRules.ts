@@ -1,5 +1,5 @@
-import type { CommunityPost, IntroAnswer } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityPost, IntroAnswer } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { CARD_PADDING, SCREEN_GUTTER } from './communityLayout';
 
 /** Rounding of a post card's corners. */

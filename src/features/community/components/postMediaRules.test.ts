@@ -1,4 +1,4 @@
-import type { CommunityMediaItem } from '../model/communityRecords';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
 import {
   currentMediaUrl,
   isHlsPlaylist,

@@ -1,7 +1,7 @@
 import { isNonBlankText } from '../../../services/guards';
 import { STREAM_DELIVERY_HOST_PATTERN } from '../../../services/media/mediaConfig';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { isPlayableStreamStatus } from '../service/mediaQueries';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { isPlayableStreamStatus } from '../../../data/community/mediaQueries';
 
 /** Newer signed addresses by media id, as `useMediaResign` holds them. */
 export type FreshUrls = Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 import { strings } from '../../../content/strings';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 
 /** One row of the community's bottom-sheet menus. */
 export interface ActionSheetItem {

@@ -1,6 +1,6 @@
 import { REACTION_EMOJI, type ReactionType } from '../../../content/reactions';
-import { reactionTypesPresent } from '../model/communityDisplay';
-import type { ReactionTally } from '../model/communityRecords';
+import { reactionTypesPresent } from '../../../data/community/communityDisplay';
+import type { ReactionTally } from '../../../data/community/communityRecords';
 
 /** What a tap on a reaction of the bar reports: tapping the chosen one takes it back. */
 export function reactionPickResult(selected: ReactionType | null, picked: ReactionType): ReactionType | null {

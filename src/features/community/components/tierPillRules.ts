@@ -1,5 +1,5 @@
 import type { Theme } from '../../../theme';
-import { TIER_PILL_COLORS, TIER_PILL_FALLBACK, type TierPillColors } from '../model/communityConstants';
+import { TIER_PILL_COLORS, TIER_PILL_FALLBACK, type TierPillColors } from '../../../data/community/communityConstants';
 
 /** The tier drawn in the theme's own primary colours instead of a fixed pair. */
 const THEMED_TIER_KEY = 'outlaws';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import type { CommunityPost, LinkPreview } from '../model/communityRecords';
+import type { CommunityPost, LinkPreview } from '../../../data/community/communityRecords';
 import { usePersistPostLinkPreviews, type LinkPreviewsCallback } from './usePersistPostLinkPreviews';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

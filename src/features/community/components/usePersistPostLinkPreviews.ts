@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { CommunityPost, LinkPreview } from '../model/communityRecords';
-import { persistPostLinkPreviews } from '../service/postsQueries';
+import type { CommunityPost, LinkPreview } from '../../../data/community/communityRecords';
+import { persistPostLinkPreviews } from '../../../data/community/postsQueries';
 import { linkPreviewsNeedPersisting } from './linkPreviewRules';
 
 export type LinkPreviewsCallback = (postId: string, previews: LinkPreview[]) => void;

@@ -5,7 +5,7 @@ import { useAppDispatch } from '../../../state/hooks';
 import { setPlaying as setMusicPlaying } from '../../music';
 import { createStallWatch, IDLE_STALL_WATCH, type StallWatch } from '../../video/stallWatch';
 import { stopPlayback } from '../../video/VideoPlayerShell';
-import type { CommunityMediaItem } from '../model/communityRecords';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
 import { loadsInPlayer, recoveryForError, startsOver } from './mediaViewerRules';
 
 /** The parts of the platform player the viewer drives. */

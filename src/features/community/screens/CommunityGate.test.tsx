@@ -4,10 +4,10 @@ import Toast from 'react-native-toast-message';
 
 import { strings } from '../../../content/strings';
 import { errorToMessage } from '../../../services/friendlyErrors';
-import { loadSiteSettings } from '../../../state/siteSettingsSlice';
+import { loadSiteSettings } from '../../shell/siteSettingsSlice';
 import type { AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
-import { resolveCommunityIntroQuestions } from '../../comments/communityIntroRules';
+import { resolveCommunityIntroQuestions } from '../intro/communityIntroRules';
 import { communityGrantsRequested, setCommunityGrants, setCommunityGrantsStatus } from '../communitySlice';
 import { CommunityDataProvider, CommunityTabFocusProvider } from '../communityProviders';
 import { CommunityGate } from './CommunityGate';

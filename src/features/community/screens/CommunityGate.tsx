@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { strings } from '../../../content/strings';
 import { useAppSelector } from '../../../state/hooks';
-import { selectSiteSettings } from '../../../state/siteSettingsSlice';
+import { selectSiteSettings } from '../../shell/siteSettingsSlice';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { Button, CrownIcon, FullScreenLoader, LockIcon } from '../../../ui';
-import { CommunityIntroOverlay } from '../../comments/CommunityIntroOverlay';
-import { useCommunityIntroGate } from '../../comments/useCommunityIntroGate';
+import { CommunityIntroOverlay } from '../intro/CommunityIntroOverlay';
+import { useCommunityIntroGate } from '../intro/useCommunityIntroGate';
 import { communityGateView, gateCommunityName, introCheckWanted, isCompactGate } from '../state/gateRules';
 import { useCommunityData } from '../state/useCommunityData';
 

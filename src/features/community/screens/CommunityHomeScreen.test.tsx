@@ -9,12 +9,12 @@ import type { AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { LoadingOverlay } from '../../../ui/LoadingOverlay';
 import { track } from '../../analytics';
-import { resolveCommunityIntroQuestions } from '../../comments/communityIntroRules';
+import { resolveCommunityIntroQuestions } from '../intro/communityIntroRules';
 import { CommunityHome } from '../CommunityHome';
 import { saveCommunityFeedCache } from '../communityFeedCacheSlice';
-import { mapThreadRow, type CommunityPost, type CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { mapThreadRow, type CommunityPost, type CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { buildCommunityFeedCacheEntry } from '../state/communityFeedCache';
 import {
   answerFor,

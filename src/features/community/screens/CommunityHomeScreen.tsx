@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { CommunityStackParamList } from '../../../navigation/routes';
 import { useStyles } from '../../../theme';
 import { track } from '../../analytics';
-import { Members } from '../../comments/Members';
+import { Members } from '../members/Members';
 import type { CommunitySubTab } from '../components/chromeRules';
 import { CommunityActionBar } from '../components/CommunityActionBar';
 import { createHomePaneStyles } from '../components/communityLayout';

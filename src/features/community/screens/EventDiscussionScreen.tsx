@@ -4,14 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { SendIcon } from '../../../ui';
-import type { CommunityComment } from '../../comments/commentRecords';
+import type { CommunityComment } from '../../../data/community/commentRecords';
 import { CommunityEmpty } from '../components/CommunityEmpty';
 import { SCREEN_GUTTER } from '../components/communityLayout';
 import { MemberAvatar } from '../components/MemberAvatar';
 import { PostText } from '../components/PostText';
 import { StackBackBar } from '../components/StackBackBar';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { useEventCommentDraft, useEventDiscussion } from '../state/useEventsPreview';
 
 export interface EventDiscussionParams {

@@ -5,8 +5,8 @@ import { useStyles, type Theme } from '../../../theme';
 import { useCommunityTabReset } from '../communityProviders';
 import { CommunityEmpty } from '../components/CommunityEmpty';
 import { SCREEN_GUTTER } from '../components/communityLayout';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import type { CommunityEvent } from '../state/eventsPreviewFixtures';
 import { showNotSavedNotice, useCommunityEvents } from '../state/useEventsPreview';
 

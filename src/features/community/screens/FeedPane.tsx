@@ -14,8 +14,8 @@ import { PostCard } from '../components/PostCard';
 import { postCardBindings } from '../components/postCardBindings';
 import { PresenceRow } from '../components/PresenceRow';
 import { ScrollingHeader } from '../components/ScrollingHeader';
-import type { CommunityPost } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
+import type { CommunityPost } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { useFeedPane, type FeedProps } from '../state/useFeedPane';
 
 export type { FeedProps } from '../state/useFeedPane';

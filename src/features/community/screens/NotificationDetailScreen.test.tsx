@@ -7,12 +7,12 @@ import { reportReachable, reportUnreachable } from '../../../services/connectivi
 import type { Fields } from '../../../services/guards';
 import { createAppStore, type AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
-import { CommentsSheet } from '../../comments/CommentsSheet';
+import { CommentsSheet } from '../comments/CommentsSheet';
 import { ComposerModal } from '../components/ComposerModal';
 import { sessionEstablished } from '../../identity/authSlice';
 import { seedUser } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import type { CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
 import { EMPTY_COMMUNITY_PRESENCE } from '../state/CommunityPresenceProvider';
 import { CommunityDataContext, type CommunityData } from '../state/useCommunityData';
 import { deriveThreadLists, type CommunityThreadsState } from '../state/useCommunityThreads';

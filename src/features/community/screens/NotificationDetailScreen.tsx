@@ -13,7 +13,7 @@ import { PostCard } from '../components/PostCard';
 import { postCardBindings } from '../components/postCardBindings';
 import { StackBackBar } from '../components/StackBackBar';
 import { openCommunityOverlay, openCommunityTab, type CommunityNavigationHandle } from '../communityNavigation';
-import { notificationDetailTitle } from '../model/communityStrings';
+import { notificationDetailTitle } from '../../../data/community/communityStrings';
 import { useNotificationDetail } from '../state/useNotificationDetail';
 
 /** The route's props in either stack that holds the screen. */

@@ -9,7 +9,7 @@ import { track } from '../../analytics';
 import { sessionEstablished } from '../../identity/authSlice';
 import { seedUser } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import type { CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
 import { EMPTY_COMMUNITY_PRESENCE } from '../state/CommunityPresenceProvider';
 import { CommunityDataContext, type CommunityData } from '../state/useCommunityData';
 import { deriveThreadLists, type CommunityThreadsState } from '../state/useCommunityThreads';

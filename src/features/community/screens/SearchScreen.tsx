@@ -11,10 +11,10 @@ import { SCREEN_GUTTER } from '../components/communityLayout';
 import { MemberAvatar } from '../components/MemberAvatar';
 import { StackBackBar } from '../components/StackBackBar';
 import { TierPill } from '../components/TierPill';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
-import type { DirectoryMember } from '../service/membersQueries';
-import type { PostSearchResult } from '../service/postsQueries';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
+import type { DirectoryMember } from '../../../data/community/membersQueries';
+import type { PostSearchResult } from '../../../data/community/postsQueries';
 import { postHitMeta, searchResultsView, type CommunitySearchResults } from '../state/searchRules';
 import { useCommunitySearch } from '../state/useCommunitySearch';
 

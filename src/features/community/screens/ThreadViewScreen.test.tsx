@@ -10,8 +10,8 @@ import { reportReachable } from '../../../services/connectivity';
 import type { Fields } from '../../../services/guards';
 import type { AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { RING_MS, SCROLL_RETRY_LIMIT, SCROLL_RETRY_MS } from '../state/threadViewRules';
 import {
   CommunityTab,

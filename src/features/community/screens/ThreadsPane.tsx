@@ -13,7 +13,7 @@ import { CommunitySkeleton } from '../components/CommunitySkeleton';
 import { OptionalThreadCard } from '../components/OptionalThreadCard';
 import { ScrollingHeader } from '../components/ScrollingHeader';
 import { ThreadRow } from '../components/ThreadRow';
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { threadsPaneView, threadTierLabel } from '../state/threadsPaneRules';
 import type { CommunityThreadsState, ThreadEntry } from '../state/useCommunityThreads';
 

@@ -3,7 +3,11 @@ import { AppState } from 'react-native';
 
 import { useAppSelector } from '../../../state/hooks';
 import { selectAppUserId } from '../../identity/usersSlice';
-import { fetchCommunityPresence, pingCommunityPresence, type OnlineMember } from '../service/presenceQueries';
+import {
+  fetchCommunityPresence,
+  pingCommunityPresence,
+  type OnlineMember,
+} from '../../../data/community/presenceQueries';
 import {
   applyPresenceSnapshot,
   EMPTY_HELD_PRESENCE,

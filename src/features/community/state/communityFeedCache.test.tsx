@@ -11,7 +11,7 @@ import {
   saveCommunityFeedCache,
   type CommunityFeedCacheEntry,
 } from '../communityFeedCacheSlice';
-import type { CommunityMediaItem, CommunityPost, CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityMediaItem, CommunityPost, CommunityThreadInfo } from '../../../data/community/communityRecords';
 import {
   COMMUNITY_FEED_CACHE_MAX_AGE_MS,
   isCommunityFeedCacheUsable,

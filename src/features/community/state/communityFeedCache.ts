@@ -12,7 +12,11 @@ import {
   selectCommunityFeedCache,
   type CommunityFeedCacheEntry,
 } from '../communityFeedCacheSlice';
-import { COMMUNITY_PAGE_SIZE, type CommunityPost, type CommunityThreadInfo } from '../model/communityRecords';
+import {
+  COMMUNITY_PAGE_SIZE,
+  type CommunityPost,
+  type CommunityThreadInfo,
+} from '../../../data/community/communityRecords';
 
 export {
   saveCommunityFeedCache,

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { assertOnline } from '../../../services/connectivity';
 import type { QueryResult } from '../../../services/queryResult';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries, videosQueries } from '../../video';
 import {

@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { isRecord } from '../../../services/guards';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import type { AuthState } from '../../identity/authSlice';
 import { selectAppUserId, type UsersState } from '../../identity/usersSlice';
 import type { CommunityState } from '../communitySlice';

@@ -1,6 +1,6 @@
 import type { MembershipTier } from '../../video';
-import type { CommunityMember } from '../model/communityRecords';
-import type { MentionSpan } from '../model/postText';
+import type { CommunityMember } from '../../../data/community/communityRecords';
+import type { MentionSpan } from '../../../data/community/postText';
 import {
   appendMedia,
   caretMoved,

@@ -8,7 +8,7 @@ import {
   singleEdit,
   type MentionFragment,
   type TextEdit,
-} from '../../comments/mentionText';
+} from '../mentions/mentionText';
 import type { MembershipTier } from '../../video';
 import type {
   CommunityMember,
@@ -16,10 +16,10 @@ import type {
   ResolvedMention,
   ResolvedTierMention,
   TierMentionSnapshot,
-} from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
-import { committedMentionSpansFromSnapshots, type MentionSpan } from '../model/postText';
+} from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { committedMentionSpansFromSnapshots, type MentionSpan } from '../../../data/community/postText';
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
 

@@ -1,5 +1,5 @@
-import type { CommunityComment } from '../../comments/commentRecords';
-import type { CommunityMember } from '../model/communityRecords';
+import type { CommunityComment } from '../../../data/community/commentRecords';
+import type { CommunityMember } from '../../../data/community/communityRecords';
 
 /** One sample show of the events preview. */
 export interface CommunityEvent {

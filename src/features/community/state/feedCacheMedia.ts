@@ -1,6 +1,6 @@
 import { isRecord } from '../../../services/guards';
 import { STREAM_DELIVERY_HOST_PATTERN } from '../../../services/media/mediaConfig';
-import type { CommunityMediaItem, CommunityPost } from '../model/communityRecords';
+import type { CommunityMediaItem, CommunityPost } from '../../../data/community/communityRecords';
 
 function queryNames(url: string): string[] {
   const start = url.indexOf('?');

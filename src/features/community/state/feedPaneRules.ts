@@ -1,8 +1,8 @@
 import { toFriendlyError } from '../../../services/friendlyErrors';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { presenceRowMembers } from '../components/feedHeaderRules';
-import { COMMUNITY_PAGE_SIZE, type CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
+import { COMMUNITY_PAGE_SIZE, type CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { mapComposerThread, type ComposerThread } from './composerThreads';
 import type { ThreadEntry } from './useCommunityThreads';
 

@@ -1,4 +1,4 @@
-import type { CommunityPost, LinkPreview, ReactionTally } from '../model/communityRecords';
+import type { CommunityPost, LinkPreview, ReactionTally } from '../../../data/community/communityRecords';
 import {
   blockedIdsKey,
   feedLoadAbandoned,

@@ -1,5 +1,5 @@
 import type { ReactionType } from '../../../content/reactions';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import type {
   CommunityPost,
   IntroAnswer,
@@ -7,8 +7,8 @@ import type {
   ReactionTally,
   ResolvedMention,
   ResolvedTierMention,
-} from '../model/communityRecords';
-import { MEMBER_INTRO_POST_TYPE } from '../service/postsQueries';
+} from '../../../data/community/communityRecords';
+import { MEMBER_INTRO_POST_TYPE } from '../../../data/community/postsQueries';
 
 /** A full load starts the list again; a next page adds to it. */
 export type FeedLoadKind = 'full' | 'next';

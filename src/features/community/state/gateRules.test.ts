@@ -1,4 +1,4 @@
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { communityGateView, gateCommunityName, introCheckWanted, type CommunityGateView } from './gateRules';
 import type { CommunityGrants } from './threadAccess';
 

@@ -1,4 +1,4 @@
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { canAccessCommunity, type CommunityGrants } from './threadAccess';
 
 /** What the Community tab shows in place of, or as, its screens. */

@@ -1,7 +1,7 @@
 import { toFriendlyError } from '../../../services/friendlyErrors';
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityPost } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityPost } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
 
 /** What the single-post screen draws in place of its content. */
 export type NotificationDetailView =

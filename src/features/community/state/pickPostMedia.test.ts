@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { extensionForMime, pickPostMedia, toPickedPostMedia } from './pickPostMedia';
 
 jest.mock('expo-image-picker', () => ({

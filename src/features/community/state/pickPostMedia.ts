@@ -3,8 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { messageOf } from '../../../services/connectivity';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull } from '../../../services/guards';
 import { showInfoToast } from '../../../services/toasts';
-import { COMMENT_IMAGE_MAX_BYTES } from '../model/communityConstants';
-import { communityStrings } from '../model/communityStrings';
+import { COMMENT_IMAGE_MAX_BYTES } from '../../../data/community/communityConstants';
+import { communityStrings } from '../../../data/community/communityStrings';
 import type { PickedPostMedia } from './postCreation';
 
 export const PICKER_IMAGE_QUALITY = 0.9;

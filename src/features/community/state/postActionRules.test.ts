@@ -1,4 +1,4 @@
-import type { CommunityPost, CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityPost, CommunityThreadInfo } from '../../../data/community/communityRecords';
 import { resolveThreadAccess } from './threadAccess';
 import { communityNameOf, editComposerSeed, editComposerThreads, postActionThreads } from './postActionRules';
 import type { ThreadEntry } from './useCommunityThreads';

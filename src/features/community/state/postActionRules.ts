@@ -1,6 +1,6 @@
-import type { CommunityPost, ResolvedMention, ResolvedTierMention } from '../model/communityRecords';
-import { applyMentionRenames } from '../model/postText';
-import { MEMBER_INTRO_POST_TYPE } from '../service/postsQueries';
+import type { CommunityPost, ResolvedMention, ResolvedTierMention } from '../../../data/community/communityRecords';
+import { applyMentionRenames } from '../../../data/community/postText';
+import { MEMBER_INTRO_POST_TYPE } from '../../../data/community/postsQueries';
 import type { PostMenuFlags } from '../components/postMenus';
 import { mapComposerThread, type ComposerThread } from './composerThreads';
 import type { ThreadEntry } from './useCommunityThreads';

@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 import { submitStreamCopy, uploadPostMedia, type UploadedPostMedia } from '../../../services/media/communityMedia';
 import { track } from '../../analytics';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { createPostCreation, type NewPostInput, type PickedPostMedia } from './postCreation';
 import { listenForStoredLinkPreviews, type StoredLinkPreviews } from './postLinkPreviewsChannel';
 

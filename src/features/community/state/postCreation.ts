@@ -6,10 +6,10 @@ import { MEDIA_PURPOSE } from '../../../services/media/mediaConfig';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../../services/toasts';
 import { track } from '../../analytics';
 import type { MembershipTier } from '../../video';
-import type { CommunityMember, MentionSnapshot, TierMentionSnapshot } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { captureMentionSnapshot, captureTierMentionSnapshot } from '../model/postText';
-import { createFanPost, persistPostLinkPreviews } from '../service/postsQueries';
+import type { CommunityMember, MentionSnapshot, TierMentionSnapshot } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { captureMentionSnapshot, captureTierMentionSnapshot } from '../../../data/community/postText';
+import { createFanPost, persistPostLinkPreviews } from '../../../data/community/postsQueries';
 import { removeUnfinishedPost, type UnfinishedPost } from './postCreationCleanup';
 import { announceStoredLinkPreviews } from './postLinkPreviewsChannel';
 

@@ -2,7 +2,7 @@ import { supabase } from '../../../services/backend';
 import { TENANT_ID } from '../../../services/config';
 import { isRecord, nonEmptyTextOrNull } from '../../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../../services/queryResult';
-import { deleteCommunityPost, POST_NOT_FOUND } from '../service/postsQueries';
+import { deleteCommunityPost, POST_NOT_FOUND } from '../../../data/community/postsQueries';
 
 const POSTS = 'community_posts';
 const ATTACHMENTS = 'community_post_attachments';

@@ -1,4 +1,4 @@
-import type { LinkPreview } from '../model/communityRecords';
+import type { LinkPreview } from '../../../data/community/communityRecords';
 
 // A new post is published before its link previews are stored: the pipeline that asked for them
 // tells the lists here, so a card drawn from a row read before the save still takes them up.

@@ -6,8 +6,8 @@ import {
   createPostReactionQueue,
   type PostReactionQueue,
   type PostReactionQueueOptions,
-} from '../service/postReactionQueue';
-import { setPostReaction, type PostReactionInput } from '../service/postsQueries';
+} from '../../../data/community/postReactionQueue';
+import { setPostReaction, type PostReactionInput } from '../../../data/community/postsQueries';
 
 /**
  * State whose guards and rollbacks read the latest value, not the last draw's. A change that

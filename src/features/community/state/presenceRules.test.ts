@@ -1,4 +1,4 @@
-import type { OnlineMember, PresenceSnapshot } from '../service/presenceQueries';
+import type { OnlineMember, PresenceSnapshot } from '../../../data/community/presenceQueries';
 import { applyPresenceSnapshot, EMPTY_HELD_PRESENCE, startForegroundLoop, type HeldPresence } from './presenceRules';
 
 const member = (id: string, fields: Partial<OnlineMember> = {}): OnlineMember => ({

@@ -1,4 +1,4 @@
-import type { OnlineMember, PresenceSnapshot } from '../service/presenceQueries';
+import type { OnlineMember, PresenceSnapshot } from '../../../data/community/presenceQueries';
 
 /** Ping, then fetch. */
 export const PRESENCE_HEARTBEAT_MS = 60000;

@@ -1,4 +1,4 @@
-import type { CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
 import { membersLeftOut, searchResultsView, threadsToSearch } from './searchRules';
 import type { ThreadEntry } from './useCommunityThreads';
 

@@ -1,9 +1,9 @@
 import type { QueryResult } from '../../../services/queryResult';
-import type { LoadStatus } from '../../../state/types';
-import { threadSlug, type CommunityThreadInfo } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
-import type { DirectoryMember } from '../service/membersQueries';
-import type { PostSearchResult } from '../service/postsQueries';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import { threadSlug, type CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import type { DirectoryMember } from '../../../data/community/membersQueries';
+import type { PostSearchResult } from '../../../data/community/postsQueries';
 import type { CommunityThreadsState } from './useCommunityThreads';
 
 /** How long the query must stay unchanged before it is searched. */

@@ -1,4 +1,4 @@
-import type { CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
 import {
   canAccessCommunity,
   EMPTY_COMMUNITY_GRANTS,

@@ -1,6 +1,6 @@
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 
 /** What the viewer holds that opens the community and its threads. */
 export interface CommunityGrants {

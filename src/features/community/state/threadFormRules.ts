@@ -1,8 +1,8 @@
 import { errorToMessage } from '../../../services/friendlyErrors';
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
-import type { CommunityThreadChanges, NewCommunityThread } from '../service/threadsQueries';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import type { CommunityThreadChanges, NewCommunityThread } from '../../../data/community/threadsQueries';
 
 export type ThreadFormMode = 'create' | 'edit';
 

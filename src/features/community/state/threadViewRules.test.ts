@@ -1,5 +1,5 @@
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityThreadInfo } from '../model/communityRecords';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
 import { resolveThreadAccess } from './threadAccess';
 import {
   focusIndexOf,

@@ -1,9 +1,9 @@
 import { toFriendlyError } from '../../../services/friendlyErrors';
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityPost, CommunityThreadInfo } from '../model/communityRecords';
-import { COMMUNITY_PAGE_SIZE } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityPost, CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { COMMUNITY_PAGE_SIZE } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { mapComposerThread, type ComposerThread } from './composerThreads';
 import type { ThreadEntry } from './useCommunityThreads';
 

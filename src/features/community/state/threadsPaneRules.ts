@@ -1,7 +1,7 @@
 import { toFriendlyError } from '../../../services/friendlyErrors';
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
 import { threadMetaLabel } from './threadAccess';
 import type { CommunityThreadsState, ThreadEntry } from './useCommunityThreads';
 

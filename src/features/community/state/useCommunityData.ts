@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import type { CommunityMemberCount } from '../../comments/useCommunityMemberCount';
-import type { CommunityNotificationCounts } from '../../comments/useCommunityNotificationCounts';
-import type { CommunityMessageCounts } from '../../messages/useCommunityMessageCounts';
+import type { CommunityMemberCount } from '../members/useCommunityMemberCount';
+import type { CommunityNotificationCounts } from '../notifications/useCommunityNotificationCounts';
+import type { CommunityMessageCounts } from '../messages/useCommunityMessageCounts';
 import type { CommunityGrantsValue } from './communityGrants';
 import type { CommunityPresence } from './CommunityPresenceProvider';
 import type { CommunityThreadsState } from './useCommunityThreads';

@@ -10,14 +10,19 @@ import * as analytics from '../../analytics/analytics';
 import { authReducer, sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { communityFeedCacheReducer, type CommunityFeedCacheEntry } from '../communityFeedCacheSlice';
-import type { CommunityPost, CommunityThreadInfo, LinkPreview, ReactionTally } from '../model/communityRecords';
+import type {
+  CommunityPost,
+  CommunityThreadInfo,
+  LinkPreview,
+  ReactionTally,
+} from '../../../data/community/communityRecords';
 import {
   fetchPostReactionSummary,
   getCommunityPostsPage,
   setPostReaction,
   type PostsPage,
   type PostsPageRequest,
-} from '../service/postsQueries';
+} from '../../../data/community/postsQueries';
 import { useCommunityFeedCacheSeed } from './communityFeedCache';
 import { announceStoredLinkPreviews } from './postLinkPreviewsChannel';
 import { useCommunityFeed, type CommunityFeedInput } from './useCommunityFeed';
@@ -25,8 +30,8 @@ import { held, type Held } from '../../../test/held';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showInfoToast: jest.fn() }));
-jest.mock('../service/postsQueries', () => ({
-  ...jest.requireActual('../service/postsQueries'),
+jest.mock('../../../data/community/postsQueries', () => ({
+  ...jest.requireActual('../../../data/community/postsQueries'),
   getCommunityPostsPage: jest.fn(),
   setPostReaction: jest.fn(),
   fetchPostReactionSummary: jest.fn(),

@@ -4,7 +4,7 @@ import type { ReactionType } from '../../../content/reactions';
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import { showErrorToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { selectAppUserId } from '../../identity/usersSlice';
 import type {
   CommunityPost,
@@ -14,9 +14,9 @@ import type {
   ReactionTally,
   ResolvedMention,
   ResolvedTierMention,
-} from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
-import { getCommunityPostsPage, type PostsPage } from '../service/postsQueries';
+} from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { getCommunityPostsPage, type PostsPage } from '../../../data/community/postsQueries';
 import {
   canLoadNextPage,
   feedFromCache,
@@ -40,7 +40,7 @@ import {
 import { listenForStoredLinkPreviews } from './postLinkPreviewsChannel';
 import { useHeldState, usePostReactionQueue } from './postReactionState';
 
-export { COMMUNITY_PAGE_SIZE } from '../model/communityRecords';
+export { COMMUNITY_PAGE_SIZE } from '../../../data/community/communityRecords';
 
 export interface CommunityFeedInput {
   /** The threads whose posts are listed; none lists nothing. */

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityMediaItem, CommunityPost } from '../model/communityRecords';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityMediaItem, CommunityPost } from '../../../data/community/communityRecords';
 import {
   mediaIndexWithin,
   useCommunityOverlays,

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityMediaItem, CommunityPost } from '../model/communityRecords';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityMediaItem, CommunityPost } from '../../../data/community/communityRecords';
 
 /** The member profile card as the overlay state drives it. */
 export interface CommunityProfileCardState<Profile> {

@@ -8,15 +8,15 @@ import { showErrorToast } from '../../../services/toasts';
 import * as analytics from '../../analytics/analytics';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
-import type { CommunityPost, CommunityThreadInfo, ReactionTally } from '../model/communityRecords';
-import { fetchPostReactionSummary, getCommunityPostById, setPostReaction } from '../service/postsQueries';
+import type { CommunityPost, CommunityThreadInfo, ReactionTally } from '../../../data/community/communityRecords';
+import { fetchPostReactionSummary, getCommunityPostById, setPostReaction } from '../../../data/community/postsQueries';
 import { useCommunityPostDetail, type CommunityPostDetailInput } from './useCommunityPostDetail';
 import { held, type Held } from '../../../test/held';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showInfoToast: jest.fn() }));
-jest.mock('../service/postsQueries', () => ({
-  ...jest.requireActual('../service/postsQueries'),
+jest.mock('../../../data/community/postsQueries', () => ({
+  ...jest.requireActual('../../../data/community/postsQueries'),
   getCommunityPostById: jest.fn(),
   setPostReaction: jest.fn(),
   fetchPostReactionSummary: jest.fn(),

@@ -4,7 +4,7 @@ import type { ReactionType } from '../../../content/reactions';
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import { showErrorToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { selectAppUserId } from '../../identity/usersSlice';
 import type {
   CommunityPost,
@@ -14,8 +14,8 @@ import type {
   ReactionTally,
   ResolvedMention,
   ResolvedTierMention,
-} from '../model/communityRecords';
-import { getCommunityPostById } from '../service/postsQueries';
+} from '../../../data/community/communityRecords';
+import { getCommunityPostById } from '../../../data/community/postsQueries';
 import { pickReaction, postChanges } from './feedRules';
 import { useHeldState, usePostReactionQueue } from './postReactionState';
 

@@ -2,12 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { failureOf, type QueryResult } from '../../../services/queryResult';
 import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { useDebounce } from '../../../ui/useDebounce';
 import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
-import { searchCommunityMembers } from '../service/membersQueries';
-import { searchCommunityPosts } from '../service/postsQueries';
+import { searchCommunityMembers } from '../../../data/community/membersQueries';
+import { searchCommunityPosts } from '../../../data/community/postsQueries';
 import {
   IDLE_SEARCH,
   isSearchableQuery,

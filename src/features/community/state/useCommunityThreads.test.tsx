@@ -8,8 +8,8 @@ import { showErrorToast, showInfoToast } from '../../../services/toasts';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
 import type { CommunityGrants } from './threadAccess';
 import { useCommunityThreads, type CommunityThreadsState } from './useCommunityThreads';
 

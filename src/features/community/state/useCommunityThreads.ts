@@ -4,12 +4,12 @@ import { errorMessageOf, type QueryResult } from '../../../services/queryResult'
 import { showErrorToast, showInfoToast } from '../../../services/toasts';
 import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
 import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { selectAppUserId } from '../../identity/usersSlice';
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { communityTexts } from '../model/communityTexts';
-import { getCommunityThreads, joinCommunityThread, leaveCommunityThread } from '../service/threadsQueries';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { getCommunityThreads, joinCommunityThread, leaveCommunityThread } from '../../../data/community/threadsQueries';
 import { EMPTY_COMMUNITY_GRANTS, resolveThreadAccess, type CommunityGrants, type ThreadAccess } from './threadAccess';
 
 /** One thread with the viewer's access to it. */

@@ -4,8 +4,8 @@ import { showErrorToast, showInfoToast, showSuccessToast } from '../../../servic
 import { useAppSelector } from '../../../state/hooks';
 import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
-import { communityStrings } from '../model/communityStrings';
-import { deleteCommunityPost } from '../service/postsQueries';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { deleteCommunityPost } from '../../../data/community/postsQueries';
 import { useSingleSubmit } from './useSingleSubmit';
 
 export interface DeleteCommunityPost {

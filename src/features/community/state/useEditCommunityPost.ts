@@ -8,10 +8,10 @@ import type {
   ResolvedMention,
   ResolvedTierMention,
   TierMentionSnapshot,
-} from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
-import { captureMentionSnapshot, captureTierMentionSnapshot } from '../model/postText';
-import { updateCommunityPost } from '../service/postsQueries';
+} from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { captureMentionSnapshot, captureTierMentionSnapshot } from '../../../data/community/postText';
+import { updateCommunityPost } from '../../../data/community/postsQueries';
 import type { NewPostInput } from './postCreation';
 import { useSingleSubmit } from './useSingleSubmit';
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { showInfoToast } from '../../../services/toasts';
-import type { LoadStatus } from '../../../state/types';
-import type { CommunityComment } from '../../comments/commentRecords';
-import { communityStrings } from '../model/communityStrings';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import type { CommunityComment } from '../../../data/community/commentRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { FIXTURE_EVENT_COMMENTS, FIXTURE_EVENTS, type CommunityEvent } from './eventsPreviewFixtures';
 
 // The events preview is not connected to the backend: it reads sample data compiled into the app.

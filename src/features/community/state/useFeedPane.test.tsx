@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityStrings } from '../model/communityStrings';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { feedPaneStatus, feedRefreshesOnFocus, onlineFeedMembers, type FeedPaneStatusInput } from './feedPaneRules';
 import { LIVE_THREADS_WAIT_MS, useLiveThreadsWait } from './useFeedPane';
 

@@ -9,10 +9,10 @@ import { usePullToRefresh } from '../../../ui';
 import {
   useCommunityPostMentionDisplay,
   type CommunityPostMentionDisplay,
-} from '../../comments/useCommunityPostMentionDisplay';
+} from '../mentions/useCommunityPostMentionDisplay';
 import { useCommunityTabReset, useIsCommunityTabFocused } from '../communityProviders';
-import type { CommunityMember, CommunityPost } from '../model/communityRecords';
-import { communityStrings } from '../model/communityStrings';
+import type { CommunityMember, CommunityPost } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
 import { useCommunityFeedCacheSeed, useCommunityFeedCacheWriter } from './communityFeedCache';
 import type { ComposerThread } from './composerThreads';
 import {

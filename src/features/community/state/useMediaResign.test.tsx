@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { clearSignedUrlCache } from '../../../services/media/signedUrlCache';
 import { stubMediaService, type MediaCall, type MediaReply } from '../../../services/media/testSupport';
 import { setSession } from '../../../services/tokenStore';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { resetResignQueueForTests } from '../service/mediaQueries';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { resetResignQueueForTests } from '../../../data/community/mediaQueries';
 import { RESIGN_RETRY_WINDOW_MS, useMediaResign } from './useMediaResign';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { isNonBlankText } from '../../../services/guards';
 import { isSignedUrlExpired } from '../../../services/media/signedUrlReaders';
 import { currentMediaUrl, type FreshUrls } from '../components/postMediaRules';
-import type { CommunityMediaItem } from '../model/communityRecords';
-import { communityQueries } from '../service/communityQueries';
+import type { CommunityMediaItem } from '../../../data/community/communityRecords';
+import { communityQueries } from '../../../data/community/communityQueries';
 
 /** The least time between two re-sign attempts for one item. */
 export const RESIGN_RETRY_WINDOW_MS = 300000;

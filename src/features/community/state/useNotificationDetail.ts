@@ -6,14 +6,14 @@ import { usePullToRefresh } from '../../../ui/usePullToRefresh';
 import {
   useCommunityPostMentionDisplay,
   type CommunityPostMentionDisplay,
-} from '../../comments/useCommunityPostMentionDisplay';
+} from '../mentions/useCommunityPostMentionDisplay';
 import type {
   CommunityPost,
   IntroAnswer,
   LinkPreview,
   ResolvedMention,
   ResolvedTierMention,
-} from '../model/communityRecords';
+} from '../../../data/community/communityRecords';
 import { notificationDetailView, targetCommentId, type NotificationDetailView } from './notificationDetailRules';
 import { useCommunityData } from './useCommunityData';
 import { useCommunityPostDetail, type CommunityPostDetail } from './useCommunityPostDetail';

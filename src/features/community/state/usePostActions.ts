@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
-import { selectSiteSettings } from '../../../state/siteSettingsSlice';
-import { useCommunityProfileCard, type CommunityProfileCardProfile } from '../../comments/useCommunityProfileCard';
-import { useEditCommunityIntro } from '../../comments/useEditCommunityIntro';
-import { useMemberModeration } from '../../comments/useMemberModeration';
+import { selectSiteSettings } from '../../shell/siteSettingsSlice';
+import { useCommunityProfileCard, type CommunityProfileCardProfile } from '../members/useCommunityProfileCard';
+import { useEditCommunityIntro } from '../intro/useEditCommunityIntro';
+import { useMemberModeration } from '../members/useMemberModeration';
 import { buildPostMenu, type ActionSheetItem } from '../components/postMenus';
 import type {
   CommunityMember,
@@ -12,7 +12,7 @@ import type {
   IntroAnswer,
   ResolvedMention,
   ResolvedTierMention,
-} from '../model/communityRecords';
+} from '../../../data/community/communityRecords';
 import type { ComposerThread } from './composerThreads';
 import {
   communityNameOf,

@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { buildRunsFromSpans } from '../../comments/mentionText';
+import { buildRunsFromSpans } from '../mentions/mentionText';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { invalidateSubscriptionState } from '../../video';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import type { MentionSpan } from '../model/postText';
+import type { MentionSpan } from '../../../data/community/postText';
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
 import { useCommunityComposer, useComposerTiers, type CommunityComposerOptions } from './usePostComposer';

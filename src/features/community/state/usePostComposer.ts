@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
-import { useThreadMentionMembers } from '../../comments/useThreadMentionMembers';
+import { useThreadMentionMembers } from '../members/useThreadMentionMembers';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { getTenantUserFullAccess, membershipQueries, type MembershipTier } from '../../video';
-import type { CommunityMember, MentionSnapshot, TierMentionSnapshot } from '../model/communityRecords';
-import type { MentionSpan } from '../model/postText';
+import type { CommunityMember, MentionSnapshot, TierMentionSnapshot } from '../../../data/community/communityRecords';
+import type { MentionSpan } from '../../../data/community/postText';
 import {
   appendMedia,
   canPostDraft,

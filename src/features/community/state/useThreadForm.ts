@@ -3,12 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { membershipQueries, type MembershipTier } from '../../video';
-import type { CommunityThreadInfo } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
-import { communityQueries } from '../service/communityQueries';
+import type { CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { communityQueries } from '../../../data/community/communityQueries';
 import {
   canSubmitThreadForm,
   emptyThreadFormFields,

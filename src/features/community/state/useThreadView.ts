@@ -8,9 +8,9 @@ import { usePullToRefresh } from '../../../ui';
 import {
   useCommunityPostMentionDisplay,
   type CommunityPostMentionDisplay,
-} from '../../comments/useCommunityPostMentionDisplay';
+} from '../mentions/useCommunityPostMentionDisplay';
 import { buildThreadMenu, type ActionSheetItem } from '../components/postMenus';
-import type { CommunityPost, CommunityThreadInfo } from '../model/communityRecords';
+import type { CommunityPost, CommunityThreadInfo } from '../../../data/community/communityRecords';
 import type { ComposerThread } from './composerThreads';
 import type { ThreadAccess } from './threadAccess';
 import {

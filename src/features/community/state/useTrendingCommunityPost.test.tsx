@@ -6,13 +6,13 @@ import { Provider } from 'react-redux';
 import type { QueryResult } from '../../../services/queryResult';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
-import type { CommunityPost, CommunityThreadInfo } from '../model/communityRecords';
-import { getTrendingCommunityPost, type TrendingPostRequest } from '../service/postsQueries';
+import type { CommunityPost, CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { getTrendingCommunityPost, type TrendingPostRequest } from '../../../data/community/postsQueries';
 import { useTrendingCommunityPost, type TrendingPostInput } from './useTrendingCommunityPost';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
-jest.mock('../service/postsQueries', () => ({
-  ...jest.requireActual('../service/postsQueries'),
+jest.mock('../../../data/community/postsQueries', () => ({
+  ...jest.requireActual('../../../data/community/postsQueries'),
   getTrendingCommunityPost: jest.fn(),
 }));
 

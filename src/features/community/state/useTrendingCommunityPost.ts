@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../state/types';
+import type { LoadStatus } from '../../../services/sharedTypes';
 import { selectAppUserId } from '../../identity/usersSlice';
-import type { CommunityPost, CommunityThreadInfo } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
-import { getTrendingCommunityPost } from '../service/postsQueries';
+import type { CommunityPost, CommunityThreadInfo } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import { getTrendingCommunityPost } from '../../../data/community/postsQueries';
 import { blockedIdsFromKey, blockedIdsKey } from './feedRules';
 
 export interface TrendingPostInput {

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
 import { selectUserRow, type UserRow } from '../../identity/usersSlice';
-import type { CommunityMember } from '../model/communityRecords';
-import { communityTexts } from '../model/communityTexts';
+import type { CommunityMember } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
 
 type ViewerRow = Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'avatar_url'>;
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { clearPendingReferral, getPendingReferral, setPendingReferral } from '../pendingReferralStore';
-import { makePendingReferral } from '../referralCodes';
+import { makePendingReferral } from '../../../data/identity/referralCodes';
 import { CreateAccountForm, type CreateAccountFormProps } from './CreateAccountForm';
 
 const NOW = new Date(2026, 2, 15, 12, 0);

@@ -1,5 +1,5 @@
 import { MUSIC_HOME_CACHE_VERSION, type MusicHomeCacheRecord } from '../musicHomeCacheSlice';
-import type { MusicAlbum, MusicTrack } from '../musicRecords';
+import type { MusicAlbum, MusicTrack } from '../../../data/music/musicRecords';
 import { makeTrack } from './musicFixtures';
 
 export const TENANT = 'tenant-1';

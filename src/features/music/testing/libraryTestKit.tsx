@@ -9,8 +9,8 @@ import { sessionEstablished } from '../../identity/authSlice';
 import { seedUser } from '../../identity/usersSlice';
 import { EMPTY_SUBSCRIPTION_STATE, membershipQueries, videosQueries } from '../../video';
 import { seedFavorites, seedGrants, setGrantsStatus, setGrantsUserId } from '../musicPlayerSlice';
-import { musicQueries, type MusicTracksPage } from '../musicQueries';
-import type { MusicAlbum, MusicTrack } from '../musicRecords';
+import { musicQueries, type MusicTracksPage } from '../../../data/music/musicQueries';
+import type { MusicAlbum, MusicTrack } from '../../../data/music/musicRecords';
 import { held, type Held } from './held';
 
 // A focused screen whose focus never changes: enough for the refresh-on-focus policy.

@@ -1,5 +1,5 @@
-import type { DownloadRecord } from '../../downloads';
-import type { MusicTrack } from '../musicRecords';
+import type { DownloadRecord } from '../../../data/downloads/downloadRecords';
+import type { MusicTrack } from '../../../data/music/musicRecords';
 
 /** A UUID-shaped track id from a short label, so that ids survive the backend's id checks. */
 export function trackId(label: string): string {

@@ -1,4 +1,4 @@
-import type { VideoCategory, VideoItem } from '../videoRecords';
+import type { VideoCategory, VideoItem } from '../../../data/video/videoRecords';
 import type { VideoSectionState } from '../videosSlice';
 
 export function makeVideo(id: string, fields: Partial<VideoItem> = {}): VideoItem {

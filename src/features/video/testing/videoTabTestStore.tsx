@@ -2,9 +2,9 @@ import { configureStore } from '@reduxjs/toolkit';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { siteSettingsReducer } from '../../../state/siteSettingsSlice';
-import { preferencesReducer } from '../../../theme/preferencesSlice';
-import { ThemeProvider } from '../../../theme/ThemeProvider';
+import { siteSettingsReducer } from '../../shell/siteSettingsSlice';
+import { preferencesReducer } from '../../shell/preferencesSlice';
+import { SiteThemeProvider } from '../../shell/SiteThemeProvider';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { initialVideosState, videosReducer, type VideosState } from '../videosSlice';
@@ -52,7 +52,7 @@ export function videoTabWrapper(store: VideoTabStore) {
   return function Wrapper({ children }: { children: ReactNode }) {
     return (
       <Provider store={store}>
-        <ThemeProvider>{children}</ThemeProvider>
+        <SiteThemeProvider>{children}</SiteThemeProvider>
       </Provider>
     );
   };

@@ -1,0 +1,20 @@
+import { isRecord, isUuid } from '../../services/guards';
+
+/**
+ * The app user ids in a procedure's answer: UUID texts, or the first UUID-valued property of
+ * each object, in order and without duplicates. Anything else in the answer is passed over.
+ */
+export function extractUserIds(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  for (const item of value) {
+    let id: string | undefined;
+    if (isUuid(item)) id = item;
+    else if (isRecord(item)) id = Object.values(item).find(isUuid);
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
+    ids.push(id);
+  }
+  return ids;
+}

@@ -1,0 +1,229 @@
+import type { QueryResult } from '../../services/queryResult';
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../services/sharedReads';
+import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries } from './membershipQueries';
+import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
+
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+
+afterEach(() => backend.restore());
+
+function onlyRequest() {
+  expect(backend.sent).toHaveLength(1);
+  return backend.sent[0];
+}
+
+describe('named tiers', () => {
+  const rows = [
+    { id: 'tier-s', name: 'Silver', deleted_at: null },
+    { id: 7, name: 'Bronze', deleted_at: null },
+    { id: 'tier-x', name: '', deleted_at: null },
+    { id: 'tier-y', name: null, deleted_at: null },
+    { id: 'tier-g', name: 'Gold', deleted_at: null },
+  ];
+
+  test.each<[string, () => Promise<QueryResult<unknown>>, Record<string, string>]>([
+    ['all of them', membershipQueries.getMembershipTiers, {}],
+    ['the active ones', membershipQueries.getActiveMembershipTiers, { deleted_at: 'is.null' }],
+  ])('%s: the tenant tiers with names, by name, ids as text', async (_label, read, extraFilters) => {
+    backend.answer = () => ({ status: 200, body: rows });
+    await expect(read()).resolves.toEqual({
+      data: [
+        { id: '7', name: 'Bronze' },
+        { id: 'tier-g', name: 'Gold' },
+        { id: 'tier-s', name: 'Silver' },
+      ],
+      error: null,
+    });
+    const request = onlyRequest();
+    expect(request.path).toBe('/rest/v1/membership_tiers');
+    expect(Object.fromEntries(request.params)).toEqual({
+      select: 'id,name,deleted_at',
+      tenant_id: 'eq.tenant-1',
+      ...extraFilters,
+    });
+  });
+});
+
+describe('free tiers', () => {
+  // A tier is free when marked as the default free tier or priced at exactly the number 0.
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['the default free tier', { is_default_free: true, price: 9 }, true],
+    ['a price of 0, not marked', { is_default_free: false, price: 0 }, true],
+    ['a paid tier', { is_default_free: false, price: 5 }, false],
+    ['nothing set', { is_default_free: null, price: null }, false],
+    ['a price of 0 as text', { is_default_free: false, price: '0' }, false],
+    ['a marker that is not exactly true', { is_default_free: 'true', price: 3 }, false],
+  ])('%s', async (_label, columns, free) => {
+    backend.answer = () => ({ status: 200, body: [{ id: 'tier-1', name: 'Fans', ...columns }] });
+    await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({
+      data: free ? ['tier-1'] : [],
+      error: null,
+    });
+    await expect(membershipQueries.getFreeMembershipTierNames()).resolves.toEqual({
+      data: free ? ['Fans'] : [],
+      error: null,
+    });
+  });
+
+  test('ids come in row order as stored, deleted tiers included', async () => {
+    backend.answer = () => ({
+      status: 200,
+      body: [
+        { id: 'tier-b', is_default_free: true, price: null },
+        { id: 'tier-paid', is_default_free: false, price: 4 },
+        { id: 'tier-a', is_default_free: false, price: 0 },
+        { id: 'tier-b', is_default_free: true, price: null },
+      ],
+    });
+    await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({
+      data: ['tier-b', 'tier-a', 'tier-b'],
+      error: null,
+    });
+    expect(Object.fromEntries(onlyRequest().params)).toEqual({
+      select: 'id,is_default_free,price',
+      tenant_id: 'eq.tenant-1',
+    });
+  });
+
+  test('names are trimmed, blank ones dropped, and each kept once', async () => {
+    backend.answer = () => ({
+      status: 200,
+      body: [
+        { name: ' Fans ', is_default_free: true },
+        { name: '   ', is_default_free: true },
+        { is_default_free: true },
+        { name: 'Fans', price: 0 },
+        { name: 'Guests', price: 0 },
+      ],
+    });
+    await expect(membershipQueries.getFreeMembershipTierNames()).resolves.toEqual({
+      data: ['Fans', 'Guests'],
+      error: null,
+    });
+    expect(Object.fromEntries(onlyRequest().params)).toEqual({
+      select: 'name,is_default_free,price',
+      tenant_id: 'eq.tenant-1',
+    });
+  });
+});
+
+describe('getFeatureTierIds', () => {
+  test('the tiers of the active feature with that key, each once, without a tenant condition', async () => {
+    backend.answer = () => ({
+      status: 200,
+      body: [
+        { membership_tier_id: 'tier-1', features: { key: 'community_access' } },
+        { membership_tier_id: '', features: { key: 'community_access' } },
+        { membership_tier_id: null, features: { key: 'community_access' } },
+        { membership_tier_id: 'tier-2', features: { key: 'community_access' } },
+        { membership_tier_id: 'tier-1', features: { key: 'community_access' } },
+      ],
+    });
+    await expect(membershipQueries.getFeatureTierIds(COMMUNITY_ACCESS_FEATURE_KEY)).resolves.toEqual({
+      data: ['tier-1', 'tier-2'],
+      error: null,
+    });
+    const request = onlyRequest();
+    expect(request.path).toBe('/rest/v1/membership_features');
+    expect(Object.fromEntries(request.params)).toEqual({
+      select: 'membership_tier_id,features!inner(key)',
+      'features.key': 'eq.community_access',
+      is_active: 'eq.true',
+      deleted_at: 'is.null',
+    });
+    expect(request.headers.get('x-tenant-id')).toBe('tenant-1');
+  });
+});
+
+describe('empty answers and failures', () => {
+  const readers: [string, () => Promise<QueryResult<unknown>>, string][] = [
+    ['getMembershipTiers', membershipQueries.getMembershipTiers, 'Failed to load membership tiers'],
+    ['getActiveMembershipTiers', membershipQueries.getActiveMembershipTiers, 'Failed to load membership tiers'],
+    ['getFreeMembershipTierIds', membershipQueries.getFreeMembershipTierIds, 'Failed to load membership tiers'],
+    ['getFreeMembershipTierNames', membershipQueries.getFreeMembershipTierNames, 'Failed to load membership tiers'],
+    ['getFeatureTierIds', () => membershipQueries.getFeatureTierIds('vip'), 'Failed to load membership features'],
+  ];
+
+  test.each(readers)('%s', async (_label, read, fallback) => {
+    const cases: [Answer, QueryResult<unknown>][] = [
+      [
+        { status: 200, body: [] },
+        { data: [], error: null },
+      ],
+      [
+        { status: 500, body: { message: 'db down' } },
+        { data: null, error: 'db down' },
+      ],
+      [
+        { status: 500, body: {} },
+        { data: null, error: fallback },
+      ],
+    ];
+    for (const [reply, expected] of cases) {
+      backend.answer = () => reply;
+      await expect(read()).resolves.toEqual(expected);
+    }
+  });
+});
+
+describe('reads on their way are shared', () => {
+  afterEach(() => resetSharedReadsForTests());
+
+  test('callers asking while a read is on its way get its answer; a later call reads again', async () => {
+    const held = backend.holdNext();
+    const first = membershipQueries.getFreeMembershipTierIds();
+    const second = membershipQueries.getFreeMembershipTierIds();
+    await held.reached;
+    held.release({ status: 200, body: [{ id: 'free', is_default_free: true, price: 5 }] });
+    const answers = await Promise.all([first, second]);
+    expect(answers).toEqual([
+      { data: ['free'], error: null },
+      { data: ['free'], error: null },
+    ]);
+    expect(backend.sent).toHaveLength(1);
+
+    backend.answer = () => ({ status: 200, body: [] });
+    await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: [], error: null });
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  test('a failed read is not kept: the next call asks again', async () => {
+    backend.answer = () => ({ status: 500, body: { message: 'down' } });
+    await expect(membershipQueries.getActiveMembershipTiers()).resolves.toMatchObject({ data: null });
+    backend.answer = () => ({ status: 200, body: [{ id: 't', name: 'Gold', deleted_at: null }] });
+    await expect(membershipQueries.getActiveMembershipTiers()).resolves.toEqual({
+      data: [{ id: 't', name: 'Gold' }],
+      error: null,
+    });
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  test('a successful answer is reused for a while; a fresh read asks again and is then the one reused', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+      backend.answer = () => ({ status: 200, body: [{ id: 'free', is_default_free: true }] });
+      await membershipQueries.getFreeMembershipTierIds();
+      jest.setSystemTime(1_000_000 + SHARED_READ_REUSE_MS - 1);
+      await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['free'], error: null });
+      expect(backend.sent).toHaveLength(1);
+      backend.answer = () => ({ status: 200, body: [{ id: 'new-free', is_default_free: true }] });
+      await membershipQueries.getFreeMembershipTierIds({ fresh: true });
+      expect(backend.sent).toHaveLength(2);
+      jest.setSystemTime(1_000_000 + 2 * SHARED_READ_REUSE_MS - 2);
+      await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['new-free'], error: null });
+      expect(backend.sent).toHaveLength(2);
+      jest.setSystemTime(1_000_000 + 2 * SHARED_READ_REUSE_MS - 1);
+      await membershipQueries.getFreeMembershipTierIds();
+      expect(backend.sent).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

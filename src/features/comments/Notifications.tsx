@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function Notifications() {
-  return <PlaceholderScreen title="Notifications" />;
-}

@@ -1,0 +1,39 @@
+import { useCallback, useMemo, useRef } from 'react';
+
+import { strings } from '../../../content/strings';
+import { showErrorToast, showSuccessToast } from '../../../services/toasts';
+import type { IntroAnswer } from '../../../data/community/communityRecords';
+import { useSingleSubmit } from '../state/useSingleSubmit';
+import { postMemberIntro } from '../../../data/community/communityIntroQueries';
+
+export type IntroUpdatedHandler = (postId: string, content: string, introAnswers: IntroAnswer[]) => void;
+
+export interface EditCommunityIntro {
+  /** Saves the trimmed answers; true once saved. */
+  submit: (answers: readonly string[]) => Promise<boolean>;
+  submitting: boolean;
+}
+
+/** Saves new answers of the viewer's introduction through the same function that first posted it. */
+export function useEditCommunityIntro({ onUpdated }: { onUpdated?: IntroUpdatedHandler } = {}): EditCommunityIntro {
+  const { submitting, run } = useSingleSubmit();
+  const latest = useRef(onUpdated);
+  latest.current = onUpdated;
+
+  const submit = useCallback(
+    (answers: readonly string[]) =>
+      run(async () => {
+        const { data, error } = await postMemberIntro(answers);
+        if (error !== null || !data) {
+          showErrorToast(error || strings.community.introUpdateFailed);
+          return false;
+        }
+        latest.current?.(data.postId, data.content, data.introAnswers);
+        showSuccessToast(strings.community.introUpdated);
+        return true;
+      }),
+    [run],
+  );
+
+  return useMemo(() => ({ submit, submitting }), [submit, submitting]);
+}

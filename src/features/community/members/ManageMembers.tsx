@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../ui/PlaceholderScreen';
+
+export function ManageMembers() {
+  return <PlaceholderScreen title="Manage Members" />;
+}

@@ -1,0 +1,196 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { authReducer, sessionEstablished } from '../../identity/authSlice';
+import { seedUser, usersReducer } from '../../identity/usersSlice';
+import {
+  installFakeBackend,
+  type Answer,
+  type FakeBackend,
+  type HeldRequest,
+  type SentRequest,
+} from '../../video/testing/fakeBackend';
+import { useCommunityProfileCard } from './useCommunityProfileCard';
+import { useMemberModeration } from './useMemberModeration';
+
+jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
+
+const PATHS = {
+  profiles: '/rest/v1/rpc/community_author_profiles',
+  fans: '/rest/v1/fan_profiles',
+  blocks: '/rest/v1/community_user_blocks',
+  mutes: '/rest/v1/community_user_mutes',
+} as const;
+
+let backend: FakeBackend;
+let blocksAnswer: (request: SentRequest) => Answer;
+
+const wantsObject = (request: SentRequest) => (request.headers.get('accept') ?? '').includes('vnd.pgrst.object');
+const none = (request: SentRequest): Answer =>
+  wantsObject(request) ? { status: 406, body: {} } : { status: 200, body: [] };
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  blocksAnswer = request => (request.method === 'POST' ? { status: 201, body: [] } : none(request));
+  backend.answer = request => {
+    switch (request.path) {
+      case PATHS.profiles: {
+        const ids = (request.body as { p_user_ids: string[] }).p_user_ids;
+        const badge = ids.includes('staff-1') ? 'admin' : 'Gold';
+        return { status: 200, body: Object.fromEntries(ids.map(id => [id, { display_name: `Name ${id}`, badge }])) };
+      }
+      case PATHS.blocks:
+        return blocksAnswer(request);
+      case PATHS.mutes:
+        return request.method === 'POST' ? { status: 201, body: [] } : none(request);
+      default:
+        return none(request);
+    }
+  };
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+});
+
+const toasts = () =>
+  jest.mocked(Toast.show).mock.calls.map(([params]) => ({ type: params?.type, text: params?.text2 }));
+const flush = () => act(async () => {});
+
+function wrapperFor(signedIn: boolean) {
+  const store = configureStore({ reducer: { auth: authReducer, users: usersReducer } });
+  if (signedIn) {
+    store.dispatch(sessionEstablished({ sub: 'auth-app-1', email: 'fan@example.com' }));
+    store.dispatch(seedUser({ id: 'app-1', user_id: 'auth-app-1' }));
+  }
+  return ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+}
+
+describe('member moderation', () => {
+  const ada = { id: 'ada', name: 'Ada', isStaff: false };
+
+  test.each([
+    ['block', 'setBlocked', true, 'POST', PATHS.blocks, 'Blocked Ada'],
+    ['mute', 'setMuted', true, 'POST', PATHS.mutes, 'Muted Ada'],
+  ] as const)(
+    'a stored %s shows its toast and runs the after-change action',
+    async (_kind, action, on, method, path, text) => {
+      const onChanged = jest.fn();
+      const { result } = renderHook(() => useMemberModeration(onChanged), { wrapper: wrapperFor(true) });
+      let stored = false;
+      await act(async () => {
+        stored = await result.current[action](ada, on);
+      });
+      expect(stored).toBe(true);
+      const sent = backend.sentTo(path).find(request => request.method === method);
+      expect(sent?.body).toMatchObject({ tenant_id: 'tenant-1' });
+      expect(toasts()).toEqual([{ type: 'info', text }]);
+      expect(onChanged).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('staff cannot be blocked or muted; nothing is sent', async () => {
+    const { result } = renderHook(() => useMemberModeration(), { wrapper: wrapperFor(true) });
+    let stored = true;
+    await act(async () => {
+      stored = await result.current.setBlocked({ id: 'staff-1', name: 'Boss', isStaff: true }, true);
+    });
+    expect(stored).toBe(false);
+    expect(backend.sent).toHaveLength(0);
+    expect(toasts()).toEqual([{ type: 'info', text: 'You cannot block or mute staff or admins.' }]);
+  });
+
+  test('signed out, nothing happens', async () => {
+    const { result } = renderHook(() => useMemberModeration(), { wrapper: wrapperFor(false) });
+    let stored = true;
+    await act(async () => {
+      stored = await result.current.setMuted(ada, true);
+    });
+    expect(stored).toBe(false);
+    expect(backend.sent).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a refusal shows an error toast and changes nothing', async () => {
+    blocksAnswer = () => ({ status: 500, body: { message: 'boom' } });
+    const onChanged = jest.fn();
+    const { result } = renderHook(() => useMemberModeration(onChanged), { wrapper: wrapperFor(true) });
+    let stored = true;
+    await act(async () => {
+      stored = await result.current.setBlocked(ada, true);
+    });
+    expect(stored).toBe(false);
+    expect(toasts().map(toast => toast.type)).toEqual(['error']);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('the profile card', () => {
+  test('loads the profile with the viewer’s flags; a later open drops the earlier answer', async () => {
+    const held: HeldRequest = backend.holdNext(PATHS.profiles);
+    const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
+    act(() => result.current.open('ada'));
+    expect(result.current).toMatchObject({ status: 'loading', profile: null });
+    await held.reached;
+
+    act(() => result.current.open('bo'));
+    await flush();
+    expect(result.current.profile).toMatchObject({ id: 'bo', name: 'Name bo', isBlocked: false, isMuted: false });
+
+    await act(async () => held.release({ status: 200, body: { ada: { display_name: 'Ada', badge: 'Gold' } } }));
+    expect(result.current).toMatchObject({ status: 'succeeded', profile: { id: 'bo' } });
+  });
+
+  test('an answer after close is dropped', async () => {
+    const held = backend.holdNext(PATHS.profiles);
+    const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
+    act(() => result.current.open('ada'));
+    await held.reached;
+    act(() => result.current.close());
+    await act(async () => held.release({ status: 200, body: {} }));
+    expect(result.current).toMatchObject({ status: 'idle', profile: null });
+  });
+
+  test('a mute flips at once and is reported; a refused block flips back; a stored block closes the card', async () => {
+    const onChanged = jest.fn();
+    const onFlags = jest.fn();
+    const { result } = renderHook(() => useCommunityProfileCard(onChanged, onFlags), { wrapper: wrapperFor(true) });
+    act(() => result.current.open('ada'));
+    await flush();
+
+    act(() => result.current.toggleMute('ada'));
+    expect(result.current.profile?.isMuted).toBe(true);
+    expect(onFlags).toHaveBeenLastCalledWith('ada', { isMuted: true });
+    await flush();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+
+    blocksAnswer = request => (request.method === 'POST' ? { status: 500, body: { message: 'boom' } } : none(request));
+    act(() => result.current.toggleBlock('ada'));
+    expect(result.current.profile?.isBlocked).toBe(true);
+    await flush();
+    expect(result.current.profile?.isBlocked).toBe(false);
+
+    blocksAnswer = request => (request.method === 'POST' ? { status: 201, body: [] } : none(request));
+    act(() => result.current.toggleBlock('ada'));
+    await flush();
+    expect(onFlags).toHaveBeenLastCalledWith('ada', { isBlocked: true });
+    expect(result.current).toMatchObject({ status: 'idle', profile: null });
+    expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test('a staff member’s card refuses the toggle and keeps its flag', async () => {
+    const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
+    act(() => result.current.open('staff-1'));
+    await flush();
+    expect(result.current.profile).toMatchObject({ isStaff: true });
+    act(() => result.current.toggleMute('staff-1'));
+    await flush();
+    expect(result.current.profile?.isMuted).toBe(false);
+    expect(toasts()).toEqual([{ type: 'info', text: 'You cannot block or mute staff or admins.' }]);
+  });
+});

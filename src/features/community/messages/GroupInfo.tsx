@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../ui/PlaceholderScreen';
+
+export function GroupInfo() {
+  return <PlaceholderScreen title="Group Info" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../ui/PlaceholderScreen';
+
+export function MessagesInbox() {
+  return <PlaceholderScreen title="Messages" />;
+}

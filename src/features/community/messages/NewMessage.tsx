@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../ui/PlaceholderScreen';
+
+export function NewMessage() {
+  return <PlaceholderScreen title="New Message" />;
+}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function Conversation() {
-  return <PlaceholderScreen title="Conversation" />;
-}

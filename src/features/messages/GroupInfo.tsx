@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function GroupInfo() {
-  return <PlaceholderScreen title="Group Info" />;
-}

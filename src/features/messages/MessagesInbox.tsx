@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
-
-export function MessagesInbox() {
-  return <PlaceholderScreen title="Messages" />;
-}
