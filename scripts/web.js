@@ -35,8 +35,9 @@ function runExpo(extraArgs, env) {
 }
 
 // The demo reuses the ports of its last run when they are free: the app's settings are inlined
-// into bundles the bundler caches, so other ports also need a cleared cache.
-const DEMO_PORTS_FILE = path.join(root, '.expo', 'demo-standin-ports.json');
+// into bundles the bundler caches, so other ports also need a cleared cache. A run with a
+// bundler cache of its own (another TMPDIR) keeps its record apart too, in DEMO_PORTS_FILE.
+const DEMO_PORTS_FILE = process.env.DEMO_PORTS_FILE || path.join(root, '.expo', 'demo-standin-ports.json');
 
 async function demoPorts() {
   const { pickFreePorts, readPortsFile } = require('../e2e/support/buildEnv');
