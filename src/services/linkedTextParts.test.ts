@@ -85,17 +85,86 @@ describe('splitLinkedText', () => {
 });
 
 describe('hostile input', () => {
-  // A quadratic scanner takes about 100 times as long on ten times the text; a linear one about 10.
-  // Comparing the two sizes on the same machine keeps the check independent of how fast it is.
-  const SMALL = 20_000;
-  const LARGE = 200_000;
-  const MAX_GROWTH = 30;
-  const RUNS = 3;
+  // A quadratic scanner does about 100 times the work on ten times the text; a linear one about 10.
+  const SMALL = 2_000;
+  const LARGE = 20_000;
+  const MAX_GROWTH = 20;
+  // Several times what the scanner takes, yet a fraction of what a quadratic one takes on the small text.
+  const STEPS_PER_CHARACTER = 200;
+  // Long enough for a scanner that recursed per character to run out of stack.
+  const HUGE = 200_000;
 
-  function elapsedMs(input: string): number {
-    const started = process.hrtime.bigint();
-    splitLinkedText(input);
-    return Number(process.hrtime.bigint() - started) / 1e6;
+  type Method = (this: unknown, ...args: unknown[]) => unknown;
+  /** What a call may read, from its receiver, its arguments and its result. */
+  type Cost = (self: never, args: never, result: never) => number;
+
+  // The work is counted, not timed, so a busy machine cannot fail the check: every step of the
+  // scanner reads the text through one of these calls, each charged what it may read.
+  const COSTS: [object, string, Cost][] = [
+    [String.prototype, 'charCodeAt', () => 1],
+    [String.prototype, 'codePointAt', () => 1],
+    [String.prototype, 'charAt', () => 1],
+    [String.prototype, 'at', () => 1],
+    [String.prototype, 'slice', (_self, _args, result: string) => result.length],
+    [String.prototype, 'substring', (_self, _args, result: string) => result.length],
+    [String.prototype, 'startsWith', (_self, [search]: string[]) => search!.length],
+    [String.prototype, 'trim', (self: string) => self.length],
+    [
+      String.prototype,
+      'indexOf',
+      (self: string, [search, from = 0]: [string, number?], at: number) =>
+        (at < 0 ? self.length : at + search.length) - from,
+    ],
+    [Set.prototype, 'has', () => 1],
+  ];
+
+  /** The steps a split of `input` takes, or Infinity once they pass `limit`. */
+  function stepsOf(input: string, limit = Infinity): number {
+    let steps = 0;
+    // Thrown on every call past the limit, so a quadratic scanner stops at once.
+    const overLimit = new Error('over the step limit');
+    const charge = (cost: number) => {
+      steps += cost;
+      if (steps > limit) throw overLimit;
+    };
+    const restore: (() => void)[] = [];
+    const replace = (owner: object, name: string, wrap: (original: Method) => Method) => {
+      const slots = owner as Record<string, Method>;
+      const original = slots[name]!;
+      slots[name] = wrap(original);
+      restore.push(() => (slots[name] = original));
+    };
+    for (const [owner, name, cost] of COSTS) {
+      replace(
+        owner,
+        name,
+        original =>
+          function (this: unknown, ...args: unknown[]) {
+            const result = original.apply(this, args);
+            charge(cost(this as never, args as never, result as never));
+            return result;
+          },
+      );
+    }
+    // Once exec is replaced every pattern method goes through it; a run may read the rest of its text.
+    replace(
+      RegExp.prototype,
+      'exec',
+      original =>
+        function (this: unknown, ...args: unknown[]) {
+          const pattern = this as RegExp;
+          charge(String(args[0]).length - (pattern.global || pattern.sticky ? pattern.lastIndex : 0));
+          return original.apply(this, args);
+        },
+    );
+    try {
+      splitLinkedText(input);
+    } catch (error) {
+      if (error !== overLimit) throw error;
+    } finally {
+      restore.forEach(undo => undo());
+    }
+    return steps > limit ? Infinity : steps;
   }
 
   test.each<[string, (n: number) => string]>([
@@ -108,16 +177,13 @@ describe('hostile input', () => {
     ['lone surrogates', n => '\uD800.com \uDC00 https://\uD800.com '.repeat(n / 30)],
   ])('%s are split in linear time without throwing', (_label, build) => {
     const small = build(SMALL);
-    const large = build(LARGE);
-    expect(() => splitLinkedText(large)).not.toThrow();
-    // Best of a few interleaved runs, so a pause on a busy machine does not count against either size.
-    let smallBest = Infinity;
-    let largeBest = Infinity;
-    for (let run = 0; run < RUNS; run += 1) {
-      smallBest = Math.min(smallBest, elapsedMs(small));
-      largeBest = Math.min(largeBest, elapsedMs(large));
-    }
-    expect(largeBest).toBeLessThan(smallBest * MAX_GROWTH);
+    const smallSteps = stepsOf(small, small.length * STEPS_PER_CHARACTER);
+    // The scanner visits every character, so fewer steps would mean the count no longer sees its reads.
+    expect(smallSteps).toBeGreaterThanOrEqual(small.length);
+    expect(smallSteps).toBeLessThanOrEqual(small.length * STEPS_PER_CHARACTER);
+    expect(stepsOf(build(LARGE), smallSteps * MAX_GROWTH)).toBeLessThanOrEqual(smallSteps * MAX_GROWTH);
+    // Only once the work is known to be linear, or a quadratic scanner would take minutes here.
+    expect(() => splitLinkedText(build(HUGE))).not.toThrow();
   });
 });
 
