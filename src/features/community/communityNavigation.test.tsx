@@ -136,6 +136,11 @@ const child = (state: AnyState | undefined, name: string) =>
   state?.routes.find(route => route.name === name)?.state as AnyState | undefined;
 
 describe('through real navigators', () => {
+  // The tab navigator redraws on a timer of its own 32 ms after a switch: on the real clock a slow
+  // machine sees it land between two acts. On a fake clock it never runs unless the test moves it.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const ref = createNavigationContainerRef<ParamListBase>();
   const mainRoutes = () => ref.getRootState()?.routes.map(route => route.name);
 
