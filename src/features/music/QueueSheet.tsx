@@ -26,18 +26,22 @@ interface QueueRowProps {
   track: QueueItem;
   index: number;
   kind: RowKind;
-  playing: boolean;
   artworkUri: string | undefined;
   onSelect: (index: number) => void;
   onRemove: (index: number) => void;
   onCurrentLayout?: (event: LayoutChangeEvent) => void;
 }
 
+// The play state is read here, not by the sheet, so play and pause redraw no row.
+function PlayingBars({ color }: { color: string }) {
+  const playing = useAppSelector(state => state.musicPlayer.playing);
+  return <EqualizerBars color={color} animating={playing} />;
+}
+
 const QueueRow = memo(function QueueRow({
   track,
   index,
   kind,
-  playing,
   artworkUri,
   onSelect,
   onRemove,
@@ -68,7 +72,7 @@ const QueueRow = memo(function QueueRow({
           {trackSubLine(track)}
         </Text>
       </View>
-      {kind === 'current' ? <EqualizerBars color={colors.primary} animating={playing} /> : null}
+      {kind === 'current' ? <PlayingBars color={colors.primary} /> : null}
       {kind === 'queued' ? (
         <Pressable
           accessibilityRole="button"
@@ -84,14 +88,16 @@ const QueueRow = memo(function QueueRow({
   );
 });
 
-/** The play queue: what plays, what the fan queued, and what autoplay recommended after it. */
-export function QueueSheet({ visible, onClose }: QueueSheetProps) {
+/**
+ * The play queue: what plays, what the fan queued, and what autoplay recommended after it.
+ * Memoised: the now-playing sheet redraws on every play and pause.
+ */
+export const QueueSheet = memo(function QueueSheet({ visible, onClose }: QueueSheetProps) {
   const styles = useStyles(createStyles);
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const queue = useAppSelector(state => state.musicPlayer.queue);
   const currentIndex = useAppSelector(state => state.musicPlayer.currentIndex);
-  const playing = useAppSelector(state => state.musicPlayer.playing);
   const queueSource = useAppSelector(state => state.musicPlayer.queueSource);
   const queueHasMore = useAppSelector(state => state.musicPlayer.queueHasMore);
   const artwork = useAppSelector(selectDownloadedArtwork);
@@ -144,7 +150,6 @@ export function QueueSheet({ visible, onClose }: QueueSheetProps) {
             track={track}
             index={index}
             kind={index === currentIndex ? 'current' : 'queued'}
-            playing={playing}
             artworkUri={artwork[track.id]}
             onSelect={onSelect}
             onRemove={onRemove}
@@ -163,7 +168,6 @@ export function QueueSheet({ visible, onClose }: QueueSheetProps) {
             track={track}
             index={index}
             kind="recommended"
-            playing={playing}
             artworkUri={artwork[track.id]}
             onSelect={onSelect}
             onRemove={onRemove}
@@ -173,7 +177,7 @@ export function QueueSheet({ visible, onClose }: QueueSheetProps) {
       </ScrollView>
     </MusicSheet>
   );
-}
+});
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({

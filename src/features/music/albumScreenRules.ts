@@ -25,21 +25,6 @@ export function isLoadingStatus(status: string): boolean {
   return status === 'idle' || status === 'loading';
 }
 
-export interface AlbumPlayable {
-  streamable: LibraryTrack[];
-  locked: boolean;
-  downloadable: boolean;
-}
-
-export function albumPlayable(tracks: readonly LibraryTrack[]): AlbumPlayable {
-  const streamable = tracks.filter(track => track.access.canStream);
-  return {
-    streamable,
-    locked: tracks.length > 0 && streamable.length === 0,
-    downloadable: tracks.some(track => track.access.canDownload),
-  };
-}
-
 export function shownAlbumTitle(album: MusicAlbumSummary | null | undefined): string {
   return nonBlankTextOrNull(album?.title) ?? albumScreenStrings.albumFallbackTitle;
 }
@@ -90,10 +75,4 @@ export function favoritesRefreshEnabled(
 export function unfinishedDownloadTracks(records: readonly DownloadRecord[]): MusicTrack[] {
   const finished: (record: DownloadRecord) => boolean = isFinishedDownload;
   return records.filter(record => !finished(record)).flatMap(record => (record.track ? [record.track] : []));
-}
-
-/** Where a tapped download sits in the list; 0 when it is not there. */
-export function indexOfTrack(tracks: readonly { id: string }[], trackId: string): number {
-  const index = tracks.findIndex(track => track.id === trackId);
-  return index < 0 ? 0 : index;
 }

@@ -4,8 +4,7 @@ import type { LoadStatus } from '../../services/sharedTypes';
 import type { MusicFilterKey } from './FilterChips';
 import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { MUSIC_TRACKS_PAGE_SIZE } from '../../data/music/musicRecords';
-import type { PlayTracksRequest } from './musicPlayerSlice';
-import { shuffleArray } from './musicShuffle';
+import { enqueueEffect, playListEffect, trackTapEffect, type QueueEffect, type QueueScope } from './queueActions';
 import type { TrackAccess } from '../../data/music/trackAccess';
 
 /** What a fan asked the home screen to do; it may wait while the verdicts shown are provisional. */
@@ -24,12 +23,9 @@ export interface RequestLibrary {
 }
 
 /** What running a request comes to; the hook carries it out. */
-export type RequestEffect =
-  | { type: 'none' }
-  | { type: 'play'; request: PlayTracksRequest; shuffledCount?: number }
-  | { type: 'enqueue'; track: LibraryTrack }
-  | { type: 'locked'; access: TrackAccess }
-  | { type: 'favorite'; trackId: string };
+export type RequestEffect = QueueEffect | { type: 'favorite'; trackId: string };
+
+export const CATALOGUE_SCOPE: QueueScope = { source: 'catalogue' };
 
 export const MAX_RAIL_ALBUMS = 8;
 
@@ -53,31 +49,17 @@ export function filterTracks<T extends { tag?: string | null; access: Pick<Track
   }
 }
 
-/** Play a single track: the queue holds it alone, and autoplay extends it. */
-export function playOneEffect(track: LibraryTrack): RequestEffect {
-  if (!track.access.canStream) return { type: 'locked', access: track.access };
-  return { type: 'play', request: { tracks: [track], index: 0, offset: 0, hasMore: false } };
-}
-
 /** Play all and shuffle all take every loaded streamable track, whatever the filter. */
 export function requestEffect(request: MusicHomeRequest, library: RequestLibrary): RequestEffect {
   if (request.kind === 'favorite') return { type: 'favorite', trackId: request.trackId };
+  // The queue goes on with the catalogue page after the loaded tracks.
+  const list = { tracks: library.tracks, offset: library.loadedCount, hasMore: library.hasMore };
   if (request.kind === 'playAll' || request.kind === 'shuffleAll') {
-    const streamable = library.tracks.filter(track => track.access.canStream);
-    if (streamable.length === 0) return { type: 'none' };
-    // The queue goes on with the catalogue page after the loaded tracks.
-    const paging = { index: 0, offset: library.loadedCount, hasMore: library.hasMore };
-    if (request.kind === 'playAll') return { type: 'play', request: { tracks: streamable, ...paging } };
-    return {
-      type: 'play',
-      request: { tracks: shuffleArray(streamable), ...paging, shuffled: true },
-      shuffledCount: streamable.length,
-    };
+    return playListEffect(CATALOGUE_SCOPE, list, request.kind === 'shuffleAll');
   }
   const track = library.tracks.find(item => item.id === request.trackId);
   if (!track) return { type: 'none' };
-  if (request.kind === 'play') return playOneEffect(track);
-  return track.access.canStream ? { type: 'enqueue', track } : { type: 'locked', access: track.access };
+  return request.kind === 'play' ? trackTapEffect(CATALOGUE_SCOPE, list, track) : enqueueEffect(track);
 }
 
 export interface RequestGate {

@@ -1,23 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { albumShareUrl } from '../../services/links/portalLinks';
-import { showLockedTrackToast } from '../../services/toasts';
 import { useRefreshOnFocus } from '../../services/useRefreshOnFocus';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useContent } from '../../theme';
 import { shareAndTrack, track as trackEvent } from '../analytics';
-import {
-  albumArtistName,
-  albumMetaLine,
-  albumPlayable,
-  isLoadingStatus,
-  shownAlbumTitle,
-  tenantArtistName,
-} from './albumScreenRules';
+import { albumArtistName, albumMetaLine, isLoadingStatus, shownAlbumTitle, tenantArtistName } from './albumScreenRules';
 import type { LibraryTrack } from '../../data/music/libraryAccess';
-import { enqueueTrack, playTracks, toggleMusicFavorite } from './musicPlayerSlice';
-import { shuffleArray } from './musicShuffle';
+import { toggleMusicFavorite } from './musicPlayerSlice';
+import { listPlayability } from './queueActions';
 import { useAlbumTracks } from './useAlbumTracks';
+import { useQueueActions } from './useQueueActions';
 import { useTrackOptions } from './useTrackOptions';
 
 /** One album: its tracks, the meta line, Play, Shuffle and Share, and "album_view" once per album. */
@@ -31,7 +24,7 @@ export function useAlbumDetail(albumId: string) {
 
   useRefreshOnFocus({ refetch: reload, status, lastLoadedAt, enabled: !offline });
 
-  const { streamable, locked, downloadable } = useMemo(() => albumPlayable(tracks), [tracks]);
+  const { locked } = useMemo(() => listPlayability(tracks), [tracks]);
   const title = shownAlbumTitle(album);
   const metaLine = albumMetaLine(albumArtistName(tenantArtistName(content), tracks), tracks.length, locked);
   const favSet = useMemo(() => new Set(favIds), [favIds]);
@@ -48,59 +41,19 @@ export function useAlbumDetail(albumId: string) {
     });
   }, [status, album, locked]);
 
-  const startAlbum = useCallback(
-    (queue: LibraryTrack[]) =>
-      dispatch(playTracks({ tracks: queue, index: 0, offset: 0, hasMore: false, source: 'album', albumId })),
-    [dispatch, albumId],
+  const { closeOptions } = options;
+  const { play, shuffle, pressTrack, addToQueue } = useQueueActions(
+    { source: 'album', albumId },
+    { tracks, offset: 0, hasMore: false },
+    closeOptions,
   );
-
-  const play = useCallback(() => {
-    if (tracks.length === 0) return;
-    if (streamable.length === 0) {
-      showLockedTrackToast({ canDownload: downloadable });
-      return;
-    }
-    startAlbum(streamable);
-  }, [tracks.length, streamable, downloadable, startAlbum]);
-
-  const shuffle = useCallback(() => {
-    if (tracks.length === 0) return;
-    if (streamable.length === 0) {
-      showLockedTrackToast({ canDownload: downloadable });
-      return;
-    }
-    trackEvent('playlist_shuffle', {
-      entity_type: 'album',
-      entity_id: albumId,
-      properties: { track_count: streamable.length, source: 'album' },
-    });
-    startAlbum(shuffleArray(streamable));
-  }, [tracks.length, streamable, downloadable, albumId, startAlbum]);
 
   const share = useCallback(() => {
     if (!albumId) return;
     void shareAndTrack(albumShareUrl(albumId), title, 'album', albumId);
   }, [albumId, title]);
 
-  const pressTrack = useCallback(
-    (item: LibraryTrack) => {
-      if (item.access.canStream) startAlbum([item]);
-      else showLockedTrackToast(item.access);
-    },
-    [startAlbum],
-  );
-
   const toggleFavorite = useCallback((item: LibraryTrack) => void dispatch(toggleMusicFavorite(item.id)), [dispatch]);
-
-  const { closeOptions } = options;
-  const addToQueue = useCallback(
-    (item: LibraryTrack) => {
-      if (item.access.canStream) dispatch(enqueueTrack(item));
-      else showLockedTrackToast(item.access);
-      closeOptions();
-    },
-    [dispatch, closeOptions],
-  );
 
   return {
     loading: isLoadingStatus(status),

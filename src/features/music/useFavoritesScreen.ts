@@ -1,10 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
-import { showLockedTrackToast } from '../../services/toasts';
 import { useRefreshOnFocus } from '../../services/useRefreshOnFocus';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { track as trackEvent } from '../analytics';
 import { MUSIC_DOWNLOAD_ENABLED } from '../../data/downloads/downloadConstants';
 import { enqueueDownload } from '../../data/downloads/downloadTasks';
 import { selectDownloadedIds } from './downloads/downloadSelectors';
@@ -12,9 +10,9 @@ import { selectAppUserId } from '../identity/usersSlice';
 import { favoritesRefreshEnabled, tracksToDownload } from './albumScreenRules';
 import type { LibraryTrack } from '../../data/music/libraryAccess';
 import { FAVORITES_PAGE_SIZE } from './libraryLoaders';
-import { enqueueTrack, playTracks, toggleMusicFavorite } from './musicPlayerSlice';
-import { shuffleArray } from './musicShuffle';
+import { toggleMusicFavorite } from './musicPlayerSlice';
 import { useFavoriteTracks } from './useFavoriteTracks';
+import { useQueueActions } from './useQueueActions';
 import { useTrackOptions } from './useTrackOptions';
 
 /** Starts one download of a track for an app user; the downloads engine owns what it does. */
@@ -55,68 +53,24 @@ export function useFavoritesScreen(enqueue: EnqueueDownload | null = enqueueDown
     enabled: favoritesRefreshEnabled(offline, tracks.length, status, FAVORITES_PAGE_SIZE),
   });
 
-  const streamable = useMemo(() => tracks.filter(item => item.access.canStream), [tracks]);
   const toDownload = useMemo(
     () => (enqueue ? tracksToDownload(tracks, downloadedIds, MUSIC_DOWNLOAD_ENABLED) : []),
     [enqueue, tracks, downloadedIds],
   );
   const favSet = useMemo(() => new Set(favIds), [favIds]);
 
-  const play = useCallback(() => {
-    if (streamable.length === 0) return;
-    dispatch(
-      playTracks({
-        tracks: streamable,
-        index: 0,
-        offset: tracks.length,
-        hasMore,
-        shuffled: false,
-        source: 'favorites',
-      }),
-    );
-  }, [dispatch, streamable, tracks.length, hasMore]);
-
-  const shuffle = useCallback(() => {
-    if (streamable.length === 0) return;
-    trackEvent('playlist_shuffle', { properties: { track_count: streamable.length, source: 'favorites' } });
-    dispatch(
-      playTracks({
-        tracks: shuffleArray(streamable),
-        index: 0,
-        offset: tracks.length,
-        hasMore,
-        shuffled: true,
-        source: 'favorites',
-      }),
-    );
-  }, [dispatch, streamable, tracks.length, hasMore]);
+  const { closeOptions } = options;
+  const { play, shuffle, pressTrack, addToQueue } = useQueueActions(
+    { source: 'favorites' },
+    { tracks, offset: tracks.length, hasMore },
+    closeOptions,
+  );
 
   const downloadAll = useCallback(() => {
     if (enqueue) downloadAllTracks(toDownload, appUserId, enqueue);
   }, [enqueue, toDownload, appUserId]);
 
-  const pressTrack = useCallback(
-    (item: LibraryTrack) => {
-      if (!item.access.canStream) {
-        showLockedTrackToast(item.access);
-        return;
-      }
-      dispatch(playTracks({ tracks: [item], index: 0, offset: 0, hasMore: false, source: 'favorites' }));
-    },
-    [dispatch],
-  );
-
   const toggleFavorite = useCallback((item: LibraryTrack) => void dispatch(toggleMusicFavorite(item.id)), [dispatch]);
-
-  const { closeOptions } = options;
-  const addToQueue = useCallback(
-    (item: LibraryTrack) => {
-      if (item.access.canStream) dispatch(enqueueTrack(item));
-      else showLockedTrackToast(item.access);
-      closeOptions();
-    },
-    [dispatch, closeOptions],
-  );
 
   return {
     ...list,
@@ -124,7 +78,7 @@ export function useFavoritesScreen(enqueue: EnqueueDownload | null = enqueueDown
     loadingFirst: status === 'loading' && tracks.length === 0,
     currentId,
     favSet,
-    canPlay: streamable.length > 0,
+    canPlay: tracks.some(item => item.access.canStream),
     canDownloadAll: toDownload.length > 0,
     play,
     shuffle,

@@ -2,30 +2,32 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { strings } from '../../content/strings';
 import { nonEmptyTextOrNull } from '../../services/guards';
-import { showErrorToast, showInfoToast, showLockedTrackToast } from '../../services/toasts';
+import { showErrorToast, showInfoToast } from '../../services/toasts';
 import { useRefreshOnFocus } from '../../services/useRefreshOnFocus';
 import { useRetryOnReconnect } from '../../services/useRetryOnReconnect';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { track } from '../analytics';
 import { selectDownloadedCount } from './downloads/downloadSelectors';
 import type { MusicFilterKey } from './FilterChips';
 import { accessContextOf, annotateTracks, type LibraryTrack } from '../../data/music/libraryAccess';
 import {
+  CATALOGUE_SCOPE,
   countTotal,
   decideRequest,
   emptyListText,
   filterTracks,
   MAX_RAIL_ALBUMS,
-  playOneEffect,
   refreshOnFocusEnabled,
   refreshStatus,
   requestEffect,
   type MusicHomeRequest,
   type RequestEffect,
 } from './musicHomeRules';
-import { enqueueTrack, playTracks, selectMusicGrantsReady } from './musicPlayerSlice';
+import { selectMusicGrantsReady } from './musicPlayerSlice';
 import { musicQueries } from '../../data/music/musicQueries';
+import { playOneEffect } from './queueActions';
+import { useRunQueueEffect } from './useQueueActions';
 import { useLiveGrants, useMusicLibrary } from './useMusicLibrary';
 import { useTrackOptions } from './useTrackOptions';
 
@@ -36,7 +38,6 @@ const LOOKUP_FAILED = 'Failed to load tracks';
  * shown are only provisional, and the incoming track link.
  */
 export function useMusicHome(routeTrackId: unknown) {
-  const dispatch = useAppDispatch();
   const library = useMusicLibrary();
   // Requests run with the library as it is when they run, not as it was when they were made.
   const latest = useRef(library);
@@ -46,28 +47,13 @@ export function useMusicHome(routeTrackId: unknown) {
   const [parked, setParked] = useState<MusicHomeRequest | null>(null);
   const [handledLink, setHandledLink] = useState<string | null>(null);
 
+  const runQueueEffect = useRunQueueEffect();
   const carryOut = useCallback(
     (effect: RequestEffect) => {
-      switch (effect.type) {
-        case 'play':
-          if (effect.shuffledCount !== undefined) {
-            track('playlist_shuffle', { properties: { track_count: effect.shuffledCount, source: 'catalog' } });
-          }
-          dispatch(playTracks(effect.request));
-          return;
-        case 'enqueue':
-          dispatch(enqueueTrack(effect.track));
-          return;
-        case 'locked':
-          showLockedTrackToast(effect.access);
-          return;
-        case 'favorite':
-          latest.current.toggleFavorite(effect.trackId);
-          return;
-        default:
-      }
+      if (effect.type === 'favorite') latest.current.toggleFavorite(effect.trackId);
+      else runQueueEffect(effect);
     },
-    [dispatch],
+    [runQueueEffect],
   );
 
   const submit = useCallback(
@@ -101,7 +87,7 @@ export function useMusicHome(routeTrackId: unknown) {
     if (offline) {
       const found = tracks.find(item => item.id === linkId);
       setHandledLink(linkId);
-      if (found) carryOut(playOneEffect(found));
+      if (found) carryOut(playOneEffect(CATALOGUE_SCOPE, found));
       else showInfoToast(strings.music.deepLinkTrackNotFound);
       return;
     }
@@ -123,7 +109,7 @@ export function useMusicHome(routeTrackId: unknown) {
           return;
         }
         const [judged] = annotateTracks([found], accessContextOf(liveGrants), favIds);
-        carryOut(playOneEffect(judged));
+        carryOut(playOneEffect(CATALOGUE_SCOPE, judged));
       });
     return () => {
       current = false;
