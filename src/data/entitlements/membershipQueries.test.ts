@@ -91,6 +91,25 @@ describe('free tiers', () => {
     });
   });
 
+  test('ids stored as numbers are kept as text, so they match the tiers they name; what is no id is left out', async () => {
+    backend.answer = () => ({
+      status: 200,
+      body: [
+        { id: 3, is_default_free: true },
+        { id: 'tier-a', price: 0 },
+        { id: 0, is_default_free: true },
+        { id: null, is_default_free: true },
+        { id: { value: 4 }, is_default_free: true },
+        { id: '', is_default_free: true },
+        { is_default_free: true },
+      ],
+    });
+    await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({
+      data: ['3', 'tier-a', '0'],
+      error: null,
+    });
+  });
+
   test('names are trimmed, blank ones dropped, and each kept once', async () => {
     backend.answer = () => ({
       status: 200,

@@ -1,8 +1,9 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
+import { isFiniteNumber, isRecord, textOrNull, type Fields } from '../../services/guards';
 import { failureOf as failure, type QueryResult } from '../../services/queryResult';
 import { createSharedReads } from '../../services/sharedReads';
+import { tierIdList, tierIdText } from './tierIds';
 
 /** A named tier of the tenant. */
 export interface MembershipTier {
@@ -20,7 +21,7 @@ function rowsOf(data: unknown): Fields[] {
   return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
-// Ids and names may come as numbers; a tier is listed by their text.
+// Names may come as numbers; a tier is listed by their text.
 function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   return isFiniteNumber(value) ? String(value) : null;
@@ -38,9 +39,9 @@ function isFreeTierRow(row: Fields): boolean {
 function mapNamedTierRows(rows: readonly Fields[]): MembershipTier[] {
   const tiers: MembershipTier[] = [];
   for (const row of rows) {
-    const id = asText(row.id);
+    const id = tierIdText(row.id);
     const name = asText(row.name);
-    if (id === null || id === '' || name === null || name.trim() === '') continue;
+    if (id === null || name === null || name.trim() === '') continue;
     tiers.push({ id, name });
   }
   return tiers.sort((a, b) => a.name.localeCompare(b.name));
@@ -93,14 +94,16 @@ async function readFreeTierRows(columns: string): Promise<QueryResult<Fields[]>>
   }
 }
 
-/** The ids of the tenant's free tiers, in the order the rows came; `fresh` reads again, never joining a read. */
+/**
+ * The ids of the tenant's free tiers, in the order the rows came, repeats kept, as the text every
+ * tier check compares; `fresh` reads again, never joining a read.
+ */
 export async function getFreeMembershipTierIds({ fresh = false }: { fresh?: boolean } = {}): Promise<
   QueryResult<string[]>
 > {
   const { data, error } = await loadFreeTierRows('id, is_default_free, price', fresh);
   if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
-  const ids = data.map(row => nonEmptyTextOrNull(row.id)).filter((id): id is string => id !== null);
-  return { data: ids, error: null };
+  return { data: tierIdList(data.map(row => row.id)), error: null };
 }
 
 /** The names of the tenant's free tiers, trimmed, each once. */
@@ -122,10 +125,7 @@ export async function getFeatureTierIds(featureKey: string): Promise<QueryResult
       .eq('is_active', true)
       .is('deleted_at', null);
     if (error) return failure(error, MEMBERSHIP_FEATURES_FAILED);
-    const ids = rowsOf(data)
-      .map(row => asText(row.membership_tier_id))
-      .filter((id): id is string => id !== null && id !== '');
-    return { data: distinct(ids), error: null };
+    return { data: distinct(tierIdList(rowsOf(data).map(row => row.membership_tier_id))), error: null };
   } catch (error) {
     return failure(error, MEMBERSHIP_FEATURES_FAILED);
   }

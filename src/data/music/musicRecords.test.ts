@@ -75,6 +75,14 @@ describe('mapTrackRow', () => {
     });
   });
 
+  test('tier ids stored as numbers count as their text; what is no id is left out', () => {
+    const track = mapTrackRow(
+      { id: TRACK_ID, title: 'Numbered', stream_tier_ids: [3, 'tier-a', null, ''], download_tier_ids: [7, {}] },
+      NOW,
+    );
+    expect(track).toMatchObject({ streamTierIds: ['3', 'tier-a'], downloadTierIds: ['7'] });
+  });
+
   test('a sparse row keeps the stored tag fields and falls back everywhere else', () => {
     const track = mapTrackRow(
       {

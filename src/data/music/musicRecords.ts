@@ -1,6 +1,7 @@
 import { isFiniteNumber, isRecord, isUuid, textOrNull, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { r2UrlFromPath } from '../../services/media';
 import { resolveContentTag } from '../entitlements/contentTag';
+import { tierIdList } from '../entitlements/tierIds';
 
 /** Tracks per page of the track list; also the size of the music home cache. */
 export const MUSIC_TRACKS_PAGE_SIZE = 20;
@@ -118,10 +119,6 @@ function numberOrNull(value: unknown): number | null {
   return isFiniteNumber(value) ? value : null;
 }
 
-function tierIds(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-}
-
 /** A stored path first (trimmed), else the legacy audio address; both become a public URL. */
 export function trackMediaUrl(row: Fields): string {
   return r2UrlFromPath(trimmedTextOrNull(row.storage_path) ?? textOrNull(row.audio_url) ?? '');
@@ -157,8 +154,8 @@ export function mapTrackRow(row: unknown, now: Date | number = Date.now()): Musi
     artist: textOrNull(r.artist),
     year: typeof year === 'string' || isFiniteNumber(year) ? year : null,
     lyrics: textOrNull(r.lyrics),
-    streamTierIds: tierIds(r.stream_tier_ids),
-    downloadTierIds: tierIds(r.download_tier_ids),
+    streamTierIds: tierIdList(r.stream_tier_ids),
+    downloadTierIds: tierIdList(r.download_tier_ids),
     contentTagEnabled: typeof r.content_tag_enabled === 'boolean' ? r.content_tag_enabled : null,
     contentTagLabel: textOrNull(r.content_tag_label),
     contentTagUntil: textOrNull(r.content_tag_until),
@@ -172,8 +169,8 @@ function trackGates(value: unknown): MusicTrackGate[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map(gate => ({
     id: textOrNull(gate.id) ?? '',
-    streamTierIds: tierIds(gate.stream_tier_ids),
-    downloadTierIds: tierIds(gate.download_tier_ids),
+    streamTierIds: tierIdList(gate.stream_tier_ids),
+    downloadTierIds: tierIdList(gate.download_tier_ids),
   }));
 }
 

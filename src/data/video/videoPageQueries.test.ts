@@ -204,9 +204,9 @@ describe('getVideoById', () => {
     backend.answer = request =>
       request.path === VIDEOS_PATH
         ? { status: 200, body: [row] }
-        : { status: 200, body: [{ tier_ids: ['t1', '', 't2'] }] };
+        : { status: 200, body: [{ tier_ids: ['t1', '', 2, null] }] };
     await expect(videosQueries.getVideoById('v1')).resolves.toEqual({
-      data: { row, categoryTierIds: ['t1', 't2'] },
+      data: { row, categoryTierIds: ['t1', '2'] },
       error: null,
     });
     const [video, category] = backend.sent;

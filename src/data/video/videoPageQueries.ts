@@ -3,6 +3,7 @@ import { TENANT_ID } from '../../services/config';
 import { deleteFavorite, devOnlyUserId, insertFavorite, UNIQUE_VIOLATION_CODE } from '../../services/favoritesTable';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
+import { tierIdList } from '../entitlements/tierIds';
 import { accessOrFilter, orderCurated, resolveTabFilter, seededShuffle } from './videoPageRules';
 import { rowToVideoItem, type VideoItem, type VideoRow } from './videoRecords';
 
@@ -112,10 +113,6 @@ export async function getVideosPage(request: VideosPageRequest): Promise<QueryRe
   }
 }
 
-function tierIdsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-}
-
 /** A published video of the tenant with its category's tiers; null when there is none. */
 export async function getVideoById(videoId: string): Promise<QueryResult<VideoWithCategoryTiers>> {
   if (!videoId) return { data: null, error: null };
@@ -147,7 +144,7 @@ export async function getVideoById(videoId: string): Promise<QueryResult<VideoWi
       .limit(1)
       .maybeSingle();
     if (error) return failureOf(error, CATEGORY_FAILED);
-    return { data: { row, categoryTierIds: isRecord(data) ? tierIdsOf(data.tier_ids) : [] }, error: null };
+    return { data: { row, categoryTierIds: isRecord(data) ? tierIdList(data.tier_ids) : [] }, error: null };
   } catch (error) {
     return failureOf(error, CATEGORY_FAILED);
   }

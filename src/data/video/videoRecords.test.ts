@@ -197,6 +197,7 @@ describe('category rows', () => {
     ['a missing name', { id: 'c1' }, { name: 'Videos' }],
     ['no sort order', { id: 'c1', sort_order: null }, { sortOrder: 0 }],
     ['no tiers', { id: 'c1', tier_ids: null }, { tierIds: [] }],
+    ['tiers stored as numbers, as text', { id: 'c1', tier_ids: [3, 't1', null, '', {}] }, { tierIds: ['3', 't1'] }],
     ['an unreadable ratio', { id: 'c1', aspect_ratio: 'tall' }, { ratio: DEFAULT_RATIO }],
   ])('%s', (_label, row, expected) => {
     expect(mapVideoCategoryRow(row)).toMatchObject(expected);

@@ -8,6 +8,7 @@ import {
 } from '../../services/guards';
 import { r2UrlFromPath } from '../../services/media';
 import { resolveContentTag, type ContentTagFields } from '../entitlements/contentTag';
+import { tierIdList } from '../entitlements/tierIds';
 
 /** The tier grants of one viewer. */
 export interface AccessGrants {
@@ -153,10 +154,6 @@ export function parseAspectRatio(value: string | null | undefined): AspectRatio 
   if (parts.length !== 2) return DEFAULT_RATIO;
   const [w, h] = parts.map(part => (part.trim() === '' ? NaN : Number(part.trim())));
   return isFiniteNumber(w) && isFiniteNumber(h) && w > 0 && h > 0 ? { w, h } : DEFAULT_RATIO;
-}
-
-function tierIdList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
 }
 
 export function mapVideoCategoryRow(row: Fields): VideoCategory {

@@ -8,7 +8,6 @@ import { useVideosScreen } from './useVideosScreen';
 import { catalogDrawCase, allRailsEmpty, isOfflineCategoriesFailure } from './videoCatalogRules';
 import { VideoSection } from './VideoSection';
 import { CatalogSkeleton } from './VideoSkeletons';
-import { selectVideos } from './videosSlice';
 import { TabBar } from './VideoTabBar';
 import { Switch } from './VideoSwitch';
 import { videosScreenStrings } from './videosScreenStrings';
@@ -19,14 +18,13 @@ export function AuthedCatalog() {
   const styles = useStyles(createStyles);
   const content = useContent();
   const screen = useVideosScreen();
-  const sections = useAppSelector(state => selectVideos(state).sections);
+  // A yes or no, so that a rail's change redraws the catalogue only when it turns the answer.
+  const railsEmpty = useAppSelector(state => allRailsEmpty(state.videos));
 
   const inputs = {
     categories: screen.categories,
     categoriesStatus: screen.categoriesStatus,
     categoriesError: screen.categoriesError,
-    sections,
-    favouritesOnly: screen.favouritesOnly,
   };
   const drawCase = catalogDrawCase(inputs);
   const offlineFailure = isOfflineCategoriesFailure(inputs);
@@ -86,7 +84,7 @@ export function AuthedCatalog() {
           {screen.categories.map(category => (
             <VideoSection key={category.id} category={category.id} title={category.name} ratio={category.ratio} />
           ))}
-          {allRailsEmpty(inputs) && emptyBox}
+          {railsEmpty && emptyBox}
         </>
       )}
     </View>

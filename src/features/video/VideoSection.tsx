@@ -43,8 +43,18 @@ const RailTile = memo(function RailTile({ item, ratio, categoryId, onToggleFavor
 
 const keyOf = (item: VideoItem) => item.id;
 
-/** One category's horizontal rail of video tiles. */
-export function VideoSection({ category, title, ratio }: VideoSectionProps) {
+// A reload of the categories brings new ratio objects of the same shape; they draw the same rail.
+function sameSectionProps(before: VideoSectionProps, after: VideoSectionProps): boolean {
+  return (
+    before.category === after.category &&
+    before.title === after.title &&
+    before.ratio.w === after.ratio.w &&
+    before.ratio.h === after.ratio.h
+  );
+}
+
+/** One category's horizontal rail of video tiles; it redraws for its own rail's changes only. */
+export const VideoSection = memo(function VideoSection({ category, title, ratio }: VideoSectionProps) {
   const styles = useStyles(createStyles);
   const rail = useVideoSection(category);
   const { items, hasMore, isLoadingMore, onEndReached, onToggleFavorite, onPlay, pendingPlay } = rail;
@@ -88,7 +98,7 @@ export function VideoSection({ category, title, ratio }: VideoSectionProps) {
       <LoadingOverlay visible={pendingPlay} />
     </View>
   );
-}
+}, sameSectionProps);
 
 function Gap() {
   const styles = useStyles(createStyles);

@@ -20,6 +20,42 @@ import { VideosTab } from '../../navigation/tabs/VideosTab';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
+// Counts draws without changing them: the catalogue and each rail by the screen-state each draw
+// runs, and the cards by the tile size each card works out as it draws.
+const mockDraws = new Map<string, number>();
+function mockCountDraw(key: string) {
+  mockDraws.set(key, (mockDraws.get(key) ?? 0) + 1);
+}
+jest.mock('./useVideosScreen', () => {
+  const actual = jest.requireActual('./useVideosScreen');
+  return {
+    ...actual,
+    useVideosScreen: () => {
+      mockCountDraw('catalogue');
+      return actual.useVideosScreen();
+    },
+  };
+});
+jest.mock('./useVideoSection', () => {
+  const actual = jest.requireActual('./useVideoSection');
+  return {
+    ...actual,
+    useVideoSection: (category: string) => {
+      mockCountDraw(`rail ${category}`);
+      return actual.useVideoSection(category);
+    },
+  };
+});
+jest.mock('./videoCardSize', () => {
+  const actual = jest.requireActual('./videoCardSize');
+  return {
+    ...actual,
+    thumbSize: (ratio: { w: number; h: number }) => {
+      mockCountDraw('card');
+      return actual.thumbSize(ratio);
+    },
+  };
+});
 jest.mock('../promotions', () => ({
   ...jest.requireActual('../promotions'),
   useFreeEpPromo: jest.fn(() => ({ promo: null, enabled: false, refresh: () => {} })),
@@ -110,7 +146,10 @@ async function renderVideos(store: AppStore) {
 }
 
 const count = (path: string) => backend.sentTo(path).length;
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string, index?: number) =>
+  fireEvent.press(
+    index === undefined ? screen.getByRole('button', { name }) : screen.getAllByRole('button', { name })[index],
+  );
 
 describe('signed out', () => {
   test('shows the sign-in gate without loading the catalogue; Login opens sign-in', async () => {
@@ -196,6 +235,26 @@ describe('what the catalogue draws', () => {
     expect(count(CATEGORIES)).toBe(1);
     expect(screen.queryByText(strings.offline.title)).toBeNull();
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+});
+
+describe('what a change redraws', () => {
+  test('marking a favourite in one rail redraws that rail and that card once, and nothing else', async () => {
+    replies[VIDEOS] = ok([
+      { id: 'v1', title: 'Night Drive', category_id: 'c1', is_free: true },
+      { id: 'v2', title: 'Backstage', category_id: 'c1', is_free: true },
+      { id: 'v3', title: 'Soundcheck', category_id: 'c2', is_free: true },
+    ]);
+    const store = makeStore(true);
+    await renderVideos(store);
+    mockDraws.clear();
+
+    press('Add to favourites', 0);
+    await settle();
+    expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(1);
+    expect(Object.fromEntries(mockDraws)).toEqual({ 'rail c1': 1, card: 1 });
+    // The cache still follows the change.
+    expect(store.getState().videos.cached?.favoriteIds).toEqual(['v1']);
   });
 });
 

@@ -18,14 +18,19 @@ export interface VideosProps {
   promoEnabled?: boolean;
 }
 
+// The link follows the viewer's grants and favourites; on its own it keeps their changes from
+// redrawing the whole screen.
+function IncomingVideoLink({ videoId }: { videoId: string | undefined }) {
+  useVideoDeepLink(videoId);
+  return null;
+}
+
 /** The Videos tab: open to everyone; the catalogue for signed-in fans, the sign-in gate for the rest. */
 export function Videos({ promoEnabled = false }: VideosProps) {
   const styles = useStyles(createStyles);
   const navigation = useNavigation();
   const route = useRoute<RouteProp<TabParamList, 'Videos'>>();
   const { isAuthenticated } = useAuth();
-
-  useVideoDeepLink(route.params?.videoId);
 
   const onWatchNow = useCallback(() => {
     track('element_click', {
@@ -38,6 +43,7 @@ export function Videos({ promoEnabled = false }: VideosProps) {
 
   return (
     <View style={styles.screen}>
+      <IncomingVideoLink videoId={route.params?.videoId} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View style={styles.head}>
           <VideosHeader />

@@ -371,6 +371,112 @@ describe('reactions', () => {
   });
 });
 
+describe('a reply that arrives after the sheet was reset', () => {
+  let buttons: AlertButton[] = [];
+  beforeEach(() => {
+    buttons = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, given) => {
+      buttons = given ?? [];
+    });
+  });
+
+  type Hook = Awaited<ReturnType<typeof opened>>;
+  type Operation = Parameters<typeof script>[0];
+
+  // The list the new sheet loaded; reopening the same video shows the comment again, as the backend has it.
+  const resets: Record<string, { reset(hook: Hook): void; list: VideoComment[] }> = {
+    'a change of video': {
+      reset: ({ rerender }) => rerender({ videoId: 'v2', enabled: true }),
+      list: [comment('d1', { video_id: 'v2', user_id: 'someone' })],
+    },
+    'closing and reopening': {
+      reset: ({ rerender }) => {
+        rerender({ videoId: 'v1', enabled: false });
+        rerender({ videoId: 'v1', enabled: true });
+      },
+      list: [comment('c2'), comment('c1')],
+    },
+  };
+
+  const actions: Record<string, { operation: Operation; start(result: Hook['result']): void; composer: string }> = {
+    'a failed delete': {
+      operation: 'deleteComment',
+      start: result => {
+        act(() => result.current.requestDelete(result.current.comments[0]));
+        act(() => buttons.find(b => b.text === 'Delete')?.onPress?.());
+      },
+      composer: '',
+    },
+    'a failed edit': {
+      operation: 'editComment',
+      start: result => {
+        act(() => result.current.startEdit(result.current.comments[0]));
+        act(() => result.current.setInputValue('Changed'));
+        act(() => result.current.submit());
+      },
+      composer: '',
+    },
+    'a failed reaction': {
+      operation: 'setReaction',
+      start: result => act(() => result.current.react('c1', 'fire')),
+      composer: '',
+    },
+    // The only thing that comes back: what the fan typed.
+    'a failed post': {
+      operation: 'postComment',
+      start: result => {
+        act(() => result.current.setInputValue('Typed before'));
+        act(() => result.current.submit());
+      },
+      composer: 'Typed before',
+    },
+  };
+
+  const cases = Object.keys(actions).flatMap(action => Object.keys(resets).map(reset => [action, reset]));
+
+  test.each(cases)('%s after %s leaves the new list as loaded', async (action, reset) => {
+    const { operation, start, composer } = actions[action];
+    const calls = script<null>(operation);
+    const hook = await opened([comment('c1', { reactions: [{ reaction_type: 'wow', user_id: ME }] })]);
+    start(hook.result);
+    expect(calls.spy).toHaveBeenCalledTimes(1);
+    const { reset: resetSheet, list } = resets[reset];
+    resetSheet(hook);
+    await release(loads.replies[1], page(list));
+    await release(calls.replies[0], fail('boom'));
+    expect(hook.result.current).toMatchObject({
+      comments: list,
+      totalCount: list.length,
+      editingComment: null,
+      inputValue: composer,
+      posting: false,
+      savingEdit: false,
+      deletingIds: [],
+    });
+    expect(showErrorToast).toHaveBeenCalledWith('boom');
+  });
+
+  test('an old post’s reply neither ends the new sheet’s post nor overwrites what the fan types', async () => {
+    const posts = script<VideoComment>('postComment');
+    const { result, rerender } = await opened([]);
+    act(() => result.current.setInputValue('First video'));
+    act(() => result.current.submit());
+    rerender({ videoId: 'v2', enabled: true });
+    await release(loads.replies[1], page([]));
+    act(() => result.current.setInputValue('Second video'));
+    act(() => result.current.submit());
+    act(() => result.current.setInputValue('Still typing'));
+
+    await release(posts.replies[0], fail('boom'));
+    expect(result.current).toMatchObject({ posting: true, totalCount: 1, inputValue: 'Still typing' });
+    expect(result.current.comments.map(c => c.content)).toEqual(['Second video']);
+
+    await release(posts.replies[1], ok(comment('d9', { video_id: 'v2', content: 'Second video' })));
+    expect(result.current.comments.map(c => c.id)).toEqual(['d9']);
+    expect(result.current.posting).toBe(false);
+  });
+});
+
 test('without a signed-in viewer the list loads, but nothing else calls anything', async () => {
   const posts = script<VideoComment>('postComment');
   const deletes = script<null>('deleteComment');

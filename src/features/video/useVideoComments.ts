@@ -66,6 +66,9 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
   viewerRef.current = authUserId;
 
   const loadNumber = useRef(0);
+  // Raised by every reset: a post, edit, delete or reaction whose reply comes later belongs to a
+  // list that is gone, and leaves the new one as it is.
+  const resetNumber = useRef(0);
   const lastPage = useRef(0);
   const loadInFlight = useRef(false);
 
@@ -86,27 +89,28 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
     });
   }, []);
 
-  const makeQueue = useCallback(
-    (): ReactionQueue =>
-      createReactionQueue({
-        send: async (commentId, reaction) => {
-          const video = videoRef.current;
-          const viewer = viewerRef.current;
-          if (!video || !viewer) return commentsStrings.notSignedIn;
-          const result = await commentsQueries.setReaction({ videoId: video, commentId, authUserId: viewer, reaction });
-          if (result.error) return result.error;
-          if (reaction) record('react', commentId, reaction);
-          else record('unreact', commentId);
-          return null;
-        },
-        fallBack: (commentId, reaction, error) => {
-          const viewer = viewerRef.current;
-          if (viewer) update(s => ({ ...s, comments: withViewerReaction(s.comments, commentId, viewer, reaction) }));
-          showErrorToast(error);
-        },
-      }),
-    [record, update],
-  );
+  const makeQueue = useCallback((): ReactionQueue => {
+    const madeAt = resetNumber.current;
+    return createReactionQueue({
+      send: async (commentId, reaction) => {
+        const video = videoRef.current;
+        const viewer = viewerRef.current;
+        if (!video || !viewer) return commentsStrings.notSignedIn;
+        const result = await commentsQueries.setReaction({ videoId: video, commentId, authUserId: viewer, reaction });
+        if (result.error) return result.error;
+        if (reaction) record('react', commentId, reaction);
+        else record('unreact', commentId);
+        return null;
+      },
+      fallBack: (commentId, reaction, error) => {
+        const viewer = viewerRef.current;
+        if (viewer && madeAt === resetNumber.current) {
+          update(s => ({ ...s, comments: withViewerReaction(s.comments, commentId, viewer, reaction) }));
+        }
+        showErrorToast(error);
+      },
+    });
+  }, [record, update]);
   const queueRef = useRef<ReactionQueue | null>(null);
   if (!queueRef.current) queueRef.current = makeQueue();
 
@@ -152,6 +156,7 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
 
   const reset = useCallback(() => {
     loadNumber.current += 1;
+    resetNumber.current += 1;
     lastPage.current = 0;
     loadInFlight.current = false;
     queueRef.current?.forget();
@@ -182,6 +187,7 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
       const video = videoRef.current;
       const viewer = viewerRef.current;
       if (!video || !viewer) return;
+      const startedAt = resetNumber.current;
       const temp = makeTempComment(video, viewer, text, Date.now());
       update(s => ({
         ...s,
@@ -192,6 +198,16 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
       }));
       const result = await commentsQueries.postComment({ videoId: video, authUserId: viewer, content: text });
       const stored = result.data;
+      if (startedAt !== resetNumber.current) {
+        if (!result.error && stored) {
+          record('create', stored.id);
+          return;
+        }
+        // Only the text comes back, and only into a composer that holds nothing newer.
+        update(s => (s.inputValue === '' && s.editingComment === null ? { ...s, inputValue: text } : s));
+        showErrorToast(result.error);
+        return;
+      }
       if (!result.error && stored) {
         update(s => ({ ...s, posting: false, comments: replaceComment(s.comments, temp.id, stored) }));
         record('create', stored.id);
@@ -213,6 +229,7 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
     async (comment: VideoComment, text: string) => {
       const viewer = viewerRef.current;
       if (!viewer) return;
+      const startedAt = resetNumber.current;
       const before = stateRef.current.comments.find(c => c.id === comment.id) ?? comment;
       update(s => ({
         ...s,
@@ -223,6 +240,12 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
       }));
       const result = await commentsQueries.editComment({ commentId: before.id, authUserId: viewer, content: text });
       const saved = result.data;
+      if (startedAt !== resetNumber.current) {
+        if (result.error === COMMENT_NOT_FOUND) showErrorToast(commentsStrings.noLongerExists);
+        else if (result.error || !saved) showErrorToast(result.error);
+        else record('edit', before.id);
+        return;
+      }
       if (result.error === COMMENT_NOT_FOUND) {
         update(s => ({
           ...s,
@@ -275,6 +298,7 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
     async (comment: VideoComment) => {
       const viewer = viewerRef.current;
       if (!viewer || stateRef.current.deletingIds.includes(comment.id)) return;
+      const startedAt = resetNumber.current;
       const held = stateRef.current.comments.find(c => c.id === comment.id) ?? comment;
       update(s => ({
         ...s,
@@ -284,20 +308,25 @@ export function useVideoComments(videoId: string | null, enabled: boolean): Vide
         totalCount: lowerCount(s.totalCount),
       }));
       const result = await commentsQueries.deleteComment({ commentId: held.id, authUserId: viewer });
-      const done = (s: VideoCommentsState) => s.deletingIds.filter(id => id !== held.id);
-      if (result.error) {
-        update(s => ({
-          ...s,
-          deletingIds: done(s),
-          comments: restoreComment(s.comments, held),
-          totalCount: s.totalCount + 1,
-        }));
-        showErrorToast(result.error);
+      const reportOutcome = () => {
+        if (result.error) {
+          showErrorToast(result.error);
+          return;
+        }
+        showSuccessToast(commentsStrings.deleted);
+        record('delete', held.id);
+      };
+      if (startedAt !== resetNumber.current) {
+        reportOutcome();
         return;
       }
-      update(s => ({ ...s, deletingIds: done(s) }));
-      showSuccessToast(commentsStrings.deleted);
-      record('delete', held.id);
+      const done = (s: VideoCommentsState) => s.deletingIds.filter(id => id !== held.id);
+      update(s =>
+        result.error
+          ? { ...s, deletingIds: done(s), comments: restoreComment(s.comments, held), totalCount: s.totalCount + 1 }
+          : { ...s, deletingIds: done(s) },
+      );
+      reportOutcome();
     },
     [record, update],
   );

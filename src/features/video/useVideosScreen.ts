@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useStore } from 'react-redux';
 
 import { TENANT_ID } from '../../services/config';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
 import type { LoadStatus } from '../../services/sharedTypes';
 import { track } from '../analytics';
 import { selectIsSignedIn } from '../identity/authSlice';
@@ -38,16 +40,61 @@ export interface VideosScreenState {
 
 const tenantId = TENANT_ID ?? '';
 
+/** What the cache record is made of: a save follows every change of any of these. */
+function cacheSources(state: RootState): readonly unknown[] {
+  const videos = state.videos;
+  return [
+    selectAppUserId(state),
+    videos.sections,
+    videos.categories,
+    videos.favoriteIds,
+    videos.categoriesStatus,
+    videos.tierGrantsStatus,
+    videos.favoritesStatus,
+    videos.tenantAccessStatus,
+  ];
+}
+
+const sameSources = (a: readonly unknown[], b: readonly unknown[]) => a.every((value, index) => value === b[index]);
+
+/**
+ * Saves the cache after each change of what it holds. It watches the store rather than drawing
+ * from it: a favourite mark or a rail's page would otherwise redraw the whole catalogue.
+ */
+function useVideosCacheSave(): void {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    let saved: readonly unknown[] | null = null;
+    const saveOnChange = () => {
+      const state = store.getState();
+      const sources = cacheSources(state);
+      if (saved !== null && sameSources(saved, sources)) return;
+      saved = sources;
+      store.dispatch(saveVideosCache({ userId: selectAppUserId(state), tenantId, now: Date.now() }));
+    };
+    saveOnChange();
+    return store.subscribe(saveOnChange);
+  }, [store]);
+}
+
 /** Runs the signed-in catalogue: cache, categories, grants, every rail's reload and the cache save. */
 export function useVideosScreen(): VideosScreenState {
   const dispatch = useAppDispatch();
   const appUserId = useAppSelector(selectAppUserId);
   const signedIn = useAppSelector(selectIsSignedIn);
   const userStatus = useAppSelector(selectUserStatus);
-  const videos = useAppSelector(state => state.videos);
-  const shuffle = useAppSelector(state => state.videosUi.shuffle);
-  const { activeTab, favouritesOnly, categories, categoriesStatus, sections, favoriteIds } = videos;
-  const { tierGrantsStatus, favoritesStatus, tenantAccessStatus } = videos;
+  // Only what the catalogue draws or decides on: the rails read their own sections.
+  const activeTab = useAppSelector(state => state.videos.activeTab);
+  const favouritesOnly = useAppSelector(state => state.videos.favouritesOnly);
+  const categories = useAppSelector(state => state.videos.categories);
+  const categoriesStatus = useAppSelector(state => state.videos.categoriesStatus);
+  const categoriesError = useAppSelector(state => state.videos.categoriesError);
+  const categoriesLastLoadedAt = useAppSelector(state => state.videos.categoriesLastLoadedAt);
+  const tierGrantsStatus = useAppSelector(state => state.videos.tierGrantsStatus);
+  const favoritesStatus = useAppSelector(state => state.videos.favoritesStatus);
+  const tenantAccessStatus = useAppSelector(state => state.videos.tenantAccessStatus);
+  const shuffleOn = useAppSelector(state => state.videosUi.shuffle.on);
+  const shuffleSeed = useAppSelector(state => state.videosUi.shuffle.seed);
 
   // Before the first frame, so the catalogue never flashes its skeleton over a usable cache.
   useLayoutEffect(() => {
@@ -70,7 +117,6 @@ export function useVideosScreen(): VideosScreenState {
   const viewer = appUserId ? 'known' : userRowPending ? 'pending' : 'none';
   const ready = isCatalogueReady({ categoriesStatus, tierGrantsStatus, favoritesStatus, tenantAccessStatus, viewer });
   const categoryKey = categoryKeyOf(categories);
-  const shuffleSeed = shuffle.seed;
 
   // Every reload of categories or grants takes `ready` down and up again, so the rails follow it.
   useEffect(() => {
@@ -78,19 +124,7 @@ export function useVideosScreen(): VideosScreenState {
     for (const category of categoryKey.split(',')) dispatch(loadSection(category));
   }, [dispatch, ready, categoryKey, activeTab, favouritesOnly, shuffleSeed]);
 
-  useEffect(() => {
-    dispatch(saveVideosCache({ userId: appUserId, tenantId, now: Date.now() }));
-  }, [
-    dispatch,
-    appUserId,
-    sections,
-    categories,
-    favoriteIds,
-    categoriesStatus,
-    tierGrantsStatus,
-    favoritesStatus,
-    tenantAccessStatus,
-  ]);
+  useVideosCacheSave();
 
   const onTabChange = useCallback((tab: VideoTab) => dispatch(setActiveTab(tab)), [dispatch]);
 
@@ -104,9 +138,9 @@ export function useVideosScreen(): VideosScreenState {
   }, [dispatch, favouritesOnly]);
 
   const onToggleShuffle = useCallback(() => {
-    track('filter_apply', { entity_type: 'videos', properties: { filter_key: 'shuffle', filter_value: !shuffle.on } });
+    track('filter_apply', { entity_type: 'videos', properties: { filter_key: 'shuffle', filter_value: !shuffleOn } });
     dispatch(toggleShuffle());
-  }, [dispatch, shuffle.on]);
+  }, [dispatch, shuffleOn]);
 
   const onRetryCategories = useCallback(() => {
     dispatch(loadVideoCategories());
@@ -118,12 +152,12 @@ export function useVideosScreen(): VideosScreenState {
     onTabChange,
     favouritesOnly,
     onToggleFavouritesOnly,
-    shuffleOn: shuffle.on,
+    shuffleOn,
     onToggleShuffle,
     categories,
     categoriesStatus,
-    categoriesError: videos.categoriesError,
-    categoriesLastLoadedAt: videos.categoriesLastLoadedAt,
+    categoriesError,
+    categoriesLastLoadedAt,
     onRetryCategories,
   };
 }

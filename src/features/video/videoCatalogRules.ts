@@ -14,7 +14,11 @@ export interface CatalogInputs {
 }
 
 /** Whether every category has a settled rail with nothing to show; a category without a rail counts as not empty. */
-export function allRailsEmpty({ categories, sections, favouritesOnly }: CatalogInputs): boolean {
+export function allRailsEmpty({
+  categories,
+  sections,
+  favouritesOnly,
+}: Pick<CatalogInputs, 'categories' | 'sections' | 'favouritesOnly'>): boolean {
   if (categories.length === 0) return false;
   return categories.every(category => {
     if (!Object.prototype.hasOwnProperty.call(sections, category.id)) return false;
@@ -31,7 +35,9 @@ export function isOfflineCategoriesFailure(
 }
 
 /** The first of the catalogue's draw cases that holds. Held categories are drawn as rails even after a failed refresh. */
-export function catalogDrawCase(inputs: CatalogInputs): CatalogDrawCase {
+export function catalogDrawCase(
+  inputs: Pick<CatalogInputs, 'categories' | 'categoriesStatus' | 'categoriesError'>,
+): CatalogDrawCase {
   if (inputs.categories.length > 0) return 'rails';
   if (inputs.categoriesStatus === 'loading' || inputs.categoriesStatus === 'idle') return 'skeleton';
   if (isOfflineCategoriesFailure(inputs)) return 'offline';

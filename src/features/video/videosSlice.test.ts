@@ -9,6 +9,7 @@ import { invalidateSubscriptionState } from '../../data/entitlements/subscriptio
 import { installFakeBackend, type Answer, type FakeBackend, type HeldRequest } from './testing/fakeBackend';
 import { makeCategory, makeSection, makeVideo } from './testing/videoFixtures';
 import {
+  hasCategoryAccess,
   initialVideosState,
   isOutdatedVideosReply,
   loadFavoriteIds,
@@ -357,6 +358,20 @@ describe('the viewer’s grants and favourites', () => {
       ['succeeded', [], [BOUGHT]],
     ],
     [
+      'tier ids stored as numbers: held as text',
+      false,
+      null,
+      { [TIERS_PATH]: ok([{ id: 3, is_default_free: true }]) },
+      ['succeeded', ['3'], []],
+    ],
+    [
+      'a member whose tier id is a number: held as text',
+      true,
+      'auth-1',
+      { [STATE_PATH]: ok({ subscribed: true, membership_tier_id: 9 }) },
+      ['succeeded', ['9'], [BOUGHT]],
+    ],
+    [
       'the purchases failing: nothing held',
       true,
       null,
@@ -371,6 +386,15 @@ describe('the viewer’s grants and favourites', () => {
     const { tierGrantsStatus, heldTierIds, purchasedVideoIds } = store.getState().videos;
     expect([tierGrantsStatus, heldTierIds, purchasedVideoIds]).toEqual(expected);
     expect(backend.sentTo(PURCHASES_PATH)).toHaveLength(signedIn ? 1 : 0);
+  });
+
+  test('a free tier stored as a number unlocks the category that names it', async () => {
+    replies[TIERS_PATH] = ok([{ id: 3, is_default_free: true }]);
+    replies[CATEGORIES_PATH] = ok([{ id: 'c1', name: 'Members', tier_ids: [3] }]);
+    const store = makeStore({}, { signedIn: false });
+    await store.dispatch(loadVideoCategories());
+    await store.dispatch(loadTierGrants());
+    expect(hasCategoryAccess(store.getState().videos, 'c1')).toBe(true);
   });
 
   test('a failing subscription state fails the tier grants with its text', async () => {
@@ -472,6 +496,46 @@ describe('categories', () => {
     });
     expect(videos.requestIds).toEqual({});
     expect(typeof videos.categoriesLastLoadedAt).toBe('number');
+  });
+
+  test.each<[string, Answer]>([
+    ['succeeds', ok([{ id: 'old', name: 'Previous viewer' }])],
+    ['fails', { status: 500, body: { message: 'down' } }],
+  ])('a load begun before a sign-out that then %s leaves the emptied slice alone', async (_label, answer) => {
+    const store = makeStore();
+    const held = backend.holdNext(CATEGORIES_PATH);
+    const loading = store.dispatch(loadVideoCategories());
+    await held.reached;
+    store.dispatch(sessionCleared());
+    held.release(answer);
+    await loading;
+    expect(store.getState().videos).toEqual(initialVideosState);
+  });
+
+  test.each([
+    ['the new load’s reply first', ['next', 'previous']],
+    ['the old load’s reply first', ['previous', 'next']],
+  ])('a load begun after a sign-out is the one that counts: %s', async (_label, order) => {
+    const store = makeStore();
+    const previous = backend.holdNext(CATEGORIES_PATH);
+    const previousLoad = store.dispatch(loadVideoCategories());
+    await previous.reached;
+    store.dispatch(sessionCleared());
+    const next = backend.holdNext(CATEGORIES_PATH);
+    const nextLoad = store.dispatch(loadVideoCategories());
+    await next.reached;
+    const steps: Record<string, [HeldRequest, Promise<unknown>, Answer]> = {
+      previous: [previous, previousLoad, { status: 500, body: { message: 'down' } }],
+      next: [next, nextLoad, ok([{ id: 'fresh', name: 'Fresh' }])],
+    };
+    for (const name of order) {
+      const [entry, load, answer] = steps[name];
+      entry.release(answer);
+      await load;
+    }
+    const { videos } = store.getState();
+    expect(videos).toMatchObject({ categoriesStatus: 'succeeded', categoriesError: null });
+    expect(videos.categories.map(category => category.id)).toEqual(['fresh']);
   });
 
   test('a failure keeps the categories and rails', async () => {

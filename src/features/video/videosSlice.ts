@@ -43,6 +43,8 @@ export interface VideosState {
   categoriesStatus: LoadStatus;
   categoriesLastLoadedAt: number | null;
   categoriesError: string | null;
+  /** The categories load whose reply counts; a reset forgets it, so a reply from before is dropped. */
+  categoriesRequestId: string | null;
   sections: Record<string, VideoSectionState>;
   activeTab: VideoTab;
   favouritesOnly: boolean;
@@ -67,6 +69,7 @@ export const initialVideosState: VideosState = {
   categoriesStatus: 'idle',
   categoriesLastLoadedAt: null,
   categoriesError: null,
+  categoriesRequestId: null,
   sections: {},
   activeTab: 'all',
   favouritesOnly: false,
@@ -428,11 +431,14 @@ const videosSlice = createSlice({
       ensureSection(state, category).isLoadingMore = false;
     });
 
-    b.addCase(loadVideoCategories.pending, state => {
+    b.addCase(loadVideoCategories.pending, (state, action) => {
       state.categoriesStatus = 'loading';
       state.categoriesError = null;
+      state.categoriesRequestId = action.meta.requestId;
     });
     b.addCase(loadVideoCategories.fulfilled, (state, action) => {
+      if (state.categoriesRequestId !== action.meta.requestId) return;
+      state.categoriesRequestId = null;
       state.categoriesStatus = 'succeeded';
       state.categoriesLastLoadedAt = Date.now();
       state.categories = action.payload;
@@ -447,6 +453,8 @@ const videosSlice = createSlice({
       }
     });
     b.addCase(loadVideoCategories.rejected, (state, action) => {
+      if (state.categoriesRequestId !== action.meta.requestId) return;
+      state.categoriesRequestId = null;
       state.categoriesStatus = 'failed';
       state.categoriesError = action.payload || VIDEO_CATEGORIES_LOAD_FAILED;
     });
