@@ -95,6 +95,14 @@ describe('registration', () => {
     ]);
   });
 
+  test('in the browser it only subscribes, and hears the error state too', async () => {
+    fakePlayer.reset();
+    fakePlayer.web = true;
+    await PlaybackService();
+    expect(new Set(fakePlayer.names())).toEqual(new Set(['registerMusicTracker', 'addEventListener']));
+    expect(fakePlayer.calls.at(-1)?.args[0]).toBe('playback-state');
+  });
+
   test('a second run leaves one handler per event', async () => {
     await PlaybackService();
     fakePlayer.calls = [];
@@ -136,7 +144,7 @@ describe('remote commands', () => {
     fakePlayer.activeIndex = active;
     fakePlayer.queue[target] = unsignedItem(b);
     await emit(event);
-    expect(fakePlayer.names()).toEqual(['getActiveTrackIndex', 'getTrack', 'remove', 'add', skip]);
+    expect(fakePlayer.names()).toEqual(['getActiveTrackIndex', 'getTrack', 'getTrack', 'remove', 'add', skip]);
     expect(fakePlayer.queue[target].url).toBe(fresh(b.mediaUrl));
   });
 
@@ -253,6 +261,24 @@ describe('error recovery', () => {
     await playbackError();
     expect(fakePlayer.names()).toEqual(['getActiveTrack']);
     expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  // The browser's player reports a failure only as the error state; a phone's sends the error event too.
+  test.each([
+    { platform: 'the browser', web: true, recovered: true },
+    { platform: 'a phone', web: false, recovered: false },
+  ])('in $platform the error state alone recovers: $recovered', async ({ web, recovered }) => {
+    fakePlayer.web = web;
+    await PlaybackService();
+    fakePlayer.queue[0] = unsignedItem(a);
+    fakePlayer.calls = [];
+    await emit('playback-state', { state: 'error', error: { code: 'network', message: 'HTTP 403' } });
+    await emit('playback-state', { state: 'paused' });
+    expect(outcome()).toEqual(recovered ? ['play'] : []);
+    expect(fakePlayer.queue[0].url).toBe(recovered ? fresh(a.mediaUrl) : a.mediaUrl);
+    expect(warn.mock.calls.filter(([line]) => line === '[audio] playback error')).toEqual(
+      recovered ? [['[audio] playback error', 'network', 'HTTP 403']] : [],
+    );
   });
 
   test('a native failure during recovery is logged and pauses', async () => {

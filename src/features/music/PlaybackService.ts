@@ -4,7 +4,7 @@ import { maybeExtendQueue } from './autoplay';
 import { ensureActivePlayable, ensurePlayable } from './playableUrls';
 import { clearRecoveryAttempts, recoverActiveTrack } from './playbackRecovery';
 import * as player from './trackPlayer';
-import { Event } from './trackPlayer';
+import { Event, State } from './trackPlayer';
 
 type Subscription = { remove(): void };
 
@@ -52,6 +52,11 @@ async function onPlaybackError(payload: unknown): Promise<void> {
   }
 }
 
+// The browser build reports a failed item only as the error state, with the error beside it.
+async function onBrowserState(payload: unknown): Promise<void> {
+  if (fieldOf(payload, 'state') === State.Error) await onPlaybackError(fieldOf(payload, 'error'));
+}
+
 function onActiveItemChanged(): void {
   clearRecoveryAttempts();
   void maybeExtendQueue();
@@ -69,7 +74,10 @@ function handled(name: string, run: (payload: unknown) => Promise<void> | void):
   };
 }
 
-/** The audio player's background service: remote-control events, autoplay and error recovery. */
+/**
+ * The audio player's background service: remote-control events, autoplay and error recovery. The
+ * browser runs it too, at registration: it has no remote controls, but needs the rest.
+ */
 export async function PlaybackService(): Promise<void> {
   // First, so that the listening tracker sees each event before the handlers below act on it.
   registerMusicTracker();
@@ -91,5 +99,6 @@ export async function PlaybackService(): Promise<void> {
     [Event.PlaybackQueueEnded, handled('queue end', onQueueEnded)],
     [Event.PlaybackError, handled('error recovery', onPlaybackError)],
   ];
+  if (player.isWeb()) handlers.push([Event.PlaybackState, handled('error recovery', onBrowserState)]);
   subscriptions = handlers.map(([event, listener]) => player.addEventListener(event, listener));
 }

@@ -322,6 +322,29 @@ describe('one at a time, and sign-out', () => {
     expect(takeNativeQueue()).toBeNull();
   });
 
+  test.each([
+    { name: 'an append', old: queueOf('a'), index: 0 },
+    // The old queue's trim would remove the new queue's current track natively.
+    { name: 'a trim', old: queueOf(...labels(50)), index: 48 },
+  ])('an answer for a queue replaced while asking is dropped: $name', async ({ old, index }) => {
+    start({ queue: old, currentIndex: index });
+    const reply = held<Reply>();
+    replies = [reply];
+    const running = maybeExtendQueue();
+    await settle();
+    mockStore.current!.dispatch(playTracks({ tracks: queueOf('n0', 'n1'), index: 0, source: 'catalogue' }));
+    fakePlayer.queue = toPlayerTracks(slice().queue);
+    fakePlayer.activeIndex = 0;
+    reply.resolve(answer(makeTrack('x'), 'catalog'));
+    await running;
+    expect(fakePlayer.names()).toEqual([]);
+    expect(fakePlayer.queue.map(item => item.id)).toEqual(queueOf('n0', 'n1').map(item => item.id));
+    expect(sliceTitles()).toEqual(['n0', 'n1']);
+    expect(takeNativeQueue()).toBeNull();
+    expect(isExtending()).toBe(false);
+    expect(log).toHaveBeenCalledWith('[autoplay] queue changed while asking — answer dropped');
+  });
+
   test('sign-out puts a looping queue back to seed', async () => {
     start({ queue: queueOf('a') });
     replies = [NOTHING, answer(makeTrack('x'), 'catalog')];

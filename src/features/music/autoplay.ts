@@ -82,6 +82,12 @@ async function extend(state: MusicPlayerState, started: number): Promise<void> {
   });
   // Signed out meanwhile: the answer belongs to a queue that is gone.
   if (started !== autoplayGeneration()) return;
+  // A queue started while asking: the answer was chosen for the old one, whose native shape
+  // (and trim) no longer holds.
+  if (playerStore().getState().musicPlayer.queueNonce !== state.queueNonce) {
+    console.log('[autoplay] queue changed while asking — answer dropped');
+    return;
+  }
   if (error) {
     console.warn('[autoplay] rpc failed —', error);
     return;

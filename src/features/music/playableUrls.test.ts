@@ -3,6 +3,7 @@ import { noteNativeQueue, queueKey, takeNativeQueue } from './nativeQueueNote';
 import { ensureActivePlayable, ensurePlayable } from './playableUrls';
 import { toPlayerTrack } from './playerTracks';
 import { fakePlayer } from './testing/fakeTrackPlayer';
+import { held, settle } from './testing/held';
 import { makeTrack, signedUrl } from './testing/musicFixtures';
 
 jest.mock('./trackPlayer', () => require('./testing/fakeTrackPlayer').fakeTrackPlayerModule());
@@ -38,9 +39,10 @@ describe('ensurePlayable', () => {
     nativeQueue(url);
     await expect(ensurePlayable(1)).resolves.toBe(true);
     expect(sign).toHaveBeenCalledWith([b.mediaUrl]);
-    expect(fakePlayer.names()).toEqual(['getTrack', 'remove', 'add']);
-    expect(fakePlayer.calls[1].args).toEqual([[1]]);
-    expect(fakePlayer.calls[2].args[1]).toBe(1);
+    // Read again after signing, to replace only the item that was signed.
+    expect(fakePlayer.names()).toEqual(['getTrack', 'getTrack', 'remove', 'add']);
+    expect(fakePlayer.calls[2].args).toEqual([[1]]);
+    expect(fakePlayer.calls[3].args[1]).toBe(1);
     expect(fakePlayer.queue.map(item => item.id)).toEqual([a.id, b.id, c.id]);
     expect(fakePlayer.queue[1]).toEqual({ ...toPlayerTrack(b), url: resigned(b.mediaUrl) });
   });
@@ -72,13 +74,59 @@ describe('ensurePlayable', () => {
     ['the read failing', 1, () => fakePlayer.failNext('getTrack'), ['getTrack']],
     ['the signing failing', 1, () => sign.mockRejectedValueOnce(new Error('Not signed in')), ['getTrack']],
     ['a reply without that key', 1, () => sign.mockResolvedValueOnce({}), ['getTrack']],
-    ['the removal failing', 1, () => fakePlayer.failNext('remove'), ['getTrack', 'remove']],
-    ['the re-adding failing', 1, () => fakePlayer.failNext('add'), ['getTrack', 'remove', 'add']],
+    ['the removal failing', 1, () => fakePlayer.failNext('remove'), ['getTrack', 'getTrack', 'remove']],
+    ['the re-adding failing', 1, () => fakePlayer.failNext('add'), ['getTrack', 'getTrack', 'remove', 'add']],
   ])('false with %s', async (_label, index, arrange, expectedCalls) => {
     nativeQueue(b.mediaUrl);
     arrange();
     await expect(ensurePlayable(index)).resolves.toBe(false);
     expect(fakePlayer.names()).toEqual(expectedCalls);
+  });
+});
+
+describe('ensurePlayable while the queue moves', () => {
+  // Every signing waits until the test lets all of them go at once.
+  let release: () => void;
+  beforeEach(() => {
+    const gate = held<void>();
+    release = () => gate.resolve();
+    sign.mockImplementation(async keys => {
+      await gate.promise;
+      return Object.fromEntries(keys.map(key => [key, resigned(key)]));
+    });
+  });
+  const ids = () => fakePlayer.queue.map(item => item.id);
+
+  test('a second caller for the item being re-signed waits for it: one signing, one copy', async () => {
+    nativeQueue(b.mediaUrl);
+    const both = Promise.all([ensurePlayable(1), ensurePlayable(1)]);
+    await settle();
+    release();
+    await expect(both).resolves.toEqual([true, true]);
+    expect(sign).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual([a.id, b.id, c.id]);
+    expect(fakePlayer.queue[1].url).toBe(resigned(b.mediaUrl));
+  });
+
+  test('two items re-signed at once each keep their place', async () => {
+    fakePlayer.queue = [a, b, c].map(track => toPlayerTrack(track));
+    const both = Promise.all([ensurePlayable(1), ensurePlayable(2)]);
+    await settle();
+    release();
+    await expect(both).resolves.toEqual([true, true]);
+    expect(ids()).toEqual([a.id, b.id, c.id]);
+    expect(fakePlayer.queue.map(item => item.url)).toEqual([a.mediaUrl, resigned(b.mediaUrl), resigned(c.mediaUrl)]);
+  });
+
+  test('an item that moved while it was signed is not replaced, nor is the one now at its index', async () => {
+    nativeQueue(b.mediaUrl);
+    const result = ensurePlayable(1);
+    await settle();
+    fakePlayer.queue.splice(0, 1);
+    release();
+    await expect(result).resolves.toBe(false);
+    expect(ids()).toEqual([b.id, c.id]);
+    expect(fakePlayer.names()).not.toContain('remove');
   });
 });
 

@@ -24,6 +24,35 @@ async function nativeOrNull<T>(read: () => Promise<T>): Promise<T | null> {
   }
 }
 
+// One signing per item: a second caller for an item already being re-signed (the prefetch at an
+// item change and a quick second Next, say) waits for that one and takes its answer.
+const resigning = new Map<string, Promise<boolean>>();
+// Replacements run one after another: a remove and add of one item must not interleave with
+// another's, which would shift the indexes under it.
+let replacing: Promise<unknown> = Promise.resolve();
+
+async function replaceAt(index: number, item: player.Track, url: string): Promise<boolean> {
+  // The queue may have moved while the signing was out: never replace another item.
+  const now = await nativeOrNull(() => player.getTrack(index));
+  if (!now || now.id !== item.id || now.mediaUrl !== item.mediaUrl) return false;
+  if (isUsable(now.url)) return true;
+  await player.remove([index]);
+  await player.add([{ ...now, url }], index);
+  return true;
+}
+
+async function resign(index: number, item: player.Track, mediaUrl: string): Promise<boolean> {
+  const url = await signOne(mediaUrl);
+  if (!url) return false;
+  const step = replacing.then(() => replaceAt(index, item, url));
+  replacing = step.catch(() => undefined);
+  try {
+    return await step;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * True when the native item at the index can be played now, re-signing it in place first when
  * its URL is stale or unsigned. Meant for items that are not active (removing the active item
@@ -34,15 +63,13 @@ export async function ensurePlayable(index: number): Promise<boolean> {
   const item = await nativeOrNull(() => player.getTrack(index));
   if (!item || !isNonBlankText(item.mediaUrl)) return false;
   if (isUsable(item.url)) return true;
-  const url = await signOne(item.mediaUrl);
-  if (!url) return false;
-  try {
-    await player.remove([index]);
-    await player.add([{ ...item, url }], index);
-    return true;
-  } catch {
-    return false;
-  }
+  const mediaUrl: string = item.mediaUrl;
+  const pending = resigning.get(mediaUrl);
+  if (pending) return pending;
+  const work = resign(index, item, mediaUrl);
+  resigning.set(mediaUrl, work);
+  void work.finally(() => resigning.delete(mediaUrl));
+  return work;
 }
 
 /** The same for the active item, which keeps its position. Never fails. */

@@ -34,6 +34,10 @@ export function isAndroid(): boolean {
   return Platform.OS === 'android';
 }
 
+export function isWeb(): boolean {
+  return Platform.OS === 'web';
+}
+
 export const setupPlayer = (options: PlayerOptions): Promise<void> => TrackPlayer.setupPlayer(options);
 export const updateOptions = (options: UpdateOptions): Promise<void> => TrackPlayer.updateOptions(options);
 export const setRepeatMode = (mode: RepeatMode): Promise<RepeatMode> => TrackPlayer.setRepeatMode(mode);

@@ -32,8 +32,9 @@ import type { MusicTrack } from '../../data/music/musicRecords';
 import { noteNativeQueue, queueKey } from './nativeQueueNote';
 import { toPlayerTrack } from './playerTracks';
 import { fakePlayer } from './testing/fakeTrackPlayer';
+import { held } from './testing/held';
 import { finishedDownload, makeTrack, signedUrl } from './testing/musicFixtures';
-import { createTrackPlayerBridge, removedIndexes, type BridgeView } from './trackPlayerBridge';
+import { bridgeViewOf, createTrackPlayerBridge, removedIndexes } from './trackPlayerBridge';
 
 // The fake reports no duration; the end-of-item test needs one.
 const mockNative = { duration: 0 };
@@ -72,18 +73,14 @@ function makeStore(preset: Partial<MusicPlayerState>) {
   });
 }
 
-function viewOf(store: Store): BridgeView {
-  const { queue, currentIndex, playing, scrubbing, progress, queueHasMore, seekNonce, seekTarget } =
-    store.getState().musicPlayer;
-  return { queue, currentIndex, playing, scrubbing, progress, queueHasMore, seekNonce, seekTarget };
-}
+const viewOf = (store: Store) => bridgeViewOf(store.getState());
 
 const disposers: (() => void)[] = [];
 
 /** The bridge fed by the store as the hook feeds it: every change of the slice is one update. */
 function startBridge(preset: Partial<MusicPlayerState> = {}) {
   const store = makeStore(preset);
-  const bridge = createTrackPlayerBridge({ dispatch: store.dispatch, view: viewOf(store) });
+  const bridge = createTrackPlayerBridge({ dispatch: store.dispatch, read: () => viewOf(store) });
   let readyNoted = false;
   const unsubscribe = store.subscribe(() => {
     bridge.update(viewOf(store));
@@ -170,7 +167,7 @@ describe('slice changes and the native calls they cause', () => {
       'the same tracks at another index jumps without reloading, signing the target first',
       true,
       () => playTracks({ tracks: list(...queue), index: 3 }),
-      ['getQueue', 'getTrack', ['remove', [[3]]], 'add', ['skip', [3]], 'play'],
+      ['getQueue', 'getTrack', 'getTrack', ['remove', [[3]]], 'add', ['skip', [3]], 'play'],
     ],
     [
       'a jump from a pause plays once',
@@ -305,7 +302,8 @@ describe('native events', () => {
     emit('playback-active-track-changed', { index: 2 });
     await settle();
     expect(slice().currentIndex).toBe(2);
-    expect(callsLike([['getTrack', [3]], ['remove', [[3]]], 'add'])).toEqual([
+    expect(callsLike([['getTrack', [3]], ['getTrack', [3]], ['remove', [[3]]], 'add'])).toEqual([
+      ['getTrack', [3]],
       ['getTrack', [3]],
       ['remove', [[3]]],
       'add',
@@ -376,6 +374,30 @@ describe('native events', () => {
     emit('playback-state', { state: 'playing' });
     expect(slice().playing).toBe(true);
   });
+});
+
+test('two quick Nexts re-sign the item they reach once and leave the native queue as the slice holds it', async () => {
+  const labels = ['a', 'b', 'c', 'd', 'e'];
+  const { dispatch, emit, settle, slice } = await loaded(labels, 0);
+  dispatch(setIndex(1));
+  await settle();
+  const gate = held<void>();
+  sign.mockImplementation(async keys => {
+    await gate.promise;
+    return Object.fromEntries(keys.map(key => [key, fresh(key)]));
+  });
+  // The player reaches b and the bridge signs c ahead; the second Next reaches c before that lands.
+  emit('playback-active-track-changed', { index: 1 });
+  dispatch(setIndex(2));
+  await new Promise(resolve => setImmediate(resolve));
+  gate.resolve();
+  await settle();
+  expect(sign).toHaveBeenCalledTimes(1);
+  expect(sign).toHaveBeenCalledWith([track('c').mediaUrl]);
+  expect(fakePlayer.queue.map(item => item.id)).toEqual(list(...labels).map(item => item.id));
+  expect(fakePlayer.queue[2].url).toBe(fresh(track('c').mediaUrl));
+  expect(fakePlayer.activeIndex).toBe(2);
+  expect(slice().currentIndex).toBe(2);
 });
 
 describe('playing after the end', () => {
@@ -464,6 +486,7 @@ describe('a later play or pause wins', () => {
       ['skip', [2]],
       'play',
       'getQueue',
+      ['getTrack', [0]],
       ['getTrack', [0]],
       ['remove', [[0]]],
       'add',

@@ -44,8 +44,14 @@ export type BridgeDispatch = (
 
 export interface BridgeOptions {
   dispatch: BridgeDispatch;
-  /** The slice as the bridge first sees it. */
-  view: BridgeView;
+  /** The slice as the store holds it now; the views handed to `update` may lag behind it. */
+  read: () => BridgeView;
+}
+
+/** What the bridge reads of the slice, taken from the store's state. */
+export function bridgeViewOf(state: Pick<MusicPlayerRoot, 'musicPlayer'>): BridgeView {
+  const { queue, currentIndex, playing, scrubbing, progress, queueHasMore, seekNonce, seekTarget } = state.musicPlayer;
+  return { queue, currentIndex, playing, scrubbing, progress, queueHasMore, seekNonce, seekTarget };
 }
 
 export interface TrackPlayerBridge {
@@ -152,8 +158,8 @@ function warnSignFailure(error: unknown): void {
   else showErrorToast(error);
 }
 
-export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): TrackPlayerBridge {
-  let current = view;
+export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): TrackPlayerBridge {
+  let current = read();
   let disposed = false;
   let ready = false;
   let lastKey = '';
@@ -168,7 +174,7 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
   // The generation under which the bridge last asked the player to play, so that a play step
   // waiting behind a reload or a jump does not ask a second time.
   let playedGeneration = -1;
-  let lastSeekNonce = view.seekNonce;
+  let lastSeekNonce = current.seekNonce;
   let subscriptions: { remove(): void }[] = [];
   const running = new Set<Promise<unknown>>();
   // Reloads and jumps still in flight: later steps of the same change wait for them instead of
@@ -194,7 +200,7 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
 
   async function reconcile(): Promise<void> {
     try {
-      if (player.isAndroid() && current.queue.length > 0) {
+      if (player.isAndroid() && read().queue.length > 0) {
         const nativeQueue = await within(player.getQueue(), RELAUNCH_PROBE_TIMEOUT_MS);
         if (Array.isArray(nativeQueue) && nativeQueue.length === 0) {
           console.log('[audio] native queue empty after relaunch — clearing music state');
@@ -202,7 +208,7 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
           return;
         }
       }
-      if (!current.playing) return;
+      if (!read().playing) return;
       const state = await within(player.getPlaybackState(), RELAUNCH_PROBE_TIMEOUT_MS);
       if (state === TIMED_OUT) console.log('[audio] play-state probe timed out — assuming not playing');
       if (state === TIMED_OUT || state.state !== player.State.Playing) {
@@ -233,6 +239,8 @@ export function createTrackPlayerBridge({ dispatch, view }: BridgeOptions): Trac
     console.log('[audio] player ready');
     ready = true;
     dispatch(setMusicBridgeReady(true));
+    // What the reconcile cleared is not in the last view the screens handed over yet.
+    current = read();
     runSteps(null, current);
   }
 

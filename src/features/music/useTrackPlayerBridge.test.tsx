@@ -6,7 +6,14 @@ import { Provider } from 'react-redux';
 import { reportReachable } from '../../services/connectivity';
 import { signAudioUrls } from '../../services/media';
 import { usersReducer } from '../identity/usersSlice';
-import { musicPlayerReducer, playTracks, setPlaying } from './musicPlayerSlice';
+import {
+  initialMusicPlayerState,
+  musicPlayerReducer,
+  playTracks,
+  setPlaying,
+  type MusicPlayerState,
+} from './musicPlayerSlice';
+import { toPlayerTrack } from './playerTracks';
 import { fakePlayer } from './testing/fakeTrackPlayer';
 import { makeTrack } from './testing/musicFixtures';
 import { useTrackPlayerBridge } from './useTrackPlayerBridge';
@@ -14,8 +21,11 @@ import { useTrackPlayerBridge } from './useTrackPlayerBridge';
 jest.mock('./trackPlayer', () => require('./testing/fakeTrackPlayer').fakeTrackPlayerModule());
 jest.mock('../../services/media', () => ({ ...jest.requireActual('../../services/media'), signAudioUrls: jest.fn() }));
 
-function mount() {
-  const store = configureStore({ reducer: { musicPlayer: musicPlayerReducer, users: usersReducer } });
+function mount(preset: Partial<MusicPlayerState> = {}) {
+  const store = configureStore({
+    reducer: { musicPlayer: musicPlayerReducer, users: usersReducer },
+    preloadedState: { musicPlayer: { ...initialMusicPlayerState, ...preset } },
+  });
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return { store, ...renderHook(() => useTrackPlayerBridge(), { wrapper }) };
 }
@@ -58,4 +68,39 @@ test('native events reach the slice until unmount', async () => {
   unmount();
   listener('playback-state')({ state: 'ended' });
   expect(store.getState().musicPlayer.playing).toBe(true);
+});
+
+describe('a warm relaunch carries out the slice as the reconcile left it', () => {
+  const survivor = { queue: ['a', 'b', 'c'].map(label => makeTrack(label)), currentIndex: 2, playing: true };
+  const loadedIds = () =>
+    fakePlayer.calls
+      .filter(call => call.name === 'setQueue')
+      .map(call => (call.args[0] as { id: string }[]).map(item => item.id));
+
+  test.each([
+    {
+      name: 'Android with an empty native queue: nothing is loaded or played',
+      android: true,
+      nativeQueue: [],
+      loaded: [],
+      slice: { queue: [], playing: false },
+    },
+    {
+      name: 'a paused native player: the queue is loaded without playing',
+      android: false,
+      nativeQueue: survivor.queue,
+      loaded: [survivor.queue.map(item => item.id)],
+      slice: { playing: false, currentIndex: 2 },
+    },
+  ])('$name', async ({ android, nativeQueue, loaded, slice }) => {
+    fakePlayer.android = android;
+    fakePlayer.queue = nativeQueue.map(item => toPlayerTrack(item));
+    fakePlayer.playbackState = 'paused';
+    const { store } = mount(survivor);
+    await waitFor(() => expect(fakePlayer.names()).toContain('pause'));
+    await act(() => new Promise(resolve => setImmediate(resolve)));
+    expect(store.getState().musicPlayer).toMatchObject({ ...slice, bridgeReady: true });
+    expect(loadedIds()).toEqual(loaded);
+    expect(fakePlayer.names()).not.toContain('play');
+  });
 });

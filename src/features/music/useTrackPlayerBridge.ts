@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { MusicPlayerRoot } from './musicPlayerSlice';
-import { createTrackPlayerBridge, type BridgeView, type TrackPlayerBridge } from './trackPlayerBridge';
+import { bridgeViewOf, createTrackPlayerBridge, type BridgeView, type TrackPlayerBridge } from './trackPlayerBridge';
 
 const selectQueue = (state: MusicPlayerRoot) => state.musicPlayer.queue;
 const selectCurrentIndex = (state: MusicPlayerRoot) => state.musicPlayer.currentIndex;
@@ -19,6 +20,7 @@ const selectSeekTarget = (state: MusicPlayerRoot) => state.musicPlayer.seekTarge
  */
 export function useTrackPlayerBridge(): void {
   const dispatch = useAppDispatch();
+  const store = useStore<MusicPlayerRoot>();
   const view: BridgeView = {
     queue: useAppSelector(selectQueue),
     currentIndex: useAppSelector(selectCurrentIndex),
@@ -34,14 +36,14 @@ export function useTrackPlayerBridge(): void {
   const bridgeRef = useRef<TrackPlayerBridge | null>(null);
 
   useEffect(() => {
-    const bridge = createTrackPlayerBridge({ dispatch, view: viewRef.current });
+    const bridge = createTrackPlayerBridge({ dispatch, read: () => bridgeViewOf(store.getState()) });
     bridgeRef.current = bridge;
     void bridge.start();
     return () => {
       bridge.dispose();
       if (bridgeRef.current === bridge) bridgeRef.current = null;
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   const { queue, currentIndex, playing, scrubbing, progress, queueHasMore, seekNonce, seekTarget } = view;
   useEffect(() => {

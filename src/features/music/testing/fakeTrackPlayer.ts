@@ -19,6 +19,7 @@ export interface FakeTrackPlayer {
   position: number;
   playbackState: string;
   android: boolean;
+  web: boolean;
   /** The next call of that name rejects with the error (after being recorded). */
   failNext(name: string, error?: unknown): void;
   /** The next call of that name waits until the returned release is called. */
@@ -42,6 +43,7 @@ export const fakePlayer: FakeTrackPlayer = {
   position: 0,
   playbackState: 'none',
   android: false,
+  web: false,
   failNext(name, error = new Error(`${name} failed`)) {
     failures.set(name, [...(failures.get(name) ?? []), error]);
   },
@@ -65,6 +67,7 @@ export const fakePlayer: FakeTrackPlayer = {
     fakePlayer.position = 0;
     fakePlayer.playbackState = 'none';
     fakePlayer.android = false;
+    fakePlayer.web = false;
     failures.clear();
     holds.clear();
   },
@@ -133,6 +136,7 @@ export function fakeTrackPlayerModule() {
       RemoteSeek: 'remote-seek',
     },
     isAndroid: () => fakePlayer.android,
+    isWeb: () => fakePlayer.web,
     requestPlaybackNotificationPermission: nativeCall('requestPlaybackNotificationPermission', () => undefined),
     setupPlayer: nativeCall('setupPlayer', (_options: unknown) => {
       if (fakePlayer.isSetUp) throw new Error('The player has already been initialized via setupPlayer.');
