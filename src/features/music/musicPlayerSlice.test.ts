@@ -399,7 +399,7 @@ describe('transport, favourites and grants', () => {
     ],
   ])('%s', (_label, before, action, changed) => expectTransition(before, action(), changed));
 
-  test('resetPlayer empties everything but keeps the bridge ready', () => {
+  test('resetPlayer empties everything but keeps the bridge ready and the queue nonce', () => {
     const busy = state({
       queue: queueOf('a'),
       playing: true,
@@ -409,7 +409,7 @@ describe('transport, favourites and grants', () => {
       queueNonce: 7,
       bridgeReady: true,
     });
-    expect(musicPlayerReducer(busy, resetPlayer())).toEqual(state({ bridgeReady: true }));
+    expect(musicPlayerReducer(busy, resetPlayer())).toEqual(state({ bridgeReady: true, queueNonce: 7 }));
   });
 });
 

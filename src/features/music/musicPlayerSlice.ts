@@ -358,7 +358,12 @@ const musicPlayerSlice = createSlice({
       state.fullAccess = payload.fullAccess;
     },
     // The native player is still set up, so the bridge keeps its flag.
-    resetPlayer: state => ({ ...initialMusicPlayerState, bridgeReady: state.bridgeReady }),
+    // The nonce only grows: a queue started after a reset must not look like one asked about before it.
+    resetPlayer: state => ({
+      ...initialMusicPlayerState,
+      bridgeReady: state.bridgeReady,
+      queueNonce: state.queueNonce,
+    }),
     setMusicBridgeReady(state, { payload }: PayloadAction<boolean>) {
       state.bridgeReady = payload;
     },

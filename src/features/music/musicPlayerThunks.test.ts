@@ -207,13 +207,12 @@ describe('loadMoreQueue', () => {
       expect(store.getState().musicPlayer).toMatchObject({ loadingQueue: false, queueHasMore: false });
     });
 
-    test('is dropped after a sign-out reset even when the next queue has the same nonce again', async () => {
+    test('is dropped after a sign-out reset, whatever the next queue's nonce', async () => {
       const store = makeStore(pagingQueue());
       const oldLoad = store.dispatch(loadMoreQueue());
       store.dispatch(resetPlayer());
       store.dispatch(seedGrants({ purchases: [], activeTierIds: [TIER], fullAccess: false }));
       store.dispatch(playTracks({ tracks: [open('next-user')], index: 0, hasMore: true }));
-      expect(store.getState().musicPlayer.queueNonce).toBe(1);
       const newLoad = store.dispatch(loadMoreQueue());
 
       pageReplies[0].resolve(page([open('old-user')], false));
