@@ -22,6 +22,9 @@ export interface DownloaderTask {
   id: string;
   metadata: Record<string, unknown>;
   state: string;
+  /** As a listing after a restart reports the transfer. */
+  bytesDownloaded?: number;
+  bytesTotal?: number;
   downloadParams?: DownloaderParams;
   begin(handler: (params: { expectedBytes: number }) => void): unknown;
   progress(handler: (params: { bytesDownloaded: number; bytesTotal: number }) => void): unknown;

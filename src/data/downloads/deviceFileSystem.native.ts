@@ -18,6 +18,10 @@ export const deviceFileSystem: DeviceFileSystem = {
     const file = new File(uri);
     return file.exists;
   },
+  fileSize: uri => {
+    const file = new File(uri);
+    return file.exists ? file.size : null;
+  },
   readText: uri => new File(uri).textSync(),
   writeText: (uri, text) => {
     const file = new File(uri);

@@ -6,6 +6,8 @@ export interface DeviceFileSystem {
   supported: boolean;
   documentsPath(): string;
   fileExists(uri: string): boolean;
+  /** Size in bytes; null when the platform reports none. */
+  fileSize(uri: string): number | null;
   readText(uri: string): string;
   writeText(uri: string, text: string): void;
   /** Moves the file over the target in one step, replacing it. */
@@ -28,6 +30,7 @@ export const deviceFileSystem: DeviceFileSystem = {
   supported: false,
   documentsPath: () => '',
   fileExists: () => false,
+  fileSize: () => null,
   readText: unsupported,
   writeText: unsupported,
   replaceFile: unsupported,

@@ -6,6 +6,8 @@ export const DOWNLOADS_TAG = '[downloads]';
 export const DOWNLOAD_DIR_NAME = 'music';
 export const MANIFEST_FILE_NAME = 'manifest.json';
 export const MANIFEST_TMP_NAME = 'manifest.json.tmp';
+/** A manifest that could not be read is moved to this name (and "-2", "-3"… beside it). */
+export const MANIFEST_ASIDE_NAME = 'manifest.json.unreadable';
 
 // The settings reader already turns a missing, zero or negative value into the default.
 export const REVALIDATE_MS = DOWNLOAD_REVALIDATE_HOURS * 3_600_000;

@@ -1,4 +1,10 @@
-import { DOWNLOAD_DIR_NAME, MANIFEST_FILE_NAME, MANIFEST_TMP_NAME, warnDownloads } from './downloadConstants';
+import {
+  DOWNLOAD_DIR_NAME,
+  MANIFEST_ASIDE_NAME,
+  MANIFEST_FILE_NAME,
+  MANIFEST_TMP_NAME,
+  warnDownloads,
+} from './downloadConstants';
 import {
   artworkExtension,
   audioExtension,
@@ -24,6 +30,28 @@ export function manifestUri(): string {
 
 export function manifestTmpUri(): string {
   return `${downloadsDirUri()}/${MANIFEST_TMP_NAME}`;
+}
+
+const ASIDE_NAME = new RegExp(`^${MANIFEST_ASIDE_NAME.replace(/\./g, '\\.')}(-[0-9]+)?$`);
+
+/** The manifests kept aside because they could not be read, oldest first. */
+export function manifestAsideUris(): string[] {
+  return listDownloadsDirFiles()
+    .filter(uri => ASIDE_NAME.test(fileNameOf(uri)))
+    .sort((a, b) => asideNumber(a) - asideNumber(b));
+}
+
+function asideNumber(uri: string): number {
+  const suffix = /-([0-9]+)$/.exec(fileNameOf(uri));
+  return suffix ? Number(suffix[1]) : 1;
+}
+
+/** A name beside the manifest that no manifest kept aside uses yet. */
+export function freeManifestAsideUri(): string {
+  const taken = new Set(manifestAsideUris().map(asideNumber));
+  let n = 1;
+  while (taken.has(n)) n += 1;
+  return `${downloadsDirUri()}/${MANIFEST_ASIDE_NAME}${n === 1 ? '' : `-${n}`}`;
 }
 
 function trackFileUri(trackId: string, suffix: string): string | null {
@@ -107,6 +135,17 @@ export function fileExists(uri: string): boolean {
     return fs.fileExists(uri);
   } catch {
     return false;
+  }
+}
+
+/** The file's size in bytes; null when it is missing or its size cannot be read. */
+export function fileBytes(uri: string): number | null {
+  if (!fileExists(uri)) return null;
+  try {
+    const size = fs.fileSize(uri);
+    return typeof size === 'number' && Number.isFinite(size) ? size : null;
+  } catch {
+    return null;
   }
 }
 

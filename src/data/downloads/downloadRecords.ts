@@ -61,3 +61,22 @@ const SAFE_TRACK_ID = /^[A-Za-z0-9_-]{1,128}$/;
 export function isSafeTrackId(value: unknown): value is string {
   return typeof value === 'string' && SAFE_TRACK_ID.test(value);
 }
+
+/**
+ * Whom downloads are shown to: while nobody is signed in they stay on the device for whoever
+ * comes next; while someone is signed in whose app user id is not known yet, every record
+ * counts as another account's.
+ */
+export type DownloadsViewer = { kind: 'nobody' } | { kind: 'unknown' } | { kind: 'user'; appUserId: string };
+
+/** Whether the record may be listed and played for the viewer (its files are never touched here). */
+export function isVisibleTo(record: DownloadRecord, viewer: DownloadsViewer): boolean {
+  switch (viewer.kind) {
+    case 'nobody':
+      return true;
+    case 'user':
+      return record.userId === viewer.appUserId;
+    default:
+      return false;
+  }
+}

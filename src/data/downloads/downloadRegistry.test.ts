@@ -15,12 +15,13 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 afterAll(removeFakeFileSystem);
 
-/** A new run of the app: fresh module state over the same files. */
+/** A new run of the app: fresh module state over the same files, with user-1 signed in. */
 function startApp(): typeof Registry {
   let registry: typeof Registry | undefined;
   jest.isolateModules(() => {
     registry = require('./downloadRegistry');
   });
+  registry!.setDownloadsViewer(() => ({ kind: 'user', appUserId: 'user-1' }));
   return registry as typeof Registry;
 }
 
@@ -102,16 +103,55 @@ describe('saving and loading', () => {
     ['another version', JSON.stringify({ version: 2, records: {} })],
     ['no records', JSON.stringify({ version: 1 })],
     ['broken JSON', '{"version":1,"rec'],
-  ])('a manifest of %s loads empty and blocks the sweep', (_label, text) => {
+  ])('a manifest of %s is kept aside and no start sweeps the files it may name', (_label, text) => {
     nodeFs.mkdirSync(dir());
     nodeFs.writeFileSync(`${dir()}/manifest.json`, text);
     nodeFs.writeFileSync(`${dir()}/t1.mp3`, 'audio');
-    const registry = startApp();
+    const first = startApp();
+    expect(first.listDownloads()).toEqual([]);
+    expect(first.manifestLoadFailed()).toBe(true);
+    first.reconcileRegistry('user-1');
+    first.putDownload(record('t2', { status: 'failed' }));
 
-    expect(registry.listDownloads()).toEqual([]);
-    expect(registry.manifestLoadFailed()).toBe(true);
+    const second = startApp();
+    expect(second.listDownloads().map(r => r.trackId)).toEqual(['t2']);
+    second.reconcileRegistry('user-1');
+    expect(onDisk()).toEqual(['manifest.json', 'manifest.json.unreadable', 't1.mp3']);
+    expect(nodeFs.readFileSync(`${dir()}/manifest.json.unreadable`, 'utf8')).toBe(text);
+  });
+
+  test('a manifest that could not be read at one start is loaded back at the next', () => {
+    const first = startApp();
+    saved(first, 't1');
+    fake.refuse = new Set(['read manifest.json']);
+    const second = startApp();
+    expect(second.listDownloads()).toEqual([]);
+    second.reconcileRegistry('user-1');
+    saved(second, 't2');
+    fake.refuse = new Set();
+
+    const third = startApp();
+    expect(third.listDownloads().map(r => r.trackId)).toEqual(['t2', 't1']);
+    expect(third.manifestLoadFailed()).toBe(false);
+    third.reconcileRegistry('user-1');
+    expect(onDisk()).toEqual(['manifest.json', 't1.mp3', 't2.mp3']);
+    expect(Object.keys(manifestOnDisk().records)).toEqual(['t2', 't1']);
+  });
+
+  test('a damaged manifest that cannot be moved aside is never written over', () => {
+    nodeFs.mkdirSync(dir());
+    nodeFs.writeFileSync(`${dir()}/manifest.json`, '{"version":1,"rec');
+    fake.refuse = new Set(['move manifest.json to manifest.json.unreadable']);
+    const registry = startApp();
+    registry.putDownload(record('t1', { status: 'failed' }));
     registry.reconcileRegistry('user-1');
-    expect(onDisk()).toContain('t1.mp3');
+    expect(nodeFs.readFileSync(`${dir()}/manifest.json`, 'utf8')).toBe('{"version":1,"rec');
+    expect(registry.listDownloads().map(r => r.trackId)).toEqual(['t1']);
+    expect(warn).toHaveBeenCalledWith(
+      '[downloads]',
+      'could not move the unreadable manifest aside — not writing over it',
+      expect.any(Error),
+    );
   });
 
   test('records with an unsafe id or an address the app never makes are dropped with a warning', () => {
@@ -220,6 +260,28 @@ describe('reconcile and the sweep', () => {
     fake.listingForm = form;
     registry.reconcileRegistry('user-1');
     expect(onDisk()).toEqual(['manifest.json', 't1.mp3']);
+  });
+});
+
+describe('whom the downloads are shown to', () => {
+  test.each([
+    ['nobody signed in', { kind: 'nobody' } as const, ['mine', 'theirs', 'unowned']],
+    ['the signed-in app user not known yet', { kind: 'unknown' } as const, []],
+    ['a known app user', { kind: 'user', appUserId: 'user-1' } as const, ['mine']],
+  ])('%s', (_label, viewer, shown) => {
+    const registry = startApp();
+    saved(registry, 'mine');
+    saved(registry, 'theirs', { userId: 'user-2' });
+    saved(registry, 'unowned', { userId: undefined });
+    registry.setDownloadsViewer(() => viewer);
+
+    expect(registry.listVisibleDownloads().map(r => r.trackId)).toEqual(shown);
+    expect(['mine', 'theirs', 'unowned'].filter(id => registry.getDownload(`https://cdn.test/${id}.mp3`))).toEqual(
+      shown,
+    );
+    expect(registry.listDownloads()).toHaveLength(3);
+    registry.setDownloadsViewer(null);
+    expect(registry.getDownload('https://cdn.test/mine.mp3')).toBeUndefined();
   });
 });
 

@@ -6,7 +6,9 @@ import {
   downloadsDirUri,
   ensureDownloadsDir,
   fileExists,
+  freeManifestAsideUri,
   listDownloadsDirFiles,
+  manifestAsideUris,
   manifestTmpUri,
   manifestUri,
   readDownloadsText,
@@ -18,10 +20,12 @@ import { isDirectlyInside, normalizeFileUri } from './downloadPaths';
 import {
   DEFAULT_DOWNLOAD_SETTINGS,
   isSafeTrackId,
+  isVisibleTo,
   type DownloadManifest,
   type DownloadProgress,
   type DownloadRecord,
   type DownloadSettings,
+  type DownloadsViewer,
 } from './downloadRecords';
 
 export { MUSIC_DOWNLOAD_ENABLED } from './downloadConstants';
@@ -30,13 +34,17 @@ export { MUSIC_DOWNLOAD_ENABLED } from './downloadConstants';
 let records = new Map<string, DownloadRecord>();
 let settings: DownloadSettings = { ...DEFAULT_DOWNLOAD_SETTINGS };
 let loaded = false;
-// A manifest that was there but could not be read may still name live files: nothing is swept
-// in this process, or every download would go with it.
+// A manifest that was there but could not be read may still name live files: while one is kept
+// aside unread, nothing is swept, or every download would go with it.
 let loadFailed = false;
+// Set when an unreadable manifest could not be moved aside: writing would put an empty one over it.
+let writesBlocked = false;
 let byMediaUrl = new Map<string, DownloadRecord>();
 const listeners = new Set<() => void>();
 const progressListeners = new Set<(progress: DownloadProgress) => void>();
 const lastFraction = new Map<string, number>();
+const UNKNOWN_VIEWER: DownloadsViewer = { kind: 'unknown' };
+let currentViewer: () => DownloadsViewer = () => UNKNOWN_VIEWER;
 
 function rebuildIndex(): void {
   byMediaUrl = new Map();
@@ -45,12 +53,12 @@ function rebuildIndex(): void {
 
 type Reading = 'missing' | 'failed' | DownloadManifest;
 
-function readManifestAt(uri: string): Reading {
+function readManifestAt(uri: string, failure = 'manifest unreadable — starting empty'): Reading {
   let text: string | null;
   try {
     text = readDownloadsText(uri);
   } catch (error) {
-    warnDownloads('manifest unreadable — starting empty', error);
+    warnDownloads(failure, error);
     return 'failed';
   }
   if (text === null) return 'missing';
@@ -58,9 +66,47 @@ function readManifestAt(uri: string): Reading {
     const reading = parseManifest(text);
     return reading.kind === 'manifest' ? reading.manifest : 'failed';
   } catch (error) {
-    warnDownloads('manifest unreadable — starting empty', error);
+    warnDownloads(failure, error);
     return 'failed';
   }
+}
+
+/** Moves a manifest that could not be read out of the way of the next write; its new address. */
+function setAside(uri: string): string | null {
+  try {
+    const aside = freeManifestAsideUri();
+    replaceDownloadsFile(uri, aside);
+    logDownloads('kept the unreadable manifest as', aside);
+    return aside;
+  } catch (error) {
+    writesBlocked = true;
+    warnDownloads('could not move the unreadable manifest aside — not writing over it', error);
+    return null;
+  }
+}
+
+/**
+ * Manifests kept aside at earlier starts (a read can fail for a while, say on a locked device):
+ * the records of those that read now come back, and the files are theirs again.
+ */
+function takeBackAsides(skip: string | null): void {
+  const taken: string[] = [];
+  for (const uri of manifestAsideUris()) {
+    if (uri === skip) continue;
+    const reading = readManifestAt(uri, 'a manifest kept aside is still unreadable');
+    if (typeof reading === 'string') {
+      loadFailed = true;
+      continue;
+    }
+    // Records made since are newer than the ones kept aside.
+    for (const [trackId, record] of Object.entries(reading.records)) {
+      if (!records.has(trackId)) records.set(trackId, record);
+    }
+    taken.push(uri);
+  }
+  if (taken.length === 0) return;
+  rebuildIndex();
+  if (writeManifest()) for (const uri of taken) deleteFile(uri);
 }
 
 export function hydrateRegistry(): void {
@@ -74,17 +120,21 @@ export function hydrateRegistry(): void {
     const tmp = readManifestAt(manifestTmpUri());
     if (typeof tmp !== 'string' || main === 'missing') reading = tmp;
   }
+  // A readable temporary file is the newer whole manifest, so a damaged one it replaces holds no more.
+  let aside: string | null = null;
   if (reading === 'failed') {
     loadFailed = true;
-    return;
+    // The one to keep is the manifest, or the temporary file when that was all there was.
+    aside = setAside(main === 'failed' ? manifestUri() : manifestTmpUri());
+  } else if (reading !== 'missing') {
+    records = new Map(Object.entries(reading.records));
+    settings = { ...reading.settings };
+    rebuildIndex();
   }
-  if (reading === 'missing') return;
-  records = new Map(Object.entries(reading.records));
-  settings = { ...reading.settings };
-  rebuildIndex();
+  takeBackAsides(aside);
 }
 
-/** Whether this process could not read a manifest that was on the device. */
+/** Whether a manifest that was on the device could not be read (this start or one before). */
 export function manifestLoadFailed(): boolean {
   ensureLoaded();
   return loadFailed;
@@ -94,16 +144,19 @@ function ensureLoaded(): void {
   if (!loaded) hydrateRegistry();
 }
 
-function writeManifest(): void {
-  if (!DOWNLOADS_SUPPORTED) return;
+/** True when the manifest on the device now holds the table. */
+function writeManifest(): boolean {
+  if (!DOWNLOADS_SUPPORTED || writesBlocked) return false;
   const manifest: DownloadManifest = { ...emptyManifest(), settings, records: Object.fromEntries(records) };
   try {
     if (!ensureDownloadsDir()) throw new Error('no downloads directory');
     writeDownloadsText(manifestTmpUri(), serializeManifest(manifest));
     // One step: at every moment either the old or the new manifest is in place.
     replaceDownloadsFile(manifestTmpUri(), manifestUri());
+    return true;
   } catch (error) {
     warnDownloads('manifest write failed', error);
+    return false;
   }
 }
 
@@ -137,9 +190,33 @@ function fileUrisAreOwn(record: Partial<DownloadRecord>): boolean {
   return own;
 }
 
+/**
+ * Who the screens and the player are showing downloads to; until told, nobody known, so no
+ * download is listed or played for someone whose app user id has not arrived.
+ */
+export function setDownloadsViewer(viewer: (() => DownloadsViewer) | null): void {
+  currentViewer = viewer ?? (() => UNKNOWN_VIEWER);
+}
+
+function visible(record: DownloadRecord): boolean {
+  try {
+    return isVisibleTo(record, currentViewer());
+  } catch {
+    return false;
+  }
+}
+
+/** The download the player may use for this media URL: only one the current viewer may see. */
 export function getDownload(mediaUrl: string): DownloadRecord | undefined {
   ensureLoaded();
-  return byMediaUrl.get(mediaUrl);
+  const record = byMediaUrl.get(mediaUrl);
+  return record && visible(record) ? record : undefined;
+}
+
+/** The records the screens may list for the current viewer, in record order. */
+export function listVisibleDownloads(): DownloadRecord[] {
+  ensureLoaded();
+  return [...records.values()].filter(visible);
 }
 
 export function getDownloadByTrackId(trackId: string): DownloadRecord | undefined {
@@ -232,7 +309,12 @@ function sweepOrphans(): void {
     return;
   }
   const keep = new Set(
-    [manifestUri(), manifestTmpUri(), ...[...records.values()].flatMap(r => [r.fileUri, r.artworkFileUri])]
+    [
+      manifestUri(),
+      manifestTmpUri(),
+      ...manifestAsideUris(),
+      ...[...records.values()].flatMap(r => [r.fileUri, r.artworkFileUri]),
+    ]
       .filter((uri): uri is string => typeof uri === 'string')
       .map(normalizeFileUri),
   );
@@ -283,8 +365,12 @@ export function clearRegistry(): void {
   records = new Map();
   settings = { ...DEFAULT_DOWNLOAD_SETTINGS };
   loaded = true;
+  loadFailed = false;
+  writesBlocked = false;
   lastFraction.clear();
   rebuildIndex();
+  // Removed first, so that a directory that fails to go cannot bring their downloads back.
+  for (const uri of manifestAsideUris()) deleteFile(uri);
   deleteDownloadsDir();
   notify();
 }

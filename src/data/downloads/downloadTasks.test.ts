@@ -12,6 +12,7 @@ import {
   failTask,
   fakeDownloader,
   finishTask,
+  finishWhileClosed,
   liveTasksOf,
   progressTask,
   resetFakeDownloader,
@@ -175,6 +176,31 @@ describe('enqueue and the task events', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toContain('X-Amz');
   });
 
+  // Bytes announced at begin, then received and total of the done event, then the file's size.
+  test.each([
+    ['all the bytes', [0, 1000, 1000, 400], { status: 'done', bytesDownloaded: 1000, bytesTotal: 1000 }],
+    ['fewer bytes, the whole file on disk', [0, 400, 1000, 1000], { status: 'done', bytesDownloaded: 1000 }],
+    ['fewer bytes than the total', [0, 400, 1000, 400], { status: 'failed', errorCode: 'incomplete' }],
+    ['no total, fewer bytes than begun', [1000, 400, 0, 400], { status: 'failed' }],
+  ])('a done event with %s', async (_, [begun, received, total, file], expected) => {
+    await app.tasks.enqueueDownload(song('a'), 'u1');
+    beginTask(idOf('a'), begun);
+    nodeFs.writeFileSync(audioPath('a'), 'x'.repeat(file));
+    finishTask(idOf('a'), received, total);
+
+    expect(recordOf('a')).toMatchObject(expected);
+    expect(fakeDownloader().completed).toEqual([idOf('a')]);
+    expect(app.tasks.hasLiveTask(idOf('a'))).toBe(false);
+    const finished = expected.status === 'done';
+    expect(mockTrack).toHaveBeenCalledTimes(finished ? 1 : 0);
+    if (finished) return;
+    expect(warn).toHaveBeenCalledWith('[downloads]', 'FAILED', `"Track a" (${idOf('a')})`, expect.anything());
+    // It fails like any other transfer, so the automatic retry takes it up.
+    await app.tasks.retryFailedDownloads('u1');
+    expect(recordOf('a')).toMatchObject({ status: 'queued', attempts: 1 });
+    expect(liveTasksOf(idOf('a'))).toHaveLength(1);
+  });
+
   test('Wi-Fi only forbids cellular data at once and binds the tasks created from then on', async () => {
     app.tasks.configureDownloads();
     expect(lastConfig()).toMatchObject({ allowsCellularAccess: true, progressInterval: 250, maxParallelDownloads: 2 });
@@ -324,6 +350,32 @@ describe('restart, removal and purges', () => {
     finishTask(idOf('a'), 10, 10);
     expect(statusOf('a')).toBe('done');
   });
+
+  test.each([
+    ['with its file', true, 10, { status: 'done', bytesDownloaded: 10, bytesTotal: 10, attempts: 0 }],
+    ['with its file, no sizes listed', true, 0, { status: 'done', bytesDownloaded: 10, bytesTotal: 10 }],
+    ['without a file', false, 10, { status: 'queued', attempts: 1 }],
+  ])(
+    'a download the system finished while the app was closed, %s, is taken as its done event',
+    async (_, file, listedBytes, expected) => {
+      await app.tasks.enqueueDownload(song('a'), 'u1');
+      beginTask(idOf('a'), 10);
+      if (file) nodeFs.writeFileSync(audioPath('a'), 'x'.repeat(10));
+      finishWhileClosed(idOf('a'), listedBytes, listedBytes);
+      restartDownloader();
+      app = startApp();
+      await run('u1');
+
+      // Without the file it failed, and the start-up's retry began it again.
+      expect(recordOf('a')).toMatchObject(expected);
+      expect(fakeDownloader().completed).toEqual([idOf('a')]);
+      expect(mockTrack).toHaveBeenCalledTimes(file ? 1 : 0);
+      expect(fakeDownloader().created).toHaveLength(file ? 1 : 2);
+      // A second run (a change of user) does not count the download again.
+      await run('u1');
+      expect(mockTrack).toHaveBeenCalledTimes(file ? 1 : 0);
+    },
+  );
 
   test('an interrupted download without a task is failed at start-up and retried', async () => {
     await app.tasks.enqueueDownload(song('a'), 'u1');

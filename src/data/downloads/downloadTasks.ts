@@ -9,7 +9,7 @@ import {
   logDownloads,
   warnDownloads,
 } from './downloadConstants';
-import { ensureDownloadsDir, fileUriForTrack } from './downloadFiles';
+import { ensureDownloadsDir, fileBytes, fileExists, fileUriForTrack } from './downloadFiles';
 import {
   clearRegistry,
   getDownloadByTrackId,
@@ -101,6 +101,74 @@ async function freshUrl(mediaUrl: string): Promise<string | null> {
 
 type StartOutcome = 'started' | 'failed' | 'notSignedIn';
 
+function failTransfer(trackId: string, errorCode: string | number, error: string): void {
+  const record = getDownloadByTrackId(trackId);
+  warnDownloads('FAILED', nameOf(trackId), {
+    trackId,
+    errorCode,
+    error,
+    bytesDownloaded: record?.bytesDownloaded ?? 0,
+    bytesTotal: record?.bytesTotal ?? 0,
+    attempts: record?.attempts ?? 0,
+    mediaUrl: record?.mediaUrl,
+    fileUri: record?.fileUri,
+  });
+  patchDownload(trackId, { status: 'failed', errorCode });
+  liveTasks.delete(trackId);
+}
+
+/**
+ * The size of a transfer that really finished, or null. The total comes from the done event, or
+ * else from the begin and progress events; a transfer cut short can still be reported done.
+ */
+function finishedSize(record: DownloadRecord, bytesDownloaded: number, bytesTotal: number): number | null {
+  const known = record.bytesTotal ?? 0;
+  const total = bytesTotal > 0 ? bytesTotal : known > 0 ? known : 0;
+  // Nothing to hold it against: the bytes received, or the file's own size when none were counted.
+  if (total === 0) return bytesDownloaded > 0 ? bytesDownloaded : (fileBytes(record.fileUri) ?? 0);
+  if (bytesDownloaded === total || fileBytes(record.fileUri) === total) return total;
+  return null;
+}
+
+function settleDone(trackId: string, bytesDownloaded: number, bytesTotal: number, fileRequired: boolean): void {
+  const record = getDownloadByTrackId(trackId);
+  if (!record) {
+    liveTasks.delete(trackId);
+    return;
+  }
+  if (fileRequired && !fileExists(record.fileUri)) {
+    failTransfer(trackId, 'no-file', 'reported done, but no file was written');
+    return;
+  }
+  const size = finishedSize(record, bytesDownloaded, bytesTotal);
+  if (size === null) {
+    failTransfer(
+      trackId,
+      'incomplete',
+      `reported done at ${bytesDownloaded} of ${bytesTotal || record.bytesTotal} bytes`,
+    );
+    return;
+  }
+  const done = patchDownload(trackId, {
+    status: 'done',
+    bytesDownloaded: size,
+    bytesTotal: size,
+    validatedAt: Date.now(),
+    attempts: 0,
+    errorCode: undefined,
+  });
+  liveTasks.delete(trackId);
+  if (done) reportFinished(done);
+}
+
+function acknowledge(task: DownloaderTask, trackId: string): void {
+  try {
+    backgroundDownloader.completeHandler(task.id);
+  } catch (error) {
+    warnDownloads('could not acknowledge the completion of', trackId, messageOf(error));
+  }
+}
+
 function bindTask(task: DownloaderTask, trackId: string): void {
   // Events of a task replaced meanwhile belong to nobody.
   const current = () => liveTasks.get(trackId) === task;
@@ -111,42 +179,11 @@ function bindTask(task: DownloaderTask, trackId: string): void {
     if (current()) patchProgress(trackId, bytesDownloaded, bytesTotal);
   });
   task.done(({ bytesDownloaded, bytesTotal }) => {
-    if (current()) {
-      const total = bytesTotal > 0 ? bytesTotal : bytesDownloaded;
-      const record = patchDownload(trackId, {
-        status: 'done',
-        bytesDownloaded: total,
-        bytesTotal: total,
-        validatedAt: Date.now(),
-        attempts: 0,
-        errorCode: undefined,
-      });
-      liveTasks.delete(trackId);
-      if (record) {
-        reportFinished(record);
-      }
-    }
-    try {
-      backgroundDownloader.completeHandler(task.id);
-    } catch (error) {
-      warnDownloads('could not acknowledge the completion of', trackId, messageOf(error));
-    }
+    if (current()) settleDone(trackId, bytesDownloaded, bytesTotal, false);
+    acknowledge(task, trackId);
   });
   task.error(({ error, errorCode }) => {
-    if (!current()) return;
-    const record = getDownloadByTrackId(trackId);
-    warnDownloads('FAILED', nameOf(trackId), {
-      trackId,
-      errorCode,
-      error: String(error),
-      bytesDownloaded: record?.bytesDownloaded ?? 0,
-      bytesTotal: record?.bytesTotal ?? 0,
-      attempts: record?.attempts ?? 0,
-      mediaUrl: record?.mediaUrl,
-      fileUri: record?.fileUri,
-    });
-    patchDownload(trackId, { status: 'failed', errorCode });
-    liveTasks.delete(trackId);
+    if (current()) failTransfer(trackId, errorCode, String(error));
   });
 }
 
@@ -348,8 +385,17 @@ export async function reattachDownloads(): Promise<void> {
   }
   for (const task of tasks) {
     const trackId = typeof task.metadata?.trackId === 'string' ? task.metadata.trackId : task.id;
-    if (!getDownloadByTrackId(trackId)) {
+    const record = getDownloadByTrackId(trackId);
+    if (!record) {
       await stopQuietly(task);
+      continue;
+    }
+    if (task.state === 'DONE') {
+      // Finished while the app was closed: no done event will come. A task bound in this run
+      // has its own events, and a record already done was counted when it finished.
+      if (liveTasks.has(trackId)) continue;
+      if (record.status !== 'done') settleDone(trackId, task.bytesDownloaded ?? 0, task.bytesTotal ?? 0, true);
+      acknowledge(task, trackId);
       continue;
     }
     liveTasks.set(trackId, task);

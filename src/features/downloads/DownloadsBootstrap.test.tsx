@@ -2,18 +2,19 @@ import * as nodeFs from 'fs';
 import { act } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { reportReachable } from '../../services/connectivity';
+import { reportReachable, reportUnreachable } from '../../services/connectivity';
 import { renderWithProviders } from '../../test/render';
 import { sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser } from '../identity/usersSlice';
-import { seedGrants } from '../music/musicPlayerSlice';
+import { isPlayable, seedGrants } from '../music/musicPlayerSlice';
+import { toPlayerTrack } from '../music/playerTracks';
 import { musicQueries } from '../../data/music/musicQueries';
 import { grantsLoaded, signedInStore } from '../music/testing/libraryTestKit';
 import { makeTrack } from '../music/testing/musicFixtures';
 import { settle } from '../music/testing/held';
 import { REVALIDATE_MS } from '../../data/downloads/downloadConstants';
 import { downloadsDirUri } from '../../data/downloads/downloadFiles';
-import { getDownloadByTrackId, listDownloads, putDownload } from '../../data/downloads/downloadRegistry';
+import { getDownload, getDownloadByTrackId, listDownloads, putDownload } from '../../data/downloads/downloadRegistry';
 import type { DownloadRecord } from '../../data/downloads/downloadRecords';
 import { DownloadsBootstrap } from './DownloadsBootstrap';
 import { purgeDownloads } from '../../data/downloads/downloadTasks';
@@ -117,6 +118,47 @@ test('signing out keeps the downloads; another account signing in removes them w
   expect(store.getState().musicDownloads.records).toEqual({});
   expect(nodeFs.existsSync(`${fake.documents}/music/${id}.mp3`)).toBe(false);
   expect(log).toHaveBeenCalledWith('[downloads]', 'signed in as a different account — dropped', 1, 'download(s)');
+});
+
+test('while the signed-in app user is unknown no download is listed or played, and none is deleted', async () => {
+  const id = saved('a');
+  const track = makeTrack('a', { downloadTierIds: ['dl'] });
+  const file = `${fake.documents}/music/${id}.mp3`;
+  const { store } = await mount('u1');
+  const seen = () => ({
+    listed: Object.keys(store.getState().musicDownloads.records),
+    playableOffline: isPlayable(track),
+    playsFile: toPlayerTrack(track).url === getDownloadByTrackId(id)?.fileUri,
+  });
+  const shown = { listed: [id], playableOffline: true, playsFile: true };
+  const hidden = { listed: [], playableOffline: false, playsFile: false };
+  reportUnreachable();
+  expect(seen()).toEqual(shown);
+
+  // Downloads stay on the device while nobody is signed in.
+  await act(async () => {
+    store.dispatch(sessionCleared());
+    await settle();
+  });
+  expect(seen()).toEqual(shown);
+
+  // Another account is signed in, but its users row has not arrived (or never will).
+  await act(async () => {
+    store.dispatch(sessionEstablished({ sub: 'auth-of-u2', email: 'two@example.com' }));
+    await settle();
+  });
+  expect(seen()).toEqual(hidden);
+  expect(getDownload(track.mediaUrl)).toBeUndefined();
+  expect(listDownloads().map(record => record.trackId)).toEqual([id]);
+  expect(nodeFs.existsSync(file)).toBe(true);
+
+  // The owner signs in again: the downloads are back.
+  await act(async () => {
+    store.dispatch(sessionEstablished({ sub: 'auth-of-u1', email: 'one@example.com' }));
+    store.dispatch(seedUser({ id: 'u1', user_id: 'auth-of-u1' }));
+    await settle();
+  });
+  expect(seen()).toEqual(shown);
 });
 
 test('losing the download tier revokes an old download without a restart', async () => {

@@ -1,15 +1,22 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { refreshConnectivity } from '../../services/connectivity';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { selectAppUserId } from '../identity/usersSlice';
+import { selectAppUserId, type UsersState } from '../identity/usersSlice';
+import type { AuthState } from '../identity/authSlice';
 import { buildPurchaseIndex } from '../../data/music/musicAccess';
 import { ensureMusicGrants } from '../music/musicGrants';
 import { musicQueries } from '../../data/music/musicQueries';
 import { logDownloads } from '../../data/downloads/downloadConstants';
-import { subscribeToDownloadProgress, subscribeToDownloads } from '../../data/downloads/downloadRegistry';
+import {
+  setDownloadsViewer,
+  subscribeToDownloadProgress,
+  subscribeToDownloads,
+} from '../../data/downloads/downloadRegistry';
 import { runDownloadsStartup } from './downloadsStartup';
+import { downloadsViewerOf, viewerKey } from './downloadsViewer';
 import { retryFailedDownloads } from '../../data/downloads/downloadTasks';
 import { applyDownloadProgress, refreshDownloadsFromRegistry } from '../music/downloads/musicDownloadsSlice';
 import { needsRevalidation, revalidateDownloads } from '../../data/downloads/revalidation';
@@ -17,7 +24,9 @@ import { needsRevalidation, revalidateDownloads } from '../../data/downloads/rev
 /** Start-up and upkeep of offline downloads; draws only its children. */
 export function DownloadsBootstrap({ children }: { children?: ReactNode }) {
   const dispatch = useAppDispatch();
+  const store = useStore<{ auth: AuthState; users: UsersState }>();
   const appUserId = useAppSelector(selectAppUserId);
+  const viewer = useAppSelector(state => viewerKey(downloadsViewerOf(state)));
   const grantsStatus = useAppSelector(state => state.musicPlayer.grantsStatus);
   const purchases = useAppSelector(state => state.musicPlayer.purchases);
   const activeTierIds = useAppSelector(state => state.musicPlayer.activeTierIds);
@@ -35,6 +44,13 @@ export function DownloadsBootstrap({ children }: { children?: ReactNode }) {
     };
   }, [appUserId, dispatch]);
 
+  // The player asks the registry at any moment, so it reads the viewer from the store each time.
+  useEffect(() => {
+    setDownloadsViewer(() => downloadsViewerOf(store.getState()));
+    return () => setDownloadsViewer(null);
+  }, [store]);
+
+  // Refreshed again whenever the viewer changes: the slice holds only what that viewer may see.
   useEffect(() => {
     dispatch(refreshDownloadsFromRegistry());
     const offChange = subscribeToDownloads(() => dispatch(refreshDownloadsFromRegistry()));
@@ -43,7 +59,7 @@ export function DownloadsBootstrap({ children }: { children?: ReactNode }) {
       offChange();
       offProgress();
     };
-  }, [dispatch]);
+  }, [dispatch, viewer]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', state => {

@@ -27,6 +27,8 @@ export {
   getDownload,
   getDownloadByTrackId,
   listDownloads,
+  listVisibleDownloads,
+  setDownloadsViewer,
   getSettings,
   putDownload,
   patchDownload,
@@ -64,6 +66,7 @@ export {
   type DownloadManifest,
   type DownloadProgress,
   type DownloadTrackSnapshot,
+  type DownloadsViewer,
 } from '../../data/downloads/downloadRecords';
 export { removeDownload, setDownloadTaskStopper, type StopDownloadTask } from '../../data/downloads/downloadRemoval';
 export {

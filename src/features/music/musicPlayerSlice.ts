@@ -5,7 +5,7 @@ import { isFiniteNumber, isNonBlankText } from '../../services/guards';
 import { showErrorToast } from '../../services/toasts';
 import type { LoadStatus } from '../../services/sharedTypes';
 import { track } from '../analytics';
-import { getDownload, listDownloads } from '../../data/downloads/downloadRegistry';
+import { getDownload, listVisibleDownloads } from '../../data/downloads/downloadRegistry';
 import { isFinishedDownload, type DownloadRecord } from '../../data/downloads/downloadRecords';
 import { syncDownloads } from './downloads/musicDownloadsSlice';
 import { selectAppUserId, selectAuthUserId } from '../identity/usersSlice';
@@ -463,7 +463,7 @@ export const loadMoreQueue = createMusicThunk(
     lastPageLoad += 1;
     const load = lastPageLoad;
     // A downloaded track counts as streamable under a download-only tier.
-    const context = { ...grantsContext(start), downloadedTrackIds: finishedTrackIds(listDownloads()) };
+    const context = { ...grantsContext(start), downloadedTrackIds: finishedTrackIds(listVisibleDownloads()) };
     const work = (async (): Promise<PageOutcome> => {
       const page = await fetchNextPage(start, context);
       const now = getState().musicPlayer;

@@ -3,7 +3,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import type { QueryResult } from '../../services/queryResult';
 import { showErrorToast } from '../../services/toasts';
 import { track } from '../analytics';
-import { listDownloads } from '../../data/downloads/downloadRegistry';
+import { listVisibleDownloads } from '../../data/downloads/downloadRegistry';
 import { authReducer, sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser, usersReducer } from '../identity/usersSlice';
 import { musicQueries, type MusicTracksPage } from '../../data/music/musicQueries';
@@ -31,7 +31,7 @@ jest.mock('./playbackControl', () => ({ stopAndClearPlayback: jest.fn() }));
 jest.mock('./musicShuffle', () => ({ shuffleArray: jest.fn((list: unknown[]) => [...list].reverse()) }));
 jest.mock('../../data/downloads/downloadRegistry', () => ({
   ...jest.requireActual('../../data/downloads/downloadRegistry'),
-  listDownloads: jest.fn(() => []),
+  listVisibleDownloads: jest.fn(() => []),
 }));
 
 // Lets every pending step of a thunk run.
@@ -76,7 +76,7 @@ beforeEach(() => {
     pageReplies.push(reply);
     return reply.promise;
   });
-  jest.mocked(listDownloads).mockReturnValue([]);
+  jest.mocked(listVisibleDownloads).mockReturnValue([]);
   jest.mocked(track).mockClear();
   jest.mocked(showErrorToast).mockClear();
   jest.mocked(stopAndClearPlayback).mockReset();
@@ -97,7 +97,7 @@ const pagingQueue = (fields: Partial<MusicPlayerState> = {}): Partial<MusicPlaye
 describe('loadMoreQueue', () => {
   test('appends the streamable tracks of the next catalogue page', async () => {
     const downloadedTrack = downloadOnly('dl');
-    jest.mocked(listDownloads).mockReturnValue([finishedDownload(downloadedTrack)]);
+    jest.mocked(listVisibleDownloads).mockReturnValue([finishedDownload(downloadedTrack)]);
     const store = makeStore(pagingQueue());
 
     const loading = store.dispatch(loadMoreQueue());

@@ -16,6 +16,11 @@ type Handler<T> = ((params: T) => void) | undefined;
 export class FakeTask {
   state: 'PENDING' | 'DOWNLOADING' | 'PAUSED' | 'DONE' | 'FAILED' | 'STOPPED' = 'PENDING';
   started = false;
+  /** What a listing after a restart reports of the transfer. */
+  bytesDownloaded = 0;
+  bytesTotal = 0;
+  /** Finished while the app was not running: listed until the app says it has handled it. */
+  finishedWhileClosed = false;
   downloadParams?: FakeParams;
   beginHandler: Handler<{ expectedBytes: number; headers: Record<string, string> }>;
   progressHandler: Handler<{ bytesDownloaded: number; bytesTotal: number }>;
@@ -106,6 +111,7 @@ export function resetFakeDownloader(): FakeDownloader {
 }
 
 const alive = (task: FakeTask) => task.state === 'PENDING' || task.state === 'DOWNLOADING' || task.state === 'PAUSED';
+const listed = (task: FakeTask) => alive(task) || task.finishedWhileClosed;
 
 /** The live task of a track (the newest one). */
 export function taskOf(trackId: string): FakeTask {
@@ -139,15 +145,27 @@ export function failTask(trackId: string, errorCode = 500, error = 'network lost
   task.errorHandler?.({ error, errorCode });
 }
 
+/** The transfer ends while the app is not running: no event reaches the app. */
+export function finishWhileClosed(trackId: string, bytesDownloaded: number, bytesTotal: number): void {
+  const task = taskOf(trackId);
+  task.state = 'DONE';
+  task.bytesDownloaded = bytesDownloaded;
+  task.bytesTotal = bytesTotal;
+  task.finishedWhileClosed = true;
+}
+
 /** The app stops: surviving tasks come back as new objects without handlers; `lose` ones are gone. */
 export function restartDownloader(lose: string[] = []): void {
   const d = downloader();
   d.tasks = d.tasks
-    .filter(task => alive(task) && !lose.includes(task.id))
+    .filter(task => listed(task) && !lose.includes(task.id))
     .map(task => {
       const again = new FakeTask(task.id, task.metadata, task.downloadParams);
       again.state = task.state;
       again.started = true;
+      again.bytesDownloaded = task.bytesDownloaded;
+      again.bytesTotal = task.bytesTotal;
+      again.finishedWhileClosed = task.finishedWhileClosed;
       return again;
     });
 }
@@ -171,10 +189,11 @@ export function fakeDownloaderModule() {
     },
     getExistingDownloadTasks: async () => {
       if (downloader().failNext.list) throw takeFailure('list');
-      return downloader().tasks.filter(alive);
+      return downloader().tasks.filter(listed);
     },
     completeHandler: (id: string) => {
       downloader().completed.push(id);
+      for (const task of downloader().tasks) if (task.id === id) task.finishedWhileClosed = false;
       return Promise.resolve();
     },
   };

@@ -19,13 +19,22 @@ export interface FakeFileSystemControls {
   steps: string[];
   /** What downloadFileAsync answers per web address: the bytes to write, or an error. */
   web: Map<string, string | Error>;
+  /** Steps (as named in `steps`, or "read manifest.json") that fail while the app goes on. */
+  refuse: Set<string>;
 }
 
 const KEY = '__downloadsFakeFileSystem';
 
 export function fakeFileSystemControls(): FakeFileSystemControls {
   const store = globalThis as unknown as Record<string, FakeFileSystemControls | undefined>;
-  store[KEY] ??= { documents: '', listingForm: 'plain', stepsBeforeStop: null, steps: [], web: new Map() };
+  store[KEY] ??= {
+    documents: '',
+    listingForm: 'plain',
+    stepsBeforeStop: null,
+    steps: [],
+    web: new Map(),
+    refuse: new Set(),
+  };
   return store[KEY];
 }
 
@@ -38,6 +47,7 @@ export function resetFakeFileSystem(): FakeFileSystemControls {
   controls.stepsBeforeStop = null;
   controls.steps = [];
   controls.web = new Map();
+  controls.refuse = new Set();
   return controls;
 }
 
@@ -66,6 +76,7 @@ class AppStopped extends Error {
 /** Counts a mutating step, or throws when the app has "stopped" before it. */
 function step(name: string, partial?: () => void): void {
   const controls = fakeFileSystemControls();
+  if (controls.refuse.has(name)) throw new Error(`refused: ${name}`);
   if (controls.stepsBeforeStop !== null) {
     if (controls.stepsBeforeStop <= 0) {
       partial?.();
@@ -111,6 +122,7 @@ export class File {
   }
 
   textSync(): string {
+    if (fakeFileSystemControls().refuse.has(`read ${label(this.path)}`)) throw new Error('file is locked');
     return nodeFs.readFileSync(this.path, 'utf8');
   }
 

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { getSettings, listDownloads } from '../../../data/downloads/downloadRegistry';
+import { getSettings, listVisibleDownloads } from '../../../data/downloads/downloadRegistry';
 import type { DownloadProgress, DownloadRecord } from '../../../data/downloads/downloadRecords';
 
 export interface DownloadByteCounts {
@@ -68,10 +68,10 @@ export const musicDownloadsReducer = musicDownloadsSlice.reducer;
 
 type Dispatch = (action: PayloadAction<DownloadsSnapshot> | PayloadAction<DownloadProgress>) => unknown;
 
-/** Copies the registry into the slice. */
+/** Copies the registry into the slice: the records the current viewer may see (another account's never). */
 export function refreshDownloadsFromRegistry() {
   return (dispatch: Dispatch) => {
-    dispatch(syncDownloads({ records: listDownloads(), wifiOnly: getSettings().wifiOnly }));
+    dispatch(syncDownloads({ records: listVisibleDownloads(), wifiOnly: getSettings().wifiOnly }));
   };
 }
 
