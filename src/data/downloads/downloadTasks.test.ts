@@ -54,7 +54,10 @@ function startApp(): App {
   return app as App;
 }
 
-const future = (mediaUrl: string) => signedUrl(mediaUrl, Date.now() + 3_600_000);
+// One expiry for the file: an address carries its signing time to the second, so two built a
+// moment apart on a slow machine could differ.
+const SIGNED_UNTIL = Date.now() + 3_600_000;
+const future = (mediaUrl: string) => signedUrl(mediaUrl, SIGNED_UNTIL);
 const signsWell = async (keys: string[]) => ({ [keys[0]]: future(keys[0]) });
 
 let fake: FakeFileSystemControls;

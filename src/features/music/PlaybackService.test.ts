@@ -30,7 +30,10 @@ jest.mock('../../services/media', () => ({
 }));
 
 const sign = jest.mocked(signAudioUrls);
-const fresh = (mediaUrl: string) => signedUrl(mediaUrl, Date.now() + 3_600_000);
+// One expiry for the file: an address carries its signing time to the second, so two built a
+// moment apart on a slow machine could differ.
+const SIGNED_UNTIL = Date.now() + 3_600_000;
+const fresh = (mediaUrl: string) => signedUrl(mediaUrl, SIGNED_UNTIL);
 
 const a = makeTrack('a');
 const b = makeTrack('b');

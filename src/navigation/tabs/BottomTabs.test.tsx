@@ -51,6 +51,8 @@ const trackSpy = jest.spyOn(analytics, 'track');
 const pageViews = () =>
   trackSpy.mock.calls.filter(([name]) => name === 'page_view').map(([, options]) => options?.page_path);
 
+// A bound in real time: the whole app through six tabs takes under a second alone, yet several
+// seconds on a loaded machine, past Jest's default of five.
 test('each of the six tabs opens its screen, locked ones behind the sign-in prompt', async () => {
   const App = rootComponentProvider();
   render(<App />);
@@ -79,8 +81,9 @@ test('each of the six tabs opens its screen, locked ones behind the sign-in prom
     expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
   }
   expect(pageViews()).toEqual(['/videos', '/music', '/merch', '/shows', '/live', '/community', '/videos']);
-});
+}, 30_000);
 
+// Six tabs of the whole app again, so the same bound.
 test('while offline every tab shows the offline pill above its content', async () => {
   const App = rootComponentProvider();
   const view = render(<App />);
@@ -96,7 +99,7 @@ test('while offline every tab shows the offline pill above its content', async (
   act(() => reportReachable());
   expect(screen.queryByText(strings.offline.banner)).toBeNull();
   view.unmount();
-});
+}, 30_000);
 
 test('the tab bar reports its measured height, mini player included, to the screens', async () => {
   const App = rootComponentProvider();

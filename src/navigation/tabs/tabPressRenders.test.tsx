@@ -55,6 +55,8 @@ async function press(label: string) {
   expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
 }
 
+// A bound in real time: the whole app through four tab presses takes under a second alone, yet several
+// seconds on a loaded machine, past Jest's default of five.
 test('a tab press draws the tab bar once and no hidden tab header', async () => {
   const App = rootComponentProvider();
   const view = render(<App />);
@@ -69,4 +71,4 @@ test('a tab press draws the tab bar once and no hidden tab header', async () => 
   expect(draws.filter(draw => draw === 'tab bar')).toEqual(['tab bar']);
   expect(draws.filter(draw => draw.startsWith('header of') && draw !== 'header of Merch')).toEqual([]);
   view.unmount();
-});
+}, 30_000);
