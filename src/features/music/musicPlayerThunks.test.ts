@@ -207,7 +207,7 @@ describe('loadMoreQueue', () => {
       expect(store.getState().musicPlayer).toMatchObject({ loadingQueue: false, queueHasMore: false });
     });
 
-    test('is dropped after a sign-out reset, whatever the next queue's nonce', async () => {
+    test("is dropped after a sign-out reset, whatever the next queue's nonce", async () => {
       const store = makeStore(pagingQueue());
       const oldLoad = store.dispatch(loadMoreQueue());
       store.dispatch(resetPlayer());
