@@ -3,6 +3,7 @@ import {
   indexMembers,
   mapAttachmentRow,
   mapThreadRow,
+  MAX_MENTIONS_READ,
   orderThreads,
   pageRange,
   parseIntroAnswers,
@@ -93,9 +94,16 @@ describe('mapThreadRow', () => {
     expect(mapThreadRow(row, joined).isJoined).toBe(isJoined);
   });
 
-  test('odd column values never crash and keep only texts in the tier lists', () => {
+  test('odd column values never crash; tier ids stored as numbers count as their text', () => {
     const thread = mapThreadRow({ id: 5, name: null, access_tier_ids: ['a', 3, null], sort_order: 'x' }, joined);
-    expect(thread).toMatchObject({ id: '', name: '', slug: '', accessTierIds: ['a'], sortOrder: 0, isSystem: false });
+    expect(thread).toMatchObject({
+      id: '',
+      name: '',
+      slug: '',
+      accessTierIds: ['a', '3'],
+      sortOrder: 0,
+      isSystem: false,
+    });
   });
 });
 
@@ -203,6 +211,22 @@ describe('parseMentionSnapshot', () => {
     expect(parseTierMentionSnapshot(value)).toEqual([]);
     expect(parseLinkPreviews(value)).toEqual([]);
     expect(parseIntroAnswers(value)).toEqual([]);
+  });
+
+  test('a stored list longer than the app writes is read up to the cap, malformed entries not counted', () => {
+    const stored = [
+      null,
+      ...Array.from({ length: MAX_MENTIONS_READ + 5 }, (_, i) => ({ name: `Fan ${i}`, id: `u${i}` })),
+    ];
+    const read = parseMentionSnapshot(stored);
+    expect(read).toHaveLength(MAX_MENTIONS_READ);
+    expect(read[MAX_MENTIONS_READ - 1]).toEqual({
+      name: `Fan ${MAX_MENTIONS_READ - 1}`,
+      appUserId: `u${MAX_MENTIONS_READ - 1}`,
+    });
+    expect(parseTierMentionSnapshot(stored.map(entry => entry && { ...entry, id: `t-${entry.id}` }))).toHaveLength(
+      MAX_MENTIONS_READ,
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { isReactionType, type ReactionType } from '../../content/reactions';
 import { isFiniteNumber, isRecord, textOrNull, type Fields } from '../../services/guards';
+import { tierIdList } from '../entitlements/tierIds';
 
 // Records are plain values: screen state replaces a whole record instead of editing one a
 // screen already holds, and the feed cache stores them as they are.
@@ -156,10 +157,6 @@ export interface RowRange {
 
 const text = (value: unknown): string => textOrNull(value) ?? '';
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
 /** The tag under which post text and cards show a thread: only a–z, 0–9 and "_" survive. */
 export function threadSlug(name: string): string {
   return (typeof name === 'string' ? name : '').toLowerCase().replace(/[^a-z0-9_]/g, '');
@@ -174,8 +171,8 @@ export function mapThreadRow(row: CommunityThreadRow, joinedThreadIds: ReadonlyS
     name,
     description: textOrNull(row.description),
     slug: threadSlug(name),
-    accessTierIds: textList(row.access_tier_ids),
-    postingTierIds: textList(row.posting_tier_ids),
+    accessTierIds: tierIdList(row.access_tier_ids),
+    postingTierIds: tierIdList(row.posting_tier_ids),
     requiresJoin,
     isSystem: row.is_system === true,
     isJoined: requiresJoin ? joinedThreadIds.has(id) : true,
@@ -230,10 +227,17 @@ function firstPresent(element: Fields, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/**
+ * The most mention entries read from one stored list. The app stores one per member or tier picked,
+ * but a row written past the app may hold any number, and every name read is sought in the text.
+ */
+export const MAX_MENTIONS_READ = 100;
+
 function readSnapshotPairs(value: unknown, idKeys: readonly string[], nameKeys: readonly string[]) {
   const pairs: { id: string; name: string }[] = [];
   if (!Array.isArray(value)) return pairs;
   for (const element of value) {
+    if (pairs.length >= MAX_MENTIONS_READ) break;
     if (!isRecord(element)) continue;
     const id = firstPresent(element, idKeys);
     const name = firstPresent(element, nameKeys);
@@ -248,12 +252,12 @@ const MEMBER_NAME_KEYS = ['name', 'displayName', 'display_name', 'label'];
 const TIER_ID_KEYS = ['tierId', 'tier_id', 'id'];
 const TIER_NAME_KEYS = ['name', 'tierName', 'tier_name', 'label'];
 
-/** Reads a stored `mentions` column; malformed entries are dropped, duplicates stay. */
+/** Reads a stored `mentions` column; malformed entries are dropped, duplicates stay, the first `MAX_MENTIONS_READ` are kept. */
 export function parseMentionSnapshot(value: unknown): MentionSnapshot[] {
   return readSnapshotPairs(value, MEMBER_ID_KEYS, MEMBER_NAME_KEYS).map(({ id, name }) => ({ name, appUserId: id }));
 }
 
-/** Reads a stored `tier_mentions` column; malformed entries are dropped, duplicates stay. */
+/** Reads a stored `tier_mentions` column, as `parseMentionSnapshot` reads `mentions`. */
 export function parseTierMentionSnapshot(value: unknown): TierMentionSnapshot[] {
   return readSnapshotPairs(value, TIER_ID_KEYS, TIER_NAME_KEYS).map(({ id, name }) => ({ name, tierId: id }));
 }

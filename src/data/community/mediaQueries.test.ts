@@ -115,13 +115,18 @@ describe('fetchPostMedia', () => {
 
   afterEach(() => backend.restore());
 
+  // Post ids are UUIDs, as the backend's are: only those are written into a filter.
+  const P1 = '00000000-0000-4000-8000-000000000001';
+  const P2 = '00000000-0000-4000-8000-000000000002';
+  const folderOf = (postId: string | null) => (postId === P1 ? 'p1' : postId === P2 ? 'p2' : postId);
+
   function attachment(id: string, postId: string | null, fields: Fields = {}): Fields {
     return {
       id,
       tenant_id: 'tenant-1',
       community_post_id: postId,
       storage_bucket: 'community-post-media',
-      storage_path: `posts/${postId}/${id}.jpg`,
+      storage_path: `posts/${folderOf(postId)}/${id}.jpg`,
       mime_type: 'image/jpeg',
       file_name: `${id}.jpg`,
       file_size_bytes: 10,
@@ -134,25 +139,25 @@ describe('fetchPostMedia', () => {
     };
   }
   const video = (id: string, postId: string, fields: Fields = {}) =>
-    attachment(id, postId, { storage_path: `posts/${postId}/${id}.mp4`, mime_type: 'video/mp4', ...fields });
+    attachment(id, postId, { storage_path: `posts/${folderOf(postId)}/${id}.mp4`, mime_type: 'video/mp4', ...fields });
 
   const rows = [
-    attachment('a1', 'p1'),
-    video('v1', 'p1', { thumbnail_url: `${BASE}/posters/v1.jpg`, stream_status: 'ready' }),
-    video('v2', 'p1'),
-    video('v3', 'p1', { stream_status: 'processing' }),
-    video('v4', 'p1', { stream_status: 'failed' }),
-    attachment('a2', 'p2', { storage_path: 'posts/p1/a1.jpg' }),
-    attachment('a3', 'p2', { storage_path: '/posts/p2/my photo.jpg' }),
-    attachment('a4', 'p2', { storage_path: '' }),
-    attachment('a5', 'p2', { storage_path: 'https://cdn.example/x.jpg?X-Amz-Signature=stale' }),
+    attachment('a1', P1),
+    video('v1', P1, { thumbnail_url: `${BASE}/posters/v1.jpg`, stream_status: 'ready' }),
+    video('v2', P1),
+    video('v3', P1, { stream_status: 'processing' }),
+    video('v4', P1, { stream_status: 'failed' }),
+    attachment('a2', P2, { storage_path: 'posts/p1/a1.jpg' }),
+    attachment('a3', P2, { storage_path: '/posts/p2/my photo.jpg' }),
+    attachment('a4', P2, { storage_path: '' }),
+    attachment('a5', P2, { storage_path: 'https://cdn.example/x.jpg?X-Amz-Signature=stale' }),
     attachment('a6', null),
   ];
 
   test('reads the live attachments of the page and signs what the feed shows in one request', async () => {
     backend.answer = () => ({ status: 200, body: rows });
     const calls = mediaService(key => !key.startsWith('x.jpg'));
-    const media = await fetchPostMedia(['p1', 'p2', 'p1', '']);
+    const media = await fetchPostMedia([P1, P2, P1, '', 'x"y']);
 
     expect(backend.sent.map(request => [request.path, Object.fromEntries(request.params)])).toEqual([
       [
@@ -160,7 +165,7 @@ describe('fetchPostMedia', () => {
         {
           select: ATTACHMENT_SELECT,
           tenant_id: 'eq.tenant-1',
-          community_post_id: 'in.(p1,p2)',
+          community_post_id: `in.(${P1},${P2})`,
           deleted_at: 'is.null',
           order: 'created_at.asc',
         },
@@ -178,20 +183,20 @@ describe('fetchPostMedia', () => {
       },
     ]);
     const urls = (postId: string) => media.get(postId)?.map(item => [item.id, item.kind, item.url]);
-    expect(urls('p1')).toEqual([
+    expect(urls(P1)).toEqual([
       ['a1', 'photo', signedUrl('posts/p1/a1.jpg')],
       ['v1', 'video', null],
       ['v2', 'video', signedUrl('posts/p1/v2.mp4')],
       ['v3', 'video', null],
       ['v4', 'video', null],
     ]);
-    expect(urls('p2')).toEqual([
+    expect(urls(P2)).toEqual([
       ['a2', 'photo', signedUrl('posts/p1/a1.jpg')],
       ['a3', 'photo', signedUrl('posts/p2/my%20photo.jpg')],
       ['a4', 'photo', null],
       ['a5', 'photo', null],
     ]);
-    expect([...media.keys()]).toEqual(['p1', 'p2']);
+    expect([...media.keys()]).toEqual([P1, P2]);
     expectNoSignatureLogged();
     expect(takeWarnings()).toEqual([
       '[community] attachment a4 has no storage_path to sign',
@@ -199,9 +204,13 @@ describe('fetchPostMedia', () => {
     ]);
   });
 
-  test('no post ids: no request at all', async () => {
+  test.each([
+    ['no post ids', []],
+    // A quote in an id read from a row would break the whole id list.
+    ['no post id that is a UUID', ['x"),id.not.is.null,("y', '', 'p1']],
+  ])('%s: no request at all', async (_label, ids) => {
     const calls = mediaService();
-    await expect(fetchPostMedia([])).resolves.toEqual(new Map());
+    await expect(fetchPostMedia(ids)).resolves.toEqual(new Map());
     expect(backend.sent).toHaveLength(0);
     expect(calls).toHaveLength(0);
   });
@@ -209,29 +218,26 @@ describe('fetchPostMedia', () => {
   test('a page whose videos all have posters makes no signing request', async () => {
     backend.answer = () => ({
       status: 200,
-      body: [
-        video('v1', 'p1', { thumbnail_url: `${BASE}/p.jpg` }),
-        video('v2', 'p1', { thumbnail_url: `${BASE}/q.jpg` }),
-      ],
+      body: [video('v1', P1, { thumbnail_url: `${BASE}/p.jpg` }), video('v2', P1, { thumbnail_url: `${BASE}/q.jpg` })],
     });
     const calls = mediaService();
-    const media = await fetchPostMedia(['p1']);
-    expect(media.get('p1')?.map(item => item.url)).toEqual([null, null]);
+    const media = await fetchPostMedia([P1]);
+    expect(media.get(P1)?.map(item => item.url)).toEqual([null, null]);
     expect(calls).toHaveLength(0);
   });
 
   test('a failed attachment read gives an empty map and signs nothing', async () => {
     backend.answer = () => ({ status: 500, body: { message: 'down' } });
     const calls = mediaService();
-    await expect(fetchPostMedia(['p1'])).resolves.toEqual(new Map());
+    await expect(fetchPostMedia([P1])).resolves.toEqual(new Map());
     expect(calls).toHaveLength(0);
   });
 
   test('a failed signing call keeps the attachments, without URLs', async () => {
-    backend.answer = () => ({ status: 200, body: [attachment('a1', 'p1')] });
+    backend.answer = () => ({ status: 200, body: [attachment('a1', P1)] });
     stubMediaService(() => ({ status: 500 }));
-    const media = await fetchPostMedia(['p1']);
-    expect(media.get('p1')?.map(item => [item.id, item.url])).toEqual([['a1', null]]);
+    const media = await fetchPostMedia([P1]);
+    expect(media.get(P1)?.map(item => [item.id, item.url])).toEqual([['a1', null]]);
     expect(takeWarnings()).toEqual([
       MEDIA_WARN_500,
       '[community] signing attachments failed: Media request failed (500)',
@@ -241,48 +247,51 @@ describe('fetchPostMedia', () => {
   test("a post's attachments read just now are shared until its media are written", async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     resetSharedReadsForTests(SHARED_READ_REUSE_MS);
-    let stored = [attachment('a1', 'p1')];
+    let stored = [attachment('a1', P1)];
     backend.answer = request => {
       const ids = (request.params.get('community_post_id') ?? '').replace(/^in\.\(|\)$/g, '').split(',');
       return { status: 200, body: stored.filter(row => ids.includes(row.community_post_id as string)) };
     };
     mediaService();
-    await fetchPostMedia(['p1', 'p2']);
-    stored = [...stored, attachment('b1', 'p2')];
-    const shared = await fetchPostMedia(['p2', 'p1']);
-    expect([...shared.keys()]).toEqual(['p1']);
-    forgetPostMedia('p2');
-    const again = await fetchPostMedia(['p1', 'p2']);
-    expect(again.get('p2')?.map(item => item.id)).toEqual(['b1']);
-    expect(backend.sent.map(request => request.params.get('community_post_id'))).toEqual(['in.(p1,p2)', 'in.(p2)']);
+    await fetchPostMedia([P1, P2]);
+    stored = [...stored, attachment('b1', P2)];
+    const shared = await fetchPostMedia([P2, P1]);
+    expect([...shared.keys()]).toEqual([P1]);
+    forgetPostMedia(P2);
+    const again = await fetchPostMedia([P1, P2]);
+    expect(again.get(P2)?.map(item => item.id)).toEqual(['b1']);
+    expect(backend.sent.map(request => request.params.get('community_post_id'))).toEqual([
+      `in.(${P1},${P2})`,
+      `in.(${P2})`,
+    ]);
   });
 
   test('two pages signing the same photo at once send it once', async () => {
     backend.answer = request =>
-      request.params.get('community_post_id') === 'in.(p1)'
-        ? { status: 200, body: [attachment('a1', 'p1')] }
-        : { status: 200, body: [attachment('a1', 'p1'), attachment('b1', 'p2')] };
+      request.params.get('community_post_id') === `in.(${P1})`
+        ? { status: 200, body: [attachment('a1', P1)] }
+        : { status: 200, body: [attachment('a1', P1), attachment('b1', P2)] };
     const replies: ((reply: MediaReply) => void)[] = [];
     const calls = stubMediaService(() => new Promise<MediaReply>(resolve => replies.push(resolve)));
-    const feed = fetchPostMedia(['p1', 'p2']);
-    const trending = fetchPostMedia(['p1']);
+    const feed = fetchPostMedia([P1, P2]);
+    const trending = fetchPostMedia([P1]);
     await waitForCalls(calls, 1);
     // The trending read waits for the feed's signing rather than sending its own.
     await flushAsync();
     expect(calls.map(keysOf)).toEqual([['posts/p1/a1.jpg', 'posts/p2/b1.jpg']]);
     replies[0]({ status: 200, data: { items: keysOf(calls[0]).map(key => ({ key, url: signedUrl(key) })) } });
     const [feedMedia, trendingMedia] = await Promise.all([feed, trending]);
-    expect(feedMedia.get('p1')?.[0].url).toBe(signedUrl('posts/p1/a1.jpg'));
-    expect(trendingMedia.get('p1')?.[0].url).toBe(signedUrl('posts/p1/a1.jpg'));
+    expect(feedMedia.get(P1)?.[0].url).toBe(signedUrl('posts/p1/a1.jpg'));
+    expect(trendingMedia.get(P1)?.[0].url).toBe(signedUrl('posts/p1/a1.jpg'));
     expect(calls).toHaveLength(1);
   });
 
   test('without a public storage base nothing is signed and the build setting is named', async () => {
     mockPublicBase = '';
-    backend.answer = () => ({ status: 200, body: [attachment('a1', 'p1')] });
+    backend.answer = () => ({ status: 200, body: [attachment('a1', P1)] });
     const calls = mediaService();
-    const media = await fetchPostMedia(['p1']);
-    expect(media.get('p1')?.map(item => item.url)).toEqual([null]);
+    const media = await fetchPostMedia([P1]);
+    expect(media.get(P1)?.map(item => item.url)).toEqual([null]);
     expect(calls).toHaveLength(0);
     expect(takeWarnings()).toEqual([
       '[community] cannot build an unsigned url for attachment a1 posts/p1/a1.jpg — is R2_PUBLIC_BASE_URL set? It is baked at BUILD time.',

@@ -8,6 +8,7 @@ import { r2UrlFromPath } from '../../services/media/mediaUrls';
 import { invalidate, signCommunityMediaUrls, type SignedUrlMap } from '../../services/media/signedUrlCache';
 import { createSharedBatchReads } from '../../services/sharedReads';
 import { mapAttachmentRow, type CommunityMediaItem } from './communityRecords';
+import { uuidsOnly } from './userIds';
 
 /** The columns every attachment read selects, in this order. */
 export const ATTACHMENT_COLUMNS =
@@ -135,7 +136,7 @@ export function forgetPostMedia(postId: string): void {
 
 /** The live attachments of the given posts, oldest first, signed where the feed shows them. */
 export async function fetchPostMedia(postIds: readonly string[]): Promise<Map<string, CommunityMediaItem[]>> {
-  const ids = [...new Set(postIds.filter(isNonBlankText))];
+  const ids = uuidsOnly(postIds);
   const byPost = new Map<string, CommunityMediaItem[]>();
   if (ids.length === 0) return byPost;
   const rowsByPost = await attachmentReads.read(ids, readAttachmentRows);

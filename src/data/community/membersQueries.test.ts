@@ -149,6 +149,27 @@ describe('fetchAuthorProfiles', () => {
   });
 });
 
+describe('member ids that are no UUIDs', () => {
+  // Mentioned member ids come from stored rows; a quote in one would break the whole id list.
+  const FORGED = 'x"),id.not.is.null,("y';
+  const reads: [string, (ids: string[]) => Promise<unknown>, string, (request: SentRequest) => unknown][] = [
+    ['member summaries', fetchMembers, USERS, request => request.params.get('id')],
+    ['fan profiles', fetchFanPublicProfiles, FANS, request => request.params.get('user_id')],
+    ['author profiles', fetchAuthorProfiles, AUTHORS, request => (request.body as { p_user_ids: string[] }).p_user_ids],
+  ];
+
+  test.each(reads)('%s are asked for the UUIDs among the ids only', async (_label, read, path, idsOf) => {
+    serve({ [path]: path === AUTHORS ? ok({}) : ok([]) });
+    await read([FORGED, A, '', 'u1']);
+    expect(idsOf(only(path))).toEqual(path === AUTHORS ? [A] : `in.(${A})`);
+  });
+
+  test.each(reads)('%s with no UUID among the ids send no request', async (_label, read) => {
+    await read([FORGED, 'u1']);
+    expect(backend.sent).toHaveLength(0);
+  });
+});
+
 describe('people asked for by several reads at once', () => {
   const users = (request: SentRequest) => {
     const ids = (request.params.get('id') ?? '').replace(/^in\.\(|\)$/g, '').split(',');

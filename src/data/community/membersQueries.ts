@@ -14,7 +14,7 @@ import { isStaffTier } from './communityDisplay';
 import type { CommunityMember } from './communityRecords';
 import { communityTexts } from './communityTexts';
 import { getThreadMemberUserIds } from './threadsQueries';
-import { extractUserIds } from './userIds';
+import { extractUserIds, uuidsOnly } from './userIds';
 
 export const COMMUNITY_DIRECTORY_PAGE_SIZE = 10;
 /** The most ids a member search asks the directory for, however many are excluded. */
@@ -124,8 +124,9 @@ const authorProfileReads = createSharedBatchReads<AuthorProfile>();
  * an empty list when the read fails.
  */
 export async function fetchMembers(ids: readonly string[]): Promise<CommunityMember[]> {
-  if (ids.length === 0) return [];
-  const users = await memberUserReads.read(ids, readMemberUsers);
+  const wanted = uuidsOnly(ids);
+  if (wanted.length === 0) return [];
+  const users = await memberUserReads.read(wanted, readMemberUsers);
   if (users === null) return [];
   return [...users].map(([id, row]) => ({
     id,
@@ -163,8 +164,10 @@ async function readAuthorProfiles(ids: readonly string[]): Promise<Map<string, A
  * the tiers they had instead of showing everyone as "Member".
  */
 export async function fetchAuthorProfiles(ids: readonly string[]): Promise<Map<string, AuthorProfile> | null> {
-  if (ids.length === 0) return new Map();
-  return authorProfileReads.read(ids, readAuthorProfiles);
+  // One id that is no UUID would fail the whole call.
+  const wanted = uuidsOnly(ids);
+  if (wanted.length === 0) return new Map();
+  return authorProfileReads.read(wanted, readAuthorProfiles);
 }
 
 function mapFanProfile(row: Fields): FanPublicProfile {
@@ -178,13 +181,14 @@ function mapFanProfile(row: Fields): FanPublicProfile {
 /** Fans' public profiles by app user id; an empty map when the read fails. */
 export async function fetchFanPublicProfiles(ids: readonly string[]): Promise<Map<string, FanPublicProfile>> {
   const profiles = new Map<string, FanPublicProfile>();
-  if (ids.length === 0) return profiles;
+  const wanted = uuidsOnly(ids);
+  if (wanted.length === 0) return profiles;
   try {
     const { data, error } = await supabase
       .from('fan_profiles')
       .select(FAN_PROFILE_COLUMNS)
       .eq('tenant_id', tenantId())
-      .in('user_id', unique(ids));
+      .in('user_id', wanted);
     if (error) return profiles;
     for (const row of rowsOf(data)) {
       const id = idText(row.user_id);
@@ -223,7 +227,7 @@ export function directoryDisplayName(
 
 /** Directory members of the ids, in the given order, with one request per source for them all. */
 export async function hydrateDirectoryMembers(ids: readonly string[]): Promise<DirectoryMember[]> {
-  const wanted = unique(ids);
+  const wanted = uuidsOnly(ids);
   if (wanted.length === 0) return [];
   const [users, authors, fans] = await Promise.all([
     memberUserReads.read(wanted, readMemberUsers),

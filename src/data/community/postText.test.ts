@@ -8,8 +8,10 @@ import {
   parsePostText,
   stripCommunityPostContent,
   viewerIsMentionedInContent,
+  type MentionSpan,
   type PostTextSegment,
 } from './postText';
+import { countSteps } from './testing/countSteps';
 
 /** A segment as one short row: kind, shown text and, when present, the id or href. */
 const row = (segment: PostTextSegment): string[] => [
@@ -539,4 +541,130 @@ test('escapeRegex makes a name match literally', () => {
   const name = 'A.B*(c)+?[x]{1}|^$\\';
   expect(new RegExp(`^${escapeRegex(name)}$`).test(name)).toBe(true);
   expect(new RegExp(escapeRegex('a.b')).test('axb')).toBe(false);
+});
+
+describe('mentions in hostile text are read in linear time', () => {
+  // A quadratic reading does about 100 times the work on ten times the text; a linear one about 10.
+  const SMALL = 10_000;
+  const LARGE = 100_000;
+  const MAX_GROWTH = 20;
+  // Several times what a linear reading takes, yet a fraction of what a quadratic one takes on the small text.
+  const STEPS_PER_CHARACTER = 100;
+  // Counted calls are slow; the time they take is not what is checked, so a busy machine gets plenty.
+  const SLOW_MACHINE_TIMEOUT_MS = 60_000;
+
+  /** Distinct names, each written once as a mention: about `size` characters in all. */
+  function distinctMentions(size: number) {
+    const names: string[] = [];
+    const written: string[] = [];
+    for (let length = 0, i = 0; length < size; i += 1) {
+      names.push(`Fan ${i}`);
+      written.push(`@Fan ${i} `);
+      length += written[i]!.length;
+    }
+    const mentions = names.map((name, i) => mention(`u${i}`, name));
+    return { text: written.join(''), names, mentions };
+  }
+
+  /** "@" over and over, and a name of "@" runs that the text never completes. */
+  const atRuns = (size: number) => ({ text: '@'.repeat(size), name: `${'@'.repeat(size / 100)}x` });
+
+  const kinds = (segments: PostTextSegment[]) => segments.filter(segment => segment.kind !== 'text').length;
+
+  /** A reading of a text of about `size` characters, and how many mentions it should find there. */
+  type Reading = (size: number) => { read: () => unknown; found: (result: never) => number; expected: number };
+
+  test.each<[string, Reading]>([
+    [
+      'post text with a stored mention of every name',
+      size => {
+        const { text, mentions } = distinctMentions(size);
+        return { read: () => parsePostText(text, [], undefined, mentions), found: kinds, expected: mentions.length };
+      },
+    ],
+    [
+      'post text with every name a lookup, tier or canonical name',
+      size => {
+        const { text, names } = distinctMentions(size);
+        const third = Math.floor(names.length / 3);
+        const [lookup, canonical, tiers] = [
+          names.slice(0, third),
+          names.slice(third, 2 * third),
+          names.slice(2 * third),
+        ];
+        return {
+          read: () => parsePostText(text, lookup, canonical, [], null, undefined, null, [], tiers),
+          found: kinds,
+          expected: names.length,
+        };
+      },
+    ],
+    [
+      'post text of "@" runs',
+      size => {
+        const { text, name } = atRuns(size);
+        return { read: () => parsePostText(text, [name]), found: kinds, expected: 0 };
+      },
+    ],
+    [
+      'editor spans of every stored name',
+      size => {
+        const { text, mentions } = distinctMentions(size);
+        const tiers = mentions.map(m => tier(m.appUserId, m.originalName));
+        return {
+          read: () => committedMentionSpansFromSnapshots(text, mentions, tiers),
+          found: (spans: MentionSpan[]) => spans.filter(span => span.kind === 'member').length,
+          expected: mentions.length,
+        };
+      },
+    ],
+    [
+      'editor spans over "@" runs',
+      size => {
+        const { text, name } = atRuns(size);
+        return {
+          read: () => committedMentionSpansFromSnapshots(text, [mention('u1', name)]),
+          found: (spans: MentionSpan[]) => spans.length,
+          expected: 0,
+        };
+      },
+    ],
+    [
+      'the trending excerpt renaming every name',
+      size => {
+        const { text, mentions } = distinctMentions(size);
+        const renames = mentions.map(m => ({ originalName: m.originalName, currentName: `${m.originalName}!` }));
+        return {
+          read: () => applyMentionRenames(text, renames),
+          found: (renamed: string) => renamed.split('! ').length - 1,
+          expected: mentions.length,
+        };
+      },
+    ],
+    [
+      'the snapshot captured on saving',
+      size => {
+        const { text, names } = distinctMentions(size);
+        const log = names.map((name, i) => ({ name, appUserId: `u${i}` }));
+        return {
+          read: () => captureMentionSnapshot(text, [], log),
+          found: (stored: unknown[]) => stored.length,
+          expected: names.length,
+        };
+      },
+    ],
+  ])(
+    '%s',
+    (_label, reading) => {
+      const small = countSteps(reading(SMALL).read, SMALL * STEPS_PER_CHARACTER);
+      // Every character is read, so fewer steps would mean the count no longer sees the reads.
+      expect(small).toBeGreaterThanOrEqual(SMALL);
+      expect(small).toBeLessThanOrEqual(SMALL * STEPS_PER_CHARACTER);
+      const large = reading(LARGE);
+      expect(countSteps(large.read, small * MAX_GROWTH) / small).toBeLessThanOrEqual(MAX_GROWTH);
+      // Only once the work is known to be linear, or a quadratic reading would take minutes here.
+      expect(large.found(large.read() as never)).toBe(large.expected);
+    },
+    SLOW_MACHINE_TIMEOUT_MS,
+  );
 });

@@ -1,5 +1,6 @@
 import { BareLinkScanner, isWordChar, schemeLength } from '../../services/linkedTextParts';
 import type { MentionSnapshot, ResolvedMention, ResolvedTierMention, TierMentionSnapshot } from './communityRecords';
+import { NameIndex, NO_NAME, type NameKey } from './nameIndex';
 
 // Mentions have no closing mark ("@Ann Lee"), so they are found by comparing the text with
 // known names, longest first. Everything here runs on text strangers typed: every scan is a
@@ -152,6 +153,37 @@ function scanLinksAndTags(out: PostTextSegment[], text: string, knownTagSlugs: R
 }
 
 // ---------------------------------------------------------------------------------------------
+// Known names
+
+/**
+ * Visits the longest name beginning at each place, left to right; the text a name covers is not
+ * looked at again, so a shorter name written inside a longer one is never visited.
+ */
+function forEachLongestName(index: NameIndex, symbols: readonly string[], visit: (at: number, key: NameKey) => void) {
+  const states = index.scan(symbols);
+  let i = 0;
+  while (i < symbols.length) {
+    const key = index.longestAt(states[i]!);
+    if (key === NO_NAME) {
+      i += 1;
+    } else {
+      visit(i, key);
+      i += index.lengthOf(key);
+    }
+  }
+}
+
+/** The first item listed for each key; later items with the same key never match. */
+function firstByKey<T>(index: NameIndex, items: readonly T[]): Map<NameKey, T> {
+  const byKey = new Map<NameKey, T>();
+  items.forEach((item, at) => {
+    const key = index.keys[at]!;
+    if (key !== NO_NAME && !byKey.has(key)) byKey.set(key, item);
+  });
+  return byKey;
+}
+
+// ---------------------------------------------------------------------------------------------
 // parsePostText
 
 interface Needle {
@@ -162,7 +194,7 @@ interface Needle {
 }
 
 /** A stretch of the content: free text still to scan, or a recorded mention. */
-type Piece = { start: number; end: number; entry: null } | { start: number; end: number; entry: Needle };
+type Piece = { start: number; end: number; entry: Needle | null };
 
 function buildNeedles(
   lookupNames: readonly string[],
@@ -229,33 +261,23 @@ function buildNeedles(
 }
 
 /**
- * Records every occurrence of the needle that lies wholly inside free text, left to right.
- * Found ranges are kept beside the content instead of being written into it, so no text a
- * member typed can pass for a recorded mention.
+ * Cuts the content into free text and recorded mentions in one scan: at each place the longest
+ * needle that begins there is taken, so a shorter name never matches inside a longer one. Found
+ * ranges are kept beside the content instead of being written into it, so no text a member
+ * typed can pass for a recorded mention.
  */
-function recordNeedle(content: string, pieces: Piece[], needle: Needle): Piece[] {
-  if (content.indexOf(needle.find) < 0) return pieces;
-  const out: Piece[] = [];
-  const length = needle.find.length;
-  let cursor = 0;
-  for (const piece of pieces) {
-    if (piece.entry || cursor >= content.length) {
-      out.push(piece);
-      continue;
-    }
-    let from = piece.start;
-    let found = content.indexOf(needle.find, Math.max(from, cursor));
-    while (found >= 0 && found + length <= piece.end) {
-      if (found > from) out.push({ start: from, end: found, entry: null });
-      out.push({ start: found, end: found + length, entry: needle });
-      from = found + length;
-      found = content.indexOf(needle.find, from);
-    }
-    if (piece.end > from) out.push({ start: from, end: piece.end, entry: null });
-    // The next occurrence, if any, starts inside this piece and runs past it, or lies beyond.
-    cursor = found < 0 ? content.length : Math.max(found, piece.end);
-  }
-  return out;
+function recordNeedles(content: string, needles: readonly Needle[]): Piece[] {
+  const index = new NameIndex(needles.map(needle => needle.find.split('')));
+  const needleOf = firstByKey(index, needles);
+  const pieces: Piece[] = [];
+  let free = 0;
+  forEachLongestName(index, content.split(''), (at, key) => {
+    if (at > free) pieces.push({ start: free, end: at, entry: null });
+    free = at + index.lengthOf(key);
+    pieces.push({ start: at, end: free, entry: needleOf.get(key)! });
+  });
+  if (content.length > free) pieces.push({ start: free, end: content.length, entry: null });
+  return pieces;
 }
 
 /**
@@ -276,27 +298,16 @@ export function parsePostText(
 ): PostTextSegment[] {
   const text = nfc(str(content));
   if (text === '') return [];
-  const needles = longestFirst(
-    buildNeedles(
-      lookupNames ?? [],
-      canonicalNames ?? lookupNames ?? [],
-      mentions ?? [],
-      blockedIds ?? EMPTY_SET,
-      linkableIds ?? null,
-      tierMentions ?? [],
-      tierNames ?? [],
-    ),
-    needle => charLength(needle.find),
+  const needles = buildNeedles(
+    lookupNames ?? [],
+    canonicalNames ?? lookupNames ?? [],
+    mentions ?? [],
+    blockedIds ?? EMPTY_SET,
+    linkableIds ?? null,
+    tierMentions ?? [],
+    tierNames ?? [],
   );
-
-  // A needle listed again can never match: its first entry already took every occurrence.
-  const seen = new Set<string>();
-  let pieces: Piece[] = [{ start: 0, end: text.length, entry: null }];
-  for (const needle of needles) {
-    if (seen.has(needle.find)) continue;
-    seen.add(needle.find);
-    pieces = recordNeedle(text, pieces, needle);
-  }
+  const pieces = recordNeedles(text, needles);
 
   const segments: PostTextSegment[] = [];
   for (const piece of pieces) {
@@ -323,14 +334,14 @@ function captureSnapshot<T>(
     if (entry.name !== '' && entry.id !== '') idByName.set(fold(entry.name), entry.id);
   }
   const names = longestFirst([...new Set(log.map(entry => entry.name).filter(Boolean))], charLength);
-  // Names are struck from a caseless copy, so a shorter name inside a longer one counts once.
-  let working = fold(str(content));
+  // Compared in caseless form; names alike but for case count as the first of them.
+  const index = new NameIndex(names.map(name => fold(`@${name}`).split('')));
+  const written = new Set<NameKey>();
+  forEachLongestName(index, fold(str(content)).split(''), (_at, key) => written.add(key));
   const result: T[] = [];
   const stored = new Set<string>();
-  for (const name of names) {
-    const needle = fold(`@${name}`);
-    if (!working.includes(needle)) continue;
-    working = working.split(needle).join(' ');
+  for (const [key, name] of firstByKey(index, names)) {
+    if (!written.has(key)) continue;
     const id = idByName.get(fold(name));
     if (!id || stored.has(id)) continue;
     stored.add(id);
@@ -363,48 +374,88 @@ export function captureTierMentionSnapshot(
 export function applyMentionRenames(content: string, renames: readonly MentionRename[]): string {
   const text = str(content);
   if (text === '' || !renames || renames.length === 0) return text;
-  const kept = longestFirst(
-    renames
-      .map(rename => ({ from: str(rename?.originalName), to: str(rename?.currentName) }))
-      .filter(rename => rename.from !== '' && rename.to !== '' && rename.from !== rename.to),
-    rename => charLength(rename.from),
-  ).map(rename => ({ find: `@${rename.from}`, write: `@${rename.to}` }));
+  const kept = renames
+    .map(rename => ({ from: str(rename?.originalName), to: str(rename?.currentName) }))
+    .filter(rename => rename.from !== '' && rename.to !== '' && rename.from !== rename.to);
   if (kept.length === 0) return text;
 
-  let out = '';
+  const index = new NameIndex(kept.map(rename => `@${rename.from}`.split('')));
+  const renameOf = firstByKey(index, kept);
+  const parts: string[] = [];
   let copied = 0;
-  let at = text.indexOf('@');
-  while (at >= 0) {
-    const rename = kept.find(candidate => text.startsWith(candidate.find, at));
-    if (rename) {
-      out += text.slice(copied, at) + rename.write;
-      copied = at + rename.find.length;
-      at = text.indexOf('@', copied);
+  forEachLongestName(index, text.split(''), (at, key) => {
+    parts.push(text.slice(copied, at), `@${renameOf.get(key)!.to}`);
+    copied = at + index.lengthOf(key);
+  });
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+const ASCII_FOLDED = Array.from({ length: 0x80 }, (_, code) => String.fromCharCode(code).toLowerCase());
+
+/** The text's characters (code points), each in caseless form, and where each begins in the text. */
+function caselessCharacters(text: string): { symbols: string[]; offsets: number[] } {
+  const symbols: string[] = [];
+  const offsets: number[] = [];
+  for (let i = 0; i < text.length;) {
+    offsets.push(i);
+    const code = text.charCodeAt(i);
+    if (code < 0x80) {
+      symbols.push(ASCII_FOLDED[code]!);
+      i += 1;
     } else {
-      at = text.indexOf('@', at + 1);
+      const ch = String.fromCodePoint(text.codePointAt(i)!);
+      symbols.push(fold(ch));
+      i += ch.length;
     }
   }
-  return out + text.slice(copied);
+  offsets.push(text.length);
+  return { symbols, offsets };
 }
 
-/** Code points of a name, each in caseless form. */
-function foldedCodePoints(name: string): string[] {
-  return Array.from(nfc(name), ch => fold(ch));
-}
+/** Stored mentions of one kind that have no span yet, by name; the longest name with one left wins. */
+class Unplaced<E> {
+  private readonly waiting = new Map<NameKey, E[]>();
+  private readonly placed = new Map<NameKey, number>();
+  // Names whose entries are all placed point past themselves, so they are passed over once.
+  private readonly skip = new Map<NameKey, NameKey>();
 
-/** End of a caseless match of `pattern` at `at` in the text, in the text's own units; -1 if none. */
-function caselessMatchEnd(text: string, at: number, pattern: readonly string[]): number {
-  let i = at;
-  for (const wanted of pattern) {
-    if (i >= text.length) return -1;
-    const ch = String.fromCodePoint(text.codePointAt(i)!);
-    if (fold(ch) !== wanted) return -1;
-    i += ch.length;
+  constructor(
+    private readonly index: NameIndex,
+    entries: readonly E[],
+    keys: readonly NameKey[],
+  ) {
+    entries.forEach((entry, at) => {
+      const list = this.waiting.get(keys[at]!);
+      if (list) list.push(entry);
+      else this.waiting.set(keys[at]!, [entry]);
+    });
   }
-  return i;
+
+  private hasLeft(key: NameKey): boolean {
+    return (this.waiting.get(key)?.length ?? 0) > (this.placed.get(key) ?? 0);
+  }
+
+  /** Places the next entry of the longest name, among `longest` and the shorter names beginning with it. */
+  take(longest: NameKey): { entry: E; key: NameKey } | null {
+    const passed: NameKey[] = [];
+    let key = longest;
+    while (key !== NO_NAME && !this.hasLeft(key)) {
+      passed.push(key);
+      key = this.skip.get(key) ?? this.index.shorterThan(key);
+    }
+    for (const name of passed) this.skip.set(name, key);
+    if (key === NO_NAME) return null;
+    const count = this.placed.get(key) ?? 0;
+    this.placed.set(key, count + 1);
+    return { entry: this.waiting.get(key)![count]!, key };
+  }
 }
 
-/** The mention spans of a stored post or comment, to seed an editor with. */
+/**
+ * The mention spans of a stored post or comment, to seed an editor with: each stored mention
+ * takes the first place its name is written that no other took, longer names and members first.
+ */
 export function committedMentionSpansFromSnapshots(
   text: string,
   mentions: readonly ResolvedMention[],
@@ -412,56 +463,38 @@ export function committedMentionSpansFromSnapshots(
 ): MentionSpan[] {
   const source = str(text);
   const entriesOf = <M extends { originalName: string; currentName: string }>(list: readonly M[]) =>
-    longestFirst(
-      (list ?? [])
-        .map(mention => ({ mention, name: (str(mention?.currentName) || str(mention?.originalName)).trim() }))
-        .filter(entry => entry.name !== ''),
-      entry => charLength(entry.name),
-    );
+    (list ?? [])
+      .map(mention => ({ mention, name: (str(mention?.currentName) || str(mention?.originalName)).trim() }))
+      .filter(entry => entry.name !== '');
+  const members = entriesOf(mentions);
+  const tiers = entriesOf(tierMentions);
+  const index = new NameIndex(
+    [...members, ...tiers].map(entry => ['@', ...Array.from(nfc(entry.name), ch => fold(ch))]),
+  );
+  const unplacedMembers = new Unplaced(index, members, index.keys.slice(0, members.length));
+  const unplacedTiers = new Unplaced(index, tiers, index.keys.slice(members.length));
 
+  const { symbols, offsets } = caselessCharacters(source);
   const spans: MentionSpan[] = [];
-  const covered = new Uint8Array(source.length);
-  const overlaps = (start: number, end: number) => covered.subarray(start, end).includes(1);
-  // The same name stored many times resumes where its previous search stopped.
-  const resumeAt = new Map<string, number>();
-  const locate = (name: string): { start: number; end: number } | null => {
-    const pattern = foldedCodePoints(name);
-    const key = pattern.join('');
-    for (let at = source.indexOf('@', resumeAt.get(key) ?? 0); at >= 0; at = source.indexOf('@', at + 1)) {
-      const end = caselessMatchEnd(source, at + 1, pattern);
-      if (end >= 0 && !overlaps(at, end)) {
-        covered.fill(1, at, end);
-        resumeAt.set(key, at + 1);
-        return { start: at, end };
-      }
+  const states = index.scan(symbols);
+  let i = 0;
+  while (i < symbols.length) {
+    const longest = index.longestAt(states[i]!);
+    const member = longest === NO_NAME ? null : unplacedMembers.take(longest);
+    const tierEntry = longest === NO_NAME || member ? null : unplacedTiers.take(longest);
+    const found = member ?? tierEntry;
+    if (!found) {
+      i += 1;
+      continue;
     }
-    resumeAt.set(key, source.length);
-    return null;
-  };
-
-  for (const { mention, name } of entriesOf(mentions)) {
-    const found = locate(name);
-    if (found) {
-      spans.push({
-        ...found,
-        kind: 'member',
-        name: source.slice(found.start + 1, found.end),
-        appUserId: str(mention.appUserId),
-      });
-    }
+    const start = offsets[i]!;
+    const end = offsets[i + index.lengthOf(found.key)]!;
+    const name = source.slice(start + 1, end);
+    if (member) spans.push({ start, end, kind: 'member', name, appUserId: str(member.entry.mention.appUserId) });
+    else spans.push({ start, end, kind: 'tier', name, tierId: str(tierEntry!.entry.mention.tierId) });
+    i += index.lengthOf(found.key);
   }
-  for (const { mention, name } of entriesOf(tierMentions)) {
-    const found = locate(name);
-    if (found) {
-      spans.push({
-        ...found,
-        kind: 'tier',
-        name: source.slice(found.start + 1, found.end),
-        tierId: str(mention.tierId),
-      });
-    }
-  }
-  return spans.sort((a, b) => a.start - b.start);
+  return spans;
 }
 
 /** Whether a text mentions the viewer: by a stored mention, else by the viewer's name. */

@@ -42,6 +42,13 @@ const LIVE = { tenant_id: 'eq.tenant-1', is_published: 'eq.true', deleted_at: 'i
 
 type Fields = Record<string, unknown>;
 
+// Post and thread ids are UUIDs, as the backend's are: only those are written into a filter.
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const [T1, T2, T9] = [uuid(101), uuid(102), uuid(109)];
+const [P1, P2, P3] = [uuid(201), uuid(202), uuid(203)];
+const [QUIET, LOUD, ANONYMOUS] = [uuid(301), uuid(302), uuid(303)];
+const [ADA, AMIR] = [uuid(401), uuid(402)];
+
 let backend: FakeBackend;
 let routes: Record<string, Answer | ((request: SentRequest) => Answer)>;
 
@@ -92,13 +99,13 @@ function thread(id: string, name: string): CommunityThreadInfo {
   };
 }
 
-const THREADS = [thread('t1', 'Tour Talk'), thread('t2', 'General')];
+const THREADS = [thread(T1, 'Tour Talk'), thread(T2, 'General')];
 
 function postRow(id: string, fields: Fields = {}): Fields {
   return {
     id,
     tenant_id: 'tenant-1',
-    thread_id: 't1',
+    thread_id: T1,
     content: `Post ${id}`,
     post_type: 'thread',
     intro_answers: null,
@@ -135,29 +142,43 @@ function photo(id: string): CommunityMediaItem {
 }
 
 const page = (fields: Partial<Parameters<typeof getCommunityPostsPage>[0]> = {}) =>
-  getCommunityPostsPage({ appUserId: 'me', threadIds: ['t1', 't2'], threads: THREADS, ...fields });
+  getCommunityPostsPage({ appUserId: 'me', threadIds: [T1, T2], threads: THREADS, ...fields });
 
 describe('request shapes', () => {
   const postReads: [string, () => Promise<unknown>, Fields][] = [
     [
       'a first page of posts',
       () => page(),
-      { ...LIVE, select: POST_SELECT, thread_id: 'in.(t1,t2)', order: 'created_at.desc', offset: '0', limit: '12' },
+      {
+        ...LIVE,
+        select: POST_SELECT,
+        thread_id: `in.(${T1},${T2})`,
+        order: 'created_at.desc',
+        offset: '0',
+        limit: '12',
+      },
     ],
     [
       'a later page of its own size',
       () => page({ offset: 24, limit: 6 }),
-      { ...LIVE, select: POST_SELECT, thread_id: 'in.(t1,t2)', order: 'created_at.desc', offset: '24', limit: '6' },
+      {
+        ...LIVE,
+        select: POST_SELECT,
+        thread_id: `in.(${T1},${T2})`,
+        order: 'created_at.desc',
+        offset: '24',
+        limit: '6',
+      },
     ],
     [
       'one post by id',
-      () => getCommunityPostById({ postId: 'p1', appUserId: 'me', threads: THREADS }),
-      { ...LIVE, select: POST_SELECT, id: 'eq.p1' },
+      () => getCommunityPostById({ postId: P1, appUserId: 'me', threads: THREADS }),
+      { ...LIVE, select: POST_SELECT, id: `eq.${P1}` },
     ],
     [
       'the trending candidates of the readable threads',
-      () => getTrendingCommunityPost({ appUserId: 'me', threadIds: ['t2'], threads: THREADS }),
-      { ...LIVE, select: POST_SELECT, thread_id: 'in.(t2)', order: 'created_at.desc', limit: '40' },
+      () => getTrendingCommunityPost({ appUserId: 'me', threadIds: [T2], threads: THREADS }),
+      { ...LIVE, select: POST_SELECT, thread_id: `in.(${T2})`, order: 'created_at.desc', limit: '40' },
     ],
     [
       'a post search',
@@ -165,7 +186,7 @@ describe('request shapes', () => {
       {
         ...LIVE,
         select: 'id,content,created_by,thread_id',
-        thread_id: 'in.(t1,t2)',
+        thread_id: `in.(${T1},${T2})`,
         content: 'ilike.%tour%',
         order: 'created_at.desc',
         limit: '5',
@@ -177,7 +198,7 @@ describe('request shapes', () => {
       {
         ...LIVE,
         select: 'id,content,created_by,thread_id',
-        thread_id: 'in.(t1,t2)',
+        thread_id: `in.(${T1},${T2})`,
         content: 'ilike.%tour%',
         order: 'created_at.desc',
         limit: '6',
@@ -189,7 +210,7 @@ describe('request shapes', () => {
       {
         ...LIVE,
         select: 'id,content,created_by,thread_id',
-        thread_id: 'in.(t1,t2)',
+        thread_id: `in.(${T1},${T2})`,
         content: 'ilike.%tour%',
         order: 'created_at.desc',
         limit: '15',
@@ -203,7 +224,7 @@ describe('request shapes', () => {
   });
 
   test('the reads around a page: tier names first, then reactions and comment counts of all its posts at once', async () => {
-    routes[POSTS_PATH] = { status: 200, body: [postRow('p1'), postRow('p2')] };
+    routes[POSTS_PATH] = { status: 200, body: [postRow(P1), postRow(P2)] };
     await page();
     expect(backend.sent.map(shapeOf)).toEqual([
       expect.objectContaining({ path: POSTS_PATH }),
@@ -214,16 +235,16 @@ describe('request shapes', () => {
         params: {
           select: 'id,tenant_id,post_id,user_id,reaction_type,created_at',
           tenant_id: 'eq.tenant-1',
-          post_id: 'in.(p1,p2)',
+          post_id: `in.(${P1},${P2})`,
         },
       },
       {
         method: 'GET',
         path: COMMENTS_PATH,
-        params: { select: 'post_id', tenant_id: 'eq.tenant-1', post_id: 'in.(p1,p2)', deleted_at: 'is.null' },
+        params: { select: 'post_id', tenant_id: 'eq.tenant-1', post_id: `in.(${P1},${P2})`, deleted_at: 'is.null' },
       },
     ]);
-    expect(mockedMedia.mock.calls).toEqual([[['p1', 'p2']]]);
+    expect(mockedMedia.mock.calls).toEqual([[[P1, P2]]]);
   });
 
   describe('writes', () => {
@@ -234,8 +255,8 @@ describe('request shapes', () => {
       // A single-row insert is answered with the object itself; updates with the rows they changed.
       routes[POSTS_PATH] = request =>
         request.method === 'POST'
-          ? { status: 201, body: { id: 'p1' } }
-          : { status: 200, body: [{ id: 'p1', updated_at: NOW }] };
+          ? { status: 201, body: { id: P1 } }
+          : { status: 200, body: [{ id: P1, updated_at: NOW }] };
       routes[ATTACHMENTS_PATH] = { status: 201, body: [] };
       routes[REACTIONS_PATH] = { status: 200, body: [] };
       routes[PREVIEW_PATH] = { status: 200, body: { previews: [] } };
@@ -249,9 +270,9 @@ describe('request shapes', () => {
         'creating a post without media',
         () =>
           createFanPost({
-            postId: 'p1',
+            postId: P1,
             appUserId: 'me',
-            threadId: 't1',
+            threadId: T1,
             content: 'Hi @Ann Lee',
             mentions,
             tierMentions,
@@ -263,10 +284,10 @@ describe('request shapes', () => {
             path: POSTS_PATH,
             params: { select: 'id' },
             body: {
-              id: 'p1',
+              id: P1,
               tenant_id: 'tenant-1',
               content: 'Hi @Ann Lee',
-              thread_id: 't1',
+              thread_id: T1,
               post_type: 'thread',
               is_published: true,
               created_by: 'me',
@@ -278,13 +299,13 @@ describe('request shapes', () => {
       ],
       [
         'editing a post',
-        () => updateCommunityPost({ postId: 'p1', appUserId: 'me', content: 'Edited', mentions, tierMentions }),
+        () => updateCommunityPost({ postId: P1, appUserId: 'me', content: 'Edited', mentions, tierMentions }),
         [
           {
             method: 'PATCH',
             path: POSTS_PATH,
             params: {
-              id: 'eq.p1',
+              id: `eq.${P1}`,
               tenant_id: 'eq.tenant-1',
               created_by: 'eq.me',
               deleted_at: 'is.null',
@@ -296,53 +317,53 @@ describe('request shapes', () => {
       ],
       [
         'deleting a post, with no author filter',
-        () => deleteCommunityPost({ postId: 'p1', appUserId: 'me' }),
+        () => deleteCommunityPost({ postId: P1, appUserId: 'me' }),
         [
           {
             method: 'PATCH',
             path: POSTS_PATH,
-            params: { id: 'eq.p1', tenant_id: 'eq.tenant-1', deleted_at: 'is.null', select: 'id' },
+            params: { id: `eq.${P1}`, tenant_id: 'eq.tenant-1', deleted_at: 'is.null', select: 'id' },
             body: { deleted_at: NOW, updated_at: NOW, deleted_by: 'me', updated_by: 'me' },
           },
         ],
       ],
       [
         'setting a reaction: the old one is deleted, then the new one inserted',
-        () => setPostReaction({ postId: 'p1', appUserId: 'me', reactionType: 'fire' }),
+        () => setPostReaction({ postId: P1, appUserId: 'me', reactionType: 'fire' }),
         [
           {
             method: 'DELETE',
             path: REACTIONS_PATH,
-            params: { tenant_id: 'eq.tenant-1', post_id: 'eq.p1', user_id: 'eq.me' },
+            params: { tenant_id: 'eq.tenant-1', post_id: `eq.${P1}`, user_id: 'eq.me' },
           },
           {
             method: 'POST',
             path: REACTIONS_PATH,
             params: {},
-            body: { tenant_id: 'tenant-1', post_id: 'p1', user_id: 'me', reaction_type: 'fire', created_by: 'me' },
+            body: { tenant_id: 'tenant-1', post_id: P1, user_id: 'me', reaction_type: 'fire', created_by: 'me' },
           },
         ],
       ],
       [
         'clearing a reaction only deletes',
-        () => setPostReaction({ postId: 'p1', appUserId: 'me', reactionType: null }),
+        () => setPostReaction({ postId: P1, appUserId: 'me', reactionType: null }),
         [
           {
             method: 'DELETE',
             path: REACTIONS_PATH,
-            params: { tenant_id: 'eq.tenant-1', post_id: 'eq.p1', user_id: 'eq.me' },
+            params: { tenant_id: 'eq.tenant-1', post_id: `eq.${P1}`, user_id: 'eq.me' },
           },
         ],
       ],
       [
         'asking for the link previews of a post',
-        () => persistPostLinkPreviews('p1'),
+        () => persistPostLinkPreviews(P1),
         [
           {
             method: 'POST',
             path: PREVIEW_PATH,
             params: {},
-            body: { action: 'persist', postId: 'p1', tenantId: 'tenant-1' },
+            body: { action: 'persist', postId: P1, tenantId: 'tenant-1' },
           },
         ],
       ],
@@ -362,22 +383,22 @@ describe('request shapes', () => {
       });
       await expect(
         createFanPost({
-          postId: 'p1',
+          postId: P1,
           appUserId: 'me',
-          threadId: 't1',
+          threadId: T1,
           content: ' ',
           mentions: [],
           tierMentions: [],
           attachments: [file('b.jpg'), file('a.mp4', 'https://poster.test/a.jpg')],
         }),
-      ).resolves.toEqual({ data: { id: 'p1' }, error: null });
+      ).resolves.toEqual({ data: { id: P1 }, error: null });
       const [, attachments] = backend.sent;
       expect(attachments.method).toBe('POST');
       expect(attachments.path).toBe(ATTACHMENTS_PATH);
       expect(attachments.body).toEqual([
         {
           tenant_id: 'tenant-1',
-          community_post_id: 'p1',
+          community_post_id: P1,
           storage_bucket: 'community-post-media',
           storage_path: 'posts/b.jpg',
           mime_type: 'image/jpeg',
@@ -388,7 +409,7 @@ describe('request shapes', () => {
         },
         {
           tenant_id: 'tenant-1',
-          community_post_id: 'p1',
+          community_post_id: P1,
           storage_bucket: 'community-post-media',
           storage_path: 'posts/a.mp4',
           mime_type: 'video/mp4',
@@ -423,24 +444,24 @@ describe('assembly of posts', () => {
         ['a3', profile('Super Admin')],
       ]),
     );
-    mockedMedia.mockResolvedValue(new Map([['p1', [photo('m-a'), photo('m-b')]]]));
+    mockedMedia.mockResolvedValue(new Map([[P1, [photo('m-a'), photo('m-b')]]]));
     routes[REACTIONS_PATH] = {
       status: 200,
       body: [
-        { post_id: 'p1', user_id: 'me', reaction_type: 'heart' },
-        { post_id: 'p1', user_id: 'a2', reaction_type: 'fire' },
-        { post_id: 'p1', user_id: 'a3', reaction_type: 'thumbs_up' },
-        { post_id: 'p3', user_id: 'me', reaction_type: 'sparkle' },
+        { post_id: P1, user_id: 'me', reaction_type: 'heart' },
+        { post_id: P1, user_id: 'a2', reaction_type: 'fire' },
+        { post_id: P1, user_id: 'a3', reaction_type: 'thumbs_up' },
+        { post_id: P3, user_id: 'me', reaction_type: 'sparkle' },
       ],
     };
     routes[COMMENTS_PATH] = {
       status: 200,
-      body: [{ post_id: 'p1' }, { post_id: 'p1' }, { post_id: 'p2' }, { post_id: 'p1' }],
+      body: [{ post_id: P1 }, { post_id: P1 }, { post_id: P2 }, { post_id: P1 }],
     };
   });
 
   const rows = [
-    postRow('p1', {
+    postRow(P1, {
       created_by: 'a1',
       content: 'Hi @Ann Lee and @Old Friend, #gold',
       mentions: [
@@ -455,9 +476,9 @@ describe('assembly of posts', () => {
       ],
       link_previews: [{ url: 'https://site.test', title: 'Site', status: 'ok' }, { url: '' }],
     }),
-    postRow('p2', {
+    postRow(P2, {
       created_by: 'a2',
-      thread_id: 't9',
+      thread_id: T9,
       post_type: 'member_intro',
       content: null,
       intro_answers: [
@@ -465,7 +486,7 @@ describe('assembly of posts', () => {
         { q: 'Empty', a: '' },
       ],
     }),
-    postRow('p3', { created_by: 'a3', intro_answers: [{ q: 'Ignored', a: 'on a thread post' }] }),
+    postRow(P3, { created_by: 'a3', intro_answers: [{ q: 'Ignored', a: 'on a thread post' }] }),
     postRow('p4', { created_by: 'ghost' }),
     postRow('p5', { created_by: null, post_type: 'member_intro', intro_answers: 'not a list' }),
   ];
@@ -480,8 +501,8 @@ describe('assembly of posts', () => {
     expect(mockedProfiles.mock.calls).toEqual([[['a1', 'a2', 'a3', 'ghost']]]);
 
     expect(p1).toEqual({
-      id: 'p1',
-      threadId: 't1',
+      id: P1,
+      threadId: T1,
       threadName: 'Tour Talk',
       threadSlug: 'tourtalk',
       content: 'Hi @Ann Lee and @Old Friend, #gold',
@@ -509,7 +530,7 @@ describe('assembly of posts', () => {
     });
 
     expect(p2).toMatchObject({
-      threadId: 't9',
+      threadId: T9,
       threadName: null,
       threadSlug: null,
       content: '',
@@ -533,7 +554,7 @@ describe('assembly of posts', () => {
 
   test("the viewer's own post is marked as theirs", async () => {
     mockedMembers.mockResolvedValue([member('me', 'Me Myself')]);
-    routes[POSTS_PATH] = { status: 200, body: [postRow('p1', { created_by: 'me' }), postRow('p2')] };
+    routes[POSTS_PATH] = { status: 200, body: [postRow(P1, { created_by: 'me' }), postRow(P2)] };
     const { data } = await page();
     expect(data!.items.map(post => post.isMine)).toEqual([true, false]);
   });
@@ -579,9 +600,48 @@ describe('assembly of posts', () => {
   });
 
   test('a malformed answer loses only the malformed rows', async () => {
-    routes[POSTS_PATH] = { status: 200, body: [null, 'text', postRow(''), postRow('p1')] };
+    routes[POSTS_PATH] = { status: 200, body: [null, 'text', postRow(''), postRow(P1)] };
     const { data } = await page();
-    expect(data!.items.map(post => post.id)).toEqual(['p1']);
+    expect(data!.items.map(post => post.id)).toEqual([P1]);
+  });
+});
+
+describe('ids that are no UUIDs never reach a filter', () => {
+  // A quote in an id read from a row would close the quoted list early and break the filter.
+  const FORGED = 'x"),id.not.is.null,("y';
+  const threadsWith = (id: string) => [thread(id, 'Forged'), ...THREADS];
+  const reads: [string, (ids: string[]) => Promise<unknown>][] = [
+    ['a page', ids => page({ threadIds: ids })],
+    ['the trending candidates', ids => getTrendingCommunityPost({ appUserId: 'me', threadIds: ids, threads: THREADS })],
+    ['a search', ids => searchCommunityPosts({ query: 'tour', threads: ids.map(id => thread(id, 'Forged')) })],
+  ];
+
+  test.each(reads)('%s leaves them out of the thread list', async (_label, run) => {
+    await run([FORGED, T1, '']);
+    expect(backend.sent.map(request => request.params.get('thread_id'))).toEqual([`in.(${T1})`]);
+  });
+
+  test.each(reads)('%s with none left sends no request', async (_label, run) => {
+    await run([FORGED]);
+    expect(backend.sent).toHaveLength(0);
+  });
+
+  test('reactions and comment counts are read for the posts with UUID ids only', async () => {
+    routes[POSTS_PATH] = { status: 200, body: [postRow(FORGED), postRow(P1)] };
+    const { data } = await page({ threads: threadsWith(FORGED) });
+    const around = backend.sent.filter(request => request.path === REACTIONS_PATH || request.path === COMMENTS_PATH);
+    expect(around.map(request => request.params.get('post_id'))).toEqual([`in.(${P1})`, `in.(${P1})`]);
+    // The post itself still shows, without reactions or comments.
+    expect(data!.items.map(post => [post.id, post.commentCount])).toEqual([
+      [FORGED, 0],
+      [P1, 0],
+    ]);
+  });
+
+  test('a page of posts with no UUID id reads no reactions or comment counts', async () => {
+    routes[POSTS_PATH] = { status: 200, body: [postRow(FORGED)] };
+    await page();
+    expect(backend.sent.map(request => request.path)).toEqual([POSTS_PATH, TIERS_PATH]);
   });
 });
 
@@ -618,14 +678,14 @@ describe('getCommunityPostsPage', () => {
 });
 
 describe('getCommunityPostById', () => {
-  const byId = () => getCommunityPostById({ postId: 'p1', appUserId: 'me', threads: THREADS });
+  const byId = () => getCommunityPostById({ postId: P1, appUserId: 'me', threads: THREADS });
 
   test('the row is assembled like a page post', async () => {
     mockedMembers.mockResolvedValue([member('a1', 'Ada One')]);
-    routes[POSTS_PATH] = { status: 200, body: [postRow('p1')] };
+    routes[POSTS_PATH] = { status: 200, body: [postRow(P1)] };
     const { data, error } = await byId();
     expect(error).toBeNull();
-    expect(data).toMatchObject({ id: 'p1', threadName: 'Tour Talk', author: { id: 'a1', tier: 'Member' } });
+    expect(data).toMatchObject({ id: P1, threadName: 'Tour Talk', author: { id: 'a1', tier: 'Member' } });
     expect(backend.sentTo(TIERS_PATH)).toHaveLength(1);
   });
 
@@ -641,23 +701,23 @@ describe('getCommunityPostById', () => {
 
 describe('getTrendingCommunityPost', () => {
   const trending = (fields: Partial<Parameters<typeof getTrendingCommunityPost>[0]> = {}) =>
-    getTrendingCommunityPost({ appUserId: 'me', threadIds: ['t1', 't2'], threads: THREADS, ...fields });
+    getTrendingCommunityPost({ appUserId: 'me', threadIds: [T1, T2], threads: THREADS, ...fields });
 
   beforeEach(() => {
     mockedMembers.mockResolvedValue([member('a1', 'Ada'), member('blocked', 'Blocked')]);
     routes[POSTS_PATH] = {
       status: 200,
       body: [
-        postRow('quiet', { created_by: 'a1', created_at: '2026-03-10T12:00:00Z' }),
-        postRow('loud-blocked', { created_by: 'blocked', created_at: '2026-03-09T12:00:00Z' }),
-        postRow('anonymous', { created_by: null, created_at: '2026-03-08T12:00:00Z' }),
+        postRow(QUIET, { created_by: 'a1', created_at: '2026-03-10T12:00:00Z' }),
+        postRow(LOUD, { created_by: 'blocked', created_at: '2026-03-09T12:00:00Z' }),
+        postRow(ANONYMOUS, { created_by: null, created_at: '2026-03-08T12:00:00Z' }),
       ],
     };
     routes[REACTIONS_PATH] = {
       status: 200,
       body: [
-        ...Array.from({ length: 5 }, (_, i) => ({ post_id: 'loud-blocked', user_id: `u${i}`, reaction_type: 'fire' })),
-        { post_id: 'anonymous', user_id: 'u1', reaction_type: 'heart' },
+        ...Array.from({ length: 5 }, (_, i) => ({ post_id: LOUD, user_id: `u${i}`, reaction_type: 'fire' })),
+        { post_id: ANONYMOUS, user_id: 'u1', reaction_type: 'heart' },
       ],
     };
   });
@@ -668,9 +728,9 @@ describe('getTrendingCommunityPost', () => {
   });
 
   test.each<[string, ReadonlySet<string> | undefined, string | null]>([
-    ['nobody blocked: the most engaged post', undefined, 'loud-blocked'],
-    ['a blocked author is left out; a post without author stays', new Set(['blocked']), 'anonymous'],
-    ['every author blocked but one without author', new Set(['blocked', 'a1']), 'anonymous'],
+    ['nobody blocked: the most engaged post', undefined, LOUD],
+    ['a blocked author is left out; a post without author stays', new Set(['blocked']), ANONYMOUS],
+    ['every author blocked but one without author', new Set(['blocked', 'a1']), ANONYMOUS],
   ])('%s', async (_label, blockedUserIds, expected) => {
     const { data, error } = await trending({ blockedUserIds });
     expect(error).toBeNull();
@@ -681,14 +741,14 @@ describe('getTrendingCommunityPost', () => {
     routes[REACTIONS_PATH] = {
       status: 200,
       body: [
-        { post_id: 'quiet', user_id: 'me', reaction_type: 'heart' },
-        { post_id: 'quiet', user_id: 'u2', reaction_type: 'fire' },
+        { post_id: QUIET, user_id: 'me', reaction_type: 'heart' },
+        { post_id: QUIET, user_id: 'u2', reaction_type: 'fire' },
       ],
     };
-    routes[COMMENTS_PATH] = { status: 200, body: [{ post_id: 'anonymous' }] };
+    routes[COMMENTS_PATH] = { status: 200, body: [{ post_id: ANONYMOUS }] };
     const { data } = await trending();
     expect(data).toMatchObject({
-      id: 'quiet',
+      id: QUIET,
       reactions: { total: 2, mine: 'heart' },
       commentCount: 0,
       author: { id: 'a1', name: 'Ada' },
@@ -696,7 +756,7 @@ describe('getTrendingCommunityPost', () => {
     expect(mockedMembers).toHaveBeenCalledTimes(1);
     expect(mockedMembers).toHaveBeenCalledWith(['a1']);
     expect(mockedProfiles).toHaveBeenCalledWith(['a1']);
-    expect(mockedMedia).toHaveBeenCalledWith(['quiet']);
+    expect(mockedMedia).toHaveBeenCalledWith([QUIET]);
     expect(backend.sentTo(REACTIONS_PATH)).toHaveLength(1);
     expect(backend.sentTo(COMMENTS_PATH)).toHaveLength(1);
   });
@@ -704,7 +764,7 @@ describe('getTrendingCommunityPost', () => {
   test('a blocked author is left out even when their member summary is gone', async () => {
     mockedMembers.mockResolvedValue([member('a1', 'Ada')]);
     const { data } = await trending({ blockedUserIds: new Set(['blocked']) });
-    expect(data?.id).toBe('anonymous');
+    expect(data?.id).toBe(ANONYMOUS);
   });
 
   test('candidates all by blocked authors give null data and no error', async () => {
@@ -751,14 +811,14 @@ describe('searchCommunityPosts', () => {
     routes[POSTS_PATH] = {
       status: 200,
       body: [
-        { id: 's1', content: '<p>Tour <b>dates</b> &amp; more</p>', created_by: 'blocked', thread_id: 't1' },
-        { id: 's2', content: '<p>Tour <b>dates</b> &amp; more</p>', created_by: 'a1', thread_id: 't1' },
-        { id: 's3', content: '<br/>', created_by: 'a2', thread_id: 't9' },
-        { id: 's4', content: `tour ${'x'.repeat(200)}`, created_by: null, thread_id: 't2' },
-        { id: 's5', content: 'one too many', created_by: 'a1', thread_id: 't1' },
+        { id: 's1', content: '<p>Tour <b>dates</b> &amp; more</p>', created_by: 'blocked', thread_id: T1 },
+        { id: 's2', content: '<p>Tour <b>dates</b> &amp; more</p>', created_by: ADA, thread_id: T1 },
+        { id: 's3', content: '<br/>', created_by: AMIR, thread_id: T9 },
+        { id: 's4', content: `tour ${'x'.repeat(200)}`, created_by: null, thread_id: T2 },
+        { id: 's5', content: 'one too many', created_by: ADA, thread_id: T1 },
       ],
     };
-    mockedProfiles.mockResolvedValue(new Map([['a1', profile(null, 'Ada')]]));
+    mockedProfiles.mockResolvedValue(new Map([[ADA, profile(null, 'Ada')]]));
     const { data, error } = await searchCommunityPosts({
       query: 'tour',
       threads: THREADS,
@@ -766,7 +826,7 @@ describe('searchCommunityPosts', () => {
       blockedUserIds: new Set(['blocked']),
     });
     expect(error).toBeNull();
-    expect(mockedProfiles.mock.calls).toEqual([[['a1', 'a2']]]);
+    expect(mockedProfiles.mock.calls).toEqual([[[ADA, AMIR]]]);
     expect(data).toEqual([
       { id: 's2', authorName: 'Ada', threadName: 'Tour Talk', excerpt: 'Tour dates & more' },
       { id: 's3', authorName: 'Member', threadName: 'Community', excerpt: 'Post' },
@@ -775,14 +835,14 @@ describe('searchCommunityPosts', () => {
   });
 
   test('failed author profiles name every hit Member', async () => {
-    routes[POSTS_PATH] = { status: 200, body: [{ id: 's1', content: 'tour', created_by: 'a1', thread_id: 't1' }] };
+    routes[POSTS_PATH] = { status: 200, body: [{ id: 's1', content: 'tour', created_by: 'a1', thread_id: T1 }] };
     mockedProfiles.mockResolvedValue(null);
     const { data } = await searchCommunityPosts({ query: 'tour', threads: THREADS });
     expect(data?.map(hit => hit.authorName)).toEqual(['Member']);
   });
 
   test('only blocked hits give an empty list without reading profiles; an error gives the backend message', async () => {
-    routes[POSTS_PATH] = { status: 200, body: [{ id: 's1', content: 'tour', created_by: 'b', thread_id: 't1' }] };
+    routes[POSTS_PATH] = { status: 200, body: [{ id: 's1', content: 'tour', created_by: 'b', thread_id: T1 }] };
     await expect(
       searchCommunityPosts({ query: 'tour', threads: THREADS, blockedUserIds: new Set(['b']) }),
     ).resolves.toEqual({ data: [], error: null });
@@ -799,9 +859,9 @@ describe('searchCommunityPosts', () => {
 describe('createFanPost outcomes', () => {
   const create = (attachments: Parameters<typeof createFanPost>[0]['attachments'] = []) =>
     createFanPost({
-      postId: 'p1',
+      postId: P1,
       appUserId: 'me',
-      threadId: 't1',
+      threadId: T1,
       content: 'Hi',
       mentions: [],
       tierMentions: [],
@@ -834,12 +894,12 @@ describe('createFanPost outcomes', () => {
   ])(
     'attachments %s: any media read of the post made meanwhile is forgotten; the post was inserted',
     async (_label, answer, error) => {
-      routes[POSTS_PATH] = { status: 201, body: { id: 'p1' } };
+      routes[POSTS_PATH] = { status: 201, body: { id: P1 } };
       routes[ATTACHMENTS_PATH] = answer!;
       const result = await create([file, file, file]);
       expect(result.error).toBe(error);
       expect(backend.sentTo(POSTS_PATH)).toHaveLength(1);
-      expect(mockedForgetMedia).toHaveBeenCalledWith('p1');
+      expect(mockedForgetMedia).toHaveBeenCalledWith(P1);
     },
   );
 });
@@ -848,9 +908,9 @@ describe('editing and deleting', () => {
   test.each<[string, () => Promise<unknown>]>([
     [
       'editing',
-      () => updateCommunityPost({ postId: 'p1', appUserId: 'me', content: 'x', mentions: [], tierMentions: [] }),
+      () => updateCommunityPost({ postId: P1, appUserId: 'me', content: 'x', mentions: [], tierMentions: [] }),
     ],
-    ['deleting', () => deleteCommunityPost({ postId: 'p1', appUserId: 'me' })],
+    ['deleting', () => deleteCommunityPost({ postId: P1, appUserId: 'me' })],
   ])('%s a post that matches no live row of the viewer gives "not_found"', async (_label, run) => {
     routes[POSTS_PATH] = { status: 200, body: [] };
     await expect(run()).resolves.toEqual({ data: null, error: 'not_found' });
@@ -859,9 +919,9 @@ describe('editing and deleting', () => {
   test.each<[string, () => Promise<unknown>]>([
     [
       'editing',
-      () => updateCommunityPost({ postId: 'p1', appUserId: 'me', content: 'x', mentions: [], tierMentions: [] }),
+      () => updateCommunityPost({ postId: P1, appUserId: 'me', content: 'x', mentions: [], tierMentions: [] }),
     ],
-    ['deleting', () => deleteCommunityPost({ postId: 'p1', appUserId: 'me' })],
+    ['deleting', () => deleteCommunityPost({ postId: P1, appUserId: 'me' })],
   ])('%s gives the backend message on an error', async (_label, run) => {
     routes[POSTS_PATH] = { status: 403, body: { message: 'permission denied' } };
     await expect(run()).resolves.toEqual({ data: null, error: 'permission denied' });
@@ -869,11 +929,11 @@ describe('editing and deleting', () => {
 
   test('an edit gives the id and the stored time, null when the row has none', async () => {
     const edit = () =>
-      updateCommunityPost({ postId: 'p1', appUserId: 'me', content: 'x', mentions: [], tierMentions: [] });
-    routes[POSTS_PATH] = { status: 200, body: [{ id: 'p1', updated_at: '2026-03-11T08:30:00Z' }] };
-    await expect(edit()).resolves.toEqual({ data: { id: 'p1', updatedAt: '2026-03-11T08:30:00Z' }, error: null });
-    routes[POSTS_PATH] = { status: 200, body: [{ id: 'p1' }] };
-    await expect(edit()).resolves.toEqual({ data: { id: 'p1', updatedAt: null }, error: null });
+      updateCommunityPost({ postId: P1, appUserId: 'me', content: 'x', mentions: [], tierMentions: [] });
+    routes[POSTS_PATH] = { status: 200, body: [{ id: P1, updated_at: '2026-03-11T08:30:00Z' }] };
+    await expect(edit()).resolves.toEqual({ data: { id: P1, updatedAt: '2026-03-11T08:30:00Z' }, error: null });
+    routes[POSTS_PATH] = { status: 200, body: [{ id: P1 }] };
+    await expect(edit()).resolves.toEqual({ data: { id: P1, updatedAt: null }, error: null });
   });
 });
 
@@ -881,7 +941,7 @@ describe('setPostReaction outcomes', () => {
   test('a failed delete gives its message and inserts nothing', async () => {
     routes[REACTIONS_PATH] = request =>
       request.method === 'DELETE' ? { status: 500, body: { message: 'delete failed' } } : { status: 201, body: [] };
-    await expect(setPostReaction({ postId: 'p1', appUserId: 'me', reactionType: 'heart' })).resolves.toEqual({
+    await expect(setPostReaction({ postId: P1, appUserId: 'me', reactionType: 'heart' })).resolves.toEqual({
       data: null,
       error: 'delete failed',
     });
@@ -891,7 +951,7 @@ describe('setPostReaction outcomes', () => {
   test('a failed insert gives its message', async () => {
     routes[REACTIONS_PATH] = request =>
       request.method === 'POST' ? { status: 409, body: { message: 'duplicate key' } } : { status: 200, body: [] };
-    await expect(setPostReaction({ postId: 'p1', appUserId: 'me', reactionType: 'heart' })).resolves.toEqual({
+    await expect(setPostReaction({ postId: P1, appUserId: 'me', reactionType: 'heart' })).resolves.toEqual({
       data: null,
       error: 'duplicate key',
     });
@@ -899,7 +959,7 @@ describe('setPostReaction outcomes', () => {
 
   test('a type outside the vocabulary is refused before the current reaction is removed', async () => {
     const reactionType = 'thumbs_up' as unknown as 'heart';
-    await expect(setPostReaction({ postId: 'p1', appUserId: 'me', reactionType })).resolves.toEqual({
+    await expect(setPostReaction({ postId: P1, appUserId: 'me', reactionType })).resolves.toEqual({
       data: null,
       error: UNKNOWN_REACTION_TYPE,
     });
@@ -919,7 +979,7 @@ describe('persistPostLinkPreviews', () => {
     ['nothing on a transport failure', { fails: new TypeError('Network request failed') }, 0],
   ])('gives %s', async (_label, answer, count) => {
     routes[PREVIEW_PATH] = answer;
-    const previews = await persistPostLinkPreviews('p1');
+    const previews = await persistPostLinkPreviews(P1);
     expect(previews).toHaveLength(count);
     if (count > 0) expect(previews[0]).toMatchObject({ url: 'https://a.test', status: 'failed' });
   });

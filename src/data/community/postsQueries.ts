@@ -29,6 +29,7 @@ import { stripCommunityPostContent } from './postText';
 import { fetchPostMedia, forgetPostMedia } from './mediaQueries';
 import { fetchAuthorProfiles, fetchMembers, type AuthorProfile } from './membersQueries';
 import { containsPattern } from './searchPattern';
+import { uuidsOnly } from './userIds';
 
 export const POST_COLUMNS =
   'id, tenant_id, thread_id, content, post_type, intro_answers, is_published, created_by, updated_by, deleted_at, deleted_by, mentions, tier_mentions, link_previews, created_at, updated_at';
@@ -142,11 +143,6 @@ function backendFailure<T>(error: unknown, fallback: string): QueryResult<T> {
   return { data: null, error: errorMessageOf(error) || fallback };
 }
 
-/** Non-empty ids only: a blank id can only match nothing, or fail the request on a uuid column. */
-function cleanIds(ids: readonly unknown[]): string[] {
-  return distinct(ids.map(nonEmptyTextOrNull).filter((id): id is string => id !== null));
-}
-
 // A supporting read never fails a post load; an unexpected throw falls back like a failed read.
 async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -159,7 +155,7 @@ async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
 /** The reaction rows of each post, read in one request. */
 export async function fetchPostReactions(postIds: readonly string[]): Promise<Map<string, ReactionRow[]>> {
   const byPost = new Map<string, ReactionRow[]>();
-  const ids = cleanIds(postIds);
+  const ids = uuidsOnly(postIds);
   if (ids.length === 0) return byPost;
   // Reactions are deleted for real, so there is no soft-delete filter.
   const { data, error } = await supabase
@@ -181,7 +177,7 @@ export async function fetchPostReactions(postIds: readonly string[]): Promise<Ma
 /** Live comments per post, replies included, read in one request. */
 export async function fetchCommentCounts(postIds: readonly string[]): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
-  const ids = cleanIds(postIds);
+  const ids = uuidsOnly(postIds);
   if (ids.length === 0) return counts;
   const { data, error } = await supabase
     .from(COMMENTS)
@@ -316,7 +312,7 @@ function wholeNumber(value: unknown, fallback: number, min: number): number {
 
 /** A page of the posts of the given threads, newest first. */
 export async function getCommunityPostsPage(request: PostsPageRequest): Promise<QueryResult<PostsPage>> {
-  const threadIds = cleanIds(request.threadIds ?? []);
+  const threadIds = uuidsOnly(request.threadIds ?? []);
   if (threadIds.length === 0) return { data: { items: [], hasMore: false }, error: null };
   const offset = wholeNumber(request.offset, 0, 0);
   const limit = wholeNumber(request.limit, COMMUNITY_PAGE_SIZE, 1);
@@ -361,7 +357,7 @@ export async function getCommunityPostById(request: {
  * authors and media are also what the feed beside it is reading.
  */
 export async function getTrendingCommunityPost(request: TrendingPostRequest): Promise<QueryResult<CommunityPost>> {
-  const threadIds = cleanIds(request.threadIds ?? []);
+  const threadIds = uuidsOnly(request.threadIds ?? []);
   if (threadIds.length === 0) return { data: null, error: null };
   try {
     const { data, error } = await livePosts()
@@ -400,7 +396,7 @@ export async function getTrendingCommunityPost(request: TrendingPostRequest): Pr
 export async function searchCommunityPosts(request: PostSearchRequest): Promise<QueryResult<PostSearchResult[]>> {
   const query = typeof request.query === 'string' ? request.query.trim() : '';
   const threads = request.threads ?? [];
-  const threadIds = cleanIds(threads.map(thread => thread.id));
+  const threadIds = uuidsOnly(threads.map(thread => thread.id));
   if (query === '' || threadIds.length === 0) return { data: [], error: null };
   const limit = wholeNumber(request.limit, SEARCH_DEFAULT_LIMIT, 1);
   const blocked = request.blockedUserIds;
@@ -428,7 +424,7 @@ export async function searchCommunityPosts(request: PostSearchRequest): Promise<
       .slice(0, limit);
     if (hits.length === 0) return { data: [], error: null };
 
-    const authorIds = cleanIds(hits.map(row => row.created_by));
+    const authorIds = uuidsOnly(hits.map(row => row.created_by));
     const profiles = await orFallback<Map<string, AuthorProfile> | null>(() => fetchAuthorProfiles(authorIds), null);
     const threadNames = new Map(threads.map(thread => [thread.id, thread.name]));
     const results = hits.map(row => {

@@ -1,6 +1,14 @@
 import { isRecord, isUuid } from '../../services/guards';
 
 /**
+ * The UUID texts among the values, each once, in order: the only ids a filter list is built from.
+ * Ids come from rows members can write; one holding a quote or a comma would break the list.
+ */
+export function uuidsOnly(values: Iterable<unknown>): string[] {
+  return [...new Set([...values].filter(isUuid))];
+}
+
+/**
  * The app user ids in a procedure's answer: UUID texts, or the first UUID-valued property of
  * each object, in order and without duplicates. Anything else in the answer is passed over.
  */

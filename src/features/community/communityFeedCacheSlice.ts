@@ -9,7 +9,7 @@ import { withoutSignedMedia } from './state/feedCacheMedia';
 export interface CommunityFeedCacheEntry extends OwnedCacheRecord {
   /** Every thread as loaded, before access filtering. */
   threads: CommunityThreadInfo[];
-  /** The first page of the feed, newest first, without signed media addresses. */
+  /** The first page of the feed, newest first, without signed addresses (media, avatars, preview images). */
   posts: CommunityPost[];
   hasMore: boolean;
   /** Members blocked with the saver, in either direction. */

@@ -179,9 +179,10 @@ describe('create mode', () => {
 
     typeText('  ');
     expect(isDisabled(sendButton())).toBe(true);
+    // UTF-16 units, as the caret counts: the emoji counts two.
     typeText('hello 👋');
     expect(isDisabled(sendButton())).toBe(false);
-    expect(screen.getByTestId('composer-counter').props.children).toBe('7');
+    expect(screen.getByTestId('composer-counter').props.children).toBe('8');
   });
 
   test('without a thread to post in the chip reads "No channel" and "Post" stays off', async () => {

@@ -2,7 +2,7 @@ import type { VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '../../../state/hooks';
-import { setPlaying as setMusicPlaying } from '../../music';
+import { setPlaying as setMusicPlaying } from '../../music/musicPlayerSlice';
 import { createStallWatch, IDLE_STALL_WATCH, type StallWatch } from '../../video/stallWatch';
 import { stopPlayback } from '../../video/VideoPlayerShell';
 import type { CommunityMediaItem } from '../../../data/community/communityRecords';

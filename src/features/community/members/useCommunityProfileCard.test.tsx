@@ -25,6 +25,11 @@ const PATHS = {
   mutes: '/rest/v1/community_user_mutes',
 } as const;
 
+// Member ids are UUIDs, as app user ids are: only those are sent to the backend.
+const ADA = '00000000-0000-4000-8000-000000000a0a';
+const BO = '00000000-0000-4000-8000-000000000b0b';
+const STAFF = '00000000-0000-4000-8000-000000000c0c';
+
 let backend: FakeBackend;
 let blocksAnswer: (request: SentRequest) => Answer;
 
@@ -39,7 +44,7 @@ beforeEach(() => {
     switch (request.path) {
       case PATHS.profiles: {
         const ids = (request.body as { p_user_ids: string[] }).p_user_ids;
-        const badge = ids.includes('staff-1') ? 'admin' : 'Gold';
+        const badge = ids.includes(STAFF) ? 'admin' : 'Gold';
         return { status: 200, body: Object.fromEntries(ids.map(id => [id, { display_name: `Name ${id}`, badge }])) };
       }
       case PATHS.blocks:
@@ -72,7 +77,7 @@ function wrapperFor(signedIn: boolean) {
 }
 
 describe('member moderation', () => {
-  const ada = { id: 'ada', name: 'Ada', isStaff: false };
+  const ada = { id: ADA, name: 'Ada', isStaff: false };
 
   test.each([
     ['block', 'setBlocked', true, 'POST', PATHS.blocks, 'Blocked Ada'],
@@ -98,7 +103,7 @@ describe('member moderation', () => {
     const { result } = renderHook(() => useMemberModeration(), { wrapper: wrapperFor(true) });
     let stored = true;
     await act(async () => {
-      stored = await result.current.setBlocked({ id: 'staff-1', name: 'Boss', isStaff: true }, true);
+      stored = await result.current.setBlocked({ id: STAFF, name: 'Boss', isStaff: true }, true);
     });
     expect(stored).toBe(false);
     expect(backend.sent).toHaveLength(0);
@@ -134,22 +139,22 @@ describe('the profile card', () => {
   test('loads the profile with the viewer’s flags; a later open drops the earlier answer', async () => {
     const held: HeldRequest = backend.holdNext(PATHS.profiles);
     const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
-    act(() => result.current.open('ada'));
+    act(() => result.current.open(ADA));
     expect(result.current).toMatchObject({ status: 'loading', profile: null });
     await held.reached;
 
-    act(() => result.current.open('bo'));
+    act(() => result.current.open(BO));
     await flush();
-    expect(result.current.profile).toMatchObject({ id: 'bo', name: 'Name bo', isBlocked: false, isMuted: false });
+    expect(result.current.profile).toMatchObject({ id: BO, name: `Name ${BO}`, isBlocked: false, isMuted: false });
 
     await act(async () => held.release({ status: 200, body: { ada: { display_name: 'Ada', badge: 'Gold' } } }));
-    expect(result.current).toMatchObject({ status: 'succeeded', profile: { id: 'bo' } });
+    expect(result.current).toMatchObject({ status: 'succeeded', profile: { id: BO } });
   });
 
   test('an answer after close is dropped', async () => {
     const held = backend.holdNext(PATHS.profiles);
     const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
-    act(() => result.current.open('ada'));
+    act(() => result.current.open(ADA));
     await held.reached;
     act(() => result.current.close());
     await act(async () => held.release({ status: 200, body: {} }));
@@ -160,35 +165,35 @@ describe('the profile card', () => {
     const onChanged = jest.fn();
     const onFlags = jest.fn();
     const { result } = renderHook(() => useCommunityProfileCard(onChanged, onFlags), { wrapper: wrapperFor(true) });
-    act(() => result.current.open('ada'));
+    act(() => result.current.open(ADA));
     await flush();
 
-    act(() => result.current.toggleMute('ada'));
+    act(() => result.current.toggleMute(ADA));
     expect(result.current.profile?.isMuted).toBe(true);
-    expect(onFlags).toHaveBeenLastCalledWith('ada', { isMuted: true });
+    expect(onFlags).toHaveBeenLastCalledWith(ADA, { isMuted: true });
     await flush();
     expect(onChanged).toHaveBeenCalledTimes(1);
 
     blocksAnswer = request => (request.method === 'POST' ? { status: 500, body: { message: 'boom' } } : none(request));
-    act(() => result.current.toggleBlock('ada'));
+    act(() => result.current.toggleBlock(ADA));
     expect(result.current.profile?.isBlocked).toBe(true);
     await flush();
     expect(result.current.profile?.isBlocked).toBe(false);
 
     blocksAnswer = request => (request.method === 'POST' ? { status: 201, body: [] } : none(request));
-    act(() => result.current.toggleBlock('ada'));
+    act(() => result.current.toggleBlock(ADA));
     await flush();
-    expect(onFlags).toHaveBeenLastCalledWith('ada', { isBlocked: true });
+    expect(onFlags).toHaveBeenLastCalledWith(ADA, { isBlocked: true });
     expect(result.current).toMatchObject({ status: 'idle', profile: null });
     expect(onChanged).toHaveBeenCalledTimes(2);
   });
 
   test('a staff member’s card refuses the toggle and keeps its flag', async () => {
     const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
-    act(() => result.current.open('staff-1'));
+    act(() => result.current.open(STAFF));
     await flush();
     expect(result.current.profile).toMatchObject({ isStaff: true });
-    act(() => result.current.toggleMute('staff-1'));
+    act(() => result.current.toggleMute(STAFF));
     await flush();
     expect(result.current.profile?.isMuted).toBe(false);
     expect(toasts()).toEqual([{ type: 'info', text: 'You cannot block or mute staff or admins.' }]);

@@ -22,10 +22,12 @@ import {
   CommunityTab,
   drain,
   PATHS,
+  postId,
   postRow,
   settle,
   signedInStore,
   stageCommunity,
+  threadId,
   threadRow,
   uid,
   unstageCommunity,
@@ -40,7 +42,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto')
 
 const ADA = uid(50);
 const BOB = uid(51);
-const GENERAL = 'thread-general';
+const GENERAL = threadId('General');
+const P1 = postId('p1');
 const appState = AppState as unknown as { currentState: unknown };
 const mockedAppState = appState.currentState;
 
@@ -94,7 +97,7 @@ describe('entering the tab', () => {
   test('a member sees the feed with who is online, the trending post and the member count', async () => {
     await open({
       posts: [postRow('p1', GENERAL, 'Soundcheck tonight')],
-      reactions: [{ id: 'r1', post_id: 'p1', user_id: ADA, reaction_type: 'fire' }],
+      reactions: [{ id: 'r1', post_id: P1, user_id: ADA, reaction_type: 'fire' }],
       users: [
         { id: VIEWER_ID, first_name: 'Fan', last_name: 'One', avatar_url: null },
         { id: ADA, first_name: 'Ada', last_name: 'Writer', avatar_url: null },
@@ -103,7 +106,7 @@ describe('entering the tab', () => {
       online: [VIEWER_ID, ADA, BOB],
       blocked: [BOB],
     });
-    expect(await screen.findByTestId('post-card-p1')).toBeTruthy();
+    expect(await screen.findByTestId(`post-card-${P1}`)).toBeTruthy();
     expect(screen.getByText(communityTexts.feedHeader.onlineHeading(1))).toBeTruthy();
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(screen.queryByText('Bob')).toBeNull();
@@ -111,25 +114,43 @@ describe('entering the tab', () => {
     expect(screen.getByText('3 members')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: communityTexts.feedHeader.trendingLabel('General') }));
-    expect(await screen.findByText(`at CommunityNotificationDetail ${JSON.stringify({ postId: 'p1' })}`)).toBeTruthy();
+    expect(await screen.findByText(`at CommunityNotificationDetail ${JSON.stringify({ postId: P1 })}`)).toBeTruthy();
+  });
+
+  test('the trending post comes from the threads the member may read, never from an optional one not joined', async () => {
+    const tour = threadId('Tour');
+    await open({
+      threads: [threadRow('General'), threadRow('Tour', { requires_join: true })],
+      posts: [postRow('p1', GENERAL, 'Soundcheck tonight'), postRow('t1', tour, 'Backstage pass codes')],
+      reactions: [ADA, BOB].map((user_id, i) => ({
+        id: `r${i}`,
+        post_id: postId('t1'),
+        user_id,
+        reaction_type: 'fire',
+      })),
+    });
+    await screen.findByTestId(`post-card-${P1}`);
+    expect(trendingReads().map(request => request.params.get('thread_id'))).toEqual([`in.(${GENERAL})`]);
+    expect(screen.getByRole('button', { name: communityTexts.feedHeader.trendingLabel('General') })).toBeTruthy();
+    expect(screen.queryByText('Backstage pass codes')).toBeNull();
   });
 
   test('a member without an introduction answers the questions before the feed shows', async () => {
     const { world } = await open({ hasIntro: false, posts: [postRow('p1', GENERAL, 'Soundcheck tonight')] });
     expect(await screen.findByText(strings.community.introTitle)).toBeTruthy();
-    expect(screen.queryByTestId('post-card-p1')).toBeNull();
+    expect(screen.queryByTestId(`post-card-${P1}`)).toBeNull();
     resolveCommunityIntroQuestions(null).forEach(question =>
       fireEvent.changeText(screen.getByLabelText(question), 'An answer'),
     );
     fireEvent.press(screen.getByRole('button', { name: strings.community.introSubmit }));
-    expect(await screen.findByTestId('post-card-p1')).toBeTruthy();
+    expect(await screen.findByTestId(`post-card-${P1}`)).toBeTruthy();
     expect(world.hasIntro).toBe(true);
   });
 
   test('without access the locked card shows and no posts are asked for', async () => {
     await open({ access: 'none', posts: [postRow('p1', GENERAL, 'Soundcheck tonight')] });
     expect(await screen.findByText(strings.community.lockedTitle)).toBeTruthy();
-    expect(screen.queryByTestId('post-card-p1')).toBeNull();
+    expect(screen.queryByTestId(`post-card-${P1}`)).toBeNull();
     expect(feedPages()).toHaveLength(0);
   });
 
@@ -140,10 +161,10 @@ describe('entering the tab', () => {
       override: { [PATHS.staff]: () => ({ status: 500, body: { message: 'boom' } }) },
     });
     expect(await screen.findByText(strings.community.unavailableTitle)).toBeTruthy();
-    expect(screen.queryByTestId('post-card-p1')).toBeNull();
+    expect(screen.queryByTestId(`post-card-${P1}`)).toBeNull();
     world.override = {};
     fireEvent.press(screen.getByRole('button', { name: strings.common.retry }));
-    expect(await screen.findByTestId('post-card-p1')).toBeTruthy();
+    expect(await screen.findByTestId(`post-card-${P1}`)).toBeTruthy();
     expect(warn).toHaveBeenCalled();
   });
 });
@@ -154,13 +175,13 @@ describe('the panes', () => {
       threads: [threadRow('General'), threadRow('Tour', { requires_join: true })],
       posts: [postRow('p1', GENERAL, 'Soundcheck tonight')],
     });
-    await screen.findByTestId('post-card-p1');
+    await screen.findByTestId(`post-card-${P1}`);
     const pagesBefore = feedPages().length;
 
     fireEvent.press(screen.getByRole('tab', { name: communityStrings.subTabs.threads }));
     const texts = communityStrings.threads;
     expect(await screen.findByText(texts.optionalMeta)).toBeTruthy();
-    expect(screen.queryByTestId('post-card-p1')).toBeNull();
+    expect(screen.queryByTestId(`post-card-${P1}`)).toBeNull();
 
     const held = stage!.backend.holdNext(PATHS.memberships);
     fireEvent.press(screen.getByRole('button', { name: texts.join }));
@@ -168,13 +189,13 @@ describe('the panes', () => {
     expect(screen.getByRole('button', { name: texts.leave })).toBeDisabled();
     held.release(answerFor(world, join));
     await waitFor(() => expect(toasts()).toContainEqual({ type: 'info', text: 'Joined Tour' }));
-    expect(join.body).toMatchObject({ thread_id: 'thread-tour', user_id: VIEWER_ID });
+    expect(join.body).toMatchObject({ thread_id: threadId('Tour'), user_id: VIEWER_ID });
     expect(screen.getByText(texts.joinedMeta)).toBeTruthy();
     expect(screen.queryByText(texts.needsJoinNote)).toBeNull();
     expect(screen.getByRole('button', { name: texts.leave })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('tab', { name: communityStrings.subTabs.feed }));
-    expect(screen.getByTestId('post-card-p1')).toBeTruthy();
+    expect(screen.getByTestId(`post-card-${P1}`)).toBeTruthy();
     // The join made Tour readable, so the feed lists it too; switching panes asked for nothing more.
     expect(feedPages().length).toBe(pagesBefore + 1);
   });
@@ -194,7 +215,7 @@ describe('the panes', () => {
 
   test('a second press of the tab reloads threads and feed, not the trending post', async () => {
     const { pressTabAgain } = await open({ posts: [postRow('p1', GENERAL, 'Soundcheck tonight')] });
-    await screen.findByTestId('post-card-p1');
+    await screen.findByTestId(`post-card-${P1}`);
     const before = {
       threads: stage!.backend.sentTo(PATHS.threads).length,
       pages: feedPages().length,
@@ -217,7 +238,7 @@ describe('the panes', () => {
 describe('the feed', () => {
   test('a post written in the composer is published and shows once the feed reloads', async () => {
     const { world } = await open({ posts: [postRow('p1', GENERAL, 'Soundcheck tonight')] });
-    await screen.findByTestId('post-card-p1');
+    await screen.findByTestId(`post-card-${P1}`);
     fireEvent.press(screen.getByRole('button', { name: communityStrings.feed.composerPlaceholder }));
     fireEvent.changeText(composerInput(), 'First time at the show!');
     fireEvent.press(screen.getByRole('button', { name: communityStrings.composer.post }));
@@ -233,21 +254,21 @@ describe('the feed', () => {
 
   test('a reaction shows at once and is stored', async () => {
     const { world } = await open({ posts: [postRow('p1', GENERAL, 'Soundcheck tonight')] });
-    await screen.findByTestId('post-card-p1');
-    const card = screen.getByTestId('post-card-p1');
+    await screen.findByTestId(`post-card-${P1}`);
+    const card = screen.getByTestId(`post-card-${P1}`);
     fireEvent.press(within(card).getByRole('button', { name: communityStrings.post.reactionsLabel }));
     fireEvent.press(within(card).getByRole('button', { name: 'Fire' }));
     expect(within(card).getByText('🔥')).toBeTruthy();
     await waitFor(() =>
       expect(world.reactions).toEqual([
-        expect.objectContaining({ post_id: 'p1', user_id: VIEWER_ID, reaction_type: 'fire' }),
+        expect.objectContaining({ post_id: P1, user_id: VIEWER_ID, reaction_type: 'fire' }),
       ]),
     );
   });
 
   test('scrolling to the end asks for the next page, with a spinner while it loads', async () => {
     await open({ posts: posts(13) });
-    await screen.findByTestId('post-card-p13');
+    await screen.findByTestId(`post-card-${postId('p13')}`);
     expect(postList().props.data).toHaveLength(12);
     const held = stage!.backend.holdNext(PATHS.posts);
     fireEvent(postList(), 'endReached');
@@ -325,7 +346,7 @@ describe('posting while the channels on screen are the cached ones', () => {
     const page = await pageHeld.reached;
     expect(page.params.get('offset')).toBe('0');
     pageHeld.release(answerFor(stage.world, page));
-    expect(await screen.findByTestId('post-card-p1')).toBeTruthy();
+    expect(await screen.findByTestId(`post-card-${P1}`)).toBeTruthy();
     expect(screen.queryByTestId('post-card-cached-1')).toBeNull();
   });
 

@@ -20,7 +20,12 @@ import { NotificationDetailScreen } from './NotificationDetailScreen';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 
-const VIEWER = 'app-1';
+// The backend's ids are UUIDs: only those reach a filter.
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const VIEWER = uuid(1);
+const ADA = uuid(2);
+const T1 = uuid(11);
+const P1 = uuid(21);
 const PATHS = {
   posts: '/rest/v1/community_posts',
   users: '/rest/v1/users',
@@ -30,7 +35,7 @@ const PATHS = {
 } as const;
 
 const THREAD: CommunityThreadInfo = {
-  id: 't1',
+  id: T1,
   name: 'General',
   description: null,
   slug: 'general',
@@ -54,14 +59,14 @@ let backend: FakeBackend;
 
 function postRow(fields: Fields = {}): Fields {
   return {
-    id: 'p1',
+    id: P1,
     tenant_id: 'tenant-1',
-    thread_id: 't1',
+    thread_id: T1,
     content: 'Soundcheck photos are up',
     post_type: 'thread',
     intro_answers: null,
     is_published: true,
-    created_by: 'ada',
+    created_by: ADA,
     deleted_at: null,
     mentions: [],
     tier_mentions: [],
@@ -85,12 +90,12 @@ function answer(request: SentRequest): Answer {
       return {
         status: 200,
         body: [
-          { id: 'ada', first_name: 'Ada', last_name: 'Writer', avatar_url: null },
+          { id: ADA, first_name: 'Ada', last_name: 'Writer', avatar_url: null },
           { id: VIEWER, first_name: 'Fan', last_name: 'One', avatar_url: null },
         ],
       };
     case PATHS.comments:
-      return { status: 200, body: Array.from({ length: world.comments }, () => ({ post_id: 'p1' })) };
+      return { status: 200, body: Array.from({ length: world.comments }, () => ({ post_id: P1 })) };
     case PATHS.authorProfiles:
       return { status: 200, body: {} };
     default:
@@ -176,7 +181,7 @@ async function renderDetail(params: Partial<NotificationDetailParams> = {}) {
   const reloadBlocked = jest.fn();
   renderWithProviders(
     <CommunityDataContext.Provider value={communityData(reloadBlocked)}>
-      <NotificationDetailScreen navigation={navigation} route={{ params: { postId: 'p1', ...params } }} />
+      <NotificationDetailScreen navigation={navigation} route={{ params: { postId: P1, ...params } }} />
     </CommunityDataContext.Provider>,
     { store: signedInStore() },
   );
@@ -212,7 +217,7 @@ describe('what the screen shows', () => {
     const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
     renderWithProviders(
       <CommunityDataContext.Provider value={communityData(jest.fn())}>
-        <NotificationDetailScreen navigation={navigation} route={{ params: { postId: 'p1' } }} />
+        <NotificationDetailScreen navigation={navigation} route={{ params: { postId: P1 } }} />
       </CommunityDataContext.Provider>,
       { store: signedInStore() },
     );
@@ -222,7 +227,7 @@ describe('what the screen shows', () => {
     expect(skeletons()).toHaveLength(0);
     expect(screen.getByText('Soundcheck photos are up')).toBeTruthy();
     expect(screen.getByText('Ada Writer')).toBeTruthy();
-    expect(Object.fromEntries(postReads()[0].params)).toMatchObject({ id: 'eq.p1', deleted_at: 'is.null' });
+    expect(Object.fromEntries(postReads()[0].params)).toMatchObject({ id: `eq.${P1}`, deleted_at: 'is.null' });
 
     // From either stack, the thread opens in the Community tab.
     fireEvent.press(screen.getByText('#general'));
@@ -231,7 +236,7 @@ describe('what the screen shows', () => {
         type: 'NAVIGATE',
         payload: expect.objectContaining({
           name: 'Tabs',
-          params: { screen: 'Community', params: { screen: 'CommunityThread', params: { threadId: 't1' } } },
+          params: { screen: 'Community', params: { screen: 'CommunityThread', params: { threadId: T1 } } },
         }),
       }),
     );
@@ -273,7 +278,7 @@ describe('what the screen shows', () => {
 describe('the comments sheet', () => {
   test('opens by itself once on the named comment, and not again after a reload', async () => {
     await renderDetail({ commentId: ' c9 ' });
-    expect(sheet().props.post).toMatchObject({ id: 'p1', commentCount: 3 });
+    expect(sheet().props.post).toMatchObject({ id: P1, commentCount: 3 });
     expect(sheet().props.highlightCommentId).toBe('c9');
     expect(screen.getByText('3 comments')).toBeTruthy();
 
@@ -285,16 +290,16 @@ describe('the comments sheet', () => {
 
     // Opened again from the card, it still highlights the named comment.
     fireEvent.press(screen.getByLabelText('Comments'));
-    expect(sheet().props).toMatchObject({ post: { id: 'p1' }, highlightCommentId: 'c9' });
+    expect(sheet().props).toMatchObject({ post: { id: P1 }, highlightCommentId: 'c9' });
   });
 
   test('without a comment id it opens only on request, and its count changes reach the card', async () => {
     await renderDetail();
     expect(sheet().props.post).toBeNull();
     fireEvent.press(screen.getByLabelText('Comments'));
-    expect(sheet().props).toMatchObject({ post: { id: 'p1' }, highlightCommentId: null, postThread: { id: 't1' } });
+    expect(sheet().props).toMatchObject({ post: { id: P1 }, highlightCommentId: null, postThread: { id: T1 } });
 
-    act(() => sheet().props.onCountChange('p1', 2));
+    act(() => sheet().props.onCountChange(P1, 2));
     expect(screen.getByText('5')).toBeTruthy();
   });
 });
@@ -338,7 +343,7 @@ describe('editing the post', () => {
     world.post = postRow({
       created_by: VIEWER,
       content: 'Thanks @Ada W',
-      mentions: [{ name: 'Ada W', appUserId: 'ada' }],
+      mentions: [{ name: 'Ada W', appUserId: ADA }],
     });
     await renderDetail();
     expect(screen.UNSAFE_getByType(ComposerModal).props.visible).toBe(false);
@@ -349,18 +354,18 @@ describe('editing the post', () => {
     expect(composer()).toMatchObject({
       visible: true,
       mode: 'edit',
-      editPostId: 'p1',
-      initialThreadId: 't1',
+      editPostId: P1,
+      initialThreadId: T1,
       initialText: 'Thanks @Ada Writer',
-      threads: [{ id: 't1', slug: 'general' }],
+      threads: [{ id: T1, slug: 'general' }],
     });
     let saved = false;
     await act(async () => {
       saved = await composer().onUpdate({
-        postId: 'p1',
+        postId: P1,
         content: ' Thanks @Ada Writer! ',
         mentionCandidates: [],
-        mentionSelectionLog: [{ name: 'Ada Writer', appUserId: 'ada' }],
+        mentionSelectionLog: [{ name: 'Ada Writer', appUserId: ADA }],
         tierMentionCandidates: [],
         tierMentionSelectionLog: [],
       });
@@ -369,7 +374,7 @@ describe('editing the post', () => {
     const patch = backend.sentTo(PATHS.posts).find(request => request.method === 'PATCH');
     expect(patch?.body).toMatchObject({
       content: 'Thanks @Ada Writer!',
-      mentions: [{ name: 'Ada Writer', appUserId: 'ada' }],
+      mentions: [{ name: 'Ada Writer', appUserId: ADA }],
     });
     expect(toastTexts()).toContain('Post updated');
 
@@ -387,7 +392,7 @@ test('muting the author from the menu reloads the post, then the blocked members
   await flush();
 
   const mute = backend.sentTo('/rest/v1/community_user_mutes')[0];
-  expect(mute.body).toMatchObject({ muter_user_id: VIEWER, muted_user_id: 'ada' });
+  expect(mute.body).toMatchObject({ muter_user_id: VIEWER, muted_user_id: ADA });
   expect(toastTexts()).toContain('Muted Ada Writer');
   expect(postReads()).toHaveLength(2);
   expect(reloadBlocked).toHaveBeenCalledTimes(1);
@@ -403,7 +408,7 @@ test('the viewer’s own introduction is edited, not deleted, from the menu', as
   world.override['/functions/v1/community-member-intro'] = request => ({
     status: 200,
     body: {
-      postId: 'p1',
+      postId: P1,
       content: 'Intro',
       introAnswers: (request.body as { answers: string[] }).answers.map((a, i) => ({ q: answers[i].q, a })),
     },

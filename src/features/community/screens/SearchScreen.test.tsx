@@ -18,7 +18,10 @@ import { SearchScreen } from './SearchScreen';
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../analytics', () => ({ ...jest.requireActual('../../analytics'), track: jest.fn() }));
 
-const VIEWER = 'me';
+// The backend's ids are UUIDs: only those reach a filter.
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const VIEWER = uuid(1);
+const [T1, T2, T3, T4] = [uuid(11), uuid(12), uuid(13), uuid(14)];
 const PATHS = {
   posts: '/rest/v1/community_posts',
   authorProfiles: '/rest/v1/rpc/community_author_profiles',
@@ -46,11 +49,11 @@ function thread(id: string, name: string, extra: Partial<CommunityThreadInfo> = 
 }
 
 const THREADS = [
-  thread('t1', 'General Chat!'),
-  thread('t2', 'Tour'),
+  thread(T1, 'General Chat!'),
+  thread(T2, 'Tour'),
   // Visible to other tiers only, and optional without a join: neither may be searched.
-  thread('t3', 'Backstage', { accessTierIds: ['platinum'] }),
-  thread('t4', 'Vinyl', { requiresJoin: true }),
+  thread(T3, 'Backstage', { accessTierIds: ['platinum'] }),
+  thread(T4, 'Vinyl', { requiresJoin: true }),
 ];
 
 interface World {
@@ -143,9 +146,9 @@ function answer(request: SentRequest): Answer {
   }
 }
 
-const ADA = { id: 'ada', first: 'Ada', last: 'Lovelace', location: 'London', badge: 'Gold' };
-const BO = { id: 'bo', first: 'Bo', last: 'Tourmaline', location: 'Oslo' };
-const BLOCKED = { id: 'blocked', first: 'Tobi', last: 'Blocked', location: 'Tours' };
+const ADA = { id: uuid(2), first: 'Ada', last: 'Lovelace', location: 'London', badge: 'Gold' };
+const BO = { id: uuid(3), first: 'Bo', last: 'Tourmaline', location: 'Oslo' };
+const BLOCKED = { id: uuid(4), first: 'Tobi', last: 'Blocked', location: 'Tours' };
 const ME = { id: VIEWER, first: 'Tove', last: 'Viewer', location: 'Touraine' };
 
 beforeEach(() => {
@@ -154,11 +157,11 @@ beforeEach(() => {
   jest.mocked(track).mockClear();
   world = {
     posts: [
-      { id: 'p1', content: 'Tour dates are out', created_by: 'ada', thread_id: 't1' },
-      { id: 'p2', content: 'My own tour photos', created_by: VIEWER, thread_id: 't2' },
-      { id: 'p3', content: 'Tour secrets', created_by: 'ada', thread_id: 't3' },
-      { id: 'p4', content: 'Tour pressing', created_by: 'ada', thread_id: 't4' },
-      { id: 'p5', content: 'Tour from a blocked member', created_by: 'blocked', thread_id: 't1' },
+      { id: 'p1', content: 'Tour dates are out', created_by: ADA.id, thread_id: T1 },
+      { id: 'p2', content: 'My own tour photos', created_by: VIEWER, thread_id: T2 },
+      { id: 'p3', content: 'Tour secrets', created_by: ADA.id, thread_id: T3 },
+      { id: 'p4', content: 'Tour pressing', created_by: ADA.id, thread_id: T4 },
+      { id: 'p5', content: 'Tour from a blocked member', created_by: BLOCKED.id, thread_id: T1 },
     ],
     members: [ADA, BO, BLOCKED, ME],
     failPosts: false,
@@ -191,7 +194,7 @@ function threadsState(raw: CommunityThreadInfo[] = THREADS): CommunityThreadsSta
   };
 }
 
-function communityData(threads: CommunityThreadsState, blocked: string[] = ['blocked']): CommunityData {
+function communityData(threads: CommunityThreadsState, blocked: string[] = [BLOCKED.id]): CommunityData {
   const noop = () => {};
   return {
     grants: {
@@ -332,13 +335,13 @@ describe('when a search goes out', () => {
 describe('hostile search texts', () => {
   beforeEach(() => {
     world.posts = [
-      { id: 'h1', content: '100% real', created_by: 'ada', thread_id: 't1' },
-      { id: 'h2', content: '100 real fans', created_by: 'ada', thread_id: 't1' },
-      { id: 'h3', content: 'snake_case tips', created_by: 'ada', thread_id: 't1' },
-      { id: 'h4', content: 'snakeXcase tips', created_by: 'ada', thread_id: 't1' },
-      { id: 'h5', content: 'set a,b first', created_by: 'ada', thread_id: 't1' },
-      { id: 'h6', content: 'set ab first', created_by: 'ada', thread_id: 't1' },
-      { id: 'h7', content: 'back\\slash', created_by: 'ada', thread_id: 't1' },
+      { id: 'h1', content: '100% real', created_by: ADA.id, thread_id: T1 },
+      { id: 'h2', content: '100 real fans', created_by: ADA.id, thread_id: T1 },
+      { id: 'h3', content: 'snake_case tips', created_by: ADA.id, thread_id: T1 },
+      { id: 'h4', content: 'snakeXcase tips', created_by: ADA.id, thread_id: T1 },
+      { id: 'h5', content: 'set a,b first', created_by: ADA.id, thread_id: T1 },
+      { id: 'h6', content: 'set ab first', created_by: ADA.id, thread_id: T1 },
+      { id: 'h7', content: 'back\\slash', created_by: ADA.id, thread_id: T1 },
     ];
   });
 
@@ -355,7 +358,7 @@ describe('hostile search texts', () => {
     const [request] = sentTo(PATHS.posts);
     expect(request.params.getAll('content')).toEqual([pattern]);
     // Nothing of the text leaks into the other filters of the request.
-    expect(request.params.get('thread_id')).toBe('in.(t1,t2)');
+    expect(request.params.get('thread_id')).toBe(`in.(${T1},${T2})`);
     expect(request.params.getAll('or')).toEqual([]);
     // The member search hands the text over as a parameter value, unchanged.
     expect(directorySearches()).toEqual([text]);
@@ -378,7 +381,7 @@ describe('results', () => {
     for (const hidden of ['Tour secrets', 'Tour pressing', 'Tour from a blocked member']) {
       expect(screen.queryByText(hidden)).toBeNull();
     }
-    expect(sentTo(PATHS.posts)[0].params.get('thread_id')).toBe('in.(t1,t2)');
+    expect(sentTo(PATHS.posts)[0].params.get('thread_id')).toBe(`in.(${T1},${T2})`);
 
     expect(screen.getByText('MEMBERS · TOP 5')).toBeTruthy();
     expect(screen.getByLabelText('Send Message — Bo Tourmaline')).toBeTruthy();
@@ -394,7 +397,7 @@ describe('results', () => {
 
     fireEvent.press(row);
     expect(navigation.navigate).toHaveBeenCalledWith('CommunityConversation', {
-      conversationId: 'ada',
+      conversationId: ADA.id,
       kind: 'dm',
       preview: { title: 'Ada Lovelace', avatarUrl: null, tier: 'Gold' },
     });

@@ -16,10 +16,12 @@ import { RING_MS, SCROLL_RETRY_LIMIT, SCROLL_RETRY_MS } from '../state/threadVie
 import {
   CommunityTab,
   PATHS,
+  postId,
   postRow,
   settle,
   signedInStore,
   stageCommunity,
+  threadId,
   threadRow,
   unstageCommunity,
   type CommunityStage,
@@ -48,9 +50,9 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...actual, BottomSheetModal };
 });
 
-const GENERAL = 'thread-general';
-const BACKSTAGE = 'thread-backstage';
-const NEWS = 'thread-news';
+const GENERAL = threadId('General');
+const BACKSTAGE = threadId('Backstage');
+const NEWS = threadId('News');
 const feedTexts = communityStrings.feed;
 
 let stage: CommunityStage | undefined;
@@ -182,7 +184,7 @@ describe('the thread on screen', () => {
   });
 
   test('a thread missing from the loaded threads shows the error card with the generic text', async () => {
-    await openThread({ threadId: 'thread-gone' });
+    await openThread({ threadId: threadId('Gone') });
     expect(screen.getByText(feedTexts.errorTitle)).toBeTruthy();
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
   });
@@ -247,7 +249,7 @@ describe('focus on a named post', () => {
       this.props.onScrollToIndexFailed?.({ index: params.index, highestMeasuredFrameIndex: 0, averageItemLength: 0 });
     });
     await openThread(
-      { threadId: GENERAL, focusPostId: 'p3' },
+      { threadId: GENERAL, focusPostId: postId('p3') },
       { posts: posts(['p1', 'first'], ['p2', 'second'], ['p3', 'third'], ['p4', 'fourth']).reverse() },
     );
     // Newest first: p4, p3, p2, p1.
@@ -280,7 +282,7 @@ describe('focus on a named post', () => {
     ) {
       this.props.onScrollToIndexFailed?.({ index: params.index, highestMeasuredFrameIndex: 0, averageItemLength: 0 });
     });
-    await openThread({ threadId: GENERAL, focusPostId: 'p1' }, { posts: posts(['p1', 'first']) });
+    await openThread({ threadId: GENERAL, focusPostId: postId('p1') }, { posts: posts(['p1', 'first']) });
     act(() => jest.advanceTimersByTime(SCROLL_RETRY_MS * (SCROLL_RETRY_LIMIT + 5)));
     expect(scroll).toHaveBeenCalledTimes(1 + SCROLL_RETRY_LIMIT);
   });

@@ -20,8 +20,20 @@ import { CommunityBootstrap } from '../CommunityBootstrap';
 import { CommunityDataProvider, CommunityTabFocusProvider } from '../communityProviders';
 import { CommunityGate } from './CommunityGate';
 
-export const VIEWER_ID = 'app-1';
 export const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+export const VIEWER_ID = uid(1);
+
+/** The same UUID for the same label: the backend's ids are UUIDs, and only those reach a filter. */
+function idFor(label: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < label.length; i += 1) hash = Math.imul(hash ^ label.charCodeAt(i), 0x01000193) >>> 0;
+  return `00000000-0000-4000-9000-0000${hash.toString(16).padStart(8, '0')}`;
+}
+
+/** The id of the thread `threadRow` makes for a name. */
+export const threadId = (name: string) => idFor(`thread ${name.toLowerCase()}`);
+/** The id of the post `postRow` makes for a label. */
+export const postId = (label: string) => idFor(`post ${label}`);
 
 export const PATHS = {
   tiers: '/rest/v1/membership_tiers',
@@ -63,7 +75,7 @@ export interface CommunityWorld {
 
 export function threadRow(name: string, fields: Fields = {}): Fields {
   return {
-    id: `thread-${name.toLowerCase()}`,
+    id: threadId(name),
     tenant_id: 'tenant-1',
     name,
     description: null,
@@ -79,12 +91,12 @@ export function threadRow(name: string, fields: Fields = {}): Fields {
 
 let clock = Date.parse('2026-05-01T12:00:00Z');
 
-export function postRow(id: string, threadId: string, content: string, fields: Fields = {}): Fields {
+export function postRow(label: string, inThread: string, content: string, fields: Fields = {}): Fields {
   clock += 1000;
   return {
-    id,
+    id: postId(label),
     tenant_id: 'tenant-1',
-    thread_id: threadId,
+    thread_id: inThread,
     content,
     post_type: 'thread',
     intro_answers: null,
@@ -189,9 +201,9 @@ function answerMemberships(world: CommunityWorld, request: SentRequest): Answer 
     return ok(null, 201);
   }
   if (request.method === 'PATCH') return ok(null);
-  const threadId = filterValues(request.params, 'thread_id')?.[0];
-  if (threadId !== undefined) {
-    const row = world.joined.has(threadId) ? { id: `membership-${threadId}` } : null;
+  const thread = filterValues(request.params, 'thread_id')?.[0];
+  if (thread !== undefined) {
+    const row = world.joined.has(thread) ? { id: `membership-${thread}` } : null;
     return ok(wantsObject(request) ? row : row ? [row] : []);
   }
   return ok([...world.joined].map(thread_id => ({ thread_id })));

@@ -250,6 +250,8 @@ describe('signed media addresses never reach the device', () => {
     'https://bucket.r2.example/posts/p1/photo.jpg?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Date=20260310T110000Z&X-Amz-Expires=604800&X-Amz-Signature=abc';
   const streamPoster =
     'https://customer-abc123.cloudflarestream.com/eyJhbGciOi.eyJleHAiOjF9.c2ln/thumbnails/thumbnail.jpg';
+  // The media service's own form: an expiry and a signature over the key.
+  const serviceSigned = 'https://media.example/files/community/media/a1/photo.png?expires=1773140400000&sig=Zm9v';
 
   test.each<[string, Partial<CommunityMediaItem>, string | null]>([
     ['a photo with a signed address', { url: signedPhoto }, null],
@@ -265,12 +267,44 @@ describe('signed media addresses never reach the device', () => {
       { thumbnailUrl: 'https://cdn.example/a.jpg?x-amz-signature=1' },
       null,
     ],
+    ['a poster signed by the media service itself', { kind: 'video', thumbnailUrl: serviceSigned }, null],
   ])('%s', (_label, fields, thumbnailUrl) => {
     const store = makeStore();
     const item = media(fields);
     store.dispatch(saveCommunityFeedCache(entry({ posts: [post('p1', { media: [item] })] })));
     const [stored] = store.getState().communityFeedCache.cached?.posts[0].media ?? [];
     expect(stored).toEqual({ ...item, url: null, thumbnailUrl });
+  });
+
+  test.each<[string, string, string | null]>([
+    ['signed by the media service are left out', serviceSigned, null],
+    ['signed by the storage are left out', signedPhoto, null],
+    [
+      'signed with upper-case parameter names are left out',
+      'https://cdn.example/a.png?Expires=1&Signature=x&Key-Pair-Id=k',
+      null,
+    ],
+    ['carrying a download token are left out', 'https://files.example/a.png?alt=media&token=5f1e', null],
+    [
+      'without a signature are kept',
+      'https://cdn.example/avatars/ann.png?w=96',
+      'https://cdn.example/avatars/ann.png?w=96',
+    ],
+  ])('an avatar and a preview image %s', (_label, address, kept) => {
+    const store = makeStore();
+    const author = { id: 'app-2', name: 'Ann', avatarUrl: address, tier: 'Gold', isStaff: false };
+    const preview = {
+      url: 'https://site.example/a',
+      title: 'A',
+      description: null,
+      image_url: address,
+      site_name: null,
+      status: 'ok' as const,
+    };
+    store.dispatch(saveCommunityFeedCache(entry({ posts: [post('p1', { author, linkPreviews: [preview] })] })));
+    const [stored] = store.getState().communityFeedCache.cached?.posts ?? [];
+    expect(stored?.author).toEqual({ ...author, avatarUrl: kept });
+    expect(stored?.linkPreviews).toEqual([{ ...preview, image_url: kept }]);
   });
 
   test('the writer saves posts without their signed addresses and leaves the screen’s posts as they are', () => {

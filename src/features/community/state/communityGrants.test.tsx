@@ -95,6 +95,11 @@ describe('loading the grants', () => {
       { tierIds: ['free'], fullAccess: true, hasCommunityFeature: false },
     ],
     [
+      'a member whose tier is stored as a number',
+      { [STATE]: ok({ membership_tier_id: 7 }), [FEATURES]: ok([{ membership_tier_id: 7 }]) },
+      { tierIds: ['free', '7'], fullAccess: false, hasCommunityFeature: true },
+    ],
+    [
       'a member whose own tier is also free',
       { [STATE]: ok({ membership_tier_id: 'free' }), [FEATURES]: ok([]) },
       { tierIds: ['free'], fullAccess: false, hasCommunityFeature: false },

@@ -5,6 +5,7 @@ import { assertOnline } from '../../../services/connectivity';
 import type { QueryResult } from '../../../services/queryResult';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import type { LoadStatus } from '../../../services/sharedTypes';
+import { tierIdText } from '../../../data/entitlements/tierIds';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries, videosQueries } from '../../video';
 import {
@@ -103,7 +104,7 @@ export function ensureCommunityGrants(force = false): GrantsThunk {
       const memberTierId = subscription.data?.membership_tier_id;
       const grants = buildCommunityGrants(
         freeTiers.data ?? [],
-        typeof memberTierId === 'string' && memberTierId !== '' ? memberTierId : null,
+        tierIdText(memberTierId),
         fullAccess.data,
         featureTiers.data ?? [],
       );

@@ -389,12 +389,13 @@ describe('sending', () => {
   });
 });
 
+// UTF-16 units, as the caret and the mention offsets count: a character outside the basic plane counts two.
 test.each<[string, string, number]>([
   ['an empty text', '', 0],
   ['plain letters', 'abc', 3],
-  ['an emoji', 'a😀', 2],
+  ['an emoji', 'a😀', 3],
   ['a letter with a combining mark', 'e\u0301', 2],
-  ['an emoji with a skin tone', '👍🏽', 2],
+  ['an emoji with a skin tone', '👍🏽', 4],
   ['a lone half of a pair', '\ud83d', 1],
 ])('the character count of %s', (_label, text, expected) => {
   expect(characterCount(text)).toBe(expected);

@@ -23,8 +23,8 @@ import { committedMentionSpansFromSnapshots, type MentionSpan } from '../../../d
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
 
-// The post composer's rules, free of React. Offsets are UTF-16 units, as the text input reports
-// its caret; the counter counts whole characters (code points), so an emoji counts once.
+// The post composer's rules, free of React. Offsets and the counter are UTF-16 units, as the text
+// input reports its caret.
 
 /** Photos and videos on one post. */
 export const MAX_POST_MEDIA = 10;
@@ -64,14 +64,9 @@ export const EMPTY_COMPOSER_TEXT: ComposerText = Object.freeze({ draft: '', care
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
-/** Whole characters (code points); a lone surrogate counts as one. */
+/** The text's length in UTF-16 units, the unit of its caret and mention offsets: an emoji counts two. */
 export function characterCount(text: string): number {
-  let count = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    if (isHighSurrogate(text.charCodeAt(i)) && i + 1 < text.length && isLowSurrogate(text.charCodeAt(i + 1))) i += 1;
-    count += 1;
-  }
-  return count;
+  return text.length;
 }
 
 /** A reported caret as a whole offset inside the text, never between the halves of a pair. */

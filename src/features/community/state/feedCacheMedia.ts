@@ -1,6 +1,17 @@
 import { isRecord } from '../../../services/guards';
 import { STREAM_DELIVERY_HOST_PATTERN } from '../../../services/media/mediaConfig';
-import type { CommunityMediaItem, CommunityPost } from '../../../data/community/communityRecords';
+import type {
+  CommunityMediaItem,
+  CommunityMember,
+  CommunityPost,
+  LinkPreview,
+} from '../../../data/community/communityRecords';
+
+// Query parameters that carry a signature or bound one, in every form the media service signs
+// with: its own ("expires" and "sig"), AWS Signature Version 4 ("X-Amz-…") from the storage behind
+// it, and the other storage and CDN forms ("X-Goog-…", "Signature", "Policy", "Key-Pair-Id", "token").
+const SIGNATURE_PREFIXES = ['x-amz-', 'x-goog-'];
+const SIGNATURE_NAMES = new Set(['sig', 'signature', 'expires', 'policy', 'key-pair-id', 'token']);
 
 function queryNames(url: string): string[] {
   const start = url.indexOf('?');
@@ -12,11 +23,16 @@ function queryNames(url: string): string[] {
     .map(pair => {
       const name = pair.split('=')[0];
       try {
-        return decodeURIComponent(name);
+        return decodeURIComponent(name.replace(/\+/g, ' '));
       } catch {
         return name;
       }
     });
+}
+
+function isSignatureName(name: string): boolean {
+  const lower = name.trim().toLowerCase();
+  return SIGNATURE_NAMES.has(lower) || SIGNATURE_PREFIXES.some(prefix => lower.startsWith(prefix));
 }
 
 // A streaming-service address with a token (three dot-separated parts) as its first path segment.
@@ -27,8 +43,12 @@ function carriesStreamToken(url: string): boolean {
 
 /** Whether an address is a bearer link: signature parameters in its query, or a signed streaming token. */
 export function isSignedMediaUrl(url: string): boolean {
-  if (queryNames(url).some(name => name.toLowerCase().startsWith('x-amz-'))) return true;
-  return carriesStreamToken(url);
+  return queryNames(url).some(isSignatureName) || carriesStreamToken(url);
+}
+
+/** The address when it may be written to the device, else null. */
+function unsignedOrNull(url: string | null | undefined): string | null {
+  return typeof url === 'string' && !isSignedMediaUrl(url) ? url : null;
 }
 
 /**
@@ -36,15 +56,33 @@ export function isSignedMediaUrl(url: string): boolean {
  * link valid for days in plain storage. The media views sign the stored path again when shown.
  */
 export function withoutSignedAddress(item: CommunityMediaItem): CommunityMediaItem {
-  const thumbnail =
-    typeof item.thumbnailUrl === 'string' && !isSignedMediaUrl(item.thumbnailUrl) ? item.thumbnailUrl : null;
+  const thumbnail = unsignedOrNull(item.thumbnailUrl);
   if (item.url === null && thumbnail === item.thumbnailUrl) return item;
   return { ...item, url: null, thumbnailUrl: thumbnail };
 }
 
-/** The posts with every media item's signed address taken out. */
+// An avatar or a preview image with a signature shows its fallback until the live page replaces it.
+function authorWithoutSignedAvatar(author: CommunityMember | null): CommunityMember | null {
+  if (!isRecord(author) || author.avatarUrl === unsignedOrNull(author.avatarUrl)) return author;
+  return { ...author, avatarUrl: null };
+}
+
+function previewWithoutSignedImage(preview: LinkPreview): LinkPreview {
+  if (!isRecord(preview) || preview.image_url === unsignedOrNull(preview.image_url)) return preview;
+  return { ...preview, image_url: null };
+}
+
+/** The posts with every signed address taken out: media, author avatars and link preview images. */
 export function withoutSignedMedia(posts: readonly CommunityPost[]): CommunityPost[] {
-  return posts.map(post =>
-    isRecord(post) && Array.isArray(post.media) ? { ...post, media: post.media.map(withoutSignedAddress) } : post,
-  );
+  return posts.map(post => {
+    if (!isRecord(post)) return post;
+    return {
+      ...post,
+      author: authorWithoutSignedAvatar(post.author),
+      media: Array.isArray(post.media) ? post.media.map(withoutSignedAddress) : post.media,
+      linkPreviews: Array.isArray(post.linkPreviews)
+        ? post.linkPreviews.map(previewWithoutSignedImage)
+        : post.linkPreviews,
+    };
+  });
 }

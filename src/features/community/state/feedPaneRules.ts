@@ -11,13 +11,18 @@ export const onlineFeedMembers = presenceRowMembers;
 
 export interface FeedThreadLists {
   infos: CommunityThreadInfo[];
+  /** The threads whose posts the viewer may read, which the trending post is picked from. */
+  readable: CommunityThreadInfo[];
   /** The threads the viewer may post in. */
   postable: ComposerThread[];
 }
 
-export function feedThreadLists(entries: readonly ThreadEntry[]): FeedThreadLists {
+/** The listed threads, and of them the ones the viewer may read (`readableIds`) and post in. */
+export function feedThreadLists(entries: readonly ThreadEntry[], readableIds: readonly string[]): FeedThreadLists {
+  const readable = new Set(readableIds);
   return {
     infos: entries.map(entry => entry.thread),
+    readable: entries.filter(entry => readable.has(entry.thread.id)).map(entry => entry.thread),
     postable: entries.filter(entry => entry.access.canPost).map(mapComposerThread),
   };
 }

@@ -143,7 +143,10 @@ export function useFeedPane({
   const listRef = useRef<FlatList<CommunityPost>>(null);
   const blocked = blockedUserIds ?? NO_BLOCKED;
 
-  const lists = useMemo(() => feedThreadLists(threads.threads), [threads.threads]);
+  const lists = useMemo(
+    () => feedThreadLists(threads.threads, threads.visibleThreadIds),
+    [threads.threads, threads.visibleThreadIds],
+  );
   const threadsReady = threads.status === 'succeeded';
 
   const seed = useCommunityFeedCacheSeed();
@@ -166,7 +169,12 @@ export function useFeedPane({
     blockedLive: blockedLiveLoaded,
   });
 
-  const trending = useTrendingCommunityPost({ threads: lists.infos, enabled: threadsReady, blockedUserIds: blocked });
+  // An optional thread the viewer has not joined is listed but not readable: trending stays out of it.
+  const trending = useTrendingCommunityPost({
+    threads: lists.readable,
+    enabled: threadsReady,
+    blockedUserIds: blocked,
+  });
 
   const { reload: reloadFeed } = feed;
   const actions = usePostActions({
@@ -232,7 +240,8 @@ export function useFeedPane({
           showErrorToast(error);
           return false;
         }
-        const postable = feedThreadLists(latestThreads.current.threads).postable;
+        const { threads: entries, visibleThreadIds } = latestThreads.current;
+        const postable = feedThreadLists(entries, visibleThreadIds).postable;
         if (!postable.some(thread => thread.id === input.threadId)) {
           showInfoToast(communityStrings.composer.channelNoLongerPostable);
           return false;

@@ -274,14 +274,14 @@ describe('media and sending', () => {
     await settle();
   });
 
-  test('blank text alone cannot be posted, a photo alone can; the count is in whole characters', async () => {
+  test('blank text alone cannot be posted, a photo alone can; the count is in UTF-16 units', async () => {
     const { result } = mount({ threads: [GENERAL] });
     await type(result, '  \n ');
     expect(result.current.canPost).toBe(false);
     act(() => result.current.addMedia([file(1)]));
     expect(result.current.canPost).toBe(true);
     await type(result, 'ok 👍🏽');
-    expect(result.current.characterCount).toBe(5);
+    expect(result.current.characterCount).toBe(7);
     await settle();
   });
 
