@@ -1,6 +1,7 @@
 import { setSession } from '../../services/tokenStore';
 import { markAuthCompleted } from '../shell/appSlice';
 import { createAppStore } from '../../state/store';
+import { held, type Held } from '../../test/held';
 import { invalidateSubscriptionState } from '../video';
 import { sessionCleared } from './authActions';
 import { sessionEstablished } from './authSlice';
@@ -19,6 +20,8 @@ let existing: Record<string, unknown> | null;
 let upsertAnswer: { status: number; body: unknown };
 let subscription: Record<string, unknown>;
 let sent: Sent[];
+/** Let go once the enrolment request has gone out. */
+let enrolmentSent: Held<void>;
 
 const row = { id: 'app-1', user_id: 'auth-1', email: 'fan@example.com', first_name: 'Ada', last_name: 'L' };
 
@@ -29,6 +32,7 @@ beforeEach(async () => {
   upsertAnswer = { status: 201, body: row };
   subscription = {};
   sent = [];
+  enrolmentSent = held<void>();
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
@@ -37,7 +41,10 @@ beforeEach(async () => {
     if (url.pathname === '/rest/v1/users' && method === 'GET') return jsonResponse(200, existing);
     if (url.pathname === '/rest/v1/users') return jsonResponse(upsertAnswer.status, upsertAnswer.body);
     if (url.pathname === '/functions/v1/subscriptions-state') return jsonResponse(200, subscription);
-    if (url.pathname === '/functions/v1/enroll-portal-member') return jsonResponse(200, {});
+    if (url.pathname === '/functions/v1/enroll-portal-member') {
+      enrolmentSent.resolve();
+      return jsonResponse(200, {});
+    }
     return jsonResponse(404, { message: 'unexpected' });
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -99,6 +106,9 @@ describe('loadUser', () => {
 
   test('an answer for a person no longer signed in is dropped', async () => {
     const store = signedIn();
+    // Earlier stores save on their own clock, so what this one restores depends on the machine's
+    // speed; the restore is over before the sign-out, as it is at start-up.
+    await restored(store);
     const pending = store.dispatch(loadUser(args));
     store.dispatch(sessionCleared());
     store.dispatch(sessionEstablished({ sub: 'auth-2' }));
@@ -123,7 +133,8 @@ describe('portal enrolment', () => {
     const store = signedIn();
     store.dispatch(markAuthCompleted());
     await store.dispatch(loadUser(args));
-    await waitForEnrolment();
+    // The enrolment runs on after loadUser settles, so the test waits for its request, not for a time.
+    await enrolmentSent.promise;
     expect(enrolments()[0].body).toEqual({
       tenant_id: 'tenant-1',
       user_id: 'app-1',
@@ -152,8 +163,15 @@ describe('portal enrolment', () => {
   });
 });
 
-async function waitForEnrolment() {
-  for (let i = 0; i < 20 && enrolments().length === 0; i += 1) {
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
+/** Resolves once the store has read back what device storage holds. */
+function restored(store: ReturnType<typeof signedIn>): Promise<void> {
+  return new Promise(resolve => {
+    const check = () => {
+      if (!store.getState()._persist.rehydrated) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
 }
