@@ -1,6 +1,9 @@
 import { reportReachable } from '../../services/connectivity';
 import type { QueryResult } from '../../services/queryResult';
+import { accessContextOf } from './libraryAccess';
+import { resolveAlbumAccess } from './musicAccess';
 import { musicQueries } from './musicQueries';
+import type { MusicAlbum } from './musicRecords';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -172,6 +175,64 @@ describe('getMusicAlbums', () => {
     ]);
     answer = () => ({ status: 200, body: [] });
     await expect(musicQueries.getMusicAlbums()).resolves.toEqual({ data: [], error: null });
+  });
+});
+
+describe('getMusicAlbumRail', () => {
+  test('asks for the first live albums with only what their cards draw and the tiers that open them', async () => {
+    await musicQueries.getMusicAlbumRail(8);
+    const request = only();
+    expect(request.path).toBe('/rest/v1/music_albums');
+    expect(request.params.get('select')).toBe(
+      'id,title,cover_image,release_date,is_pinned,content_tag_enabled,content_tag_label,content_tag_until,' +
+        'music_tracks!inner(stream_tier_ids,download_tier_ids)',
+    );
+    expect(request.params.get('limit')).toBe('8');
+    expect(request.params.get('tenant_id')).toBe('eq.tenant-1');
+    expect(request.params.get('deleted_at')).toBe('is.null');
+    expect(request.params.get('music_tracks.deleted_at')).toBe('is.null');
+    expect(request.params.get('order')).toBe('is_pinned.desc,sorting_order.asc.nullslast,id.asc');
+  });
+
+  test('a rail row gives the card and the verdict the full read gives', async () => {
+    const gates = [
+      { stream_tier_ids: ['tier-a'], download_tier_ids: [] },
+      { stream_tier_ids: null, download_tier_ids: ['tier-b'] },
+    ];
+    const card = {
+      id: ALBUM,
+      title: 'Roads',
+      cover_image: 'cover.jpg',
+      release_date: '2019-04-12',
+      is_pinned: true,
+      content_tag_enabled: true,
+      content_tag_label: ' New ',
+      content_tag_until: null,
+    };
+    answer = () => ({ status: 200, body: [{ ...card, music_tracks: gates }] });
+    const rail = (await musicQueries.getMusicAlbumRail(8)).data?.[0];
+    answer = () => ({
+      status: 200,
+      body: [
+        {
+          ...card,
+          tenant_id: 'tenant-1',
+          description: 'A long story',
+          sorting_order: 3,
+          music_tracks: gates.map((gate, at) => ({ id: [TRACK_A, TRACK_B][at], ...gate })),
+        },
+      ],
+    });
+    const full = (await musicQueries.getMusicAlbums()).data?.[0];
+    const verdictFor = (album: MusicAlbum, activeTierIds: string[]) =>
+      resolveAlbumAccess(album, accessContextOf({ purchases: [], activeTierIds, fullAccess: false }));
+    const shown = (album: MusicAlbum | undefined) =>
+      album && {
+        card: [album.id, album.title, album.coverImage, album.releaseDate, album.isPinned, album.tag],
+        access: [[], ['tier-a'], ['tier-b']].map(tiers => verdictFor(album, tiers)),
+      };
+    expect(shown(rail)).toEqual(shown(full));
+    expect(shown(rail)?.card).toEqual([ALBUM, 'Roads', 'cover.jpg', '2019-04-12', true, 'New']);
   });
 });
 
@@ -465,6 +526,7 @@ describe('getNextPlayableMusicTrack', () => {
 describe.each<[string, () => Promise<QueryResult<unknown>>, string]>([
   ['getMusicTracksPage', () => musicQueries.getMusicTracksPage(), 'Failed to load music'],
   ['getMusicAlbums', () => musicQueries.getMusicAlbums(), 'Failed to load albums'],
+  ['getMusicAlbumRail', () => musicQueries.getMusicAlbumRail(8), 'Failed to load albums'],
   ['getMusicAlbumById', () => musicQueries.getMusicAlbumById(ALBUM), 'Failed to load album'],
   ['getMusicAlbumTracks', () => musicQueries.getMusicAlbumTracks(ALBUM), 'Failed to load album tracks'],
   ['getMusicTracksByIds', () => musicQueries.getMusicTracksByIds([TRACK_A]), 'Failed to load tracks'],

@@ -23,6 +23,10 @@ import {
 export const TRACK_WITH_ALBUM_SELECT = '*, album:music_albums!album_id(id, title, cover_image)';
 // The inner join drops every album without a live track; each remaining album carries one gate per live track.
 export const ALBUM_WITH_GATES_SELECT = '*, music_tracks!inner(id, stream_tier_ids, download_tier_ids)';
+// What an album card draws and the tiers its lock is judged by: a track adds only its two tier lists.
+export const ALBUM_CARD_SELECT =
+  'id, title, cover_image, release_date, is_pinned, content_tag_enabled, content_tag_label, content_tag_until, ' +
+  'music_tracks!inner(stream_tier_ids, download_tier_ids)';
 
 export const INVALID_TRACK_ID = 'Invalid track id';
 export const MISSING_USER_ID = 'Missing user id';
@@ -83,6 +87,28 @@ export async function getMusicAlbums(): Promise<QueryResult<MusicAlbum[]>> {
       .is('deleted_at', null)
       .is('music_tracks.deleted_at', null);
     const { data, error } = await orderCurated(query);
+    if (error) return failureOf(error, fallback);
+    const now = Date.now();
+    return { data: rowsOf(data).map(row => mapAlbumRow(row, now)), error: null };
+  } catch (error) {
+    return failureOf(error, fallback);
+  }
+}
+
+/**
+ * The first albums in curated order, for a rail: only the fields a card shows and its tracks'
+ * tiers, so the answer stays the size of the rail whatever the size of the catalogue.
+ */
+export async function getMusicAlbumRail(limit: number): Promise<QueryResult<MusicAlbum[]>> {
+  const fallback = 'Failed to load albums';
+  try {
+    const query = supabase
+      .from('music_albums')
+      .select(ALBUM_CARD_SELECT)
+      .eq('tenant_id', TENANT_ID)
+      .is('deleted_at', null)
+      .is('music_tracks.deleted_at', null);
+    const { data, error } = await orderCurated(query).limit(limit);
     if (error) return failureOf(error, fallback);
     const now = Date.now();
     return { data: rowsOf(data).map(row => mapAlbumRow(row, now)), error: null };
@@ -270,6 +296,7 @@ export async function getNextPlayableMusicTrack(
 export const musicQueries = {
   getMusicTracksPage,
   getMusicAlbums,
+  getMusicAlbumRail,
   getMusicAlbumById,
   getMusicAlbumTracks,
   getMusicTracksByIds,

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { MiniPlayer } from './MiniPlayer';
@@ -7,9 +9,11 @@ import { makeTrack } from './testing/musicFixtures';
 import { TrackRow } from './TrackRow';
 
 const mockNavigate = jest.fn();
+// One object for the life of the screen, as the navigator hands it out.
+const mockNavigation = { navigate: mockNavigate };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => mockNavigation,
 }));
 
 const mockReadings: { position: number; duration: number }[] = [];
@@ -135,5 +139,37 @@ test('a progress tick redraws the strip only, not the bar or the rows beside it'
   mockArtRenders.clear();
   await tick({ position: 20, duration: 100 });
   expect(widthOf()).toBe('20%');
+  expect(mockArtRenders.size).toBe(0);
+});
+
+// Stands for the tab bar area: it draws again on every tab press.
+function TabBarArea() {
+  const [presses, setPresses] = useState(0);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setPresses(n => n + 1)}>
+        <Text>{`tab ${presses}`}</Text>
+      </Pressable>
+      <MiniPlayer />
+    </>
+  );
+}
+
+test.each<[string, (store: ReturnType<typeof renderWithProviders>['store']) => void]>([
+  ['its holder draws again (a tab press)', () => fireEvent.press(screen.getByRole('button', { name: /^tab/ }))],
+  [
+    'the same track is queued again as a fresh copy',
+    store => store.dispatch(playTracks({ tracks: [{ ...a }], index: 0 })),
+  ],
+])('the bar is not drawn again when %s', async (_label, change) => {
+  mockReadings.push({ position: 0, duration: 0 });
+  const { store } = renderWithProviders(<TabBarArea />);
+  await act(async () => {
+    store.dispatch(playTracks({ tracks: [a], index: 0 }));
+    store.dispatch(setMusicBridgeReady(true));
+  });
+  mockArtRenders.clear();
+  await act(async () => change(store));
+  expect(screen.getByText('Track a')).toBeTruthy();
   expect(mockArtRenders.size).toBe(0);
 });

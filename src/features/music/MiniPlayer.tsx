@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -32,42 +32,58 @@ const ProgressStrip = memo(function ProgressStrip({
   );
 });
 
-/** The current track above the tab bar; a tap opens the now-playing sheet. */
-export function MiniPlayer() {
+interface MiniPlayerBarProps {
+  trackId: string;
+  title: string;
+  artist: string | null;
+  catalogueDuration: number | null;
+  artwork: string | undefined;
+  playing: boolean;
+  favourite: boolean;
+  onOpen: () => void;
+  onToggleFavourite: () => void;
+  onTogglePlay: () => void;
+  onNext: () => void;
+}
+
+// Plain values only: a fresh copy of the same track, or a redraw of the tab bar, leaves it alone.
+const MiniPlayerBar = memo(function MiniPlayerBar({
+  trackId,
+  title,
+  artist,
+  catalogueDuration,
+  artwork,
+  playing,
+  favourite,
+  onOpen,
+  onToggleFavourite,
+  onTogglePlay,
+  onNext,
+}: MiniPlayerBarProps) {
   const styles = useStyles(createStyles);
   const { colors } = useTheme();
-  const dispatch = useAppDispatch();
-  const navigation = useNavigation();
-  const track = useAppSelector(state => state.musicPlayer.queue[state.musicPlayer.currentIndex]);
-  const playing = useAppSelector(state => state.musicPlayer.playing);
-  const bridgeReady = useAppSelector(state => state.musicPlayer.bridgeReady);
-  const favourite = useAppSelector(state => !!track && state.musicPlayer.favIds.includes(track.id));
-  const artwork = useTrackArtwork(track);
-
-  if (!bridgeReady || !track) return null;
-
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={musicStrings.mini.open}
-      onPress={() => navigation.navigate('NowPlaying')}
+      onPress={onOpen}
       style={styles.bar}
     >
-      <ProgressStrip trackId={track.id} catalogueDuration={track.duration} />
-      <ArtPlaceholder seed={track.id} size={40} radius={6} uri={artwork} style={styles.art} />
+      <ProgressStrip trackId={trackId} catalogueDuration={catalogueDuration} />
+      <ArtPlaceholder seed={trackId} size={40} radius={6} uri={artwork} style={styles.art} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
-          {track.title}
+          {title}
         </Text>
         <Text style={styles.artist} numberOfLines={1}>
-          {track.artist ?? ''}
+          {artist ?? ''}
         </Text>
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={musicStrings.mini.favourite}
         accessibilityState={{ selected: favourite }}
-        onPress={() => void dispatch(toggleMusicFavorite(track.id))}
+        onPress={onToggleFavourite}
         hitSlop={8}
         style={styles.control}
       >
@@ -76,7 +92,7 @@ export function MiniPlayer() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={playing ? musicStrings.mini.pause : musicStrings.mini.play}
-        onPress={() => dispatch(togglePlay())}
+        onPress={onTogglePlay}
         hitSlop={8}
         style={styles.control}
       >
@@ -85,7 +101,7 @@ export function MiniPlayer() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={musicStrings.mini.next}
-        onPress={() => void dispatch(next())}
+        onPress={onNext}
         hitSlop={8}
         style={styles.control}
       >
@@ -93,7 +109,44 @@ export function MiniPlayer() {
       </Pressable>
     </Pressable>
   );
-}
+});
+
+/** The current track above the tab bar; a tap opens the now-playing sheet. */
+export const MiniPlayer = memo(function MiniPlayer() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const track = useAppSelector(state => state.musicPlayer.queue[state.musicPlayer.currentIndex]);
+  const playing = useAppSelector(state => state.musicPlayer.playing);
+  const bridgeReady = useAppSelector(state => state.musicPlayer.bridgeReady);
+  const favourite = useAppSelector(state => !!track && state.musicPlayer.favIds.includes(track.id));
+  const artwork = useTrackArtwork(track);
+  const trackId = track?.id;
+
+  const onOpen = useCallback(() => navigation.navigate('NowPlaying'), [navigation]);
+  const onToggleFavourite = useCallback(() => {
+    if (trackId !== undefined) void dispatch(toggleMusicFavorite(trackId));
+  }, [dispatch, trackId]);
+  const onTogglePlay = useCallback(() => dispatch(togglePlay()), [dispatch]);
+  const onNext = useCallback(() => void dispatch(next()), [dispatch]);
+
+  if (!bridgeReady || !track) return null;
+
+  return (
+    <MiniPlayerBar
+      trackId={track.id}
+      title={track.title}
+      artist={track.artist}
+      catalogueDuration={track.duration}
+      artwork={artwork}
+      playing={playing}
+      favourite={favourite}
+      onOpen={onOpen}
+      onToggleFavourite={onToggleFavourite}
+      onTogglePlay={onTogglePlay}
+      onNext={onNext}
+    />
+  );
+});
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({

@@ -10,6 +10,7 @@ export const NOTIFICATION_ICON = 'ic_notification';
 const ANDROID_BUFFERS = { minBuffer: 50, maxBuffer: 50, playBuffer: 1.5, backBuffer: 30 };
 
 let pending: Promise<void> | null = null;
+let configured = false;
 
 // The native player refuses this question until it has been set up; an answer means a player
 // that outlived the user interface is still configured.
@@ -52,6 +53,15 @@ async function configure(): Promise<void> {
   if (!alreadySetUp) await player.setupPlayer(playerOptions());
   await player.updateOptions(controlOptions());
   await player.setRepeatMode(player.RepeatMode.Queue);
+  configured = true;
+}
+
+/**
+ * Whether this script runtime has configured the player. The browser sets it up at the first
+ * play, so before then it has nothing to stop or clear.
+ */
+export function isTrackPlayerConfigured(): boolean {
+  return configured;
 }
 
 /**

@@ -2,6 +2,7 @@ import { messageOf } from '../../services/connectivity';
 import type { QueryResult } from '../../services/queryResult';
 import type { LoadStatus } from '../../services/sharedTypes';
 import type { MusicHomeCacheRecord } from './musicHomeCacheSlice';
+import { MAX_RAIL_ALBUMS } from './musicHomeRules';
 import { musicQueries } from '../../data/music/musicQueries';
 import type { MusicAlbum, MusicTrack } from '../../data/music/musicRecords';
 
@@ -102,7 +103,8 @@ export function createLibraryLoader(seed: MusicHomeCacheRecord | null): LibraryL
     core.set({ offset: 0, loadStatus: 'loading', error: null, loadingMore: false });
     const [page, albums] = await Promise.all([
       settled(() => musicQueries.getMusicTracksPage({ offset: 0 }), LIBRARY_FAILED),
-      settled(() => musicQueries.getMusicAlbums(), 'Failed to load albums'),
+      // The home screen draws its albums in the rail alone.
+      settled(() => musicQueries.getMusicAlbumRail(MAX_RAIL_ALBUMS), 'Failed to load albums'),
     ]);
     if (!core.isCurrent(token)) return;
     if (page.error || !page.data) {

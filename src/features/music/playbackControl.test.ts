@@ -1,4 +1,5 @@
 import { closeMusicTracking, pauseMusicTracking } from '../analytics';
+import { setupTrackPlayer } from './audioSetup';
 import { releaseAudioSession, stopAndClearPlayback } from './playbackControl';
 import { toPlayerTrack } from './playerTracks';
 import { fakePlayer } from './testing/fakeTrackPlayer';
@@ -64,5 +65,28 @@ describe('releaseAudioSession', () => {
     fakePlayer.failNext('stop', new Error('not bound'));
     await expect(releaseAudioSession()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[live-audio] stopping music failed (continuing anyway):', 'not bound');
+  });
+});
+
+describe('in the browser, where the player is set up at the first play', () => {
+  // Last in the file: once configured, the player stays configured for the module's life.
+  test.each<[string, () => Promise<void>, string]>([
+    ['sign-out', stopAndClearPlayback, 'closeMusicTracking'],
+    ['a live stream taking the audio', releaseAudioSession, 'pauseMusicTracking'],
+  ])('%s before any play leaves the player alone', async (_label, run, tracking) => {
+    fakePlayer.web = true;
+    fakePlayer.isSetUp = false;
+    await run();
+    expect(fakePlayer.names()).toEqual([tracking]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('sign-out after a play empties the queue', async () => {
+    fakePlayer.web = true;
+    fakePlayer.isSetUp = false;
+    await setupTrackPlayer();
+    fakePlayer.calls = [];
+    await stopAndClearPlayback();
+    expect(fakePlayer.names()).toEqual(['closeMusicTracking', 'reset']);
   });
 });

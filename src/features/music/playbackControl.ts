@@ -1,8 +1,12 @@
 import { messageOf } from '../../services/connectivity';
 import { closeMusicTracking, pauseMusicTracking } from '../analytics';
+import { isTrackPlayerConfigured } from './audioSetup';
 import * as player from './trackPlayer';
 
 export { resetAutoplay } from './autoplayPhase';
+
+// A phone's player may outlive the script runtime, so only the browser can tell it has none.
+const noPlayerYet = () => player.isWeb() && !isTrackPlayerConfigured();
 
 /**
  * At sign-out: ends the listening record, then empties the native queue. The player stays set
@@ -10,6 +14,7 @@ export { resetAutoplay } from './autoplayPhase';
  */
 export async function stopAndClearPlayback(): Promise<void> {
   await closeMusicTracking();
+  if (noPlayerYet()) return;
   try {
     await player.reset();
     console.log('[audio] player reset (queue cleared)');
@@ -24,6 +29,7 @@ export async function stopAndClearPlayback(): Promise<void> {
  */
 export async function releaseAudioSession(): Promise<void> {
   pauseMusicTracking();
+  if (noPlayerYet()) return;
   try {
     await player.stop();
     console.log('[live-audio] music released');

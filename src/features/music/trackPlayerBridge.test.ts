@@ -716,6 +716,56 @@ describe('set-up and the relaunch reconcile', () => {
   });
 });
 
+describe('in the browser the audio engine is set up at the first play', () => {
+  const SET_UP = ['getActiveTrackIndex', 'requestPlaybackNotificationPermission', 'setupPlayer'];
+  const setUps = () => fakePlayer.names().filter(name => name === 'setupPlayer').length;
+
+  test.each<[string, boolean, Partial<MusicPlayerState>, number]>([
+    ['a browser start with nothing queued waits', true, {}, 0],
+    ['a browser start with a queue already there sets up at once', true, { queue: list('a') }, 1],
+    ['a phone sets up at once, for the relaunch reconcile', false, {}, 1],
+  ])('%s', async (_label, web, preset, expected) => {
+    fakePlayer.web = web;
+    const { slice } = await mountBridge(preset);
+    expect(setUps()).toBe(expected);
+    expect(slice().bridgeReady).toBe(expected === 1);
+  });
+
+  test('the first play sets the player up once, then loads and plays without a stale-intent check', async () => {
+    fakePlayer.web = true;
+    const { dispatch, slice, settle } = await mountBridge();
+    expect(fakePlayer.names().filter(name => name !== 'addEventListener')).toEqual([]);
+    const release = fakePlayer.holdNext('setupPlayer');
+    dispatch(playTracks({ tracks: list('a', 'b'), index: 1 }));
+    dispatch(setIndex(0));
+    release();
+    await settle();
+    const names = fakePlayer.names().filter(name => name !== 'addEventListener');
+    expect(names).toEqual([...SET_UP, 'updateOptions', 'setRepeatMode', 'ready', 'setQueue', 'skip', 'play']);
+    expect(fakePlayer.calls.find(call => call.name === 'skip')?.args).toEqual([0]);
+    expect(slice()).toMatchObject({ bridgeReady: true, playing: true, currentIndex: 0 });
+  });
+
+  test('a set-up that failed is tried again by the next play, not by other changes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakePlayer.web = true;
+    const { dispatch, slice, settle } = await mountBridge();
+    fakePlayer.failNext('setupPlayer', new Error('Loading chunk failed'));
+    dispatch(playTracks({ tracks: list('a'), index: 0 }));
+    await settle();
+    expect(warn).toHaveBeenCalledWith('[audio] setup error', 'Loading chunk failed');
+    dispatch(setPlaying(false));
+    dispatch(setProgress(4));
+    await settle();
+    expect([setUps(), slice().bridgeReady]).toEqual([1, false]);
+
+    dispatch(playTracks({ tracks: list('a'), index: 0 }));
+    await settle();
+    expect([setUps(), slice().bridgeReady]).toEqual([2, true]);
+    expect(fakePlayer.names().slice(-3)).toEqual(['setQueue', 'skip', 'play']);
+  });
+});
+
 describe('removedIndexes', () => {
   test.each<[string, string[], string[], number[] | null]>([
     ['items left out', ['a', 'b', 'c', 'd'], ['b', 'd'], [0, 2]],

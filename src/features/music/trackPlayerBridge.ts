@@ -55,7 +55,10 @@ export function bridgeViewOf(state: Pick<MusicPlayerRoot, 'musicPlayer'>): Bridg
 }
 
 export interface TrackPlayerBridge {
-  /** Subscribes to the native events, sets the player up and reconciles a surviving slice. */
+  /**
+   * Subscribes to the native events, sets the player up (in the browser, once something is
+   * queued) and reconciles a surviving slice.
+   */
   start(): Promise<void>;
   /** Carries out one change of the slice. */
   update(view: BridgeView): void;
@@ -162,6 +165,10 @@ export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): Trac
   let current = read();
   let disposed = false;
   let ready = false;
+  // In the browser the set-up waits for a queue; after a failed one (the engine's download
+  // failed, say) the next new queue tries again.
+  let deferredSetUp: 'no' | 'waiting' | 'running' = 'no';
+  let failedSetUpQueue: readonly QueueItem[] | null = null;
   let lastKey = '';
   // The queue last loaded without an address for its current track: a new play request for the
   // same tracks (a new queue from the slice) loads and signs again instead of being a no-op.
@@ -227,21 +234,41 @@ export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): Trac
         if (parsed && !disposed) handleEvent(parsed);
       }),
     );
+    // The browser's audio engine is a large download and no player outlives a page load, so
+    // with nothing queued it waits for the first play; phones set up now for the reconcile.
+    if (player.isWeb() && read().queue.length === 0) {
+      deferredSetUp = 'waiting';
+      return;
+    }
+    await setUp(true);
+  }
+
+  /** False when the player could not be set up. */
+  async function setUp(reconcileSurvivor: boolean): Promise<boolean> {
     try {
       await setupTrackPlayer();
     } catch (error) {
       console.warn('[audio] setup error', messageOf(error));
-      return;
+      return false;
     }
-    if (disposed) return;
-    await reconcile();
-    if (disposed) return;
+    if (disposed) return true;
+    // A queue that arrived after mount is this launch's own: there is no stale intent to clear.
+    if (reconcileSurvivor) await reconcile();
+    if (disposed) return true;
     console.log('[audio] player ready');
     ready = true;
     dispatch(setMusicBridgeReady(true));
     // What the reconcile cleared is not in the last view the screens handed over yet.
     current = read();
     runSteps(null, current);
+    return true;
+  }
+
+  async function setUpAtFirstPlay(): Promise<void> {
+    deferredSetUp = 'running';
+    const done = await setUp(false);
+    failedSetUpQueue = done ? null : current.queue;
+    deferredSetUp = done ? 'no' : 'waiting';
   }
 
   // *** Queue sync ***
@@ -473,7 +500,12 @@ export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): Trac
     update(next) {
       const before = current;
       current = next;
-      if (ready && !disposed) runSteps(before, next);
+      if (disposed) return;
+      if (deferredSetUp === 'waiting' && next.queue.length > 0 && next.queue !== failedSetUpQueue) {
+        void run(setUpAtFirstPlay());
+        return;
+      }
+      if (ready) runSteps(before, next);
     },
     async whenIdle() {
       while (running.size > 0) await Promise.allSettled([...running]);

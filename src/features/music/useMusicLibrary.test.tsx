@@ -6,6 +6,7 @@ import { syncDownloads } from './downloads/musicDownloadsSlice';
 import { sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser } from '../identity/usersSlice';
 import { saveMusicHomeCache, selectMusicHomeCache } from './musicHomeCacheSlice';
+import { MAX_RAIL_ALBUMS } from './musicHomeRules';
 import { resetPlayer, setMusicFavorite } from './musicPlayerSlice';
 import { useMusicLibrary } from './useMusicLibrary';
 import { finishedDownload, makeTrack } from './testing/musicFixtures';
@@ -287,6 +288,18 @@ describe('loading', () => {
     await release(() => catalogue.pages[3].resolve(trackPage(tracksFor('c', 5), 45, false)));
     expect(result.current.loadedCount).toBe(40);
     expect(result.current.loadingMore).toBe(false);
+  });
+
+  test('reads only the albums its rail draws', async () => {
+    const store = signedInStore();
+    grantsLoaded(store, [LIVE_TIER]);
+    renderLibrary(store);
+    await release(() => {
+      catalogue.pages[0].resolve(trackPage(liveTracks, 3, false));
+      catalogue.albums[0].resolve({ data: [], error: null });
+    });
+    expect(catalogue.railRequest.mock.calls).toEqual([[MAX_RAIL_ALBUMS]]);
+    expect(catalogue.albumsRequest).not.toHaveBeenCalled();
   });
 
   test('a failed album read leaves the albums empty and the tracks shown', async () => {

@@ -27,7 +27,16 @@ function mount(preset: Partial<MusicPlayerState> = {}) {
     preloadedState: { musicPlayer: { ...initialMusicPlayerState, ...preset } },
   });
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  return { store, ...renderHook(() => useTrackPlayerBridge(), { wrapper }) };
+  // The tab navigator hosts the hook: every draw of the host is a draw of the whole navigator.
+  const draws = { count: 0 };
+  const view = renderHook(
+    () => {
+      draws.count += 1;
+      useTrackPlayerBridge();
+    },
+    { wrapper },
+  );
+  return { store, draws, ...view };
 }
 
 function listener(event: string) {
@@ -68,6 +77,23 @@ test('native events reach the slice until unmount', async () => {
   unmount();
   listener('playback-state')({ state: 'ended' });
   expect(store.getState().musicPlayer.playing).toBe(true);
+});
+
+test('playback ticks and controls reach the player without drawing the host again', async () => {
+  const { store, draws } = mount();
+  await waitFor(() => expect(store.getState().musicPlayer.bridgeReady).toBe(true));
+  act(() => {
+    store.dispatch(playTracks({ tracks: [makeTrack('a'), makeTrack('b')], index: 0 }));
+  });
+  await waitFor(() => expect(fakePlayer.names().slice(-1)).toEqual(['play']));
+  const before = draws.count;
+  for (const position of [1, 2, 3]) act(() => listener('playback-progress-updated')({ position, duration: 200 }));
+  expect(store.getState().musicPlayer.progress).toBe(3);
+  act(() => {
+    store.dispatch(setPlaying(false));
+  });
+  await waitFor(() => expect(fakePlayer.names().slice(-1)).toEqual(['pause']));
+  expect(draws.count).toBe(before);
 });
 
 describe('a warm relaunch carries out the slice as the reconcile left it', () => {

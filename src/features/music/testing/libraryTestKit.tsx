@@ -80,6 +80,7 @@ export function holdCatalogue() {
     albumTracks,
     pageRequest: jest.spyOn(musicQueries, 'getMusicTracksPage').mockImplementation(() => next(pages)),
     albumsRequest: jest.spyOn(musicQueries, 'getMusicAlbums').mockImplementation(() => next(albums)),
+    railRequest: jest.spyOn(musicQueries, 'getMusicAlbumRail').mockImplementation(() => next(albums)),
     byIdsRequest: jest.spyOn(musicQueries, 'getMusicTracksByIds').mockImplementation(() => next(byIds)),
     albumTracksRequest: jest.spyOn(musicQueries, 'getMusicAlbumTracks').mockImplementation(() => next(albumTracks)),
   };
