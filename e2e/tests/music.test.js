@@ -171,11 +171,21 @@ test('going offline while a track plays keeps the app usable', async () => {
   await page.getByRole('button', { name: 'Play', exact: true }).filter({ visible: true }).last().click();
   await waitForAudioOf(page, 'Midnight Signal', { seconds: 0.2 });
 
+  // The app learns the stand-ins are gone from its next request at the latest (the analytics
+  // flush, the listening tracker's events or the player's recovery).
+  await page.getByText("You're offline").filter({ visible: true }).first().waitFor({ timeout: 30_000 });
   await tab(page, 'Videos').click();
   await page.getByRole('heading', { name: 'Videos', exact: true }).waitFor();
   await miniPlayer(page).waitFor();
+  assert.equal(await miniTitle(page), 'Midnight Signal');
+  // Offline the Music tab draws the downloaded library, and the playing track stays in the mini player.
   await tab(page, 'Music').click();
-  await trackRow(page, 'Midnight Signal').waitFor();
+  await page
+    .getByText('Nothing downloaded yet. Downloaded music plays offline.')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  assert.equal(await miniTitle(page), 'Midnight Signal');
   await screenshot(page, 'music-offline-while-playing');
   assert.deepEqual(pageErrors, []);
 });
