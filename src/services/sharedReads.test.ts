@@ -81,6 +81,25 @@ describe('createSharedReads', () => {
     signedInAs('auth-1');
     await expect(reads.read('blocked', async () => 'unused')).resolves.toBe('of user 1');
   });
+
+  test("the tenant's reads are shared by everyone: signed out, signed in, and on their way across a change of user", async () => {
+    useWindow();
+    const reads = createSharedReads<string>(() => true, { scope: 'tenant' });
+    signedInAs(null);
+    await reads.read('tiers', async () => 'the tiers');
+    signedInAs('auth-1');
+    await expect(reads.read('tiers', async () => 'read again')).resolves.toBe('the tiers');
+
+    reads.forget('tiers');
+    const reply = held<string>();
+    const load = jest.fn(() => reply.promise);
+    const beforeTheSwitch = reads.read('tiers', load);
+    signedInAs('auth-2');
+    const afterTheSwitch = reads.read('tiers', load);
+    reply.resolve('new tiers');
+    await expect(Promise.all([beforeTheSwitch, afterTheSwitch])).resolves.toEqual(['new tiers', 'new tiers']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('createSharedBatchReads', () => {

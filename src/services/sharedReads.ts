@@ -1,10 +1,12 @@
+import { TENANT_ID } from './config';
 import { getSessionClaims } from './tokenStore';
 
 /**
  * Several screens ask for the same things as a tab opens (tiers, members, who is blocked). A read
  * asked for while the same read is on its way, or just after it answered, shares that answer
  * instead of sending the request again. Answers belong to the signed-in user: each user's reads
- * are kept apart, so a change of user never sees another's.
+ * are kept apart, so a change of user never sees another's. Reads of the tenant's own data (its
+ * tiers) answer the same for everyone and are kept by tenant, across sign-in and sign-out.
  */
 export const SHARED_READ_REUSE_MS = 10000;
 
@@ -14,9 +16,16 @@ let reuseMs = process.env.NODE_ENV === 'test' ? 0 : SHARED_READ_REUSE_MS;
 
 const registries = new Set<{ clear(): void }>();
 
+/** Whose answers a shared read keeps: the signed-in user's, or the tenant's for everyone. */
+export type SharedReadScope = 'viewer' | 'tenant';
+
 function viewerKey(key: string): string {
   const subject = getSessionClaims()?.sub;
   return `${typeof subject === 'string' ? subject : ''}\u0000${key}`;
+}
+
+function scopedKey(scope: SharedReadScope, key: string): string {
+  return scope === 'tenant' ? `tenant:${TENANT_ID}\u0000${key}` : viewerKey(key);
 }
 
 /** For tests: forgets every shared answer and sets how long an answer is reused. */
@@ -38,7 +47,10 @@ export interface SharedReads<T> {
 }
 
 /** One answer per key; only answers that `keep` accepts are reused (failures never are). */
-export function createSharedReads<T>(keep: (answer: T) => boolean): SharedReads<T> {
+export function createSharedReads<T>(
+  keep: (answer: T) => boolean,
+  { scope = 'viewer' }: { scope?: SharedReadScope } = {},
+): SharedReads<T> {
   const inFlight = new Map<string, Promise<T>>();
   const recent = new Map<string, Kept<T>>();
 
@@ -50,7 +62,7 @@ export function createSharedReads<T>(keep: (answer: T) => boolean): SharedReads<
 
   return {
     read(key, load, { fresh = false } = {}) {
-      const scoped = viewerKey(key);
+      const scoped = scopedKey(scope, key);
       if (!fresh) {
         const kept = recent.get(scoped);
         if (kept && Date.now() - kept.at < reuseMs) return Promise.resolve(kept.answer);
@@ -78,7 +90,7 @@ export function createSharedReads<T>(keep: (answer: T) => boolean): SharedReads<
         clear();
         return;
       }
-      const scoped = viewerKey(key);
+      const scoped = scopedKey(scope, key);
       inFlight.delete(scoped);
       recent.delete(scoped);
     },

@@ -228,7 +228,11 @@ describe('request shapes', () => {
     await page();
     expect(backend.sent.map(shapeOf)).toEqual([
       expect.objectContaining({ path: POSTS_PATH }),
-      { method: 'GET', path: TIERS_PATH, params: { select: 'id,name,deleted_at', tenant_id: 'eq.tenant-1' } },
+      {
+        method: 'GET',
+        path: TIERS_PATH,
+        params: { select: 'id,name,deleted_at,is_default_free,price', tenant_id: 'eq.tenant-1' },
+      },
       {
         method: 'GET',
         path: REACTIONS_PATH,

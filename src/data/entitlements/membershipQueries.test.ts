@@ -1,7 +1,9 @@
 import type { QueryResult } from '../../services/queryResult';
 import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../services/sharedReads';
+import { clearSession, setSession } from '../../services/tokenStore';
 import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries } from './membershipQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { makeJwt } from '../../features/identity/testing/identityTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -18,6 +20,9 @@ function onlyRequest() {
   return backend.sent[0];
 }
 
+/** The read of every tier of the tenant, which the named and the free tiers share. */
+const TENANT_TIERS_READ = { select: 'id,name,deleted_at,is_default_free,price', tenant_id: 'eq.tenant-1' };
+
 describe('named tiers', () => {
   const rows = [
     { id: 'tier-s', name: 'Silver', deleted_at: null },
@@ -28,9 +33,13 @@ describe('named tiers', () => {
   ];
 
   test.each<[string, () => Promise<QueryResult<unknown>>, Record<string, string>]>([
-    ['all of them', membershipQueries.getMembershipTiers, {}],
-    ['the active ones', membershipQueries.getActiveMembershipTiers, { deleted_at: 'is.null' }],
-  ])('%s: the tenant tiers with names, by name, ids as text', async (_label, read, extraFilters) => {
+    ['all of them', membershipQueries.getMembershipTiers, TENANT_TIERS_READ],
+    [
+      'the active ones',
+      membershipQueries.getActiveMembershipTiers,
+      { select: 'id,name,deleted_at', tenant_id: 'eq.tenant-1', deleted_at: 'is.null' },
+    ],
+  ])('%s: the tenant tiers with names, by name, ids as text', async (_label, read, params) => {
     backend.answer = () => ({ status: 200, body: rows });
     await expect(read()).resolves.toEqual({
       data: [
@@ -42,11 +51,7 @@ describe('named tiers', () => {
     });
     const request = onlyRequest();
     expect(request.path).toBe('/rest/v1/membership_tiers');
-    expect(Object.fromEntries(request.params)).toEqual({
-      select: 'id,name,deleted_at',
-      tenant_id: 'eq.tenant-1',
-      ...extraFilters,
-    });
+    expect(Object.fromEntries(request.params)).toEqual(params);
   });
 });
 
@@ -85,10 +90,7 @@ describe('free tiers', () => {
       data: ['tier-b', 'tier-a', 'tier-b'],
       error: null,
     });
-    expect(Object.fromEntries(onlyRequest().params)).toEqual({
-      select: 'id,is_default_free,price',
-      tenant_id: 'eq.tenant-1',
-    });
+    expect(Object.fromEntries(onlyRequest().params)).toEqual(TENANT_TIERS_READ);
   });
 
   test('ids stored as numbers are kept as text, so they match the tiers they name; what is no id is left out', async () => {
@@ -125,10 +127,7 @@ describe('free tiers', () => {
       data: ['Fans', 'Guests'],
       error: null,
     });
-    expect(Object.fromEntries(onlyRequest().params)).toEqual({
-      select: 'name,is_default_free,price',
-      tenant_id: 'eq.tenant-1',
-    });
+    expect(Object.fromEntries(onlyRequest().params)).toEqual(TENANT_TIERS_READ);
   });
 });
 
@@ -221,6 +220,45 @@ describe('reads on their way are shared', () => {
       error: null,
     });
     expect(backend.sent).toHaveLength(2);
+  });
+
+  test("one read of the tenant's tiers serves a signed-out start, the sign-in after it and the named tiers", async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    try {
+      backend.answer = () => ({
+        status: 200,
+        body: [
+          { id: 'fans', name: 'Fans', deleted_at: null, is_default_free: true, price: null },
+          { id: 'gold', name: 'Gold', deleted_at: null, is_default_free: false, price: 9 },
+          { id: 'old', name: 'Old', deleted_at: '2026-01-01T00:00:00Z', is_default_free: false, price: 0 },
+        ],
+      });
+      await clearSession();
+      await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({
+        data: ['fans', 'old'],
+        error: null,
+      });
+      await setSession(makeJwt({ sub: 'auth-1' }));
+      const [ids, names, named] = await Promise.all([
+        membershipQueries.getFreeMembershipTierIds(),
+        membershipQueries.getFreeMembershipTierNames(),
+        membershipQueries.getMembershipTiers(),
+      ]);
+      expect([ids.data, names.data, named.data]).toEqual([
+        ['fans', 'old'],
+        ['Fans', 'Old'],
+        [
+          { id: 'fans', name: 'Fans' },
+          { id: 'gold', name: 'Gold' },
+          { id: 'old', name: 'Old' },
+        ],
+      ]);
+      expect(Object.fromEntries(onlyRequest().params)).toEqual(TENANT_TIERS_READ);
+    } finally {
+      jest.useRealTimers();
+      await clearSession();
+    }
   });
 
   test('a successful answer is reused for a while; a fresh read asks again and is then the one reused', async () => {

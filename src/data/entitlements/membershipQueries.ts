@@ -47,21 +47,42 @@ function mapNamedTierRows(rows: readonly Fields[]): MembershipTier[] {
   return tiers.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-// Video, music and community each read the tiers as the app starts: they share one read.
-const tierReads = createSharedReads<QueryResult<unknown>>(answer => answer.error === null);
+// Video, music and community each read the tiers as the app starts, signed out and again signed
+// in: tiers are the tenant's, so everyone shares one read.
+const tierReads = createSharedReads<QueryResult<unknown>>(answer => answer.error === null, { scope: 'tenant' });
 
 function shared<T extends QueryResult<unknown>>(key: string, load: () => Promise<T>, fresh = false): Promise<T> {
   return tierReads.read(key, load, { fresh }) as Promise<T>;
 }
 
-function loadNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
-  return shared(activeOnly ? 'named:active' : 'named:all', () => readNamedTiers(activeOnly));
+// Every tier of the tenant, deleted ones included, with what the named and the free tiers need:
+// one read serves all three.
+const TENANT_TIER_COLUMNS = 'id, name, deleted_at, is_default_free, price';
+
+function loadTenantTierRows(fresh = false): Promise<QueryResult<Fields[]>> {
+  return shared('tiers:all', readTenantTierRows, fresh);
 }
 
-async function readNamedTiers(activeOnly: boolean): Promise<QueryResult<MembershipTier[]>> {
+async function readTenantTierRows(): Promise<QueryResult<Fields[]>> {
   try {
-    const query = supabase.from('membership_tiers').select('id, name, deleted_at').eq('tenant_id', TENANT_ID);
-    const { data, error } = await (activeOnly ? query.is('deleted_at', null) : query);
+    const { data, error } = await supabase
+      .from('membership_tiers')
+      .select(TENANT_TIER_COLUMNS)
+      .eq('tenant_id', TENANT_ID);
+    if (error) return failure(error, MEMBERSHIP_TIERS_FAILED);
+    return { data: rowsOf(data), error: null };
+  } catch (error) {
+    return failure(error, MEMBERSHIP_TIERS_FAILED);
+  }
+}
+
+async function readActiveTiers(): Promise<QueryResult<MembershipTier[]>> {
+  try {
+    const { data, error } = await supabase
+      .from('membership_tiers')
+      .select('id, name, deleted_at')
+      .eq('tenant_id', TENANT_ID)
+      .is('deleted_at', null);
     if (error) return failure(error, MEMBERSHIP_TIERS_FAILED);
     return { data: mapNamedTierRows(rowsOf(data)), error: null };
   } catch (error) {
@@ -70,28 +91,22 @@ async function readNamedTiers(activeOnly: boolean): Promise<QueryResult<Membersh
 }
 
 /** The tenant's named tiers by name, deleted ones included (authors may hold them still). */
-export function getMembershipTiers(): Promise<QueryResult<MembershipTier[]>> {
-  return loadNamedTiers(false);
+export async function getMembershipTiers(): Promise<QueryResult<MembershipTier[]>> {
+  const { data, error } = await loadTenantTierRows();
+  if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
+  return { data: mapNamedTierRows(data), error: null };
 }
 
 /** The tenant's named tiers by name, without deleted ones. */
 export function getActiveMembershipTiers(): Promise<QueryResult<MembershipTier[]>> {
-  return loadNamedTiers(true);
+  return shared('tiers:active', readActiveTiers);
 }
 
 // Deleted tiers are not left out: a viewer may still hold one that was free.
-function loadFreeTierRows(columns: string, fresh = false): Promise<QueryResult<Fields[]>> {
-  return shared(`free:${columns}`, () => readFreeTierRows(columns), fresh);
-}
-
-async function readFreeTierRows(columns: string): Promise<QueryResult<Fields[]>> {
-  try {
-    const { data, error } = await supabase.from('membership_tiers').select(columns).eq('tenant_id', TENANT_ID);
-    if (error) return failure(error, MEMBERSHIP_TIERS_FAILED);
-    return { data: rowsOf(data).filter(isFreeTierRow), error: null };
-  } catch (error) {
-    return failure(error, MEMBERSHIP_TIERS_FAILED);
-  }
+async function loadFreeTierRows(fresh = false): Promise<QueryResult<Fields[]>> {
+  const { data, error } = await loadTenantTierRows(fresh);
+  if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
+  return { data: data.filter(isFreeTierRow), error: null };
 }
 
 /**
@@ -101,14 +116,14 @@ async function readFreeTierRows(columns: string): Promise<QueryResult<Fields[]>>
 export async function getFreeMembershipTierIds({ fresh = false }: { fresh?: boolean } = {}): Promise<
   QueryResult<string[]>
 > {
-  const { data, error } = await loadFreeTierRows('id, is_default_free, price', fresh);
+  const { data, error } = await loadFreeTierRows(fresh);
   if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
   return { data: tierIdList(data.map(row => row.id)), error: null };
 }
 
 /** The names of the tenant's free tiers, trimmed, each once. */
 export async function getFreeMembershipTierNames(): Promise<QueryResult<string[]>> {
-  const { data, error } = await loadFreeTierRows('name, is_default_free, price');
+  const { data, error } = await loadFreeTierRows();
   if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
   const names = data.map(row => (textOrNull(row.name) ?? '').trim()).filter(name => name !== '');
   return { data: distinct(names), error: null };

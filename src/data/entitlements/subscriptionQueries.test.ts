@@ -293,3 +293,23 @@ describe.each(readers)('%s', (_label, { read, path, stale, fresh }) => {
     expect(backend.sentTo(path)).toHaveLength(2);
   });
 });
+
+test('emptying the subscription state alone keeps the staff answer, and the staff request on its way is kept', async () => {
+  backend.answer = request =>
+    request.path === STATE_PATH ? { status: 200, body: { portal_enrolled: true } } : { status: 200, body: [] };
+  await getSubscriptionState('app-1');
+  await getTenantUserFullAccess('app-1');
+  invalidateSubscriptionState({ keepFullAccess: true });
+  await expect(getSubscriptionState('app-1')).resolves.toEqual({ data: { portal_enrolled: true }, error: null });
+  await expect(getTenantUserFullAccess('app-1')).resolves.toEqual({ data: false, error: null });
+  expect([backend.sentTo(STATE_PATH).length, backend.sentTo(STAFF_PATH).length]).toEqual([2, 1]);
+
+  const held = backend.holdNext(STAFF_PATH);
+  const onItsWay = getTenantUserFullAccess('app-2');
+  await held.reached;
+  invalidateSubscriptionState({ keepFullAccess: true });
+  held.release({ status: 200, body: [{ role_id: 'role-1' }] });
+  await expect(onItsWay).resolves.toEqual({ data: true, error: null });
+  await expect(getTenantUserFullAccess('app-2')).resolves.toEqual({ data: true, error: null });
+  expect(backend.sentTo(STAFF_PATH)).toHaveLength(2);
+});

@@ -43,18 +43,19 @@ export const TENANT_ACCESS_FAILED = 'Failed to load tenant access';
 
 type UserKey = string | null;
 
-/** One user's last success and one user's request in flight. */
+/**
+ * One user's last success and one user's request in flight. An answer to a request that began
+ * before the slots were last emptied is handed to those waiting for it but never stored: a state
+ * read before portal enrolment must not overwrite the fresh one.
+ */
 interface OneUserSlots<T> {
   result: { userId: UserKey; value: QueryResult<T> } | null;
   inFlight: { userId: UserKey; request: Promise<QueryResult<T>> } | null;
+  generation: number;
 }
 
-const subscriptionSlots: OneUserSlots<SubscriptionState> = { result: null, inFlight: null };
-const fullAccessSlots: OneUserSlots<boolean> = { result: null, inFlight: null };
-
-// An answer to a request that began before the last invalidation is handed to those waiting for it
-// but never stored: a state read before portal enrolment must not overwrite the fresh one.
-let generation = 0;
+const subscriptionSlots: OneUserSlots<SubscriptionState> = { result: null, inFlight: null, generation: 0 };
+const fullAccessSlots: OneUserSlots<boolean> = { result: null, inFlight: null, generation: 0 };
 
 function storedFor<T>(slots: OneUserSlots<T>, userId: UserKey): QueryResult<T> | null {
   return slots.result !== null && slots.result.userId === userId ? slots.result.value : null;
@@ -66,13 +67,13 @@ function shareOrStart<T>(
   run: () => Promise<QueryResult<T>>,
 ): Promise<QueryResult<T>> {
   if (slots.inFlight !== null && slots.inFlight.userId === userId) return slots.inFlight.request;
-  const startedIn = generation;
+  const startedIn = slots.generation;
   const entry: NonNullable<OneUserSlots<T>['inFlight']> = {
     userId,
     request: run().then(result => {
       // Another user's request, or one begun after an invalidation, may hold the slot by now.
       if (slots.inFlight === entry) slots.inFlight = null;
-      if (result.error === null && startedIn === generation) slots.result = { userId, value: result };
+      if (result.error === null && startedIn === slots.generation) slots.result = { userId, value: result };
       return result;
     }),
   };
@@ -185,11 +186,18 @@ export async function getTenantUserFullAccess(appUserId: string | null | undefin
   );
 }
 
-/** Empties both readers' results and requests in flight; those waiting still get their answers. */
-export function invalidateSubscriptionState(): void {
-  generation += 1;
-  subscriptionSlots.result = null;
-  subscriptionSlots.inFlight = null;
-  fullAccessSlots.result = null;
-  fullAccessSlots.inFlight = null;
+function empty<T>(slots: OneUserSlots<T>): void {
+  slots.generation += 1;
+  slots.result = null;
+  slots.inFlight = null;
+}
+
+/**
+ * Empties both readers' results and requests in flight; those waiting still get their answers.
+ * `keepFullAccess` empties the subscription state's alone, for a change that leaves staff roles as
+ * they were (a portal enrolment).
+ */
+export function invalidateSubscriptionState({ keepFullAccess = false }: { keepFullAccess?: boolean } = {}): void {
+  empty(subscriptionSlots);
+  if (!keepFullAccess) empty(fullAccessSlots);
 }

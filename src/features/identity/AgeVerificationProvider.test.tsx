@@ -8,7 +8,7 @@ import { renderWithProviders } from '../../test/render';
 import { invalidateSubscriptionState } from '../video';
 import { sessionCleared } from './authActions';
 import { AgeVerificationProvider, useAgeVerification, type AgeVerificationState } from './AgeVerificationProvider';
-import { sessionEstablished } from './authSlice';
+import { bootstrapAuth, sessionEstablished } from './authSlice';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
 import { seedUser, type UserRow } from './usersSlice';
 import { jsonResponse } from './testing/identityTestKit';
@@ -27,13 +27,23 @@ let staff: Set<string>;
 let offline: boolean;
 /** The users row cannot be created or refreshed. */
 let upsertFails: boolean;
+/** The upsert answers with the row but without the gate's columns. */
+let upsertHidesGate: boolean;
 let patches: { authUserId: string; body: Record<string, unknown> }[];
-/** A read of this user's gate columns waits until the test lets it go. */
-let heldRead: { userId: string; release: Promise<void> } | null;
+/** A request for this user (app or auth id, as the request names it) waits until the test lets it go. */
+let held: { method: string; path: string; userId: string; release: Promise<void> } | null;
 let requests: { path: string; method: string; select: string; userId: string }[];
 
 const gateReads = () =>
   requests.filter(r => r.path === '/rest/v1/users' && r.method === 'GET' && r.select === GATE_COLUMNS);
+const usersRequests = () =>
+  requests.filter(r => r.path === '/rest/v1/users').map(r => `${r.method} ${r.select} ${r.userId}`);
+
+function hold(method: string, path: string, userId: string) {
+  let release = () => {};
+  held = { method, path, userId, release: new Promise<void>(resolve => (release = resolve)) };
+  return () => release();
+}
 const staffChecks = () => requests.filter(r => r.path === '/rest/v1/tenant_users').map(r => r.userId);
 
 function pick(row: Record<string, unknown>, select: string): Record<string, unknown> {
@@ -55,24 +65,27 @@ beforeEach(async () => {
   staff = new Set();
   offline = false;
   upsertFails = false;
+  upsertHidesGate = false;
   patches = [];
-  heldRead = null;
+  held = null;
   requests = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
-    const userId = (url.searchParams.get('user_id') ?? '').replace(/^eq\./, '');
+    const written = method === 'POST' ? JSON.parse(String(init?.body)) : null;
+    const userId = written ? String(written.user_id) : (url.searchParams.get('user_id') ?? '').replace(/^eq\./, '');
     const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
     requests.push({ path: url.pathname, method, select, userId });
     if (offline) throw new TypeError('Network request failed');
+    if (held?.method === method && held.path === url.pathname && held.userId === userId) await held.release;
     if (url.pathname === '/rest/v1/tenant_users')
       return jsonResponse(200, staff.has(userId) ? [{ role_id: 'r1' }] : []);
     if (url.pathname !== '/rest/v1/users') return jsonResponse(404, { message: 'unexpected' });
     if (method === 'POST') {
       if (upsertFails) return jsonResponse(500, { message: 'db down' });
-      const authUserId = String(JSON.parse(String(init?.body)).user_id);
-      rows[authUserId] ??= { id: `app-${authUserId}`, dob: null, age_verified_at: null };
-      return jsonResponse(201, { ...rows[authUserId], user_id: authUserId });
+      rows[userId] ??= { id: `app-${userId}`, dob: null, age_verified_at: null };
+      const { dob, age_verified_at, ...rest } = rows[userId];
+      return jsonResponse(201, { ...rest, user_id: userId, ...(upsertHidesGate ? {} : { dob, age_verified_at }) });
     }
     const row = rows[userId];
     if (method === 'PATCH') {
@@ -82,7 +95,6 @@ beforeEach(async () => {
       Object.assign(row, { dob: body.dob, age_verified_at: body.age_verified_at });
       return jsonResponse(200, [{ dob: row.dob, age_verified_at: row.age_verified_at }]);
     }
-    if (heldRead?.userId === userId && select === GATE_COLUMNS) await heldRead.release;
     if (!row) return jsonResponse(200, []);
     return jsonResponse(200, [pick({ ...row, user_id: userId }, select)]);
   }) as typeof fetch;
@@ -182,14 +194,38 @@ describe('one sign-in', () => {
     });
   }
 
-  test('reads the gate row once by the auth id and checks staff once, by the app user id', async () => {
+  test.each<[string, boolean, string[]]>([
+    ['takes the gate columns from the upserted users row, reading none itself', false, []],
+    ['reads the gate columns once when the upserted row lacks them', true, ['auth-1']],
+  ])('%s, and checks staff once, by the app user id', async (_label, hidesGate, reads) => {
     rows['auth-1'] = { id: 'app-1', dob: null, age_verified_at: null };
-    staff.add('app-1');
+    upsertHidesGate = hidesGate;
     const store = await renderGate();
     signIn(store);
+    await expectGate('ask|true|');
+    await flush();
+    expect(gateReads().map(r => r.userId)).toEqual(reads);
+    expect(staffChecks()).toEqual(['app-1']);
+  });
+
+  test('a start with a stored session is decided on the users row it loads, not the one kept from the last run', async () => {
+    rows['auth-1'] = { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
+    const store = await renderGate();
+    act(() => {
+      store.dispatch(seedUser(userRow('auth-1', { dob: yearsAgo(10), age_verified_at: '2025-01-01T00:00:00Z' })));
+    });
+    const releaseUpsert = hold('POST', '/rest/v1/users', 'auth-1');
+    act(() => {
+      store.dispatch(bootstrapAuth.fulfilled({ sub: 'auth-1' }, 'start'));
+    });
+    await waitFor(() => expect(usersRequests()).toContain('POST * auth-1'));
+    await flush();
+    // The kept row shows meanwhile, but the gate is not decided on it.
+    expect(screen.getByTestId('probe')).toHaveTextContent('blocked 10|false|');
+    releaseUpsert();
     await expectGate('clear|true|');
     await flush();
-    expect(gateReads().map(r => r.userId)).toEqual(['auth-1']);
+    expect(usersRequests()).toEqual(['GET id,first_name,last_name auth-1', 'POST * auth-1']);
     expect(staffChecks()).toEqual(['app-1']);
   });
 
@@ -345,10 +381,10 @@ test('signing out clears the gate; the next person starts from their own row', a
 test('a late answer for the previous person is dropped', async () => {
   rows['auth-1'] = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
   rows['auth-2'] = { id: 'app-2', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
-  let release = () => {};
-  heldRead = { userId: 'auth-1', release: new Promise<void>(resolve => (release = resolve)) };
+  const release = hold('GET', '/rest/v1/tenant_users', 'app-1');
   const store = await renderGate();
   signIn(store);
+  await waitFor(() => expect(staffChecks()).toEqual(['app-1']));
   act(() => {
     store.dispatch(sessionCleared());
   });

@@ -20,7 +20,7 @@ import { selectAuthLoaded, selectIsSignedIn, selectSessionUserId } from './authS
 import { calculateAge } from './birthDates';
 import { clearPendingSignupDob, peekPendingSignupDob } from './pendingSignupDob';
 import { fetchUserByAuthId } from '../../data/identity/usersQueries';
-import { seedUser, selectAppUserId, selectUserRow, selectUserStatus } from './usersSlice';
+import { seedUser, selectAppUserId, selectFreshUserRow, selectUserRow, selectUserStatus } from './usersSlice';
 
 export type { AgeVerificationKind, AgeVerificationStatus };
 
@@ -62,8 +62,10 @@ function useAgeVerificationState(): AgeVerificationState {
   const authUserId = useAppSelector(selectSessionUserId);
   const appUserId = useAppSelector(selectAppUserId);
   const userRow = useAppSelector(selectUserRow);
-  // A failed users-row load lets the gate go on without the app user id instead of waiting for a retry.
-  const userRowFailed = useAppSelector(selectUserStatus) === 'failed' && appUserId === null;
+  // The gate takes its columns from the users row this run loads; its arrival refreshes.
+  const freshUserId = useAppSelector(selectFreshUserRow)?.user_id ?? null;
+  // A failed load lets the gate read its columns itself instead of waiting for a retry.
+  const userRowFailed = useAppSelector(selectUserStatus) === 'failed';
 
   const [row, setRow] = useState<AgeVerificationRow | null>(null);
   const [fullAccess, setFullAccess] = useState(false);
@@ -122,10 +124,12 @@ function useAgeVerificationState(): AgeVerificationState {
       setReadFailed(false);
       return;
     }
-    // The users row is on its way: its arrival refreshes, so reading now would only read twice.
-    if (!appId && !rowFailed) return;
+    const fresh = selectFreshUserRow(store.getState());
+    const fromRow = fresh?.user_id === id ? ageColumnsOf(fresh) : null;
+    // The users row is on its way and carries the gate's columns: reading them now would read twice.
+    if (!fresh && !rowFailed) return;
     const [rowResult, accessResult] = await Promise.all([
-      ageVerificationQueries.fetchAgeVerificationRow(id),
+      fromRow ? { data: fromRow, error: null } : ageVerificationQueries.fetchAgeVerificationRow(id),
       // Staff rows are keyed by the app user id; without one nobody counts as staff.
       getTenantUserFullAccess(appId ?? ''),
     ]);
@@ -210,7 +214,7 @@ function useAgeVerificationState(): AgeVerificationState {
 
   useEffect(() => {
     refresh().catch(() => {});
-  }, [authLoaded, signedIn, authUserId, appUserId, userRowFailed, refresh]);
+  }, [authLoaded, signedIn, authUserId, appUserId, freshUserId, userRowFailed, refresh]);
 
   useEffect(() => {
     if (!readFailed) return;

@@ -1,4 +1,5 @@
 import { setSession } from '../../services/tokenStore';
+import { getSubscriptionState, getTenantUserFullAccess } from '../../data/entitlements/subscriptionQueries';
 import { markAuthCompleted } from '../shell/appSlice';
 import { createAppStore } from '../../state/store';
 import { held, type Held } from '../../test/held';
@@ -45,6 +46,7 @@ beforeEach(async () => {
       enrolmentSent.resolve();
       return jsonResponse(200, {});
     }
+    if (url.pathname === '/rest/v1/tenant_users') return jsonResponse(200, []);
     return jsonResponse(404, { message: 'unexpected' });
   }) as typeof fetch;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -154,6 +156,18 @@ describe('portal enrolment', () => {
     expect(sent.some(s => s.path === '/functions/v1/subscriptions-state')).toBe(true);
     expect(enrolments()).toHaveLength(0);
     expect(store.getState().app.pendingPortalEnrollment).toBe(false);
+  });
+
+  test('an enrolment drops the subscription state it changes, and keeps the staff answer', async () => {
+    const store = signedIn();
+    await getTenantUserFullAccess('app-1');
+    await store.dispatch(ensurePortalEnrollment('app-1'));
+    expect(enrolments()).toHaveLength(1);
+    subscription = { portal_enrolled: true };
+    await expect(getSubscriptionState('app-1')).resolves.toEqual({ data: subscription, error: null });
+    await getTenantUserFullAccess('app-1');
+    const asked = (path: string) => sent.filter(s => s.path === path).length;
+    expect([asked('/functions/v1/subscriptions-state'), asked('/rest/v1/tenant_users')]).toEqual([2, 1]);
   });
 
   test('a start with a stored session checks nothing', async () => {

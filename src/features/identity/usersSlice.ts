@@ -14,9 +14,11 @@ export interface UsersState {
   row: UserRow | null;
   status: LoadStatus;
   error: string | null;
+  /** The row came from the backend in this run (loaded, or seeded after a save), not only restored. */
+  fresh?: boolean;
 }
 
-export const initialUsersState: UsersState = { row: null, status: 'idle', error: null };
+export const initialUsersState: UsersState = { row: null, status: 'idle', error: null, fresh: false };
 
 export interface LoadUserArgs {
   authUserId: string;
@@ -52,7 +54,8 @@ export const ensurePortalEnrollment = createAsyncThunk(
       }
       const enrolled = await enrollPortalMember(appUserId);
       if (enrolled.error) throw new Error(enrolled.error);
-      invalidateSubscriptionState();
+      // Enrolment changes the subscription state, not who is staff.
+      invalidateSubscriptionState({ keepFullAccess: true });
       console.log('[portal-enroll] enrolled');
     } catch (error) {
       console.warn('[portal-enroll] failed', messageOf(error));
@@ -96,6 +99,7 @@ const usersSlice = createSlice({
   reducers: {
     seedUser(state, action: PayloadAction<UserRow>) {
       state.row = action.payload;
+      state.fresh = true;
     },
     resetUser: () => initialUsersState,
   },
@@ -107,6 +111,7 @@ const usersSlice = createSlice({
     b.addCase(loadUser.fulfilled, (state, action) => {
       state.status = 'succeeded';
       state.row = action.payload;
+      state.fresh = true;
     });
     b.addCase(loadUser.rejected, (state, action) => {
       if (action.payload === OUTDATED_LOAD) return;
@@ -115,7 +120,10 @@ const usersSlice = createSlice({
     });
     // Whatever ends the session (also a 401 or an expired token) takes the person's row with it.
     b.addCase(sessionCleared, () => initialUsersState);
-    b.addCase(bootstrapAuth.fulfilled, (state, action) => (action.payload ? state : initialUsersState));
+    // A restored row stays until this run loads it again; how the last run's load went is past.
+    b.addCase(bootstrapAuth.fulfilled, (state, action) =>
+      action.payload ? { ...state, status: 'idle', error: null, fresh: false } : initialUsersState,
+    );
   },
 });
 
@@ -130,6 +138,8 @@ export const selectUserRow = (s: WithUsers) => (ownedBySession(s.users.row, s.au
 export const selectAppUserId = (s: WithUsers) => selectUserRow(s)?.id ?? null;
 export const selectAuthUserId = (s: WithUsers) => selectUserRow(s)?.user_id ?? null;
 export const selectUserStatus = (s: WithUsers) => s.users.status;
+/** The session's row once this run has loaded or saved it; null while only a restored one is held. */
+export const selectFreshUserRow = (s: WithUsers) => (s.users.fresh === true ? selectUserRow(s) : null);
 
 /** A restored users slice is used only when it has the slice's shape. */
 export function isUsersState(value: unknown): value is UsersState {

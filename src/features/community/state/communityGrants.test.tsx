@@ -122,7 +122,7 @@ describe('loading the grants', () => {
       [TIERS, FEATURES, STAFF].map(path => [path, Object.fromEntries(backend.sentTo(path)[0].params)]),
     );
     expect(asked).toEqual({
-      [TIERS]: { select: 'id,is_default_free,price', tenant_id: 'eq.tenant-1' },
+      [TIERS]: { select: 'id,name,deleted_at,is_default_free,price', tenant_id: 'eq.tenant-1' },
       [FEATURES]: expect.objectContaining({ 'features.key': 'eq.community_access', is_active: 'eq.true' }),
       [STAFF]: expect.objectContaining({ tenant_id: 'eq.tenant-1', user_id: 'eq.app-1' }),
     });
