@@ -15,6 +15,7 @@ import {
   fetchMembers,
   getCommunityDirectoryPage,
   getCommunityMemberProfile,
+  getCommunityMemberTotal,
   getTenantMentionMembers,
   getThreadMentionMembers,
   hydrateDirectoryMembers,
@@ -427,6 +428,26 @@ describe('getCommunityDirectoryPage', () => {
   ])('a failed call gives %s', async (_label, answer, error) => {
     serve({ [DIRECTORY]: answer });
     await expect(getCommunityDirectoryPage()).resolves.toEqual({ data: null, error });
+  });
+});
+
+describe('getCommunityMemberTotal', () => {
+  test.each<[string, Answer, { data: number | null; error: string | null }]>([
+    ['a number', ok({ app_user_ids: [A], total_count: 42 }), { data: 42, error: null }],
+    ['a numeric text', ok({ app_user_ids: [A], total_count: '7' }), { data: 7, error: null }],
+    ['a missing total', ok({ app_user_ids: [] }), { data: 0, error: null }],
+    ['an error', fails('permission denied'), { data: null, error: 'permission denied' }],
+  ])('one call for %s, reading none of the members', async (_label, answer, expected) => {
+    serve({ [DIRECTORY]: answer });
+    await expect(getCommunityMemberTotal()).resolves.toEqual(expected);
+    expect(only(DIRECTORY).body).toEqual({
+      p_tenant_id: 'tenant-1',
+      p_search: '',
+      p_page: 1,
+      p_page_size: 1,
+      p_exclude_clerk_user_id: null,
+    });
+    expect(backend.sent).toHaveLength(1);
   });
 });
 

@@ -288,6 +288,16 @@ export interface DirectoryPageRequest {
   excludeUserIds?: ReadonlySet<string>;
 }
 
+function readDirectoryPage(search: string | null, page: number, pageSize: number) {
+  return supabase.rpc('get_community_directory_page', {
+    p_tenant_id: tenantId(),
+    p_search: search,
+    p_page: page,
+    p_page_size: pageSize,
+    p_exclude_clerk_user_id: null,
+  });
+}
+
 export async function getCommunityDirectoryPage(
   request: DirectoryPageRequest = {},
 ): Promise<QueryResult<DirectoryPage>> {
@@ -296,19 +306,27 @@ export async function getCommunityDirectoryPage(
   const pageSize = positiveInteger(request.pageSize) ?? COMMUNITY_DIRECTORY_PAGE_SIZE;
   const search = typeof request.search === 'string' ? request.search.trim() : '';
   try {
-    const { data, error } = await supabase.rpc('get_community_directory_page', {
-      p_tenant_id: tenantId(),
-      p_search: search,
-      p_page: page,
-      p_page_size: pageSize,
-      p_exclude_clerk_user_id: null,
-    });
+    const { data, error } = await readDirectoryPage(search, page, pageSize);
     if (error) return failureOf(error, LOAD_DIRECTORY_FAILED);
     const excluded = request.excludeUserIds;
     const ids = directoryIdsOf(data).filter(id => !excluded?.has(id));
     const total = directoryTotalOf(data);
     const items = ids.length > 0 ? await hydrateDirectoryMembers(ids) : [];
     return { data: { items, total, page, hasMore: page * pageSize < total }, error: null };
+  } catch (error) {
+    return failureOf(error, LOAD_DIRECTORY_FAILED);
+  }
+}
+
+/**
+ * How many members the directory lists: the total of a one-member first page, without reading
+ * that member's rows and profiles, which only a page of the directory draws.
+ */
+export async function getCommunityMemberTotal(): Promise<QueryResult<number>> {
+  try {
+    const { data, error } = await readDirectoryPage('', 1, 1);
+    if (error) return failureOf(error, LOAD_DIRECTORY_FAILED);
+    return { data: directoryTotalOf(data), error: null };
   } catch (error) {
     return failureOf(error, LOAD_DIRECTORY_FAILED);
   }
@@ -326,14 +344,9 @@ export async function fetchDirectoryMembers(request: DirectoryMembersRequest): P
   const search = typeof request.search === 'string' ? request.search.trim() : '';
   const excluded = request.excludeIds;
   try {
-    const { data, error } = await supabase.rpc('get_community_directory_page', {
-      p_tenant_id: tenantId(),
-      p_search: search === '' ? null : search,
-      p_page: 1,
-      // Ask for enough ids that the excluded ones can be dropped and still fill the limit.
-      p_page_size: Math.min(DIRECTORY_SEARCH_MAX_IDS, limit + (excluded?.size ?? 0)),
-      p_exclude_clerk_user_id: null,
-    });
+    // Ask for enough ids that the excluded ones can be dropped and still fill the limit.
+    const pageSize = Math.min(DIRECTORY_SEARCH_MAX_IDS, limit + (excluded?.size ?? 0));
+    const { data, error } = await readDirectoryPage(search === '' ? null : search, 1, pageSize);
     if (error) return failureOf(error, LOAD_DIRECTORY_FAILED);
     const ids = directoryIdsOf(data)
       .filter(id => !excluded?.has(id))
@@ -416,6 +429,7 @@ export const membersQueries = {
   directoryDisplayName,
   hydrateDirectoryMembers,
   getCommunityDirectoryPage,
+  getCommunityMemberTotal,
   fetchDirectoryMembers,
   searchCommunityMembers,
   getCommunityMemberProfile,

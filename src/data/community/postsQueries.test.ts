@@ -1,3 +1,4 @@
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../services/sharedReads';
 import {
   installFakeBackend,
   type Answer,
@@ -10,6 +11,7 @@ import { fetchAuthorProfiles, fetchMembers, type AuthorProfile } from './members
 import {
   createFanPost,
   deleteCommunityPost,
+  forgetPostCommentCounts,
   getCommunityPostById,
   getCommunityPostsPage,
   getTrendingCommunityPost,
@@ -700,6 +702,80 @@ describe('getCommunityPostById', () => {
   test('an error gives the backend message', async () => {
     routes[POSTS_PATH] = { status: 400, body: { message: 'invalid input syntax for type uuid' } };
     await expect(byId()).resolves.toEqual({ data: null, error: 'invalid input syntax for type uuid' });
+  });
+});
+
+describe('reactions and comment counts asked for by several reads', () => {
+  const flush = async () => {
+    for (let turn = 0; turn < 20; turn += 1) await new Promise(resolve => setImmediate(resolve));
+  };
+  const postIdsOf = (request: SentRequest) => request.params.get('post_id');
+
+  test('the feed page and the trending pick read each post once while a read is on its way', async () => {
+    routes[POSTS_PATH] = { status: 200, body: [postRow(P1), postRow(P2)] };
+    const reactionsHeld = backend.holdNext(REACTIONS_PATH);
+    const commentsHeld = backend.holdNext(COMMENTS_PATH);
+    const feed = page();
+    const trending = getTrendingCommunityPost({ appUserId: 'me', threadIds: [T1, T2], threads: THREADS });
+    await reactionsHeld.reached;
+    await commentsHeld.reached;
+    await flush();
+    expect([backend.sentTo(REACTIONS_PATH).length, backend.sentTo(COMMENTS_PATH).length]).toEqual([1, 1]);
+
+    reactionsHeld.release({ status: 200, body: [{ post_id: P2, user_id: 'u1', reaction_type: 'fire' }] });
+    commentsHeld.release({ status: 200, body: [{ post_id: P2 }, { post_id: P2 }] });
+    const [{ data: feedPage }, { data: picked }] = await Promise.all([feed, trending]);
+    expect(feedPage?.items.map(post => [post.id, post.reactions.total, post.commentCount])).toEqual([
+      [P1, 0, 0],
+      [P2, 1, 2],
+    ]);
+    expect(picked).toMatchObject({ id: P2, reactions: { total: 1 }, commentCount: 2 });
+    // Trending assembles the row it picked from; it reads no post again.
+    expect(backend.sentTo(POSTS_PATH)).toHaveLength(2);
+  });
+
+  test('within the reuse window a reaction or a comment makes that post be read anew, the others not', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-03-10T12:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    routes[POSTS_PATH] = { status: 200, body: [postRow(P1), postRow(P2)] };
+    routes[REACTIONS_PATH] = request =>
+      request.method === 'GET' ? { status: 200, body: [] } : { status: request.method === 'POST' ? 201 : 204 };
+
+    await page();
+    await page();
+    expect([backend.sentTo(REACTIONS_PATH).length, backend.sentTo(COMMENTS_PATH).length]).toEqual([1, 1]);
+
+    routes[REACTIONS_PATH] = request =>
+      request.method === 'GET'
+        ? { status: 200, body: [{ post_id: P1, user_id: 'me', reaction_type: 'fire' }] }
+        : { status: request.method === 'POST' ? 201 : 204 };
+    await setPostReaction({ postId: P1, appUserId: 'me', reactionType: 'fire' });
+    routes[COMMENTS_PATH] = { status: 200, body: [{ post_id: P2 }] };
+    forgetPostCommentCounts([P2]);
+    const { data } = await page();
+
+    const reads = (path: string) => backend.sentTo(path).filter(request => request.method === 'GET');
+    expect(reads(REACTIONS_PATH).map(postIdsOf)).toEqual([`in.(${P1},${P2})`, `in.(${P1})`]);
+    expect(reads(COMMENTS_PATH).map(postIdsOf)).toEqual([`in.(${P1},${P2})`, `in.(${P2})`]);
+    expect(data?.items.map(post => [post.id, post.reactions.mine, post.commentCount])).toEqual([
+      [P1, 'fire', 0],
+      [P2, null, 1],
+    ]);
+  });
+
+  test('a reaction whose insert fails still makes the post be read anew', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-03-10T12:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    routes[POSTS_PATH] = { status: 200, body: [postRow(P1)] };
+    routes[REACTIONS_PATH] = request =>
+      request.method === 'POST' ? { status: 400, body: { message: 'insert refused' } } : { status: 200, body: [] };
+    await page();
+    await expect(setPostReaction({ postId: P1, appUserId: 'me', reactionType: 'fire' })).resolves.toEqual({
+      data: null,
+      error: 'insert refused',
+    });
+    await page();
+    expect(backend.sentTo(REACTIONS_PATH).filter(request => request.method === 'GET')).toHaveLength(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
+import { createSharedBatchReads } from '../../services/sharedReads';
 import { membershipQueries } from '../entitlements/membershipQueries';
 import { isStaffTier, pickTrendingCommunityPost } from './communityDisplay';
 import {
@@ -152,18 +153,15 @@ async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-/** The reaction rows of each post, read in one request. */
-export async function fetchPostReactions(postIds: readonly string[]): Promise<Map<string, ReactionRow[]>> {
-  const byPost = new Map<string, ReactionRow[]>();
-  const ids = uuidsOnly(postIds);
-  if (ids.length === 0) return byPost;
+async function readPostReactions(ids: readonly string[]): Promise<Map<string, ReactionRow[]> | null> {
   // Reactions are deleted for real, so there is no soft-delete filter.
   const { data, error } = await supabase
     .from(REACTIONS)
     .select(POST_REACTION_COLUMNS)
     .eq('tenant_id', TENANT_ID)
     .in('post_id', ids);
-  if (error) return byPost;
+  if (error) return null;
+  const byPost = new Map<string, ReactionRow[]>();
   for (const row of rowsOf(data)) {
     const postId = textOrNull(row.post_id);
     if (postId === null) continue;
@@ -174,23 +172,43 @@ export async function fetchPostReactions(postIds: readonly string[]): Promise<Ma
   return byPost;
 }
 
-/** Live comments per post, replies included, read in one request. */
-export async function fetchCommentCounts(postIds: readonly string[]): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
-  const ids = uuidsOnly(postIds);
-  if (ids.length === 0) return counts;
+async function readCommentCounts(ids: readonly string[]): Promise<Map<string, number> | null> {
   const { data, error } = await supabase
     .from(COMMENTS)
     .select('post_id')
     .eq('tenant_id', TENANT_ID)
     .in('post_id', ids)
     .is('deleted_at', null);
-  if (error) return counts;
+  if (error) return null;
+  const counts = new Map<string, number>();
   for (const row of rowsOf(data)) {
     const postId = textOrNull(row.post_id);
     if (postId !== null) counts.set(postId, (counts.get(postId) ?? 0) + 1);
   }
   return counts;
+}
+
+// The feed page and the trending pick read the same posts' reactions and comments as a screen opens.
+const reactionReads = createSharedBatchReads<ReactionRow[]>();
+const commentCountReads = createSharedBatchReads<number>();
+
+/** The reaction rows of each post, read in one request (posts another read just asked for follow). */
+export async function fetchPostReactions(postIds: readonly string[]): Promise<Map<string, ReactionRow[]>> {
+  const ids = uuidsOnly(postIds);
+  if (ids.length === 0) return new Map();
+  return (await reactionReads.read(ids, readPostReactions)) ?? new Map();
+}
+
+/** Live comments per post, replies included, read in one request (shared like the reactions). */
+export async function fetchCommentCounts(postIds: readonly string[]): Promise<Map<string, number>> {
+  const ids = uuidsOnly(postIds);
+  if (ids.length === 0) return new Map();
+  return (await commentCountReads.read(ids, readCommentCounts)) ?? new Map();
+}
+
+/** A comment was written or removed: the next read of these posts' counts asks the backend. */
+export function forgetPostCommentCounts(postIds: readonly string[]): void {
+  commentCountReads.forget(postIds);
 }
 
 /** Tier names by id, soft-deleted tiers included; empty when the tiers cannot be read. */
@@ -561,6 +579,18 @@ export async function setPostReaction(input: PostReactionInput): Promise<QueryRe
   const clearing = reactionType === null || (reactionType as unknown) === '' || reactionType === undefined;
   if (!clearing && !isReactionType(reactionType)) return { data: null, error: UNKNOWN_REACTION_TYPE };
   try {
+    return await replaceReaction(input, clearing ? null : reactionType);
+  } finally {
+    // Even a half-done change (the delete without the insert) is not what a kept read holds.
+    reactionReads.forget([input.postId]);
+  }
+}
+
+async function replaceReaction(
+  input: PostReactionInput,
+  reactionType: ReactionType | null,
+): Promise<QueryResult<true>> {
+  try {
     const { error } = await supabase
       .from(REACTIONS)
       .delete()
@@ -568,7 +598,7 @@ export async function setPostReaction(input: PostReactionInput): Promise<QueryRe
       .eq('post_id', input.postId)
       .eq('user_id', input.appUserId);
     if (error) return backendFailure(error, REACTION_FAILED);
-    if (clearing) return { data: true, error: null };
+    if (reactionType === null) return { data: true, error: null };
     const { error: insertError } = await supabase.from(REACTIONS).insert({
       tenant_id: TENANT_ID,
       post_id: input.postId,

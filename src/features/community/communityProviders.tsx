@@ -70,21 +70,25 @@ export function useCommunityTabReset(onReset: () => void, enabled = true): void 
 }
 
 /**
- * On each return to the Community tab: the blocked set, who is online and the member count again.
- * The blocked set and the member count load by themselves at mount, so there only presence is asked.
+ * While the Community tab is focused, who is online is watched (the first watch fetches at once);
+ * on each return to it, the blocked set and the member count load again too. Those two load by
+ * themselves at mount.
  */
-function useRefreshOnTabFocus(focused: boolean, reloads: { blocked(): void; presence(): void; members(): void }) {
+function useRefreshOnTabFocus(
+  focused: boolean,
+  reloads: { blocked(): void; watchPresence(): () => void; members(): void },
+) {
   const latest = useRef(reloads);
   latest.current = reloads;
-  const wasFocused = useRef<boolean | null>(null);
+  const mounted = useRef(false);
   useEffect(() => {
-    const atMount = wasFocused.current === null;
-    const gained = focused && wasFocused.current !== true;
-    wasFocused.current = focused;
-    if (!gained) return;
+    const atMount = !mounted.current;
+    mounted.current = true;
+    if (!focused) return;
     if (!atMount) latest.current.blocked();
-    latest.current.presence();
+    const unwatch = latest.current.watchPresence();
     if (!atMount) latest.current.members();
+    return unwatch;
   }, [focused]);
 }
 
@@ -128,7 +132,7 @@ export function CommunityDataProvider({ children }: { children: ReactNode }) {
 
   useRefreshOnTabFocus(focused, {
     blocked: reloadBlockedUserIds,
-    presence: presence.reload,
+    watchPresence: presence.watch,
     members: memberCount.reload,
   });
 

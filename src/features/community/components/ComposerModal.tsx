@@ -5,7 +5,7 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -38,7 +38,7 @@ import { composerCounter, editSeed, MAX_POST_MEDIA, sendEnabled, type ComposerMo
 import type { ComposerThread } from '../state/composerThreads';
 import { pickPostMedia } from '../state/pickPostMedia';
 import type { NewPostInput } from '../state/postCreation';
-import { useCommunityComposer } from '../state/usePostComposer';
+import { createComposerDraft, useCommunityComposer, type ComposerDraft } from '../state/usePostComposer';
 import { ActionSheet } from './ActionSheet';
 import { ComposerMediaStrip } from './ComposerMediaStrip';
 import { ComposerModalInput } from './ComposerModalInput';
@@ -105,7 +105,7 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
 }
 
 /** The keyboard's height while it is up; its hiding also ends the input's focus. */
-function useComposerKeyboard(active: boolean, onHidden: () => void): number {
+function useComposerKeyboard(onHidden: () => void): number {
   const [offset, setOffset] = useState(0);
   const { height: windowHeight } = useWindowDimensions();
   const windowHeightRef = useRef(windowHeight);
@@ -116,7 +116,7 @@ function useComposerKeyboard(active: boolean, onHidden: () => void): number {
   });
 
   useEffect(() => {
-    if (!active || KEYBOARD_EVENTS === null) return;
+    if (KEYBOARD_EVENTS === null) return;
     const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, event => {
       const next = keyboardOffsetOf(event, windowHeightRef.current);
       setOffset(next);
@@ -129,18 +129,25 @@ function useComposerKeyboard(active: boolean, onHidden: () => void): number {
     return () => {
       shown.remove();
       hidden.remove();
-      setOffset(0);
     };
-  }, [active]);
+  }, []);
 
   return offset;
 }
 
 const heightOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.height;
 
-/** The full-height sheet in which a member writes a new post or edits one. */
-export function ComposerModal({
-  visible,
+/**
+ * The full-height sheet in which a member writes a new post or edits one. Closed, it mounts
+ * nothing (no sheet, no keyboard listeners, no mention or tier reads) and keeps only the draft
+ * for its next opening; it does not redraw with its screen while its own inputs stay the same.
+ */
+export const ComposerModal = memo(function ComposerModal(props: ComposerModalProps) {
+  const [draft] = useState(createComposerDraft);
+  return props.visible ? <OpenComposerModal {...props} draft={draft} /> : null;
+});
+
+function OpenComposerModal({
   threads,
   mentionThreads,
   initialThreadId,
@@ -155,20 +162,28 @@ export function ComposerModal({
   onUpdate,
   submitting = false,
   progress = null,
-}: ComposerModalProps) {
+  draft,
+}: ComposerModalProps & { draft: ComposerDraft }) {
   const styles = useStyles(createStyles);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const composer = useCommunityComposer({ threads, initialThreadId, mentionThreads });
+  const composer = useCommunityComposer({ threads, initialThreadId, mentionThreads, draft });
   const isEdit = mode === 'edit';
 
   const sheetRef = useRef<BottomSheetModal>(null);
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
+  // Hidden by the screen, the sheet may still report its own dismissal: that is no close.
+  const open = useRef(true);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
+  useEffect(() => {
+    open.current = true;
+    sheetRef.current?.present();
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [inputFocused, setInputFocused] = useState(false);
@@ -176,20 +191,11 @@ export function ComposerModal({
   const [drawerHeight, setDrawerHeight] = useState(0);
   const focus = useCallback(() => setInputFocused(true), []);
   const blur = useCallback(() => setInputFocused(false), []);
-  const keyboardOffset = useComposerKeyboard(visible, blur);
-
-  useEffect(() => {
-    if (visible) {
-      sheetRef.current?.present();
-    } else {
-      setPickerOpen(false);
-      setInputFocused(false);
-    }
-  }, [visible]);
+  const keyboardOffset = useComposerKeyboard(blur);
 
   // A drag down closes the sheet by itself; a hide asked for by the screen unmounts it.
   const onDismiss = useCallback(() => {
-    if (visibleRef.current) onCloseRef.current();
+    if (open.current) onCloseRef.current();
   }, []);
 
   // Seeded again at each opening, so an edit never starts from what an earlier one left behind.
@@ -197,12 +203,12 @@ export function ComposerModal({
   seedRef.current = { initialText, initialMentions, initialTierMentions };
   const { onChangeText, seedMentions } = composer;
   useEffect(() => {
-    if (!visible || mode !== 'edit' || !editPostId) return;
+    if (mode !== 'edit' || !editPostId) return;
     const seed = seedRef.current;
     const { text, spans } = editSeed(seed.initialText, seed.initialMentions, seed.initialTierMentions);
     onChangeText(text);
     seedMentions(spans);
-  }, [visible, mode, editPostId, onChangeText, seedMentions]);
+  }, [mode, editPostId, onChangeText, seedMentions]);
 
   const canSend = sendEnabled({
     mode,
@@ -293,8 +299,6 @@ export function ComposerModal({
   );
   const onDockLayout = useCallback((event: LayoutChangeEvent) => setDockHeight(heightOf(event)), []);
   const onDrawerLayout = useCallback((event: LayoutChangeEvent) => setDrawerHeight(heightOf(event)), []);
-
-  if (!visible) return null;
 
   const texts = communityStrings.composer;
   const sendLabel = isEdit ? texts.update : texts.post;

@@ -6,7 +6,11 @@ import { useCommunityMemberCount } from './useCommunityMemberCount';
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 
 const DIRECTORY = '/rest/v1/rpc/get_community_directory_page';
-const total = (count: number): Answer => ({ status: 200, body: { app_user_ids: [], total_count: count } });
+const MEMBER = '00000000-0000-4000-8000-000000000001';
+const total = (count: number, ids: string[] = []): Answer => ({
+  status: 200,
+  body: { app_user_ids: ids, total_count: count },
+});
 
 let backend: FakeBackend;
 
@@ -23,8 +27,10 @@ test('loads the total of a one-member first page at mount, and keeps it when a r
   expect(result.current).toMatchObject({ total: 0, status: 'loading' });
   const request = await first.reached;
   expect(request.body).toMatchObject({ p_page: 1, p_page_size: 1 });
-  await act(async () => first.release(total(42)));
+  await act(async () => first.release(total(42, [MEMBER])));
   expect(result.current).toMatchObject({ total: 42, status: 'succeeded' });
+  // Only the number shows: the member on that page is not read.
+  expect(backend.sent.map(sent => sent.path)).toEqual([DIRECTORY]);
 
   const failing = backend.holdNext(DIRECTORY);
   act(() => result.current.reload());

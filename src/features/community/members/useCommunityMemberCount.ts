@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { LoadStatus } from '../../../services/sharedTypes';
-import { getCommunityDirectoryPage } from '../../../data/community/membersQueries';
+import { getCommunityMemberTotal } from '../../../data/community/membersQueries';
 
 export interface CommunityMemberCount {
   total: number;
@@ -9,7 +9,7 @@ export interface CommunityMemberCount {
   reload: () => void;
 }
 
-/** How many members the community has: the total of a one-member directory page. */
+/** How many members the community has; no member is read for it. */
 export function useCommunityMemberCount(): CommunityMemberCount {
   const [total, setTotal] = useState(0);
   const [status, setStatus] = useState<LoadStatus>('idle');
@@ -19,10 +19,10 @@ export function useCommunityMemberCount(): CommunityMemberCount {
     requestNumber.current += 1;
     const number = requestNumber.current;
     setStatus('loading');
-    const answer = await getCommunityDirectoryPage({ page: 1, pageSize: 1 });
+    const answer = await getCommunityMemberTotal();
     if (number !== requestNumber.current) return;
-    if (answer.error === null && answer.data) {
-      setTotal(answer.data.total);
+    if (answer.error === null && answer.data !== null) {
+      setTotal(answer.data);
       setStatus('succeeded');
     } else {
       setStatus('failed');

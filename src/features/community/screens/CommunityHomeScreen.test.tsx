@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { strings } from '../../../content/strings';
 import { TENANT_ID } from '../../../services/config';
 import { errorToMessage } from '../../../services/friendlyErrors';
+import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../../services/sharedReads';
 import type { AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { LoadingOverlay } from '../../../ui/LoadingOverlay';
@@ -35,10 +36,23 @@ import {
   type CommunityStage,
   type CommunityWorld,
 } from './communityScreenTestKit';
+import type { SentRequest } from '../../video/testing/fakeBackend';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../analytics', () => ({ ...jest.requireActual('../../analytics'), track: jest.fn() }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+// Counts the draws of every mounted post composer.
+const mockComposerDraws = { count: 0 };
+jest.mock('../state/usePostComposer', () => {
+  const actual = jest.requireActual('../state/usePostComposer');
+  return {
+    ...actual,
+    useCommunityComposer: (...args: Parameters<typeof actual.useCommunityComposer>) => {
+      mockComposerDraws.count += 1;
+      return actual.useCommunityComposer(...args);
+    },
+  };
+});
 
 const ADA = uid(50);
 const BOB = uid(51);
@@ -169,6 +183,60 @@ describe('entering the tab', () => {
   });
 });
 
+describe('what opening the tab asks for', () => {
+  const FAN_PROFILES = '/rest/v1/fan_profiles';
+  const keyOf = (request: SentRequest) =>
+    `${request.method} ${request.path}?${[...request.params].sort().join('&')} ${JSON.stringify(request.body ?? null)}`;
+
+  test('each thing once: who is online when the tab shows it, a bare member count, one read of reactions and comments', async () => {
+    // As in the app, an answer just given is shared for a while.
+    resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    stage = await stageCommunity({
+      posts: [postRow('p1', GENERAL, 'Soundcheck tonight'), postRow('p2', GENERAL, 'Doors at 7')],
+      reactions: [{ id: 'r1', post_id: P1, user_id: ADA, reaction_type: 'fire' }],
+      online: [ADA],
+      memberTotal: 42,
+      // A failed read is never shared: answer the profiles as the backend does.
+      override: { [PATHS.authorProfiles]: () => ({ status: 200, body: {} }) },
+    });
+    const store = await signedInStore();
+    const ui = (shown: boolean) => (
+      <CommunityTab shown={shown}>
+        <CommunityStack home={CommunityHome as never} />
+      </CommunityTab>
+    );
+    const view = renderWithProviders(ui(false), { store });
+    await drain();
+    // Signed in on another tab: marked online, but nothing shows who else is.
+    expect([stage.backend.sentTo(PATHS.ping).length, stage.backend.sentTo(PATHS.presence).length]).toEqual([1, 0]);
+
+    const from = stage.backend.sent.length;
+    view.rerender(ui(true));
+    expect(await screen.findByTestId(`post-card-${P1}`)).toBeTruthy();
+    await drain();
+    expect(screen.getByText('42 members')).toBeTruthy();
+    expect(screen.getByText('Ada')).toBeTruthy();
+
+    const opened = stage.backend.sent.slice(from);
+    const times = (path: string) => opened.filter(request => request.path === path && request.method === 'GET').length;
+    expect({
+      presence: opened.filter(request => request.path === PATHS.presence).length,
+      directory: opened.filter(request => request.path === PATHS.directory).map(request => request.body),
+      fanProfiles: times(FAN_PROFILES),
+      reactions: times(PATHS.reactions),
+      comments: times(PATHS.comments),
+    }).toEqual({
+      presence: 1,
+      directory: [expect.objectContaining({ p_page: 1, p_page_size: 1 })],
+      fanProfiles: 0,
+      reactions: 1,
+      comments: 1,
+    });
+    const keys = opened.map(keyOf);
+    expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+});
+
 describe('the panes', () => {
   test('an optional thread is joined from the threads pane; the feed pane stays as it was', async () => {
     const { world } = await open({
@@ -278,6 +346,43 @@ describe('the feed', () => {
     held.release({ status: 200, body: [stage!.world.posts[0]] });
     await waitFor(() => expect(postList().props.data).toHaveLength(13));
     expect(postList().props.ListFooterComponent).toBeNull();
+  });
+});
+
+describe('the composers', () => {
+  test('closed, none is drawn, whatever the feed does; one opens on demand and keeps a cancelled draft', async () => {
+    stage = await stageCommunity({ posts: [postRow('p1', GENERAL, 'Soundcheck tonight')] });
+    const store = await signedInStore();
+    const ui = (focused: boolean) => (
+      <CommunityTab focused={focused}>
+        <CommunityStack home={CommunityHome as never} />
+      </CommunityTab>
+    );
+    const view = renderWithProviders(ui(true), { store });
+    const card = await screen.findByTestId(`post-card-${P1}`);
+    mockComposerDraws.count = 0;
+    await drain();
+
+    fireEvent.press(within(card).getByRole('button', { name: communityStrings.post.reactionsLabel }));
+    fireEvent.press(within(card).getByRole('button', { name: 'Fire' }));
+    await waitFor(() => expect(stage!.world.reactions).toHaveLength(1));
+    view.rerender(ui(false));
+    view.rerender(ui(true));
+    await drain();
+    expect(mockComposerDraws.count).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: communityStrings.feed.composerPlaceholder }));
+    fireEvent.changeText(composerInput(), 'Half a thought');
+    expect(mockComposerDraws.count).toBeGreaterThan(0);
+    // The opened composer's mention and tier reads land before it closes.
+    await drain();
+    fireEvent.press(screen.getByRole('button', { name: communityStrings.composer.cancel }));
+    expect(screen.queryByPlaceholderText(communityStrings.composer.placeholder)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: communityStrings.feed.composerPlaceholder }));
+    await drain();
+    // A phone's input draws its text as runs.
+    expect(within(composerInput()).getByText('Half a thought')).toBeTruthy();
   });
 });
 

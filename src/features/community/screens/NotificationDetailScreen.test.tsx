@@ -346,11 +346,12 @@ describe('editing the post', () => {
       mentions: [{ name: 'Ada W', appUserId: ADA }],
     });
     await renderDetail();
-    expect(screen.UNSAFE_getByType(ComposerModal).props.visible).toBe(false);
+    // A memoised component's instances carry the function it wraps.
+    const composer = () => screen.UNSAFE_getByType(ComposerModal.type).props;
+    expect(composer().visible).toBe(false);
     fireEvent.press(screen.getByLabelText('Post options'));
     fireEvent.press(screen.getByLabelText('Edit post'));
 
-    const composer = () => screen.UNSAFE_getByType(ComposerModal).props;
     expect(composer()).toMatchObject({
       visible: true,
       mode: 'edit',

@@ -317,23 +317,30 @@ export async function signedInStore(): Promise<AppStore> {
   return store;
 }
 
-/** The Community tab's providers, outermost first, as the app root and the navigator draw them. */
+/**
+ * The Community tab's providers, outermost first, as the app root and the navigator draw them.
+ * Not `shown`, only the app root's part is drawn, as while another tab is open.
+ */
 export function CommunityTab({
   children,
   focused = true,
   resetSignal = 0,
+  shown = true,
 }: {
   children: ReactNode;
   focused?: boolean;
   resetSignal?: number;
+  shown?: boolean;
 }) {
   return (
     <CommunityBootstrap>
-      <CommunityTabFocusProvider focused={focused} resetSignal={resetSignal}>
-        <CommunityDataProvider>
-          <CommunityGate>{children}</CommunityGate>
-        </CommunityDataProvider>
-      </CommunityTabFocusProvider>
+      {shown ? (
+        <CommunityTabFocusProvider focused={focused} resetSignal={resetSignal}>
+          <CommunityDataProvider>
+            <CommunityGate>{children}</CommunityGate>
+          </CommunityDataProvider>
+        </CommunityTabFocusProvider>
+      ) : null}
     </CommunityBootstrap>
   );
 }

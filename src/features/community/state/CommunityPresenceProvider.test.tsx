@@ -1,5 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { act, render, renderHook } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -81,35 +82,82 @@ function signIn(store: ReturnType<typeof configureStore>) {
   store.dispatch(seedUser({ id: 'app-1', user_id: 'auth-1' }));
 }
 
-async function mount(store = signedInStore()) {
+/** Reads the presence; while `watching`, shows the list, as the Community tab does while focused. */
+function Probe({ seen, watching }: { seen: CommunityPresence[]; watching: boolean }) {
+  const presence = useCommunityPresence();
+  seen.push(presence);
+  const { watch } = presence;
+  useEffect(() => (watching ? watch() : undefined), [watching, watch]);
+  return null;
+}
+
+async function mount(store = signedInStore(), { watching = true } = {}) {
   const seen: CommunityPresence[] = [];
-  function Probe() {
-    seen.push(useCommunityPresence());
-    return null;
-  }
-  const view = render(
+  const ui = (watchingNow: boolean) => (
     <Provider store={store}>
       <CommunityPresenceProvider>
-        <Probe />
+        <Probe seen={seen} watching={watchingNow} />
       </CommunityPresenceProvider>
-    </Provider>,
+    </Provider>
   );
+  const view = render(ui(watching));
   await settle();
-  return { store, view, latest: () => seen[seen.length - 1], seen };
+  const setWatching = async (on: boolean) => {
+    view.rerender(ui(on));
+    await settle();
+  };
+  return { store, view, latest: () => seen[seen.length - 1], seen, setWatching };
 }
 
 const counts = () => ({ pings: backend.sentTo(PING).length, fetches: backend.sentTo(LIST).length });
 const ids = (presence: CommunityPresence) => presence.onlineMembers.map(member => member.id);
 
-test('outside a provider nobody is online and reload does nothing', () => {
+test('outside a provider nobody is online and reload and watch do nothing', () => {
   const { result } = renderHook(() => useCommunityPresence());
   expect(result.current).toMatchObject({ onlineMembers: [], onlineTotal: 0 });
   expect(result.current.onlineUserIds.size).toBe(0);
   expect(result.current.isOnline('u1')).toBe(false);
   expect(() => result.current.reload()).not.toThrow();
+  expect(() => result.current.watch()()).not.toThrow();
 });
 
-test('launching in the foreground pings and fetches once after the ping, which also starts the poll', async () => {
+test('with nothing showing the list only the heartbeat pings; the list is fetched while watched', async () => {
+  const { latest, setWatching } = await mount(undefined, { watching: false });
+  expect(counts()).toEqual({ pings: 1, fetches: 0 });
+  await advance(PRESENCE_HEARTBEAT_MS);
+  expect(counts()).toEqual({ pings: 2, fetches: 0 });
+  act(() => latest().reload());
+  await settle();
+  expect(counts()).toEqual({ pings: 2, fetches: 0 });
+
+  // The Community tab opens: one fetch at once, then the poll and the heartbeat's fetch.
+  await setWatching(true);
+  expect(counts()).toEqual({ pings: 2, fetches: 1 });
+  expect(ids(latest())).toEqual(['u1', 'u2']);
+  await advance(PRESENCE_POLL_MS);
+  expect(counts()).toEqual({ pings: 2, fetches: 2 });
+  await advance(PRESENCE_HEARTBEAT_MS - PRESENCE_POLL_MS);
+  expect(counts()).toEqual({ pings: 3, fetches: 3 });
+
+  // Left: the poll stops, the heartbeat pings on without fetching; the list stays as it was.
+  await setWatching(false);
+  await advance(PRESENCE_HEARTBEAT_MS);
+  expect(counts()).toEqual({ pings: 4, fetches: 3 });
+  expect(ids(latest())).toEqual(['u1', 'u2']);
+});
+
+test('a watch begun while the ping is on its way waits for the fetch after it', async () => {
+  const heldPing = backend.holdNext(PING);
+  const { setWatching } = await mount(undefined, { watching: false });
+  await heldPing.reached;
+  await setWatching(true);
+  expect(counts()).toEqual({ pings: 1, fetches: 0 });
+  heldPing.release({ status: 200, body: null });
+  await settle();
+  expect(counts()).toEqual({ pings: 1, fetches: 1 });
+});
+
+test('launching in the foreground with the list shown pings, and fetches once after the ping, which also starts the poll', async () => {
   const { latest } = await mount();
   expect(counts()).toEqual({ pings: 1, fetches: 1 });
   expect(backend.sentTo(PING)[0].body).toEqual({ p_tenant_id: 'tenant-1' });

@@ -24,14 +24,20 @@ export interface CommunityPresence {
   onlineUserIds: ReadonlySet<string>;
   onlineTotal: number;
   isOnline: (appUserId: string | null | undefined) => boolean;
-  /** Restarts the poll, which fetches at once in the foreground. */
+  /** Restarts the poll, which fetches at once in the foreground; nothing while nobody watches. */
   reload: () => void;
+  /**
+   * Asks for the list while something shows it: the first watcher starts the poll (which fetches
+   * at once in the foreground), the last one to stop ends it. Returns the stop.
+   */
+  watch: () => () => void;
 }
 
 export const EMPTY_COMMUNITY_PRESENCE: CommunityPresence = Object.freeze({
   ...EMPTY_HELD_PRESENCE,
   isOnline: () => false,
   reload: () => {},
+  watch: () => () => {},
 });
 
 const CommunityPresenceContext = createContext<CommunityPresence>(EMPTY_COMMUNITY_PRESENCE);
@@ -44,12 +50,18 @@ const appForeground: ForegroundSource = {
   },
 };
 
-/** Keeps the signed-in member marked online while in the foreground and polls who else is. */
+/**
+ * Keeps the signed-in member marked online while in the foreground and, while something shows
+ * the list, polls who else is.
+ */
 export function CommunityPresenceProvider({ children }: { children?: ReactNode }) {
   const appUserId = useAppSelector(selectAppUserId);
   const [held, setHeld] = useState<HeldPresence>(EMPTY_HELD_PRESENCE);
   // Moves on whenever the app user changes or signs out: a fetch begun before answers nobody.
   const generation = useRef(0);
+  const signedIn = useRef(false);
+  // The list is fetched only while something on screen shows it.
+  const watchers = useRef(0);
   const stopPoll = useRef<(() => void) | null>(null);
   // A heartbeat's ping is on its way; the fetch that follows it also serves the poll.
   const heartbeatPending = useRef(false);
@@ -60,19 +72,23 @@ export function CommunityPresenceProvider({ children }: { children?: ReactNode }
     if (forGeneration === generation.current) setHeld(previous => applyPresenceSnapshot(previous, snapshot));
   }, []);
 
-  const startPoll = useCallback(
-    (forGeneration: number) => {
-      stopPoll.current?.();
-      stopPoll.current = startForegroundLoop(
-        () => {
-          if (!heartbeatPending.current) void fetchAndApply(forGeneration);
-        },
-        PRESENCE_POLL_MS,
-        appForeground,
-      );
-    },
-    [fetchAndApply],
-  );
+  const endPoll = useCallback(() => {
+    stopPoll.current?.();
+    stopPoll.current = null;
+  }, []);
+
+  const startPoll = useCallback(() => {
+    endPoll();
+    if (!signedIn.current || watchers.current === 0) return;
+    const current = generation.current;
+    stopPoll.current = startForegroundLoop(
+      () => {
+        if (!heartbeatPending.current) void fetchAndApply(current);
+      },
+      PRESENCE_POLL_MS,
+      appForeground,
+    );
+  }, [endPoll, fetchAndApply]);
 
   useEffect(() => {
     if (!appUserId) {
@@ -80,28 +96,41 @@ export function CommunityPresenceProvider({ children }: { children?: ReactNode }
       return;
     }
     const current = generation.current;
+    signedIn.current = true;
     const heartbeat = () => {
       heartbeatPending.current = true;
       void pingCommunityPresence()
-        .then(() => fetchAndApply(current))
+        .then(() => (watchers.current > 0 ? fetchAndApply(current) : undefined))
         .finally(() => {
           if (generation.current === current) heartbeatPending.current = false;
         });
     };
     const stopHeartbeat = startForegroundLoop(heartbeat, PRESENCE_HEARTBEAT_MS, appForeground);
-    startPoll(current);
+    startPoll();
     return () => {
       generation.current += 1;
+      signedIn.current = false;
       heartbeatPending.current = false;
       stopHeartbeat();
-      stopPoll.current?.();
-      stopPoll.current = null;
+      endPoll();
     };
-  }, [appUserId, fetchAndApply, startPoll]);
+  }, [appUserId, fetchAndApply, startPoll, endPoll]);
 
   const reload = useCallback(() => {
-    if (stopPoll.current) startPoll(generation.current);
+    if (stopPoll.current) startPoll();
   }, [startPoll]);
+
+  const watch = useCallback(() => {
+    watchers.current += 1;
+    if (watchers.current === 1) startPoll();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      watchers.current -= 1;
+      if (watchers.current === 0) endPoll();
+    };
+  }, [startPoll, endPoll]);
 
   // Signed out, nothing shows from the first draw on, before the effect above has run.
   const shown = appUserId ? held : EMPTY_HELD_PRESENCE;
@@ -116,13 +145,14 @@ export function CommunityPresenceProvider({ children }: { children?: ReactNode }
       onlineTotal: shown.onlineTotal,
       isOnline,
       reload,
+      watch,
     }),
-    [shown.onlineMembers, shown.onlineUserIds, shown.onlineTotal, isOnline, reload],
+    [shown.onlineMembers, shown.onlineUserIds, shown.onlineTotal, isOnline, reload, watch],
   );
   return <CommunityPresenceContext.Provider value={value}>{children}</CommunityPresenceContext.Provider>;
 }
 
-/** The nearest provider's presence; outside one, nobody online and a reload that does nothing. */
+/** The nearest provider's presence; outside one, nobody online and a reload and watch that do nothing. */
 export function useCommunityPresence(): CommunityPresence {
   return useContext(CommunityPresenceContext);
 }

@@ -64,10 +64,13 @@ export function feedPaneStatus(input: FeedPaneStatusInput): FeedPaneStatus {
 
 /**
  * A member who paged on keeps the list on tab focus; a small or failed feed refreshes. A cached
- * feed reads "succeeded" while its first live load runs, so it waits for that load's outcome.
+ * feed reads "succeeded" while its first live load runs, so it waits for that load's outcome. An
+ * idle feed has its first load still to come (it starts as soon as the threads are in): a refresh
+ * then would only overtake it.
  */
 export function feedRefreshesOnFocus(postCount: number, status: LoadStatus, fromCache = false): boolean {
   if (status === 'failed') return true;
+  if (status === 'idle') return false;
   return !fromCache && postCount <= COMMUNITY_PAGE_SIZE;
 }
 

@@ -125,6 +125,8 @@ describe('what the feed pane draws around its posts', () => {
     // Its first live load is on its way already.
     [3, 'succeeded', true, false],
     [3, 'failed', true, true],
+    // Its first load starts with the threads.
+    [0, 'idle', false, false],
   ] as const)(
     'with %i posts, status %s and cached %s the feed refreshes on focus: %s',
     (count, status, cached, expected) => {

@@ -13,6 +13,7 @@ import type {
   ResolvedMention,
   ResolvedTierMention,
 } from '../../../data/community/communityRecords';
+import { forgetPostCommentCounts } from '../../../data/community/postsQueries';
 import type { ComposerThread } from './composerThreads';
 import {
   communityNameOf,
@@ -180,15 +181,23 @@ export function usePostActions(input: PostActionsInput): PostActions {
     [closeProfile, onOpenDirectMessage],
   );
 
+  const countChanged = useCallback(
+    (postId: string, delta: number) => {
+      // A count read just before the comment must not be handed to the next load.
+      forgetPostCommentCounts([postId]);
+      onCommentCountChange(postId, delta);
+    },
+    [onCommentCountChange],
+  );
   const commentsThreadId = commentsPost?.threadId ?? null;
   const comments = useMemo(
     () => ({
       postThread: commentsThreadId ? (lists.viewableById.get(commentsThreadId) ?? null) : null,
       mentionThreads: lists.readable,
       highlightCommentId: highlightCommentId ?? null,
-      onCountChange: onCommentCountChange,
+      onCountChange: countChanged,
     }),
-    [commentsThreadId, lists, highlightCommentId, onCommentCountChange],
+    [commentsThreadId, lists, highlightCommentId, countChanged],
   );
 
   const seed = useMemo(() => editComposerSeed(postToEdit, threads.byId), [postToEdit, threads.byId]);

@@ -78,11 +78,29 @@ export function useComposerTiers(): ComposerTiers {
   return appUserId && loaded?.appUserId === appUserId ? loaded.value : NO_TIERS;
 }
 
+/**
+ * What a composer keeps between its openings: the text with its caret and mentions, the chosen
+ * thread and the picked files. The screen's holder outlives the open sheet, so a cancelled post
+ * comes back at the next opening while the closed composer holds nothing mounted.
+ */
+export interface ComposerDraft {
+  field: ComposerFieldStore;
+  /** Null until the composer first opens and picks its initial thread. */
+  chosenThreadId: string | null;
+  media: PickedPostMedia[];
+}
+
+export function createComposerDraft(): ComposerDraft {
+  return { field: createComposerFieldStore(), chosenThreadId: null, media: [] };
+}
+
 export interface CommunityComposerOptions {
   threads: readonly ComposerThread[];
   initialThreadId?: string | null;
   /** The threads offered after "#"; the postable threads when left out. */
   mentionThreads?: readonly ComposerThread[];
+  /** Where the draft is kept across openings; without one it lives as long as the component. */
+  draft?: ComposerDraft;
 }
 
 export interface CommunityComposer {
@@ -120,23 +138,41 @@ export interface CommunityComposer {
 }
 
 /**
- * Everything a member is writing in the post composer. It lives as long as the composer
- * component, so hiding the composer keeps the text, thread, files and mentions.
+ * Everything a member is writing in the post composer. It is kept in the draft, so hiding the
+ * composer keeps the text, thread, files and mentions.
  */
 export function useCommunityComposer({
   threads,
   initialThreadId,
   mentionThreads,
+  draft,
 }: CommunityComposerOptions): CommunityComposer {
   const viewerId = useAppSelector(selectAppUserId);
   const { tiers, isAdmin } = useComposerTiers();
 
+  const [ownDraft] = useState(createComposerDraft);
+  const kept = draft ?? ownDraft;
   // One store for the text and the caret the input takes: each change builds on the one before,
   // also within one event (a text change, then seeded mentions), and the input reads it directly.
-  const [field] = useState(createComposerFieldStore);
+  const { field } = kept;
   const { text, selection } = useSyncExternalStore(field.subscribe, field.get, field.get);
-  const [chosenThreadId, setChosenThreadId] = useState(() => firstThreadId(threads, initialThreadId));
-  const [media, setMedia] = useState<PickedPostMedia[]>([]);
+  const [chosenThreadId, setChosenThreadId] = useState(
+    () => kept.chosenThreadId ?? firstThreadId(threads, initialThreadId),
+  );
+  const [media, setMediaState] = useState<PickedPostMedia[]>(() => kept.media);
+  // Written through at once: a close in the same update as a change must not lose it.
+  const setMedia = useCallback(
+    (change: (current: PickedPostMedia[]) => PickedPostMedia[]) => {
+      const next = change(kept.media);
+      kept.media = next;
+      setMediaState(next);
+    },
+    [kept],
+  );
+  // The thread picked at the first opening stays the draft's until the member picks another.
+  useEffect(() => {
+    kept.chosenThreadId ??= chosenThreadId;
+  }, [kept, chosenThreadId]);
 
   const update = useCallback(
     (change: (state: ComposerText) => ComposerText, nextSelection: ComposerSelection | null = null) => {
@@ -166,13 +202,19 @@ export function useCommunityComposer({
     [field, update],
   );
   const reset = useCallback(() => {
-    setMedia([]);
+    setMedia(() => []);
     field.set(EMPTY_COMPOSER_FIELD);
-  }, [field]);
+  }, [field, setMedia]);
 
   const threadList = useMemo(() => [...threads], [threads]);
   const targetThread = resolveTargetThread(threadList, chosenThreadId);
-  const setTargetThread = useCallback((id: string) => setChosenThreadId(id), []);
+  const setTargetThread = useCallback(
+    (id: string) => {
+      kept.chosenThreadId = id;
+      setChosenThreadId(id);
+    },
+    [kept],
+  );
 
   const mentionMembers = useThreadMentionMembers(targetThread?.id ?? null);
   const mentionCandidates = useMemo(() => [...mentionMembers], [mentionMembers]);
@@ -212,11 +254,14 @@ export function useCommunityComposer({
     );
   }, [hasMoreThreads, threadKey]);
 
-  const addMedia = useCallback((files: readonly PickedPostMedia[]) => {
-    if (!Array.isArray(files) || files.length === 0) return;
-    setMedia(current => appendMedia(current, files));
-  }, []);
-  const removeMedia = useCallback((index: number) => setMedia(current => removeMediaAt(current, index)), []);
+  const addMedia = useCallback(
+    (files: readonly PickedPostMedia[]) => {
+      if (!Array.isArray(files) || files.length === 0) return;
+      setMedia(current => appendMedia(current, files));
+    },
+    [setMedia],
+  );
+  const removeMedia = useCallback((index: number) => setMedia(current => removeMediaAt(current, index)), [setMedia]);
 
   const logs = useMemo(
     () => ({ members: mentionSelectionLog(text.spans), tiers: tierMentionSelectionLog(text.spans) }),
