@@ -59,23 +59,17 @@ test('sign-in with e-mail and password: the settings button, the users row, and 
   );
   assert.deepEqual(backend.refusals, []);
 
-  // One sign-in reads the age-gate row once and checks staff by the app user id: once, and at most
-  // once more after the enrolment, which forgets the remembered entitlement answers.
+  // One sign-in takes the age gate's columns from the upserted users row, and checks staff once, by
+  // the app user id: the enrolment keeps that answer.
   const ageReads = () =>
     backend.requests.filter(r => r.path === '/rest/v1/users' && r.method === 'GET' && /dob/.test(r.query));
   const staffChecks = () => backend.requests.filter(r => r.path === '/rest/v1/tenant_users' && r.method === 'GET');
-  await waitUntil(() => ageReads().length > 0 && staffChecks().length > 0, 'the age gate and the staff check');
+  await waitUntil(() => staffChecks().length > 0, 'the staff check');
   await page.waitForTimeout(1500);
-  assert.equal(ageReads().length, 1, 'one read of the age-gate row');
-  const enrolAt = backend.requests.findIndex(r => r.path === '/functions/v1/enroll-portal-member');
+  assert.equal(ageReads().length, 0, 'no read of its own for the age gate');
   const checks = staffChecks();
-  assert.ok(checks.length >= 1);
-  for (const check of checks) assert.equal(new URLSearchParams(check.query).get('user_id'), `eq.${fan.appUserId}`);
-  const before = checks.filter(r => backend.requests.indexOf(r) < enrolAt).length;
-  assert.ok(
-    before <= 1 && checks.length - before <= 1,
-    `staff checked ${before} times before the enrolment, ${checks.length - before} after`,
-  );
+  assert.equal(checks.length, 1, 'one staff check');
+  assert.equal(new URLSearchParams(checks[0].query).get('user_id'), `eq.${fan.appUserId}`);
 
   await page.reload();
   await waitForTabs(page);
