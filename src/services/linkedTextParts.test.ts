@@ -5,6 +5,7 @@ import {
   trimTrailingUrlPunctuation,
   type LinkedTextPart,
 } from './linkedTextParts';
+import { countSteps } from '../test/countSteps';
 
 const t = (value: string): LinkedTextPart => ({ kind: 'text', value });
 const l = (label: string, href = label): LinkedTextPart => ({ kind: 'link', label, href });
@@ -94,78 +95,8 @@ describe('hostile input', () => {
   // Long enough for a scanner that recursed per character to run out of stack.
   const HUGE = 200_000;
 
-  type Method = (this: unknown, ...args: unknown[]) => unknown;
-  /** What a call may read, from its receiver, its arguments and its result. */
-  type Cost = (self: never, args: never, result: never) => number;
-
-  // The work is counted, not timed, so a busy machine cannot fail the check: every step of the
-  // scanner reads the text through one of these calls, each charged what it may read.
-  const COSTS: [object, string, Cost][] = [
-    [String.prototype, 'charCodeAt', () => 1],
-    [String.prototype, 'codePointAt', () => 1],
-    [String.prototype, 'charAt', () => 1],
-    [String.prototype, 'at', () => 1],
-    [String.prototype, 'slice', (_self, _args, result: string) => result.length],
-    [String.prototype, 'substring', (_self, _args, result: string) => result.length],
-    [String.prototype, 'startsWith', (_self, [search]: string[]) => search!.length],
-    [String.prototype, 'trim', (self: string) => self.length],
-    [
-      String.prototype,
-      'indexOf',
-      (self: string, [search, from = 0]: [string, number?], at: number) =>
-        (at < 0 ? self.length : at + search.length) - from,
-    ],
-    [Set.prototype, 'has', () => 1],
-  ];
-
-  /** The steps a split of `input` takes, or Infinity once they pass `limit`. */
-  function stepsOf(input: string, limit = Infinity): number {
-    let steps = 0;
-    // Thrown on every call past the limit, so a quadratic scanner stops at once.
-    const overLimit = new Error('over the step limit');
-    const charge = (cost: number) => {
-      steps += cost;
-      if (steps > limit) throw overLimit;
-    };
-    const restore: (() => void)[] = [];
-    const replace = (owner: object, name: string, wrap: (original: Method) => Method) => {
-      const slots = owner as Record<string, Method>;
-      const original = slots[name]!;
-      slots[name] = wrap(original);
-      restore.push(() => (slots[name] = original));
-    };
-    for (const [owner, name, cost] of COSTS) {
-      replace(
-        owner,
-        name,
-        original =>
-          function (this: unknown, ...args: unknown[]) {
-            const result = original.apply(this, args);
-            charge(cost(this as never, args as never, result as never));
-            return result;
-          },
-      );
-    }
-    // Once exec is replaced every pattern method goes through it; a run may read the rest of its text.
-    replace(
-      RegExp.prototype,
-      'exec',
-      original =>
-        function (this: unknown, ...args: unknown[]) {
-          const pattern = this as RegExp;
-          charge(String(args[0]).length - (pattern.global || pattern.sticky ? pattern.lastIndex : 0));
-          return original.apply(this, args);
-        },
-    );
-    try {
-      splitLinkedText(input);
-    } catch (error) {
-      if (error !== overLimit) throw error;
-    } finally {
-      restore.forEach(undo => undo());
-    }
-    return steps > limit ? Infinity : steps;
-  }
+  // The work is counted, not timed, so a busy machine cannot fail the check.
+  const stepsOf = (input: string, limit: number) => countSteps(() => splitLinkedText(input), limit);
 
   test.each<[string, (n: number) => string]>([
     ['opening brackets', n => '['.repeat(n)],

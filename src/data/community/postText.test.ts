@@ -11,7 +11,7 @@ import {
   type MentionSpan,
   type PostTextSegment,
 } from './postText';
-import { countSteps } from './testing/countSteps';
+import { countSteps } from '../../test/countSteps';
 
 /** A segment as one short row: kind, shown text and, when present, the id or href. */
 const row = (segment: PostTextSegment): string[] => [
