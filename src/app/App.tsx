@@ -16,7 +16,7 @@ import { AgeVerificationProvider } from '../features/identity/AgeVerificationPro
 import { SessionBootstrap } from '../features/identity/SessionBootstrap';
 import { UserSync } from '../features/identity/UserSync';
 import { RecordingAccessBootstrap } from '../features/live/RecordingAccessBootstrap';
-import { FanProfileSetupProvider } from '../features/promotions';
+import { FanProfileSetupProvider } from '../features/promotions/FanProfileSetupProvider';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';

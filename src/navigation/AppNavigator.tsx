@@ -4,18 +4,22 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { AgeVerification } from '../features/identity/AgeVerification';
-import { NowPlayingSheet } from '../features/music/NowPlayingSheet';
-import { FanProfileSetup, FreeEp, WinTickets } from '../features/promotions';
-import { CartScreen } from '../features/store/CartScreen';
-import { StoreCheckoutScreen } from '../features/store/StoreCheckoutScreen';
-import { TourMyUploadsScreen } from '../features/tour/TourMyUploadsScreen';
-import { TourUploadPhotosScreen } from '../features/tour/TourUploadPhotosScreen';
 import { useTheme, type Theme } from '../theme';
-import { AuthNavigator } from './stacks/AuthNavigator';
+import {
+  AuthNavigator,
+  CartScreen,
+  FanProfileSetup,
+  FreeEp,
+  NowPlayingSheet,
+  SettingsNavigator,
+  StoreCheckoutScreen,
+  TourMyUploadsScreen,
+  TourUploadPhotosScreen,
+  WinTickets,
+} from './lazyScreens';
 import { MainStack } from './MainStack';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
-import { SettingsNavigator } from './stacks/SettingsNavigator';
 import { Splash } from './Splash';
 import { useRootNavigatorState } from './useRootNavigatorState';
 

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { useTheme } from '../theme';
+import { CommunityOverlayNavigator } from './lazyScreens';
 import type { MainStackParamList } from './routes';
-import { CommunityOverlayNavigator } from './stacks/CommunityOverlayNavigator';
 import { innerStackOptions } from './stacks/stackOptions';
 import { BottomTabs } from './tabs/BottomTabs';
 

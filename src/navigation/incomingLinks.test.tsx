@@ -55,6 +55,29 @@ test('a portal link to an album that launched the app opens the Music tab on tha
   view.unmount();
 });
 
+// The Tour tab's navigator arrives in a chunk of its own after the link has named the show.
+test("a portal link to a show's discussion that launched the app gives the show one page view, with its referrer", async () => {
+  const answerRest = jest.mocked(globalThis.fetch).getMockImplementation()!;
+  jest.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    if (url.pathname !== '/rest/v1/tour_shows') return answerRest(input, init);
+    return new Response(JSON.stringify([{ id: 's1', title: 'Night one' }]), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+  initialUrl.mockResolvedValue('https://fans.example/community/events/s1');
+  const App = rootComponentProvider();
+  const view = render(<App />);
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('TourShowDetail'), GATE_WAIT);
+  await waitFor(() => expect(pageViews().at(-1)).toEqual(['/shows/s1', 'universal_link']));
+  expect(pageViews()).toEqual([
+    ['/videos', null],
+    ['/shows/s1', 'universal_link'],
+  ]);
+  view.unmount();
+});
+
 test('the launch URL is read only once the splash has been replaced', async () => {
   initialUrl.mockClear();
   initialUrl.mockResolvedValue(null);

@@ -9,6 +9,7 @@ import { selectAuthLoaded, selectIsSignedIn } from '../features/identity/authSli
 import { selectIsBootstrapped } from '../features/shell/appSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { handleTappedPortalUrl, handleUrl } from './incomingLinks';
+import { awaitsNestedScreen } from './lazy/waitingRoutes';
 import { setPortalUrlHandler } from './links';
 import { navigationRef } from './navigationRef';
 import { setCommunityPushNavReady, setMessagePushAvailable, usePushNotificationOpen } from './push/pushRouting';
@@ -41,6 +42,12 @@ export function rootFlags(input: {
 export function routeSetFor(notReady: boolean, gateShown: boolean): RootRouteSet {
   if (notReady) return 'splash';
   return gateShown ? 'ageGate' : 'main';
+}
+
+// A tab whose navigator is still loading shows the screen it was asked to open once it has
+// loaded: that screen gets the page view (and the link's referrer), not the tab on its way there.
+function trackState(state: NavigationState | undefined): void {
+  if (!awaitsNestedScreen(state)) trackScreen(state);
 }
 
 /** The root navigator's flags and its work besides drawing. */
@@ -92,8 +99,8 @@ export function useRootNavigatorState(): {
     };
   }, [notReady, dispatch]);
 
-  const onReady = useCallback(() => trackScreen(navigationRef.getRootState()), []);
-  const onStateChange = useCallback((state: NavigationState | undefined) => trackScreen(state), []);
+  const onReady = useCallback(() => trackState(navigationRef.getRootState()), []);
+  const onStateChange = useCallback((state: NavigationState | undefined) => trackState(state), []);
 
   return { routeSet: routeSetFor(notReady, gateShown), onReady, onStateChange };
 }

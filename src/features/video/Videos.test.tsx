@@ -12,7 +12,7 @@ import { renderWithProviders } from '../../test/render';
 import { track } from '../analytics';
 import { sessionCleared, sessionEstablished } from '../identity/authSlice';
 import { seedUser } from '../identity/usersSlice';
-import { useFreeEpPromo } from '../promotions';
+import { useFreeEpPromo } from '../promotions/useFreeEpPromo';
 import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from './testing/fakeBackend';
 // The tab as the navigator mounts it, with the promotion handed in.
@@ -56,8 +56,7 @@ jest.mock('./videoCardSize', () => {
     },
   };
 });
-jest.mock('../promotions', () => ({
-  ...jest.requireActual('../promotions'),
+jest.mock('../promotions/useFreeEpPromo', () => ({
   useFreeEpPromo: jest.fn(() => ({ promo: null, enabled: false, refresh: () => {} })),
 }));
 

@@ -6,7 +6,7 @@ import {
   COMMUNITY_TAB_HOLD_MAX_MS,
   HIDE_COMMUNITY_TAB_WITHOUT_ACCESS,
   selectCommunityTabSettled,
-} from '../../features/community';
+} from '../../features/community/communityTab';
 import { useAgeVerification } from '../../features/identity/AgeVerificationProvider';
 import { useAuth } from '../../features/identity/useAuth';
 

@@ -51,6 +51,15 @@ const trackSpy = jest.spyOn(analytics, 'track');
 const pageViews = () =>
   trackSpy.mock.calls.filter(([name]) => name === 'page_view').map(([, options]) => options?.page_path);
 
+// The tab buttons, looked for in the bar alone: a query over the whole tree walks every mounted tab.
+function tabBar() {
+  const bar = within(screen.getByTestId('tab-bar-stack'));
+  return {
+    labels: () => bar.getAllByRole('button').map(button => button.props.accessibilityLabel),
+    button: (label: string, selected?: boolean) => bar.getByRole('button', { name: label, selected }),
+  };
+}
+
 // A bound in real time: the whole app through six tabs takes under a second alone, yet several
 // seconds on a loaded machine, past Jest's default of five.
 test('each of the six tabs opens its screen, locked ones behind the sign-in prompt', async () => {
@@ -59,8 +68,8 @@ test('each of the six tabs opens its screen, locked ones behind the sign-in prom
   await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
 
   const tabs = ['Videos', 'Music', 'Merch', 'Tour', 'Live Studio', 'Community'];
-  const buttons = tabs.map(label => screen.getByRole('button', { name: label }));
-  expect(buttons).toHaveLength(6);
+  const bar = tabBar();
+  expect(bar.labels()).toEqual(tabs);
 
   const expectations: [string, string | null, string][] = [
     ['Music', null, '/music'],
@@ -71,14 +80,14 @@ test('each of the six tabs opens its screen, locked ones behind the sign-in prom
     ['Videos', 'Videos', '/videos'],
   ];
   for (const [label, header, path] of expectations) {
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(bar.button(label));
     if (header) {
       await waitFor(() => expect(screen.getByRole('header', { name: header })).toBeTruthy());
     } else {
       await waitFor(() => expect(screen.getAllByText(strings.lock.title).length).toBeGreaterThan(0));
     }
     await waitFor(() => expect(pageViews().at(-1)).toBe(path));
-    expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
+    expect(bar.button(label, true)).toBeTruthy();
   }
   expect(pageViews()).toEqual(['/videos', '/music', '/merch', '/shows', '/live', '/community', '/videos']);
 }, 30_000);
@@ -89,10 +98,11 @@ test('while offline every tab shows the offline pill above its content', async (
   const view = render(<App />);
   await waitFor(() => expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy(), GATE_WAIT);
   act(() => reportUnreachable());
+  const bar = tabBar();
   const tabs = ['Videos', 'Music', 'Merch', 'Tour', 'Live Studio', 'Community'];
   for (const label of tabs) {
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy());
+    fireEvent.press(bar.button(label));
+    await waitFor(() => expect(bar.button(label, true)).toBeTruthy());
     // Tabs out of view are hidden, so the one pill in view is the focused tab's own.
     expect(screen.getAllByText(strings.offline.banner)).toHaveLength(1);
   }

@@ -2,8 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { AppContent } from '../../content/appContent';
 import { strings } from '../../content/strings';
-import { LiveStudio } from '../../features/live/LiveStudio';
-import { Merch } from '../../features/store/Merch';
 import { nonBlankTextOrNull } from '../../services/guards';
 import {
   CommunityIcon,
@@ -14,10 +12,8 @@ import {
   VideosIcon,
   type IconProps,
 } from '../../ui/icons';
+import { CommunityNavigator, LiveStudio, Merch, MusicNavigator, TourNavigator } from '../lazyScreens';
 import type { TabParamList } from '../routes';
-import { CommunityNavigator } from '../stacks/CommunityNavigator';
-import { MusicNavigator } from '../stacks/MusicNavigator';
-import { TourNavigator } from '../stacks/TourNavigator';
 import { VideosTab } from './VideosTab';
 
 export type TabKey = keyof TabParamList;
