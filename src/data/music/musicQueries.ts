@@ -77,16 +77,19 @@ export async function getMusicTracksPage({
   }
 }
 
-export async function getMusicAlbums(): Promise<QueryResult<MusicAlbum[]>> {
+// Live albums with at least one live track, in curated order.
+async function readAlbums(select: string, limit?: number): Promise<QueryResult<MusicAlbum[]>> {
   const fallback = 'Failed to load albums';
   try {
-    const query = supabase
-      .from('music_albums')
-      .select(ALBUM_WITH_GATES_SELECT)
-      .eq('tenant_id', TENANT_ID)
-      .is('deleted_at', null)
-      .is('music_tracks.deleted_at', null);
-    const { data, error } = await orderCurated(query);
+    const query = orderCurated(
+      supabase
+        .from('music_albums')
+        .select(select)
+        .eq('tenant_id', TENANT_ID)
+        .is('deleted_at', null)
+        .is('music_tracks.deleted_at', null),
+    );
+    const { data, error } = await (limit === undefined ? query : query.limit(limit));
     if (error) return failureOf(error, fallback);
     const now = Date.now();
     return { data: rowsOf(data).map(row => mapAlbumRow(row, now)), error: null };
@@ -95,26 +98,16 @@ export async function getMusicAlbums(): Promise<QueryResult<MusicAlbum[]>> {
   }
 }
 
+export function getMusicAlbums(): Promise<QueryResult<MusicAlbum[]>> {
+  return readAlbums(ALBUM_WITH_GATES_SELECT);
+}
+
 /**
  * The first albums in curated order, for a rail: only the fields a card shows and its tracks'
  * tiers, so the answer stays the size of the rail whatever the size of the catalogue.
  */
-export async function getMusicAlbumRail(limit: number): Promise<QueryResult<MusicAlbum[]>> {
-  const fallback = 'Failed to load albums';
-  try {
-    const query = supabase
-      .from('music_albums')
-      .select(ALBUM_CARD_SELECT)
-      .eq('tenant_id', TENANT_ID)
-      .is('deleted_at', null)
-      .is('music_tracks.deleted_at', null);
-    const { data, error } = await orderCurated(query).limit(limit);
-    if (error) return failureOf(error, fallback);
-    const now = Date.now();
-    return { data: rowsOf(data).map(row => mapAlbumRow(row, now)), error: null };
-  } catch (error) {
-    return failureOf(error, fallback);
-  }
+export function getMusicAlbumRail(limit: number): Promise<QueryResult<MusicAlbum[]>> {
+  return readAlbums(ALBUM_CARD_SELECT, limit);
 }
 
 /** One album without its gates; null when there is no such live album. */
