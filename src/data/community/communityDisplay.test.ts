@@ -214,7 +214,22 @@ describe('mergeNotifications', () => {
 });
 
 function message(over: Partial<ChatMessage> = {}): ChatMessage {
-  return { kind: 'text', deleted: false, text: 'Hi', media: null, author: null, systemText: null, ...over };
+  return {
+    id: 'm1',
+    conversationId: 'u2',
+    kind: 'text',
+    isMine: true,
+    senderId: 'u1',
+    text: 'Hi',
+    createdAt: '2025-01-01T00:00:00Z',
+    author: null,
+    systemText: null,
+    media: null,
+    voice: null,
+    editedAt: null,
+    deleted: false,
+    ...over,
+  };
 }
 const ann = { id: 'u2', name: 'Ann', avatarUrl: null };
 const photo = { url: 'https://cdn.test/p.jpg', storagePath: 'p.jpg' };
