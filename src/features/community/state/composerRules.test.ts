@@ -18,7 +18,6 @@ import {
   removeMediaAt,
   resolveTargetThread,
   sendEnabled,
-  snapCaret,
   suggestionApplied,
   textChanged,
   threadSuggestion,
@@ -399,17 +398,6 @@ test.each<[string, string, number]>([
   ['a lone half of a pair', '\ud83d', 1],
 ])('the character count of %s', (_label, text, expected) => {
   expect(characterCount(text)).toBe(expected);
-});
-
-test.each<[string, number, number]>([
-  ['a😀b', 2, 1],
-  ['a😀b', 3, 3],
-  ['a😀b', 99, 4],
-  ['a😀b', -3, 0],
-  ['a😀b', 1.7, 1],
-  ['a😀b', Number.NaN, 0],
-])('caret %p at %p snaps to %p', (text, offset, expected) => {
-  expect(snapCaret(text, offset)).toBe(expected);
 });
 
 test('editing seeds the post text and its stored mentions, by their names now', () => {

@@ -3,12 +3,14 @@ import {
   applyMention,
   matchMentions,
   mentionDrawerOpen,
-  filterTiersForMentionQuery,
-  filterTiersForThreadAccess,
-  singleEdit,
+  mentionSearchKey,
+  shiftMentionSpans,
+  shiftSpansByEdit,
+  snapCaret,
   type MentionFragment,
   type TextEdit,
-} from '../mentions/mentionText';
+} from '../mentions/mentionEngine';
+import { filterTiersForMentionQuery, filterTiersForThreadAccess } from '../mentions/mentionTierFilters';
 import type { MembershipTier } from '../../video';
 import type {
   CommunityMember,
@@ -61,83 +63,15 @@ export interface ComposerText {
 
 export const EMPTY_COMPOSER_TEXT: ComposerText = Object.freeze({ draft: '', caret: 0, lastText: '', spans: [] });
 
-const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
-const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
-
 /** The text's length in UTF-16 units, the unit of its caret and mention offsets: an emoji counts two. */
 export function characterCount(text: string): number {
   return text.length;
 }
 
-/** A reported caret as a whole offset inside the text, never between the halves of a pair. */
-export function snapCaret(text: string, offset: number): number {
-  if (!Number.isFinite(offset)) return offset > 0 ? text.length : 0;
-  const at = Math.min(Math.max(Math.trunc(offset), 0), text.length);
-  if (at > 0 && at < text.length && isHighSurrogate(text.charCodeAt(at - 1)) && isLowSurrogate(text.charCodeAt(at))) {
-    return at - 1;
-  }
-  return at;
-}
-
-// Marks, skin tones and joiners change the character they follow: one typed right after a
-// mention turns its last letter (or emoji) into another.
-const ATTACHES_TO_PREVIOUS = /^[\p{M}\p{Emoji_Modifier}\u200d]/u;
-
-/** Whether a span still covers its "@" name, whole, at its place in the text. */
-export function spanIntact(text: string, span: MentionSpan): boolean {
-  if (!Number.isInteger(span.start) || !Number.isInteger(span.end) || span.start < 0 || span.end > text.length) {
-    return false;
-  }
-  if (text.slice(span.start, span.end) !== `@${span.name}`) return false;
-  return !ATTACHES_TO_PREVIOUS.test(text.slice(span.end, span.end + 2));
-}
-
-/** Spans after the edited range move with it, spans before it stay, spans it touches are dropped. */
-export function shiftSpansByEdit(spans: readonly MentionSpan[], edit: TextEdit): MentionSpan[] {
-  const editEnd = edit.start + edit.removed;
-  const shift = edit.inserted - edit.removed;
-  const out: MentionSpan[] = [];
-  for (const span of spans) {
-    if (span.start >= editEnd) out.push({ ...span, start: span.start + shift, end: span.end + shift });
-    else if (span.end <= edit.start) out.push(span);
-  }
-  return out;
-}
-
-/** The single edit between two texts, with the common end taken first (the edit as far left as it goes). */
-export function leftmostEdit(oldText: string, newText: string): TextEdit {
-  const shorter = Math.min(oldText.length, newText.length);
-  let suffix = 0;
-  while (
-    suffix < shorter &&
-    oldText.charCodeAt(oldText.length - 1 - suffix) === newText.charCodeAt(newText.length - 1 - suffix)
-  ) {
-    suffix += 1;
-  }
-  let start = 0;
-  while (start < shorter - suffix && oldText.charCodeAt(start) === newText.charCodeAt(start)) start += 1;
-  return { start, removed: oldText.length - suffix - start, inserted: newText.length - suffix - start };
-}
-
-/**
- * Moves the committed mentions with the single edit between two texts. Typing a character equal
- * to its neighbour ("@" in front of "@Ann") leaves open where the edit was; of the two ends of
- * that range the one that keeps more mentions whole is taken, and a mention whose name no longer
- * stands whole at its place is dropped.
- */
-export function moveSpansWithEdit(spans: readonly MentionSpan[], oldText: string, newText: string): MentionSpan[] {
-  if (oldText === newText) return [...spans];
-  const kept = (edit: TextEdit) => shiftSpansByEdit(spans, edit).filter(span => spanIntact(newText, span));
-  const right = kept(singleEdit(oldText, newText));
-  if (right.length === spans.length) return right;
-  const left = kept(leftmostEdit(oldText, newText));
-  return left.length > right.length ? left : right;
-}
-
 /** The input changed: the mentions move with the edit, and the caret goes to the end until the input reports it. */
 export function textChanged(state: ComposerText, text: string): ComposerText {
   const draft = typeof text === 'string' ? text : '';
-  return { draft, caret: draft.length, lastText: draft, spans: moveSpansWithEdit(state.spans, state.lastText, draft) };
+  return { draft, caret: draft.length, lastText: draft, spans: shiftMentionSpans(state.spans, state.lastText, draft) };
 }
 
 export function caretMoved(state: ComposerText, start: number): ComposerText {
@@ -153,12 +87,12 @@ export function composerFragment(state: ComposerText): MentionFragment | null {
   return fragment;
 }
 
-const caseless = (value: string): string => value.normalize('NFC').toLowerCase();
-
 /** The "#" threads whose slug or name holds the fragment, ignoring case, in list order. */
 export function matchThreads(threads: readonly ComposerThread[], fragment: string): ComposerThread[] {
-  const wanted = caseless(fragment);
-  return threads.filter(thread => caseless(thread.slug).includes(wanted) || caseless(thread.name).includes(wanted));
+  const wanted = mentionSearchKey(fragment);
+  return threads.filter(
+    thread => mentionSearchKey(thread.slug).includes(wanted) || mentionSearchKey(thread.name).includes(wanted),
+  );
 }
 
 export function threadSuggestion(thread: ComposerThread): MentionSuggestion {

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
 import { communityStrings } from '../../../data/community/communityStrings';
-import { extensionForMime, pickPostMedia, toPickedPostMedia } from './pickPostMedia';
+import { pickPostMedia, toPickedPostMedia } from './pickPostMedia';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -64,16 +64,6 @@ describe('turning an asset into a post file', () => {
     ['not an asset at all', 'file:///x', null],
   ])('%s', (_label, raw, expected) => {
     expect(toPickedPostMedia(raw)).toEqual(expected);
-  });
-
-  test.each([
-    ['image/webp', 'webp'],
-    ['video/quicktime', 'mov'],
-    ['video/webm', 'mp4'],
-    ['image/heic', 'jpg'],
-    ['application/pdf', 'jpg'],
-  ])('a file of %s is named with .%s', (mime, extension) => {
-    expect(extensionForMime(mime)).toBe(extension);
   });
 });
 

@@ -1,29 +1,13 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import { messageOf } from '../../../services/connectivity';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull } from '../../../services/guards';
+import { openLibraryPicker, requestLibraryAccess } from '../../../services/media/imageLibrary';
 import { showInfoToast } from '../../../services/toasts';
 import { COMMENT_IMAGE_MAX_BYTES } from '../../../data/community/communityConstants';
 import { communityStrings } from '../../../data/community/communityStrings';
+import { extensionForMime } from '../../../data/community/pickedImage';
 import type { PickedPostMedia } from './postCreation';
 
 export const PICKER_IMAGE_QUALITY = 0.9;
-
-const EXTENSION_BY_MIME: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-};
-
-/** The extension of a generated file name, for a picker that gives none. */
-export function extensionForMime(mimeType: string): string {
-  const known = EXTENSION_BY_MIME[mimeType.toLowerCase()];
-  if (known !== undefined) return known;
-  return mimeType.toLowerCase().startsWith('video/') ? 'mp4' : 'jpg';
-}
 
 /** One picked asset as a post file; null for an entry without a local address. */
 export function toPickedPostMedia(asset: unknown): PickedPostMedia | null {
@@ -56,17 +40,15 @@ export async function pickPostMedia(selectionLimit: number): Promise<PickedPostM
   const limit = Number.isFinite(selectionLimit) ? Math.floor(selectionLimit) : 0;
   if (limit <= 0) return [];
   try {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return [];
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images', 'videos'],
-      allowsMultipleSelection: true,
+    if (!(await requestLibraryAccess())) return [];
+    const assets = await openLibraryPicker({
+      kinds: ['images', 'videos'],
       selectionLimit: limit,
       quality: PICKER_IMAGE_QUALITY,
     });
-    if (result.canceled || !Array.isArray(result.assets)) return [];
+    if (assets === null) return [];
     const picked: PickedPostMedia[] = [];
-    for (const asset of result.assets) {
+    for (const asset of assets) {
       // The browser's file dialog knows no selection limit.
       if (picked.length >= limit) break;
       const file = toPickedPostMedia(asset);

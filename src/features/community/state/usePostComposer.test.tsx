@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { buildRunsFromSpans } from '../mentions/mentionText';
+import { buildRunsFromSpans } from '../mentions/mentionEngine';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { invalidateSubscriptionState } from '../../video';

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { buildRunsFromSpans, type MentionRun } from '../mentions/mentionText';
+import { buildRunsFromSpans, type MentionRun } from '../mentions/mentionEngine';
 import { EMPTY_COMPOSER_TEXT, type ComposerText } from './composerRules';
 
 // The composer's sheet draws its content through a portal, which hands new children on one

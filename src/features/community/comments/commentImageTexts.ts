@@ -1,0 +1,5 @@
+// Accessibility labels of the photo viewer's controls; they have no visible text.
+export const commentImageTexts = {
+  photo: 'Photo',
+  closePhoto: 'Close photo',
+} as const;
