@@ -11,7 +11,7 @@ const { pngImage } = require('../support/mediaFiles');
 const { countRequests } = require('../support/requestCounter');
 const { startStandins } = require('../support/standins');
 const { MEDIA_KEYS } = require('../support/standins/catalog');
-const { ADA, MEMBERS, POST, THREAD, communityPhotoBytes } = require('../support/standins/community');
+const { ADA, COMMENT, MEMBERS, POST, THREAD, communityPhotoBytes } = require('../support/standins/community');
 const { account } = require('../support/standins/seed');
 
 const T = E2E_TENANT_ID;
@@ -24,6 +24,8 @@ const THREAD_COLUMNS =
   'id, tenant_id, name, description, access_tier_ids, posting_tier_ids, requires_join, is_system, sort_order, created_at, updated_at, created_by, deleted_at';
 const POST_COLUMNS =
   'id, tenant_id, thread_id, content, post_type, intro_answers, is_published, created_by, updated_by, deleted_at, deleted_by, mentions, tier_mentions, link_previews, created_at, updated_at';
+const COMMENT_COLUMNS =
+  'id, content, created_at, updated_at, user_id, parent_id, mentions, tier_mentions, media_storage_bucket, media_storage_path, media_mime_type, media_file_name, media_file_size_bytes';
 const ATTACHMENT_COLUMNS =
   'id, tenant_id, community_post_id, storage_bucket, storage_path, mime_type, file_name, file_size_bytes, thumbnail_url, stream_uid, stream_status, created_at, deleted_at';
 
@@ -345,6 +347,173 @@ test('posts, reactions, blocks and mutes keep to the row policies', () =>
       .order('created_at', { ascending: false })
       .range(0, 19);
     assert.deepEqual([muted.data.map(m => m.muted_user_id), muted.count], [[priya.id], 1]);
+  }));
+
+test('comments: each member writes only her own, a deleted comment takes its replies, one reaction per member', () =>
+  withStandins(async ({ backend }) => {
+    const ada = backendClient(backend, fan.sub);
+    const jon = backendClient(backend, jonah.sub);
+    const miraClient = backendClient(backend, mira.sub);
+    const onPost = POST(3);
+    const comment = (userId, fields = {}) => ({
+      id: newId(),
+      tenant_id: T,
+      post_id: onPost,
+      user_id: userId,
+      parent_id: null,
+      content: 'Nice',
+      created_by: userId,
+      mentions: [],
+      tier_mentions: [],
+      ...fields,
+    });
+    const insert = (client, row) =>
+      client.from('community_post_comments').insert(row).select(COMMENT_COLUMNS).maybeSingle();
+
+    const root = comment(ADA, { content: ' ' });
+    const posted = await insert(ada, root);
+    assert.equal(posted.error, null);
+    assert.deepEqual(
+      [posted.data.id, posted.data.content, posted.data.updated_at, posted.data.media_storage_path],
+      [root.id, ' ', null, null],
+      'the row comes back with the columns the app reads; not edited yet',
+    );
+    const reply = comment(jonah.id, { parent_id: root.id });
+    const deeper = comment(mira.id, { parent_id: reply.id });
+    assert.equal((await insert(jon, reply)).error, null);
+    assert.equal((await insert(miraClient, deeper)).error, null);
+    const refusedInserts = [
+      ["in another member's name", ada, comment(jonah.id), '42501'],
+      ['authored by her but created by another', ada, comment(ADA, { created_by: jonah.id }), '42501'],
+      ['on a post she cannot read', ada, comment(ADA, { post_id: POST(15) }), '42501'],
+      ['under a comment that does not exist', ada, comment(ADA, { parent_id: newId() }), '23503'],
+    ];
+    for (const [name, client, row, code] of refusedInserts) {
+      assert.equal((await insert(client, row)).error?.code, code, name);
+    }
+
+    // Edits and deletes as the app sends them: by id and author, live rows only.
+    const stamp = (client, id, userId) => {
+      const at = new Date().toISOString();
+      return client
+        .from('community_post_comments')
+        .update({ deleted_at: at, deleted_by: userId, updated_at: at })
+        .eq('id', id)
+        .eq('user_id', userId)
+        .is('deleted_at', null)
+        .select('id')
+        .maybeSingle();
+    };
+    const edit = (client, id, userId) =>
+      client
+        .from('community_post_comments')
+        .update({ content: 'Hijacked', updated_at: new Date().toISOString() })
+        .eq('id', id)
+        .eq('user_id', userId)
+        .is('deleted_at', null)
+        .select(COMMENT_COLUMNS)
+        .maybeSingle();
+    const rowOf = id => backend.tables.community_post_comments.find(c => c.id === id);
+    assert.deepEqual(
+      await edit(jon, root.id, ADA).then(a => [a.data, a.error]),
+      [null, null],
+      "Ada's comment is no row to him",
+    );
+    assert.deepEqual(
+      await jon
+        .from('community_post_comments')
+        .update({ content: 'Hijacked' })
+        .eq('id', root.id)
+        .select('id')
+        .then(a => [a.data, a.error]),
+      [[], null],
+      'nor without the author filter',
+    );
+    assert.deepEqual(await stamp(jon, root.id, ADA).then(a => [a.data, a.error]), [null, null]);
+    const staff = backendClient(backend, team.sub);
+    assert.deepEqual(await stamp(staff, root.id, ADA).then(a => [a.data, a.error]), [null, null], 'nor staff');
+    assert.equal(rowOf(root.id).content, ' ');
+    assert.equal(rowOf(root.id).deleted_at, null, 'nobody else deletes her comment');
+
+    const deleted = await stamp(ada, root.id, ADA);
+    assert.deepEqual(deleted.data, { id: root.id });
+    assert.deepEqual(
+      [root.id, reply.id, deeper.id].map(id => [rowOf(id).deleted_at !== null, rowOf(id).deleted_by]),
+      [
+        [true, ADA],
+        [true, ADA],
+        [true, ADA],
+      ],
+      'the backend stamps the replies at every depth with her deletion',
+    );
+    assert.equal(rowOf(reply.id).deleted_at, rowOf(root.id).deleted_at);
+    assert.equal(rowOf(COMMENT(2)).deleted_at, null, 'other comments of the post stay');
+    assert.deepEqual(await stamp(ada, root.id, ADA).then(a => [a.data, a.error]), [null, null], 'deleted once only');
+
+    const live = await ada
+      .from('community_post_comments')
+      .select('id', { count: 'exact', head: true })
+      .eq('tenant_id', T)
+      .eq('post_id', onPost)
+      .is('deleted_at', null);
+    assert.deepEqual([live.count, live.error], [3, null], 'the seeded live comments of the post, replies included');
+    const replies = await ada
+      .from('community_post_comments')
+      .select(COMMENT_COLUMNS)
+      .eq('tenant_id', T)
+      .eq('post_id', onPost)
+      .is('deleted_at', null)
+      .not('parent_id', 'is', null)
+      .order('created_at', { ascending: true });
+    assert.deepEqual(ids(replies), [COMMENT(3)]);
+
+    const react = (client, commentId, userId, type) =>
+      client.from('community_post_comment_reactions').insert({
+        tenant_id: T,
+        post_id: onPost,
+        comment_id: commentId,
+        user_id: userId,
+        reaction_type: type,
+        created_by: userId,
+      });
+    const unreact = (client, commentId, userId) =>
+      client
+        .from('community_post_comment_reactions')
+        .delete()
+        .eq('tenant_id', T)
+        .eq('comment_id', commentId)
+        .eq('user_id', userId);
+    assert.equal((await react(ada, COMMENT(2), ADA, 'heart')).error, null);
+    assert.equal(
+      (await react(ada, COMMENT(2), ADA, 'fire')).error?.code,
+      '23505',
+      'one reaction per member and comment',
+    );
+    await unreact(ada, COMMENT(2), ADA);
+    assert.equal((await react(ada, COMMENT(2), ADA, 'fire')).error, null, 'replaced: deleted, then inserted');
+    const refusedReactions = [
+      ["in another member's name", COMMENT(2), jonah.id, 'heart', '42501'],
+      ['on a deleted comment', root.id, ADA, 'heart', '42501'],
+      ['outside the five types', COMMENT(1), ADA, 'thumbs', '23514'],
+    ];
+    for (const [name, commentId, userId, type, code] of refusedReactions) {
+      assert.equal((await react(ada, commentId, userId, type)).error?.code, code, name);
+    }
+    await unreact(ada, COMMENT(1), jonah.id);
+    const reactions = await ada
+      .from('community_post_comment_reactions')
+      .select('comment_id, reaction_type, user_id')
+      .eq('tenant_id', T)
+      .in('comment_id', [COMMENT(1), COMMENT(2)]);
+    assert.deepEqual(
+      reactions.data.map(r => [r.comment_id, r.user_id, r.reaction_type]),
+      [
+        [COMMENT(1), jonah.id, 'heart'],
+        [COMMENT(1), ADA, 'fire'],
+        [COMMENT(2), ADA, 'fire'],
+      ],
+      "another member's reaction stays",
+    );
   }));
 
 test('search patterns match "%", "_" and "," only literally when escaped, as Postgres reads them', () =>

@@ -15,6 +15,7 @@ export type { QueryResult, Page } from './queryResult';
 export { siteSettingsQueries } from '../data/siteSettings/siteSettingsQueries';
 export { usersQueries } from '../data/identity/usersQueries';
 export { communityNotificationQueries } from '../data/community/communityNotificationQueries';
+export { communityCommentsQueries } from '../data/community/commentsQueries';
 export { tourQueries } from '../data/tour/tourQueries';
 export { videosQueries } from '../data/video/videosQueries';
 export { membershipQueries } from '../data/entitlements/membershipQueries';

@@ -91,9 +91,34 @@ function canReadPost(tables, post, viewer) {
 }
 
 const postOf = (tables, id) => tables.community_posts.find(p => p.id === id) ?? null;
+const commentOf = (tables, id) => tables.community_post_comments.find(c => c.id === id) ?? null;
 const mine = (viewer, id) => Boolean(viewer) && id === viewer.appUserId;
 const isStaffMember = (tables, appUserId) =>
   tables.tenant_users.some(row => row.user_id === appUserId && row.deleted_at === null && row.role_id !== null);
+
+/**
+ * Trigger "community_post_comments_stamp_replies": a comment stamped deleted takes its live
+ * replies at every depth with it, in the same statement. It runs with the owner's rights, since
+ * members may update no one else's comment, and stamps them with the time of the deletion and
+ * the caller's own app user id (from the token), whatever the update wrote as `deleted_by`.
+ */
+function stampDeletedCommentReplies(changes, ctx, tables) {
+  const deletedBy = ctx.viewer?.appUserId ?? null;
+  const stack = changes
+    .filter(({ before, row }) => before.deleted_at === null && row.deleted_at !== null)
+    .map(c => c.row);
+  const stamped = new Set(stack.map(row => row.id));
+  while (stack.length > 0) {
+    const parent = stack.pop();
+    for (const reply of tables.community_post_comments) {
+      if (reply.parent_id !== parent.id || reply.deleted_at !== null || stamped.has(reply.id)) continue;
+      if (reply.tenant_id !== parent.tenant_id || reply.post_id !== parent.post_id) continue;
+      Object.assign(reply, { deleted_at: parent.deleted_at, deleted_by: deletedBy, updated_at: parent.deleted_at });
+      stamped.add(reply.id);
+      stack.push(reply);
+    }
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // Tables
@@ -266,32 +291,68 @@ const COMMUNITY_TABLES = {
       'id',
       'tenant_id',
       'post_id',
-      'parent_comment_id',
+      'user_id',
+      'parent_id',
       'content',
       'created_by',
       'mentions',
       'tier_mentions',
+      'media_storage_bucket',
+      'media_storage_path',
+      'media_mime_type',
+      'media_file_name',
+      'media_file_size_bytes',
       'created_at',
       'updated_at',
       'deleted_at',
       'deleted_by',
     ],
-    notNull: ['tenant_id', 'post_id', 'content', 'created_by'],
+    notNull: ['tenant_id', 'post_id', 'user_id', 'content', 'created_by'],
     defaults: {
       id: randomUUID,
-      parent_comment_id: null,
+      parent_id: null,
       mentions: [],
       tier_mentions: [],
       created_at: now,
-      updated_at: now,
+      updated_at: null,
       deleted_at: null,
     },
     writable: true,
     policies: {
       read: (row, { viewer }, tables) => canReadPost(tables, postOf(tables, row.post_id), viewer),
       insert: (row, { viewer }, tables) =>
-        mine(viewer, row.created_by) && canReadPost(tables, postOf(tables, row.post_id), viewer),
-      update: (row, { viewer }) => mine(viewer, row.created_by) || Boolean(viewer?.isStaff),
+        mine(viewer, row.user_id) &&
+        mine(viewer, row.created_by) &&
+        canReadPost(tables, postOf(tables, row.post_id), viewer),
+      // A member changes only her own comments; `stampDeletedCommentReplies` stamps their replies.
+      update: (row, { viewer }) => mine(viewer, row.user_id),
+    },
+    afterUpdate: stampDeletedCommentReplies,
+  },
+  community_post_comment_reactions: {
+    columns: ['id', 'tenant_id', 'post_id', 'comment_id', 'user_id', 'reaction_type', 'created_by', 'created_at'],
+    unique: [['comment_id', 'user_id']],
+    notNull: ['tenant_id', 'post_id', 'comment_id', 'user_id', 'reaction_type'],
+    checks: [
+      { name: 'community_post_comment_reactions_type_check', test: row => REACTION_TYPES.includes(row.reaction_type) },
+    ],
+    defaults: { id: randomUUID, created_at: now },
+    writable: true,
+    // Deleted for real, like post reactions.
+    policies: {
+      read: (row, { viewer }, tables) =>
+        canReadPost(tables, postOf(tables, commentOf(tables, row.comment_id)?.post_id), viewer),
+      insert: (row, { viewer }, tables) => {
+        const comment = commentOf(tables, row.comment_id);
+        return (
+          mine(viewer, row.user_id) &&
+          comment !== null &&
+          comment.deleted_at === null &&
+          comment.post_id === row.post_id &&
+          canReadPost(tables, postOf(tables, comment.post_id), viewer)
+        );
+      },
+      delete: (row, { viewer }) => mine(viewer, row.user_id),
     },
   },
   community_user_blocks: moderationTable('blocker_user_id', 'blocked_user_id'),
@@ -329,6 +390,9 @@ const COMMUNITY_RELATIONS = [
   { from: 'community_post_attachments', column: 'community_post_id', to: 'community_posts', enforce: true },
   { from: 'community_post_reactions', column: 'post_id', to: 'community_posts', enforce: true },
   { from: 'community_post_comments', column: 'post_id', to: 'community_posts', enforce: true },
+  { from: 'community_post_comments', column: 'parent_id', to: 'community_post_comments', enforce: true },
+  { from: 'community_post_comment_reactions', column: 'post_id', to: 'community_posts', enforce: true },
+  { from: 'community_post_comment_reactions', column: 'comment_id', to: 'community_post_comments', enforce: true },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -400,16 +464,29 @@ function communityRows({ photoKey }) {
     id: COMMENT(n),
     tenant_id: t,
     post_id: POST(postN),
-    parent_comment_id: null,
+    user_id: author,
+    parent_id: null,
     content,
     created_by: author,
     mentions: [],
     tier_mentions: [],
     created_at: at(1),
-    updated_at: at(1),
+    updated_at: null,
     deleted_at: null,
     deleted_by: null,
     ...fields,
+  });
+
+  let commentReactionN = 0;
+  const commentReaction = (commentN, postN, user, type) => ({
+    id: demoId('d', 100 + (commentReactionN += 1)),
+    tenant_id: t,
+    post_id: POST(postN),
+    comment_id: COMMENT(commentN),
+    user_id: user,
+    reaction_type: type,
+    created_by: user,
+    created_at: at(1),
   });
 
   let rowN = 0;
@@ -527,10 +604,11 @@ function communityRows({ photoKey }) {
     community_post_comments: [
       comment(1, 3, MIRA, 'Great shot!'),
       comment(2, 3, JONAH, 'Where were you standing?'),
-      comment(3, 3, ADA, 'Front left!', { parent_comment_id: COMMENT(2) }),
+      comment(3, 3, ADA, 'Front left!', { parent_id: COMMENT(2), created_at: at(0.5) }),
       comment(4, 3, PRIYA, 'Removed comment', { deleted_at: at(1), deleted_by: PRIYA }),
       comment(5, 1, ADA, 'Lisbon for sure'),
     ],
+    community_post_comment_reactions: [commentReaction(1, 3, JONAH, 'heart'), commentReaction(1, 3, ADA, 'fire')],
     community_user_blocks: [
       soft({ blocker_user_id: MIRA, blocked_user_id: PRIYA }),
       // Ada blocked Priya once and unblocked her again.

@@ -318,7 +318,7 @@ function or3(values) {
 /**
  * `schema`: { tables: {name: {columns, key?, unique?, notNull?: [col…], checks?: [{name, test}],
  * defaults?: {col: fn|value}, writable?, readOnlyColumns?: [col…], owner?: column, ownerReadsOnly?,
- * policies?}}, relations: [{from, column, to, toColumn?, enforce?}] }.
+ * policies?, afterUpdate?}}, relations: [{from, column, to, toColumn?, enforce?}] }.
  * `unique` lists column lists, or {columns, where, name} for a partial unique index (only rows
  * for which `where` holds take part).
  * `owner` is the column that must hold the caller's subject (the token's `sub`) on every row the
@@ -328,6 +328,9 @@ function or3(values) {
  * (USING of UPDATE, and its WITH CHECK on the changed row), `delete` (USING of DELETE). A table
  * with policies lets nothing through that no policy allows: rows no update or delete policy admits
  * are left untouched, a refused new row fails with 42501.
+ * `afterUpdate` is a trigger: it runs with the table owner's rights after each update that wrote
+ * rows, as `(changes: [{before, row}], ctx, tables)` with `before` a copy of each row as it was;
+ * what it writes is not part of the update's answer.
  */
 function createDatabase(schema, seedRows = {}) {
   const tables = {};
@@ -730,7 +733,15 @@ function createDatabase(schema, seedRows = {}) {
       if (clash) failUnique(table, clash, next);
       checkForeignKeys(table, next);
     }
+    const before = rows.map(row => ({ ...row }));
     for (const row of rows) Object.assign(row, structuredClone(body));
+    if (def.afterUpdate && rows.length > 0) {
+      def.afterUpdate(
+        rows.map((row, i) => ({ before: before[i], row })),
+        ctx,
+        tables,
+      );
+    }
     return returning(table, rows, params, headers, 200, ctx);
   }
 

@@ -1,0 +1,548 @@
+import { isReactionType, type ReactionType } from '../../content/reactions';
+import { supabase } from '../../services/backend';
+import { TENANT_ID } from '../../services/config';
+import { isFiniteNumber, isNonBlankText, isRecord, nonEmptyTextOrNull, textOrNull } from '../../services/guards';
+import type { UploadedCommunityMedia } from '../../services/media/communityMedia';
+import { r2UrlFromPath } from '../../services/media/mediaUrls';
+import { signCommunityMediaUrls } from '../../services/media/signedUrlCache';
+import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
+import type { MembershipTier } from '../entitlements/membershipQueries';
+import { COMMENT_ROOT_PAGE_SIZE, type CommentPage, type CommentRow, type CommunityComment } from './commentRecords';
+import {
+  buildCommentTree,
+  mapCommentRow,
+  mentionsForCommentRow,
+  selectRepliesForRoots,
+  tierMentionsForCommentRow,
+} from './commentTree';
+import {
+  parseMentionSnapshot,
+  summarizeReactions,
+  type CommunityMember,
+  type MentionSnapshot,
+  type ReactionRow,
+  type ReactionTally,
+  type TierMentionSnapshot,
+} from './communityRecords';
+import { communityTexts } from './communityTexts';
+import { fetchAuthorProfiles } from './membersQueries';
+import { UNKNOWN_REACTION_TYPE } from './postsQueries';
+import { captureMentionSnapshot, captureTierMentionSnapshot } from './postText';
+import { uuidsOnly } from './userIds';
+
+/** The columns every comment read selects, in this order. */
+export const COMMENT_COLUMNS =
+  'id, content, created_at, updated_at, user_id, parent_id, mentions, tier_mentions, media_storage_bucket, media_storage_path, media_mime_type, media_file_name, media_file_size_bytes';
+export const COMMENT_REACTION_COLUMNS = 'comment_id, reaction_type, user_id';
+
+/** Parent reads of a focused comment's thread after the comment's own read. */
+export const FOCUS_CLIMB_LIMIT = 50;
+
+export const COMMENT_NOT_SIGNED_IN = 'Not signed in';
+export const COMMENT_EMPTY = 'Comment cannot be empty';
+export const COMMENT_INVALID_REPLY_TARGET = 'Invalid reply target';
+export const COMMENT_POST_FAILED = 'Failed to post comment';
+export const COMMENT_NOT_FOUND = 'not_found';
+
+// Fallbacks for the rare backend failure that carries no message of its own.
+const LOAD_FAILED = 'Failed to load comments';
+const EDIT_FAILED = 'Failed to update comment';
+const DELETE_FAILED = 'Failed to delete comment';
+const REACTION_FAILED = 'Failed to save reaction';
+
+const COMMENTS = 'community_post_comments';
+const REACTIONS = 'community_post_comment_reactions';
+
+/** What a comment composer sends; the four mention lists count as empty when absent. */
+export interface CommentPostInput {
+  appUserId: string | null;
+  postId: string;
+  parentId: string | null;
+  /** Made by the caller; becomes the row id. */
+  commentId: string;
+  content: string;
+  media: UploadedCommunityMedia | null;
+  mentionCandidates?: readonly CommunityMember[];
+  mentionSelectionLog?: readonly MentionSnapshot[];
+  tierMentionCandidates?: readonly MembershipTier[];
+  tierMentionSelectionLog?: readonly TierMentionSnapshot[];
+}
+
+export interface CommentEditInput {
+  appUserId: string | null;
+  commentId: string;
+  content: string;
+  mentionCandidates?: readonly CommunityMember[];
+  mentionSelectionLog?: readonly MentionSnapshot[];
+  tierMentionCandidates?: readonly MembershipTier[];
+  tierMentionSelectionLog?: readonly TierMentionSnapshot[];
+}
+
+export interface CommentDeleteInput {
+  appUserId: string | null;
+  commentId: string;
+  postId: string;
+}
+
+export interface CommentReactionInput {
+  appUserId: string | null;
+  postId: string;
+  commentId: string;
+  /** Null clears the viewer's reaction. */
+  reaction: ReactionType | null;
+}
+
+interface CommentAuthors {
+  /** Everyone the profiles answered for. */
+  members: Map<string, CommunityMember>;
+  /** Those with a name of their own: a mention of anyone else keeps the name it was stored with. */
+  named: Map<string, CommunityMember>;
+}
+
+const emptyTally = (): ReactionTally => ({ counts: {}, total: 0, mine: null });
+
+function rowsOf(data: unknown): CommentRow[] {
+  return Array.isArray(data) ? data.filter(row => isRecord(row) && nonEmptyTextOrNull(row.id) !== null) : [];
+}
+
+function rowOf(data: unknown): CommentRow | null {
+  return isRecord(data) && nonEmptyTextOrNull(data.id) !== null ? data : null;
+}
+
+// A supporting read never fails a load; an unexpected throw falls back like a failed read.
+async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Authors and mentioned members, through the tenant's author profiles: ids taken from mention
+ * lists that members write are answered only for members of this community.
+ */
+async function fetchCommentAuthors(userIds: readonly string[]): Promise<CommentAuthors> {
+  const authors: CommentAuthors = { members: new Map(), named: new Map() };
+  const profiles = await orFallback(() => fetchAuthorProfiles(userIds), null);
+  if (profiles === null) return authors;
+  for (const [id, profile] of profiles) {
+    const name = profile.displayName?.trim() || '';
+    const member: CommunityMember = {
+      id,
+      name: name || communityTexts.fallbacks.memberName,
+      avatarUrl: profile.avatarUrl,
+      tier: null,
+      isStaff: false,
+    };
+    authors.members.set(id, member);
+    if (name) authors.named.set(id, member);
+  }
+  return authors;
+}
+
+async function fetchCommentReactions(commentIds: readonly string[]): Promise<Map<string, ReactionRow[]>> {
+  const byComment = new Map<string, ReactionRow[]>();
+  const ids = uuidsOnly(commentIds);
+  if (ids.length === 0) return byComment;
+  const { data, error } = await supabase
+    .from(REACTIONS)
+    .select(COMMENT_REACTION_COLUMNS)
+    .eq('tenant_id', TENANT_ID)
+    .in('comment_id', ids);
+  if (error || !Array.isArray(data)) return byComment;
+  for (const row of data) {
+    if (!isRecord(row)) continue;
+    const commentId = textOrNull(row.comment_id);
+    if (commentId === null) continue;
+    const list = byComment.get(commentId);
+    if (list) list.push(row);
+    else byComment.set(commentId, [row]);
+  }
+  return byComment;
+}
+
+/** Signed photo URLs by storage path, from one signing request; empty when signing fails. */
+async function signCommentMedia(rows: readonly CommentRow[]): Promise<Map<string, string>> {
+  const publicUrlOf = new Map<string, string>();
+  for (const row of rows) {
+    const path = nonEmptyTextOrNull(row.media_storage_path);
+    if (path === null || publicUrlOf.has(path)) continue;
+    const url = r2UrlFromPath(path);
+    if (url) publicUrlOf.set(path, url);
+  }
+  const signed = new Map<string, string>();
+  if (publicUrlOf.size === 0) return signed;
+  try {
+    const answer = await signCommunityMediaUrls([...new Set(publicUrlOf.values())]);
+    for (const [path, url] of publicUrlOf) {
+      const signedUrl = Object.prototype.hasOwnProperty.call(answer, url) ? answer[url] : undefined;
+      if (isNonBlankText(signedUrl)) signed.set(path, signedUrl);
+    }
+  } catch {
+    // Photos then show without a URL.
+  }
+  return signed;
+}
+
+function signedUrlOf(row: CommentRow, signed: ReadonlyMap<string, string>): string | null {
+  const path = nonEmptyTextOrNull(row.media_storage_path);
+  return path === null ? null : (signed.get(path) ?? null);
+}
+
+function authorIdOf(row: CommentRow): string | null {
+  return nonEmptyTextOrNull(row.user_id);
+}
+
+async function mapCommentRows(
+  rows: readonly CommentRow[],
+  postId: string,
+  viewerId: string | null,
+): Promise<CommunityComment[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map(row => row.id as string);
+  const people = new Set<string>();
+  for (const row of rows) {
+    const authorId = authorIdOf(row);
+    if (authorId !== null) people.add(authorId);
+    for (const mention of parseMentionSnapshot(row.mentions)) people.add(mention.appUserId);
+  }
+  const [reactions, authors, signed] = await Promise.all([
+    orFallback(() => fetchCommentReactions(ids), new Map<string, ReactionRow[]>()),
+    fetchCommentAuthors([...people]),
+    signCommentMedia(rows),
+  ]);
+  return rows.map(row => {
+    const authorId = authorIdOf(row);
+    return mapCommentRow(
+      row,
+      postId,
+      authorId === null ? undefined : authors.members.get(authorId),
+      summarizeReactions(reactions.get(row.id as string) ?? [], viewerId),
+      viewerId,
+      signedUrlOf(row, signed),
+      mentionsForCommentRow(row, authors.named),
+      tierMentionsForCommentRow(row),
+    );
+  });
+}
+
+/** Live comments of a post, for the tenant. */
+function liveComments(postId: string, columns: string, options?: { count: 'exact'; head: true }) {
+  return supabase
+    .from(COMMENTS)
+    .select(columns, options)
+    .eq('tenant_id', TENANT_ID)
+    .eq('post_id', postId)
+    .is('deleted_at', null);
+}
+
+/** Every live reply of a post, oldest first; null data with the error when the read failed. */
+async function readReplies(postId: string): Promise<QueryResult<CommentRow[]>> {
+  const { data, error } = await liveComments(postId, COMMENT_COLUMNS)
+    .not('parent_id', 'is', null)
+    .order('created_at', { ascending: true });
+  if (error) return failureOf(error, LOAD_FAILED);
+  return { data: rowsOf(data), error: null };
+}
+
+/** Live comments of the post at every depth; 0 when they cannot be counted. */
+async function countLiveComments(postId: string): Promise<number> {
+  try {
+    const { count, error } = await liveComments(postId, 'id', { count: 'exact', head: true });
+    return !error && isFiniteNumber(count) ? count : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function rootLimitOf(value: unknown): number {
+  return isFiniteNumber(value) ? Math.max(1, Math.floor(value)) : COMMENT_ROOT_PAGE_SIZE;
+}
+
+/** A page of a post's root comments, newest first, with all their replies nested. */
+export async function fetchPostComments(
+  postId: string,
+  viewerId: string | null,
+  options: { rootLimit?: number } = {},
+): Promise<QueryResult<CommentPage>> {
+  const rootLimit = rootLimitOf(options?.rootLimit);
+  if (!isNonBlankText(postId)) return { data: { comments: [], hasMore: false, totalCount: 0 }, error: null };
+  try {
+    const [totalCount, rootAnswer] = await Promise.all([
+      countLiveComments(postId),
+      liveComments(postId, COMMENT_COLUMNS)
+        .is('parent_id', null)
+        .order('created_at', { ascending: false })
+        .range(0, rootLimit),
+    ]);
+    if (rootAnswer.error) return failureOf(rootAnswer.error, LOAD_FAILED);
+    const rows = rowsOf(rootAnswer.data);
+    const hasMore = rows.length > rootLimit;
+    const roots = rows.slice(0, rootLimit);
+    if (roots.length === 0) return { data: { comments: [], hasMore: false, totalCount }, error: null };
+
+    const replies = await readReplies(postId);
+    if (replies.data === null) return { data: null, error: replies.error };
+    const comments = await mapCommentRows([...roots, ...selectRepliesForRoots(roots, replies.data)], postId, viewerId);
+    return { data: { comments: buildCommentTree(comments), hasMore, totalCount }, error: null };
+  } catch (error) {
+    return failureOf(error, LOAD_FAILED);
+  }
+}
+
+async function readLiveComment(postId: string, commentId: string): Promise<QueryResult<CommentRow>> {
+  const { data, error } = await liveComments(postId, COMMENT_COLUMNS).eq('id', commentId).maybeSingle();
+  if (error) return failureOf(error, LOAD_FAILED);
+  return { data: rowOf(data), error: null };
+}
+
+/** The whole thread around one comment: its root, with every live reply under it; null when gone. */
+export async function fetchPostFocusedCommentThread(
+  postId: string,
+  commentId: string,
+  viewerId: string | null,
+): Promise<QueryResult<CommunityComment>> {
+  const focusId = typeof commentId === 'string' ? commentId.trim() : '';
+  if (focusId === '' || !isNonBlankText(postId)) return { data: null, error: null };
+  try {
+    const focused = await readLiveComment(postId, focusId);
+    if (focused.error !== null || focused.data === null) return { data: null, error: focused.error };
+
+    let root = focused.data;
+    // A parent id that leads round a loop is not read twice.
+    const visited = new Set<string>([focusId]);
+    for (let step = 0; step < FOCUS_CLIMB_LIMIT; step += 1) {
+      const parentId = nonEmptyTextOrNull(root.parent_id);
+      if (parentId === null || visited.has(parentId)) break;
+      visited.add(parentId);
+      const parent = await readLiveComment(postId, parentId);
+      if (parent.data === null) break;
+      root = parent.data;
+    }
+    // Its parent is gone, or the climb ran out: the comment reached heads the thread.
+    root = { ...root, parent_id: null };
+
+    const replies = await readReplies(postId);
+    if (replies.data === null) return { data: null, error: replies.error };
+    const comments = await mapCommentRows([root, ...selectRepliesForRoots([root], replies.data)], postId, viewerId);
+    return { data: buildCommentTree(comments)[0] ?? null, error: null };
+  } catch (error) {
+    return failureOf(error, LOAD_FAILED);
+  }
+}
+
+function capturedMentions(content: string, input: CommentPostInput | CommentEditInput) {
+  return {
+    mentions: captureMentionSnapshot(content, input.mentionCandidates ?? [], input.mentionSelectionLog ?? []),
+    tierMentions: captureTierMentionSnapshot(
+      content,
+      input.tierMentionCandidates ?? [],
+      input.tierMentionSelectionLog ?? [],
+    ),
+  };
+}
+
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** Whether a reply may hang under `parentId`: a live comment of the same post. */
+async function checkReplyTarget(parentId: string, postId: string): Promise<string | null> {
+  const { data, error } = await supabase
+    .from(COMMENTS)
+    .select('post_id')
+    .eq('id', parentId)
+    .is('deleted_at', null)
+    .maybeSingle();
+  if (error) return errorMessageOf(error) || COMMENT_POST_FAILED;
+  return isRecord(data) && data.post_id === postId ? null : COMMENT_INVALID_REPLY_TARGET;
+}
+
+/** Posts a comment, or a reply to a live comment of the same post. */
+export async function postComment(input: CommentPostInput): Promise<QueryResult<CommunityComment>> {
+  const appUserId = nonEmptyTextOrNull(input?.appUserId);
+  if (appUserId === null) return { data: null, error: COMMENT_NOT_SIGNED_IN };
+  // A photo is one that the upload stored somewhere.
+  const media = isNonBlankText(input.media?.storagePath) ? input.media : null;
+  const text = trimmed(input.content);
+  if (text === '' && media === null) return { data: null, error: COMMENT_EMPTY };
+  const content = text === '' ? ' ' : text;
+  const { mentions, tierMentions } = capturedMentions(content, input);
+  const parentId = nonEmptyTextOrNull(input.parentId);
+  try {
+    if (parentId !== null) {
+      const refused = await checkReplyTarget(parentId, input.postId);
+      if (refused !== null) return { data: null, error: refused };
+    }
+    const { data, error } = await supabase
+      .from(COMMENTS)
+      .insert({
+        id: input.commentId,
+        tenant_id: TENANT_ID,
+        post_id: input.postId,
+        user_id: appUserId,
+        parent_id: parentId,
+        content,
+        created_by: appUserId,
+        mentions,
+        tier_mentions: tierMentions,
+        media_storage_bucket: media?.storageBucket ?? null,
+        media_storage_path: media?.storagePath ?? null,
+        media_mime_type: media?.mimeType ?? null,
+        media_file_name: media?.fileName ?? null,
+        media_file_size_bytes: media?.fileSizeBytes ?? null,
+      })
+      .select(COMMENT_COLUMNS)
+      .maybeSingle();
+    const row = rowOf(data);
+    if (error || row === null) return failureOf(error, COMMENT_POST_FAILED);
+
+    // The upload's own address is not served unsigned: the photo is signed like a loaded one.
+    const [authors, signed] = await Promise.all([
+      fetchCommentAuthors([appUserId, ...mentions.map(mention => mention.appUserId)]),
+      signCommentMedia([row]),
+    ]);
+    const comment = mapCommentRow(
+      row,
+      input.postId,
+      authors.members.get(appUserId),
+      emptyTally(),
+      appUserId,
+      signedUrlOf(row, signed),
+      mentionsForCommentRow(row, authors.named),
+      tierMentionsForCommentRow(row),
+    );
+    return { data: comment, error: null };
+  } catch (error) {
+    return failureOf(error, COMMENT_POST_FAILED);
+  }
+}
+
+/**
+ * Edits the text of the viewer's own live comment. Callers take only `content`, `mentions`,
+ * `tierMentions`, `isEdited` and `updatedAt`: the post id is empty, reactions and photo URL unread.
+ */
+export async function editComment(input: CommentEditInput): Promise<QueryResult<CommunityComment>> {
+  const content = trimmed(input?.content);
+  if (content === '') return { data: null, error: COMMENT_EMPTY };
+  const appUserId = nonEmptyTextOrNull(input.appUserId);
+  if (appUserId === null) return { data: null, error: COMMENT_NOT_SIGNED_IN };
+  const { mentions, tierMentions } = capturedMentions(content, input);
+  try {
+    const { data, error } = await supabase
+      .from(COMMENTS)
+      .update({ content, updated_at: new Date().toISOString(), mentions, tier_mentions: tierMentions })
+      .eq('id', input.commentId)
+      .eq('user_id', appUserId)
+      .is('deleted_at', null)
+      .select(COMMENT_COLUMNS)
+      .maybeSingle();
+    if (error) return failureOf(error, EDIT_FAILED);
+    const row = rowOf(data);
+    if (row === null) return { data: null, error: COMMENT_NOT_FOUND };
+    const mentioned = parseMentionSnapshot(row.mentions).map(mention => mention.appUserId);
+    const authors = await fetchCommentAuthors([appUserId, ...mentioned]);
+    const comment = mapCommentRow(
+      row,
+      '',
+      authors.members.get(appUserId),
+      emptyTally(),
+      appUserId,
+      null,
+      mentionsForCommentRow(row, authors.named),
+      tierMentionsForCommentRow(row),
+    );
+    return { data: comment, error: null };
+  } catch (error) {
+    return failureOf(error, EDIT_FAILED);
+  }
+}
+
+/**
+ * Stamps the viewer's own live comment deleted. Its replies at every depth go with it: the
+ * backend stamps them when the comment is stamped, since members may change no one else's rows.
+ * No stamped row (someone else's, a missing or an already deleted comment) is "not_found".
+ */
+export async function deleteComment(input: CommentDeleteInput): Promise<QueryResult<null>> {
+  const appUserId = nonEmptyTextOrNull(input?.appUserId);
+  if (appUserId === null) return { data: null, error: COMMENT_NOT_SIGNED_IN };
+  try {
+    const now = new Date().toISOString();
+    const { data, error } = await supabase
+      .from(COMMENTS)
+      .update({ deleted_at: now, deleted_by: appUserId, updated_at: now })
+      .eq('id', input.commentId)
+      .eq('user_id', appUserId)
+      .is('deleted_at', null)
+      .select('id')
+      .maybeSingle();
+    if (error) return failureOf(error, DELETE_FAILED);
+    if (rowOf(data) === null) return { data: null, error: COMMENT_NOT_FOUND };
+    return { data: null, error: null };
+  } catch (error) {
+    return failureOf(error, DELETE_FAILED);
+  }
+}
+
+/**
+ * Replaces the viewer's reaction on a comment: one delete, then one insert unless it is cleared.
+ * The two requests are not atomic; `createCommentReactionQueue` orders them per comment and
+ * reads the comment's reactions back when they fail.
+ */
+export async function setCommentReaction(input: CommentReactionInput): Promise<QueryResult<null>> {
+  const appUserId = nonEmptyTextOrNull(input?.appUserId);
+  if (appUserId === null) return { data: null, error: COMMENT_NOT_SIGNED_IN };
+  const reaction = input.reaction ?? null;
+  if (reaction !== null && !isReactionType(reaction)) return { data: null, error: UNKNOWN_REACTION_TYPE };
+  try {
+    const { error } = await supabase
+      .from(REACTIONS)
+      .delete()
+      .eq('tenant_id', TENANT_ID)
+      .eq('comment_id', input.commentId)
+      .eq('user_id', appUserId);
+    if (error) return failureOf(error, REACTION_FAILED);
+    if (reaction === null) return { data: null, error: null };
+    const { error: insertError } = await supabase.from(REACTIONS).insert({
+      tenant_id: TENANT_ID,
+      post_id: input.postId,
+      comment_id: input.commentId,
+      user_id: appUserId,
+      reaction_type: reaction,
+      created_by: appUserId,
+    });
+    if (insertError) return failureOf(insertError, REACTION_FAILED);
+    return { data: null, error: null };
+  } catch (error) {
+    return failureOf(error, REACTION_FAILED);
+  }
+}
+
+/** One comment's reactions as the server holds them now, or null when they cannot be read. */
+export async function fetchCommentReactionSummary(input: {
+  commentId: string;
+  appUserId: string | null;
+}): Promise<ReactionTally | null> {
+  const commentId = nonEmptyTextOrNull(input?.commentId);
+  if (commentId === null) return null;
+  try {
+    const { data, error } = await supabase
+      .from(REACTIONS)
+      .select(COMMENT_REACTION_COLUMNS)
+      .eq('tenant_id', TENANT_ID)
+      .eq('comment_id', commentId);
+    if (error || !Array.isArray(data)) return null;
+    return summarizeReactions(data.filter(isRecord), input.appUserId);
+  } catch {
+    return null;
+  }
+}
+
+export const communityCommentsQueries = {
+  fetchPostComments,
+  fetchPostFocusedCommentThread,
+  postComment,
+  editComment,
+  deleteComment,
+  setCommentReaction,
+  fetchCommentReactionSummary,
+};
