@@ -16,6 +16,8 @@ export { siteSettingsQueries } from '../data/siteSettings/siteSettingsQueries';
 export { usersQueries } from '../data/identity/usersQueries';
 export { communityNotificationQueries } from '../data/community/communityNotificationQueries';
 export { communityCommentsQueries } from '../data/community/commentsQueries';
+export { directMessagesQueries } from '../data/community/directMessagesQueries';
+export { groupChatQueries } from '../data/community/groupChatQueries';
 export { tourQueries } from '../data/tour/tourQueries';
 export { videosQueries } from '../data/video/videosQueries';
 export { membershipQueries } from '../data/entitlements/membershipQueries';

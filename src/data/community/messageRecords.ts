@@ -78,6 +78,39 @@ export interface GroupMessageRow {
   deleted_at?: string | null;
 }
 
+/** A row of `group_chats`. */
+export interface GroupChatRow {
+  id: string;
+  tenant_id?: string;
+  name: string | null;
+  avatar_url: string | null;
+  created_by?: string | null;
+  /** Null when the backend has not stamped one: the newest message's time stands in. */
+  last_message_at: string | null;
+  /** Soft delete of the whole group: lists leave it out. */
+  deleted_at?: string | null;
+}
+
+/** Roles exist only as the backend sets them. */
+export type GroupChatRole = 'admin' | 'member';
+
+/** A row of `group_chat_members`: one membership, soft-deleted when the member leaves or is removed. */
+export interface GroupChatMemberRow {
+  /** The membership id. */
+  id: string;
+  group_chat_id: string;
+  /** App user id of the member. */
+  user_id: string;
+  role: GroupChatRole;
+  added_by: string | null;
+  joined_at: string | null;
+  /** The server time of the newest message the member has seen. */
+  last_read_at: string | null;
+  tenant_id?: string;
+  deleted_at?: string | null;
+  deleted_by?: string | null;
+}
+
 /** The events a group system line is written for; "group_created" rows come from the backend only. */
 export const GROUP_SYSTEM_EVENTS = {
   groupCreated: 'group_created',
