@@ -4,7 +4,9 @@ const { E2E_ANON_KEY, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
 const { HELD_TIERS, SCHEMA, demoRows } = require('./catalog');
 const { seedPresence } = require('./community');
 const { createCommunityBackend } = require('./communityBackend');
+const { createMessagesBackend } = require('./messages');
 const { createDatabase } = require('./postgrest');
+const { createRealtime } = require('./realtime');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
 
@@ -44,7 +46,12 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   // A test may move the backend's clock (presence reads it) instead of waiting.
   let clock = () => Date.now();
   const presence = seedPresence(clock());
+  // REST reads and realtime evaluate the row policies in the same context.
+  const contextOf = claims => ({ claims, tenantId: E2E_TENANT_ID, viewer: viewerOf(appUserOf(claims)?.id) });
+  const realtime = createRealtime({ db, tenantId: E2E_TENANT_ID, anonKey: E2E_ANON_KEY, contextOf });
+  db.onInsert(realtime.offerInsert);
   const community = createCommunityBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), presence });
+  const messages = createMessagesBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -139,7 +146,8 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   function handleRpc(name, claims, body, ctx) {
     const args = body.json ?? {};
     rpcCalls.push({ name, args, user: claims?.sub ?? null });
-    const answer = community.rpc(name, args, claims, ctx.viewer, viewerOf);
+    const answer =
+      community.rpc(name, args, claims, ctx.viewer, viewerOf) ?? messages.rpc(name, args, claims, ctx.viewer, viewerOf);
     if (answer) return answer;
     switch (name) {
       case 'get_next_playable_music_track':
@@ -193,6 +201,7 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     name: 'backend',
     host,
     port,
+    onUpgrade: realtime.handleUpgrade,
     handle: async ({ method, url, headers, body }) => {
       const claims = bearerClaims(headers);
       const note = { tenant: headers['x-tenant-id'], user: claims?.sub ?? null };
@@ -208,7 +217,7 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
       if (url.pathname === '/rest/v1/' && (method === 'HEAD' || method === 'GET')) {
         return { status: 200, body: { swagger: '2.0', info: { title: 'e2e stand-in' } }, note };
       }
-      const ctx = { claims, tenantId: E2E_TENANT_ID, viewer: viewerOf(appUserOf(claims)?.id) };
+      const ctx = contextOf(claims);
       const rpc = /^\/rest\/v1\/rpc\/([a-z0-9_]+)$/.exec(url.pathname);
       if (rpc && method === 'POST') {
         const answer = handleRpc(rpc[1], claims, body, ctx);
@@ -235,6 +244,9 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     refusals,
     presence,
     viewerOf,
+    realtime,
+    /** Sends a broadcast on a private realtime topic, as the backend's procedures do. */
+    broadcast: realtime.broadcast,
     /** The time the backend reads (a function answering epoch milliseconds); none: the real one. */
     setClock(now) {
       clock = now ?? (() => Date.now());

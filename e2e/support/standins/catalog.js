@@ -4,6 +4,7 @@ const { randomUUID } = require('crypto');
 
 const { E2E_TENANT_ID } = require('../buildEnv');
 const { COMMUNITY_HELD_TIERS, COMMUNITY_RELATIONS, COMMUNITY_TABLES, communityRows } = require('./community');
+const { MESSAGE_RELATIONS, MESSAGE_TABLES, messageRows } = require('./messages');
 const { FEATURE, TIER, demoId } = require('./ids');
 const { ACCOUNTS, SITE_SETTINGS, seedUserRows } = require('./seed');
 
@@ -166,6 +167,7 @@ const SCHEMA = {
       columns: ['id', 'tenant_id', 'page_key', 'title', 'body', 'content', 'is_enabled', 'created_at'],
     },
     ...COMMUNITY_TABLES,
+    ...MESSAGE_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -175,6 +177,7 @@ const SCHEMA = {
     { from: 'video_comments', column: 'video_id', to: 'videos', enforce: true },
     { from: 'video_comment_reactions', column: 'comment_id', to: 'video_comments', enforce: true },
     ...COMMUNITY_RELATIONS,
+    ...MESSAGE_RELATIONS,
   ],
 };
 
@@ -400,6 +403,7 @@ function demoRows({ publicBase }) {
       },
     ],
     ...community.tables,
+    ...messageRows(),
   };
 }
 

@@ -334,6 +334,16 @@ function or3(values) {
  */
 function createDatabase(schema, seedRows = {}) {
   const tables = {};
+  // Told of every new row once it is written (realtime follows them): `(table, rows)`.
+  const insertWatchers = new Set();
+  /** Procedures that push rows into a table themselves announce them here. */
+  function noteInserted(table, rows) {
+    if (rows.length > 0) for (const watch of insertWatchers) watch(table, rows);
+  }
+  function onInsert(watch) {
+    insertWatchers.add(watch);
+    return () => insertWatchers.delete(watch);
+  }
   for (const [name, def] of Object.entries(schema.tables)) {
     tables[name] = (seedRows[name] ?? []).map(row => completeRow(def, row, false));
   }
@@ -702,6 +712,7 @@ function createDatabase(schema, seedRows = {}) {
     }
     tables[table].push(...pending);
     written.push(...pending);
+    noteInserted(table, pending);
     return returning(table, written, params, headers, 201, ctx);
   }
 
@@ -791,7 +802,7 @@ function createDatabase(schema, seedRows = {}) {
     return answer.body;
   }
 
-  return { tables, schema, handle, rowsOf, newId: randomUUID };
+  return { tables, schema, handle, rowsOf, onInsert, noteInserted, newId: randomUUID };
 }
 
 module.exports = { createDatabase, pgError, parseSelect, parseQuery, parseLogicItem };

@@ -57,9 +57,10 @@ function headerVariant(headers) {
 /**
  * A stand-in on a port (0: any free one, kept across restarts). `handle(request)` gets {method,
  * url, headers, body} and returns {status, body, headers}, or {status, bytes, headers} for a
- * binary answer; the mode decides whether that answer is sent as it is.
+ * binary answer; the mode decides whether that answer is sent as it is. `onUpgrade(req, socket,
+ * head)`, when given, takes websocket upgrades (a failing mode refuses or hangs them first).
  */
-function createStandin({ name, port, host = '127.0.0.1', handle }) {
+function createStandin({ name, port, host = '127.0.0.1', handle, onUpgrade }) {
   let mode = 'normal';
   let modeOptions = {};
   let server = null;
@@ -131,6 +132,19 @@ function createStandin({ name, port, host = '127.0.0.1', handle }) {
       });
     });
     server.keepAliveTimeout = 1000;
+    if (onUpgrade) {
+      server.on('upgrade', (req, socket, head) => {
+        const { pathname } = new URL(req.url, `http://${host}:${port}`);
+        if (modeApplies(pathname) && mode === 'hang') {
+          hung.add(socket);
+          socket.on('close', () => hung.delete(socket));
+        } else if (modeApplies(pathname)) {
+          socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n');
+        } else {
+          onUpgrade(req, socket, head);
+        }
+      });
+    }
     server.on('connection', socket => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));

@@ -1,0 +1,216 @@
+// The backend stand-in's realtime, from Node through the realtime client the app uses: inserts
+// reach only the sockets whose user may read the row under the REST row policies, private
+// per-user channels admit only their user, and broadcasts go to that user alone.
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+const { createClient } = require('@supabase/supabase-js');
+const { WebSocket: NodeWebSocket } = require('ws');
+
+const { E2E_ANON_KEY, E2E_TENANT_ID } = require('../support/buildEnv');
+const { tokenFor } = require('../support/backendClient');
+const { startStandins } = require('../support/standins');
+const { MEMBERS, POST } = require('../support/standins/community');
+const { account } = require('../support/standins/seed');
+const { waitUntil } = require('../support/waitUntil');
+
+const T = E2E_TENANT_ID;
+const fan = account('verified');
+const dee = account('noCommunity');
+const mira = { sub: MEMBERS.mira.sub, appUserId: MEMBERS.mira.id };
+
+/** A realtime client of one member, as the app builds it: the token comes from its provider. */
+function realtimeClient(backend, person) {
+  let token = tokenFor(person.sub);
+  const client = createClient(backend.url, E2E_ANON_KEY, {
+    accessToken: async () => token,
+    global: { headers: { 'x-tenant-id': T } },
+    realtime: { transport: NodeWebSocket },
+  });
+  if (client.rest && 'retry' in client.rest) client.rest.retry = false;
+  return {
+    client,
+    useTokenOf(other) {
+      token = tokenFor(other.sub);
+    },
+  };
+}
+
+/** Subscribes a channel and settles with its first status and error text. */
+function subscribed(channel) {
+  return new Promise(resolve => channel.subscribe((status, error) => resolve([status, error?.message ?? ''])));
+}
+
+/** Listens to inserts into `table` of the tenant on a fresh channel, collecting the new rows. */
+async function insertsOf(client, table) {
+  const rows = [];
+  const channel = client
+    .channel(`${table}:${T}`)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: `tenant_id=eq.${T}` }, payload =>
+      rows.push(payload.new),
+    );
+  assert.deepEqual(await subscribed(channel), ['SUBSCRIBED', '']);
+  return rows;
+}
+
+async function withRealtime(people, run) {
+  const standins = await startStandins({ ports: {} });
+  const members = people.map(person => realtimeClient(standins.backend, person));
+  try {
+    // As the app does: the token is on the connection before any channel opens.
+    await Promise.all(members.map(m => m.client.realtime.setAuth()));
+    await run(standins.backend, members);
+  } finally {
+    await Promise.all(members.map(m => m.client.removeAllChannels()));
+    await standins.stopAll();
+  }
+}
+
+const deliveredTo = (backend, table) => backend.realtime.deliveries.filter(d => d.table === table).map(d => d.user);
+
+test('an inserted row reaches the sockets whose user may read it, and no other', () =>
+  withRealtime([fan, mira, dee], async (backend, [ada, miraClient, deeClient]) => {
+    const reactions = await Promise.all(
+      [ada, miraClient, deeClient].map(m => insertsOf(m.client, 'community_post_reactions')),
+    );
+
+    const made = await ada.client
+      .from('community_post_reactions')
+      .insert({
+        tenant_id: T,
+        post_id: POST(1),
+        user_id: fan.appUserId,
+        reaction_type: 'fire',
+        created_by: fan.appUserId,
+      })
+      .select('id')
+      .single();
+    assert.equal(made.error, null);
+
+    // Members of the community read the post's reactions; a member without the community does not.
+    await waitUntil(() => reactions[0].length === 1 && reactions[1].length === 1, 'the reaction on both sockets');
+    assert.equal(reactions[0][0].id, made.data.id);
+    assert.deepEqual(reactions[1], reactions[0]);
+    assert.deepEqual(deliveredTo(backend, 'community_post_reactions').sort(), [fan.sub, mira.sub].sort());
+    assert.deepEqual(reactions[2], []);
+
+    // Rows only their owner reads: each favourite reaches its owner alone.
+    const favourites = await Promise.all([ada, deeClient].map(m => insertsOf(m.client, 'favorites')));
+    for (const [member, person] of [
+      [ada, fan],
+      [deeClient, dee],
+    ]) {
+      const { error } = await member.client
+        .from('favorites')
+        .insert({ tenant_id: T, user_id: person.sub, entity_type: 'music', entity_id: crypto.randomUUID() });
+      assert.equal(error, null);
+    }
+    await waitUntil(() => favourites.every(rows => rows.length === 1), 'each favourite on its owner’s socket');
+    assert.deepEqual(
+      favourites.map(rows => rows[0].user_id),
+      [fan.sub, dee.sub],
+    );
+    assert.deepEqual(deliveredTo(backend, 'favorites'), [fan.sub, dee.sub]);
+  }));
+
+test('a channel whose token changes reads as the new user from then on', () =>
+  withRealtime([fan], async (backend, [member]) => {
+    const rows = await insertsOf(member.client, 'favorites');
+    member.useTokenOf(dee);
+    await member.client.realtime.setAuth();
+    await waitUntil(() => backend.realtime.channels().every(c => c.user === dee.sub), 'the new token on the channel');
+
+    const writer = realtimeClient(backend, fan).client;
+    for (const person of [fan, dee]) {
+      const { error } = await (person === fan ? writer : member.client)
+        .from('favorites')
+        .insert({ tenant_id: T, user_id: person.sub, entity_type: 'video', entity_id: crypto.randomUUID() });
+      assert.equal(error, null);
+    }
+    await waitUntil(() => rows.length === 1, "dee's favourite");
+    assert.equal(rows[0].user_id, dee.sub);
+    assert.deepEqual(deliveredTo(backend, 'favorites'), [dee.sub]);
+  }));
+
+test('private per-user channels admit only their user, and broadcasts reach that user alone', () =>
+  withRealtime([fan, dee], async (backend, [ada, deeClient]) => {
+    const topic = `chatreact:${T}:${fan.appUserId}`;
+    const heard = { ada: [], deeOwn: [], deePublic: [] };
+    const listen = (channel, into) =>
+      ['dm_reaction', 'group_chat_message_changed'].reduce(
+        (ch, event) => ch.on('broadcast', { event }, message => into.push([message.event, message.payload])),
+        channel,
+      );
+
+    const own = listen(ada.client.channel(topic, { config: { private: true } }), heard.ada);
+    assert.deepEqual(await subscribed(own), ['SUBSCRIBED', '']);
+
+    const intruder = deeClient.client.channel(topic, { config: { private: true } });
+    const [status, reason] = await subscribed(intruder);
+    assert.equal(status, 'CHANNEL_ERROR');
+    assert.match(reason, /Unauthorized/);
+    await deeClient.client.removeChannel(intruder);
+
+    // A public channel of the same name is another channel: private broadcasts never reach it.
+    const lookalike = listen(deeClient.client.channel(topic), heard.deePublic);
+    assert.deepEqual(await subscribed(lookalike), ['SUBSCRIBED', '']);
+    const deeOwn = listen(
+      deeClient.client.channel(`notif:${T}:${dee.appUserId}`, { config: { private: true } }),
+      heard.deeOwn,
+    );
+    assert.deepEqual(await subscribed(deeOwn), ['SUBSCRIBED', '']);
+
+    assert.equal(backend.broadcast(topic, 'dm_reaction', { message_id: 'm-1' }), 1);
+    assert.equal(backend.broadcast(`notif:${T}:${dee.appUserId}`, 'group_chat_message_changed', { n: 1 }), 1);
+    await waitUntil(() => heard.ada.length === 1 && heard.deeOwn.length === 1, 'both broadcasts');
+    assert.deepEqual(heard.ada, [['dm_reaction', { message_id: 'm-1' }]]);
+    assert.deepEqual(heard.deeOwn, [['group_chat_message_changed', { n: 1 }]]);
+    assert.deepEqual(heard.deePublic, []);
+    assert.deepEqual(
+      backend.realtime.deliveries.filter(d => d.table === null).map(d => [d.topic, d.user]),
+      [
+        [topic, fan.sub],
+        [`notif:${T}:${dee.appUserId}`, dee.sub],
+      ],
+    );
+
+    // Only the backend broadcasts: a member's own send is refused and reaches no one.
+    await own.send({ type: 'broadcast', event: 'dm_reaction', payload: { message_id: 'forged' } });
+    await waitUntil(() => backend.realtime.refusals.some(r => r.reason === 'client broadcast'), 'the refusal');
+    assert.deepEqual(heard.ada, [['dm_reaction', { message_id: 'm-1' }]]);
+  }));
+
+test('held deliveries go out in order once let go, after the write has answered', () =>
+  withRealtime([fan], async (backend, [member]) => {
+    const rows = await insertsOf(member.client, 'favorites');
+    const release = backend.realtime.holdDeliveries();
+    const ids = [crypto.randomUUID(), crypto.randomUUID()];
+    for (const entityId of ids) {
+      const { error } = await member.client
+        .from('favorites')
+        .insert({ tenant_id: T, user_id: fan.sub, entity_type: 'music', entity_id: entityId });
+      assert.equal(error, null);
+    }
+    assert.deepEqual(backend.realtime.deliveries, []);
+    release();
+    await waitUntil(() => rows.length === 2, 'both rows');
+    assert.deepEqual(
+      rows.map(r => r.entity_id),
+      ids,
+    );
+  }));
+
+test('a join that names an unknown table or a bad filter is refused', () =>
+  withRealtime([fan], async (_backend, [member]) => {
+    for (const [table, filter] of [
+      ['no_such_table', `tenant_id=eq.${T}`],
+      ['favorites', 'no_such_column=eq.1'],
+    ]) {
+      const channel = member.client
+        .channel(`bad:${table}:${filter}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter }, () => {});
+      const [status, reason] = await subscribed(channel);
+      assert.equal(status, 'CHANNEL_ERROR');
+      assert.match(reason, /Invalid postgres_changes/);
+      await member.client.removeChannel(channel);
+    }
+  }));

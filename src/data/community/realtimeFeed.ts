@@ -1,0 +1,144 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { supabase } from '../../services/backend';
+import { messageOf } from '../../services/connectivity';
+import { subscribeToSession } from '../../services/tokenStore';
+
+// One process-wide realtime feed: its listeners, the channels it holds while it has any, and the
+// session it follows. The messages feeds are built on it.
+
+type Listener<T> = (value: T) => void;
+
+/** Idle: no listeners. Paused: listeners, but no session, so no channels either. */
+type FeedState = 'idle' | 'opening' | 'open' | 'paused';
+
+export interface RealtimeFeed<T> {
+  /** Adds a listener; the first one opens the feed. The unsubscribe may be called any number of times. */
+  add(listener: Listener<T>): () => void;
+  /** Closes the channels and opens them anew for listeners already there (a paused feed waits for a session). */
+  reopen(): void;
+}
+
+export interface OpeningChannels<T> {
+  /** Takes each channel as soon as it exists, so that a close removes it. */
+  keep(channel: RealtimeChannel): void;
+  /**
+   * Hands a value to every listener in the order they came; one that throws keeps no one else
+   * from it. Values from channels of an earlier opening reach nobody.
+   */
+  deliver(value: T): void;
+}
+
+export interface RealtimeFeedOptions<T> {
+  /** What a throwing listener is reported as. */
+  tag: string;
+  /** Makes and subscribes the channels. */
+  openChannels(opening: OpeningChannels<T>): void;
+  /** Called when the last listener has left. */
+  onIdle?(): void;
+}
+
+function removeQuietly(channel: RealtimeChannel): void {
+  try {
+    void Promise.resolve(supabase.removeChannel(channel)).catch(() => undefined);
+  } catch {
+    // A channel the client no longer knows needs no removal.
+  }
+}
+
+async function setRealtimeAuth(): Promise<void> {
+  try {
+    // Without a token the client asks its token provider, so the connection carries the session held now.
+    await supabase.realtime.setAuth();
+  } catch {
+    // The channels still open; the next session change or heartbeat sets the token again.
+  }
+}
+
+export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): RealtimeFeed<T> {
+  const entries = new Set<{ listener: Listener<T> }>();
+  let channels: RealtimeChannel[] = [];
+  let state: FeedState = 'idle';
+  // Bumped by every close: an opening that waited for the token under an older value opens nothing.
+  let generation = 0;
+  let endSession: (() => void) | null = null;
+
+  function closeChannels(): void {
+    generation += 1;
+    const open = channels;
+    channels = [];
+    open.forEach(removeQuietly);
+  }
+
+  async function open(): Promise<void> {
+    closeChannels();
+    const startedAt = generation;
+    state = 'opening';
+    await setRealtimeAuth();
+    if (startedAt !== generation || entries.size === 0) return;
+    state = 'open';
+    try {
+      options.openChannels({
+        keep(channel) {
+          if (startedAt === generation) channels.push(channel);
+          else removeQuietly(channel);
+        },
+        deliver(value) {
+          if (startedAt === generation) deliver(value);
+        },
+      });
+    } catch (error) {
+      console.warn(`${options.tag} realtime could not open`, messageOf(error));
+    }
+  }
+
+  function deliver(value: T): void {
+    for (const entry of [...entries]) {
+      // One that left while an earlier listener ran hears no more.
+      if (!entries.has(entry)) continue;
+      try {
+        entry.listener(value);
+      } catch (error) {
+        console.warn(`${options.tag} a realtime listener threw`, messageOf(error));
+      }
+    }
+  }
+
+  function onSession(token: string | null): void {
+    if (state === 'idle') return;
+    if (token === null) {
+      // Setting no token leaves the server with the old one: a signed-out device holds no channel.
+      closeChannels();
+      state = 'paused';
+      return;
+    }
+    if (state === 'paused') void open();
+    else void setRealtimeAuth();
+  }
+
+  function stop(): void {
+    closeChannels();
+    state = 'idle';
+    endSession?.();
+    endSession = null;
+    options.onIdle?.();
+  }
+
+  return {
+    add(listener) {
+      const entry = { listener };
+      entries.add(entry);
+      if (state === 'idle') {
+        endSession = subscribeToSession(onSession);
+        void open();
+      }
+      return () => {
+        if (!entries.delete(entry)) return;
+        if (entries.size === 0) stop();
+      };
+    },
+    reopen() {
+      if (state === 'opening' || state === 'open') void open();
+    },
+  };
+}
