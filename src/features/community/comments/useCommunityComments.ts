@@ -1,0 +1,533 @@
+import * as Crypto from 'expo-crypto';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import type { ReactionType } from '../../../content/reactions';
+import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../services/media/communityMedia';
+import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import { showErrorToast, showSuccessToast } from '../../../services/toasts';
+import { useAppSelector } from '../../../state/hooks';
+import { track } from '../../analytics';
+import { selectAppUserId } from '../../identity/usersSlice';
+import {
+  COMMENT_ROOT_PAGE_SIZE,
+  type CommentPage,
+  type CommunityComment,
+} from '../../../data/community/commentRecords';
+import {
+  COMMENT_NOT_FOUND,
+  COMMENT_POST_FAILED,
+  communityCommentsQueries,
+} from '../../../data/community/commentsQueries';
+import { countCommentsInTree, filterBlockedComments } from '../../../data/community/commentTree';
+import type { CommunityMember } from '../../../data/community/communityRecords';
+import { communityStrings } from '../../../data/community/communityStrings';
+import { useHeldState } from '../state/postReactionState';
+import { useCommentReactions } from './useCommentReactions';
+import type { CommentSubmission } from './commentSubmission';
+import {
+  confirmedComment,
+  countWithReplies,
+  editedFieldsOf,
+  findInTree,
+  insertComment,
+  isInBranch,
+  leadWithThread,
+  localComment,
+  removeFromTree,
+  updateInTree,
+} from './commentTreeEdits';
+
+/** An edit submits what a new comment does, without the photo. */
+export type CommentEditSubmission = Omit<CommentSubmission, 'file'>;
+
+export interface CommunityComments {
+  /** Without the comments of blocked authors. */
+  comments: CommunityComment[];
+  /** The comments shown, replies included. */
+  total: number;
+  /** The post's count as the server gave it, moved by every local change; blocked authors count. */
+  totalCount: number;
+  status: LoadStatus;
+  hasLoaded: boolean;
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMore: () => void;
+  addComment: (submission: CommentSubmission) => Promise<void>;
+  replyTo: CommunityComment | null;
+  startReply: (comment: CommunityComment) => void;
+  cancelReply: () => void;
+  editingId: string | null;
+  beginEdit: (commentId: string) => void;
+  cancelEdit: () => void;
+  editComment: (commentId: string, submission: CommentEditSubmission) => Promise<void>;
+  pendingDelete: CommunityComment | null;
+  requestDelete: (comment: CommunityComment) => void;
+  confirmDelete: () => Promise<void>;
+  cancelDelete: () => void;
+  setCommentReaction: (commentId: string, reaction: ReactionType | null) => void;
+}
+
+interface ThreadHeld {
+  /** Blocked authors included. */
+  comments: CommunityComment[];
+  status: LoadStatus;
+  hasLoaded: boolean;
+  hasMore: boolean;
+  loadingMore: boolean;
+  totalCount: number;
+  replyTo: CommunityComment | null;
+  editingId: string | null;
+  pendingDelete: CommunityComment | null;
+}
+
+const INITIAL: ThreadHeld = {
+  comments: [],
+  status: 'idle',
+  hasLoaded: false,
+  hasMore: false,
+  loadingMore: false,
+  totalCount: 0,
+  replyTo: null,
+  editingId: null,
+  pendingDelete: null,
+};
+
+const NO_ONE: ReadonlySet<string> = new Set();
+
+/** Shown when an edit finds the comment gone. */
+export const COMMENT_GONE = 'Comment no longer exists';
+const LOAD_FAILED = 'Failed to load comments';
+const WRITE_FAILED = 'Failed to save comment';
+
+/**
+ * What a write belongs to. A post or member change raises the generation: a write of an earlier
+ * one finishes on the server, but its reply no longer touches the list, the count or the toasts.
+ */
+interface WriteScope {
+  generation: number;
+  postId: string;
+  appUserId: string;
+}
+
+async function settled<T>(request: () => Promise<QueryResult<T>>, fallback: string): Promise<QueryResult<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    return { data: null, error: errorMessageOf(error) || fallback };
+  }
+}
+
+const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function mentionLists(submission: CommentEditSubmission) {
+  return {
+    mentionCandidates: submission.mentionCandidates ?? [],
+    mentionSelectionLog: submission.mentionSelectionLog ?? [],
+    tierMentionCandidates: submission.tierMentionCandidates ?? [],
+    tierMentionSelectionLog: submission.tierMentionSelectionLog ?? [],
+  };
+}
+
+/**
+ * The comment thread of one post: loads (led by a focused comment's thread), more roots, and the
+ * viewer's writes, each shown at once and rolled back when the server refuses it.
+ */
+export function useCommunityComments(
+  postId: string | null,
+  viewer: CommunityMember | null,
+  onCountChange?: (postId: string, delta: number) => void,
+  blockedUserIds: ReadonlySet<string> = NO_ONE,
+  focusCommentId: string | null = null,
+): CommunityComments {
+  const appUserId = useAppSelector(selectAppUserId);
+  const currentPostId = postId || null;
+  const focusId = trimmedText(focusCommentId) || null;
+  const [held, heldRef, setHeld] = useHeldState<ThreadHeld>(INITIAL);
+
+  const latest = useRef({ postId: currentPostId, viewer, onCountChange, appUserId, focusId });
+  latest.current = { postId: currentPostId, viewer, onCountChange, appUserId, focusId };
+
+  const requestNumber = useRef(0);
+  const generation = useRef(0);
+  const seenGeneration = useRef(0);
+  const rootLimit = useRef(COMMENT_ROOT_PAGE_SIZE);
+  const focusedThread = useRef<CommunityComment | null>(null);
+
+  const readTree = useCallback(() => heldRef.current.comments, [heldRef]);
+  const changeTree = useCallback(
+    (change: (tree: CommunityComment[]) => CommunityComment[]) =>
+      setHeld(previous => ({ ...previous, comments: change(previous.comments) })),
+    [setHeld],
+  );
+  const { setCommentReaction, withPendingPicks } = useCommentReactions({
+    appUserId,
+    postId: currentPostId,
+    readTree,
+    changeTree,
+  });
+
+  const load = useCallback(
+    async (kind: 'opening' | 'more') => {
+      const { postId: id, appUserId: userId, focusId: focus } = latest.current;
+      if (!id) return;
+      requestNumber.current += 1;
+      const number = requestNumber.current;
+      const limit = rootLimit.current;
+      setHeld(previous =>
+        kind === 'opening' ? { ...previous, status: 'loading' } : { ...previous, loadingMore: true },
+      );
+      const readPage = () =>
+        settled(() => communityCommentsQueries.fetchPostComments(id, userId, { rootLimit: limit }), LOAD_FAILED);
+
+      let page: QueryResult<CommentPage>;
+      let thread: CommunityComment | null;
+      if (kind === 'opening' && focus) {
+        const [threadAnswer, pageAnswer] = await Promise.all([
+          settled(() => communityCommentsQueries.fetchPostFocusedCommentThread(id, focus, userId), LOAD_FAILED),
+          readPage(),
+        ]);
+        if (number !== requestNumber.current) return;
+        // A failed focus read is silent: the page shows without it.
+        thread = threadAnswer.data ?? null;
+        page = pageAnswer;
+      } else {
+        page = await readPage();
+        if (number !== requestNumber.current) return;
+        const kept = focusedThread.current;
+        // The page's copy of the thread is the freshest; else the held one, with the viewer's changes.
+        thread =
+          kept === null
+            ? null
+            : (page.data?.comments.find(root => root.id === kept.id) ??
+              heldRef.current.comments.find(root => root.id === kept.id) ??
+              kept);
+      }
+
+      const pageData = page.error === null ? page.data : null;
+      if (pageData === null) {
+        if (kind === 'opening' && thread !== null) {
+          focusedThread.current = thread;
+          setHeld(previous => ({
+            ...previous,
+            comments: withPendingPicks([thread]),
+            hasMore: false,
+            // The page could not be counted, but the thread can.
+            totalCount: countCommentsInTree([thread]),
+            status: 'succeeded',
+            hasLoaded: true,
+            loadingMore: false,
+          }));
+        } else if (kind === 'opening') {
+          setHeld(previous => ({ ...previous, comments: [], status: 'failed', loadingMore: false }));
+        } else {
+          setHeld(previous => ({ ...previous, loadingMore: false }));
+        }
+        return;
+      }
+      focusedThread.current = thread;
+      setHeld(previous => ({
+        ...previous,
+        comments: withPendingPicks(leadWithThread(pageData.comments, thread)),
+        hasMore: pageData.hasMore,
+        totalCount: pageData.totalCount,
+        status: 'succeeded',
+        hasLoaded: true,
+        loadingMore: false,
+      }));
+    },
+    [heldRef, setHeld, withPendingPicks],
+  );
+
+  // A new post or member is a new generation; so is leaving the screen.
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [currentPostId, appUserId],
+  );
+
+  useEffect(() => {
+    const newGeneration = seenGeneration.current !== generation.current;
+    seenGeneration.current = generation.current;
+    rootLimit.current = COMMENT_ROOT_PAGE_SIZE;
+    focusedThread.current = null;
+    if (!currentPostId) {
+      setHeld(() => INITIAL);
+      return;
+    }
+    // Another post's comments must not stay reachable by writes while this one loads.
+    setHeld(previous => (newGeneration ? INITIAL : { ...previous, replyTo: null, editingId: null, hasLoaded: false }));
+    void load('opening');
+    return () => {
+      requestNumber.current += 1;
+    };
+  }, [currentPostId, appUserId, focusId, load, setHeld]);
+
+  const writes = useMemo(() => {
+    const isCurrent = (scope: WriteScope) => scope.generation === generation.current;
+    const sameMember = (scope: WriteScope) => latest.current.appUserId === scope.appUserId;
+    return {
+      scopeNow(): WriteScope | null {
+        const { postId: id, appUserId: userId } = latest.current;
+        return id && userId ? { generation: generation.current, postId: id, appUserId: userId } : null;
+      },
+      changeTree(scope: WriteScope, change: (tree: CommunityComment[]) => CommunityComment[]) {
+        if (isCurrent(scope)) setHeld(previous => ({ ...previous, comments: change(previous.comments) }));
+      },
+      /** The caller keeps its own count per post, so it still hears of its post's changes. */
+      changeCount(scope: WriteScope, delta: number) {
+        if (delta === 0) return;
+        if (isCurrent(scope)) {
+          setHeld(previous => ({ ...previous, totalCount: Math.max(0, previous.totalCount + delta) }));
+        }
+        if (sameMember(scope)) latest.current.onCountChange?.(scope.postId, delta);
+      },
+      fail(scope: WriteScope, error: unknown) {
+        if (isCurrent(scope)) showErrorToast(error);
+      },
+      succeed(scope: WriteScope, text: string) {
+        if (isCurrent(scope)) showSuccessToast(text);
+      },
+      record(scope: WriteScope, name: Parameters<typeof track>[0], options: Parameters<typeof track>[1]) {
+        if (sameMember(scope)) track(name, options);
+      },
+    };
+  }, [setHeld]);
+
+  const loadMore = useCallback(() => {
+    const { loadingMore, hasMore } = heldRef.current;
+    if (loadingMore || !hasMore || !latest.current.postId) return;
+    rootLimit.current += COMMENT_ROOT_PAGE_SIZE;
+    void load('more');
+  }, [heldRef, load]);
+
+  const addComment = useCallback(
+    async (submission: CommentSubmission) => {
+      const text = trimmedText(submission?.text);
+      const file = submission?.file ?? null;
+      const scope = writes.scopeNow();
+      if ((text === '' && file === null) || scope === null) return;
+      const parentId = heldRef.current.replyTo?.id ?? null;
+      const local = localComment({
+        id: Crypto.randomUUID(),
+        postId: scope.postId,
+        parentId,
+        viewer: latest.current.viewer,
+        appUserId: scope.appUserId,
+        text,
+        file,
+        createdAt: new Date().toISOString(),
+      });
+      setHeld(previous => ({ ...previous, comments: insertComment(previous.comments, local), replyTo: null }));
+      writes.changeCount(scope, 1);
+      const undo = (error: unknown) => {
+        writes.changeTree(scope, tree => removeFromTree(tree, local.id));
+        writes.changeCount(scope, -1);
+        writes.fail(scope, error);
+      };
+
+      let media: UploadedCommunityMedia | null = null;
+      if (file !== null) {
+        try {
+          media = await uploadCommentMedia({ file });
+        } catch (error) {
+          undo(error);
+          return;
+        }
+        // Signed out meanwhile: nothing may be written in the member's name.
+        if (latest.current.appUserId !== scope.appUserId) return;
+      }
+
+      const result = await settled(
+        () =>
+          communityCommentsQueries.postComment({
+            appUserId: scope.appUserId,
+            postId: scope.postId,
+            parentId,
+            commentId: local.id,
+            content: text,
+            media,
+            ...mentionLists(submission),
+          }),
+        COMMENT_POST_FAILED,
+      );
+      const posted = result.error === null ? result.data : null;
+      if (posted === null) {
+        undo(result.error || COMMENT_POST_FAILED);
+        return;
+      }
+      writes.changeTree(scope, tree => updateInTree(tree, local.id, current => confirmedComment(current, posted)));
+      writes.record(scope, 'comment_create', {
+        entity_type: 'post',
+        entity_id: scope.postId,
+        properties: { action: parentId ? 'reply' : 'create', is_reply: parentId !== null, post_id: scope.postId },
+      });
+      writes.succeed(scope, communityStrings.comments.posted);
+    },
+    [heldRef, setHeld, writes],
+  );
+
+  const editComment = useCallback(
+    async (commentId: string, submission: CommentEditSubmission) => {
+      const text = trimmedText(submission?.text);
+      const scope = writes.scopeNow();
+      if (scope === null) return;
+      const current = findInTree(heldRef.current.comments, commentId);
+      if (current === null) return;
+      setHeld(previous => ({ ...previous, editingId: null }));
+      if (text === '') return;
+
+      const kept = editedFieldsOf(current);
+      const removedCount = countWithReplies(current);
+      const editedAt = new Date().toISOString();
+      writes.changeTree(scope, tree =>
+        updateInTree(tree, commentId, comment => ({ ...comment, content: text, isEdited: true, updatedAt: editedAt })),
+      );
+      const result = await settled(
+        () =>
+          communityCommentsQueries.editComment({
+            commentId,
+            appUserId: scope.appUserId,
+            content: text,
+            ...mentionLists(submission),
+          }),
+        WRITE_FAILED,
+      );
+      if (result.error === COMMENT_NOT_FOUND) {
+        writes.changeTree(scope, tree => removeFromTree(tree, commentId));
+        writes.changeCount(scope, -removedCount);
+        writes.fail(scope, COMMENT_GONE);
+        return;
+      }
+      const edited = result.error === null ? result.data : null;
+      if (edited === null) {
+        // Only what this edit showed goes back; replies that arrived meanwhile stay.
+        writes.changeTree(scope, tree => updateInTree(tree, commentId, comment => ({ ...comment, ...kept })));
+        writes.fail(scope, result.error || WRITE_FAILED);
+        return;
+      }
+      writes.record(scope, 'comment_edit', {
+        entity_type: 'comment',
+        entity_id: commentId,
+        properties: { post_id: scope.postId },
+      });
+      writes.changeTree(scope, tree =>
+        updateInTree(tree, commentId, comment => ({ ...comment, ...editedFieldsOf(edited) })),
+      );
+    },
+    [heldRef, setHeld, writes],
+  );
+
+  const confirmDelete = useCallback(async () => {
+    const pending = heldRef.current.pendingDelete;
+    if (pending === null) return;
+    setHeld(previous => ({ ...previous, pendingDelete: null }));
+    const scope = writes.scopeNow();
+    if (scope === null) return;
+    // The held copy, with the replies that came since the delete was asked for; none when gone.
+    const target = findInTree(heldRef.current.comments, pending.id);
+    if (target === null) return;
+    const removedCount = countWithReplies(target);
+    setHeld(previous => ({
+      ...previous,
+      comments: removeFromTree(previous.comments, target.id),
+      replyTo: previous.replyTo && isInBranch(target, previous.replyTo.id) ? null : previous.replyTo,
+      editingId: previous.editingId && isInBranch(target, previous.editingId) ? null : previous.editingId,
+    }));
+    writes.changeCount(scope, -removedCount);
+
+    const result = await settled(
+      () =>
+        communityCommentsQueries.deleteComment({
+          commentId: target.id,
+          appUserId: scope.appUserId,
+          postId: scope.postId,
+        }),
+      WRITE_FAILED,
+    );
+    // Nothing of the member's was live to stamp: the comment is gone already.
+    if (result.error === COMMENT_NOT_FOUND) return;
+    if (result.error !== null) {
+      writes.changeTree(scope, tree => insertComment(tree, target));
+      writes.changeCount(scope, removedCount);
+      writes.fail(scope, result.error);
+      return;
+    }
+    writes.record(scope, 'comment_delete', {
+      entity_type: 'comment',
+      entity_id: target.id,
+      properties: { action: target.parentId ? 'reply' : 'comment', post_id: scope.postId },
+    });
+    writes.succeed(scope, communityStrings.comments.deleted);
+  }, [heldRef, setHeld, writes]);
+
+  const startReply = useCallback(
+    (comment: CommunityComment) => setHeld(previous => ({ ...previous, replyTo: comment, editingId: null })),
+    [setHeld],
+  );
+  const cancelReply = useCallback(() => setHeld(previous => ({ ...previous, replyTo: null })), [setHeld]);
+  const beginEdit = useCallback(
+    (commentId: string) => setHeld(previous => ({ ...previous, editingId: commentId, replyTo: null })),
+    [setHeld],
+  );
+  const cancelEdit = useCallback(() => setHeld(previous => ({ ...previous, editingId: null })), [setHeld]);
+  const requestDelete = useCallback(
+    (comment: CommunityComment) => setHeld(previous => ({ ...previous, pendingDelete: comment })),
+    [setHeld],
+  );
+  const cancelDelete = useCallback(() => setHeld(previous => ({ ...previous, pendingDelete: null })), [setHeld]);
+
+  const comments = useMemo(() => filterBlockedComments(held.comments, blockedUserIds), [held.comments, blockedUserIds]);
+  const total = useMemo(() => countCommentsInTree(comments), [comments]);
+  const { status, hasLoaded, hasMore, loadingMore, totalCount, replyTo, editingId, pendingDelete } = held;
+
+  return useMemo(
+    () => ({
+      comments,
+      total,
+      totalCount,
+      status,
+      hasLoaded,
+      hasMore,
+      loadingMore,
+      loadMore,
+      addComment,
+      replyTo,
+      startReply,
+      cancelReply,
+      editingId,
+      beginEdit,
+      cancelEdit,
+      editComment,
+      pendingDelete,
+      requestDelete,
+      confirmDelete,
+      cancelDelete,
+      setCommentReaction,
+    }),
+    [
+      comments,
+      total,
+      totalCount,
+      status,
+      hasLoaded,
+      hasMore,
+      loadingMore,
+      loadMore,
+      addComment,
+      replyTo,
+      startReply,
+      cancelReply,
+      editingId,
+      beginEdit,
+      cancelEdit,
+      editComment,
+      pendingDelete,
+      requestDelete,
+      confirmDelete,
+      cancelDelete,
+      setCommentReaction,
+    ],
+  );
+}
