@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
-import type { MentionSuggestion } from '../state/composerRules';
+import type { MentionSuggestion } from '../mentions/mentionComposerRules';
 import { ComposerSuggestions, type ComposerSuggestionsProps } from './ComposerSuggestions';
 
 const TIER: MentionSuggestion = {

@@ -16,7 +16,7 @@ import {
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { TagIcon } from '../../../ui/icons';
 import { communityTexts } from '../../../data/community/communityTexts';
-import type { MentionSuggestion } from '../state/composerRules';
+import type { MentionSuggestion } from '../mentions/mentionComposerRules';
 import { DRAWER_MAX_HEIGHT, drawerFocusProps, drawerSections, nearListEnd } from './composerModalRules';
 import { MemberAvatar } from './MemberAvatar';
 

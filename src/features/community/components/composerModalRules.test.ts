@@ -1,4 +1,4 @@
-import type { MentionSuggestion } from '../state/composerRules';
+import type { MentionSuggestion } from '../mentions/mentionComposerRules';
 import {
   bodyKeyboardInset,
   composerKeyboardEvents,

@@ -2,7 +2,7 @@ import type { KeyboardEventName } from 'react-native';
 
 import { isFiniteNumber, isRecord } from '../../../services/guards';
 import { communityStrings } from '../../../data/community/communityStrings';
-import type { MentionSuggestion } from '../state/composerRules';
+import type { MentionSuggestion } from '../mentions/mentionComposerRules';
 
 // Layout and keyboard rules of the composer sheet, kept apart so they can be checked without
 // drawing it.

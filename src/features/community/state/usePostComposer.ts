@@ -1,7 +1,21 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
-import { useThreadMentionMembers } from '../members/useThreadMentionMembers';
+import {
+  caretMoved,
+  composerDrawer,
+  composerFragment,
+  mentionableTiers,
+  mentionSelectionLog,
+  mentionsSeeded,
+  suggestionApplied,
+  textChanged,
+  tierMentionSelectionLog,
+  type ComposerText,
+  type MentionSuggestion,
+} from '../mentions/mentionComposerRules';
+import { useThreadMentionMembers } from '../mentions/useMentionMembers';
+import { useThreadSuggestionPage } from '../mentions/useThreadSuggestionPage';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { getTenantUserFullAccess, membershipQueries, type MembershipTier } from '../../video';
 import type { CommunityMember, MentionSnapshot, TierMentionSnapshot } from '../../../data/community/communityRecords';
@@ -9,22 +23,11 @@ import type { MentionSpan } from '../../../data/community/postText';
 import {
   appendMedia,
   canPostDraft,
-  caretMoved,
   characterCount,
-  composerDrawer,
-  composerFragment,
   firstThreadId,
   MAX_POST_MEDIA,
-  mentionableTiers,
-  mentionSelectionLog,
   removeMediaAt,
   resolveTargetThread,
-  suggestionApplied,
-  textChanged,
-  THREAD_SUGGESTION_STEP,
-  tierMentionSelectionLog,
-  type ComposerText,
-  type MentionSuggestion,
 } from './composerRules';
 import type { ComposerThread } from './composerThreads';
 import type { PickedPostMedia } from './postCreation';
@@ -197,8 +200,7 @@ export function useCommunityComposer({
     [field, update],
   );
   const seedMentions = useCallback(
-    (spans: readonly MentionSpan[]) =>
-      update(state => ({ ...state, spans: spans.map(span => ({ ...span })) }), field.get().selection),
+    (spans: readonly MentionSpan[]) => update(state => mentionsSeeded(state, spans), field.get().selection),
     [field, update],
   );
   const reset = useCallback(() => {
@@ -224,14 +226,9 @@ export function useCommunityComposer({
   );
 
   const fragment = useMemo(() => composerFragment(text), [text]);
-  // The "#" list shows 10 again whenever the "#" fragment changes.
   const threadKey = fragment?.kind === 'thread' ? fragment.fragment : null;
-  const [threadPage, setThreadPage] = useState({ key: threadKey, count: THREAD_SUGGESTION_STEP });
-  let visibleThreadCount = threadPage.count;
-  if (threadPage.key !== threadKey) {
-    visibleThreadCount = THREAD_SUGGESTION_STEP;
-    setThreadPage({ key: threadKey, count: THREAD_SUGGESTION_STEP });
-  }
+  const threadPage = useThreadSuggestionPage(threadKey);
+  const visibleThreadCount = threadPage.count;
 
   const offeredThreads = mentionThreads ?? threads;
   const drawer = useMemo(
@@ -247,12 +244,10 @@ export function useCommunityComposer({
     [fragment, offeredThreads, visibleThreadCount, tierMentionCandidates, mentionCandidates, viewerId],
   );
   const { hasMoreThreads } = drawer;
+  const { showMore } = threadPage;
   const showMoreThreads = useCallback(() => {
-    if (!hasMoreThreads) return;
-    setThreadPage(page =>
-      page.key === threadKey ? { key: threadKey, count: page.count + THREAD_SUGGESTION_STEP } : page,
-    );
-  }, [hasMoreThreads, threadKey]);
+    if (hasMoreThreads) showMore();
+  }, [hasMoreThreads, showMore]);
 
   const addMedia = useCallback(
     (files: readonly PickedPostMedia[]) => {

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { buildRunsFromSpans, type MentionRun } from '../mentions/mentionEngine';
-import { EMPTY_COMPOSER_TEXT, type ComposerText } from './composerRules';
+import { EMPTY_COMPOSER_TEXT, type ComposerText } from '../mentions/mentionComposerRules';
 
 // The composer's sheet draws its content through a portal, which hands new children on one
 // effect later. A text input fed by those props shows the text of the keystroke before, and the
