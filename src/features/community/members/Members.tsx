@@ -1,135 +1,191 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { useAppSelector } from '../../../state/hooks';
-import type { LoadStatus } from '../../../services/sharedTypes';
-import { useStyles, type Theme } from '../../../theme';
-import { useCommunityTabReset } from '../communityProviders';
+import { toFriendlyError } from '../../../services/friendlyErrors';
+import { showInfoToast } from '../../../services/toasts';
+import { useStyles, useTheme, type Theme } from '../../../theme';
+import { Button, CloseIcon, SearchIcon, Spinner } from '../../../ui';
+import { communityStrings } from '../../../data/community/communityStrings';
+import type { DirectoryMember } from '../../../data/community/membersQueries';
 import { CommunityEmpty } from '../components/CommunityEmpty';
 import { createHomePaneStyles } from '../components/communityLayout';
 import { CommunitySkeleton } from '../components/CommunitySkeleton';
-import { MemberAvatar } from '../components/MemberAvatar';
 import { ScrollingHeader } from '../components/ScrollingHeader';
-import { communityStrings } from '../../../data/community/communityStrings';
-import { communityTexts } from '../../../data/community/communityTexts';
-import { getCommunityDirectoryPage, type DirectoryMember } from '../../../data/community/membersQueries';
-import { selectAppUserId } from '../../identity/usersSlice';
+import { useCommunityTabReset } from '../communityProviders';
+import { useCommunityData } from '../state/useCommunityData';
+import { MemberRow } from './MemberRow';
+import { membersTexts } from './membersTexts';
+import { membersPaneView } from './membersPaneRules';
+import { ProfileModal } from './ProfileModal';
+import { useCommunityDirectory } from './useCommunityDirectory';
+import { useCommunityProfileCard, type CommunityProfileCardProfile } from './useCommunityProfileCard';
 
 export interface MembersProps {
+  /** This pane is the visible sub-tab. */
   active?: boolean;
-  onOpenDirectMessage: (memberId: string) => void;
+  onOpenDirectMessage?: (memberId: string) => void;
+  /** The home panes' shared header; it scrolls away with the list. */
   topHeader?: ReactNode;
 }
 
-const AVATAR_SIZE = 40;
+const texts = communityStrings.members;
+const SKELETON_ROWS = 6;
+const ROW_GAP = 9;
+const END_THRESHOLD = 0.4;
+const CLEAR_HIT_SLOP = 8;
 
-const MemberRow = memo(function MemberRow({
-  member,
-  isMe,
-  onMessage,
-}: {
-  member: DirectoryMember;
-  isMe: boolean;
-  onMessage: (memberId: string) => void;
-}) {
-  const styles = useStyles(createStyles);
-  return (
-    <View style={styles.row}>
-      <MemberAvatar member={member} size={AVATAR_SIZE} />
-      <Text numberOfLines={1} style={styles.name}>
-        {member.name}
-      </Text>
-      {isMe ? (
-        <Text style={styles.meta}>{communityStrings.members.you}</Text>
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={communityTexts.search.memberHitLabel(member.name)}
-          onPress={() => onMessage(member.id)}
-          hitSlop={8}
-        >
-          <Text style={styles.action}>{communityStrings.profile.sendMessage}</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-});
+const keyOf = (member: DirectoryMember) => member.id;
 
-/** The member directory pane: the first page of the tenant's members. */
+/** The member directory: search, pages of members, and each member's card. */
 export function Members({ active = true, onOpenDirectMessage, topHeader }: MembersProps) {
   const styles = useStyles(createStyles);
   const pane = useStyles(createHomePaneStyles);
-  const appUserId = useAppSelector(selectAppUserId);
-  const [members, setMembers] = useState<DirectoryMember[]>([]);
-  const [status, setStatus] = useState<LoadStatus>('idle');
+  const theme = useTheme();
+  const { reloadBlockedUserIds } = useCommunityData();
+  const directory = useCommunityDirectory();
+  const card = useCommunityProfileCard(reloadBlockedUserIds, directory.applyMemberFlags);
   const list = useRef<FlatList<DirectoryMember>>(null);
-  const requestNumber = useRef(0);
-
-  const load = useCallback(() => {
-    requestNumber.current += 1;
-    const number = requestNumber.current;
-    setStatus(previous => (previous === 'succeeded' ? previous : 'loading'));
-    void getCommunityDirectoryPage({ page: 1 }).then(result => {
-      if (number !== requestNumber.current) return;
-      if (result.error !== null || !result.data) {
-        setStatus(previous => (previous === 'succeeded' ? previous : 'failed'));
-        return;
-      }
-      setMembers(result.data.items);
-      setStatus('succeeded');
-    });
-  }, []);
-
-  useEffect(() => {
-    load();
-    return () => {
-      requestNumber.current += 1;
-    };
-  }, [appUserId, load]);
 
   useCommunityTabReset(() => list.current?.scrollToOffset({ offset: 0, animated: true }), active);
 
-  const texts = communityStrings.members;
-  const loading = status === 'idle' || status === 'loading';
-  const header = (
-    <View>
-      <ScrollingHeader>{topHeader}</ScrollingHeader>
-      {loading ? <CommunitySkeleton count={6} variant="row" /> : null}
-      {status === 'failed' ? <CommunityEmpty title={texts.errorTitle} body={texts.errorBody} /> : null}
-      {status === 'succeeded' && members.length === 0 ? (
-        <CommunityEmpty title={texts.emptyTitle} body={texts.emptyDirectoryBody} />
-      ) : null}
-    </View>
+  const { viewerId, setQuery } = directory;
+  const { open: openCard, close: closeCard } = card;
+  const view = membersPaneView(directory);
+  const { dimmed } = view;
+  const renderItem = useCallback<ListRenderItem<DirectoryMember>>(
+    ({ item }) => (
+      <View style={dimmed ? styles.dimmed : undefined}>
+        <MemberRow member={item} onPress={openCard} isSelf={viewerId !== null && item.id === viewerId} />
+      </View>
+    ),
+    [openCard, viewerId, dimmed, styles],
+  );
+  const clearQuery = useCallback(() => setQuery(''), [setQuery]);
+  const message = useCallback(
+    (member: CommunityProfileCardProfile) => {
+      closeCard();
+      if (onOpenDirectMessage) onOpenDirectMessage(member.id);
+      else showInfoToast(communityStrings.comingSoon.notSaved);
+    },
+    [closeCard, onOpenDirectMessage],
   );
 
-  return (
-    <FlatList
-      ref={list}
-      data={loading ? [] : members}
-      keyExtractor={member => member.id}
-      renderItem={({ item }) => (
-        <MemberRow member={item} isMe={item.id === appUserId} onMessage={onOpenDirectMessage} />
-      )}
-      ListHeaderComponent={header}
-      contentContainerStyle={[pane.paneContent, styles.content]}
-      showsVerticalScrollIndicator={false}
-    />
+  const header = (
+    <View style={styles.header}>
+      <ScrollingHeader>{topHeader}</ScrollingHeader>
+      <View style={styles.search}>
+        <SearchIcon size={17} color={theme.colors.mutedForeground} />
+        <TextInput
+          value={directory.query}
+          onChangeText={setQuery}
+          placeholder={texts.searchPlaceholder}
+          placeholderTextColor={theme.colors.mutedForeground}
+          autoCorrect={false}
+          keyboardAppearance={theme.mode}
+          editable={!view.firstLoad}
+          accessibilityLabel={membersTexts.searchLabel}
+          style={styles.input}
+        />
+        {directory.searching ? (
+          <Spinner size="small" accessibilityLabel={membersTexts.searchingLabel} />
+        ) : directory.query !== '' ? (
+          <Pressable
+            onPress={clearQuery}
+            accessibilityRole="button"
+            accessibilityLabel={membersTexts.clearSearch}
+            hitSlop={CLEAR_HIT_SLOP}
+          >
+            <CloseIcon size={16} color={theme.colors.mutedForeground} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.note}>{texts.searchNote}</Text>
+      {view.firstLoad ? <CommunitySkeleton count={SKELETON_ROWS} variant="row" /> : null}
+      {view.failedEmpty ? (
+        <View style={styles.failed}>
+          <CommunityEmpty
+            title={texts.errorTitle}
+            body={directory.error ? toFriendlyError(directory.error) : texts.errorBody}
+          />
+          <Button title={membersTexts.retry} variant="secondary" onPress={directory.reload} />
+        </View>
+      ) : null}
+      {view.empty ? (
+        <CommunityEmpty
+          title={texts.emptyTitle}
+          body={directory.query.trim() !== '' ? texts.emptyBody : texts.emptyDirectoryBody}
+        />
+      ) : null}
+      {view.searchingLine ? <Text style={styles.searchingLine}>{texts.searching}</Text> : null}
+    </View>
   );
+  const footer = view.rows ? (
+    <View style={styles.footer}>
+      {directory.loadingMore ? <Spinner /> : null}
+      <Text style={styles.count}>{texts.memberCount(directory.total)}</Text>
+    </View>
+  ) : null;
+
+  return (
+    <>
+      <FlatList
+        ref={list}
+        data={view.rows ? directory.members : NO_MEMBERS}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={[pane.paneContent, styles.content]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        onEndReached={directory.loadMore}
+        onEndReachedThreshold={END_THRESHOLD}
+      />
+      <ProfileModal
+        member={card.profile}
+        loading={card.status === 'loading'}
+        hideActions={card.profile?.isMe === true}
+        onClose={closeCard}
+        onMessage={message}
+        onToggleMute={card.toggleMute}
+        onToggleBlock={card.toggleBlock}
+      />
+    </>
+  );
+}
+
+const NO_MEMBERS: DirectoryMember[] = [];
+
+function RowGap() {
+  return <View style={{ height: ROW_GAP }} />;
 }
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
-    content: { paddingBottom: 24 },
-    row: {
+    content: { paddingBottom: theme.spacing.xl },
+    header: { gap: theme.spacing.md, marginBottom: theme.spacing.md },
+    search: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
-      minHeight: 60,
-      paddingVertical: 8,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: theme.colors.border,
+      gap: theme.spacing.sm,
+      minHeight: 44,
+      paddingHorizontal: theme.spacing.md,
+      borderRadius: theme.radii.control,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.colors.border,
+      backgroundColor: theme.colors.input,
     },
-    name: { flex: 1, fontSize: 15, fontWeight: '600', color: theme.colors.foreground },
-    meta: { fontSize: 13, color: theme.colors.mutedForeground },
-    action: { fontSize: 13, fontWeight: '600', color: theme.colors.primary },
+    input: {
+      flex: 1,
+      paddingVertical: theme.spacing.sm,
+      color: theme.colors.foreground,
+      ...theme.typography.inputText,
+    },
+    note: { ...theme.typography.helper, color: theme.colors.mutedForeground },
+    failed: { gap: theme.spacing.md },
+    searchingLine: { ...theme.typography.helper, textAlign: 'center', color: theme.colors.mutedForeground },
+    footer: { alignItems: 'center', gap: theme.spacing.sm, paddingTop: theme.spacing.lg },
+    count: { ...theme.typography.helper, color: theme.colors.mutedForeground },
+    dimmed: { opacity: 0.6 },
   });

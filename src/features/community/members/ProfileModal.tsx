@@ -6,7 +6,7 @@ import { CloseIcon, ModalSafeArea, SendIcon, Spinner } from '../../../ui';
 import { MemberAvatar } from '../components/MemberAvatar';
 import { TierPill } from '../components/TierPill';
 import { communityStrings } from '../../../data/community/communityStrings';
-import { commentsSeamTexts } from '../comments/commentsSeamTexts';
+import { membersTexts } from './membersTexts';
 import type { CommunityProfileCardProfile } from './useCommunityProfileCard';
 
 export interface ProfileModalProps {
@@ -14,6 +14,10 @@ export interface ProfileModalProps {
   loading?: boolean;
   /** One's own card: no actions. */
   hideActions?: boolean;
+  /** A read-only card: no actions. */
+  preview?: boolean;
+  /** No message button: the card is shown inside the conversation already. */
+  hideMessage?: boolean;
   onClose: () => void;
   onMessage?: (member: CommunityProfileCardProfile) => void;
   onToggleMute?: (memberId: string) => void;
@@ -32,6 +36,8 @@ export const ProfileModal = memo(function ProfileModal({
   member,
   loading = false,
   hideActions = false,
+  preview = false,
+  hideMessage = false,
   onClose,
   onMessage,
   onToggleMute,
@@ -78,10 +84,10 @@ export const ProfileModal = memo(function ProfileModal({
                     </View>
                     <Text style={styles.overline}>{texts.bioOverline}</Text>
                     <Text style={styles.bio}>{member.bio}</Text>
-                    {hideActions ? null : (
+                    {hideActions || preview ? null : (
                       <View style={styles.actions}>
                         {member.isStaff ? <Text style={styles.note}>{texts.staffNote}</Text> : null}
-                        {member.isBlocked ? null : (
+                        {member.isBlocked || hideMessage ? null : (
                           <Pressable
                             style={styles.primaryButton}
                             onPress={message}
@@ -94,28 +100,32 @@ export const ProfileModal = memo(function ProfileModal({
                           </Pressable>
                         )}
                         {member.isStaff ? null : (
-                          <View style={styles.toggles}>
-                            <Pressable
-                              style={styles.toggle}
-                              onPress={toggleMute}
-                              accessibilityRole="button"
-                              accessibilityLabel={member.isMuted ? texts.unmute : texts.mute}
-                            >
-                              <Text style={styles.toggleLabel}>{member.isMuted ? texts.unmute : texts.mute}</Text>
-                            </Pressable>
-                            <Pressable
-                              style={styles.toggle}
-                              onPress={toggleBlock}
-                              accessibilityRole="button"
-                              accessibilityLabel={member.isBlocked ? texts.unblock : texts.block}
-                            >
-                              <Text style={[styles.toggleLabel, styles.destructive]}>
-                                {member.isBlocked ? texts.unblock : texts.block}
-                              </Text>
-                            </Pressable>
-                          </View>
+                          <>
+                            <View style={styles.toggles}>
+                              <Pressable
+                                style={styles.toggle}
+                                onPress={toggleMute}
+                                accessibilityRole="button"
+                                accessibilityLabel={member.isMuted ? texts.unmute : texts.mute}
+                              >
+                                <Text style={[styles.toggleLabel, member.isMuted && styles.active]}>
+                                  {member.isMuted ? texts.unmute : texts.mute}
+                                </Text>
+                              </Pressable>
+                              <Pressable
+                                style={styles.toggle}
+                                onPress={toggleBlock}
+                                accessibilityRole="button"
+                                accessibilityLabel={member.isBlocked ? texts.unblock : texts.block}
+                              >
+                                <Text style={[styles.toggleLabel, styles.destructive]}>
+                                  {member.isBlocked ? texts.unblock : texts.block}
+                                </Text>
+                              </Pressable>
+                            </View>
+                            <Text style={styles.footnote}>{texts.footnote}</Text>
+                          </>
                         )}
-                        <Text style={styles.footnote}>{texts.footnote}</Text>
                       </View>
                     )}
                   </>
@@ -129,7 +139,7 @@ export const ProfileModal = memo(function ProfileModal({
                 style={styles.close}
                 onPress={onClose}
                 accessibilityRole="button"
-                accessibilityLabel={commentsSeamTexts.close}
+                accessibilityLabel={membersTexts.close}
                 hitSlop={8}
               >
                 <CloseIcon size={14} color={theme.colors.foreground} />
@@ -193,7 +203,7 @@ const createStyles = (theme: Theme) =>
     toggles: { flexDirection: 'row', gap: theme.spacing.md },
     toggle: {
       flex: 1,
-      height: 44,
+      height: 50,
       borderRadius: theme.radii.control,
       alignItems: 'center',
       justifyContent: 'center',
@@ -201,6 +211,7 @@ const createStyles = (theme: Theme) =>
       borderColor: theme.colors.border,
     },
     toggleLabel: { fontSize: 15, fontWeight: '600', color: theme.colors.foreground },
+    active: { color: theme.colors.primary },
     destructive: { color: theme.colors.destructiveStrong },
     footnote: { ...theme.typography.helper, color: theme.colors.mutedForeground },
   });

@@ -79,9 +79,12 @@ function wrapperFor(signedIn: boolean) {
 describe('member moderation', () => {
   const ada = { id: ADA, name: 'Ada', isStaff: false };
 
+  // Lifting a block or a mute that has no live row counts as done, without an update.
   test.each([
     ['block', 'setBlocked', true, 'POST', PATHS.blocks, 'Blocked Ada'],
     ['mute', 'setMuted', true, 'POST', PATHS.mutes, 'Muted Ada'],
+    ['unblock', 'setBlocked', false, 'GET', PATHS.blocks, 'Unblocked Ada'],
+    ['unmute', 'setMuted', false, 'GET', PATHS.mutes, 'Unmuted Ada'],
   ] as const)(
     'a stored %s shows its toast and runs the after-change action',
     async (_kind, action, on, method, path, text) => {
@@ -93,11 +96,35 @@ describe('member moderation', () => {
       });
       expect(stored).toBe(true);
       const sent = backend.sentTo(path).find(request => request.method === method);
-      expect(sent?.body).toMatchObject({ tenant_id: 'tenant-1' });
+      if (method === 'POST') expect(sent?.body).toMatchObject({ tenant_id: 'tenant-1' });
+      else expect(sent?.params.get('tenant_id')).toBe('eq.tenant-1');
       expect(toasts()).toEqual([{ type: 'info', text }]);
       expect(onChanged).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('a block already stored counts as done: its toast shows and the after-change action runs', async () => {
+    blocksAnswer = request =>
+      request.method === 'POST'
+        ? { status: 409, body: { code: '23505', message: 'duplicate key value violates unique constraint' } }
+        : none(request);
+    const onChanged = jest.fn();
+    const { result } = renderHook(() => useMemberModeration(onChanged), { wrapper: wrapperFor(true) });
+    await act(async () => {
+      await expect(result.current.setBlocked(ada, true)).resolves.toBe(true);
+    });
+    expect(toasts()).toEqual([{ type: 'info', text: 'Blocked Ada' }]);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('unblocking a staff member is sent; only turning it on is refused here', async () => {
+    const { result } = renderHook(() => useMemberModeration(), { wrapper: wrapperFor(true) });
+    await act(async () => {
+      await expect(result.current.setMuted({ id: STAFF, name: 'Boss', isStaff: true }, false)).resolves.toBe(true);
+    });
+    expect(backend.sentTo(PATHS.mutes)).toHaveLength(1);
+    expect(toasts()).toEqual([{ type: 'info', text: 'Unmuted Boss' }]);
+  });
 
   test('staff cannot be blocked or muted; nothing is sent', async () => {
     const { result } = renderHook(() => useMemberModeration(), { wrapper: wrapperFor(true) });
@@ -186,6 +213,43 @@ describe('the profile card', () => {
     expect(onFlags).toHaveBeenLastCalledWith(ADA, { isBlocked: true });
     expect(result.current).toMatchObject({ status: 'idle', profile: null });
     expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refused mute flips back on the card and in the list; a stored unblock keeps the card open', async () => {
+    blocksAnswer = request =>
+      request.method === 'GET' && request.params.get('select') === 'id'
+        ? { status: 200, body: [{ id: 'block-1' }] }
+        : { status: 200, body: [] };
+    const onFlags = jest.fn();
+    const { result } = renderHook(() => useCommunityProfileCard(undefined, onFlags), { wrapper: wrapperFor(true) });
+    act(() => result.current.open(ADA));
+    await flush();
+    expect(result.current.profile).toMatchObject({ isBlocked: true, isMuted: false, isMe: false });
+
+    backend.answer = request =>
+      request.path === PATHS.mutes && request.method === 'POST'
+        ? { status: 403, body: { code: '42501', message: 'new row violates row-level security policy' } }
+        : { status: 200, body: [] };
+    act(() => result.current.toggleMute(ADA));
+    await flush();
+    expect(onFlags.mock.calls).toEqual([
+      [ADA, { isMuted: true }],
+      [ADA, { isMuted: false }],
+    ]);
+    expect(result.current.profile?.isMuted).toBe(false);
+
+    act(() => result.current.toggleBlock(ADA));
+    await flush();
+    expect(result.current).toMatchObject({ status: 'succeeded', profile: { id: ADA, isBlocked: false } });
+    expect(onFlags).toHaveBeenCalledTimes(2);
+  });
+
+  test('one’s own card is marked as such; a failed status read counts as neither blocked nor muted', async () => {
+    blocksAnswer = () => ({ status: 500, body: { message: 'down' } });
+    const { result } = renderHook(() => useCommunityProfileCard(), { wrapper: wrapperFor(true) });
+    act(() => result.current.open('app-1'));
+    await flush();
+    expect(result.current.profile).toMatchObject({ id: 'app-1', isMe: true, isBlocked: false, isMuted: false });
   });
 
   test('a staff member’s card refuses the toggle and keeps its flag', async () => {

@@ -276,7 +276,9 @@ describe('the panes', () => {
     fireEvent.press(directory());
     expect(jest.mocked(track).mock.calls.filter(([name]) => name === 'directory_view')).toHaveLength(1);
 
-    fireEvent.press(await screen.findByRole('button', { name: communityTexts.search.memberHitLabel('Ada Writer') }));
+    // A member's row opens the card; its message button opens the conversation.
+    fireEvent.press(await screen.findByRole('button', { name: 'Ada Writer' }));
+    fireEvent.press(await screen.findByTestId('profile-message'));
     const expected = { screen: 'CommunityConversation', params: { conversationId: ADA, kind: 'dm' } };
     expect(await screen.findByText(`at CommunityOverlay ${JSON.stringify(expected)}`)).toBeTruthy();
   });
