@@ -1,6 +1,5 @@
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
 import { EMPTY_INTRO_RESPONSE, fetchHasMemberIntro, postMemberIntro } from './communityIntroQueries';
-import { introAnswersValid, resolveCommunityIntroQuestions } from '../../features/community/intro/communityIntroRules';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -18,7 +17,7 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 describe('whether the member has introduced themselves', () => {
-  test('asks for the live, published introduction post of the member in this tenant', async () => {
+  test('asks for the live introduction post of the member in this tenant', async () => {
     reply = { status: 200, body: [{ id: 'p1' }] };
     await expect(fetchHasMemberIntro('app-1')).resolves.toBe(true);
     const [request] = backend.sentTo(POSTS);
@@ -27,7 +26,6 @@ describe('whether the member has introduced themselves', () => {
       tenant_id: 'eq.tenant-1',
       created_by: 'eq.app-1',
       post_type: 'eq.member_intro',
-      is_published: 'eq.true',
       deleted_at: 'is.null',
       limit: '1',
     });
@@ -50,12 +48,12 @@ describe('whether the member has introduced themselves', () => {
 });
 
 describe('posting the introduction', () => {
-  test('sends the answers and reads the post back', async () => {
+  test('sends the answers trimmed and reads the post back', async () => {
     reply = {
       status: 200,
       body: { postId: 'p1', content: 'Hi', introAnswers: [{ q: 'Where?', a: 'Lisbon' }] },
     };
-    await expect(postMemberIntro(['Lisbon', 'Running', 'Shows'])).resolves.toEqual({
+    await expect(postMemberIntro([' Lisbon ', 'Running\n', 'Shows'])).resolves.toEqual({
       data: { postId: 'p1', content: 'Hi', introAnswers: [{ q: 'Where?', a: 'Lisbon' }] },
       error: null,
     });
@@ -70,6 +68,17 @@ describe('posting the introduction', () => {
     ['a reply without a post id', { status: 200, body: { content: 'Hi' } }, EMPTY_INTRO_RESPONSE],
     ['a refusal with an error field', { status: 400, body: { error: 'Answer too short' } }, 'Answer too short'],
     ['a refusal with a message field', { status: 400, body: { message: 'Not allowed' } }, 'Not allowed'],
+    [
+      'a refusal with both fields',
+      { status: 400, body: { error: 'Answer too short', message: 'Bad request' } },
+      'Answer too short',
+    ],
+    ['a refusal whose error is no text', { status: 400, body: { error: { code: 1 }, message: 'Nope' } }, 'Nope'],
+    [
+      'a refusal with neither field',
+      { status: 500, body: { code: 'x' } },
+      'Edge Function returned a non-2xx status code',
+    ],
   ])('%s', async (_label, answer, error) => {
     reply = answer;
     await expect(postMemberIntro(['a', 'b', 'c'])).resolves.toEqual({ data: null, error });
@@ -82,24 +91,12 @@ describe('posting the introduction', () => {
       error: 'Edge Function returned a non-2xx status code',
     });
   });
-});
 
-describe('the questions and answers', () => {
-  test.each([
-    ['Fans', 'Welcome to Fans!'],
-    ['   ', 'Welcome to the community!'],
-    [null, 'Welcome to the community!'],
-  ])('the community %j is named in the first question', (name, start) => {
-    const questions = resolveCommunityIntroQuestions(name);
-    expect(questions).toHaveLength(3);
-    expect(questions[0].startsWith(start)).toBe(true);
-  });
-
-  test.each([
-    [['a', 'b', 'c'], true],
-    [['a', '  ', 'c'], false],
-    [['a', 'b'], false],
-  ])('answers %j are valid: %s', (answers, valid) => {
-    expect(introAnswersValid(answers)).toBe(valid);
+  test('a transport failure resolves with its message; it does not throw', async () => {
+    reply = { fails: new TypeError('Network request failed') };
+    await expect(postMemberIntro(['ab', 'cd', 'ef'])).resolves.toEqual({
+      data: null,
+      error: 'Failed to send a request to the Edge Function',
+    });
   });
 });

@@ -4,6 +4,7 @@ import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { isRecord, nonEmptyTextOrNull, textOrNull } from '../../services/guards';
 import { errorMessageOf, type QueryResult } from '../../services/queryResult';
+import { trimIntroAnswers } from './communityIntroRules';
 import { parseIntroAnswers, type IntroAnswer } from './communityRecords';
 import { MEMBER_INTRO_POST_TYPE } from './postsQueries';
 
@@ -19,8 +20,8 @@ export interface CommunityIntroRecord {
 }
 
 /**
- * Whether the member has a live, published introduction post. Throws on a failed query, so that
- * the caller can tell "none" from "could not ask".
+ * Whether the member has a live introduction post. Throws on a failed query, so that the caller
+ * can tell "none" from "could not ask".
  */
 export async function fetchHasMemberIntro(appUserId: string | null | undefined): Promise<boolean> {
   if (!appUserId) return false;
@@ -30,7 +31,6 @@ export async function fetchHasMemberIntro(appUserId: string | null | undefined):
     .eq('tenant_id', TENANT_ID)
     .eq('created_by', appUserId)
     .eq('post_type', MEMBER_INTRO_POST_TYPE)
-    .eq('is_published', true)
     .is('deleted_at', null)
     .limit(1);
   if (error) throw new Error(errorMessageOf(error) || 'Failed to check community intro');
@@ -52,9 +52,11 @@ export function readIntroRecord(data: unknown): CommunityIntroRecord | null {
 // A refusal's JSON body says why better than the client's generic message; a body that is not
 // JSON says nothing.
 async function refusalText(error: unknown): Promise<string> {
-  if (error instanceof FunctionsHttpError && error.context instanceof Response) {
+  const response: unknown = error instanceof FunctionsHttpError ? error.context : null;
+  // Read as a response by shape: the client's fetch may hand back another Response class.
+  if (isRecord(response) && typeof response.clone === 'function') {
     try {
-      const body: unknown = await error.context.clone().json();
+      const body: unknown = await (response as unknown as Response).clone().json();
       if (isRecord(body)) {
         const text = nonEmptyTextOrNull(body.error) ?? nonEmptyTextOrNull(body.message);
         if (text) return text;
@@ -70,7 +72,7 @@ async function refusalText(error: unknown): Promise<string> {
 export async function postMemberIntro(answers: readonly string[]): Promise<QueryResult<CommunityIntroRecord>> {
   try {
     const { data, error } = await supabase.functions.invoke(COMMUNITY_INTRO_FUNCTION, {
-      body: { answers: [...answers] },
+      body: { answers: trimIntroAnswers(answers) },
     });
     if (error) return { data: null, error: await refusalText(error) };
     const record = readIntroRecord(data);

@@ -1,10 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../../content/strings';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { Button, SparkleIcon } from '../../../ui';
-import { introAnswersValid, resolveCommunityIntroQuestions, trimIntroAnswers } from './communityIntroRules';
+import {
+  introAnswersValid,
+  resolveCommunityIntroQuestions,
+  trimIntroAnswers,
+} from '../../../data/community/communityIntroRules';
+import { IntroAnswerField } from './IntroAnswerField';
 
 export interface CommunityIntroOverlayProps {
   communityName: string | null;
@@ -13,8 +18,9 @@ export interface CommunityIntroOverlayProps {
   onSubmit: (answers: string[]) => void;
 }
 
-const ANSWER_MAX_LENGTH = 1500;
 const COMPACT_BELOW_WIDTH = 360;
+// Android shrinks the form's height for the keyboard; iOS insets the scroll view by itself.
+const ANDROID_KEYBOARD = Platform.OS === 'android';
 
 /** The full-screen form a member fills in before first entering the community. */
 export function CommunityIntroOverlay({ communityName, submitting, onSubmit }: CommunityIntroOverlayProps) {
@@ -37,44 +43,47 @@ export function CommunityIntroOverlay({ communityName, submitting, onSubmit }: C
   }, [answers, onSubmit, submitting, valid]);
 
   return (
-    <ScrollView
+    <KeyboardAvoidingView
       style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      behavior={ANDROID_KEYBOARD ? 'height' : undefined}
+      enabled={ANDROID_KEYBOARD}
     >
-      <View style={[styles.card, compact && styles.cardCompact]}>
-        <View style={[styles.badge, compact && styles.badgeCompact]}>
-          <SparkleIcon size={compact ? 18 : 22} color={theme.colors.primary} />
-        </View>
-        <Text style={styles.eyebrow}>{texts.introEyebrow.toUpperCase()}</Text>
-        <Text style={[styles.title, compact && styles.titleCompact]}>{texts.introTitle}</Text>
-        <Text style={styles.subtitle}>{texts.introSubtitle}</Text>
-        {questions.map((question, index) => (
-          <View key={question} style={styles.field}>
-            <Text style={styles.question}>{question}</Text>
-            <TextInput
-              accessibilityLabel={question}
-              value={answers[index]}
-              onChangeText={text => setAnswer(index, text)}
-              placeholder={texts.introPlaceholder}
-              placeholderTextColor={theme.colors.foregroundFaint}
-              multiline
-              maxLength={ANSWER_MAX_LENGTH}
-              editable={!submitting}
-              keyboardAppearance={theme.mode}
-              style={styles.input}
-            />
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, compact && styles.contentCompact]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
+      >
+        <View style={[styles.card, compact && styles.cardCompact]}>
+          <View style={[styles.badge, compact && styles.badgeCompact]}>
+            <SparkleIcon size={compact ? 18 : 22} color={theme.colors.primary} />
           </View>
-        ))}
-        <Button
-          title={submitting ? texts.introSubmitting : texts.introSubmit}
-          loading={submitting}
-          disabled={!valid || submitting}
-          onPress={submit}
-        />
-      </View>
-    </ScrollView>
+          <Text style={[styles.eyebrow, compact && styles.eyebrowCompact]}>{texts.introEyebrow.toUpperCase()}</Text>
+          <Text style={[styles.title, compact && styles.titleCompact]} accessibilityRole="header">
+            {texts.introTitle}
+          </Text>
+          <Text style={[styles.subtitle, compact && styles.subtitleCompact]}>{texts.introSubtitle}</Text>
+          {questions.map((question, index) => (
+            <IntroAnswerField
+              key={index}
+              index={index}
+              question={question}
+              value={answers[index] ?? ''}
+              editable={!submitting}
+              onChangeAnswer={setAnswer}
+              compact={compact}
+            />
+          ))}
+          <Button
+            title={submitting ? texts.introSubmitting : texts.introSubmit}
+            loading={submitting}
+            disabled={!valid || submitting}
+            onPress={submit}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -82,6 +91,7 @@ const createStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.colors.background },
     content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+    contentCompact: { padding: 12 },
     card: {
       width: '100%',
       maxWidth: 420,
@@ -103,21 +113,9 @@ const createStyles = (theme: Theme) =>
     },
     badgeCompact: { width: 38, height: 38, borderRadius: 19 },
     eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: theme.colors.primary },
+    eyebrowCompact: { fontSize: 11 },
     title: { fontSize: 22, fontWeight: '700', color: theme.colors.foreground },
     titleCompact: { fontSize: 19 },
     subtitle: { fontSize: 14, lineHeight: 20, color: theme.colors.mutedForeground },
-    field: { gap: 6 },
-    question: { fontSize: 14, fontWeight: '600', lineHeight: 20, color: theme.colors.foreground },
-    input: {
-      minHeight: 84,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: theme.colors.input,
-      backgroundColor: theme.colors.background,
-      color: theme.colors.foreground,
-      fontSize: 15,
-      textAlignVertical: 'top',
-    },
+    subtitleCompact: { fontSize: 13, lineHeight: 18 },
   });

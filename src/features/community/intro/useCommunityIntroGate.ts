@@ -2,9 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { messageOf } from '../../../services/connectivity';
 import { showErrorToast } from '../../../services/toasts';
-import { useAppSelector } from '../../../state/hooks';
-import { selectAppUserId } from '../../identity/usersSlice';
 import { fetchHasMemberIntro, postMemberIntro } from '../../../data/community/communityIntroQueries';
+import { useMemberSubmit } from './useMemberGeneration';
 
 export const INTRO_SUBMIT_FAILED = 'Could not post your intro';
 
@@ -24,33 +23,31 @@ export interface CommunityIntroGate {
 
 /** Whether the viewer has introduced themselves, and the way to do it. */
 export function useCommunityIntroGate({ enabled, isStaff }: CommunityIntroGateInput): CommunityIntroGate {
-  const appUserId = useAppSelector(selectAppUserId);
-  const [found, setFound] = useState<boolean | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const { appUserId, generation, current, submitting, run } = useMemberSubmit();
+  // Kept with the member generation it was found for: the first draw after a change of member
+  // must not show the previous member's answer before the new check has even started.
+  const [found, setFound] = useState<{ generation: number; value: boolean | null }>({ generation, value: null });
   // Every check and every posted introduction moves it on: an older check's answer no longer counts.
   const requestNumber = useRef(0);
-  const submittingRef = useRef(false);
-  const userRef = useRef(appUserId);
-  userRef.current = appUserId;
 
   const wanted = enabled && appUserId !== null && !isStaff;
 
   useEffect(() => {
     requestNumber.current += 1;
     const number = requestNumber.current;
-    setFound(null);
+    setFound({ generation, value: null });
     if (!wanted || appUserId === null) return;
     fetchHasMemberIntro(appUserId).then(
       exists => {
-        if (number === requestNumber.current) setFound(exists);
+        if (number === requestNumber.current) setFound({ generation, value: exists });
       },
       (error: unknown) => {
         console.warn('Error resolving community intro status:', messageOf(error));
         // A check that cannot be made lets the member in rather than locking them out.
-        if (number === requestNumber.current) setFound(true);
+        if (number === requestNumber.current) setFound({ generation, value: true });
       },
     );
-  }, [wanted, appUserId]);
+  }, [wanted, appUserId, generation]);
 
   useEffect(
     () => () => {
@@ -59,31 +56,29 @@ export function useCommunityIntroGate({ enabled, isStaff }: CommunityIntroGateIn
     [],
   );
 
-  const submitIntro = useCallback(async (answers: string[]) => {
-    const userId = userRef.current;
-    if (!userId || submittingRef.current) return false;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const result = await postMemberIntro(answers);
-      if (result.error !== null || !result.data) {
-        showErrorToast(result.error || INTRO_SUBMIT_FAILED);
-        return false;
-      }
-      // Posted for a member who has since signed out or been replaced: theirs is not this gate's answer.
-      if (userRef.current !== userId) return false;
-      requestNumber.current += 1;
-      setFound(true);
-      return true;
-    } catch (error) {
-      showErrorToast(error);
-      return false;
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  }, []);
+  const appUserIdRef = useRef(appUserId);
+  appUserIdRef.current = appUserId;
 
-  const introComplete = isStaff ? true : wanted ? found : null;
+  const submitIntro = useCallback(
+    async (answers: string[]) => {
+      if (!appUserIdRef.current) return false;
+      return run(async stale => {
+        const result = await postMemberIntro(answers);
+        // A reply for a member who has since signed out or been replaced is not this gate's answer.
+        if (stale()) return false;
+        if (result.error !== null || !result.data) {
+          showErrorToast(result.error || INTRO_SUBMIT_FAILED);
+          return false;
+        }
+        requestNumber.current += 1;
+        setFound({ generation: current(), value: true });
+        return true;
+      });
+    },
+    [current, run],
+  );
+
+  const foundNow = found.generation === generation ? found.value : null;
+  const introComplete = isStaff ? true : wanted ? foundNow : null;
   return useMemo(() => ({ introComplete, submitting, submitIntro }), [introComplete, submitting, submitIntro]);
 }

@@ -2,11 +2,15 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import { strings } from '../../../content/strings';
 import { showErrorToast, showSuccessToast } from '../../../services/toasts';
-import type { IntroAnswer } from '../../../data/community/communityRecords';
-import { useSingleSubmit } from '../state/useSingleSubmit';
 import { postMemberIntro } from '../../../data/community/communityIntroQueries';
+import type { IntroAnswer } from '../../../data/community/communityRecords';
+import { useMemberSubmit } from './useMemberGeneration';
 
 export type IntroUpdatedHandler = (postId: string, content: string, introAnswers: IntroAnswer[]) => void;
+
+export interface EditCommunityIntroOptions {
+  onUpdated?: IntroUpdatedHandler;
+}
 
 export interface EditCommunityIntro {
   /** Saves the trimmed answers; true once saved. */
@@ -15,15 +19,17 @@ export interface EditCommunityIntro {
 }
 
 /** Saves new answers of the viewer's introduction through the same function that first posted it. */
-export function useEditCommunityIntro({ onUpdated }: { onUpdated?: IntroUpdatedHandler } = {}): EditCommunityIntro {
-  const { submitting, run } = useSingleSubmit();
+export function useEditCommunityIntro({ onUpdated }: EditCommunityIntroOptions = {}): EditCommunityIntro {
+  const { submitting, run } = useMemberSubmit();
   const latest = useRef(onUpdated);
   latest.current = onUpdated;
 
   const submit = useCallback(
     (answers: readonly string[]) =>
-      run(async () => {
+      run(async stale => {
         const { data, error } = await postMemberIntro(answers);
+        // Saved for a member who has since signed out or been replaced: not this screen's post any more.
+        if (stale()) return false;
         if (error !== null || !data) {
           showErrorToast(error || strings.community.introUpdateFailed);
           return false;

@@ -7,7 +7,7 @@ import { errorToMessage } from '../../../services/friendlyErrors';
 import { loadSiteSettings } from '../../shell/siteSettingsSlice';
 import type { AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
-import { resolveCommunityIntroQuestions } from '../intro/communityIntroRules';
+import { resolveCommunityIntroQuestions } from '../../../data/community/communityIntroRules';
 import { communityGrantsRequested, setCommunityGrants, setCommunityGrantsStatus } from '../communitySlice';
 import { CommunityDataProvider, CommunityTabFocusProvider } from '../communityProviders';
 import { CommunityGate } from './CommunityGate';
@@ -66,9 +66,10 @@ describe('entering the community', () => {
       tenant_id: 'eq.tenant-1',
       created_by: `eq.${VIEWER_ID}`,
       post_type: 'eq.member_intro',
-      is_published: 'eq.true',
       deleted_at: 'is.null',
+      limit: '1',
     });
+    expect(lookups()[0].params.has('is_published')).toBe(false);
   });
 
   test('staff go straight in, without an introduction lookup', async () => {

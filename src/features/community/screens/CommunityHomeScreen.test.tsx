@@ -10,7 +10,7 @@ import type { AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { LoadingOverlay } from '../../../ui/LoadingOverlay';
 import { track } from '../../analytics';
-import { resolveCommunityIntroQuestions } from '../intro/communityIntroRules';
+import { resolveCommunityIntroQuestions } from '../../../data/community/communityIntroRules';
 import { CommunityHome } from '../CommunityHome';
 import { saveCommunityFeedCache } from '../communityFeedCacheSlice';
 import { mapThreadRow, type CommunityPost, type CommunityThreadInfo } from '../../../data/community/communityRecords';
