@@ -571,6 +571,7 @@ test('directory, presence and notifications: the procedures, their arguments and
       ['the first page, by display name', ada, { p_page_size: 2 }, [ADA, jonah.id], 5],
       ['the last page', ada, { p_page: 3, p_page_size: 2 }, [priya.id], 5],
       ['a search, letter case ignored', ada, { p_search: 'MI' }, [mira.id], 1],
+      ['a search by location', ada, { p_search: 'porto' }, [mira.id], 1],
       ['a search for "%" finds no name', ada, { p_search: '%' }, [], 0],
       [
         'the caller left out by auth id',

@@ -10,6 +10,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AnalyticsBootstrap } from '../features/analytics';
 import { CommunityBootstrap } from '../features/community/CommunityBootstrap';
+import { provideTourShowDiscussionOpener } from '../features/community/notifications/tourShowDiscussion';
 import { DownloadsBootstrap } from '../features/downloads/DownloadsBootstrap';
 import { AffiliateReferralBootstrap } from '../features/identity/AffiliateReferralBootstrap';
 import { AgeVerificationProvider } from '../features/identity/AgeVerificationProvider';
@@ -18,6 +19,7 @@ import { UserSync } from '../features/identity/UserSync';
 import { RecordingAccessBootstrap } from '../features/live/RecordingAccessBootstrap';
 import { FanProfileSetupProvider } from '../features/promotions/FanProfileSetupProvider';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { openTourShowDiscussion } from '../navigation/push/pushRouting';
 import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';
 import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';
@@ -28,6 +30,8 @@ import { PushBootstrap } from './PushBootstrap';
 import { wireSignOutSteps } from './signOutWiring';
 
 wireSignOutSteps();
+// Notifications of show discussions open the Tour tab, which the community cannot reach itself.
+provideTourShowDiscussionOpener(openTourShowDiscussion);
 
 function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});

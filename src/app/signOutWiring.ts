@@ -1,4 +1,5 @@
 import { resetCommunityFeedCache } from '../features/community/communityFeedCacheSlice';
+import { resetCommunityNotificationCache } from '../features/community/notifications/notificationCache';
 import { resetCommunityGrants } from '../features/community/communitySlice';
 import { closeMusicTracking, flushAnalytics, rotateAnalyticsSession, trackAsync } from '../features/analytics';
 import { signOutGoogle } from '../features/identity/googleSignIn';
@@ -17,6 +18,7 @@ export const USER_DATA_RESETS: readonly SignOutReset[] = [
   ['resetVideosCache', dispatch => dispatch(resetVideosCache())],
   ['resetMusicHomeCache', dispatch => dispatch(resetMusicHomeCache())],
   ['resetCommunityFeedCache', dispatch => dispatch(resetCommunityFeedCache())],
+  ['resetCommunityNotificationCache', () => resetCommunityNotificationCache()],
   ['clearMusicPlayback', (dispatch, steps) => dispatch(clearMusicPlayback(steps.stopAndClearPlayback))],
 ];
 

@@ -118,6 +118,19 @@ describe('storage', () => {
     await expect(storage.getCachedNotifications('user-1')).resolves.toBeNull();
   });
 
+  test("clearing cached notifications drops every member's entry and nothing else", async () => {
+    await storage.setCachedNotifications('user-1', [{ id: 'n1' }]);
+    await storage.setCachedNotifications('user-2', [{ id: 'n2' }]);
+    await AsyncStorage.setItem('@zuno/site-settings', '{}');
+    await storage.clearCachedNotifications();
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['@zuno/site-settings']);
+  });
+
+  test('a failing device store makes clearing cached notifications a no-op, not a throw', async () => {
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('disk gone'));
+    await expect(storage.clearCachedNotifications()).resolves.toBeUndefined();
+  });
+
   test('without a user id nothing is cached or read', async () => {
     await storage.setCachedNotifications('', [{ id: 'n1' }]);
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();

@@ -81,4 +81,14 @@ export const storage = {
     if (!userId) return;
     await setJSON(communityNotificationsKey(userId), value);
   },
+  /** Drops every member's cached notifications (names and texts of other people). Never throws. */
+  async clearCachedNotifications(): Promise<void> {
+    try {
+      const keys = await AsyncStorage.getAllKeys();
+      const cached = keys.filter(key => key.startsWith(StorageKeys.communityNotificationsPrefix));
+      if (cached.length > 0) await AsyncStorage.multiRemove(cached);
+    } catch {
+      // Nothing more can be done on this device; the next member's key differs anyway.
+    }
+  },
 };

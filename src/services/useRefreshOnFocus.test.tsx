@@ -9,6 +9,7 @@ import {
   shouldRefetch,
   STALE_AFTER_MS,
   useRefreshOnFocus,
+  useRefreshWhileFocused,
   type RefreshOnFocusOptions,
 } from './useRefreshOnFocus';
 
@@ -200,5 +201,41 @@ describe('useRefreshOnFocus', () => {
     reconnect();
     expect(refetch).toHaveBeenCalledTimes(1);
     expect(appStateListeners.size).toBe(0);
+  });
+});
+
+describe('useRefreshWhileFocused', () => {
+  // No navigation object around: the flag is the only focus there is.
+  function mountBare(options: Partial<RefreshOnFocusOptions> & { isFocused: boolean }) {
+    const refetch = jest.fn();
+    const view = renderHook(
+      (props: Partial<RefreshOnFocusOptions> & { isFocused: boolean }) =>
+        useRefreshWhileFocused({ refetch, status: 'failed', lastLoadedAt: null, ...props }),
+      { initialProps: options },
+    );
+    return {
+      refetch,
+      update: (props: Partial<RefreshOnFocusOptions> & { isFocused: boolean }) => view.rerender(props),
+    };
+  }
+
+  test('refetches as the flag turns on, then on the foreground and on reconnects only while it is on', () => {
+    const { refetch, update } = mountBare({ isFocused: false });
+    comeToForeground();
+    reconnect();
+    expect(refetch).not.toHaveBeenCalled();
+
+    update({ isFocused: true });
+    expect(refetch).toHaveBeenCalledTimes(1);
+    elapse(2000);
+    comeToForeground();
+    elapse(2000);
+    reconnect();
+    expect(refetch).toHaveBeenCalledTimes(3);
+
+    update({ isFocused: false });
+    elapse(2000);
+    comeToForeground();
+    expect(refetch).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { LoadStatus } from './sharedTypes';
@@ -32,10 +32,12 @@ export function shouldRefetch(options: RefreshOnFocusOptions, lastRefetchAt: num
   return status === 'failed' || stale;
 }
 
-/** Refetches a screen's data on focus, on return to the foreground and on reconnect when it is due. */
-export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
+/**
+ * The triggers both policies share: a caller-given focus flag, return to the foreground and
+ * reconnection. Returns the attempt, which refetches only when focused and due.
+ */
+function useRefreshTriggers(options: RefreshOnFocusOptions, focused: MutableRefObject<boolean>): () => void {
   const latest = useRef(options);
-  const focused = useRef(false);
   const lastRefetchAt = useRef(0);
 
   // Declared first so every trigger below reads this draw's options.
@@ -49,26 +51,14 @@ export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
     if (!shouldRefetch(latest.current, lastRefetchAt.current, now)) return;
     lastRefetchAt.current = now;
     latest.current.refetch();
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      // A caller-given focus flag stands in for navigation focus entirely.
-      if (latest.current.isFocused !== undefined) return undefined;
-      focused.current = true;
-      attempt();
-      return () => {
-        focused.current = false;
-      };
-    }, [attempt]),
-  );
+  }, [focused]);
 
   const { isFocused } = options;
   useEffect(() => {
     if (isFocused === undefined) return;
     focused.current = isFocused;
     if (isFocused) attempt();
-  }, [isFocused, attempt]);
+  }, [isFocused, attempt, focused]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', state => {
@@ -84,4 +74,34 @@ export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
       }),
     [attempt],
   );
+
+  return attempt;
+}
+
+/** Refetches a screen's data on focus, on return to the foreground and on reconnect when it is due. */
+export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
+  const focused = useRef(false);
+  const attempt = useRefreshTriggers(options, focused);
+  const givenFocus = options.isFocused !== undefined;
+
+  useFocusEffect(
+    useCallback(() => {
+      // A caller-given focus flag stands in for navigation focus entirely.
+      if (givenFocus) return undefined;
+      focused.current = true;
+      attempt();
+      return () => {
+        focused.current = false;
+      };
+    }, [attempt, givenFocus]),
+  );
+}
+
+/**
+ * The same policy for state that lives above any screen (a tab's shared data): the given flag is
+ * the only focus, so no navigation object is needed.
+ */
+export function useRefreshWhileFocused(options: RefreshOnFocusOptions & { isFocused: boolean }): void {
+  const focused = useRef(false);
+  useRefreshTriggers(options, focused);
 }

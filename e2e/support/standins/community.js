@@ -10,6 +10,7 @@ const { E2E_TENANT_ID } = require('../buildEnv');
 const { pngImage } = require('../mediaFiles');
 const { APP_USER, TIER, demoId } = require('./ids');
 const { ACCOUNTS } = require('./seed');
+const { NOTIFICATION_TABLES, notificationRows } = require('./notifications');
 
 const now = () => new Date().toISOString();
 const REACTION_TYPES = ['heart', 'fire', 'clap', 'wow', 'laugh'];
@@ -370,18 +371,8 @@ const COMMUNITY_TABLES = {
       update: (row, { viewer }) => mine(viewer, row.user_id),
     },
   },
-  community_notifications: {
-    columns: ['id', 'tenant_id', 'user_id', 'actor_user_id', 'kind', 'post_id', 'read_at', 'created_at'],
-    policies: { read: (row, { viewer }) => mine(viewer, row.user_id) },
-  },
-  community_broadcasts: {
-    columns: ['id', 'tenant_id', 'title', 'body', 'created_at'],
-    policies: { read: (row, { viewer }) => Boolean(viewer) },
-  },
-  community_broadcast_reads: {
-    columns: ['id', 'tenant_id', 'broadcast_id', 'user_id', 'read_at'],
-    policies: { read: (row, { viewer }) => mine(viewer, row.user_id) },
-  },
+  // Notifications, announcements and their marks: notifications.js.
+  ...NOTIFICATION_TABLES,
 };
 
 const COMMUNITY_RELATIONS = [
@@ -627,22 +618,16 @@ function communityRows({ photoKey }) {
       updated_at: at(24 * 30),
       ...profile,
     })),
-    community_notifications: [
-      {
-        id: demoId('f', 101),
-        tenant_id: t,
-        user_id: ADA,
-        actor_user_id: MIRA,
-        kind: 'mention',
-        post_id: POST(2),
-        read_at: null,
-        created_at: at(3),
-      },
-    ],
-    community_broadcasts: [
-      { id: demoId('f', 201), tenant_id: t, title: 'Presale', body: 'Presale opens Friday', created_at: at(12) },
-    ],
-    community_broadcast_reads: [],
+    // Mira's comment on Ada's soundcheck photo mentions her; the team's announcement reaches everyone.
+    ...notificationRows({
+      tenantId: t,
+      at,
+      demoId,
+      member: ADA,
+      mentionedBy: MIRA,
+      post: POST(3),
+      comment: COMMENT(1),
+    }),
   };
 
   return {

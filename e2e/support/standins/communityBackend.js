@@ -2,6 +2,7 @@
 // the table owner's rights (as SECURITY DEFINER functions do) and apply the access rules
 // themselves; they answer PostgREST's errors for unknown names, wrong arguments and bad values.
 const { canViewThread, liveThread, postRow, STAFF_BADGE } = require('./community');
+const { NOTIFICATION_PROCEDURES, createNotificationProcedures } = require('./notifications');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -39,6 +40,7 @@ const PROCEDURES = {
   community_presence_ping: { required: ['p_tenant_id'] },
   mark_community_notification_read: { required: ['p_tenant_id', 'p_id'] },
   mark_community_broadcast_read: { required: ['p_tenant_id', 'p_broadcast_id'] },
+  ...NOTIFICATION_PROCEDURES,
 };
 
 function checkSignature(name, args) {
@@ -53,6 +55,10 @@ function checkSignature(name, args) {
     'Searched for the function with the given argument names, but no matches were found in the schema cache.',
     `Perhaps you meant to call the function public.${name}(${[...required, ...optional].sort().join(', ')})`,
   );
+}
+
+function fail(status, code, message) {
+  throw new ProcedureError(status, code, message);
 }
 
 function uuidArg(value, { nullable = false } = {}) {
@@ -182,6 +188,12 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
       .sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
   }
 
+  // The Members pane searches by name or location: a member's fan-profile location matches too.
+  function locationMatches(id, search) {
+    const location = fanProfileOf(id)?.location;
+    return typeof location === 'string' && location.toLowerCase().includes(search);
+  }
+
   function blockedWith(appUserId) {
     const ids = new Set();
     for (const row of tables.community_user_blocks) {
@@ -217,7 +229,9 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
       if (!viewer.hasCommunity) return { app_user_ids: [], total_count: 0 };
       // The search text matches literally: none of its characters is a wildcard.
       const matches = directory(viewerOf).filter(
-        m => m.sub !== excluded && (search === '' || m.name.toLowerCase().includes(search)),
+        m =>
+          m.sub !== excluded &&
+          (search === '' || m.name.toLowerCase().includes(search) || locationMatches(m.id, search)),
       );
       return {
         app_user_ids: matches.slice((page - 1) * size, page * size).map(m => m.id),
@@ -293,6 +307,8 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
       }
       return undefined;
     },
+
+    ...createNotificationProcedures({ db, tenantId, clock, fail, intArg, displayNameOf, userById }),
   };
 
   /**

@@ -1,5 +1,4 @@
 import type { CommunityMember, ReactionTally, ResolvedMention, ResolvedTierMention } from './communityRecords';
-import type { NotificationLane } from './communityNotificationQueries';
 
 /**
  * A `community_post_comments` row as the comments service reads it. Fields are unknown until a
@@ -72,29 +71,3 @@ export interface CommentPage {
 
 /** Root comments of a first load, and the step by which a thread asks for more. */
 export const COMMENT_ROOT_PAGE_SIZE = 10;
-
-export interface NotificationActor {
-  id: string;
-  name: string;
-  avatarUrl: string | null;
-}
-
-/** One notification of the viewer. */
-export interface CommunityNotification {
-  id: string;
-  lane: NotificationLane;
-  /** Such as "post_mention". */
-  type: string;
-  /** "" when missing. */
-  sortAt: string;
-  isRead: boolean;
-  postId: string | null;
-  commentId: string | null;
-  threadId: string | null;
-  tourShowId: string | null;
-  actors: NotificationActor[];
-  /** May exceed the actors listed; 0 when missing. */
-  actorCount: number;
-  title: string | null;
-  body: string | null;
-}

@@ -1,4 +1,4 @@
-import type { CommunityNotification } from './commentRecords';
+import type { CommunityNotification } from './notificationRecords';
 import type { ChatMessage, InboxConversation } from './messageRecords';
 import { AVATAR_TINTS } from './communityConstants';
 import {

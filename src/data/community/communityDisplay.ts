@@ -1,5 +1,5 @@
 import { REACTIONS, type ReactionType } from '../../content/reactions';
-import type { CommunityNotification } from './commentRecords';
+import type { CommunityNotification } from './notificationRecords';
 import type { ChatMessage, InboxConversation } from './messageRecords';
 import type { CommunityPost, ReactionTally } from './communityRecords';
 

@@ -20,6 +20,7 @@ import {
 import type { CommunityThreadInfo } from '../../data/community/communityRecords';
 import { CommunityPresenceProvider } from './state/CommunityPresenceProvider';
 import type { ThreadEntry } from './state/useCommunityThreads';
+import type { FakeRealtime } from '../../data/community/testing/fakeRealtime';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -29,6 +30,7 @@ const BLOCKED = '/rest/v1/rpc/list_community_blocked_with_user_ids';
 const DIRECTORY = '/rest/v1/rpc/get_community_directory_page';
 const PRESENCE = '/rest/v1/rpc/community_presence';
 const PING = '/rest/v1/rpc/community_presence_ping';
+const NOTIFICATION_COUNTS = '/rest/v1/rpc/get_community_notification_counts';
 
 const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const [A, B] = [uid(21), uid(22)];
@@ -51,11 +53,13 @@ const onlineRows = (...ids: string[]) => ({
 });
 
 let backend: FakeBackend;
+let realtime: FakeRealtime;
 let routes: Record<string, Answer>;
 const appState = AppState as unknown as { currentState: unknown };
 const mockedCurrentState = appState.currentState;
 
-beforeEach(() => {
+beforeEach(async () => {
+  realtime = await require('../../data/community/testing/fakeRealtime').installFakeRealtime();
   backend = installFakeBackend();
   routes = {
     [THREADS]: { status: 200, body: [threadRow('General')] },
@@ -64,6 +68,7 @@ beforeEach(() => {
     [DIRECTORY]: { status: 200, body: { app_user_ids: [], total_count: 5 } },
     [PRESENCE]: { status: 200, body: onlineRows('u1') },
     [PING]: { status: 200, body: null },
+    [NOTIFICATION_COUNTS]: { status: 200, body: [{ targeted_unread: 2, broadcast_unread: 1 }] },
   };
   backend.answer = (request: SentRequest) => routes[request.path] ?? { status: 404, body: { message: 'unexpected' } };
   appState.currentState = 'active';
@@ -71,6 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   backend.restore();
+  realtime.restore();
   appState.currentState = mockedCurrentState;
 });
 
@@ -199,6 +205,26 @@ describe('the shared value', () => {
     expect(screen.queryByText(/^blocked/)).toBeNull();
   });
 
+  test('the notification counts are loaded once for the tab and shared, with the hint channel open', async () => {
+    let shared: CommunityData | null = null;
+    function Reader() {
+      shared = useCommunityData();
+      return null;
+    }
+    renderWithProviders(
+      <Tab>
+        <Reader />
+        <Reader />
+      </Tab>,
+      { store: signedInStore() },
+    );
+    await settle();
+    await settle();
+    expect(shared!.notificationCounts).toMatchObject({ targetedUnread: 2, broadcastUnread: 1, badge: 3 });
+    expect(sentCount(NOTIFICATION_COUNTS)).toBe(1);
+    expect(realtime.openNames()).toEqual(['notif:tenant-1:app-1']);
+  });
+
   test('outside a provider and a relay, reading it is a programming error', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useCommunityData())).toThrow(
@@ -277,6 +303,7 @@ describe('tab focus', () => {
     const atMount = { blocked: sentCount(BLOCKED), presence: sentCount(PRESENCE), members: sentCount(DIRECTORY) };
     expect(atMount.blocked).toBe(1);
     expect(atMount.members).toBe(1);
+    expect(sentCount(NOTIFICATION_COUNTS)).toBe(1);
 
     view.rerender(ui(false));
     await settle();

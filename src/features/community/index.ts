@@ -106,3 +106,11 @@ export { CommunityEmpty } from './components/CommunityEmpty';
 export { CommunitySkeleton } from './components/CommunitySkeleton';
 export { SCREEN_GUTTER, CARD_PADDING } from './components/communityLayout';
 export { openCommunityOverlay, openCommunityTab } from './communityNavigation';
+
+// Notifications: the sign-out reset, the show opener handed in from above, the mention-mail switch.
+export { resetCommunityNotificationCache } from './notifications/notificationCache';
+export { provideTourShowDiscussionOpener, type TourShowDiscussionOpener } from './notifications/tourShowDiscussion';
+export {
+  useEmailNotificationPreference,
+  type EmailNotificationPreference,
+} from './notifications/useEmailNotificationPreference';

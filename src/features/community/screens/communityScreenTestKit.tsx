@@ -16,6 +16,7 @@ import { makeJwt } from '../../identity/testing/identityTestKit';
 import { seedUser } from '../../identity/usersSlice';
 import { invalidateSubscriptionState } from '../../video';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
+import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
 import { CommunityBootstrap } from '../CommunityBootstrap';
 import { CommunityDataProvider, CommunityTabFocusProvider } from '../communityProviders';
 import { CommunityGate } from './CommunityGate';
@@ -53,6 +54,9 @@ export const PATHS = {
   presence: '/rest/v1/rpc/community_presence',
   ping: '/rest/v1/rpc/community_presence_ping',
   intro: '/functions/v1/community-member-intro',
+  notificationCounts: '/rest/v1/rpc/get_community_notification_counts',
+  notificationsPage: '/rest/v1/rpc/get_community_notifications_page',
+  notificationsSeen: '/rest/v1/rpc/mark_community_notifications_seen',
 } as const;
 
 export type Access = 'member' | 'staff' | 'none';
@@ -254,7 +258,12 @@ export function answerFor(world: CommunityWorld, request: SentRequest): Answer {
         total: world.online.length,
       });
     case PATHS.ping:
+    case PATHS.notificationsSeen:
       return ok(null);
+    case PATHS.notificationCounts:
+      return ok([{ targeted_unread: 0, broadcast_unread: 0 }]);
+    case PATHS.notificationsPage:
+      return ok([]);
     case PATHS.intro: {
       const answers = ((request.body as Fields)?.answers as string[]) ?? [];
       world.hasIntro = true;
@@ -268,6 +277,8 @@ export function answerFor(world: CommunityWorld, request: SentRequest): Answer {
 export interface CommunityStage {
   backend: FakeBackend;
   world: CommunityWorld;
+  /** The tab holds the notification hint channel while focused: no test opens a real socket. */
+  realtime: FakeRealtime;
 }
 
 /** Puts the world behind the backend stand-in and a signed-in session in the token store. */
@@ -276,16 +287,18 @@ export async function stageCommunity(changes: Partial<CommunityWorld> = {}): Pro
   await AsyncStorage.clear();
   invalidateSubscriptionState();
   await setSession(makeJwt({ sub: 'auth-1' }));
+  const realtime = await installFakeRealtime();
   const backend = installFakeBackend();
   const world = newWorld(changes);
   backend.answer = request => answerFor(world, request);
-  return { backend, world };
+  return { backend, world, realtime };
 }
 
 const persistors: Persistor[] = [];
 
 export async function unstageCommunity(stage: CommunityStage | undefined): Promise<void> {
   stage?.backend.restore();
+  stage?.realtime.restore();
   // A store left writing would hand its session and grants to the next test's store.
   for (const persistor of persistors.splice(0)) persistor.pause();
   await AsyncStorage.clear();
