@@ -37,3 +37,13 @@ export const defaultFileBytes: FileBytes = {
     return { status: result.status };
   },
 };
+
+/** Removes a file of the app's own (a recording it no longer needs); a missing file or a refusal is ignored. */
+export async function deleteDeviceFile(uri: string): Promise<void> {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to undo: the file is gone or stays behind in the cache, which the system clears.
+  }
+}

@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system';
 
-import { defaultFileBytes } from './deviceFiles';
+import { defaultFileBytes, deleteDeviceFile } from './deviceFiles';
 import type { FakeFileSystem } from './fakeFileSystem';
 
 jest.mock('expo-file-system', () => require('./fakeFileSystem').fakeFileSystem());
@@ -41,4 +41,20 @@ test('a whole-file PUT is handed to the platform as binary content with a copy o
     { uri: 'file:///v.mp4', url: 'https://r2/put', options: { httpMethod: 'PUT', uploadType: 0, headers } },
   ]);
   expect(fs.uploads[0].options.headers).not.toBe(headers);
+});
+
+describe('deleting a recording', () => {
+  test('removes a file that exists', async () => {
+    fs.files.set('file:///voice.m4a', Uint8Array.from([1]));
+    await deleteDeviceFile('file:///voice.m4a');
+    expect(fs.files.has('file:///voice.m4a')).toBe(false);
+  });
+
+  test('a missing file and a refused delete resolve quietly, the refused file kept', async () => {
+    await expect(deleteDeviceFile('file:///none.m4a')).resolves.toBeUndefined();
+    fs.files.set('file:///kept.m4a', Uint8Array.from([1]));
+    fs.failNextDelete.value = true;
+    await expect(deleteDeviceFile('file:///kept.m4a')).resolves.toBeUndefined();
+    expect(fs.files.has('file:///kept.m4a')).toBe(true);
+  });
 });

@@ -25,3 +25,13 @@ export const defaultFileBytes: FileBytes = {
     return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
   },
 };
+
+/** A recording in the browser is a blob: address; giving it up frees the memory it holds. */
+export async function deleteDeviceFile(uri: string): Promise<void> {
+  if (!uri.startsWith('blob:')) return;
+  try {
+    URL.revokeObjectURL(uri);
+  } catch {
+    // An address already given up.
+  }
+}

@@ -5,6 +5,7 @@ export interface FakeFileSystem {
   handles: Array<{ uri: string; closed: boolean }>;
   uploadStatus: { value: number };
   failNextRead: { value: boolean };
+  failNextDelete: { value: boolean };
 }
 
 export function fakeFileSystem(): FakeFileSystem & Record<string, unknown> {
@@ -14,6 +15,7 @@ export function fakeFileSystem(): FakeFileSystem & Record<string, unknown> {
     handles: [],
     uploadStatus: { value: 200 },
     failNextRead: { value: false },
+    failNextDelete: { value: false },
   };
 
   class File {
@@ -21,6 +23,18 @@ export function fakeFileSystem(): FakeFileSystem & Record<string, unknown> {
 
     get size(): number {
       return state.files.get(this.uri)?.length ?? 0;
+    }
+
+    get exists(): boolean {
+      return state.files.has(this.uri);
+    }
+
+    delete(): void {
+      if (state.failNextDelete.value) {
+        state.failNextDelete.value = false;
+        throw new Error('delete failed');
+      }
+      if (!state.files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
     }
 
     async bytes(): Promise<Uint8Array> {
