@@ -1,0 +1,698 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { CommunityMember } from '../../../data/community/communityRecords';
+import { communityTexts } from '../../../data/community/communityTexts';
+import {
+  attachImageToMessage,
+  attachVoiceToMessage,
+  deleteChatMessage,
+  editChatMessage,
+  fetchChatMessageEditState,
+  fetchMessageAttachments,
+  fetchThreadMessagesPage,
+  markMessagesRead,
+  sendFanMessage,
+  signMessageMedia,
+  type ChatKind,
+  type MessageAttachmentTable,
+} from '../../../data/community/directMessagesQueries';
+import {
+  fetchGroupChat,
+  fetchGroupChatMembers,
+  fetchGroupChatMessagesPage,
+  fetchGroupMessageAttachments,
+  markGroupChatRead,
+  sendGroupChatMessage,
+} from '../../../data/community/groupChatQueries';
+import { markInboxConversationRead } from '../../../data/community/inboxReadMarks';
+import { fetchAuthorProfiles, type AuthorProfile } from '../../../data/community/membersQueries';
+import {
+  mapGroupMessageRow,
+  mapMessageRow,
+  systemEventUserIds,
+  type ChatNameEntry,
+} from '../../../data/community/messageMappers';
+import type {
+  ChatGroup,
+  ChatMessage,
+  DirectMessageRow,
+  GroupMessageRow,
+  VoiceClip,
+} from '../../../data/community/messageRecords';
+import {
+  isViewersMessagesEvent,
+  subscribeChatMessageChanges,
+  subscribeMessagesRealtime,
+  type ChatMessageChange,
+  type MessagesRealtimeEvent,
+} from '../../../data/community/messagesRealtime';
+import type { PickedImage } from '../../../data/community/pickedImage';
+import { messageOf } from '../../../services/connectivity';
+import { nonEmptyTextOrNull, textOrNull } from '../../../services/guards';
+import type { QueryResult } from '../../../services/queryResult';
+import type { LoadStatus } from '../../../services/sharedTypes';
+import { showErrorToast, showInfoToast } from '../../../services/toasts';
+import { useAppSelector } from '../../../state/hooks';
+import { track } from '../../analytics';
+import { selectAppUserId } from '../../identity/usersSlice';
+import { useHeldState } from '../state/postReactionState';
+import {
+  LOCAL_TEXT_PREFIX,
+  LOCAL_VOICE_PREFIX,
+  applyAttachment,
+  applySignedPhotos,
+  applySignedVoices,
+  canChange,
+  conversationGroupMembers,
+  localTextMessage,
+  localVoiceMessage,
+  mergeMessages,
+  mergeNewestPage,
+  newestServerTime,
+  olderPageCursor,
+  patchMessage,
+  pathsToSign,
+  previewSeed,
+  removeMessage,
+  statePatch,
+  swapLocalMessage,
+  type ConversationPreview,
+} from './conversationRules';
+import { conversationTexts } from './conversationTexts';
+
+const LOG_TAG = '[messages]';
+const MEMBER_NAME = communityTexts.fallbacks.memberName;
+
+const ATTACHMENT_TABLES: Readonly<Record<ChatKind, MessageAttachmentTable>> = {
+  dm: 'community_message_attachments',
+  group: 'group_chat_message_attachments',
+};
+
+const ERRORS = {
+  send: 'send_failed',
+  upload: 'upload_failed',
+  edit: 'edit_failed',
+  remove: 'delete_failed',
+} as const;
+
+export interface ConversationOptions {
+  preview?: ConversationPreview | null;
+  /** Runs after each read mark the server stored. */
+  onRead?: (() => void) | null;
+}
+
+export interface CommunityConversation {
+  /** Newest first, for an inverted list. */
+  messages: ChatMessage[];
+  partner: CommunityMember | null;
+  group: ChatGroup | null;
+  status: LoadStatus;
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  draft: string;
+  setDraft: (text: string) => void;
+  attachment: PickedImage | null;
+  setAttachment: (image: PickedImage | null) => void;
+  send: () => void;
+  sendVoice: (clip: VoiceClip) => void;
+  loadOlder: () => void;
+  reload: () => void;
+  editMessage: (messageId: string, text: string) => Promise<boolean>;
+  deleteMessage: (messageId: string) => Promise<boolean>;
+}
+
+/**
+ * One opening of a conversation. Every wait compares the opening it started under with the one
+ * held now, so a reply that lands after the conversation, the kind or the viewer changed (or the
+ * screen went) touches nothing.
+ */
+interface Opening {
+  viewer: string | null;
+  conversationId: string | null;
+  kind: ChatKind;
+}
+
+// Local ids are the device clock in milliseconds; two sends within one millisecond must not share one.
+let lastLocalStamp = 0;
+function localStamp(): number {
+  const now = Date.now();
+  lastLocalStamp = now > lastLocalStamp ? now : lastLocalStamp + 1;
+  return lastLocalStamp;
+}
+
+/** What a send needs of the inserted row of either table. */
+type SentRow = Pick<DirectMessageRow, 'id' | 'created_at'>;
+
+function partnerFrom(id: string, profile: AuthorProfile | null | undefined): CommunityMember {
+  return {
+    id,
+    name: nonEmptyTextOrNull(profile?.displayName) ?? MEMBER_NAME,
+    avatarUrl: profile?.avatarUrl ?? null,
+    tier: profile?.badge ?? null,
+    isStaff: false,
+  };
+}
+
+function succeeded<T>(result: QueryResult<T>): result is { data: NonNullable<T>; error: null } {
+  return result.error === null && result.data !== null && result.data !== undefined;
+}
+
+/** The screen state of one open direct or group conversation. */
+export function useCommunityConversation(
+  conversationId: string | null,
+  kind: ChatKind,
+  options: ConversationOptions = {},
+): CommunityConversation {
+  const viewer = useAppSelector(selectAppUserId);
+  const latestOptions = useRef(options);
+  latestOptions.current = options;
+
+  const [list, listRef, setList] = useHeldState<ChatMessage[]>([]);
+  const [status, statusRef, setStatus] = useHeldState<LoadStatus>('idle');
+  const [hasOlder, hasOlderRef, setHasOlder] = useHeldState(false);
+  const [loadingOlder, loadingOlderRef, setLoadingOlder] = useHeldState(false);
+  const [draft, draftRef, setDraftHeld] = useHeldState('');
+  const [attachment, attachmentRef, setAttachmentHeld] = useHeldState<PickedImage | null>(null);
+  const [header, setHeader] = useState(() => previewSeed(kind, conversationId, options.preview));
+
+  const openingRef = useRef<Opening>({ viewer: null, conversationId: null, kind });
+  // Bumped on every change of viewer: sends keep going to the server only under the viewer who made them.
+  const viewerEpochRef = useRef(0);
+  const loadRequestRef = useRef(0);
+  // Bumped when a newest page replaces the list: an older page asked for before belongs to the old one.
+  const listEpochRef = useRef(0);
+  const loadedThroughRef = useRef<number | null>(null);
+  const firstLoadedRef = useRef(false);
+  const signedPathsRef = useRef(new Set<string>());
+  const namesRef = useRef(new Map<string, ChatNameEntry>());
+  const lastReadTrackedRef = useRef<string | null>(null);
+
+  const isOpen = useCallback((opening: Opening) => openingRef.current === opening, []);
+
+  const fillNames = useCallback(async (ids: readonly string[]) => {
+    const names = namesRef.current;
+    const wanted = [...new Set(ids.filter(id => typeof id === 'string' && id !== '' && !names.has(id)))];
+    if (wanted.length === 0) return;
+    const profiles = await fetchAuthorProfiles(wanted);
+    // Another viewer's cache by now: their lookups are their own.
+    if (!profiles || namesRef.current !== names) return;
+    for (const id of wanted) {
+      const profile = profiles.get(id);
+      if (profile)
+        names.set(id, { name: nonEmptyTextOrNull(profile.displayName) ?? MEMBER_NAME, avatarUrl: profile.avatarUrl });
+    }
+  }, []);
+
+  const mapGroupRows = useCallback(
+    async (opening: Opening, rows: readonly GroupMessageRow[]): Promise<ChatMessage[]> => {
+      const { viewer: me } = opening;
+      if (!me) return [];
+      const ids: string[] = [];
+      for (const row of rows) {
+        const sender = textOrNull(row.sender_id);
+        if (sender) ids.push(sender);
+        ids.push(...systemEventUserIds(row.system_event ?? null));
+      }
+      await fillNames(ids);
+      const names = namesRef.current;
+      return rows.map(row => mapGroupMessageRow(row, me, id => names.get(id)));
+    },
+    [fillNames],
+  );
+
+  const notifyRead = useCallback(() => {
+    try {
+      latestOptions.current.onRead?.();
+    } catch (error) {
+      // The screen's callback failing must not stop the engine.
+      console.warn(`${LOG_TAG} the read callback threw`, messageOf(error));
+    }
+  }, []);
+
+  const writeReadMark = useCallback(
+    async (opening: Opening, withTracking: boolean) => {
+      const { viewer: me, conversationId: id, kind: chatKind } = opening;
+      if (!me || !id || !isOpen(opening)) return;
+      // A group is read up to the newest message the server made that is held (and so shown).
+      const result =
+        chatKind === 'dm'
+          ? await markMessagesRead(me, id)
+          : await markGroupChatRead(me, id, newestServerTime(listRef.current));
+      if (!isOpen(opening) || result.error !== null) return;
+      markInboxConversationRead(chatKind, id);
+      const key = `${chatKind}:${id}`;
+      if (withTracking && lastReadTrackedRef.current !== key) {
+        lastReadTrackedRef.current = key;
+        track('message_read', { entity_type: 'conversation', entity_id: id, properties: { kind: chatKind } });
+      }
+      notifyRead();
+    },
+    [isOpen, listRef, notifyRead],
+  );
+
+  const load = useCallback(async () => {
+    const opening = openingRef.current;
+    const { viewer: me, conversationId: id, kind: chatKind } = opening;
+    if (!me || !id) return;
+    loadRequestRef.current += 1;
+    const request = loadRequestRef.current;
+    const current = () => loadRequestRef.current === request && isOpen(opening);
+    if (statusRef.current !== 'succeeded') setStatus(() => 'loading');
+
+    let incoming: ChatMessage[];
+    let hasMore: boolean;
+    if (chatKind === 'dm') {
+      const [page, profiles] = await Promise.all([fetchThreadMessagesPage(me, id), fetchAuthorProfiles([id])]);
+      if (!current()) return;
+      if (!succeeded(page)) {
+        setStatus(() => 'failed');
+        return;
+      }
+      setHeader({ partner: partnerFrom(id, profiles?.get(id)), group: null });
+      incoming = page.data.rows.map(row => mapMessageRow(row, me));
+      hasMore = page.data.hasMore;
+    } else {
+      const [page, groupRow, members] = await Promise.all([
+        fetchGroupChatMessagesPage(id),
+        fetchGroupChat(id),
+        fetchGroupChatMembers(id),
+      ]);
+      if (!current()) return;
+      if (!succeeded(page) || !succeeded(groupRow)) {
+        setStatus(() => 'failed');
+        return;
+      }
+      const memberRows = members.data ?? [];
+      await fillNames(memberRows.map(row => row.user_id));
+      if (!current()) return;
+      incoming = await mapGroupRows(opening, page.data.rows);
+      if (!current()) return;
+      const names = namesRef.current;
+      const listed = conversationGroupMembers(memberRows, userId => names.get(userId), me);
+      setHeader({
+        partner: null,
+        group: {
+          id,
+          name: groupRow.data.name ?? '',
+          avatarUrl: groupRow.data.avatar_url ?? null,
+          memberCount: listed.length,
+          members: listed,
+        },
+      });
+      hasMore = page.data.hasMore;
+    }
+
+    const merged = mergeNewestPage(listRef.current, incoming, hasMore, loadedThroughRef.current);
+    loadedThroughRef.current = merged.loadedThrough;
+    if (merged.replaced) listEpochRef.current += 1;
+    setList(() => merged.messages);
+    if (!firstLoadedRef.current || merged.replaced) setHasOlder(() => hasMore);
+    firstLoadedRef.current = true;
+    setStatus(() => 'succeeded');
+    await writeReadMark(opening, true);
+  }, [fillNames, isOpen, listRef, mapGroupRows, setHasOlder, setList, setStatus, statusRef, writeReadMark]);
+
+  const loadOlder = useCallback(async () => {
+    const opening = openingRef.current;
+    const { viewer: me, conversationId: id, kind: chatKind } = opening;
+    if (!me || !id || !hasOlderRef.current || loadingOlderRef.current) return;
+    const before = olderPageCursor(listRef.current);
+    if (before === null) return;
+    const epoch = listEpochRef.current;
+    setLoadingOlder(() => true);
+    let page: { messages: ChatMessage[]; hasMore: boolean } | null = null;
+    if (chatKind === 'dm') {
+      const result = await fetchThreadMessagesPage(me, id, { before });
+      if (succeeded(result))
+        page = { messages: result.data.rows.map(row => mapMessageRow(row, me)), hasMore: result.data.hasMore };
+    } else {
+      const result = await fetchGroupChatMessagesPage(id, { before });
+      if (succeeded(result) && isOpen(opening)) {
+        page = { messages: await mapGroupRows(opening, result.data.rows), hasMore: result.data.hasMore };
+      }
+    }
+    if (!isOpen(opening)) return;
+    if (page && listEpochRef.current === epoch) {
+      const { messages, hasMore } = page;
+      setList(held => mergeMessages(held, messages));
+      setHasOlder(() => hasMore);
+    }
+    setLoadingOlder(() => false);
+  }, [hasOlderRef, isOpen, listRef, loadingOlderRef, mapGroupRows, setHasOlder, setList, setLoadingOlder]);
+
+  const fetchAttachment = useCallback(
+    async (opening: Opening, messageId: string) => {
+      const result =
+        opening.kind === 'dm'
+          ? await fetchMessageAttachments(messageId)
+          : await fetchGroupMessageAttachments(messageId);
+      if (!isOpen(opening) || !succeeded(result)) return;
+      const row = result.data[0];
+      if (row) setList(held => applyAttachment(held, messageId, row));
+    },
+    [isOpen, setList],
+  );
+
+  const isHeld = useCallback((id: unknown) => listRef.current.some(message => message.id === id), [listRef]);
+
+  const takeInsertedMessage = useCallback(
+    (opening: Opening, message: ChatMessage, messageType: unknown) => {
+      setList(held => mergeMessages(held, [message]));
+      if (messageType === 'image' || messageType === 'voice') void fetchAttachment(opening, message.id);
+      if (message.senderId !== opening.viewer) void writeReadMark(opening, false);
+    },
+    [fetchAttachment, setList, writeReadMark],
+  );
+
+  const onInsert = useCallback(
+    (opening: Opening, event: MessagesRealtimeEvent) => {
+      const { viewer: me, conversationId: id, kind: chatKind } = opening;
+      // The feed carries what the backend lets through; this conversation takes only its own rows.
+      if (!me || !id || !isOpen(opening) || !isViewersMessagesEvent(event, me)) return;
+      if (event.type === 'dm') {
+        if (chatKind !== 'dm') return;
+        const row: DirectMessageRow = event.row;
+        const between =
+          (row.sender_id === me && row.receiver_id === id) || (row.sender_id === id && row.receiver_id === me);
+        if (!between || isHeld(row.id)) return;
+        takeInsertedMessage(opening, mapMessageRow(row, me), row.message_type);
+      } else if (event.type === 'group') {
+        const row: GroupMessageRow = event.row;
+        if (chatKind !== 'group' || row.group_chat_id !== id || isHeld(row.id)) return;
+        void mapGroupRows(opening, [row]).then(([message]) => {
+          // The send's answer may have given a local message this id while the names were read.
+          if (!message || !isOpen(opening) || isHeld(message.id)) return;
+          takeInsertedMessage(opening, message, row.message_type);
+        });
+      } else {
+        const forThisKind = event.type === (chatKind === 'dm' ? 'dmAttachment' : 'groupAttachment');
+        if (forThisKind) setList(held => applyAttachment(held, event.messageId, event.attachment));
+      }
+    },
+    [isHeld, isOpen, mapGroupRows, setList, takeInsertedMessage],
+  );
+
+  const onChange = useCallback(
+    (opening: Opening, change: ChatMessageChange) => {
+      const { conversationId: id, kind: chatKind } = opening;
+      if (!isOpen(opening) || change.reaction || change.kind !== chatKind) return;
+      if (chatKind === 'group' && change.groupChatId !== id) return;
+      if (!isHeld(change.messageId)) return;
+      void fetchChatMessageEditState(chatKind, change.messageId).then(state => {
+        if (state && isOpen(opening)) setList(held => patchMessage(held, change.messageId, statePatch(state)));
+      });
+    },
+    [isHeld, isOpen, setList],
+  );
+
+  useEffect(() => {
+    if (openingRef.current.viewer !== viewer) {
+      viewerEpochRef.current += 1;
+      namesRef.current = new Map();
+    }
+    const opening: Opening = { viewer, conversationId, kind };
+    openingRef.current = opening;
+    loadRequestRef.current += 1;
+    listEpochRef.current += 1;
+    loadedThroughRef.current = null;
+    firstLoadedRef.current = false;
+    signedPathsRef.current = new Set();
+    setList(() => []);
+    setHeader(previewSeed(kind, conversationId, latestOptions.current.preview));
+    setStatus(() => 'idle');
+    setHasOlder(() => false);
+    setLoadingOlder(() => false);
+    setDraftHeld(() => '');
+    setAttachmentHeld(() => null);
+    let stop = () => {};
+    if (viewer && conversationId) {
+      markInboxConversationRead(kind, conversationId);
+      void load();
+      const stopInserts = subscribeMessagesRealtime(event => onInsert(opening, event));
+      const stopChanges = subscribeChatMessageChanges(viewer, change => onChange(opening, change));
+      stop = () => {
+        stopInserts();
+        stopChanges();
+      };
+    }
+    return () => {
+      stop();
+      // Gone or replaced: what is still on its way belongs to nobody on screen.
+      openingRef.current = { viewer, conversationId: null, kind };
+    };
+  }, [
+    conversationId,
+    kind,
+    viewer,
+    load,
+    onInsert,
+    onChange,
+    setList,
+    setStatus,
+    setHasOlder,
+    setLoadingOlder,
+    setDraftHeld,
+    setAttachmentHeld,
+  ]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', state => {
+      if (state === 'active') void load();
+    });
+    return () => subscription.remove();
+  }, [load]);
+
+  // Each storage path is handed to signing once while the conversation stays open, whatever comes of it.
+  useEffect(() => {
+    const handed = signedPathsRef.current;
+    const { photos, voices } = pathsToSign(list, handed);
+    if (photos.length === 0 && voices.length === 0) return;
+    for (const path of [...photos, ...voices]) handed.add(path);
+    const opening = openingRef.current;
+    const landed = () => isOpen(opening) && signedPathsRef.current === handed;
+    if (photos.length > 0) {
+      void signMessageMedia(photos, 'photo').then(signed => {
+        if (landed()) setList(held => applySignedPhotos(held, signed));
+      });
+    }
+    if (voices.length > 0) {
+      void signMessageMedia(voices, 'voice').then(signed => {
+        if (landed()) setList(held => applySignedVoices(held, signed));
+      });
+    }
+  }, [isOpen, list, setList]);
+
+  const setDraft = useCallback(
+    (text: string) => setDraftHeld(() => (typeof text === 'string' ? text : '')),
+    [setDraftHeld],
+  );
+  const setAttachment = useCallback(
+    (image: PickedImage | null) => setAttachmentHeld(() => image ?? null),
+    [setAttachmentHeld],
+  );
+
+  /** Whether the viewer who started a send is still the one signed in. */
+  const viewerKeeper = useCallback(() => {
+    const epoch = viewerEpochRef.current;
+    return () => viewerEpochRef.current === epoch;
+  }, []);
+
+  const sendDraft = useCallback(async () => {
+    const opening = openingRef.current;
+    const { viewer: me, conversationId: id, kind: chatKind } = opening;
+    const text = draftRef.current.trim();
+    const photo = attachmentRef.current;
+    if ((text === '' && !photo) || !me || !id) return;
+    const stamp = localStamp();
+    const localId = `${LOCAL_TEXT_PREFIX}${stamp}`;
+    const createdAt = new Date(stamp).toISOString();
+    setList(held =>
+      mergeMessages(held, [localTextMessage({ id: localId, conversationId: id, viewer: me, createdAt, text, photo })]),
+    );
+    setDraftHeld(() => '');
+    setAttachmentHeld(() => null);
+    const sameViewer = viewerKeeper();
+    const shown = () => isOpen(opening);
+
+    const hasMedia = photo !== null;
+    const inserted: QueryResult<SentRow> =
+      chatKind === 'dm'
+        ? await sendFanMessage({ me, partner: id, text, hasMedia })
+        : await sendGroupChatMessage({ me, groupId: id, text, hasMedia });
+    if (!sameViewer()) return;
+    if (!succeeded(inserted)) {
+      if (!shown()) return;
+      setList(held => removeMessage(held, localId));
+      // What was typed since stays: the failed message comes back only into an empty composer.
+      if (draftRef.current.trim() === '') setDraftHeld(() => text);
+      if (photo && !attachmentRef.current) setAttachmentHeld(() => photo);
+      showErrorToast(inserted.error ?? ERRORS.send);
+      return;
+    }
+    const row = inserted.data;
+    track('message_send', {
+      entity_type: 'conversation',
+      entity_id: id,
+      properties: {
+        conversation_id: id,
+        message_id: row.id,
+        kind: chatKind,
+        has_media: hasMedia,
+        message_length: text.length,
+      },
+    });
+    if (shown())
+      setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: hasMedia }));
+    if (!photo) return;
+
+    // The upload goes on when the screen moves on: the message row is already on the server.
+    const uploaded = await attachImageToMessage(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file: photo });
+    if (!sameViewer()) return;
+    if (succeeded(uploaded)) {
+      const { storagePath } = uploaded.data;
+      if (shown()) {
+        setList(held =>
+          patchMessage(held, row.id, m => ({ pending: false, media: { url: m.media?.url ?? null, storagePath } })),
+        );
+      }
+      return;
+    }
+    if (text === '') {
+      // A photo message without its photo and without a caption is an empty bubble for everyone.
+      if (shown()) setList(held => removeMessage(held, row.id));
+      void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
+      if (shown()) showErrorToast(uploaded.error ?? ERRORS.upload);
+      return;
+    }
+    if (!shown()) return;
+    setList(held => patchMessage(held, row.id, { pending: false, media: { url: null, storagePath: null } }));
+    showInfoToast(conversationTexts.photoNotSent);
+  }, [attachmentRef, draftRef, isOpen, setAttachmentHeld, setDraftHeld, setList, viewerKeeper]);
+
+  const sendVoiceClip = useCallback(
+    async (clip: VoiceClip) => {
+      const opening = openingRef.current;
+      const { viewer: me, conversationId: id, kind: chatKind } = opening;
+      if (!me || !id || !clip || !nonEmptyTextOrNull(clip.uri)) return;
+      const stamp = localStamp();
+      const localId = `${LOCAL_VOICE_PREFIX}${stamp}`;
+      const createdAt = new Date(stamp).toISOString();
+      setList(held =>
+        mergeMessages(held, [localVoiceMessage({ id: localId, conversationId: id, viewer: me, createdAt, clip })]),
+      );
+      const sameViewer = viewerKeeper();
+      const shown = () => isOpen(opening);
+
+      const inserted: QueryResult<SentRow> =
+        chatKind === 'dm'
+          ? await sendFanMessage({ me, partner: id, text: '', messageType: 'voice' })
+          : await sendGroupChatMessage({ me, groupId: id, text: '', messageType: 'voice' });
+      if (!sameViewer()) return;
+      if (!succeeded(inserted)) {
+        if (!shown()) return;
+        setList(held => removeMessage(held, localId));
+        showErrorToast(inserted.error ?? ERRORS.send);
+        return;
+      }
+      const row = inserted.data;
+      track('message_send', {
+        entity_type: 'conversation',
+        entity_id: id,
+        properties: { conversation_id: id, message_id: row.id, kind: chatKind, has_media: true, message_length: 0 },
+      });
+      if (shown())
+        setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: true }));
+
+      const uploaded = await attachVoiceToMessage(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, note: clip });
+      if (!sameViewer()) return;
+      if (succeeded(uploaded)) {
+        const { storagePath } = uploaded.data;
+        if (shown()) {
+          setList(held =>
+            patchMessage(held, row.id, m => ({
+              pending: false,
+              voice: m.voice ? { ...m.voice, storagePath } : m.voice,
+            })),
+          );
+        }
+        return;
+      }
+      if (shown()) setList(held => removeMessage(held, row.id));
+      void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
+      if (shown()) showErrorToast(uploaded.error ?? ERRORS.upload);
+    },
+    [isOpen, setList, viewerKeeper],
+  );
+
+  const editMessage = useCallback(
+    async (messageId: string, text: string): Promise<boolean> => {
+      const opening = openingRef.current;
+      const { viewer: me, kind: chatKind } = opening;
+      const message = listRef.current.find(m => m.id === messageId);
+      if (!message || !me || !canChange(message, me) || message.kind === 'voice') return false;
+      const next = typeof text === 'string' ? text.trim() : '';
+      // A photo's caption may be emptied; a text message needs its text.
+      if (next === '' && message.kind !== 'image') return false;
+      if (next === message.text) return true;
+      const before = { text: message.text, editedAt: message.editedAt };
+      setList(held => patchMessage(held, messageId, { text: next, editedAt: new Date().toISOString() }));
+      const result = await editChatMessage({ kind: chatKind, me, messageId, text: next });
+      if (!isOpen(opening)) return result.error === null;
+      if (succeeded(result)) {
+        setList(held => patchMessage(held, messageId, statePatch(result.data)));
+        return true;
+      }
+      setList(held => patchMessage(held, messageId, before));
+      showErrorToast(result.error ?? ERRORS.edit);
+      return false;
+    },
+    [isOpen, listRef, setList],
+  );
+
+  const deleteMessage = useCallback(
+    async (messageId: string): Promise<boolean> => {
+      const opening = openingRef.current;
+      const { viewer: me, kind: chatKind } = opening;
+      const message = listRef.current.find(m => m.id === messageId);
+      if (!message || !me || !canChange(message, me)) return false;
+      const before = { text: message.text, media: message.media, voice: message.voice, deleted: false };
+      setList(held => patchMessage(held, messageId, { text: '', media: null, voice: null, deleted: true }));
+      const result = await deleteChatMessage({ kind: chatKind, me, messageId });
+      if (!isOpen(opening)) return result.error === null;
+      if (succeeded(result)) {
+        setList(held => patchMessage(held, messageId, statePatch(result.data)));
+        return true;
+      }
+      setList(held => patchMessage(held, messageId, before));
+      showErrorToast(result.error ?? ERRORS.remove);
+      return false;
+    },
+    [isOpen, listRef, setList],
+  );
+
+  const messages = useMemo(() => [...list].reverse(), [list]);
+  const send = useCallback(() => void sendDraft(), [sendDraft]);
+  const sendVoice = useCallback((clip: VoiceClip) => void sendVoiceClip(clip), [sendVoiceClip]);
+  const reload = useCallback(() => void load(), [load]);
+  const older = useCallback(() => void loadOlder(), [loadOlder]);
+
+  return {
+    messages,
+    partner: header.partner,
+    group: header.group,
+    status,
+    hasOlder,
+    loadingOlder,
+    draft,
+    setDraft,
+    attachment,
+    setAttachment,
+    send,
+    sendVoice,
+    loadOlder: older,
+    reload,
+    editMessage,
+    deleteMessage,
+  };
+}
