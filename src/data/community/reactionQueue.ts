@@ -4,30 +4,40 @@ import type { ReactionTally } from './communityRecords';
 
 const SEND_FAILED = 'Failed to save reaction';
 
-export interface ReactionQueueOptions {
-  /** Sends one pick for the post or comment `id`; `error` null means it was stored. */
-  send(id: string, reactionType: ReactionType | null): Promise<{ error: string | null }>;
+/** A pick is a reaction type or null (a removal); a summary is what a read back gives. */
+export interface ReactionQueueOptions<Pick = ReactionType | null, Summary = ReactionTally> {
+  /** Sends one pick for the post, comment or message `id`; `error` null means it was stored. */
+  send(id: string, reactionType: Pick): Promise<{ error: string | null }>;
   /** The reactions of `id` as the server holds them now, or null when they cannot be read. */
-  readSummary(id: string): Promise<ReactionTally | null>;
+  readSummary(id: string): Promise<Summary | null>;
   /**
    * A send failed and no newer pick is waiting: `summary` is what the server holds now (null when
    * that read failed too), to show instead of a guess.
    */
-  settle(id: string, summary: ReactionTally | null, error: string): void;
+  settle(id: string, summary: Summary | null, error: string): void;
+}
+
+export interface ReactionQueue<Pick = ReactionType | null> {
+  /** Resolves once `id` has nothing left to send. */
+  choose(id: string, reactionType: Pick): Promise<void>;
+  /** Drops the picks not yet sent (sign-out); a request already on its way is left to finish. */
+  forget(): void;
 }
 
 /**
- * Sends one viewer's reaction picks one after another per post or comment. A reaction is a delete
- * and then an insert; two picks in flight at once could interleave into two rows, so a pick made
- * while one is on its way only replaces the pick still to be sent, and the latest one wins.
+ * Sends one viewer's reaction picks one after another per post, comment or chat message. A reaction
+ * is a delete and then an insert; two picks in flight at once could interleave into two rows, so a
+ * pick made while one is on its way only replaces the pick still to be sent, and the latest one wins.
  */
-export function createReactionQueue(options: ReactionQueueOptions) {
-  const pending = new Map<string, ReactionType | null>();
+export function createReactionQueue<Pick = ReactionType | null, Summary = ReactionTally>(
+  options: ReactionQueueOptions<Pick, Summary>,
+): ReactionQueue<Pick> {
+  const pending = new Map<string, Pick>();
   const runs = new Map<string, { generation: number; done: Promise<void> }>();
   // Raised by forget(): a run started before it sends nothing more and settles nothing.
   let generation = 0;
 
-  async function sendOne(id: string, reactionType: ReactionType | null): Promise<string | null> {
+  async function sendOne(id: string, reactionType: Pick): Promise<string | null> {
     try {
       const { error } = await options.send(id, reactionType);
       return error;
@@ -36,7 +46,7 @@ export function createReactionQueue(options: ReactionQueueOptions) {
     }
   }
 
-  async function readBack(id: string): Promise<ReactionTally | null> {
+  async function readBack(id: string): Promise<Summary | null> {
     try {
       return await options.readSummary(id);
     } catch {
@@ -46,7 +56,7 @@ export function createReactionQueue(options: ReactionQueueOptions) {
 
   async function run(id: string, runGeneration: number): Promise<void> {
     while (runGeneration === generation && pending.has(id)) {
-      const reactionType = pending.get(id) ?? null;
+      const reactionType = pending.get(id) as Pick;
       pending.delete(id);
       const error = await sendOne(id, reactionType);
       if (error === null || pending.has(id) || runGeneration !== generation) continue;
@@ -58,8 +68,7 @@ export function createReactionQueue(options: ReactionQueueOptions) {
   }
 
   return {
-    /** Resolves once `id` has nothing left to send. */
-    choose(id: string, reactionType: ReactionType | null): Promise<void> {
+    choose(id: string, reactionType: Pick): Promise<void> {
       pending.set(id, reactionType);
       const current = runs.get(id);
       if (current && current.generation === generation) return current.done;
@@ -75,12 +84,9 @@ export function createReactionQueue(options: ReactionQueueOptions) {
       runs.set(id, entry);
       return entry.done;
     },
-    /** Drops the picks not yet sent (sign-out); a request already on its way is left to finish. */
     forget(): void {
       generation += 1;
       pending.clear();
     },
   };
 }
-
-export type ReactionQueue = ReturnType<typeof createReactionQueue>;
