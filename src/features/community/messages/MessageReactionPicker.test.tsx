@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
@@ -22,6 +22,13 @@ const reactionButtons = () =>
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search reactions'), text);
 
 describe('MessageReactionPicker', () => {
+  // The list draws its later sections on a timer of its own: run it inside the test, never after it.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   test('opens on the titled sections, the quick reactions first', () => {
     renderPicker();
     expect(screen.getByText('Quick')).toBeOnTheScreen();
