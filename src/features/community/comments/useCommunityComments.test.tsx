@@ -199,10 +199,35 @@ describe('opening', () => {
     expect(result.current.total).toBe(5);
   });
 
-  test('a failed opening load leaves an empty list, failed', async () => {
+  test('a failed opening load leaves an empty list, failed, with its reason; a retry loads the first page again', async () => {
     const { result } = mount();
     await answer(pages[0], refused('JWT expired'));
-    expect(result.current).toMatchObject({ status: 'failed', hasLoaded: false, comments: [], totalCount: 0 });
+    expect(result.current).toMatchObject({
+      status: 'failed',
+      loadError: 'JWT expired',
+      hasLoaded: false,
+      comments: [],
+      totalCount: 0,
+    });
+
+    act(() => result.current.retry());
+    // A retry while one is on its way asks nothing more.
+    act(() => result.current.retry());
+    expect(result.current).toMatchObject({ status: 'loading', loadError: null });
+    expect(pages.map(call => call.args)).toEqual([
+      ['p1', 'app-1', { rootLimit: 10 }],
+      ['p1', 'app-1', { rootLimit: 10 }],
+    ]);
+    await answer(pages[1], page(sampleTree(), { totalCount: 5 }));
+    expect(result.current).toMatchObject({ status: 'succeeded', loadError: null, hasLoaded: true, totalCount: 5 });
+  });
+
+  test('a retry after more roots were asked for starts again from 10', async () => {
+    const { result } = await opened(sampleTree(), {}, { hasMore: true });
+    act(() => result.current.loadMore());
+    await answer(pages[1], refused('timeout'));
+    act(() => result.current.retry());
+    expect(pages[2].args[2]).toEqual({ rootLimit: 10 });
   });
 
   const thread = () => comment('T', null, [comment('T1', 'T', [comment('T1a', 'T1', [comment('T1b', 'T1a')])])]);
@@ -365,7 +390,7 @@ describe('adding', () => {
     const posting = holdCalls(queries.postComment);
     const { result, onCountChange } = await opened();
     if (parentId) act(() => result.current.startReply(result.current.comments[0].replies[0].replies[0]));
-    let done!: Promise<void>;
+    let done!: Promise<boolean>;
     act(() => {
       done = result.current.addComment(
         submission('  hello  ', { mentionSelectionLog: [{ name: 'Bo', appUserId: 'bo' }] }),
@@ -436,9 +461,24 @@ describe('adding', () => {
     expect(result.current.totalCount).toBe(1);
   });
 
+  test.each([
+    ['stored', () => undefined, true],
+    ['refused by the server', () => queries.postComment.mockResolvedValue(refused('send_failed')), false],
+    ['its photo cannot be uploaded', () => mockedUpload.mockRejectedValue(new Error('Upload failed: 500')), false],
+  ])('the composer is told whether a comment was %s', async (_label, arrange, expected) => {
+    mockedUpload.mockResolvedValue(uploaded);
+    arrange();
+    const { result } = await opened();
+    let posted: boolean | undefined;
+    await act(async () => {
+      posted = await result.current.addComment(submission('hi', { file: photo }));
+    });
+    expect(posted).toBe(expected);
+  });
+
   test('neither text nor photo, or no one signed in, does nothing', async () => {
     const { result, store, onCountChange } = await opened();
-    await act(() => result.current.addComment(submission('  \n ')));
+    await act(async () => expect(await result.current.addComment(submission('  \n '))).toBe(false));
     act(() => {
       store.dispatch(sessionCleared());
     });
@@ -717,14 +757,14 @@ describe('late write replies', () => {
   test('a post refused after the sheet moved to another post leaves the new list alone', async () => {
     const posting = holdCalls(queries.postComment);
     const { result, rerender, initialProps, onCountChange } = await opened();
-    let done!: Promise<void>;
+    let done!: Promise<boolean>;
     act(() => {
       done = result.current.addComment(submission('hi'));
     });
     rerender({ ...initialProps, postId: 'p2' });
     await answer(pages[1], page([comment('X')], { totalCount: 1 }));
     await answer(posting[0], refused('timeout'));
-    await act(() => done);
+    await act(async () => expect(await done).toBe(false));
     expect(shape(result.current.comments)).toBe('X');
     expect(result.current.totalCount).toBe(1);
     expect(showErrorToast).not.toHaveBeenCalled();
@@ -781,7 +821,7 @@ describe('late write replies', () => {
     const upload = held<UploadedCommunityMedia>();
     mockedUpload.mockReturnValue(upload.promise);
     const { result, store } = await opened();
-    let done!: Promise<void>;
+    let done!: Promise<boolean>;
     act(() => {
       done = result.current.addComment(
         submission('', { file: { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg', size: 1 } }),
@@ -799,7 +839,7 @@ describe('late write replies', () => {
         fileSizeBytes: 1,
         publicUrl: null,
       });
-      await done;
+      expect(await done).toBe(false);
     });
     expect(queries.postComment).not.toHaveBeenCalled();
   });

@@ -49,11 +49,16 @@ export interface CommunityComments {
   /** The post's count as the server gave it, moved by every local change; blocked authors count. */
   totalCount: number;
   status: LoadStatus;
+  /** Why the opening load failed; null unless `status` is "failed". */
+  loadError: string | null;
+  /** Runs the opening load again, as when the post was first given. */
+  retry: () => void;
   hasLoaded: boolean;
   hasMore: boolean;
   loadingMore: boolean;
   loadMore: () => void;
-  addComment: (submission: CommentSubmission) => Promise<void>;
+  /** True once the server stored the comment; false when nothing was sent or it was undone. */
+  addComment: (submission: CommentSubmission) => Promise<boolean>;
   replyTo: CommunityComment | null;
   startReply: (comment: CommunityComment) => void;
   cancelReply: () => void;
@@ -72,6 +77,7 @@ interface ThreadHeld {
   /** Blocked authors included. */
   comments: CommunityComment[];
   status: LoadStatus;
+  loadError: string | null;
   hasLoaded: boolean;
   hasMore: boolean;
   loadingMore: boolean;
@@ -84,6 +90,7 @@ interface ThreadHeld {
 const INITIAL: ThreadHeld = {
   comments: [],
   status: 'idle',
+  loadError: null,
   hasLoaded: false,
   hasMore: false,
   loadingMore: false,
@@ -175,7 +182,7 @@ export function useCommunityComments(
       const number = requestNumber.current;
       const limit = rootLimit.current;
       setHeld(previous =>
-        kind === 'opening' ? { ...previous, status: 'loading' } : { ...previous, loadingMore: true },
+        kind === 'opening' ? { ...previous, status: 'loading', loadError: null } : { ...previous, loadingMore: true },
       );
       const readPage = () =>
         settled(() => communityCommentsQueries.fetchPostComments(id, userId, { rootLimit: limit }), LOAD_FAILED);
@@ -219,7 +226,8 @@ export function useCommunityComments(
             loadingMore: false,
           }));
         } else if (kind === 'opening') {
-          setHeld(previous => ({ ...previous, comments: [], status: 'failed', loadingMore: false }));
+          const loadError = page.error || LOAD_FAILED;
+          setHeld(previous => ({ ...previous, comments: [], status: 'failed', loadError, loadingMore: false }));
         } else {
           setHeld(previous => ({ ...previous, loadingMore: false }));
         }
@@ -295,6 +303,13 @@ export function useCommunityComments(
     };
   }, [setHeld]);
 
+  const retry = useCallback(() => {
+    if (!latest.current.postId || heldRef.current.status === 'loading') return;
+    rootLimit.current = COMMENT_ROOT_PAGE_SIZE;
+    focusedThread.current = null;
+    void load('opening');
+  }, [heldRef, load]);
+
   const loadMore = useCallback(() => {
     const { loadingMore, hasMore } = heldRef.current;
     if (loadingMore || !hasMore || !latest.current.postId) return;
@@ -307,7 +322,7 @@ export function useCommunityComments(
       const text = trimmedText(submission?.text);
       const file = submission?.file ?? null;
       const scope = writes.scopeNow();
-      if ((text === '' && file === null) || scope === null) return;
+      if ((text === '' && file === null) || scope === null) return false;
       const parentId = heldRef.current.replyTo?.id ?? null;
       const local = localComment({
         id: Crypto.randomUUID(),
@@ -333,10 +348,10 @@ export function useCommunityComments(
           media = await uploadCommentMedia({ file });
         } catch (error) {
           undo(error);
-          return;
+          return false;
         }
         // Signed out meanwhile: nothing may be written in the member's name.
-        if (latest.current.appUserId !== scope.appUserId) return;
+        if (latest.current.appUserId !== scope.appUserId) return false;
       }
 
       const result = await settled(
@@ -355,7 +370,7 @@ export function useCommunityComments(
       const posted = result.error === null ? result.data : null;
       if (posted === null) {
         undo(result.error || COMMENT_POST_FAILED);
-        return;
+        return false;
       }
       writes.changeTree(scope, tree => updateInTree(tree, local.id, current => confirmedComment(current, posted)));
       writes.record(scope, 'comment_create', {
@@ -364,6 +379,7 @@ export function useCommunityComments(
         properties: { action: parentId ? 'reply' : 'create', is_reply: parentId !== null, post_id: scope.postId },
       });
       writes.succeed(scope, communityStrings.comments.posted);
+      return true;
     },
     [heldRef, setHeld, writes],
   );
@@ -480,7 +496,7 @@ export function useCommunityComments(
 
   const comments = useMemo(() => filterBlockedComments(held.comments, blockedUserIds), [held.comments, blockedUserIds]);
   const total = useMemo(() => countCommentsInTree(comments), [comments]);
-  const { status, hasLoaded, hasMore, loadingMore, totalCount, replyTo, editingId, pendingDelete } = held;
+  const { status, loadError, hasLoaded, hasMore, loadingMore, totalCount, replyTo, editingId, pendingDelete } = held;
 
   return useMemo(
     () => ({
@@ -488,6 +504,8 @@ export function useCommunityComments(
       total,
       totalCount,
       status,
+      loadError,
+      retry,
       hasLoaded,
       hasMore,
       loadingMore,
@@ -511,6 +529,8 @@ export function useCommunityComments(
       total,
       totalCount,
       status,
+      loadError,
+      retry,
       hasLoaded,
       hasMore,
       loadingMore,

@@ -1,22 +1,15 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { memo } from 'react';
 import {
   Platform,
   StyleSheet,
   Text,
-  TextInput,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { useComposerField, type ComposerFieldStore } from '../state/usePostComposerField';
-
-/**
- * The sheet's own input keeps the sheet in step with the keyboard on phones; in the browser it
- * reads a focus helper react-native-web lacks, so the plain input is used there.
- */
-const fieldInputOf = (os: typeof Platform.OS) => (os === 'web' ? TextInput : BottomSheetTextInput);
+import { drawsMentionRuns, sheetTextInputFor } from './sheetTextInput';
 
 export interface ComposerModalInputProps {
   field: ComposerFieldStore;
@@ -39,9 +32,8 @@ export const ComposerModalInput = memo(function ComposerModalInput({
   const styles = useStyles(createStyles);
   const theme = useTheme();
   const { draft, selection, runs } = useComposerField(field);
-  const FieldInput = fieldInputOf(Platform.OS);
-  // A browser text area cannot draw styled runs: there the text is its plain value.
-  const drawsRuns = Platform.OS !== 'web';
+  const FieldInput = sheetTextInputFor(Platform.OS);
+  const drawsRuns = drawsMentionRuns(Platform.OS);
   return (
     <FieldInput
       testID="composer-input"

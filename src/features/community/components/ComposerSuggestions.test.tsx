@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/render';
 import type { MentionSuggestion } from '../mentions/mentionComposerRules';
 import { ComposerSuggestions, type ComposerSuggestionsProps } from './ComposerSuggestions';
+import { MemberAvatar } from './MemberAvatar';
 
 const TIER: MentionSuggestion = {
   id: 't-gold',
@@ -75,4 +76,49 @@ test.each([
 ])('without rows and the query %p it reads %p', (activeQuery, text) => {
   draw({ activeQuery });
   expect(screen.getByText(text)).toBeTruthy();
+});
+
+describe('the comments sheet’s and the comment editor’s drawers', () => {
+  const scrollNearEnd = (fromEnd: number) =>
+    fireEvent.scroll(screen.getByTestId('composer-suggestions-list'), {
+      nativeEvent: {
+        contentOffset: { y: 400 - fromEnd },
+        contentSize: { height: 600 },
+        layoutMeasurement: { height: 200 },
+      },
+    });
+
+  test.each([
+    ['sheet', 34, true],
+    ['edit', 30, false],
+  ] as const)('the %s drawer: one list without headers, %p-point avatars, tier badge %p', (variant, size, badge) => {
+    draw({ variant, suggestions: [TIER, ANN], activeQuery: 'a' });
+    expect(screen.queryByText('Tiers')).toBeNull();
+    expect(screen.queryByText('Members')).toBeNull();
+    expect(screen.UNSAFE_getByType(MemberAvatar.type).props.size).toBe(size);
+    expect(screen.queryAllByText('TIER')).toHaveLength(badge ? 1 : 0);
+    expect(screen.getByText('Gold · you')).toBeTruthy();
+  });
+
+  test.each([
+    ['sheet', 'No matches'],
+    ['edit', 'No matches'],
+    ['post', 'No matches for “zz”'],
+  ] as const)('the %s drawer without rows reads %p', (variant, text) => {
+    draw({ variant, activeQuery: 'zz' });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the sheet’s drawer asks for more channels within 24 points of its end; the editor’s never does', () => {
+    const sheet = draw({ variant: 'sheet', kind: 'thread', suggestions: [NEWS], hasMoreThreads: true });
+    scrollNearEnd(30);
+    expect(sheet.onShowMoreThreads).not.toHaveBeenCalled();
+    scrollNearEnd(24);
+    expect(sheet.onShowMoreThreads).toHaveBeenCalledTimes(1);
+    screen.unmount();
+
+    const editor = draw({ variant: 'edit', kind: 'thread', suggestions: [NEWS], hasMoreThreads: true });
+    scrollNearEnd(0);
+    expect(editor.onShowMoreThreads).not.toHaveBeenCalled();
+  });
 });

@@ -15,10 +15,16 @@ import {
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { TagIcon } from '../../../ui/icons';
-import { communityTexts } from '../../../data/community/communityTexts';
 import type { MentionSuggestion } from '../mentions/mentionComposerRules';
-import { DRAWER_MAX_HEIGHT, drawerFocusProps, drawerSections, nearListEnd } from './composerModalRules';
+import { drawerFocusProps, nearListEnd } from './composerModalRules';
 import { MemberAvatar } from './MemberAvatar';
+import {
+  drawerEmptyText,
+  drawerRowsFor,
+  SUGGESTION_DRAWER_LOOKS,
+  type SuggestionDrawerLook,
+  type SuggestionDrawerVariant,
+} from './suggestionDrawerRules';
 
 const DRAWER_FOCUS_PROPS = drawerFocusProps(Platform.OS);
 
@@ -31,20 +37,39 @@ export interface ComposerSuggestionsProps {
   onPick: (suggestion: MentionSuggestion) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
   style?: StyleProp<ViewStyle>;
+  /** The post composer's drawer unless told otherwise. */
+  variant?: SuggestionDrawerVariant;
 }
 
-const ROW_HEIGHT = 56;
-const AVATAR_SIZE = 40;
 const SCROLL_EVENT_THROTTLE_MS = 32;
 
 interface RowProps {
   suggestion: MentionSuggestion;
   onPick: (suggestion: MentionSuggestion) => void;
+  variant: SuggestionDrawerVariant;
 }
 
-const SuggestionRow = memo(function SuggestionRow({ suggestion, onPick }: RowProps) {
+/** The sizes of a variant, which no theme changes. */
+function sizedStyles(look: SuggestionDrawerLook) {
+  const size = look.avatarSize;
+  return StyleSheet.create({
+    row: { height: look.rowHeight },
+    chip: { width: size, height: size, borderRadius: look.roundChips ? size / 2 : 8 },
+    drawer: { maxHeight: look.maxHeight },
+  });
+}
+
+const SIZED_STYLES = {
+  post: sizedStyles(SUGGESTION_DRAWER_LOOKS.post),
+  sheet: sizedStyles(SUGGESTION_DRAWER_LOOKS.sheet),
+  edit: sizedStyles(SUGGESTION_DRAWER_LOOKS.edit),
+} as const;
+
+const SuggestionRow = memo(function SuggestionRow({ suggestion, onPick, variant }: RowProps) {
   const styles = useStyles(createStyles);
   const theme = useTheme();
+  const look = SUGGESTION_DRAWER_LOOKS[variant];
+  const sized = SIZED_STYLES[variant];
   const onPress = useCallback(() => onPick(suggestion), [onPick, suggestion]);
   const { kind, label, meta } = suggestion;
   const avatarMember = useMemo(
@@ -56,14 +81,14 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, onPick }: RowPro
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, sized.row, pressed && styles.pressed]}
     >
       {kind === 'member' ? (
-        <MemberAvatar member={avatarMember} size={AVATAR_SIZE} />
+        <MemberAvatar member={avatarMember} size={look.avatarSize} />
       ) : (
-        <View style={styles.chip}>
+        <View style={[styles.chip, sized.chip]}>
           {kind === 'tier' ? (
-            <TagIcon size={18} color={theme.colors.primary} />
+            <TagIcon size={look.tagIconSize} color={theme.colors.primary} />
           ) : (
             <Text style={styles.chipText}>#</Text>
           )}
@@ -79,7 +104,7 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, onPick }: RowPro
           </Text>
         ) : null}
       </View>
-      {kind === 'tier' ? (
+      {kind === 'tier' && look.tierBadge ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{meta}</Text>
         </View>
@@ -88,7 +113,7 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, onPick }: RowPro
   );
 });
 
-/** The "#" and "@" suggestion drawer of the post composer. */
+/** The "#" and "@" suggestion drawer of the post composer, the comments sheet and the comment editor. */
 export const ComposerSuggestions = memo(function ComposerSuggestions({
   kind,
   suggestions,
@@ -98,21 +123,30 @@ export const ComposerSuggestions = memo(function ComposerSuggestions({
   onPick,
   onLayout,
   style,
+  variant = 'post',
 }: ComposerSuggestionsProps) {
   const styles = useStyles(createStyles);
-  const sections = useMemo(() => drawerSections(kind, suggestions), [kind, suggestions]);
+  const look = SUGGESTION_DRAWER_LOOKS[variant];
+  const sized = SIZED_STYLES[variant];
+  const sections = useMemo(() => drawerRowsFor(look, kind, suggestions), [look, kind, suggestions]);
 
+  const threshold = look.moreThreadsThreshold;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (hasMoreThreads && nearListEnd(event.nativeEvent)) onShowMoreThreads();
+      if (threshold !== null && hasMoreThreads && nearListEnd(event.nativeEvent, threshold)) onShowMoreThreads();
     },
-    [hasMoreThreads, onShowMoreThreads],
+    [threshold, hasMoreThreads, onShowMoreThreads],
   );
 
   return (
-    <View style={[styles.drawer, style]} onLayout={onLayout} testID="composer-suggestions" {...DRAWER_FOCUS_PROPS}>
+    <View
+      style={[styles.drawer, sized.drawer, style]}
+      onLayout={onLayout}
+      testID="composer-suggestions"
+      {...DRAWER_FOCUS_PROPS}
+    >
       {sections.length === 0 ? (
-        <Text style={styles.empty}>{communityTexts.composer.noMatches(activeQuery ?? '')}</Text>
+        <Text style={styles.empty}>{drawerEmptyText(look, activeQuery)}</Text>
       ) : (
         <ScrollView
           keyboardShouldPersistTaps="always"
@@ -123,11 +157,13 @@ export const ComposerSuggestions = memo(function ComposerSuggestions({
         >
           {sections.map(section => (
             <View key={section.key}>
-              <Text style={styles.header} accessibilityRole="header">
-                {section.title}
-              </Text>
+              {section.title !== '' ? (
+                <Text style={styles.header} accessibilityRole="header">
+                  {section.title}
+                </Text>
+              ) : null}
               {section.rows.map(row => (
-                <SuggestionRow key={`${row.kind}:${row.id}`} suggestion={row} onPick={onPick} />
+                <SuggestionRow key={`${row.kind}:${row.id}`} suggestion={row} onPick={onPick} variant={variant} />
               ))}
             </View>
           ))}
@@ -140,7 +176,6 @@ export const ComposerSuggestions = memo(function ComposerSuggestions({
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     drawer: {
-      maxHeight: DRAWER_MAX_HEIGHT,
       backgroundColor: theme.colors.popover,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderBottomWidth: StyleSheet.hairlineWidth,
@@ -155,7 +190,6 @@ const createStyles = (theme: Theme) =>
       paddingBottom: theme.spacing.xs,
     },
     row: {
-      height: ROW_HEIGHT,
       flexDirection: 'row',
       alignItems: 'center',
       gap: theme.spacing.md,
@@ -163,9 +197,6 @@ const createStyles = (theme: Theme) =>
     },
     pressed: { backgroundColor: theme.colors.cardHover },
     chip: {
-      width: AVATAR_SIZE,
-      height: AVATAR_SIZE,
-      borderRadius: 8,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: theme.colors.muted,

@@ -280,7 +280,7 @@ describe('the comments sheet', () => {
     await renderDetail({ commentId: ' c9 ' });
     expect(sheet().props.post).toMatchObject({ id: P1, commentCount: 3 });
     expect(sheet().props.highlightCommentId).toBe('c9');
-    expect(screen.getByText('3 comments')).toBeTruthy();
+    expect(screen.getByText('Ada Writer · #general')).toBeTruthy();
 
     act(() => sheet().props.onClose());
     expect(sheet().props.post).toBeNull();
@@ -291,12 +291,15 @@ describe('the comments sheet', () => {
     // Opened again from the card, it still highlights the named comment.
     fireEvent.press(screen.getByLabelText('Comments'));
     expect(sheet().props).toMatchObject({ post: { id: P1 }, highlightCommentId: 'c9' });
+    // The sheet loads its comments: let that finish inside the test.
+    await flush();
   });
 
   test('without a comment id it opens only on request, and its count changes reach the card', async () => {
     await renderDetail();
     expect(sheet().props.post).toBeNull();
     fireEvent.press(screen.getByLabelText('Comments'));
+    await flush();
     expect(sheet().props).toMatchObject({ post: { id: P1 }, highlightCommentId: null, postThread: { id: T1 } });
 
     act(() => sheet().props.onCountChange(P1, 2));
