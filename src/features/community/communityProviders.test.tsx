@@ -222,7 +222,13 @@ describe('the shared value', () => {
     await settle();
     expect(shared!.notificationCounts).toMatchObject({ targetedUnread: 2, broadcastUnread: 1, badge: 3 });
     expect(sentCount(NOTIFICATION_COUNTS)).toBe(1);
-    expect(realtime.openNames()).toEqual(['notif:tenant-1:app-1']);
+    expect(realtime.openNames()).toEqual([
+      'community-messages:tenant-1',
+      'community-message-attachments:tenant-1',
+      'group-chat-messages:tenant-1',
+      'group-chat-message-attachments:tenant-1',
+      'notif:tenant-1:app-1',
+    ]);
   });
 
   test('outside a provider and a relay, reading it is a programming error', () => {

@@ -59,7 +59,7 @@ export function CommunityDataProvider({ children }: { children: ReactNode }) {
   const focused = useIsCommunityTabFocused();
   const notificationCounts = useCommunityNotificationCounts();
   const presence = useCommunityPresence();
-  const messageCounts = useCommunityMessageCounts();
+  const messageCounts = useCommunityMessageCounts(blocked.blockedUserIds);
   const memberCount = useCommunityMemberCount();
 
   const { blockedUserIds, reload: reloadBlockedUserIds, liveLoaded: blockedLiveLoaded } = blocked;

@@ -10,6 +10,10 @@ export interface PendingConversation {
 export const PENDING_CONVERSATION_TTL_MS = 120000;
 
 let pending: { target: PendingConversation; at: number } | null = null;
+
+// The entry itself, new on every set: a hand-off of the very same conversation object again is
+// still a change to follow.
+const peekEntry = () => pending;
 const listeners = new Set<() => void>();
 
 /** Keeps the one conversation a message push handed over, replacing any earlier one. */
@@ -41,10 +45,10 @@ export function subscribePendingConversation(listener: () => void): () => void {
 
 /** Opens a conversation handed over by a message push while the Community tab is focused. */
 export function useOpenPendingConversation(focused: boolean, navigation: NavigationProp<ParamListBase>): void {
-  const peeked = useSyncExternalStore(subscribePendingConversation, peekPendingConversation);
+  const entry = useSyncExternalStore(subscribePendingConversation, peekEntry, peekEntry);
 
   useEffect(() => {
-    if (!focused || !peeked) return;
+    if (!focused || !entry) return;
     const target = takePendingConversation();
     if (!target) return;
     const state = {
@@ -55,5 +59,5 @@ export function useOpenPendingConversation(focused: boolean, navigation: Navigat
       ],
     };
     navigation.navigate('CommunityOverlay', { state });
-  }, [focused, peeked, navigation]);
+  }, [focused, entry, navigation]);
 }
