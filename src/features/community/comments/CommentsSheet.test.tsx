@@ -245,6 +245,14 @@ const toastTexts = () => toasts.mock.calls.map(([params]) => params?.text2);
 const modal = () => screen.UNSAFE_getByType(BottomSheetModal);
 
 describe('opening and loading', () => {
+  test('a card drawing an older count than the server’s is told the difference once loaded', async () => {
+    const { onCountChange } = open({ post: { ...POST_RECORD, commentCount: 2 } });
+    expect(onCountChange).not.toHaveBeenCalled();
+    await flush();
+    expect(screen.getByText('4 comments')).toBeTruthy();
+    expect(onCountChange.mock.calls).toEqual([[POST, 2]]);
+  });
+
   test('a spinner and no count while the first load runs; then the tree, with the post’s count in the title', async () => {
     open();
     expect(screen.getByLabelText('Loading…')).toBeTruthy();

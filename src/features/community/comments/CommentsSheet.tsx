@@ -139,7 +139,14 @@ export function CommentsSheet({
   const online = useOnline();
   const postId = post?.id ?? null;
   const highlightId = highlightIdOf(highlightCommentId);
-  const thread = useCommunityComments(postId, viewer, onCountChange, blockedUserIds, highlightId);
+  const thread = useCommunityComments(
+    postId,
+    viewer,
+    onCountChange,
+    blockedUserIds,
+    highlightId,
+    post?.commentCount ?? null,
+  );
   const { sheetRef, onDismiss } = useSheetPresentation(post !== null, onClose, SHEET_PRESENTATION);
 
   // The handlers below are made once and read what is current from here.

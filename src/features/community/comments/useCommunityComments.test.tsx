@@ -141,6 +141,7 @@ interface Props {
   onCountChange?: (postId: string, delta: number) => void;
   blockedUserIds?: ReadonlySet<string>;
   focusCommentId?: string | null;
+  shownCount?: number | null;
 }
 
 let pages: Call<typeof communityCommentsQueries.fetchPostComments>[];
@@ -173,7 +174,14 @@ function mount(initial: Partial<Props> = {}) {
   const initialProps: Props = { postId: 'p1', viewer: VIEWER, onCountChange, ...initial };
   const view = renderHook(
     (props: Props) =>
-      useCommunityComments(props.postId, props.viewer, props.onCountChange, props.blockedUserIds, props.focusCommentId),
+      useCommunityComments(
+        props.postId,
+        props.viewer,
+        props.onCountChange,
+        props.blockedUserIds,
+        props.focusCommentId,
+        props.shownCount,
+      ),
     { wrapper, initialProps },
   );
   return { ...view, store, onCountChange, initialProps };
@@ -286,6 +294,44 @@ describe('opening', () => {
     const { result } = await opened(tree, { blockedUserIds: new Set(['bad']) }, { totalCount: 3 });
     expect(shape(result.current.comments)).toBe('A1(A1a)');
     expect(result.current).toMatchObject({ total: 2, totalCount: 3 });
+  });
+});
+
+describe('the count the caller draws for the post', () => {
+  // A card's count is as old as the read that brought the post: others comment and delete since.
+  test.each<[string, number | null, CommunityComment[], number, number[]]>([
+    ['drawn too low, raised to the server’s', 2, sampleTree(), 5, [3]],
+    ['drawn too high, lowered', 7, sampleTree(), 5, [-2]],
+    ['drawn right, left alone', 5, sampleTree(), 5, []],
+    ['none left on the post', 4, [], 0, [-4]],
+    ['the count failed (0 beside a loaded tree): left alone', 4, sampleTree(), 0, []],
+    ['no count handed over: nothing to put right', null, sampleTree(), 5, []],
+  ])('%s', async (_label, shownCount, tree, totalCount, deltas) => {
+    const { onCountChange } = await opened(tree, { shownCount }, { totalCount });
+    expect(onCountChange.mock.calls).toEqual(deltas.map(delta => ['p1', delta]));
+  });
+
+  test('put right once loaded, the changes that follow leave the caller at the server’s count', async () => {
+    const { result, onCountChange } = await opened(sampleTree(), { shownCount: 2 }, { totalCount: 5 });
+    act(() => result.current.requestDelete(result.current.comments[0]));
+    await act(() => result.current.confirmDelete());
+    const deltas = onCountChange.mock.calls.map(([, delta]) => delta as number);
+    expect(2 + deltas.reduce((sum, delta) => sum + delta, 0)).toBe(1);
+    expect(result.current.totalCount).toBe(1);
+  });
+
+  test('a comment posted while the page was on its way is not counted off by a count taken before it', async () => {
+    const { result, onCountChange } = mount({ shownCount: 1 });
+    await act(() => result.current.addComment(submission('Mine')));
+    await answer(pages[0], page([comment('B')], { totalCount: 1 }));
+    expect(onCountChange.mock.calls).toEqual([['p1', 1]]);
+  });
+
+  test('a new post starts from the count drawn for it', async () => {
+    const { rerender, initialProps, onCountChange } = await opened(sampleTree(), { shownCount: 5 });
+    rerender({ ...initialProps, postId: 'p2', shownCount: 1 });
+    await answer(pages[1], page([comment('C')], { totalCount: 2 }));
+    expect(onCountChange.mock.calls).toEqual([['p2', 1]]);
   });
 });
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ReactionType } from '../../../content/reactions';
 import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../services/media/communityMedia';
+import { isFiniteNumber } from '../../../services/guards';
 import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import { showErrorToast, showSuccessToast } from '../../../services/toasts';
@@ -138,7 +139,8 @@ function mentionLists(submission: CommentEditSubmission) {
 
 /**
  * The comment thread of one post: loads (led by a focused comment's thread), more roots, and the
- * viewer's writes, each shown at once and rolled back when the server refuses it.
+ * viewer's writes, each shown at once and rolled back when the server refuses it. `shownCount` is
+ * the post's comment count as the caller draws it when it hands the post over.
  */
 export function useCommunityComments(
   postId: string | null,
@@ -146,14 +148,19 @@ export function useCommunityComments(
   onCountChange?: (postId: string, delta: number) => void,
   blockedUserIds: ReadonlySet<string> = NO_ONE,
   focusCommentId: string | null = null,
+  shownCount: number | null = null,
 ): CommunityComments {
   const appUserId = useAppSelector(selectAppUserId);
   const currentPostId = postId || null;
   const focusId = trimmedText(focusCommentId) || null;
   const [held, heldRef, setHeld] = useHeldState<ThreadHeld>(INITIAL);
 
-  const latest = useRef({ postId: currentPostId, viewer, onCountChange, appUserId, focusId });
-  latest.current = { postId: currentPostId, viewer, onCountChange, appUserId, focusId };
+  const latest = useRef({ postId: currentPostId, viewer, onCountChange, appUserId, focusId, shownCount });
+  latest.current = { postId: currentPostId, viewer, onCountChange, appUserId, focusId, shownCount };
+  // The count the caller draws, followed through every delta it is told; null when it gave none.
+  const callerCount = useRef<number | null>(null);
+  // Moves with each local count change, so a load knows whether its count predates one.
+  const localChanges = useRef(0);
 
   const requestNumber = useRef(0);
   const generation = useRef(0);
@@ -180,6 +187,7 @@ export function useCommunityComments(
       if (!id) return;
       requestNumber.current += 1;
       const number = requestNumber.current;
+      const changesAtStart = localChanges.current;
       const limit = rootLimit.current;
       setHeld(previous =>
         kind === 'opening' ? { ...previous, status: 'loading', loadError: null } : { ...previous, loadingMore: true },
@@ -234,6 +242,15 @@ export function useCommunityComments(
         return;
       }
       focusedThread.current = thread;
+      // The caller's count came with the post, and others comment and delete since: the server's
+      // count puts it right. A failed count reads 0 beside a loaded tree, and a count taken
+      // before the viewer's own change cannot tell whether it holds it: neither is used.
+      const shown = callerCount.current;
+      const counted = pageData.totalCount >= countCommentsInTree(pageData.comments);
+      if (shown !== null && counted && changesAtStart === localChanges.current && shown !== pageData.totalCount) {
+        callerCount.current = pageData.totalCount;
+        latest.current.onCountChange?.(id, pageData.totalCount - shown);
+      }
       setHeld(previous => ({
         ...previous,
         comments: withPendingPicks(leadWithThread(pageData.comments, thread)),
@@ -260,6 +277,8 @@ export function useCommunityComments(
     seenGeneration.current = generation.current;
     rootLimit.current = COMMENT_ROOT_PAGE_SIZE;
     focusedThread.current = null;
+    const shown = latest.current.shownCount;
+    callerCount.current = currentPostId && isFiniteNumber(shown) ? Math.max(0, shown) : null;
     if (!currentPostId) {
       setHeld(() => INITIAL);
       return;
@@ -288,6 +307,10 @@ export function useCommunityComments(
         if (delta === 0) return;
         if (isCurrent(scope)) {
           setHeld(previous => ({ ...previous, totalCount: Math.max(0, previous.totalCount + delta) }));
+          localChanges.current += 1;
+          if (callerCount.current !== null && sameMember(scope)) {
+            callerCount.current = Math.max(0, callerCount.current + delta);
+          }
         }
         if (sameMember(scope)) latest.current.onCountChange?.(scope.postId, delta);
       },
