@@ -1,13 +1,13 @@
 // Stand-in of the identity service: the "/auth/..." endpoints with the seeded accounts.
 const { E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
-const { ACCOUNTS } = require('./seed');
+const { ACCOUNTS, MEMBER_SIGN_INS } = require('./seed');
 const { createStandin } = require('./standinServer');
 const { makeToken, bearerClaims } = require('./tokens');
 
 const TOKEN_LIFETIME_S = 3600;
 
 function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
-  const accounts = new Map(ACCOUNTS.map(a => [a.email, { ...a }]));
+  const accounts = new Map([...ACCOUNTS, ...MEMBER_SIGN_INS].map(a => [a.email, { ...a }]));
   const logouts = [];
 
   function tokenFor(a) {

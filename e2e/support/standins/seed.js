@@ -71,8 +71,25 @@ const ACCOUNTS = [
   },
 ];
 
+/**
+ * Sign-ins of members the community seeds with their users rows (community.js), so that a test can
+ * drive two members at once. Mira holds the platinum tier.
+ */
+const MEMBER_SIGN_INS = [
+  {
+    key: 'mira',
+    sub: 'auth-mira-0011',
+    appUserId: APP_USER(11),
+    email: 'mira@e2e.test',
+    password: 'nova-mira-password-11',
+    firstName: 'Mira',
+    lastName: 'Solis',
+    verified: true,
+  },
+];
+
 function account(key) {
-  const found = ACCOUNTS.find(a => a.key === key);
+  const found = [...ACCOUNTS, ...MEMBER_SIGN_INS].find(a => a.key === key);
   if (!found) throw new Error(`no seeded account ${key}`);
   return found;
 }
@@ -94,4 +111,4 @@ function seedUserRows() {
   }));
 }
 
-module.exports = { TENANT_PALETTE, SITE_SETTINGS, TAB_LABELS, ACCOUNTS, account, seedUserRows };
+module.exports = { TENANT_PALETTE, SITE_SETTINGS, TAB_LABELS, ACCOUNTS, MEMBER_SIGN_INS, account, seedUserRows };
