@@ -214,3 +214,64 @@ test('a join that names an unknown table or a bad filter is refused', () =>
       await member.client.removeChannel(channel);
     }
   }));
+
+test('a comment that mentions members notifies each who may read the post and is not blocked, with a hint', () =>
+  withRealtime([fan, mira], async (backend, [ada, miraClient]) => {
+    const { jonah, priya } = MEMBERS;
+    const heard = [];
+    const hints = miraClient.client
+      .channel(`notif:${T}:${mira.appUserId}`, { config: { private: true } })
+      .on('broadcast', { event: 'notification' }, message => heard.push(message.payload));
+    assert.deepEqual(await subscribed(hints), ['SUBSCRIBED', '']);
+    backend.tables.community_user_blocks.push({
+      id: crypto.randomUUID(),
+      tenant_id: T,
+      blocker_user_id: jonah.id,
+      blocked_user_id: fan.appUserId,
+      created_at: new Date().toISOString(),
+      deleted_at: null,
+      deleted_by: null,
+      updated_at: null,
+    });
+    const mentioned = [
+      // Notified: members who read the post.
+      mira.appUserId,
+      priya.id,
+      // Not: the author herself, a member blocked with her, a person without the community.
+      fan.appUserId,
+      jonah.id,
+      dee.appUserId,
+    ];
+    const before = backend.tables.community_notifications.length;
+    const { data, error } = await ada.client
+      .from('community_post_comments')
+      .insert({
+        tenant_id: T,
+        post_id: POST(1),
+        user_id: fan.appUserId,
+        created_by: fan.appUserId,
+        content: 'Ask them',
+        mentions: [...mentioned, mira.appUserId].map(id => ({ name: 'Someone', appUserId: id })),
+      })
+      .select('id')
+      .single();
+    assert.equal(error, null);
+    const made = backend.tables.community_notifications.slice(before);
+    assert.deepEqual(
+      made.map(n => [n.user_id, n.actor_user_id, n.type, n.post_id, n.comment_id, n.read_at, n.seen_at]),
+      [mira.appUserId, priya.id].map(id => [id, fan.appUserId, 'comment_mention', POST(1), data.id, null, null]),
+      'one notification for each member who may be told, however often named',
+    );
+    await waitUntil(() => heard.length === 1, 'the hint on her channel');
+    assert.deepEqual(
+      backend.realtime.deliveries.filter(d => d.table === null).map(d => [d.topic, d.event, d.user]),
+      [[`notif:${T}:${mira.appUserId}`, 'notification', mira.sub]],
+    );
+
+    const { data: page } = await miraClient.client.rpc('get_community_notifications_page', { p_tenant_id: T });
+    assert.deepEqual(
+      [page[0].type, page[0].comment_id, page[0].actors.map(a => a.id)],
+      ['comment_mention', data.id, [fan.appUserId]],
+      'listed first for her',
+    );
+  }));

@@ -50,7 +50,17 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   const contextOf = claims => ({ claims, tenantId: E2E_TENANT_ID, viewer: viewerOf(appUserOf(claims)?.id) });
   const realtime = createRealtime({ db, tenantId: E2E_TENANT_ID, anonKey: E2E_ANON_KEY, contextOf });
   db.onInsert(realtime.offerInsert);
-  const community = createCommunityBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), presence });
+  const community = createCommunityBackend({
+    db,
+    tenantId: E2E_TENANT_ID,
+    clock: () => clock(),
+    presence,
+    viewerOf,
+    broadcast: realtime.broadcast,
+  });
+  db.onInsert((table, rows) => {
+    if (table === 'community_post_comments') community.notifyCommentMentions(rows);
+  });
   const messages = createMessagesBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
 
   function featureTierIds(key) {

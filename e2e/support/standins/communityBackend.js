@@ -1,7 +1,7 @@
 // The community's backend procedures and its link-preview edge function. The procedures run with
 // the table owner's rights (as SECURITY DEFINER functions do) and apply the access rules
 // themselves; they answer PostgREST's errors for unknown names, wrong arguments and bad values.
-const { canViewThread, liveThread, postRow, STAFF_BADGE } = require('./community');
+const { canReadPost, canViewThread, liveThread, postRow, STAFF_BADGE } = require('./community');
 const { NOTIFICATION_PROCEDURES, createNotificationProcedures } = require('./notifications');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -155,11 +155,22 @@ function previewOf(url) {
 // ---------------------------------------------------------------------------------------------
 // The service
 
+/** The app user ids a stored `mentions` snapshot names, each once. */
+function mentionedIds(mentions) {
+  if (!Array.isArray(mentions)) return [];
+  const ids = mentions
+    .map(m => (m && typeof m === 'object' ? (m.appUserId ?? m.app_user_id ?? m.user_id ?? null) : null))
+    .filter(id => typeof id === 'string' && UUID.test(id))
+    .map(id => id.toLowerCase());
+  return [...new Set(ids)];
+}
+
 /**
  * `db` is the PostgREST database; `clock` answers epoch milliseconds (presence reads it);
- * `presence` maps app user ids to their last heartbeat.
+ * `presence` maps app user ids to their last heartbeat; `viewerOf(appUserId)` is anyone's access
+ * as the row policies see it; `broadcast(topic, event, payload)` sends on a private realtime topic.
  */
-function createCommunityBackend({ db, tenantId, clock, presence }) {
+function createCommunityBackend({ db, tenantId, clock, presence, viewerOf = () => null, broadcast = () => 0 }) {
   const { tables } = db;
 
   const userById = id => tables.users.find(u => u.id === id) ?? null;
@@ -408,7 +419,45 @@ function createCommunityBackend({ db, tenantId, clock, presence }) {
     return { status: 200, body: { postId: post.id, content, introAnswers } };
   }
 
-  return { rpc, fetchLinkPreview, memberIntro };
+  /**
+   * Trigger after an insert into `community_post_comments` (with the owner's rights): every member
+   * the new comment mentions gets a "comment_mention" notification, and a hint on her private
+   * channel, unless she wrote it, may not read the post, or a block stands between her and the
+   * author. In the same statement as the insert, so the notification exists once the comment does.
+   */
+  function notifyCommentMentions(rows) {
+    const created = [];
+    for (const comment of rows) {
+      if (comment.tenant_id !== tenantId || comment.deleted_at !== null) continue;
+      const post = tables.community_posts.find(p => p.id === comment.post_id) ?? null;
+      const blocked = blockedWith(comment.user_id);
+      for (const memberId of mentionedIds(comment.mentions)) {
+        if (memberId === comment.user_id || blocked.includes(memberId)) continue;
+        if (!canReadPost(tables, post, viewerOf(memberId))) continue;
+        created.push({
+          id: db.newId(),
+          tenant_id: tenantId,
+          user_id: memberId,
+          actor_user_id: comment.user_id,
+          type: 'comment_mention',
+          post_id: comment.post_id,
+          comment_id: comment.id,
+          tour_show_id: null,
+          title: null,
+          body: null,
+          read_at: null,
+          seen_at: null,
+          created_at: new Date(clock()).toISOString(),
+        });
+      }
+    }
+    if (created.length === 0) return;
+    tables.community_notifications.push(...created);
+    db.noteInserted('community_notifications', created);
+    for (const row of created) broadcast(`notif:${tenantId}:${row.user_id}`, 'notification', { type: row.type });
+  }
+
+  return { rpc, fetchLinkPreview, memberIntro, notifyCommentMentions };
 }
 
 module.exports = { createCommunityBackend, linksIn, previewOf, PRESENCE_WINDOW_MS, PROCEDURES };
