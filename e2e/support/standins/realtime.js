@@ -74,6 +74,8 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
   const refusals = [];
   /** What was sent (inserts and broadcasts): topic, event, table, the auth subject. */
   const deliveries = [];
+  /** Every accepted join, in order: topic, whether private, the tables listened to, the auth subject, when. */
+  const joins = [];
 
   function send(client, frame, note) {
     const text = encodeFrame(client.vsn, frame);
@@ -155,6 +157,13 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
       bindings,
       claims,
       ctx,
+    });
+    joins.push({
+      topic: subTopic,
+      private: isPrivate,
+      tables: bindings.map(b => b.table),
+      user: claims?.sub ?? null,
+      at: Date.now(),
     });
     reply(client, message, 'ok', {
       postgres_changes: bindings.map(b => ({ ...b.asked, id: b.id })),
@@ -322,7 +331,17 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
     );
   }
 
-  return { handleUpgrade, offerInsert, broadcast, holdDeliveries, channels, refusals, deliveries, WEBSOCKET_PATH };
+  return {
+    handleUpgrade,
+    offerInsert,
+    broadcast,
+    holdDeliveries,
+    channels,
+    refusals,
+    deliveries,
+    joins,
+    WEBSOCKET_PATH,
+  };
 }
 
 module.exports = { createRealtime, PER_USER_TOPICS, WEBSOCKET_PATH };
