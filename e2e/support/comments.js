@@ -1,0 +1,144 @@
+// A post's comments sheet as a person meets it: opened from the post's card, its comments found by
+// their text, the composer at its foot.
+const { postCard } = require('./community');
+const { eventually } = require('./music');
+
+/** The comments sheet: the bottom sheet that holds the comments list. */
+function commentsSheet(page) {
+  return page
+    .getByRole('slider', { name: 'Bottom Sheet', exact: true })
+    .filter({ has: page.getByTestId('comments-list') });
+}
+
+/** The sheet's title: "3 comments", "1 comment". */
+function sheetTitle(page) {
+  return commentsSheet(page).getByRole('heading');
+}
+
+/** Opens the comments of the post whose card shows the text, and waits for the sheet's title. */
+async function openComments(page, postText) {
+  await postCard(page, postText).first().getByRole('button', { name: 'Comments', exact: true }).click();
+  await sheetTitle(page).waitFor({ timeout: 20000 });
+}
+
+/** Drags the sheet by its handle to the height `toY` on screen, as a person's finger does. */
+async function dragHandle(page, toY) {
+  const handle = await page.getByRole('slider', { name: 'Bottom sheet handle', exact: true }).boundingBox();
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + ((toY - y) * step) / 10);
+  await page.mouse.up();
+}
+
+/**
+ * Pulls the sheet up to its full height. In the browser the list is as tall as the full sheet
+ * whatever the sheet's height, so what lies below the screen is reached only this way.
+ */
+async function expandComments(page) {
+  await dragHandle(page, 0);
+  await eventually(
+    async () => (await page.getByRole('slider', { name: 'Bottom sheet handle', exact: true }).boundingBox()).y < 100,
+    'the sheet at its full height',
+  );
+}
+
+/** Closes the sheet as a person swipes it down by its handle. */
+async function closeComments(page) {
+  await dragHandle(page, page.viewportSize().height);
+  await commentsSheet(page).waitFor({ state: 'detached', timeout: 10000 });
+}
+
+async function waitForTitle(page, text) {
+  await eventually(async () => (await sheetTitle(page).innerText()).trim() === text, `the sheet titled "${text}"`);
+}
+
+/**
+ * One comment or reply by its text. A root's own element holds its replies too: its bubble is
+ * matched instead, and the comment is the element around that bubble.
+ */
+function commentByText(page, text) {
+  return commentsSheet(page)
+    .locator('[data-testid^="comment-"]:not([data-testid^="comment-bubble-"]):not([data-testid^="comment-replies-"])')
+    .filter({ has: page.locator('[data-testid^="comment-bubble-"]').filter({ hasText: text }) })
+    .last();
+}
+
+/** The bubble of the comment with the text. */
+function bubbleOf(page, text) {
+  return commentsSheet(page).locator('[data-testid^="comment-bubble-"]').filter({ hasText: text }).last();
+}
+
+/** The actions row of one comment (its own, not those of its replies). */
+function commentAction(page, text, name) {
+  return commentByText(page, text).getByRole('button', { name, exact: true }).first();
+}
+
+/** The id of the comment with the text, from its element. */
+async function commentIdOf(page, text) {
+  const testId = await bubbleOf(page, text).getAttribute('data-testid');
+  return testId.replace(/^comment-bubble-/, '');
+}
+
+function composerInput(page) {
+  return page.getByTestId('comments-composer-input');
+}
+
+/**
+ * Types into the composer as a person does, key by key, at the caret; a composer not focused is
+ * tapped first (it is empty then, so the caret starts at its end).
+ */
+async function typeComment(page, text) {
+  const input = composerInput(page);
+  if (!(await input.evaluate(el => el === el.ownerDocument.activeElement))) await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Types "@" and the start of a name, then picks the member from the suggestions. */
+async function mention(page, typed, name) {
+  await composerInput(page).pressSequentially(`@${typed}`);
+  await commentsSheet(page).getByRole('button', { name, exact: true }).last().click();
+}
+
+async function attachPhoto(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await commentsSheet(page).getByRole('button', { name: 'Attach image', exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function send(page) {
+  await commentsSheet(page).getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** The reaction pill of one comment and what it draws ("❤️ 🔥 2", or nothing but its icon). */
+async function commentReactionText(page, text) {
+  const pill = commentAction(page, text, 'React');
+  return (await pill.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Opens the comment's reaction bar and picks a reaction by its label ("Heart", "Fire"). */
+async function reactTo(page, text, reaction) {
+  await commentAction(page, text, 'React').click();
+  await commentByText(page, text).getByRole('button', { name: reaction, exact: true }).first().click();
+}
+
+module.exports = {
+  commentsSheet,
+  sheetTitle,
+  openComments,
+  closeComments,
+  expandComments,
+  waitForTitle,
+  commentByText,
+  bubbleOf,
+  commentAction,
+  commentIdOf,
+  composerInput,
+  typeComment,
+  mention,
+  attachPhoto,
+  send,
+  commentReactionText,
+  reactTo,
+};
