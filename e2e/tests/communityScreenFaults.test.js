@@ -1,0 +1,142 @@
+// The comments sheet, the notifications list, the member directory and the manage-members screen
+// when their backend read fails (an error status, or JSON cut short) and when the device is
+// offline: the app's own texts, a retry that works once the backend is back, never a page error.
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+
+const { screenshot } = require('../support/harness');
+const { useAppWorld } = require('../support/fixture');
+const { waitUntil } = require('../support/waitUntil');
+const { visibleText } = require('../support/app');
+const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../support/community');
+const { closeComments, commentByText, openComments } = require('../support/comments');
+
+const world = useAppWorld();
+
+const ADAS_POST = 'My photo from the soundcheck';
+
+function noFaults({ pageErrors, consoleErrors }) {
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(appConsoleErrors(consoleErrors), []);
+}
+
+function button(page, name) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function pressBack(page) {
+  return button(page, 'Back').click();
+}
+
+const notificationRow = (page, text) =>
+  page.locator('[data-testid^="notification-row-"]').filter({ visible: true }).filter({ hasText: text });
+const directoryRow = (page, name) =>
+  page.locator('[data-testid^="member-row-"]').filter({ visible: true }).filter({ hasText: name });
+
+/** The offline state the sheet and the screens draw in place of their content. */
+const noConnection = page =>
+  page.getByLabel('No connection', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+
+/**
+ * Each screen: how it is opened from the feed, the read it makes, what shows when that read
+ * fails, when it loaded, and offline, and how it is left.
+ */
+const SCREENS = [
+  {
+    name: 'comments',
+    path: '/rest/v1/community_post_comments',
+    open: page => openComments(page, ADAS_POST),
+    failed: 'Could not load comments',
+    retry: 'Retry',
+    loaded: page => commentByText(page, 'Great shot!').waitFor({ timeout: 20000 }),
+    offline: noConnection,
+    leave: closeComments,
+  },
+  {
+    name: 'notifications',
+    path: '/rest/v1/rpc/get_community_notifications_page',
+    open: page => button(page, 'Notifications').click(),
+    failed: 'Could not load your notifications',
+    retry: 'Try again',
+    loaded: page => notificationRow(page, 'mentioned you in a comment').waitFor({ timeout: 20000 }),
+    offline: noConnection,
+    leave: pressBack,
+  },
+  {
+    name: 'directory',
+    path: '/rest/v1/rpc/get_community_directory_page',
+    open: page => page.getByRole('tab', { name: 'Directory', exact: true }).click(),
+    failed: 'Could not load the directory',
+    retry: 'Try again',
+    loaded: page => directoryRow(page, 'Jonah Reed').waitFor({ timeout: 20000 }),
+    // The pane has no offline state of its own: its error card, under the offline pill.
+    offline: page => visibleText(page, 'Could not load the directory').waitFor({ timeout: 20000 }),
+    leave: page => page.getByRole('tab', { name: 'Feed', exact: true }).click(),
+  },
+  {
+    name: 'manage members',
+    path: '/rest/v1/community_user_blocks',
+    open: page => button(page, 'Blocked and muted members').click(),
+    failed: 'Could not load this list',
+    retry: 'Try again',
+    // Nobody is blocked by Ada: the list loads empty.
+    loaded: page => visibleText(page, 'No blocked members').waitFor({ timeout: 20000 }),
+    offline: noConnection,
+    leave: pressBack,
+  },
+];
+
+for (const screen of SCREENS) {
+  for (const mode of ['error', 'malformed']) {
+    test(`the ${screen.name} read answered ${mode === 'error' ? 'with a 500' : 'with malformed JSON'}: the app's texts, then a retry that loads`, async () => {
+      const { backend } = world.standins;
+      seedIntro(backend);
+      const opened = await openSignedIn(world);
+      const { page } = opened;
+      await openFeed(page);
+      backend.setMode(mode, { only: screen.path });
+      await screen.open(page);
+      await waitUntil(
+        () => backend.requests.some(r => r.path === screen.path && r.failedAs === mode),
+        `a ${mode} answer to the ${screen.name} read`,
+        20000,
+      );
+      await visibleText(page, screen.failed).first().waitFor({ timeout: 20000 });
+      await screenshot(page, `faults-${screen.name.replace(' ', '-')}-${mode}`);
+
+      backend.setMode('normal');
+      await button(page, screen.retry).last().click();
+      await screen.loaded(page);
+      assert.equal(await visibleText(page, screen.failed).count(), 0, 'the failure text has gone');
+      noFaults(opened);
+    });
+  }
+}
+
+test('offline, each screen shows the offline state, and loads by itself once the connection is back', async () => {
+  const { standins } = world;
+  seedIntro(standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+
+  await standins.stopAll();
+  for (const screen of SCREENS) {
+    await screen.open(page);
+    await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ timeout: 20000 });
+    await screen.offline(page);
+    await screenshot(page, `faults-${screen.name.replace(' ', '-')}-offline`);
+    await screen.leave(page);
+  }
+
+  // Back online, a screen opened while offline catches up without a tap.
+  const comments = SCREENS[0];
+  await comments.open(page);
+  await comments.offline(page);
+  await standins.startAll();
+  // The app finds the backend again with its next reachability probe.
+  await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ state: 'detached', timeout: 60000 });
+  await comments.loaded(page);
+  await screenshot(page, 'faults-comments-back-online');
+  assert.deepEqual(opened.pageErrors, []);
+});
