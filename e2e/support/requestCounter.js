@@ -261,4 +261,25 @@ function countRequests(standins, { ignore = repeatsByDesign, reuseMs = Infinity 
   };
 }
 
-module.exports = { countRequests, idsReadTwice, repeatsByDesign, requestKey };
+/**
+ * Opens a window over the realtime stand-in's joins (`realtime.joins`). `close()` gives the joins
+ * since it opened and the channels joined more than once by one user: the same topic with the same
+ * tables listened to.
+ */
+function countJoins(realtime) {
+  const start = realtime.joins.length;
+  return {
+    close() {
+      const joins = realtime.joins.slice(start);
+      const times = new Map();
+      for (const join of joins) {
+        const key = `${join.user ?? 'nobody'} ${join.private ? 'private ' : ''}${join.topic} [${join.tables.join(',')}]`;
+        times.set(key, (times.get(key) ?? 0) + 1);
+      }
+      const duplicates = [...times].filter(([, n]) => n > 1).map(([channel, n]) => ({ channel, times: n }));
+      return { joins, duplicates };
+    },
+  };
+}
+
+module.exports = { countRequests, countJoins, idsReadTwice, repeatsByDesign, requestKey };

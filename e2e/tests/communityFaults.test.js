@@ -3,16 +3,18 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countRequests, idsReadTwice } = require('../support/requestCounter');
+const { countJoins, countRequests, idsReadTwice } = require('../support/requestCounter');
 const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
-const { MEMBERS, THREAD } = require('../support/standins/community');
+const { ADA, MEMBERS, THREAD } = require('../support/standins/community');
 const { appConsoleErrors, feedTab, openFeed, openSignedIn, postCard, seedIntro } = require('../support/community');
+const { commentByText, openComments, waitForTitle } = require('../support/comments');
 
 const world = useAppWorld();
 
 const POSTS_PATH = '/rest/v1/community_posts';
+const COMMENTS_PATH = '/rest/v1/community_post_comments';
 // Lets a stray second request for something already answered arrive before the window closes.
 const SETTLE_MS = 1500;
 
@@ -83,17 +85,19 @@ function sequence(byStandin) {
     .join('\n');
 }
 
-test('opening the Community tab asks each stand-in for each thing once', async () => {
+test('opening the Community tab asks each stand-in for each thing once and joins each channel once', async () => {
   seedIntro(world.standins.backend);
   const opened = await openSignedIn(world);
   const { page } = opened;
   // Let the sign-in's own requests settle before the window opens.
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
+  const joining = countJoins(world.standins.backend.realtime);
   await openFeed(page);
   await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const { byStandin, duplicates } = window.close();
+  const joined = joining.close();
   await screenshot(page, 'community-request-count');
   assert.ok(
     byStandin.backend.some(r => r.path === POSTS_PATH),
@@ -110,5 +114,57 @@ test('opening the Community tab asks each stand-in for each thing once', async (
     [],
     `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
   );
+  assertJoinedOnce(joined);
+  assert.ok(
+    joined.joins.some(j => j.private && j.topic === `notif:${E2E_TENANT_ID}:${ADA}` && j.user === 'auth-fan-0001'),
+    `the member's notification channel was joined: ${describeJoins(joined.joins)}`,
+  );
+  noFaults(opened);
+});
+
+function describeJoins(joins) {
+  return joins.map(j => `${j.user}: ${j.private ? 'private ' : ''}${j.topic} [${j.tables.join(',')}]`).join('\n');
+}
+
+function assertJoinedOnce({ joins, duplicates }) {
+  assert.deepEqual(
+    duplicates,
+    [],
+    `channels joined twice:\n${duplicates.map(d => `${d.times}× ${d.channel}`).join('\n')}\n\nall joins:\n${describeJoins(joins)}`,
+  );
+}
+
+test("opening a post's comments asks each stand-in for each thing once and joins no channel twice", async () => {
+  seedIntro(world.standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  // What the feed itself asks for settles first: the window holds the sheet's requests alone.
+  await page.waitForTimeout(SETTLE_MS);
+  const window = countRequests(world.standins);
+  const joining = countJoins(world.standins.backend.realtime);
+  // The soundcheck post: comments by three authors, a reply, reactions and a mention notification.
+  await openComments(page, 'My photo from the soundcheck');
+  await waitForTitle(page, '3 comments');
+  await commentByText(page, 'Front left!').waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const { byStandin, duplicates } = window.close();
+  const joined = joining.close();
+  await screenshot(page, 'community-comments-request-count');
+  const commentReads = byStandin.backend.filter(r => r.path === COMMENTS_PATH && r.method === 'GET');
+  assert.ok(commentReads.length > 0, 'the comments were read');
+  assert.deepEqual(
+    duplicates,
+    [],
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+  );
+  const readTwice = idsReadTwice(byStandin);
+  assert.deepEqual(
+    readTwice,
+    [],
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+  );
+  assertJoinedOnce(joined);
   noFaults(opened);
 });
