@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   cacheDirectory: '<rootDir>/.jest-cache',
+  // Workers are recycled before their heaps grow so large that freeing them at the end outlasts
+  // the half second Jest gives a worker to exit, which it then reports as a leak.
+  workerIdleMemoryLimit: '512MB',
   setupFiles: [
     '<rootDir>/jest.setup.js',
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
