@@ -95,7 +95,12 @@ function answer(request: SentRequest): Answer {
         ],
       };
     case PATHS.comments:
-      return { status: 200, body: Array.from({ length: world.comments }, () => ({ post_id: P1 })) };
+      // The sheet asks for the exact count, which travels in the range header.
+      return {
+        status: 200,
+        body: Array.from({ length: world.comments }, () => ({ post_id: P1 })),
+        headers: { 'content-range': `0-${world.comments - 1}/${world.comments}` },
+      };
     case PATHS.authorProfiles:
       return { status: 200, body: {} };
     default:

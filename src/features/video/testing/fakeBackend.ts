@@ -9,8 +9,9 @@ export interface SentRequest {
   body: unknown;
 }
 
-/** A JSON reply, a text reply, or a transport failure. */
-export type Answer = { status: number; body?: unknown; text?: string } | { fails: Error };
+/** A JSON reply, a text reply, or a transport failure; `headers` adds to a reply's own (an exact count's range, say). */
+export type Answer =
+  { status: number; body?: unknown; text?: string; headers?: Record<string, string> } | { fails: Error };
 
 export interface HeldRequest {
   /** Settles once the request has gone out. */
@@ -21,11 +22,14 @@ export interface HeldRequest {
 function toResponse(reply: Answer): Response {
   if ('fails' in reply) throw reply.fails;
   if (reply.text !== undefined) {
-    return new Response(reply.text, { status: reply.status, headers: { 'content-type': 'text/plain' } });
+    return new Response(reply.text, {
+      status: reply.status,
+      headers: { 'content-type': 'text/plain', ...reply.headers },
+    });
   }
   return new Response(JSON.stringify(reply.body ?? null), {
     status: reply.status,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...reply.headers },
   });
 }
 
