@@ -1,7 +1,7 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { reportReachable, reportUnreachable } from '../../../services/connectivity';
@@ -350,6 +350,19 @@ describe('more roots', () => {
     scrollTo(600);
     await flush();
     expect(rootReads()).toHaveLength(2);
+  });
+
+  test('in the browser a scroll at half height grows the sheet, so that the end of the list can come into view', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const snap = jest.spyOn(BottomSheetModal.prototype, 'snapToIndex');
+    await opened();
+    scrollTo(0);
+    expect(snap).not.toHaveBeenCalled();
+    scrollTo(40);
+    expect(snap.mock.calls).toEqual([[1]]);
+    act(() => modal().props.onChange(1));
+    scrollTo(80);
+    expect(snap.mock.calls).toEqual([[1]]);
   });
 });
 

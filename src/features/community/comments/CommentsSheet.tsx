@@ -42,6 +42,7 @@ import {
   listBottomPadding,
   replyTargetOf,
   roundedComposerHeight,
+  scrollExpandsSheet,
   sheetSubtitle,
   sheetTitle,
   SHEET_SNAP_POINTS,
@@ -177,10 +178,23 @@ export function CommentsSheet({
     if (height !== null) setComposerHeight(current => (current === height ? current : height));
   }, []);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { hasMore, loadingMore, loadMore } = latest.current.thread;
-    if (wantsMoreRoots(event.nativeEvent, hasMore, loadingMore)) loadMore();
+  // Where the sheet rests: the browser grows it from half height when the list is scrolled.
+  const snapIndex = useRef(initialSnapIndex(highlightId));
+  const onSheetChange = useCallback((index: number) => {
+    snapIndex.current = index;
   }, []);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { hasMore, loadingMore, loadMore } = latest.current.thread;
+      if (scrollExpandsSheet(Platform.OS, snapIndex.current, event.nativeEvent)) {
+        snapIndex.current = TALL_SNAP_INDEX;
+        sheetRef.current?.snapToIndex(TALL_SNAP_INDEX);
+      }
+      if (wantsMoreRoots(event.nativeEvent, hasMore, loadingMore)) loadMore();
+    },
+    [sheetRef],
+  );
 
   // The sheet goes before the screen opens the channel.
   const pressTag = useCallback((slug: string) => {
@@ -270,6 +284,7 @@ export function CommentsSheet({
         enablePanDownToClose
         topInset={insets.top}
         onDismiss={onDismiss}
+        onChange={onSheetChange}
         backdropComponent={renderBackdrop}
         footerComponent={footer}
         backgroundStyle={styles.background}

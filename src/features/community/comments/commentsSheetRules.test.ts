@@ -16,6 +16,7 @@ import {
   roundedComposerHeight,
   sheetSubtitle,
   sheetTitle,
+  scrollExpandsSheet,
   SHEET_SNAP_POINTS,
   wantsMoreRoots,
   type CommentsListInput,
@@ -179,6 +180,19 @@ describe('more roots near the end of the list', () => {
   ])('%s', (_label, scroll, hasMore, loadingMore, expected) => {
     expect(wantsMoreRoots(scroll as never, hasMore, loadingMore)).toBe(expected);
   });
+});
+
+// In the browser the list is as tall as the full sheet at every height: scrolled at half height,
+// its end stays below the screen unless the sheet grows first, as a drag of the list does on a phone.
+test.each([
+  ['in the browser at half height, scrolled down: grows', 'web', 0, 40, true],
+  ['in the browser at full height: stays', 'web', 1, 40, false],
+  ['in the browser at half height, back at the top: stays', 'web', 0, 0, false],
+  ['in the browser, closed: stays', 'web', -1, 40, false],
+  ['on a phone, whose own drag grows the sheet: stays', 'ios', 0, 40, false],
+  ['a malformed event: stays', 'web', 0, Number.NaN, false],
+])('a scroll of the list %s', (_label, os, index, offsetY, expected) => {
+  expect(scrollExpandsSheet(os, index, { contentOffset: { y: offsetY } })).toBe(expected);
 });
 
 test.each([

@@ -164,6 +164,20 @@ export function wantsMoreRoots(scroll: ListScroll | null | undefined, hasMore: b
   return viewport + offset >= content - LOAD_MORE_THRESHOLD;
 }
 
+/**
+ * Whether a scroll of the list grows the sheet to its full height. In the browser the list is as
+ * tall as the full sheet at every snap point, so scrolled at half height its end would stay below
+ * the screen; on a phone the sheet's own drag grows it first.
+ */
+export function scrollExpandsSheet(
+  os: string,
+  snapIndex: number,
+  scroll: Pick<ListScroll, 'contentOffset'> | null | undefined,
+): boolean {
+  const offset = scroll?.contentOffset?.y;
+  return os === 'web' && snapIndex >= 0 && snapIndex < TALL_SNAP_INDEX && isFiniteNumber(offset) && offset > 0;
+}
+
 /** Where the list scrolls to show a comment at that offset: a little above it, never before the top. */
 export function highlightScrollOffset(anchorY: number): number {
   return Math.max(0, (Number.isFinite(anchorY) ? anchorY : 0) - HIGHLIGHT_SCROLL_MARGIN);
