@@ -296,3 +296,39 @@ test('the mentioned member is told at once, opens the comment highlighted and an
   noFaults(ada);
   noFaults(mira);
 });
+
+test('scrolled with the wheel at half height, a long list of comments grows the sheet and shows its end', async () => {
+  const { backend } = world.standins;
+  seedIntro(backend);
+  const [seeded] = commentsOf(backend, POST(3));
+  const hour = 3600000;
+  for (let n = 1; n <= 8; n += 1) {
+    backend.tables.community_post_comments.push({
+      ...seeded,
+      id: `7e2e000c-0000-4000-8000-${String(n).padStart(12, '0')}`,
+      content: `Older comment ${n}`,
+      created_at: new Date(Date.now() - (n + 2) * hour).toISOString(),
+    });
+  }
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+  await openComments(page, 'My photo from the soundcheck');
+  await waitForTitle(page, '11 comments');
+  const last = bubbleOf(page, 'Older comment 8');
+  const viewport = page.viewportSize();
+  const inView = async () => {
+    const box = await last.boundingBox();
+    return box !== null && box.y + box.height <= viewport.height;
+  };
+  assert.equal(await inView(), false, 'the oldest comment starts below the screen');
+
+  const list = await commentsSheet(page).getByTestId('comments-list').boundingBox();
+  await page.mouse.move(viewport.width / 2, list.y + 40);
+  await eventually(async () => {
+    await page.mouse.wheel(0, 200);
+    return inView();
+  }, 'the oldest comment scrolled into view');
+  await screenshot(page, 'comments-long-list-end');
+  noFaults(opened);
+});
