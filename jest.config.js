@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // jest-expo's environment, with a hook for tests that run in other time zones
+  testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   cacheDirectory: '<rootDir>/.jest-cache',
   // Workers are recycled before their heaps grow so large that freeing them at the end outlasts
