@@ -6,6 +6,8 @@ import { isRecord } from './guards';
 export const StorageKeys = {
   siteSettings: '@zuno/site-settings',
   communityNotificationsPrefix: '@zuno/community-notifications:',
+  // Per device, not per member: the events are in this device's calendar whoever signs in.
+  tourShowCalendarEvents: '@zuno/tour-show-calendar-events',
 } as const;
 
 export function communityNotificationsKey(userId: string): string {
