@@ -19,7 +19,8 @@ import { UserSync } from '../features/identity/UserSync';
 import { RecordingAccessBootstrap } from '../features/live/RecordingAccessBootstrap';
 import { FanProfileSetupProvider } from '../features/promotions/FanProfileSetupProvider';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { openTourShowDiscussion } from '../navigation/push/pushRouting';
+import { openTourShowDetail, openTourShowDiscussion } from '../navigation/push/pushRouting';
+import { provideTourShowDetailOpener } from '../features/tour/rsvp';
 import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';
 import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';
@@ -32,6 +33,7 @@ import { wireSignOutSteps } from './signOutWiring';
 wireSignOutSteps();
 // Notifications of show discussions open the Tour tab, which the community cannot reach itself.
 provideTourShowDiscussionOpener(openTourShowDiscussion);
+provideTourShowDetailOpener(openTourShowDetail);
 
 function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});

@@ -20,6 +20,7 @@ export { communityCommentsQueries } from '../data/community/commentsQueries';
 export { directMessagesQueries } from '../data/community/directMessagesQueries';
 export { groupChatQueries } from '../data/community/groupChatQueries';
 export { tourQueries } from '../data/tour/tourQueries';
+export { tourRsvpQueries } from '../data/tour/rsvpQueries';
 export { videosQueries } from '../data/video/videosQueries';
 export { membershipQueries } from '../data/entitlements/membershipQueries';
 export { videoCategoriesQueries } from '../data/video/videoCategoriesQueries';
