@@ -10,6 +10,7 @@ import { clearMusicPlayback } from '../features/music/musicPlayerSlice';
 import { resetAutoplay, stopAndClearPlayback } from '../features/music/playbackControl';
 import { resetVideosCache } from '../features/video/videosSlice';
 import { clearSignedUrlCache } from '../services/media';
+import { clearRecordingUrlCache } from '../data/live/recordingUrls';
 
 // Sign-out lives in identity, which comes before these features; their resets are handed in here.
 export const USER_DATA_RESETS: readonly SignOutReset[] = [
@@ -32,6 +33,7 @@ export function wireSignOutSteps(): void {
     stopAndClearPlayback,
     resetAutoplay,
     clearSignedUrlCache,
+    clearRecordingUrlCache,
     signOutGoogle,
     rotateAnalyticsSession,
     userDataResets: USER_DATA_RESETS,

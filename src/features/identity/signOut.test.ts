@@ -73,6 +73,10 @@ function provideRecordingSteps(fail = false) {
       order.push('clearSignedUrlCache');
       if (fail) throw new Error('urls broke');
     },
+    clearRecordingUrlCache: () => {
+      order.push('clearRecordingUrlCache');
+      if (fail) throw new Error('recording urls broke');
+    },
     signOutGoogle: run('signOutGoogle'),
     rotateAnalyticsSession: run('rotateAnalyticsSession'),
   });
@@ -92,6 +96,7 @@ const EXPECTED_ORDER = [
   'stopAndClearPlayback',
   'resetAutoplay',
   'clearSignedUrlCache',
+  'clearRecordingUrlCache',
   'signOutGoogle',
   'auth/sessionCleared',
   'rotateAnalyticsSession',

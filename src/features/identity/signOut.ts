@@ -27,6 +27,7 @@ export async function clearUserData(dispatch: SignOutDispatch): Promise<void> {
   for (const [name, run] of provided.userDataResets) await step(name, () => run(dispatch, provided));
   await step('resetAutoplay', provided.resetAutoplay);
   await step('clearSignedUrlCache', provided.clearSignedUrlCache);
+  await step('clearRecordingUrlCache', provided.clearRecordingUrlCache);
   await step('invalidateSubscriptionState', invalidateSubscriptionState);
 }
 

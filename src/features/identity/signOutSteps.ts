@@ -21,6 +21,8 @@ export interface ProvidedSignOutSteps {
   stopAndClearPlayback: () => Promise<void>;
   resetAutoplay: () => void;
   clearSignedUrlCache: () => void;
+  /** The recordings' addresses, cached apart from the other signed addresses. */
+  clearRecordingUrlCache: () => void;
   signOutGoogle: () => Promise<void>;
   rotateAnalyticsSession: () => Promise<void>;
   /** Resets of the later features' per-user state, after the users row and before autoplay. */
@@ -36,6 +38,7 @@ const defaults: ProvidedSignOutSteps = {
   stopAndClearPlayback: nothing,
   resetAutoplay: () => {},
   clearSignedUrlCache: () => {},
+  clearRecordingUrlCache: () => {},
   signOutGoogle: nothing,
   rotateAnalyticsSession: nothing,
   userDataResets: [],
