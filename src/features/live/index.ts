@@ -4,3 +4,7 @@ export {
   initialRecordingAccessState,
   type RecordingAccessState,
 } from './recordingAccessSlice';
+export { useRecordingAccess } from './recordings/recordingAccess';
+export { useLiveRecordings } from './recordings/useLiveRecordings';
+export { RecordingPlayerModal } from './recordings/RecordingPlayerModal';
+export * from './studio';
