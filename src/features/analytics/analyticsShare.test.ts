@@ -1,4 +1,4 @@
-import type { TourShow } from '../tour';
+import { mapTourRow } from '../../data/tour/tourShowRecord';
 import { flushAnalytics } from './analytics';
 import * as device from './analyticsDevice';
 import { shareAndTrack, shareContent, tourShowEventProps } from './analyticsShare';
@@ -55,21 +55,38 @@ describe('shareAndTrack', () => {
   });
 });
 
-test('the tour-show properties turn empty fields into null', () => {
-  const show: TourShow = {
+describe('tour-show properties', () => {
+  const show = mapTourRow({
     id: 's1',
     title: 'Berlin',
     venue: 'Tempodrom',
-    location: '',
+    city: 'Berlin',
+    country: 'Germany',
     date: '2025-09-12',
-    whenLabel: 'Fri, Sep 12',
-  };
-  expect(tourShowEventProps(show)).toEqual({
-    title: 'Berlin',
-    venue: 'Tempodrom',
-    location: null,
-    date: '2025-09-12',
-    date_label: 'Fri, Sep 12',
-    status: null,
+    time: '20:00',
+    status: 'on_sale',
+  });
+
+  test('carry the show and its when-label', () => {
+    expect(tourShowEventProps(show)).toEqual({
+      title: 'Berlin',
+      venue: 'Tempodrom',
+      location: 'Berlin, Germany',
+      date: '2025-09-12',
+      date_label: 'September 12, 2025 · 8:00 PM',
+      status: 'on_sale',
+    });
+  });
+
+  test('turn every empty field into null', () => {
+    const empty = mapTourRow({ id: 's2', title: '', venue: ' ', date: '' });
+    expect(tourShowEventProps(empty)).toEqual({
+      title: null,
+      venue: null,
+      location: null,
+      date: null,
+      date_label: null,
+      status: null,
+    });
   });
 });

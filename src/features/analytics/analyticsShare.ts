@@ -7,12 +7,12 @@ import type { AnalyticsProperties } from './analyticsTypes';
 /** The properties every tour-show event carries. */
 export function tourShowEventProps(show: TourShow): AnalyticsProperties {
   return {
-    title: show.title,
+    title: nonBlankTextOrNull(show.title),
     venue: nonBlankTextOrNull(show.venue),
     location: nonBlankTextOrNull(show.location),
     date: nonBlankTextOrNull(show.date),
     date_label: nonBlankTextOrNull(show.whenLabel),
-    status: show.status ?? null,
+    status: nonBlankTextOrNull(show.status),
   };
 }
 

@@ -22,6 +22,7 @@ import {
   useOpenPendingConversation,
 } from '../../features/community/messages/pendingConversation';
 import { takeNextReferrer } from '../../features/analytics';
+import { mapTourRow } from '../../data/tour/tourShowRecord';
 import type { TourShow } from '../../data/tour/tourShowTypes';
 import { navigationRef } from '../navigationRef';
 import {
@@ -188,23 +189,22 @@ const readMarks = () =>
 let toastShow: jest.SpyInstance;
 const toasts = () => toastShow.mock.calls.map(([params]) => ({ type: params.type, text: params.text2 }));
 
-const SHOW: TourShow = {
+const SHOW_ROW = {
   id: 'show-1',
   title: 'Night one',
   venue: 'Hall',
-  location: 'Oslo',
+  city: 'Oslo',
   date: '2026-05-01',
-  status: null,
+  tenant_id: 'tenant-1',
 };
+const SHOW: TourShow = mapTourRow(SHOW_ROW);
 
 beforeEach(() => {
   resetPushRoutingForTests();
   takePendingConversation();
   takeNextReferrer();
   installBackend();
-  showRows = [
-    { id: 'show-1', title: 'Night one', venue: 'Hall', location: 'Oslo', date: '2026-05-01', tenant_id: 'tenant-1' },
-  ];
+  showRows = [SHOW_ROW];
   toastShow = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(Toast, 'hide').mockImplementation(() => {});
 });
@@ -442,7 +442,7 @@ describe('the conversation hand-off', () => {
 });
 
 describe('tour show openers', () => {
-  const other: TourShow = { id: 'show-2', title: 'Night two' };
+  const other: TourShow = mapTourRow({ id: 'show-2', title: 'Night two', date: '2026-05-02' });
 
   test('do nothing while navigation is not ready', async () => {
     await mount();
