@@ -1,6 +1,7 @@
 import * as Crypto from 'expo-crypto';
 
 import { portalWebOrigin } from '../../services/links/portalLinks';
+import { getTourShowHeadline } from './rsvpTypes';
 
 /** The fields of a show the calendar reads; a `TourShow` or a raw row both serve. */
 export interface CalendarShow {
@@ -30,9 +31,6 @@ function trimmed(value: string | null | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function calendarShowHeadline(show: CalendarShow): string {
-  return trimmed(show.title) || trimmed(show.venue) || 'Show';
-}
 
 /**
  * The local start of a show, or null when its date does not read as one. The clock is read the
@@ -60,7 +58,7 @@ export function buildTourShowCalendarEventDetails(show: CalendarShow): TourShowC
   const location = [trimmed(show.venue), trimmed(show.location)].filter(part => part !== '').join(', ');
   const guests = trimmed(show.specialGuests);
   return {
-    title: calendarShowHeadline(show),
+    title: getTourShowHeadline(show),
     startDate,
     endDate: new Date(startDate.getTime() + TOUR_SHOW_CALENDAR_DURATION_MS),
     location: location === '' ? 'TBA' : location,
@@ -69,7 +67,7 @@ export function buildTourShowCalendarEventDetails(show: CalendarShow): TourShowC
 }
 
 export function buildTourShowIcsFileName(show: CalendarShow): string {
-  return `${calendarShowHeadline(show).replace(/[\s/\\]+/g, '-')}.ics`;
+  return `${getTourShowHeadline(show).replace(/[\s/\\]+/g, '-')}.ics`;
 }
 
 function pad(value: number, width = 2): string {

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContent, useStyles, type Theme } from '../../../theme';
 import { ScreenTitle } from '../../../ui';
-
-export type TourSubTab = 'upcoming' | 'previous';
+import type { TourSub } from '../tourListRules';
 
 /** The upcoming tab keeps its name whatever the tenant calls the previous one. */
 export const UPCOMING_TAB_LABEL = 'Upcoming Shows';
@@ -21,10 +20,10 @@ export const TourHeader = memo(function TourHeader() {
 });
 
 interface SubTabProps {
-  tabKey: TourSubTab;
+  tabKey: TourSub;
   label: string;
   selected: boolean;
-  onChange: (key: TourSubTab) => void;
+  onChange: (key: TourSub) => void;
 }
 
 const SubTab = memo(function SubTab({ tabKey, label, selected, onChange }: SubTabProps) {
@@ -45,8 +44,8 @@ const SubTab = memo(function SubTab({ tabKey, label, selected, onChange }: SubTa
 });
 
 export interface SubTabsProps {
-  active: TourSubTab;
-  onChange: (key: TourSubTab) => void;
+  active: TourSub;
+  onChange: (key: TourSub) => void;
 }
 
 export const SubTabs = memo(function SubTabs({ active, onChange }: SubTabsProps) {
@@ -61,8 +60,8 @@ export const SubTabs = memo(function SubTabs({ active, onChange }: SubTabsProps)
 });
 
 export interface TourScreenHeaderProps {
-  sub: TourSubTab;
-  onChangeSub: (key: TourSubTab) => void;
+  sub: TourSub;
+  onChangeSub: (key: TourSub) => void;
 }
 
 /** Sits at the top of each section's list, so it scrolls away with the shows. */
