@@ -21,6 +21,7 @@ export { directMessagesQueries } from '../data/community/directMessagesQueries';
 export { groupChatQueries } from '../data/community/groupChatQueries';
 export { tourQueries } from '../data/tour/tourQueries';
 export { tourRsvpQueries } from '../data/tour/rsvpQueries';
+export { tourShowCommentsQueries } from '../data/tour/discussionQueries';
 export { liveQueries } from '../data/live/liveStreamQueries';
 export { liveRecordingsQueries } from '../data/live/recordingsQueries';
 export type { Recording, RecordingsPage } from '../data/live/recordingRecords';
