@@ -1,24 +1,28 @@
 import { Platform } from 'react-native';
 
-/** iOS needs a moment more after the animation ends before it presents another modal. */
+/** After the modal hides, iOS needs a little more before another view controller can present. */
 export function modalHideDelayMs(os: string): number {
   return os === 'ios' ? 80 : 0;
 }
 
-// Once the JS thread is idle the closing modal's animation has run its course; Safari has no
-// idle callback, where the next turn serves.
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run());
-  else setTimeout(run, 0);
+type IdleScheduler = (step: () => void) => unknown;
+
+/** Runs a step once the script thread has no work left; without an idle hook, on the next turn. */
+function whenIdle(step: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === 'function') idle(step);
+  else setTimeout(step, 0);
 }
 
 /**
- * Resolves once the running work (a modal fading out) has ended, so the next modal, picker or
- * screen opens over the screen rather than over a modal on its way out.
+ * Resolves once the running work (a modal on its way out) has ended, and on iOS a little after,
+ * so the next modal, picker or screen opens over the screen rather than over a modal that is leaving.
  */
 export function waitForModalHide(): Promise<void> {
   const delay = modalHideDelayMs(Platform.OS);
   return new Promise(resolve => {
-    whenIdle(() => setTimeout(resolve, delay));
+    whenIdle(() => {
+      setTimeout(resolve, delay);
+    });
   });
 }
