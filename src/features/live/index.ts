@@ -8,3 +8,4 @@ export { useRecordingAccess } from './recordings/recordingAccess';
 export { useLiveRecordings } from './recordings/useLiveRecordings';
 export { RecordingPlayerModal } from './recordings/RecordingPlayerModal';
 export * from './studio';
+export * from './chat';
