@@ -14,6 +14,7 @@ import {
   SettingsNavigator,
   StoreCheckoutScreen,
   TourMyUploadsScreen,
+  ShowAttendees,
   TourUploadPhotosScreen,
   WinTickets,
 } from './lazyScreens';
@@ -93,6 +94,7 @@ export function AppNavigator() {
               component={TourMyUploadsScreen}
               options={{ presentation: sheetOnIosModalOnAndroid, animation: 'slide_from_bottom' }}
             />
+            <Root.Screen name="ShowAttendees" component={ShowAttendees} options={{ presentation: 'pageSheet' }} />
           </>
         )}
       </Root.Navigator>

@@ -20,6 +20,7 @@ export const StoreCheckoutScreen = lazyScreen(store, area => area.StoreCheckoutS
 export const TourNavigator = lazyScreen(tour, area => area.TourNavigator);
 export const TourUploadPhotosScreen = lazyScreen(tour, area => area.TourUploadPhotosScreen);
 export const TourMyUploadsScreen = lazyScreen(tour, area => area.TourMyUploadsScreen);
+export const ShowAttendees = lazyScreen(tour, area => area.ShowAttendees);
 export const CommunityNavigator = lazyScreen(community, area => area.CommunityNavigator);
 export const CommunityOverlayNavigator = lazyScreen(community, area => area.CommunityOverlayNavigator);
 export const FanProfileSetup = lazyScreen(promotions, area => area.FanProfileSetup);

@@ -93,6 +93,7 @@ export type RootStackParamList = {
   FanProfileSetup: undefined;
   TourUploadPhotos: undefined;
   TourMyUploads: undefined;
+  ShowAttendees: { show: TourShow; goingCount: number };
 };
 
 /** Root routes that are not drawn above the main group. */

@@ -2,3 +2,4 @@
 export { TourNavigator } from '../stacks/TourNavigator';
 export { TourUploadPhotosScreen } from '../../features/tour/TourUploadPhotosScreen';
 export { TourMyUploadsScreen } from '../../features/tour/TourMyUploadsScreen';
+export { ShowAttendees } from '../../features/tour/attendees';

@@ -19,6 +19,21 @@ afterEach(() => {
 });
 
 describe('openLink', () => {
+  test.each<[string, string, () => Promise<unknown>, boolean]>([
+    ['a web link the system opens', 'https://tickets.test/1', () => Promise.resolve(true), true],
+    ['a web link no app takes', 'https://tickets.test/1', () => Promise.reject(new Error('no handler')), false],
+  ])('tells its caller whether %s was opened', async (_label, url, answer, opened) => {
+    openURL.mockImplementation(answer);
+    await expect(openLink(url)).resolves.toBe(opened);
+  });
+
+  test('tells its caller that a refused link was not opened', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(openLink('javascript:alert(1)')).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('[links] refused to open a link that is not a web address');
+    warn.mockRestore();
+  });
+
   test('an own portal link that the handler takes stays in the app', () => {
     const handler = jest.fn(() => true);
     setPortalUrlHandler(handler);

@@ -32,24 +32,25 @@ function handledInApp(url: string): boolean {
  * links outside the app. Only http and https leave the app; anything else is dropped.
  * A verification link in content is dropped too: it would sign the viewer into whichever
  * account the token belongs to, so only one the system delivers may do that.
+ * Resolves to whether the link was opened, for callers that tell the member when it was not.
  */
-export function openLink(url: unknown): void {
+export async function openLink(url: unknown): Promise<boolean> {
   const text = typeof url === 'string' ? url.trim() : '';
   const parsed = parseUrl(text);
   if (!parsed || !isWebUrl(parsed)) {
     console.warn('[links] refused to open a link that is not a web address');
-    return;
+    return false;
   }
   if (isOwnPortalUrl(text) && isEmailVerificationPath(parsed.pathname)) {
     console.warn('[links] ignored an e-mail verification link tapped in content');
-    return;
+    return false;
   }
-  if (handledInApp(text)) return;
+  if (handledInApp(text)) return true;
   try {
-    Linking.openURL(text).catch(() => {
-      // No app or browser took it: nothing to tell the user.
-    });
+    await Linking.openURL(text);
+    return true;
   } catch {
-    // Same as a rejected open.
+    // No app or browser took it.
+    return false;
   }
 }
