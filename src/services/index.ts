@@ -22,6 +22,7 @@ export { groupChatQueries } from '../data/community/groupChatQueries';
 export { tourQueries } from '../data/tour/tourQueries';
 export { tourRsvpQueries } from '../data/tour/rsvpQueries';
 export { tourShowCommentsQueries } from '../data/tour/discussionQueries';
+export { showPhotosQueries } from '../data/tour/showPhotosQueries';
 export { liveQueries } from '../data/live/liveStreamQueries';
 export { liveRecordingsQueries } from '../data/live/recordingsQueries';
 export { liveChatQueries } from '../data/live/liveChatQueries';
