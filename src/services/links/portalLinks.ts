@@ -71,6 +71,14 @@ export function isWebUrl(url: ParsedUrl): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
+/** The trimmed text when it is an http or https address, else null: what may open outside the app. */
+export function webUrlOrNull(value: unknown): string | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return null;
+  const parsed = parseUrl(text);
+  return parsed !== null && isWebUrl(parsed) ? text : null;
+}
+
 /**
  * The portal's web origin: that of the privacy page, else of the terms page. Read at each
  * call so a changed setting is seen. A value that is not a web address gives none.

@@ -1,5 +1,5 @@
-import { isWebUrl, parseUrl } from '../../../services/links/portalLinks';
 import { trimmedTextOrNull } from '../../../services/guards';
+import { webUrlOrNull } from '../../../services/links/portalLinks';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { tourShowEventProps, type AnalyticsProperties } from '../../analytics';
 import { detailTabStrings } from './detailTabStrings';
@@ -11,10 +11,7 @@ const texts = detailTabStrings.info;
  * intent or file link, a relative path) is drawn as plain text and never opened.
  */
 export function webLinkTarget(url: unknown): string | null {
-  const text = trimmedTextOrNull(url);
-  if (text === null) return null;
-  const parsed = parseUrl(text);
-  return parsed !== null && isWebUrl(parsed) ? text : null;
+  return webUrlOrNull(url);
 }
 
 export interface ShowInfoLink {

@@ -1,0 +1,1 @@
+export { UpcomingSection, type UpcomingSectionProps } from './UpcomingSection';
