@@ -360,7 +360,11 @@ describe('editing', () => {
   test('an empty text ends the edit unchanged', async () => {
     const { result } = await loaded([comment('A')]);
     act(() => result.current.beginEdit(result.current.comments[0]));
-    await act(() => result.current.editComment('A', '   '));
+    let stored: boolean | undefined;
+    await act(async () => {
+      stored = await result.current.editComment('A', '   ');
+    });
+    expect(stored).toBe(false);
     expect(result.current.editing).toBeNull();
     expect(result.current.comments[0].content).toBe('text A');
     expect(queries.editTourShowComment).not.toHaveBeenCalled();
@@ -369,17 +373,40 @@ describe('editing', () => {
   test('shown at once; a refusal puts it back', async () => {
     const { result } = await loaded([comment('A')]);
     const edits = holdCalls(queries.editTourShowComment);
-    act(() => void result.current.editComment('A', 'new text'));
+    let outcome: Promise<boolean> | undefined;
+    act(() => {
+      outcome = result.current.editComment('A', 'new text');
+    });
     expect(result.current.comments[0]).toMatchObject({ content: 'new text', isEdited: true });
     await answer(edits[0], refused('down'));
     expect(result.current.comments[0]).toMatchObject({ content: 'text A', isEdited: false });
     expect(showErrorToast).toHaveBeenCalledWith('down');
+    // The writer keeps the member's text on a refusal.
+    await expect(outcome).resolves.toBe(false);
+  });
+
+  test('stored: the answer’s text and mentions stand, and the writer hears true', async () => {
+    const { result } = await loaded([comment('A')]);
+    const mentions = [{ appUserId: 'u-bo', originalName: 'Bo', currentName: 'Bo' }];
+    queries.editTourShowComment.mockResolvedValue(
+      ok(comment('A', null, [], { content: 'saved @Bo', mentions, updatedAt: '2026-03-11T09:00:00.000Z' })),
+    );
+    let stored: boolean | undefined;
+    await act(async () => {
+      stored = await result.current.editComment('A', 'saved @Bo');
+    });
+    expect(stored).toBe(true);
+    expect(result.current.comments[0]).toMatchObject({ content: 'saved @Bo', mentions, isEdited: true });
   });
 
   test('a comment found gone leaves with its replies', async () => {
     const { result } = await loaded([comment('A', null, [comment('A1', 'A')]), comment('B')]);
     queries.editTourShowComment.mockResolvedValue(refused('not_found'));
-    await act(() => result.current.editComment('A', 'x'));
+    let stored: boolean | undefined;
+    await act(async () => {
+      stored = await result.current.editComment('A', 'x');
+    });
+    expect(stored).toBe(false);
     expect(shape(result.current.comments)).toBe('B');
     expect(result.current.total).toBe(1);
     expect(showInfoToast).toHaveBeenCalledWith('Comment no longer exists');

@@ -67,12 +67,13 @@ export interface TourShowComments {
   editing: CommunityComment | null;
   beginEdit: (comment: CommunityComment) => void;
   cancelEdit: () => void;
+  /** True once the server stored the edit; false when nothing was sent, it was refused or the comment is gone. */
   editComment: (
     commentId: string,
     text: string,
     mentionCandidates?: readonly CommunityMember[],
     mentionSelectionLog?: readonly MentionSnapshot[],
-  ) => Promise<void>;
+  ) => Promise<boolean>;
   requestDelete: (comment: CommunityComment) => void;
   pendingDelete: CommunityComment | null;
   confirmDelete: () => Promise<void>;
@@ -354,11 +355,11 @@ export function useTourShowComments(
     async (commentId, text, mentionCandidates = [], mentionSelectionLog = []) => {
       const body = trimmedText(text);
       const scope = writes.scopeNow();
-      if (scope === null) return;
+      if (scope === null) return false;
       const before = findInTree(heldRef.current.comments, commentId);
-      if (before === null) return;
+      if (before === null) return false;
       setHeld(previous => ({ ...previous, editing: null }));
-      if (body === '') return;
+      if (body === '') return false;
       const { content, isEdited, updatedAt, mentions } = before;
       const editedAt = new Date().toISOString();
       writes.changeTree(scope, tree =>
@@ -386,7 +387,7 @@ export function useTourShowComments(
           };
         });
         if (writes.isCurrent(scope)) showInfoToast(discussionTexts.commentGone);
-        return;
+        return false;
       }
       const edited = result.error === null ? result.data : null;
       if (edited === null) {
@@ -395,7 +396,7 @@ export function useTourShowComments(
           updateInTree(tree, commentId, comment => ({ ...comment, content, isEdited, updatedAt, mentions })),
         );
         writes.fail(scope, result.error || WRITE_FAILED);
-        return;
+        return false;
       }
       writes.changeTree(scope, tree =>
         updateInTree(tree, commentId, comment => ({
@@ -406,6 +407,7 @@ export function useTourShowComments(
           isEdited: true,
         })),
       );
+      return true;
     },
     [heldRef, setHeld, writes],
   );
