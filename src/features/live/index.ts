@@ -9,3 +9,4 @@ export { useLiveRecordings } from './recordings/useLiveRecordings';
 export { RecordingPlayerModal } from './recordings/RecordingPlayerModal';
 export * from './studio';
 export * from './chat';
+export * from './room';

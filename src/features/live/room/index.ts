@@ -1,0 +1,10 @@
+export { LiveStreamRoom, LiveStreamRoomBody, type LiveStreamRoomProps } from './LiveStreamRoom';
+export { LIVE_CHAT_VISIBLE_MESSAGES } from './roomRules';
+export { formatViewerCount, liveChatMaxHeight } from './overlayRules';
+export { useOverlayStyles, type OverlayStyles } from './overlayStyles';
+export { LiveTopBar, MutedBadge } from './LiveTopBar';
+export { FloatingReactions } from './FloatingReactions';
+export { LiveChatOverlay } from './LiveChatOverlay';
+export { LiveChatComposer } from './LiveChatComposer';
+export { LeaveConfirmSheet } from './LeaveConfirmSheet';
+export { BottomScrim } from './BottomScrim';
