@@ -602,7 +602,9 @@ function createMessagesBackend({ db, tenantId, clock }) {
 function messageRows() {
   const t = E2E_TENANT_ID;
   const minute = 60000;
-  const at = minutesAgo => new Date(Date.now() - minutesAgo * minute).toISOString();
+  // One now for the whole seed: a read mark and a message seeded at the same minute are at the same instant.
+  const seededAt = Date.now();
+  const at = minutesAgo => new Date(seededAt - minutesAgo * minute).toISOString();
 
   const dm = (n, sender, receiver, minutesAgo, message, fields = {}) => ({
     id: DM_MESSAGE(n),
