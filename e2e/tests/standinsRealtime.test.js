@@ -10,6 +10,7 @@ const { E2E_ANON_KEY, E2E_TENANT_ID } = require('../support/buildEnv');
 const { tokenFor } = require('../support/backendClient');
 const { startStandins } = require('../support/standins');
 const { MEMBERS, POST } = require('../support/standins/community');
+const { DM_MESSAGE, GROUP, GROUP_MESSAGE } = require('../support/standins/messages');
 const { account } = require('../support/standins/seed');
 const { waitUntil } = require('../support/waitUntil');
 
@@ -17,6 +18,7 @@ const T = E2E_TENANT_ID;
 const fan = account('verified');
 const dee = account('noCommunity');
 const mira = { sub: MEMBERS.mira.sub, appUserId: MEMBERS.mira.id };
+const jonah = { sub: MEMBERS.jonah.sub, appUserId: MEMBERS.jonah.id };
 
 /** A realtime client of one member, as the app builds it: the token comes from its provider. */
 function realtimeClient(backend, person) {
@@ -273,5 +275,78 @@ test('a comment that mentions members notifies each who may read the post and is
       [page[0].type, page[0].comment_id, page[0].actors.map(a => a.id)],
       ['comment_mention', data.id, [fan.appUserId]],
       'listed first for her',
+    );
+  }));
+
+test("a message's edit, delete and reaction changes are announced to each participant of its conversation", () =>
+  withRealtime([fan, mira, jonah], async (backend, [ada, miraClient, jonahClient]) => {
+    const heard = new Map();
+    for (const [member, person] of [
+      [ada, fan],
+      [miraClient, mira],
+      [jonahClient, jonah],
+    ]) {
+      heard.set(person.sub, []);
+      const channel = ['dm_message_changed', 'group_chat_message_changed', 'dm_reaction', 'group_chat_reaction'].reduce(
+        (ch, event) =>
+          ch.on('broadcast', { event }, message => heard.get(person.sub).push([message.event, message.payload])),
+        member.client.channel(`chatreact:${T}:${person.appUserId}`, { config: { private: true } }),
+      );
+      assert.deepEqual(await subscribed(channel), ['SUBSCRIBED', '']);
+    }
+    const heardBy = sub => heard.get(sub).splice(0);
+
+    // Ada's own message to Mira: edited, reacted to by Mira, then deleted.
+    const own = DM_MESSAGE(3);
+    const edit = values =>
+      ada.client.from('community_messages').update(values).eq('id', own).eq('sender_id', fan.appUserId);
+    assert.equal((await edit({ message: 'Setlist photo coming' })).error, null);
+    await waitUntil(() => heard.get(fan.sub).length === 1 && heard.get(mira.sub).length === 1, 'the edit announced');
+    const dmChange = ['dm_message_changed', { message_id: own }];
+    assert.deepEqual([heardBy(fan.sub), heardBy(mira.sub)], [[dmChange], [dmChange]]);
+    const react = await miraClient.client.from('community_message_reactions').insert({
+      tenant_id: T,
+      message_id: own,
+      user_id: mira.appUserId,
+      reaction_type: 'heart',
+      created_by: mira.appUserId,
+    });
+    assert.equal(react.error, null);
+    const removed = await miraClient.client
+      .from('community_message_reactions')
+      .delete()
+      .eq('message_id', own)
+      .eq('user_id', mira.appUserId);
+    assert.equal(removed.error, null);
+    await waitUntil(() => heard.get(fan.sub).length === 2, 'the reaction set and removed');
+    const dmReaction = ['dm_reaction', { message_id: own }];
+    assert.deepEqual(heardBy(fan.sub), [dmReaction, dmReaction]);
+    assert.equal((await edit({ is_deleted: true })).error, null);
+    await waitUntil(() => heard.get(mira.sub).length === 3, 'the delete announced');
+    assert.deepEqual(heardBy(mira.sub), [dmReaction, dmReaction, dmChange]);
+    assert.deepEqual(heardBy(fan.sub), [dmChange]);
+    // A read mark is no change of what the message says: nobody hears of it.
+    const marked = await miraClient.client
+      .from('community_messages')
+      .update({ read_at: new Date().toISOString() })
+      .eq('receiver_id', mira.appUserId)
+      .is('read_at', null)
+      .select('id');
+    assert.ok(marked.data.length > 0);
+
+    // A group message: every live member hears it, with the group's id, and nothing else came.
+    const groupEdit = await jonahClient.client
+      .from('group_chat_messages')
+      .update({ message: 'Who is getting there at six?' })
+      .eq('id', GROUP_MESSAGE(2))
+      .eq('sender_id', jonah.appUserId);
+    assert.equal(groupEdit.error, null);
+    const groupChange = ['group_chat_message_changed', { message_id: GROUP_MESSAGE(2), group_chat_id: GROUP(1) }];
+    await waitUntil(() => heard.get(jonah.sub).length > 0, 'the group edit announced');
+    await waitUntil(() => heard.get(fan.sub).length > 0 && heard.get(mira.sub).length > 0, 'to all three');
+    assert.deepEqual(
+      [fan.sub, mira.sub, jonah.sub].map(heardBy),
+      [[groupChange], [groupChange], [groupChange]],
+      'Jonah heard nothing of the direct conversation',
     );
   }));

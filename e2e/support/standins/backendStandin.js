@@ -61,7 +61,12 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   db.onInsert((table, rows) => {
     if (table === 'community_post_comments') community.notifyCommentMentions(rows);
   });
-  const messages = createMessagesBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
+  const messages = createMessagesBackend({
+    db,
+    tenantId: E2E_TENANT_ID,
+    clock: () => clock(),
+    broadcast: realtime.broadcast,
+  });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);

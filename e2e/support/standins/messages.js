@@ -407,10 +407,59 @@ function uuidListArg(value) {
 const notAdmin = () => new ProcedureError(403, '42501', 'not_admin');
 const notMember = () => new ProcedureError(403, '42501', 'not_a_member');
 
-/** `clock` answers epoch milliseconds: the time the procedures stamp. */
-function createMessagesBackend({ db, tenantId, clock }) {
+/** The per-user private topic on which the backend announces changes in a member's conversations. */
+const chatChangesTopic = (tenantId, appUserId) => `chatreact:${tenantId}:${appUserId}`;
+
+/**
+ * `clock` answers epoch milliseconds: the time the procedures stamp. `broadcast(topic, event,
+ * payload)` sends on a private realtime topic (realtime.js); the backend announces each edit,
+ * delete and reaction change with it, after the write, to every participant of the conversation.
+ */
+function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
   const { tables } = db;
   const stamp = () => new Date(clock()).toISOString();
+
+  /** Who takes part in a message's conversation now: both parties, or the group's live members. */
+  function participantsOf(table, message) {
+    if (!message) return [];
+    if (table === 'community_messages') return [...new Set([message.sender_id, message.receiver_id])];
+    return tables.group_chat_members
+      .filter(m => m.group_chat_id === message.group_chat_id && m.deleted_at === null)
+      .map(m => m.user_id);
+  }
+
+  function announce(table, message, event) {
+    const payload =
+      table === 'community_messages'
+        ? { message_id: message.id }
+        : { message_id: message.id, group_chat_id: message.group_chat_id };
+    for (const userId of participantsOf(table, message)) broadcast(chatChangesTopic(tenantId, userId), event, payload);
+  }
+
+  const CHANGE_EVENTS = { community_messages: 'dm_message_changed', group_chat_messages: 'group_chat_message_changed' };
+  const REACTION_EVENTS = {
+    community_message_reactions: ['community_messages', 'dm_reaction'],
+    group_chat_message_reactions: ['group_chat_messages', 'group_chat_reaction'],
+  };
+
+  db.onUpdate?.((table, changes) => {
+    const event = CHANGE_EVENTS[table];
+    if (!event) return;
+    for (const { before, row } of changes) {
+      if (row.message !== before.message || row.is_deleted !== before.is_deleted) announce(table, row, event);
+    }
+  });
+  const onReactions = (table, rows) => {
+    const [messageTable, event] = REACTION_EVENTS[table] ?? [];
+    if (!event) return;
+    const messageIds = [...new Set(rows.map(r => r.message_id))];
+    for (const id of messageIds) {
+      const message = byId(tables[messageTable], id);
+      if (message) announce(messageTable, message, event);
+    }
+  };
+  db.onInsert?.(onReactions);
+  db.onDelete?.(onReactions);
 
   const groupOfTenant = id => tables.group_chats.find(g => g.id === id && g.tenant_id === tenantId) ?? null;
   const liveGroupOfTenant = id => {

@@ -336,6 +336,10 @@ function createDatabase(schema, seedRows = {}) {
   const tables = {};
   // Told of every new row once it is written (realtime follows them): `(table, rows)`.
   const insertWatchers = new Set();
+  // Told of every update once it is written, after the table's trigger: `(table, changes)` with
+  // changes as `afterUpdate` gets them; and of every delete: `(table, rows)` as they were.
+  const updateWatchers = new Set();
+  const deleteWatchers = new Set();
   /** Procedures that push rows into a table themselves announce them here. */
   function noteInserted(table, rows) {
     if (rows.length > 0) for (const watch of insertWatchers) watch(table, rows);
@@ -343,6 +347,14 @@ function createDatabase(schema, seedRows = {}) {
   function onInsert(watch) {
     insertWatchers.add(watch);
     return () => insertWatchers.delete(watch);
+  }
+  function onUpdate(watch) {
+    updateWatchers.add(watch);
+    return () => updateWatchers.delete(watch);
+  }
+  function onDelete(watch) {
+    deleteWatchers.add(watch);
+    return () => deleteWatchers.delete(watch);
   }
   for (const [name, def] of Object.entries(schema.tables)) {
     tables[name] = (seedRows[name] ?? []).map(row => completeRow(def, row, false));
@@ -746,13 +758,9 @@ function createDatabase(schema, seedRows = {}) {
     }
     const before = rows.map(row => ({ ...row }));
     for (const row of rows) Object.assign(row, structuredClone(body));
-    if (def.afterUpdate && rows.length > 0) {
-      def.afterUpdate(
-        rows.map((row, i) => ({ before: before[i], row })),
-        ctx,
-        tables,
-      );
-    }
+    const changes = rows.map((row, i) => ({ before: before[i], row }));
+    if (def.afterUpdate && rows.length > 0) def.afterUpdate(changes, ctx, tables);
+    if (rows.length > 0) for (const watch of updateWatchers) watch(table, changes);
     return returning(table, rows, params, headers, 200, ctx);
   }
 
@@ -761,6 +769,7 @@ function createDatabase(schema, seedRows = {}) {
     checkWritable(table, def);
     const rows = targetRows(table, def, params, ctx, 'delete');
     tables[table] = tables[table].filter(row => !rows.includes(row));
+    if (rows.length > 0) for (const watch of deleteWatchers) watch(table, rows);
     return returning(table, rows, params, headers, 200, ctx);
   }
 
@@ -802,7 +811,7 @@ function createDatabase(schema, seedRows = {}) {
     return answer.body;
   }
 
-  return { tables, schema, handle, rowsOf, onInsert, noteInserted, newId: randomUUID };
+  return { tables, schema, handle, rowsOf, onInsert, onUpdate, onDelete, noteInserted, newId: randomUUID };
 }
 
 module.exports = { createDatabase, pgError, parseSelect, parseQuery, parseLogicItem };
