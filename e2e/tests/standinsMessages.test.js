@@ -523,3 +523,24 @@ test('group procedures check the caller from the token and write their system li
     const anonymous = await backendClient(backend).rpc('leave_group_chat', { p_tenant_id: T, p_group_chat_id: CREW });
     assert.equal(anonymous.error?.code, '42501');
   }));
+
+test('a procedure a test refuses fails before it changes anything, for the calls it was refused for', () =>
+  withStandins(async ({ backend }) => {
+    const ada = backendClient(backend, fan.sub);
+    const leave = () => ada.rpc('leave_group_chat', { p_tenant_id: T, p_group_chat_id: CREW });
+    const lines = () => systemLines(backend, CREW).length;
+    const before = lines();
+    backend.refuseProcedure('leave_group_chat', { times: 2, status: 500, code: 'XX000', message: 'leave refused' });
+    for (const call of [1, 2]) {
+      const refused = await leave();
+      assert.deepEqual([refused.error?.code, refused.error?.message], ['XX000', 'leave refused'], `call ${call}`);
+    }
+    assert.ok(
+      liveMembers(backend, CREW).some(([id]) => id === ADA),
+      'still a member',
+    );
+    assert.equal(lines(), before, 'no line');
+    assert.equal((await leave()).error, null, 'the third call runs');
+    assert.deepEqual(systemLines(backend, CREW).at(-1), ['member_left', ADA, ADA, []]);
+    assert.throws(() => backend.refuseProcedure('no_such_procedure'), /no procedure/);
+  }));

@@ -260,6 +260,8 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     presence,
     viewerOf,
     realtime,
+    /** Makes the next calls of a group procedure fail: `refuseProcedure(name, {times, status, code, message})`. */
+    refuseProcedure: messages.refuse,
     /** Sends a broadcast on a private realtime topic, as the backend's procedures do. */
     broadcast: realtime.broadcast,
     /** The time the backend reads (a function answering epoch milliseconds); none: the real one. */

@@ -418,6 +418,8 @@ const chatChangesTopic = (tenantId, appUserId) => `chatreact:${tenantId}:${appUs
 function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
   const { tables } = db;
   const stamp = () => new Date(clock()).toISOString();
+  /** Procedure name → the refusal its next calls answer with, and how many calls are left. */
+  const refusals = new Map();
 
   /** Who takes part in a message's conversation now: both parties, or the group's live members. */
   function participantsOf(table, message) {
@@ -633,6 +635,12 @@ function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
     try {
       checkSignature(name, args);
       if (!claims) throw new ProcedureError(401, '42501', `permission denied for function ${name}`);
+      const refusal = refusals.get(name);
+      if (refusal) {
+        refusal.left -= 1;
+        if (refusal.left <= 0) refusals.delete(name);
+        return refusal.answer;
+      }
       const result = procedures[name](args, viewer, viewerOf);
       return result === undefined ? { status: 204, body: undefined } : { status: 200, body: result };
     } catch (error) {
@@ -641,7 +649,16 @@ function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
     }
   }
 
-  return { rpc };
+  /**
+   * Makes the next `times` calls of a procedure fail as the database would refuse them, before
+   * they change anything (no row, no system line); later calls run again.
+   */
+  function refuse(name, { times = 1, status = 400, code = 'P0001', message = 'refused' } = {}) {
+    if (!Object.prototype.hasOwnProperty.call(MESSAGE_PROCEDURES, name)) throw new Error(`no procedure ${name}`);
+    refusals.set(name, { left: times, answer: new ProcedureError(status, code, message).answer });
+  }
+
+  return { rpc, refuse };
 }
 
 // ---------------------------------------------------------------------------------------------
