@@ -350,3 +350,28 @@ test("a message's edit, delete and reaction changes are announced to each partic
       'Jonah heard nothing of the direct conversation',
     );
   }));
+
+test('dropping a member’s connections closes her socket; the client joins its channels again on reconnecting', () =>
+  withRealtime([fan, mira], async (backend, [ada, miraClient]) => {
+    const adaRows = await insertsOf(ada.client, 'community_messages');
+    await insertsOf(miraClient.client, 'community_messages');
+    const joinsOf = sub => backend.realtime.joins.filter(j => j.user === sub).length;
+    assert.equal(backend.realtime.dropConnectionsOf(fan.sub), 1, "only Ada's socket");
+    await waitUntil(() => joinsOf(fan.sub) === 2, 'her channel joined again', 15000);
+    assert.equal(joinsOf(mira.sub), 1, "Mira's socket stayed");
+    const sent = await miraClient.client
+      .from('community_messages')
+      .insert({
+        tenant_id: T,
+        sender_id: mira.appUserId,
+        receiver_id: fan.appUserId,
+        message: 'Back?',
+        message_type: 'text',
+        created_by: mira.appUserId,
+      })
+      .select('id')
+      .single();
+    assert.equal(sent.error, null);
+    await waitUntil(() => adaRows.length === 1, 'the new row on her new socket');
+    assert.equal(adaRows[0].id, sent.data.id);
+  }));

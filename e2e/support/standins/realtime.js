@@ -319,6 +319,22 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
     };
   }
 
+  /**
+   * Drops the connections whose channels carry the auth subject's token, as a network that goes
+   * away drops them: the client sees its socket close and has to reconnect and join again.
+   * Gives the number of connections dropped.
+   */
+  function dropConnectionsOf(sub) {
+    let dropped = 0;
+    for (const client of [...sockets]) {
+      if (![...client.channels.values()].some(channel => subjectOf(channel) === sub)) continue;
+      sockets.delete(client);
+      client.ws.terminate();
+      dropped += 1;
+    }
+    return dropped;
+  }
+
   /** The channels open now: topic, whether private, the tables listened to and the auth subject. */
   function channels() {
     return [...sockets].flatMap(client =>
@@ -336,6 +352,7 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
     offerInsert,
     broadcast,
     holdDeliveries,
+    dropConnectionsOf,
     channels,
     refusals,
     deliveries,

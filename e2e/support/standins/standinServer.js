@@ -70,7 +70,8 @@ function createStandin({ name, port, host = '127.0.0.1', handle, onUpgrade }) {
 
   function modeApplies(pathname) {
     if (mode === 'normal') return false;
-    return !modeOptions.only || pathname.startsWith(modeOptions.only);
+    const { only } = modeOptions;
+    return !only || [].concat(only).some(prefix => pathname.startsWith(prefix));
   }
 
   async function onRequest(req, res) {
@@ -172,6 +173,10 @@ function createStandin({ name, port, host = '127.0.0.1', handle, onUpgrade }) {
     });
   }
 
+  /**
+   * `options.only`: a path prefix, or a list of them, that the mode applies to (none: every path);
+   * `options.status`: the status of the "error" mode (500).
+   */
   function setMode(next, options = {}) {
     if (!MODES.has(next)) throw new Error(`${name}: unknown mode ${next}`);
     mode = next;
