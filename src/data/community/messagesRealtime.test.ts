@@ -3,7 +3,7 @@ import type * as TokenStore from '../../services/tokenStore';
 import { settle } from '../../test/held';
 import type * as Feeds from './messagesRealtime';
 import type { ChatMessageChange, MessagesRealtimeEvent } from './messagesRealtime';
-import type { FakeRealtime } from './testing/fakeRealtime';
+import type { FakeChannel, FakeRealtime } from './testing/fakeRealtime';
 
 // The feeds are process singletons: every test loads them, the session store and the backend
 // client afresh, with the realtime stand-in under the client.
@@ -242,6 +242,74 @@ describe('the insert feed', () => {
       ['[messages] realtime community_messages', 'SUBSCRIBED', ''],
       ['[messages] realtime group_chat_messages', 'CHANNEL_ERROR', 'permission denied'],
     ]);
+  });
+});
+
+describe('coming back after a lost connection', () => {
+  const reportAll = (channels: FakeChannel[], status: string) => channels.forEach(c => c.report(status));
+
+  test('each listener that asks is told once, when the last failed channel has joined again', async () => {
+    const resumed = jest.fn();
+    const gone = jest.fn();
+    feeds.subscribeMessagesRealtime(() => {}, { onResume: resumed });
+    feeds.subscribeMessagesRealtime(() => {});
+    const leaves = feeds.subscribeMessagesRealtime(() => {}, { onResume: gone });
+    await settle();
+    const channels = realtime.open();
+    reportAll(channels, 'SUBSCRIBED');
+    expect(resumed).not.toHaveBeenCalled();
+
+    // A lost socket fails every channel; the client joins them again one by one.
+    reportAll(channels, 'CHANNEL_ERROR');
+    leaves();
+    reportAll(channels.slice(0, 3), 'SUBSCRIBED');
+    expect(resumed).not.toHaveBeenCalled();
+    channels[3].report('SUBSCRIBED');
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(gone).not.toHaveBeenCalled();
+
+    // Another loss is told again; a join that merely repeats is not.
+    channels[1].report('SUBSCRIBED');
+    channels[2].report('TIMED_OUT');
+    channels[2].report('SUBSCRIBED');
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  test('a channel that failed before its first join counts as lost: its join tells the listeners', async () => {
+    const resumed = jest.fn();
+    feeds.subscribeMessagesRealtime(() => {}, { onResume: resumed });
+    await settle();
+    const channels = realtime.open();
+    channels[0].report('CHANNEL_ERROR');
+    reportAll(channels, 'SUBSCRIBED');
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  test('channels of an earlier opening and a listener that throws stop no one', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const resumed = jest.fn();
+    feeds.subscribeMessagesRealtime(() => {}, {
+      onResume: () => {
+        throw new Error('resume broke');
+      },
+    });
+    feeds.subscribeMessagesRealtime(() => {}, { onResume: resumed });
+    await settle();
+    const first = realtime.open();
+    reportAll(first, 'CHANNEL_ERROR');
+    // A new session opens the channels anew: the old ones' statuses mean nothing now.
+    await tokens.setSession(tokenOf('auth-b'));
+    await tokens.clearSession();
+    await tokens.setSession(tokenOf('auth-b'));
+    await settle();
+    reportAll(first, 'SUBSCRIBED');
+    expect(resumed).not.toHaveBeenCalled();
+
+    const second = realtime.open();
+    reportAll(second, 'CHANNEL_ERROR');
+    reportAll(second, 'SUBSCRIBED');
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('[messages] a realtime listener threw', 'resume broke');
   });
 });
 

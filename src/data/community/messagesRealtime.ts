@@ -79,7 +79,7 @@ function insertedRow(payload: unknown): unknown {
   return isRecord(payload) ? payload.new : undefined;
 }
 
-function openInsertChannels({ keep, deliver }: OpeningChannels<MessagesRealtimeEvent>): void {
+function openInsertChannels({ keep, deliver, joinStatus }: OpeningChannels<MessagesRealtimeEvent>): void {
   const tenant = tenantId();
   for (const feed of MESSAGE_INSERT_FEEDS) {
     const channel = supabase.channel(`${feed.channel}:${tenant}`);
@@ -95,19 +95,31 @@ function openInsertChannels({ keep, deliver }: OpeningChannels<MessagesRealtimeE
       )
       .subscribe((status, error) => {
         console.log(`${LOG_TAG} realtime ${feed.table}`, status, messageOf(error));
+        joinStatus(channel, status);
       });
   }
 }
 
 const insertFeed = createRealtimeFeed<MessagesRealtimeEvent>({ tag: LOG_TAG, openChannels: openInsertChannels });
 
+export interface MessagesRealtimeOptions {
+  /**
+   * Runs once the channels are joined again after the connection was lost (offline, a network
+   * change): inserts made meanwhile never arrive, so the listener reads what it shows anew.
+   */
+  onResume?: () => void;
+}
+
 /**
  * Listens to new direct and group messages and their attachments; the first listener opens the
  * channels, the last one leaving closes them. Deleted rows and attachments without a message id
  * reach no one.
  */
-export function subscribeMessagesRealtime(listener: (event: MessagesRealtimeEvent) => void): () => void {
-  return insertFeed.add(listener);
+export function subscribeMessagesRealtime(
+  listener: (event: MessagesRealtimeEvent) => void,
+  options: MessagesRealtimeOptions = {},
+): () => void {
+  return insertFeed.add(listener, options.onResume);
 }
 
 /**

@@ -13,8 +13,12 @@ type Listener<T> = (value: T) => void;
 type FeedState = 'idle' | 'opening' | 'open' | 'paused';
 
 export interface RealtimeFeed<T> {
-  /** Adds a listener; the first one opens the feed. The unsubscribe may be called any number of times. */
-  add(listener: Listener<T>): () => void;
+  /**
+   * Adds a listener; the first one opens the feed. The unsubscribe may be called any number of
+   * times. `onResume` runs once the channels are joined again after the connection was lost:
+   * what was sent meanwhile never arrives, so the listener reads it anew.
+   */
+  add(listener: Listener<T>, onResume?: () => void): () => void;
   /** Closes the channels and opens them anew for listeners already there (a paused feed waits for a session). */
   reopen(): void;
 }
@@ -27,6 +31,8 @@ export interface OpeningChannels<T> {
    * from it. Values from channels of an earlier opening reach nobody.
    */
   deliver(value: T): void;
+  /** Takes each status a kept channel reports, so that the feed knows when it is back after a loss. */
+  joinStatus(channel: RealtimeChannel, status: string): void;
 }
 
 export interface RealtimeFeedOptions<T> {
@@ -55,9 +61,14 @@ async function setRealtimeAuth(): Promise<void> {
   }
 }
 
+const JOINED = 'SUBSCRIBED';
+
 export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): RealtimeFeed<T> {
-  const entries = new Set<{ listener: Listener<T> }>();
+  const entries = new Set<{ listener: Listener<T>; onResume?: () => void }>();
   let channels: RealtimeChannel[] = [];
+  // This opening's channels that failed (a lost connection, a join refused or timed out) and have
+  // not joined since.
+  let lost = new Set<RealtimeChannel>();
   let state: FeedState = 'idle';
   // Bumped by every close: an opening that waited for the token under an older value opens nothing.
   let generation = 0;
@@ -67,7 +78,27 @@ export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): Realtime
     generation += 1;
     const open = channels;
     channels = [];
+    lost = new Set();
     open.forEach(removeQuietly);
+  }
+
+  // A lost connection fails every channel, and the client joins each again once it is back: the
+  // listeners hear of it once, when the last of them has joined again.
+  function joinStatus(channel: RealtimeChannel, status: string): void {
+    if (!channels.includes(channel)) return;
+    if (status !== JOINED) {
+      lost.add(channel);
+      return;
+    }
+    if (!lost.delete(channel) || lost.size > 0) return;
+    for (const entry of [...entries]) {
+      if (!entries.has(entry) || !entry.onResume) continue;
+      try {
+        entry.onResume();
+      } catch (error) {
+        console.warn(`${options.tag} a realtime listener threw`, messageOf(error));
+      }
+    }
   }
 
   async function open(): Promise<void> {
@@ -85,6 +116,9 @@ export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): Realtime
         },
         deliver(value) {
           if (startedAt === generation) deliver(value);
+        },
+        joinStatus(channel, status) {
+          if (startedAt === generation) joinStatus(channel, status);
         },
       });
     } catch (error) {
@@ -125,8 +159,8 @@ export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): Realtime
   }
 
   return {
-    add(listener) {
-      const entry = { listener };
+    add(listener, onResume) {
+      const entry = { listener, onResume };
       entries.add(entry);
       if (state === 'idle') {
         endSession = subscribeToSession(onSession);

@@ -876,6 +876,32 @@ describe('realtime', () => {
     ]);
   });
 
+  test('back after a lost connection, what was sent meanwhile is read with the newest page, each message once', async () => {
+    server.dm = [dm(1)];
+    const onRead = jest.fn();
+    const { result } = await opened({ id: BO, kind: 'dm', options: { onRead } });
+    const inserts = realtime.open().filter(channel => channel.inserts.length > 0);
+    const reportAll = (status: string) => act(async () => inserts.forEach(channel => channel.report(status)));
+    await reportAll('SUBSCRIBED');
+    const pageReads = () => backend.sent.filter(r => r.path === DM && r.method === 'GET' && r.params.has('limit'));
+    expect(pageReads()).toHaveLength(1);
+
+    await reportAll('CHANNEL_ERROR');
+    // Sent while the device was away: no insert ever brings them.
+    server.dm.push(dm(2), dm(3));
+    await reportAll('SUBSCRIBED');
+    await settle();
+    expect(ids(result.current.messages)).toEqual([uid(1003), uid(1002), uid(1001)]);
+    expect(pageReads()).toHaveLength(2);
+    expect(marksSent()).toHaveLength(2);
+    expect(onRead).toHaveBeenCalledTimes(2);
+
+    // A late copy of one of them adds nothing.
+    await dmInsert(dm(3));
+    await settle();
+    expect(ids(result.current.messages)).toEqual([uid(1003), uid(1002), uid(1001)]);
+  });
+
   test('the feeds close with the screen', async () => {
     const view = await opened({ id: BO, kind: 'dm' });
     expect(realtime.openNames()).toEqual(expect.arrayContaining([`community-messages:${TENANT}`, changesChannel]));

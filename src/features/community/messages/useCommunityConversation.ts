@@ -429,7 +429,12 @@ export function useCommunityConversation(
     if (viewer && conversationId) {
       markInboxConversationRead(kind, conversationId);
       void load();
-      const stopInserts = subscribeMessagesRealtime(event => onInsert(opening, event));
+      // Back after a lost connection: what was sent meanwhile never comes as an insert.
+      const stopInserts = subscribeMessagesRealtime(event => onInsert(opening, event), {
+        onResume: () => {
+          if (isOpen(opening)) void load();
+        },
+      });
       const stopChanges = subscribeChatMessageChanges(viewer, change => onChange(opening, change));
       stop = () => {
         stopInserts();
@@ -445,6 +450,7 @@ export function useCommunityConversation(
     conversationId,
     kind,
     viewer,
+    isOpen,
     load,
     onInsert,
     onChange,

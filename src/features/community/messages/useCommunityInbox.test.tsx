@@ -314,6 +314,29 @@ describe('realtime inserts', () => {
   });
 });
 
+describe('coming back after a lost connection', () => {
+  test('the inbox loads again once the channels have joined again, and so shows what was sent meanwhile', async () => {
+    const { result } = await mountInbox();
+    const unread = rowOf(result.current.conversations, ADA)?.unreadCount ?? 0;
+    const inserts = realtime.open().filter(channel => channel.inserts.length > 0);
+    act(() => inserts.forEach(channel => channel.report('SUBSCRIBED')));
+    await flush();
+    expect(scans()).toBe(1);
+
+    act(() => inserts.forEach(channel => channel.report('CHANNEL_ERROR')));
+    // Sent while the device was away: no insert ever brings it.
+    world.dms.push(dmRow('ada-3', 10, { message: 'Still there?' }));
+    act(() => inserts.forEach(channel => channel.report('SUBSCRIBED')));
+    await flush();
+    expect(scans()).toBe(2);
+    expect(result.current.conversations[0]).toMatchObject({
+      id: ADA,
+      preview: 'Still there?',
+      unreadCount: unread + 1,
+    });
+  });
+});
+
 describe('local read marks', () => {
   test('a conversation read on this device shows 0; a new message there makes 1, not the old count plus one', async () => {
     const { result } = await mountInbox();

@@ -166,19 +166,27 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
   useEffect(() => {
     if (!viewer) return undefined;
     let open = true;
-    const stopInserts = subscribeMessagesRealtime(event => {
-      if (!open || viewerRef.current !== viewer) return;
-      const outcome = inboxInsertOutcome(listRef.current, event, viewer, names.current, isInboxConversationRead);
-      if (outcome.type === 'ignore') return;
-      if (outcome.type === 'reload') {
-        reload();
-        return;
-      }
-      commitList(outcome.list);
-      if (outcome.activity) noteInboxConversationActivity(outcome.activity.kind, outcome.activity.id);
-      // A load already on its way may have read the rows before this message: it would undo the patch.
-      if (loadingNumber.current !== null) reload();
-    });
+    const stopInserts = subscribeMessagesRealtime(
+      event => {
+        if (!open || viewerRef.current !== viewer) return;
+        const outcome = inboxInsertOutcome(listRef.current, event, viewer, names.current, isInboxConversationRead);
+        if (outcome.type === 'ignore') return;
+        if (outcome.type === 'reload') {
+          reload();
+          return;
+        }
+        commitList(outcome.list);
+        if (outcome.activity) noteInboxConversationActivity(outcome.activity.kind, outcome.activity.id);
+        // A load already on its way may have read the rows before this message: it would undo the patch.
+        if (loadingNumber.current !== null) reload();
+      },
+      {
+        // Messages sent while the connection was lost never come as inserts.
+        onResume: () => {
+          if (open && viewerRef.current === viewer) reload();
+        },
+      },
+    );
     const stopChanges = subscribeChatMessageChanges(viewer, change => {
       if (!open || viewerRef.current !== viewer) return;
       if (changeReloadsInbox(listRef.current, change)) reload();

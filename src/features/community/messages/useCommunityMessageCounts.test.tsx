@@ -190,6 +190,19 @@ describe('realtime', () => {
     expect(countLoads()).toBe(loads ? 2 : 1);
   });
 
+  test('back after a lost connection, the counts load again: messages sent meanwhile count', async () => {
+    const { result } = await mountCounts();
+    const before = result.current.dmUnread;
+    const inserts = realtime.open().filter(channel => channel.inserts.length > 0);
+    act(() => inserts.forEach(channel => channel.report('SUBSCRIBED')));
+    act(() => inserts.forEach(channel => channel.report('CHANNEL_ERROR')));
+    world.dms.push(dmRow('n', 10));
+    act(() => inserts.forEach(channel => channel.report('SUBSCRIBED')));
+    await flush();
+    expect(countLoads()).toBe(2);
+    expect(result.current.dmUnread).toBe(before + 1);
+  });
+
   test('the insert channels are open only while the tab is focused', async () => {
     const { focus } = await mountCounts();
     expect(realtime.openNames()).toContain(`community-messages:${TENANT}`);

@@ -115,10 +115,18 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
   useEffect(() => {
     if (!focused || !viewer) return undefined;
     let open = true;
-    const stop = subscribeMessagesRealtime(event => {
-      if (!open || viewerRef.current !== viewer) return;
-      if (insertMovesUnreadCounts(event, viewer, viewerGroups.current)) reload();
-    });
+    const stop = subscribeMessagesRealtime(
+      event => {
+        if (!open || viewerRef.current !== viewer) return;
+        if (insertMovesUnreadCounts(event, viewer, viewerGroups.current)) reload();
+      },
+      {
+        // Messages sent while the connection was lost never come as inserts.
+        onResume: () => {
+          if (open && viewerRef.current === viewer) reload();
+        },
+      },
+    );
     return () => {
       open = false;
       stop();
