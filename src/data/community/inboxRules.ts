@@ -316,6 +316,12 @@ export function changeReloadsInbox(list: readonly InboxConversation[], change: C
   );
 }
 
+/** The list without a group's row; the same list when it has none. */
+export function withoutGroupRow(list: readonly InboxConversation[], groupChatId: string): InboxConversation[] {
+  if (!list.some(row => row.kind === 'group' && row.id === groupChatId)) return list as InboxConversation[];
+  return list.filter(row => row.kind !== 'group' || row.id !== groupChatId);
+}
+
 // One zeroed copy per held row, so that recomputing the shown rows does not redraw them.
 const zeroedRows = new WeakMap<InboxConversation, InboxConversation>();
 

@@ -5,6 +5,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { noteGroupDeparture } from '../../../data/community/groupDepartures';
 import { markInboxConversationRead, noteInboxConversationActivity } from '../../../data/community/inboxReadMarks';
 import type { InboxConversation } from '../../../data/community/inboxRules';
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
@@ -334,6 +335,34 @@ describe('coming back after a lost connection', () => {
       preview: 'Still there?',
       unreadCount: unread + 1,
     });
+  });
+});
+
+describe('groups the member leaves', () => {
+  test('a group left or deleted on this device leaves the list at once, without a load; other rows stay', async () => {
+    const { result } = await mountInbox();
+    const before = keysOf(result.current.conversations);
+    act(() => noteGroupDeparture(CREW));
+    expect(keysOf(result.current.conversations)).toEqual(before.filter(key => key !== `group:${CREW}`));
+    act(() => noteGroupDeparture(ELSEWHERE));
+    expect(keysOf(result.current.conversations)).toEqual(before.filter(key => key !== `group:${CREW}`));
+    await flush();
+    expect(scans()).toBe(1);
+  });
+
+  test('a load on its way when she leaves, which read the group before, is read again', async () => {
+    const { result, leave, comeBack } = await mountInbox();
+    await leave();
+    await elapse(61000);
+    const held = backend.holdNext(INBOX_PATHS.members);
+    await comeBack();
+    const request = await held.reached;
+    world.groups = world.groups.filter(group => group.id !== CREW);
+    act(() => noteGroupDeparture(CREW));
+    held.release(answerInbox(inboxWorld(), request));
+    await flush();
+    expect(rowOf(result.current.conversations, CREW)).toBeUndefined();
+    expect(scans()).toBe(3);
   });
 });
 

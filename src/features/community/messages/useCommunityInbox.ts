@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { fetchConversationSummaries } from '../../../data/community/directMessagesQueries';
 import { fetchGroupChatsForUser } from '../../../data/community/groupChatQueries';
+import { subscribeGroupDepartures } from '../../../data/community/groupDepartures';
 import {
   isInboxConversationRead,
   noteInboxConversationActivity,
@@ -18,6 +19,7 @@ import {
   loadedInbox,
   nameEntryOf,
   shownInboxRows,
+  withoutGroupRow,
   type InboxConversation,
 } from '../../../data/community/inboxRules';
 import { fetchAuthorProfiles } from '../../../data/community/membersQueries';
@@ -191,10 +193,17 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
       if (!open || viewerRef.current !== viewer) return;
       if (changeReloadsInbox(listRef.current, change)) reload();
     });
+    const stopDepartures = subscribeGroupDepartures(groupChatId => {
+      if (!open || viewerRef.current !== viewer) return;
+      commitList(withoutGroupRow(listRef.current, groupChatId));
+      // A load already on its way may have read the group before she left it.
+      if (loadingNumber.current !== null) reload();
+    });
     return () => {
       open = false;
       stopInserts();
       stopChanges();
+      stopDepartures();
     };
   }, [viewer, reload, commitList]);
 

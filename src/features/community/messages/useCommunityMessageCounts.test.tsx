@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { noteGroupDeparture } from '../../../data/community/groupDepartures';
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
 import { createRootReducer, type AppStore } from '../../../state/store';
 import { sessionCleared, sessionEstablished } from '../../identity/authSlice';
@@ -201,6 +202,16 @@ describe('realtime', () => {
     await flush();
     expect(countLoads()).toBe(2);
     expect(result.current.dmUnread).toBe(before + 1);
+  });
+
+  test('a group of hers that she leaves counts again; another group does not', async () => {
+    await mountCounts();
+    act(() => noteGroupDeparture(ELSEWHERE));
+    await flush();
+    expect(countLoads()).toBe(1);
+    act(() => noteGroupDeparture(CREW));
+    await flush();
+    expect(countLoads()).toBe(2);
   });
 
   test('the insert channels are open only while the tab is focused', async () => {

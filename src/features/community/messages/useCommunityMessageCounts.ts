@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchUnreadMessageCount } from '../../../data/community/directMessagesQueries';
 import { fetchGroupChatUnreadCounts } from '../../../data/community/groupChatQueries';
+import { subscribeGroupDepartures } from '../../../data/community/groupDepartures';
 import { groupUnreadTotal, insertMovesUnreadCounts } from '../../../data/community/inboxRules';
 import { subscribeMessagesRealtime } from '../../../data/community/messagesRealtime';
 import type { LoadStatus } from '../../../services/sharedTypes';
@@ -132,6 +133,14 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
       stop();
     };
   }, [focused, viewer, reload]);
+
+  // A group the member left or deleted counts no more; the backend tells her nothing of it.
+  useEffect(() => {
+    if (!viewer) return undefined;
+    return subscribeGroupDepartures(groupChatId => {
+      if (viewerRef.current === viewer && viewerGroups.current.has(groupChatId)) reload();
+    });
+  }, [viewer, reload]);
 
   const { dmUnread, groupUnread } = counts;
   return useMemo(

@@ -5,6 +5,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { subscribeGroupDepartures } from '../../../data/community/groupDepartures';
 import { showErrorToast } from '../../../services/toasts';
 import { setSession } from '../../../services/tokenStore';
 import { settle } from '../../../test/held';
@@ -269,6 +270,27 @@ describe('membership actions', () => {
     await waitFor(() => expect(backend.sentTo(GROUP_PATHS.groups)).toHaveLength(loads + 1));
     expect(toast).not.toHaveBeenCalled();
   });
+
+  test.each(actions.map(([label, run, path]) => [label, run, path, label === 'leave' || label === 'remove'] as const))(
+    '%s that holds tells the lists that the group is gone only when the member has left it or deleted it',
+    async (_label, run, path, departs) => {
+      const departed: string[] = [];
+      const stop = subscribeGroupDepartures(id => departed.push(id));
+      world.override[path] = () => ({ status: 500, body: { message: 'could not', code: 'XX000' } });
+      const { result } = mount();
+      await loaded(result);
+      await act(async () => {
+        await run(result.current);
+      });
+      expect(departed).toEqual([]);
+      delete world.override[path];
+      await act(async () => {
+        await run(result.current);
+      });
+      expect(departed).toEqual(departs ? [GROUP] : []);
+      stop();
+    },
+  );
 
   test('removing a member: the row is gone after the reload', async () => {
     const { result } = mount();

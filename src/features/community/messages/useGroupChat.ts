@@ -7,6 +7,7 @@ import { showErrorToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
 import { MESSAGE_ERRORS } from '../../../data/community/directMessagesQueries';
 import { buildChatGroup, isGroupAdmin, profilesShownIn } from '../../../data/community/groupChatMembers';
+import { noteGroupDeparture } from '../../../data/community/groupDepartures';
 import {
   addGroupChatMembers,
   createGroupChat,
@@ -149,7 +150,7 @@ export function useGroupChat(groupChatId: string | null): GroupChatState {
 
   /** Runs one action once at a time: a second call while it runs gets the same answer. */
   const perform = useCallback(
-    (key: string, needsViewer: boolean, run: (groupId: string) => Promise<QueryResult<true>>) => {
+    (key: string, needsViewer: boolean, run: (groupId: string) => Promise<QueryResult<true>>, ends?: 'departure') => {
       const { viewer: me, groupChatId: groupId } = ids.current;
       if (!groupId || (needsViewer && !me)) return Promise.resolve(false);
       const pending = running.current.get(key);
@@ -164,6 +165,8 @@ export function useGroupChat(groupChatId: string | null): GroupChatState {
         }
         if (startedIn !== generation.current) return false;
         if (result.error === null) {
+          // The group is gone for the member, and the backend tells her lists nothing of it.
+          if (ends === 'departure') noteGroupDeparture(groupId);
           void load();
           return true;
         }
@@ -189,8 +192,8 @@ export function useGroupChat(groupChatId: string | null): GroupChatState {
       perform(`remove:${entry.member.id}`, true, groupId => removeGroupChatMember(groupId, entry.member.id)),
     [perform],
   );
-  const leave = useCallback(() => perform('leave', true, leaveGroupChat), [perform]);
-  const remove = useCallback(() => perform('delete', false, deleteGroupChat), [perform]);
+  const leave = useCallback(() => perform('leave', true, leaveGroupChat, 'departure'), [perform]);
+  const remove = useCallback(() => perform('delete', false, deleteGroupChat, 'departure'), [perform]);
 
   const { group, status } = loaded;
   const isAdmin = isGroupAdmin(group);
