@@ -8,7 +8,7 @@ const assert = require('node:assert/strict');
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { waitUntil } = require('../support/waitUntil');
-const { eventually } = require('../support/music');
+const { eventually, toastText } = require('../support/music');
 const { pngImage } = require('../support/mediaFiles');
 const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../support/community');
 const {
@@ -24,8 +24,10 @@ const {
   longPress,
   openInbox,
   photoDrawn,
+  pickerRow,
   pressBack,
   sendMessage,
+  systemLine,
   waitForInboxRow,
   waitForMessagesBadge,
 } = require('../support/messages');
@@ -163,6 +165,122 @@ test('a direct message reaches the other member live with its unread count; read
   assert.equal(await ada.page.locator('[data-testid^="message-body-"] img').filter({ visible: true }).count(), 0);
   await screenshot(ada.page, 'messages-delete-received');
   await screenshot(mira.page, 'messages-deleted-own');
+  noFaults(ada);
+  noFaults(mira);
+});
+
+const liveMembersOf = (backend, groupChatId) =>
+  backend.tables.group_chat_members
+    .filter(m => m.group_chat_id === groupChatId && m.deleted_at === null)
+    .map(m => m.user_id)
+    .sort();
+
+const systemEventsOf = (backend, groupChatId) =>
+  backend.tables.group_chat_messages
+    .filter(m => m.group_chat_id === groupChatId && m.message_type === 'system')
+    .map(m => [m.system_event.event, m.system_event.actor_id, m.system_event.target_ids]);
+
+async function openGroupInfo(page, groupName) {
+  await button(page, 'Group info').click();
+  await page.getByRole('heading', { name: groupName, exact: true }).filter({ visible: true }).first().waitFor();
+  await button(page, 'Leave group').waitFor({ timeout: 20000 });
+}
+
+test("a group is created, grows, loses a member and is left, each change with its line in both members' conversations; a refused leave writes no line and says so", async () => {
+  const { backend } = world.standins;
+  const { ada, mira } = await twoMembers();
+  const { jonah, priya } = MEMBERS;
+  await openInbox(mira.page);
+  await inboxRow(mira.page, 'Lisbon crew').waitFor({ timeout: 20000 });
+
+  // Ada creates the group with Mira and Jonah.
+  await openInbox(ada.page);
+  await button(ada.page, 'Create a group chat').click();
+  await ada.page.getByPlaceholder('Group name').fill('  Porto meetup ');
+  // The picker searches the directory, which names members by their full names.
+  for (const name of ['Mira Solis', 'Jonah Reed']) await pickerRow(ada.page, name).click();
+  await screenshot(ada.page, 'messages-group-create');
+  await button(ada.page, 'Create group · 2 selected').click();
+  await systemLine(ada.page, 'You created the group').waitFor({ timeout: 20000 });
+  await eventually(
+    async () => (await conversationTitle(ada.page).innerText()) === 'Porto meetup',
+    'the conversation titled with the trimmed name',
+  );
+  const group = backend.tables.group_chats.find(g => g.name === 'Porto meetup');
+  assert.ok(group, 'the group stored under its trimmed name');
+  assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, jonah.id].sort());
+  await screenshot(ada.page, 'messages-group-created');
+
+  // Mira's open inbox lists the new group without a reload.
+  await waitForInboxRow(mira.page, 'Porto meetup', 'Porto meetup, Ada Nova created the group');
+  await screenshot(mira.page, 'messages-group-listed');
+  await inboxRow(mira.page, 'Porto meetup').click();
+  await systemLine(mira.page, 'Ada Nova created the group').waitFor({ timeout: 20000 });
+
+  // Ada adds Priya, then removes Jonah; each line reaches Mira's open conversation.
+  await openGroupInfo(ada.page, 'Porto meetup');
+  await button(ada.page, 'Add members').click();
+  await pickerRow(ada.page, 'Priya Kaur').click();
+  assert.equal(await pickerRow(ada.page, 'Mira Solis').count(), 0, 'a member already in the group is not offered');
+  await button(ada.page, 'Add · 1 selected').click();
+  await button(ada.page, 'Remove Priya Kaur').waitFor({ timeout: 20000 });
+  assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, jonah.id, priya.id].sort());
+  await systemLine(mira.page, 'Ada Nova added Priya Kaur').waitFor({ timeout: 20000 });
+  await screenshot(ada.page, 'messages-group-member-added');
+
+  await button(ada.page, 'Remove Jonah').click();
+  await button(ada.page, 'Remove Jonah').waitFor({ state: 'detached', timeout: 20000 });
+  assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, priya.id].sort());
+  await systemLine(mira.page, 'Ada Nova removed Jonah').waitFor({ timeout: 20000 });
+  await screenshot(ada.page, 'messages-group-member-removed');
+  await screenshot(mira.page, 'messages-group-lines-received');
+  await pressBack(ada.page);
+  for (const line of ['You created the group', 'You added Priya Kaur', 'You removed Jonah']) {
+    await systemLine(ada.page, line).waitFor({ timeout: 20000 });
+  }
+
+  // Mira's first leave is refused by the backend: no line, she is still in, and the app says so.
+  await openGroupInfo(mira.page, 'Porto meetup');
+  assert.equal(await button(mira.page, 'Delete group').count(), 0, 'only the admin may delete the group');
+  backend.refuseProcedure('leave_group_chat', { status: 500, code: 'XX000', message: 'could not leave' });
+  await button(mira.page, 'Leave group').click();
+  await mira.page.getByText('You will stop receiving messages from this group.', { exact: true }).waitFor();
+  await screenshot(mira.page, 'messages-group-leave-confirm');
+  await button(mira.page, 'Leave group').last().click();
+  await toastText(mira.page, 'Something went wrong. Please try again.').waitFor({ timeout: 20000 });
+  await toastText(mira.page, 'Something went wrong').waitFor();
+  await screenshot(mira.page, 'messages-group-leave-refused');
+  await waitUntil(
+    () => backend.rpcCalls.some(c => c.name === 'leave_group_chat' && c.user === MEMBERS.mira.sub),
+    'the leave asked for',
+  );
+  assert.ok(liveMembersOf(backend, group.id).includes(MIRA), 'still a member');
+  assert.ok(!systemEventsOf(backend, group.id).some(([event]) => event === 'member_left'), 'no line stored');
+  // The dialog closes on the group's screen, and nothing is said in the conversation.
+  await mira.page.getByTestId('confirm-dialog-scrim').waitFor({ state: 'hidden', timeout: 10000 });
+  await button(mira.page, 'Leave group').waitFor();
+  await pressBack(mira.page);
+  await systemLine(mira.page, 'Ada Nova removed Jonah').waitFor();
+  assert.equal(await systemLine(mira.page, 'You left the group').count(), 0);
+  assert.equal(await systemLine(ada.page, 'Mira S. left the group').count(), 0);
+
+  // Asked again, the leave holds: Mira is back in her inbox, and Ada's conversation tells of it.
+  await openGroupInfo(mira.page, 'Porto meetup');
+  await button(mira.page, 'Leave group').click();
+  await button(mira.page, 'Leave group').last().click();
+  await button(mira.page, 'New Message').waitFor({ timeout: 20000 });
+  // The inbox she is back in lets go of the group at once: it is no conversation of hers any more.
+  await inboxRow(mira.page, 'Porto meetup').waitFor({ state: 'hidden', timeout: 10000 });
+  assert.deepEqual(liveMembersOf(backend, group.id), [ADA, priya.id].sort());
+  assert.deepEqual(systemEventsOf(backend, group.id), [
+    ['group_created', ADA, [MIRA, jonah.id]],
+    ['member_added', ADA, [priya.id]],
+    ['member_removed', ADA, [jonah.id]],
+    ['member_left', MIRA, []],
+  ]);
+  await systemLine(ada.page, 'Mira S. left the group').waitFor({ timeout: 20000 });
+  await screenshot(ada.page, 'messages-group-member-left');
+  await screenshot(mira.page, 'messages-group-left-inbox');
   noFaults(ada);
   noFaults(mira);
 });
