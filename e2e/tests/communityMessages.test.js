@@ -10,7 +10,8 @@ const { useAppWorld } = require('../support/fixture');
 const { waitUntil } = require('../support/waitUntil');
 const { eventually, toastText } = require('../support/music');
 const { pngImage } = require('../support/mediaFiles');
-const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../support/community');
+const { tab } = require('../support/app');
+const { appConsoleErrors, feedTab, openFeed, openSignedIn, seedIntro } = require('../support/community');
 const {
   attachPhoto,
   bubble,
@@ -281,6 +282,78 @@ test("a group is created, grows, loses a member and is left, each change with it
   await systemLine(ada.page, 'Mira S. left the group').waitFor({ timeout: 20000 });
   await screenshot(ada.page, 'messages-group-member-left');
   await screenshot(mira.page, 'messages-group-left-inbox');
+  noFaults(ada);
+  noFaults(mira);
+});
+
+/** A row of the new-message picker, by the member's full name as the directory gives it. */
+function newMessageRow(page, name) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function openNewMessage(page) {
+  await button(page, 'New Message').click();
+  await page.getByPlaceholder('Search members by name…').waitFor();
+  await newMessageRow(page, 'Jonah Reed').waitFor({ timeout: 20000 });
+}
+
+/** Leaves the Community tab and comes back: the tab's focus reloads who is blocked and the counts. */
+async function refocusCommunity(page) {
+  await tab(page, 'Videos').click();
+  await page.getByRole('heading', { name: 'Videos' }).waitFor();
+  await tab(page, 'Community').click();
+  await feedTab(page).waitFor({ timeout: 20000 });
+}
+
+test("a block takes each member out of the other's new-message picker and inbox, and her unread messages out of the badge", async () => {
+  const { backend } = world.standins;
+  const { ada, mira } = await twoMembers();
+  // Ada: Mira's question and the group's newest message; Mira: Ada's photo promise.
+  await waitForMessagesBadge(ada.page, '2');
+  await waitForMessagesBadge(mira.page, '1');
+  await openInbox(ada.page);
+  await openNewMessage(ada.page);
+  await newMessageRow(ada.page, 'Mira Solis').waitFor();
+  assert.equal(await newMessageRow(ada.page, 'Ada Fan').count(), 0, 'the picker never offers the member herself');
+  await screenshot(ada.page, 'messages-picker-before-block');
+  await pressBack(ada.page);
+
+  // Ada blocks Mira from the conversation's header.
+  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
+  await ada.page.getByRole('button', { name: "View Mira S.'s profile", exact: true }).first().click();
+  const card = ada.page.getByRole('dialog');
+  await card.getByRole('heading', { name: 'Mira S.', exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await card.getByRole('button', { name: 'Send Message', exact: true }).count(), 0);
+  await card.getByRole('button', { name: 'Block', exact: true }).click();
+  await toastText(ada.page, 'Blocked Mira S.').waitFor({ timeout: 20000 });
+  await waitUntil(
+    () =>
+      backend.tables.community_user_blocks.some(
+        b => b.deleted_at === null && b.blocker_user_id === ADA && b.blocked_user_id === MIRA,
+      ),
+    'the block stored',
+  );
+  await pressBack(ada.page);
+  await inboxRow(ada.page, 'Mira S.').waitFor({ state: 'hidden', timeout: 20000 });
+  await inboxRow(ada.page, 'Lisbon crew').waitFor();
+  await screenshot(ada.page, 'messages-inbox-after-block');
+  await openNewMessage(ada.page);
+  assert.equal(await newMessageRow(ada.page, 'Mira Solis').count(), 0, 'a blocked member is not offered');
+  await screenshot(ada.page, 'messages-picker-after-block');
+  await pressBack(ada.page);
+  await pressBack(ada.page);
+  await waitForMessagesBadge(ada.page, '1');
+  await screenshot(ada.page, 'messages-badge-after-block');
+
+  // Mira learns of it when her tab asks again who is blocked: Ada leaves her picker and badge.
+  await refocusCommunity(mira.page);
+  await waitForMessagesBadge(mira.page, '');
+  await openInbox(mira.page);
+  await inboxRow(mira.page, 'Lisbon crew').waitFor({ timeout: 20000 });
+  assert.equal(await inboxRow(mira.page, 'Ada Nova').count(), 0, "Ada's conversation is hidden from Mira");
+  await openNewMessage(mira.page);
+  assert.equal(await newMessageRow(mira.page, 'Ada Fan').count(), 0, 'nor is Ada offered to her');
+  await screenshot(mira.page, 'messages-picker-blocked-by-other');
   noFaults(ada);
   noFaults(mira);
 });
