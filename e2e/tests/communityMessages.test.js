@@ -357,3 +357,67 @@ test("a block takes each member out of the other's new-message picker and inbox,
   noFaults(ada);
   noFaults(mira);
 });
+
+/** Takes the device off the network: the page can reach nothing, and its open realtime socket goes. */
+async function goOffline(page, backend, sub) {
+  await page.context().setOffline(true);
+  // The browser keeps a socket open when it goes offline; a phone that loses its network does not.
+  backend.realtime.dropConnectionsOf(sub);
+  await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ timeout: 20000 });
+}
+
+test('offline, a conversation shows the offline state; back online it catches up with what the other member sent meanwhile, each message once and in order', async () => {
+  const { backend } = world.standins;
+  const { ada, mira } = await twoMembers();
+  await openInbox(ada.page);
+  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
+  await openInbox(mira.page);
+  await openConversation(mira.page, 'Ada Nova', 'See you in Lisbon?');
+  const before = await conversationLines(mira.page);
+
+  await goOffline(mira.page, backend, MEMBERS.mira.sub);
+  await screenshot(mira.page, 'messages-conversation-offline');
+  const sent = ['Are you there?', 'Doors at seven', 'Bring the setlist'];
+  for (const text of sent) {
+    await sendMessage(ada.page, text);
+    await waitForBubbleOnce(ada.page, text);
+  }
+  await waitUntil(
+    () => sent.every(text => directBetween(backend, ADA, MIRA).some(m => m.message === text)),
+    'the three messages stored',
+  );
+  assert.deepEqual(await conversationLines(mira.page), before, 'nothing reached the offline device');
+
+  await mira.page.context().setOffline(false);
+  await mira.page.getByRole('alert', { name: "You're offline" }).first().waitFor({ state: 'detached', timeout: 60000 });
+  await eventually(
+    async () => JSON.stringify(await conversationLines(mira.page)) === JSON.stringify([...before, ...sent]),
+    'the conversation caught up',
+    30000,
+  ).catch(async error => {
+    throw new Error(`${error.message}; it shows ${JSON.stringify(await conversationLines(mira.page))}`);
+  });
+  await screenshot(mira.page, 'messages-conversation-caught-up');
+  // Read where they were seen; and the inbox below tells the newest.
+  await waitUntil(
+    () => directBetween(backend, ADA, MIRA).every(m => m.receiver_id !== MIRA || m.read_at !== null),
+    'the new messages marked read',
+  );
+  await pressBack(mira.page);
+  await waitForInboxRow(mira.page, 'Ada Nova', 'Ada Nova, Bring the setlist');
+  await screenshot(mira.page, 'messages-inbox-caught-up');
+
+  // Live again: the next message arrives as it is sent, once.
+  await sendMessage(ada.page, 'See you there');
+  await inboxRow(mira.page, 'Ada Nova').click();
+  await waitForBubbleOnce(mira.page, 'See you there');
+  assert.deepEqual((await conversationLines(mira.page)).slice(-4), [...sent, 'See you there']);
+  assert.deepEqual(mira.pageErrors, []);
+  // Offline, the browser itself reports each socket it could not open.
+  const socketLines = /^WebSocket connection to '[^']+' failed/;
+  assert.deepEqual(
+    appConsoleErrors(mira.consoleErrors).filter(text => !socketLines.test(text)),
+    [],
+  );
+  noFaults(ada);
+});
