@@ -1,6 +1,7 @@
-// The comments sheet, the notifications list, the member directory and the manage-members screen
-// when their backend read fails (an error status, or JSON cut short) and when the device is
-// offline: the app's own texts, a retry that works once the backend is back, never a page error.
+// The comments sheet, the notifications list, the member directory, the manage-members screen,
+// the messages inbox and a conversation when their backend read fails (an error status, or JSON
+// cut short) and when the device is offline: the app's own texts, a retry that works once the
+// backend is back, never a page error.
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 
@@ -10,6 +11,7 @@ const { waitUntil } = require('../support/waitUntil');
 const { visibleText } = require('../support/app');
 const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../support/community');
 const { closeComments, commentByText, openComments } = require('../support/comments');
+const { bubble, inboxRow, openInbox } = require('../support/messages');
 
 const world = useAppWorld();
 
@@ -37,9 +39,16 @@ const directoryRow = (page, name) =>
 const noConnection = page =>
   page.getByLabel('No connection', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
 
+/** Opens the inbox and waits for the direct conversation with Mira, as it loads. */
+async function inboxWithMira(page) {
+  await openInbox(page);
+  await inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 });
+}
+
 /**
- * Each screen: how it is opened from the feed, the read it makes, what shows when that read
- * fails, when it loaded, and offline, and how it is left.
+ * Each screen: how it is reached from the feed before the failure starts (when it is not opened
+ * from the feed itself), how it is opened, the reads it makes (the failure applies to each), what
+ * shows when they fail, when it loaded, and offline, and how it is left.
  */
 const SCREENS = [
   {
@@ -84,6 +93,28 @@ const SCREENS = [
     offline: noConnection,
     leave: pressBack,
   },
+  {
+    name: 'inbox',
+    // Either read alone still lists what the other found; both failing leave it empty.
+    path: ['/rest/v1/community_messages', '/rest/v1/group_chat_members'],
+    open: openInbox,
+    failed: 'Could not load your messages',
+    retry: 'Try again',
+    loaded: page => inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 }),
+    offline: noConnection,
+    leave: pressBack,
+  },
+  {
+    name: 'conversation',
+    reach: inboxWithMira,
+    path: '/rest/v1/community_messages',
+    open: page => inboxRow(page, 'Mira S.').click(),
+    failed: 'Could not load this conversation.',
+    retry: 'Try again',
+    loaded: page => bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 }),
+    offline: noConnection,
+    leave: pressBack,
+  },
 ];
 
 for (const screen of SCREENS) {
@@ -94,10 +125,12 @@ for (const screen of SCREENS) {
       const opened = await openSignedIn(world);
       const { page } = opened;
       await openFeed(page);
+      await screen.reach?.(page);
       backend.setMode(mode, { only: screen.path });
       await screen.open(page);
+      const paths = [].concat(screen.path);
       await waitUntil(
-        () => backend.requests.some(r => r.path === screen.path && r.failedAs === mode),
+        () => paths.every(path => backend.requests.some(r => r.path === path && r.failedAs === mode)),
         `a ${mode} answer to the ${screen.name} read`,
         20000,
       );
@@ -121,7 +154,8 @@ test('offline, each screen shows the offline state, and loads by itself once the
   await openFeed(page);
 
   await standins.stopAll();
-  for (const screen of SCREENS) {
+  // A screen reached through another one needs that one loaded: it has a test of its own below.
+  for (const screen of SCREENS.filter(each => !each.reach)) {
     await screen.open(page);
     await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ timeout: 20000 });
     await screen.offline(page);
@@ -138,5 +172,28 @@ test('offline, each screen shows the offline state, and loads by itself once the
   await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ state: 'detached', timeout: 60000 });
   await comments.loaded(page);
   await screenshot(page, 'faults-comments-back-online');
+  assert.deepEqual(opened.pageErrors, []);
+});
+
+test('offline, a conversation opened from the inbox shows the offline state, and loads by itself once the connection is back', async () => {
+  const { standins } = world;
+  seedIntro(standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+  const conversation = SCREENS.find(screen => screen.name === 'conversation');
+  await conversation.reach(page);
+
+  await standins.stopAll();
+  await conversation.open(page);
+  await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ timeout: 20000 });
+  await conversation.offline(page);
+  assert.equal(await visibleText(page, conversation.failed).count(), 0, 'offline is not told as a failure');
+  await screenshot(page, 'faults-conversation-offline');
+
+  await standins.startAll();
+  await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ state: 'detached', timeout: 60000 });
+  await conversation.loaded(page);
+  await screenshot(page, 'faults-conversation-back-online');
   assert.deepEqual(opened.pageErrors, []);
 });
