@@ -10,6 +10,7 @@ const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { ADA, MEMBERS, THREAD } = require('../support/standins/community');
 const { appConsoleErrors, feedTab, openFeed, openSignedIn, postCard, seedIntro } = require('../support/community');
 const { commentByText, openComments, waitForTitle } = require('../support/comments');
+const { bubble, inboxRow, openInbox } = require('../support/messages');
 
 const world = useAppWorld();
 
@@ -166,5 +167,87 @@ test("opening a post's comments asks each stand-in for each thing once and joins
     `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
   );
   assertJoinedOnce(joined);
+  noFaults(opened);
+});
+
+/** The window's requests and joins, checked: nothing asked for twice, no one read twice, no channel joined twice. */
+function assertAskedOnce(window, joining, byStandin, duplicates) {
+  assert.deepEqual(
+    duplicates,
+    [],
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+  );
+  const readTwice = idsReadTwice(byStandin);
+  assert.deepEqual(
+    readTwice,
+    [],
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+  );
+  assertJoinedOnce(joining);
+}
+
+test('opening the messages inbox asks each stand-in for each thing once and joins each channel once', async () => {
+  seedIntro(world.standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const window = countRequests(world.standins);
+  const joining = countJoins(world.standins.backend.realtime);
+  await openInbox(page);
+  await inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 });
+  await inboxRow(page, 'Lisbon crew').waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const { byStandin, duplicates } = window.close();
+  const joined = joining.close();
+  await screenshot(page, 'community-inbox-request-count');
+  const paths = byStandin.backend.map(r => r.path);
+  for (const path of ['/rest/v1/community_messages', '/rest/v1/group_chat_members']) {
+    assert.ok(paths.includes(path), `${path} was read`);
+  }
+  assertAskedOnce(window, joined, byStandin, duplicates);
+  // The inbox follows new messages and attachments of both kinds, and the changes announced to her.
+  assert.deepEqual(
+    joined.joins
+      .filter(j => j.tables.length > 0)
+      .map(j => j.tables.join(','))
+      .sort(),
+    ['community_message_attachments', 'community_messages', 'group_chat_message_attachments', 'group_chat_messages'],
+    `the insert channels joined: ${describeJoins(joined.joins)}`,
+  );
+  assert.ok(
+    joined.joins.some(j => j.private && j.topic === `chatreact:${E2E_TENANT_ID}:${ADA}` && j.user === 'auth-fan-0001'),
+    `the member's message change channel was joined: ${describeJoins(joined.joins)}`,
+  );
+  noFaults(opened);
+});
+
+test('opening a conversation from the inbox asks each stand-in for each thing once and joins no channel twice', async () => {
+  seedIntro(world.standins.backend);
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openFeed(page);
+  await openInbox(page);
+  await inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 });
+  // What the inbox asks for settles first: the window holds the conversation's requests alone.
+  await page.waitForTimeout(SETTLE_MS);
+  const window = countRequests(world.standins);
+  const joining = countJoins(world.standins.backend.realtime);
+  await inboxRow(page, 'Mira S.').click();
+  await bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 });
+  await waitUntil(
+    () => world.standins.backend.tables.community_messages.every(m => m.receiver_id !== ADA || m.read_at !== null),
+    "Mira's messages marked read",
+  );
+  await page.waitForTimeout(SETTLE_MS);
+  const { byStandin, duplicates } = window.close();
+  const joined = joining.close();
+  await screenshot(page, 'community-conversation-request-count');
+  const pageReads = byStandin.backend.filter(
+    r => r.path === '/rest/v1/community_messages' && r.method === 'GET' && /limit=31/.test(r.query),
+  );
+  assert.equal(pageReads.length, 1, `the newest page read once:\n${sequence(byStandin)}`);
+  assertAskedOnce(window, joined, byStandin, duplicates);
   noFaults(opened);
 });
