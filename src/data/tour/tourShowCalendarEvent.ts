@@ -31,7 +31,6 @@ function trimmed(value: string | null | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-
 /**
  * The local start of a show, or null when its date does not read as one. The clock is read the
  * way the schedule end reads it; a time that has none ("Doors 7pm") starts at the default hour
