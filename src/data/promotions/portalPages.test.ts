@@ -49,8 +49,11 @@ describe('getTenantPortalPage', () => {
     expect((await getTenantPortalPage('credits')).data?.content).toEqual({});
   });
 
-  test('no such page gives null data without an error', async () => {
-    backend.answer = () => ({ status: 200, body: [] });
+  test.each([
+    ['no such page', []],
+    ['a page that is not enabled', [row({ is_enabled: false })]],
+  ])('%s gives null data without an error', async (_label, body) => {
+    backend.answer = () => ({ status: 200, body });
     expect(await getTenantPortalPage('credits')).toEqual({ data: null, error: null });
   });
 

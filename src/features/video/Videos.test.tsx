@@ -289,7 +289,11 @@ describe('controls', () => {
   });
 
   test('the free-EP button shows only while the promotion runs and records its click', async () => {
-    jest.mocked(useFreeEpPromo).mockReturnValue({ promo: { enabled: true }, enabled: true, refresh: () => {} });
+    jest.mocked(useFreeEpPromo).mockReturnValue({
+      promo: { enabled: true, albumId: 'album-1', ctaText: 'UNLOCK MY FREE MUSIC', headline: '', paragraphs: [] },
+      enabled: true,
+      refresh: () => {},
+    });
     const navigation = await renderVideos(makeStore(false));
     press(strings.videos.watchNow);
     await settle();
