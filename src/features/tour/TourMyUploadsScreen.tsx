@@ -23,7 +23,7 @@ import type { ShowPhotoSubmission } from '../../data/tour/showPhotosRecords';
 import { tourUploadStrings } from '../../data/tour/showPhotosStrings';
 import { Pulse } from '../music/Pulse';
 import { MyUploadTile } from './photos/MyUploadTile';
-import { PhotoViewerModal } from './photos/photoViewerAdapter';
+import { PhotoViewerModal } from './gallery';
 import {
   GRID_COLUMNS,
   GRID_GAP,

@@ -34,7 +34,11 @@ export const TourSheetHeader = memo(function TourSheetHeader({
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {title}
           </Text>
-          {description ? <Text style={styles.description}>{description}</Text> : null}
+          {description ? (
+            <Text style={styles.description} numberOfLines={2}>
+              {description}
+            </Text>
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
