@@ -74,7 +74,7 @@ test('each of the six tabs opens its screen, locked ones behind the sign-in prom
   const expectations: [string, string | null, string][] = [
     ['Music', null, '/music'],
     ['Merch', 'Merch', '/merch'],
-    ['Tour', 'Tour', '/shows'],
+    ['Tour', 'Tour Dates', '/shows'],
     ['Live Studio', null, '/live'],
     ['Community', null, '/community'],
     ['Videos', 'Videos', '/videos'],
