@@ -26,3 +26,15 @@ export function errorMessageOf(error: unknown): string {
 export function failureOf<T>(error: unknown, fallback: string): QueryResult<T> {
   return { data: null, error: errorMessageOf(error) || fallback };
 }
+
+/** Runs a query; a throw out of it becomes a failed result, like an error it answered. */
+export async function settledQuery<T>(
+  request: () => Promise<QueryResult<T>>,
+  fallback: string,
+): Promise<QueryResult<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    return failureOf(error, fallback);
+  }
+}

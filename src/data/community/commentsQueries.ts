@@ -1,12 +1,21 @@
 import { isReactionType, type ReactionType } from '../../content/reactions';
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { isFiniteNumber, isNonBlankText, isRecord, nonEmptyTextOrNull, textOrNull } from '../../services/guards';
+import { isFiniteNumber, isNonBlankText, isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import type { UploadedCommunityMedia } from '../../services/media/communityMedia';
-import { r2UrlFromPath } from '../../services/media/mediaUrls';
-import { signCommunityMediaUrls } from '../../services/media/signedUrlCache';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import type { MembershipTier } from '../entitlements/membershipQueries';
+import {
+  COMMENT_REACTION_COLUMNS,
+  climbToThreadRoot,
+  commentDraftOf,
+  commentMediaColumns,
+  fetchCommentReactionRows,
+  orFallback,
+  replaceCommentReaction,
+  signCommentMedia,
+  signedUrlOf,
+} from './commentReads';
 import { COMMENT_ROOT_PAGE_SIZE, type CommentPage, type CommentRow, type CommunityComment } from './commentRecords';
 import {
   buildCommentTree,
@@ -28,12 +37,10 @@ import { communityTexts } from './communityTexts';
 import { fetchAuthorProfiles } from './membersQueries';
 import { UNKNOWN_REACTION_TYPE } from './postsQueries';
 import { captureMentionSnapshot, captureTierMentionSnapshot } from './postText';
-import { uuidsOnly } from './userIds';
 
 /** The columns every comment read selects, in this order. */
 export const COMMENT_COLUMNS =
   'id, content, created_at, updated_at, user_id, parent_id, mentions, tier_mentions, media_storage_bucket, media_storage_path, media_mime_type, media_file_name, media_file_size_bytes';
-export const COMMENT_REACTION_COLUMNS = 'comment_id, reaction_type, user_id';
 
 /** Parent reads of a focused comment's thread after the comment's own read. */
 export const FOCUS_CLIMB_LIMIT = 50;
@@ -48,7 +55,6 @@ export const COMMENT_NOT_FOUND = 'not_found';
 const LOAD_FAILED = 'Failed to load comments';
 const EDIT_FAILED = 'Failed to update comment';
 const DELETE_FAILED = 'Failed to delete comment';
-const REACTION_FAILED = 'Failed to save reaction';
 
 const COMMENTS = 'community_post_comments';
 const REACTIONS = 'community_post_comment_reactions';
@@ -109,15 +115,6 @@ function rowOf(data: unknown): CommentRow | null {
   return isRecord(data) && nonEmptyTextOrNull(data.id) !== null ? data : null;
 }
 
-// A supporting read never fails a load; an unexpected throw falls back like a failed read.
-async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await read();
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * Authors and mentioned members, through the tenant's author profiles: ids taken from mention
  * lists that members write are answered only for members of this community.
@@ -141,55 +138,6 @@ async function fetchCommentAuthors(userIds: readonly string[]): Promise<CommentA
   return authors;
 }
 
-async function fetchCommentReactions(commentIds: readonly string[]): Promise<Map<string, ReactionRow[]>> {
-  const byComment = new Map<string, ReactionRow[]>();
-  const ids = uuidsOnly(commentIds);
-  if (ids.length === 0) return byComment;
-  const { data, error } = await supabase
-    .from(REACTIONS)
-    .select(COMMENT_REACTION_COLUMNS)
-    .eq('tenant_id', TENANT_ID)
-    .in('comment_id', ids);
-  if (error || !Array.isArray(data)) return byComment;
-  for (const row of data) {
-    if (!isRecord(row)) continue;
-    const commentId = textOrNull(row.comment_id);
-    if (commentId === null) continue;
-    const list = byComment.get(commentId);
-    if (list) list.push(row);
-    else byComment.set(commentId, [row]);
-  }
-  return byComment;
-}
-
-/** Signed photo URLs by storage path, from one signing request; empty when signing fails. */
-async function signCommentMedia(rows: readonly CommentRow[]): Promise<Map<string, string>> {
-  const publicUrlOf = new Map<string, string>();
-  for (const row of rows) {
-    const path = nonEmptyTextOrNull(row.media_storage_path);
-    if (path === null || publicUrlOf.has(path)) continue;
-    const url = r2UrlFromPath(path);
-    if (url) publicUrlOf.set(path, url);
-  }
-  const signed = new Map<string, string>();
-  if (publicUrlOf.size === 0) return signed;
-  try {
-    const answer = await signCommunityMediaUrls([...new Set(publicUrlOf.values())]);
-    for (const [path, url] of publicUrlOf) {
-      const signedUrl = Object.prototype.hasOwnProperty.call(answer, url) ? answer[url] : undefined;
-      if (isNonBlankText(signedUrl)) signed.set(path, signedUrl);
-    }
-  } catch {
-    // Photos then show without a URL.
-  }
-  return signed;
-}
-
-function signedUrlOf(row: CommentRow, signed: ReadonlyMap<string, string>): string | null {
-  const path = nonEmptyTextOrNull(row.media_storage_path);
-  return path === null ? null : (signed.get(path) ?? null);
-}
-
 function authorIdOf(row: CommentRow): string | null {
   return nonEmptyTextOrNull(row.user_id);
 }
@@ -208,7 +156,7 @@ async function mapCommentRows(
     for (const mention of parseMentionSnapshot(row.mentions)) people.add(mention.appUserId);
   }
   const [reactions, authors, signed] = await Promise.all([
-    orFallback(() => fetchCommentReactions(ids), new Map<string, ReactionRow[]>()),
+    orFallback(() => fetchCommentReactionRows(REACTIONS, ids), new Map<string, ReactionRow[]>()),
     fetchCommentAuthors([...people]),
     signCommentMedia(rows),
   ]);
@@ -309,19 +257,12 @@ export async function fetchPostFocusedCommentThread(
     const focused = await readLiveComment(postId, focusId);
     if (focused.error !== null || focused.data === null) return { data: null, error: focused.error };
 
-    let root = focused.data;
-    // A parent id that leads round a loop is not read twice.
-    const visited = new Set<string>([focusId]);
-    for (let step = 0; step < FOCUS_CLIMB_LIMIT; step += 1) {
-      const parentId = nonEmptyTextOrNull(root.parent_id);
-      if (parentId === null || visited.has(parentId)) break;
-      visited.add(parentId);
-      const parent = await readLiveComment(postId, parentId);
-      if (parent.data === null) break;
-      root = parent.data;
-    }
-    // Its parent is gone, or the climb ran out: the comment reached heads the thread.
-    root = { ...root, parent_id: null };
+    const root = await climbToThreadRoot(
+      focused.data,
+      focusId,
+      async parentId => (await readLiveComment(postId, parentId)).data,
+      { limit: FOCUS_CLIMB_LIMIT, parentIdOf: nonEmptyTextOrNull },
+    );
 
     const replies = await readReplies(postId);
     if (replies.data === null) return { data: null, error: replies.error };
@@ -359,15 +300,10 @@ async function checkReplyTarget(parentId: string, postId: string): Promise<strin
 
 /** Posts a comment, or a reply to a live comment of the same post. */
 export async function postComment(input: CommentPostInput): Promise<QueryResult<CommunityComment>> {
-  const appUserId = nonEmptyTextOrNull(input?.appUserId);
-  if (appUserId === null) return { data: null, error: COMMENT_NOT_SIGNED_IN };
-  // A photo is one that the upload stored somewhere.
-  const media = isNonBlankText(input.media?.storagePath) ? input.media : null;
-  const text = trimmed(input.content);
-  if (text === '' && media === null) return { data: null, error: COMMENT_EMPTY };
-  const content = text === '' ? ' ' : text;
+  const draft = commentDraftOf(input, { notSignedIn: COMMENT_NOT_SIGNED_IN, empty: COMMENT_EMPTY });
+  if (draft.data === null) return { data: null, error: draft.error };
+  const { appUserId, media, content, parentId } = draft.data;
   const { mentions, tierMentions } = capturedMentions(content, input);
-  const parentId = nonEmptyTextOrNull(input.parentId);
   try {
     if (parentId !== null) {
       const refused = await checkReplyTarget(parentId, input.postId);
@@ -385,11 +321,7 @@ export async function postComment(input: CommentPostInput): Promise<QueryResult<
         created_by: appUserId,
         mentions,
         tier_mentions: tierMentions,
-        media_storage_bucket: media?.storageBucket ?? null,
-        media_storage_path: media?.storagePath ?? null,
-        media_mime_type: media?.mimeType ?? null,
-        media_file_name: media?.fileName ?? null,
-        media_file_size_bytes: media?.fileSizeBytes ?? null,
+        ...commentMediaColumns(media),
       })
       .select(COMMENT_COLUMNS)
       .maybeSingle();
@@ -493,28 +425,11 @@ export async function setCommentReaction(input: CommentReactionInput): Promise<Q
   if (appUserId === null) return { data: null, error: COMMENT_NOT_SIGNED_IN };
   const reaction = input.reaction ?? null;
   if (reaction !== null && !isReactionType(reaction)) return { data: null, error: UNKNOWN_REACTION_TYPE };
-  try {
-    const { error } = await supabase
-      .from(REACTIONS)
-      .delete()
-      .eq('tenant_id', TENANT_ID)
-      .eq('comment_id', input.commentId)
-      .eq('user_id', appUserId);
-    if (error) return failureOf(error, REACTION_FAILED);
-    if (reaction === null) return { data: null, error: null };
-    const { error: insertError } = await supabase.from(REACTIONS).insert({
-      tenant_id: TENANT_ID,
-      post_id: input.postId,
-      comment_id: input.commentId,
-      user_id: appUserId,
-      reaction_type: reaction,
-      created_by: appUserId,
-    });
-    if (insertError) return failureOf(insertError, REACTION_FAILED);
-    return { data: null, error: null };
-  } catch (error) {
-    return failureOf(error, REACTION_FAILED);
-  }
+  return replaceCommentReaction(
+    REACTIONS,
+    { commentId: input.commentId, appUserId, reaction },
+    { post_id: input.postId },
+  );
 }
 
 /** One comment's reactions as the server holds them now, or null when they cannot be read. */

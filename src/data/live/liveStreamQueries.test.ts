@@ -2,6 +2,7 @@ import { strings } from '../../content/strings';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
 import { FAN_STREAM_COLUMNS, mapLiveStreamRow, type LiveStream } from './liveStreamRecords';
 import { liveQueries } from './liveStreamQueries';
+import { HOUR, NOW, streamRow } from './testing/streamRows';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -10,22 +11,7 @@ const TOKEN = '/functions/v1/livekit-token';
 const INVITE = '/functions/v1/send-calendar-invite';
 const SECRET_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.room-grant.signature';
 
-const NOW = Date.parse('2026-03-14T12:00:00.000Z');
-const at = (hours: number) => new Date(NOW + hours * 3600000).toISOString();
-
-const streamRow = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `Stream ${id}`,
-  description: null,
-  thumbnail_url: null,
-  scheduled_start_at: at(2),
-  scheduled_end_at: null,
-  actual_starts_at: null,
-  status: 'scheduled',
-  allowed_tier_ids: [],
-  enable_chat: true,
-  ...fields,
-});
+const at = (hours: number) => new Date(NOW + hours * HOUR).toISOString();
 
 let backend: FakeBackend;
 let reply: Answer;

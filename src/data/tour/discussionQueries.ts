@@ -2,11 +2,19 @@ import { isReactionType, type ReactionType } from '../../content/reactions';
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
-import { isFiniteNumber, isNonBlankText, isRecord, nonEmptyTextOrNull } from '../../services/guards';
+import { isFiniteNumber, isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import type { UploadedCommunityMedia } from '../../services/media/communityMedia';
-import { r2UrlFromPath } from '../../services/media/mediaUrls';
-import { signCommunityMediaUrls } from '../../services/media/signedUrlCache';
 import { failureOf, type QueryResult } from '../../services/queryResult';
+import {
+  climbToThreadRoot,
+  commentDraftOf,
+  commentMediaColumns,
+  fetchCommentReactionRows,
+  orFallback,
+  replaceCommentReaction,
+  signCommentMedia,
+  signedUrlOf,
+} from '../community/commentReads';
 import type { CommentRow, CommunityComment } from '../community/commentRecords';
 import { buildCommentTree, mapCommentRow, mentionsForCommentRow } from '../community/commentTree';
 import { authorTierForDisplay } from '../community/communityDisplay';
@@ -42,7 +50,6 @@ import { subscribeTenantTourShowComments } from './discussionRealtime';
 
 const COMMENTS = 'tour_show_comments';
 const REACTIONS = 'tour_show_comment_reactions';
-const REACTION_COLUMNS = 'comment_id, reaction_type, user_id';
 /** Stamps the caller's own comment and its live descendants deleted, as the caller. */
 export const DELETE_TOUR_SHOW_COMMENT_PROCEDURE = 'delete_tour_show_comment';
 
@@ -55,10 +62,13 @@ export const REPLY_PAGE_ROWS = 200;
 const LOAD_FAILED = 'Failed to load comments';
 const EDIT_FAILED = 'Failed to update comment';
 const DELETE_FAILED = 'Failed to delete comment';
-const REACTION_FAILED = 'Failed to save reaction';
 const UNKNOWN_REACTION = 'Unknown reaction';
 
 const tenantId = () => TENANT_ID ?? '';
+
+function warnSigningFailed(error: unknown): void {
+  if (__DEV__) console.warn('[tour] signing comment photos failed', messageOf(error));
+}
 
 const emptyTally = (): ReactionTally => ({ counts: {}, total: 0, mine: null });
 
@@ -71,15 +81,6 @@ function rowsOf(data: unknown): CommentRow[] {
 function rowOf(data: unknown): CommentRow | null {
   const row = Array.isArray(data) ? data[0] : data;
   return isRecord(row) && idOf(row.id) !== null ? row : null;
-}
-
-// A supporting read never fails a load; an unexpected throw falls back like a failed read.
-async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await read();
-  } catch {
-    return fallback;
-  }
 }
 
 export interface TourShowCommentPostInput {
@@ -146,51 +147,6 @@ async function fetchCommentAuthors(userIds: readonly string[]): Promise<Map<stri
     authors.set(id, commentAuthorFromProfile(id, profile, authorTierForDisplay(profile.badge, freeTierNames)));
   }
   return authors;
-}
-
-/** Reaction rows by comment id; empty when the read fails. */
-async function fetchCommentReactions(commentIds: readonly string[]): Promise<Map<string, ReactionRow[]>> {
-  const byComment = new Map<string, ReactionRow[]>();
-  const ids = uuidsOnly(commentIds);
-  if (ids.length === 0) return byComment;
-  const { data, error } = await supabase
-    .from(REACTIONS)
-    .select(REACTION_COLUMNS)
-    .eq('tenant_id', tenantId())
-    .in('comment_id', ids);
-  if (error || !Array.isArray(data)) return byComment;
-  for (const row of data) {
-    if (!isRecord(row)) continue;
-    const commentId = idOf(row.comment_id);
-    if (commentId === null) continue;
-    const list = byComment.get(commentId);
-    if (list) list.push(row);
-    else byComment.set(commentId, [row]);
-  }
-  return byComment;
-}
-
-/** Signed photo URLs by storage path, from one signing batch; empty when signing fails. */
-async function signCommentMedia(rows: readonly CommentRow[]): Promise<Map<string, string>> {
-  const publicUrlOf = new Map<string, string>();
-  for (const row of rows) {
-    const path = nonEmptyTextOrNull(row.media_storage_path);
-    if (path === null || publicUrlOf.has(path)) continue;
-    const url = r2UrlFromPath(path);
-    if (url) publicUrlOf.set(path, url);
-  }
-  const signed = new Map<string, string>();
-  if (publicUrlOf.size === 0) return signed;
-  try {
-    const answer = await signCommunityMediaUrls([...new Set(publicUrlOf.values())]);
-    for (const [path, url] of publicUrlOf) {
-      const signedUrl = Object.prototype.hasOwnProperty.call(answer, url) ? answer[url] : undefined;
-      if (isNonBlankText(signedUrl)) signed.set(path, signedUrl);
-    }
-  } catch (error) {
-    if (__DEV__) console.warn('[tour] signing comment photos failed', messageOf(error));
-  }
-  return signed;
 }
 
 /** The live children of the given comments, oldest first per parent; null when a read failed. */
@@ -263,20 +219,26 @@ async function mapRowsToRootThreads(
     for (const mention of parseMentionSnapshot(row.mentions)) people.add(mention.appUserId);
   }
   const [reactions, authors, signed] = await Promise.all([
-    orFallback(() => fetchCommentReactions(rows.map(row => idOf(row.id)!)), new Map<string, ReactionRow[]>()),
+    orFallback(
+      () =>
+        fetchCommentReactionRows(
+          REACTIONS,
+          rows.map(row => idOf(row.id)!),
+        ),
+      new Map<string, ReactionRow[]>(),
+    ),
     orFallback(() => fetchCommentAuthors([...people]), new Map<string, CommunityMember>()),
-    signCommentMedia(rows),
+    signCommentMedia(rows, warnSigningFailed),
   ]);
   const comments = rows.map(row => {
     const authorId = idOf(row.user_id);
-    const path = nonEmptyTextOrNull(row.media_storage_path);
     return mapCommentRow(
       { ...row, id: idOf(row.id) },
       showId,
       authorId === null ? undefined : authors.get(authorId),
       summarizeReactions(reactions.get(idOf(row.id)!) ?? [], viewerId),
       viewerId,
-      path === null ? null : (signed.get(path) ?? null),
+      signedUrlOf(row, signed),
       mentionsForCommentRow(row, authors),
     );
   });
@@ -348,18 +310,12 @@ async function fetchTourShowFocusedThread(
   try {
     const focused = await readLiveComment(showId, focusId);
     if (focused.error !== null || focused.data === null) return { data: null, error: focused.error };
-    let root = focused.data;
-    const visited = new Set<string>([focusId]);
-    for (let reads = 0; reads < TOUR_SHOW_FOCUS_CLIMB_LIMIT; reads += 1) {
-      const parentId = idOf(root.parent_id);
-      if (parentId === null || visited.has(parentId)) break;
-      visited.add(parentId);
-      const parent = await readLiveComment(showId, parentId);
-      if (parent.data === null) break;
-      root = parent.data;
-    }
-    // Its parent is gone, unreadable or past the climb: the comment reached heads the thread.
-    root = { ...root, parent_id: null };
+    const root = await climbToThreadRoot(
+      focused.data,
+      focusId,
+      async parentId => (await readLiveComment(showId, parentId)).data,
+      { limit: TOUR_SHOW_FOCUS_CLIMB_LIMIT, parentIdOf: idOf },
+    );
     const rootId = idOf(root.id)!;
     const replies = await fetchReplyRowsForRoots(showId, [rootId]);
     const [thread] = await mapRowsToRootThreads(showId, [root], replies, viewerAppUserId);
@@ -387,14 +343,10 @@ async function checkReplyTarget(parentId: string, showId: string): Promise<strin
 
 /** Posts a root comment, or a reply to a live comment of the same show. */
 async function postTourShowComment(input: TourShowCommentPostInput): Promise<QueryResult<CommunityComment>> {
-  const appUserId = nonEmptyTextOrNull(input?.appUserId);
-  if (appUserId === null) return { data: null, error: TOUR_COMMENT_NOT_SIGNED_IN };
-  const media = isNonBlankText(input.media?.storagePath) ? input.media : null;
-  const text = trimmed(input.content);
-  if (text === '' && media === null) return { data: null, error: TOUR_COMMENT_EMPTY };
-  const content = text === '' ? ' ' : text;
+  const draft = commentDraftOf(input, { notSignedIn: TOUR_COMMENT_NOT_SIGNED_IN, empty: TOUR_COMMENT_EMPTY });
+  if (draft.data === null) return { data: null, error: draft.error };
+  const { appUserId, media, content, parentId } = draft.data;
   const mentions = mentionSnapshotOf(content, input);
-  const parentId = nonEmptyTextOrNull(input.parentId);
   try {
     if (parentId !== null) {
       const refused = await checkReplyTarget(parentId, input.showId);
@@ -411,11 +363,7 @@ async function postTourShowComment(input: TourShowCommentPostInput): Promise<Que
         content,
         created_by: appUserId,
         mentions,
-        media_storage_bucket: media?.storageBucket ?? null,
-        media_storage_path: media?.storagePath ?? null,
-        media_mime_type: media?.mimeType ?? null,
-        media_file_name: media?.fileName ?? null,
-        media_file_size_bytes: media?.fileSizeBytes ?? null,
+        ...commentMediaColumns(media),
       })
       .select(TOUR_SHOW_COMMENT_COLUMNS)
       .single();
@@ -508,28 +456,11 @@ async function setTourShowCommentReaction(input: TourShowCommentReactionInput): 
   if (appUserId === null) return { data: null, error: TOUR_COMMENT_NOT_SIGNED_IN };
   const reaction = input.reaction ?? null;
   if (reaction !== null && !isReactionType(reaction)) return { data: null, error: UNKNOWN_REACTION };
-  try {
-    const { error } = await supabase
-      .from(REACTIONS)
-      .delete()
-      .eq('tenant_id', tenantId())
-      .eq('comment_id', input.commentId)
-      .eq('user_id', appUserId);
-    if (error) return failureOf(error, REACTION_FAILED);
-    if (reaction === null) return { data: null, error: null };
-    const { error: insertError } = await supabase.from(REACTIONS).insert({
-      tenant_id: tenantId(),
-      tour_show_id: input.showId,
-      comment_id: input.commentId,
-      user_id: appUserId,
-      reaction_type: reaction,
-      created_by: appUserId,
-    });
-    if (insertError) return failureOf(insertError, REACTION_FAILED);
-    return { data: null, error: null };
-  } catch (error) {
-    return failureOf(error, REACTION_FAILED);
-  }
+  return replaceCommentReaction(
+    REACTIONS,
+    { commentId: input.commentId, appUserId, reaction },
+    { tour_show_id: input.showId },
+  );
 }
 
 /** The first and last name of a member, or null when there is none or it cannot be read. */

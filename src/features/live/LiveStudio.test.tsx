@@ -16,6 +16,7 @@ import { seedUser } from '../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../video/testing/fakeBackend';
 import { LiveStudio } from './LiveStudio';
 import { setRecordingAccess } from './recordingAccessSlice';
+import { HOUR, NOW, at, liveStreamRow, streamRow } from '../../data/live/testing/streamRows';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../services/toasts', () => ({
@@ -61,26 +62,6 @@ const SUBSCRIPTION = '/functions/v1/subscriptions-state';
 const RECORDINGS = '/rest/v1/live_stream_recordings';
 const INVITE = '/functions/v1/send-calendar-invite';
 const OFFLINE_FAILURE: Answer = { fails: new TypeError('Network request failed') };
-
-const NOW = Date.parse('2026-03-14T12:00:00.000Z');
-const HOUR = 3600000;
-const at = (ms: number) => new Date(NOW + ms).toISOString();
-
-const row = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `Stream ${id}`,
-  description: null,
-  thumbnail_url: null,
-  scheduled_start_at: at(2 * HOUR),
-  scheduled_end_at: null,
-  actual_starts_at: null,
-  status: 'scheduled',
-  allowed_tier_ids: [],
-  enable_chat: true,
-  ...fields,
-});
-const liveRow = (id: string, fields: Record<string, unknown> = {}) =>
-  row(id, { status: 'live', actual_starts_at: at(-HOUR), ...fields });
 
 const recordingRow = (id: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -143,9 +124,9 @@ beforeEach(async () => {
   world = {
     live: null,
     scheduled: [
-      row('a'),
-      row('b', { scheduled_start_at: at(3 * HOUR) }),
-      row('c', { scheduled_start_at: at(4 * HOUR) }),
+      streamRow('a'),
+      streamRow('b', { scheduled_start_at: at(3 * HOUR) }),
+      streamRow('c', { scheduled_start_at: at(4 * HOUR) }),
     ],
     tierFor: null,
     streams: null,
@@ -212,7 +193,7 @@ describe('the streams area', () => {
   });
 
   test('a live stream with nothing scheduled: the watch button, no countdown, no upcoming heading', async () => {
-    world.live = liveRow('now', { scheduled_start_at: null });
+    world.live = liveStreamRow('now', { scheduled_start_at: null });
     world.scheduled = [];
     await open();
     expect(screen.getByText('LIVE NOW')).toBeOnTheScreen();
@@ -234,7 +215,7 @@ describe('the streams area', () => {
   ])(
     'a live stream limited to %s: the locked button names them, and a tap gives the tier toast',
     async (_l, tiers, label, named) => {
-      world.live = liveRow('now', { allowed_tier_ids: tiers });
+      world.live = liveStreamRow('now', { allowed_tier_ids: tiers });
       await open();
       const button = screen.getByRole('button', { name: label });
       expect(button).toHaveTextContent(label);
@@ -318,7 +299,7 @@ test('each stream shown is recorded as an impression, and a stream listed later 
   ];
   expect(jest.mocked(trackOncePerSession).mock.calls).toEqual([impression('a'), impression('b'), impression('c')]);
   jest.mocked(trackOncePerSession).mockClear();
-  world.scheduled = [...world.scheduled, row('d', { scheduled_start_at: at(5 * HOUR) })];
+  world.scheduled = [...world.scheduled, streamRow('d', { scheduled_start_at: at(5 * HOUR) })];
   await pull();
   expect(jest.mocked(trackOncePerSession).mock.calls).toContainEqual(impression('d'));
 });
@@ -336,7 +317,7 @@ describe('reminders and the room', () => {
   });
 
   test("the room's end closes it with a toast and reloads the past streams", async () => {
-    world.live = liveRow('now');
+    world.live = liveStreamRow('now');
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Watch live' }));
     await flush();
@@ -349,7 +330,7 @@ describe('reminders and the room', () => {
   });
 
   test('an end after the viewer left still reloads the past streams, with no toast', async () => {
-    world.live = liveRow('now');
+    world.live = liveStreamRow('now');
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Watch live' }));
     await flush();

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { CommunityComment } from '../../../data/community/commentRecords';
 import { HIGHLIGHT_FOUND_MS, HIGHLIGHT_MAX_MS, highlightScrollOffset } from './commentsSheetRules';
 import { findInTree } from './commentTreeEdits';
+import { useKeyedHighlight, useNextFrame } from './highlightState';
 
 export interface CommentHighlightInput {
   postId: string | null;
@@ -26,12 +27,6 @@ export interface CommentHighlight {
   onAnchorLayout: () => void;
 }
 
-interface Held {
-  /** The post and the id asked for; a change of either starts over. */
-  key: string;
-  id: string | null;
-}
-
 const keyOf = (postId: string | null, id: string | null) => `${postId ?? ''}\u0000${id ?? ''}`;
 
 /**
@@ -48,26 +43,16 @@ export function useCommentHighlight({
   scrollTo,
 }: CommentHighlightInput): CommentHighlight {
   const key = keyOf(postId, highlightId);
-  const [held, setHeld] = useState<Held>({ key, id: highlightId });
-  let highlightedId = held.id;
-  if (held.key !== key) {
-    // Shown in the same draw as the new id, not one draw later.
-    highlightedId = highlightId;
-    setHeld({ key, id: highlightId });
-  }
+  // A change of the post or of the id starts over.
+  const { highlightedId, clear } = useKeyedHighlight(key, highlightId);
 
   const anchorRef = useRef<View | null>(null);
   const scrolled = useRef(false);
   const found = useRef(false);
   const foundTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const frames = useRef(new Set<number>());
+  const later = useNextFrame();
   const latest = useRef({ key, scrollTo });
   latest.current = { key, scrollTo };
-
-  // A timer of an earlier id clears nothing of a later one.
-  const clear = useCallback((forKey: string) => {
-    setHeld(current => (current.key === forKey && current.id !== null ? { ...current, id: null } : current));
-  }, []);
 
   useEffect(() => {
     scrolled.current = false;
@@ -91,27 +76,12 @@ export function useCommentHighlight({
     }, HIGHLIGHT_FOUND_MS);
   }, [comments, hasLoaded, key, highlightId, clear]);
 
-  useEffect(() => {
-    const pending = frames.current;
-    return () => {
-      for (const frame of pending) cancelAnimationFrame(frame);
-      pending.clear();
-    };
-  }, []);
-
   const onAnchorLayout = useCallback(() => {
     if (scrolled.current || anchorRef.current === null || containerRef.current === null) return;
     scrolled.current = true;
     const forKey = latest.current.key;
     const retryLater = () => {
       if (latest.current.key === forKey) scrolled.current = false;
-    };
-    const later = (step: () => void) => {
-      const frame = requestAnimationFrame(() => {
-        frames.current.delete(frame);
-        step();
-      });
-      frames.current.add(frame);
     };
     // Two frames: the list has placed the item by then, also after a page of roots came in.
     later(() =>
@@ -136,7 +106,7 @@ export function useCommentHighlight({
         }
       }),
     );
-  }, [containerRef]);
+  }, [containerRef, later]);
 
   return { highlightedId, anchorRef, onAnchorLayout };
 }

@@ -13,9 +13,10 @@ import { seedUser, usersReducer } from '../../identity/usersSlice';
 import type { CommentPage, CommunityComment } from '../../../data/community/commentRecords';
 import { communityCommentsQueries } from '../../../data/community/commentsQueries';
 import type { CommunityMember, ReactionTally } from '../../../data/community/communityRecords';
-import { held, type Held } from '../../../test/held';
+import { held } from '../../../test/held';
 import type { CommentSubmission } from './commentSubmission';
 import { useCommunityComments } from './useCommunityComments';
+import { answer, holdCalls, type Call } from './testing/heldCalls';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn() }));
@@ -39,29 +40,6 @@ jest.mock('../../../data/community/commentsQueries', () => ({
 const queries = jest.mocked(communityCommentsQueries);
 const mockedUpload = jest.mocked(uploadCommentMedia);
 const trackSpy = jest.spyOn(analytics, 'track').mockImplementation(() => {});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AsyncFn = (...args: any[]) => Promise<any>;
-interface Call<F extends AsyncFn> {
-  args: Parameters<F>;
-  reply: Held<Awaited<ReturnType<F>>>;
-}
-
-/** Every call of `fn` waits until the test answers it. */
-function holdCalls<F extends AsyncFn>(fn: jest.MockedFunction<F>): Call<F>[] {
-  const calls: Call<F>[] = [];
-  (fn as unknown as jest.Mock).mockImplementation((...args: Parameters<F>) => {
-    const reply = held<Awaited<ReturnType<F>>>();
-    calls.push({ args, reply });
-    return reply.promise;
-  });
-  return calls;
-}
-
-async function answer<T>(call: { reply: Held<T> } | undefined, value: T) {
-  if (!call) throw new Error('no such call');
-  await act(async () => call.reply.resolve(value));
-}
 
 const flush = () => act(async () => {});
 const ok = <T,>(data: T): QueryResult<T> => ({ data, error: null });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactionType } from '../../../content/reactions';
 import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../services/media/communityMedia';
 import { isFiniteNumber } from '../../../services/guards';
-import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
+import { settledQuery, type QueryResult } from '../../../services/queryResult';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import { showErrorToast, showSuccessToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
@@ -118,14 +118,6 @@ interface WriteScope {
   appUserId: string;
 }
 
-async function settled<T>(request: () => Promise<QueryResult<T>>, fallback: string): Promise<QueryResult<T>> {
-  try {
-    return await request();
-  } catch (error) {
-    return { data: null, error: errorMessageOf(error) || fallback };
-  }
-}
-
 const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 function mentionLists(submission: CommentEditSubmission) {
@@ -193,13 +185,13 @@ export function useCommunityComments(
         kind === 'opening' ? { ...previous, status: 'loading', loadError: null } : { ...previous, loadingMore: true },
       );
       const readPage = () =>
-        settled(() => communityCommentsQueries.fetchPostComments(id, userId, { rootLimit: limit }), LOAD_FAILED);
+        settledQuery(() => communityCommentsQueries.fetchPostComments(id, userId, { rootLimit: limit }), LOAD_FAILED);
 
       let page: QueryResult<CommentPage>;
       let thread: CommunityComment | null;
       if (kind === 'opening' && focus) {
         const [threadAnswer, pageAnswer] = await Promise.all([
-          settled(() => communityCommentsQueries.fetchPostFocusedCommentThread(id, focus, userId), LOAD_FAILED),
+          settledQuery(() => communityCommentsQueries.fetchPostFocusedCommentThread(id, focus, userId), LOAD_FAILED),
           readPage(),
         ]);
         if (number !== requestNumber.current) return;
@@ -377,7 +369,7 @@ export function useCommunityComments(
         if (latest.current.appUserId !== scope.appUserId) return false;
       }
 
-      const result = await settled(
+      const result = await settledQuery(
         () =>
           communityCommentsQueries.postComment({
             appUserId: scope.appUserId,
@@ -423,7 +415,7 @@ export function useCommunityComments(
       writes.changeTree(scope, tree =>
         updateInTree(tree, commentId, comment => ({ ...comment, content: text, isEdited: true, updatedAt: editedAt })),
       );
-      const result = await settled(
+      const result = await settledQuery(
         () =>
           communityCommentsQueries.editComment({
             commentId,
@@ -476,7 +468,7 @@ export function useCommunityComments(
     }));
     writes.changeCount(scope, -removedCount);
 
-    const result = await settled(
+    const result = await settledQuery(
       () =>
         communityCommentsQueries.deleteComment({
           commentId: target.id,

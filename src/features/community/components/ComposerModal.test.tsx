@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Children, isValidElement, useState, type Component, type ReactNode } from 'react';
+import { Children, isValidElement, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
@@ -9,6 +9,7 @@ import type { CommunityMember } from '../../../data/community/communityRecords';
 import type { ComposerThread } from '../state/composerThreads';
 import type { NewPostInput } from '../state/postCreation';
 import { ComposerModal, type ComposerEditInput, type ComposerModalProps } from './ComposerModal';
+import { mountedSheets } from './testing/presentingSheet';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({
@@ -21,40 +22,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-interface SheetProps {
-  children: ReactNode;
-  onDismiss?: () => void;
-  snapPoints?: string[];
-}
-
-// A sheet that, like the library's, draws nothing until presented and reports `onDismiss` when it
-// has closed, whoever closed it.
-const mockSheets = new Set<{ props: SheetProps; dismiss: () => void }>();
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = { __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') };
-  const { Component: ReactComponent } = jest.requireActual<{ Component: typeof Component }>('react');
-  class BottomSheetModal extends ReactComponent<SheetProps, { shown: boolean }> {
-    state = { shown: false };
-    componentDidMount() {
-      mockSheets.add(this);
-    }
-    componentWillUnmount() {
-      mockSheets.delete(this);
-    }
-    present() {
-      this.setState({ shown: true });
-    }
-    dismiss() {
-      if (!this.state.shown) return;
-      this.setState({ shown: false });
-      this.props.onDismiss?.();
-    }
-    render() {
-      return this.state.shown ? this.props.children : null;
-    }
-  }
-  return { ...actual, BottomSheetModal };
-});
+jest.mock('@gorhom/bottom-sheet', () => require('./testing/presentingSheet').presentingSheetLibrary());
 
 const pickerPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -90,7 +58,7 @@ let backend: FakeBackend;
 let keyboard: Record<string, (event?: unknown) => void>;
 
 beforeEach(() => {
-  mockSheets.clear();
+  mountedSheets.clear();
   backend = installFakeBackend();
   backend.answer = request => {
     if (request.path === '/rest/v1/rpc/list_community_thread_member_user_ids')
@@ -164,7 +132,7 @@ const addFiles = () =>
   });
 const sendButton = (label = 'Post') => screen.getByRole('button', { name: label });
 const isDisabled = (node: ReturnType<typeof sendButton>) => node.props.accessibilityState?.disabled === true;
-const composerSheet = () => [...mockSheets].find(sheet => sheet.props.snapPoints?.[0] === '100%')!;
+const composerSheet = () => [...mountedSheets].find(sheet => sheet.props.snapPoints?.[0] === '100%')!;
 
 describe('create mode', () => {
   test('draws its texts; "Post" needs non-blank text and a thread', async () => {

@@ -34,6 +34,7 @@ import type {
 } from '../../../data/community/communityRecords';
 import { communityStrings } from '../../../data/community/communityStrings';
 import { communityTexts } from '../../../data/community/communityTexts';
+import { useMountedSheet } from './useMountedSheet';
 import { composerCounter, editSeed, MAX_POST_MEDIA, sendEnabled, type ComposerMode } from '../state/composerRules';
 import type { ComposerThread } from '../state/composerThreads';
 import { pickPostMedia } from '../state/pickPostMedia';
@@ -170,20 +171,7 @@ function OpenComposerModal({
   const composer = useCommunityComposer({ threads, initialThreadId, mentionThreads, draft });
   const isEdit = mode === 'edit';
 
-  const sheetRef = useRef<BottomSheetModal>(null);
-  // Hidden by the screen, the sheet may still report its own dismissal: that is no close.
-  const open = useRef(true);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-  useEffect(() => {
-    open.current = true;
-    sheetRef.current?.present();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { sheetRef, onCloseRef, onDismiss } = useMountedSheet(onClose);
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [inputFocused, setInputFocused] = useState(false);
@@ -192,11 +180,6 @@ function OpenComposerModal({
   const focus = useCallback(() => setInputFocused(true), []);
   const blur = useCallback(() => setInputFocused(false), []);
   const keyboardOffset = useComposerKeyboard(blur);
-
-  // A drag down closes the sheet by itself; a hide asked for by the screen unmounts it.
-  const onDismiss = useCallback(() => {
-    if (open.current) onCloseRef.current();
-  }, []);
 
   // Seeded again at each opening, so an edit never starts from what an earlier one left behind.
   const seedRef = useRef({ initialText, initialMentions, initialTierMentions });

@@ -7,6 +7,7 @@ import { reportReachable, reportUnreachable } from '../../../services/connectivi
 import { clearSession, setSession } from '../../../services/tokenStore';
 import { authReducer, sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { makeJwt } from '../../identity/testing/identityTestKit';
+import { memberSessionState, switchMember } from '../../identity/testing/memberSession';
 import { seedUser, usersReducer, type UsersState } from '../../identity/usersSlice';
 import { invalidateSubscriptionState, membershipQueries } from '../../video';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../video/testing/fakeBackend';
@@ -55,12 +56,7 @@ afterEach(async () => {
 });
 
 function makeStore(community: Partial<CommunityState> = {}, signedIn = true) {
-  const auth = signedIn
-    ? authReducer(undefined, sessionEstablished({ sub: 'auth-1', email: 'fan@example.com' }))
-    : authReducer(undefined, sessionCleared());
-  const users = signedIn
-    ? usersReducer(undefined, seedUser({ id: 'app-1', user_id: 'auth-1' }))
-    : usersReducer(undefined, { type: 'init' });
+  const { auth, users } = memberSessionState(signedIn);
   return configureStore({
     reducer: { auth: authReducer, users: usersReducer, community: communityReducer },
     preloadedState: { auth, users, community: { ...initialCommunityState, ...community } },
@@ -73,11 +69,6 @@ const liveGrants = (store: Store): CommunityGrants => {
   const { tierIds, fullAccess, hasCommunityFeature } = store.getState().community;
   return { tierIds, fullAccess, hasCommunityFeature };
 };
-
-function switchUser(store: Store) {
-  store.dispatch(sessionEstablished({ sub: 'auth-2', email: 'other@example.com' }));
-  store.dispatch(seedUser({ id: 'app-2', user_id: 'auth-2' }));
-}
 
 const gold: CommunityGrants = { tierIds: ['free', 'gold'], fullAccess: false, hasCommunityFeature: true };
 
@@ -260,7 +251,7 @@ describe('races', () => {
     const held = backend.holdNext(TIERS);
     const load = store.dispatch(ensureCommunityGrants());
     await held.reached;
-    switchUser(store);
+    switchMember(store);
     held.release(freeTiers('free'));
     await load;
     expect(store.getState().community).toMatchObject({ tierIds: [], cached: null, grantsUserId: 'app-1' });

@@ -9,6 +9,7 @@ import { clearSession, setSession } from '../../../services/tokenStore';
 import { settle } from '../../../test/held';
 import { authReducer, sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { makeJwt } from '../../identity/testing/identityTestKit';
+import { memberSessionState, switchMember } from '../../identity/testing/memberSession';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../video/testing/fakeBackend';
 import {
@@ -54,12 +55,7 @@ afterEach(async () => {
 });
 
 function makeStore(recordingAccess: Partial<RecordingAccessState> = {}, signedIn = true) {
-  const auth = signedIn
-    ? authReducer(undefined, sessionEstablished({ sub: 'auth-1', email: 'fan@example.com' }))
-    : authReducer(undefined, sessionCleared());
-  const users = signedIn
-    ? usersReducer(undefined, seedUser({ id: 'app-1', user_id: 'auth-1' }))
-    : usersReducer(undefined, { type: 'init' });
+  const { auth, users } = memberSessionState(signedIn);
   return configureStore({
     reducer: { auth: authReducer, users: usersReducer, recordingAccess: recordingAccessReducer },
     preloadedState: { auth, users, recordingAccess: { ...initialRecordingAccessState, ...recordingAccess } },
@@ -67,11 +63,6 @@ function makeStore(recordingAccess: Partial<RecordingAccessState> = {}, signedIn
 }
 
 type Store = ReturnType<typeof makeStore>;
-
-function switchUser(store: Store, id = 'app-2') {
-  store.dispatch(sessionEstablished({ sub: `auth-${id}`, email: 'other@example.com' }));
-  store.dispatch(seedUser({ id, user_id: `auth-${id}` }));
-}
 
 const GOLD: RecordingGrants = { heldTierIds: ['gold'], fullAccess: false };
 const cacheOf = (userId: string, grants: unknown = GOLD) => ({
@@ -213,7 +204,7 @@ describe('late answers', () => {
     const state = backend.holdNext(STATE);
     const first = store.dispatch(ensureRecordingAccess());
     await state.reached;
-    switchUser(store);
+    switchMember(store);
     replies[STATE] = ok({ membership_tier_id: 'silver' });
     await store.dispatch(ensureRecordingAccess());
     state.release(ok({ membership_tier_id: 'gold' }));
@@ -246,7 +237,7 @@ describe('late answers', () => {
     const state = backend.holdNext(STATE);
     const first = store.dispatch(ensureRecordingAccess());
     await state.reached;
-    switchUser(store);
+    switchMember(store);
     const second = backend.holdNext(STATE);
     const next = store.dispatch(ensureRecordingAccess());
     await second.reached;
@@ -296,7 +287,7 @@ describe('RecordingAccessBootstrap', () => {
     expect(store.getState().recordingAccess).toMatchObject({ status: 'succeeded', userId: 'app-1' });
     replies[STATE] = ok({ membership_tier_id: 'silver' });
     await act(async () => {
-      switchUser(store);
+      switchMember(store);
       await settle();
     });
     expect(store.getState().recordingAccess).toMatchObject({

@@ -15,6 +15,7 @@ import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { releaseAudioSession } from '../../music/playbackControl';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import { useLiveStudio } from './useLiveStudio';
+import { HOUR, NOW, at, liveStreamRow, streamRow } from '../../../data/live/testing/streamRows';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({
@@ -34,26 +35,6 @@ const STREAMS = '/rest/v1/live_streams';
 const TIERS = '/rest/v1/membership_tiers';
 const SUBSCRIPTION = '/functions/v1/subscriptions-state';
 const INVITE = '/functions/v1/send-calendar-invite';
-
-const NOW = Date.parse('2026-03-14T12:00:00.000Z');
-const at = (ms: number) => new Date(NOW + ms).toISOString();
-const HOUR = 3600000;
-
-const row = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `Stream ${id}`,
-  description: null,
-  thumbnail_url: null,
-  scheduled_start_at: at(2 * HOUR),
-  scheduled_end_at: null,
-  actual_starts_at: null,
-  status: 'scheduled',
-  allowed_tier_ids: [],
-  enable_chat: true,
-  ...fields,
-});
-const liveRow = (id: string, fields: Record<string, unknown> = {}) =>
-  row(id, { status: 'live', actual_starts_at: at(-HOUR), ...fields });
 
 interface World {
   live: Record<string, unknown> | null;
@@ -98,9 +79,9 @@ beforeEach(async () => {
   world = {
     live: null,
     scheduled: [
-      row('a'),
-      row('b', { scheduled_start_at: at(3 * HOUR) }),
-      row('c', { scheduled_start_at: at(4 * HOUR) }),
+      streamRow('a'),
+      streamRow('b', { scheduled_start_at: at(3 * HOUR) }),
+      streamRow('c', { scheduled_start_at: at(4 * HOUR) }),
     ],
     tiers: [
       { id: 'gold', name: 'Gold' },
@@ -183,7 +164,7 @@ describe('what the tab shows', () => {
   });
 
   test('a live stream is the hero, every scheduled stream follows, and the countdown rests', async () => {
-    world.live = liveRow('now');
+    world.live = liveStreamRow('now');
     const { result } = await mount();
     expect(result.current.hero?.id).toBe('now');
     expect(result.current.liveStream?.id).toBe('now');
@@ -212,7 +193,7 @@ describe('what the tab shows', () => {
   });
 
   test("the access names the hero's tiers and admits a viewer of one of them", async () => {
-    world.live = liveRow('now', { allowed_tier_ids: ['silver', 'unknown', 'gold'] });
+    world.live = liveStreamRow('now', { allowed_tier_ids: ['silver', 'unknown', 'gold'] });
     world.tierFor = { 'fan-1': 'gold' };
     const { result } = await mount();
     expect(result.current.access).toEqual({
@@ -234,7 +215,7 @@ describe('what the tab shows', () => {
 
   test('a failed tier read is asked again on the next load; the label says "membership" meanwhile', async () => {
     world.failTiers = true;
-    world.live = liveRow('now', { allowed_tier_ids: ['gold'] });
+    world.live = liveStreamRow('now', { allowed_tier_ids: ['gold'] });
     const { result } = await mount();
     expect(result.current.access.allowedTierLabel).toBe('membership');
     world.failTiers = false;
@@ -267,7 +248,7 @@ describe('freshness while focused', () => {
 
   test("a change of the tenant's streams loads at once", async () => {
     const { result } = await mount();
-    world.live = liveRow('now');
+    world.live = liveStreamRow('now');
     await act(async () => realtime.change('live_streams', 'UPDATE', { ...world.live!, tenant_id: 'tenant-1' }));
     await flush();
     expect(liveLoads()).toBe(2);
@@ -275,7 +256,7 @@ describe('freshness while focused', () => {
   });
 
   test('a blur removes the channel and stops the poll; the countdown still reloads once at the start', async () => {
-    world.scheduled = [row('soon', { scheduled_start_at: at(15000) })];
+    world.scheduled = [streamRow('soon', { scheduled_start_at: at(15000) })];
     const { rerender } = await mount();
     expect(realtime.open()).toHaveLength(1);
 
@@ -307,7 +288,7 @@ describe('freshness while focused', () => {
 
 describe('watching a stream', () => {
   test('a viewer without the tier is turned away: no music stop, no event', async () => {
-    world.live = liveRow('now', { allowed_tier_ids: ['gold'] });
+    world.live = liveStreamRow('now', { allowed_tier_ids: ['gold'] });
     const { result } = await mount();
     await act(() => result.current.openWatch(result.current.hero!));
     expect(showInfoToast).toHaveBeenCalledWith(
@@ -321,7 +302,7 @@ describe('watching a stream', () => {
   });
 
   test('joining stops the music first, records the join, polls faster, and a leave is recorded once', async () => {
-    world.live = liveRow('now');
+    world.live = liveStreamRow('now');
     const release = held<void>();
     jest.mocked(releaseAudioSession).mockReturnValueOnce(release.promise);
     const { result } = await mount();
@@ -361,7 +342,7 @@ describe('watching a stream', () => {
   });
 
   test('a load that finds the stream gone ends the watch; a failed load does not', async () => {
-    world.live = liveRow('now');
+    world.live = liveStreamRow('now');
     const { result } = await mount();
     await act(() => result.current.openWatch(result.current.hero!));
 
@@ -386,17 +367,17 @@ describe('late replies', () => {
     const first = backend.holdNext(STREAMS);
     act(() => void result.current.refresh());
     await first.reached;
-    world.live = liveRow('newer');
+    world.live = liveStreamRow('newer');
     await act(() => result.current.refresh());
     expect(result.current.hero?.id).toBe('newer');
 
-    first.release({ status: 200, body: [liveRow('older')] });
+    first.release({ status: 200, body: [liveStreamRow('older')] });
     await flush();
     expect(result.current.hero?.id).toBe('newer');
   });
 
   test("a load begun before sign-out is dropped, and the last member's access admits no one", async () => {
-    world.live = liveRow('now', { allowed_tier_ids: ['gold'] });
+    world.live = liveStreamRow('now', { allowed_tier_ids: ['gold'] });
     world.tierFor = { 'fan-1': 'gold' };
     const { result, store } = await mount();
     expect(result.current.access.canWatch).toBe(true);
@@ -410,7 +391,7 @@ describe('late replies', () => {
     });
     await afterSignOut.reached;
 
-    late.release({ status: 200, body: [liveRow('stale')] });
+    late.release({ status: 200, body: [liveStreamRow('stale')] });
     await flush();
     expect(result.current.hero?.id).toBe('now');
     expect(result.current.access.canWatch).toBe(false);

@@ -71,6 +71,18 @@ interface WatchRecord {
   startedAt: number;
 }
 
+function trackStreamLeave(record: WatchRecord, endedByHost: boolean): void {
+  track('stream_leave', {
+    entity_type: 'stream',
+    entity_id: record.stream.id,
+    properties: {
+      stream_id: record.stream.id,
+      watch_duration_seconds: watchDurationSeconds(record.startedAt, Date.now()),
+      ended_by_host: endedByHost,
+    },
+  });
+}
+
 const NO_TIERS: QueryResult<MembershipTier[]> = { data: null, error: null };
 
 // The studio's own texts about a missing address or start go to the member as they are.
@@ -132,15 +144,7 @@ export function useLiveStudio(): LiveStudioState {
       return;
     }
     watch.current = null;
-    track('stream_leave', {
-      entity_type: 'stream',
-      entity_id: record.stream.id,
-      properties: {
-        stream_id: record.stream.id,
-        watch_duration_seconds: watchDurationSeconds(record.startedAt, Date.now()),
-        ended_by_host: true,
-      },
-    });
+    trackStreamLeave(record, true);
     setWatching(null);
     showInfoToast(liveStudioStrings.streamEnded, liveStudioStrings.streamEndedTitle);
   }, []);
@@ -149,15 +153,7 @@ export function useLiveStudio(): LiveStudioState {
     const record = watch.current;
     watch.current = null;
     if (record) {
-      track('stream_leave', {
-        entity_type: 'stream',
-        entity_id: record.stream.id,
-        properties: {
-          stream_id: record.stream.id,
-          watch_duration_seconds: watchDurationSeconds(record.startedAt, Date.now()),
-          ended_by_host: false,
-        },
-      });
+      trackStreamLeave(record, false);
     }
     setWatching(null);
   }, []);

@@ -7,7 +7,6 @@ import { Provider } from 'react-redux';
 import { uploadCommentMedia } from '../../../services/media/communityMedia';
 import type { QueryResult } from '../../../services/queryResult';
 import { showErrorToast, showInfoToast } from '../../../services/toasts';
-import { held, type Held } from '../../../test/held';
 import * as analytics from '../../analytics/analytics';
 import {
   communityReducer,
@@ -22,6 +21,7 @@ import type { CommunityMember } from '../../../data/community/communityRecords';
 import { tourShowCommentsQueries } from '../../../data/tour/discussionQueries';
 import type { TourShowCommentsPage } from '../../../data/tour/discussionRecords';
 import { useTourShowComments } from './useTourShowComments';
+import { answer, holdCalls } from '../../community/comments/testing/heldCalls';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showInfoToast: jest.fn() }));
@@ -46,29 +46,6 @@ jest.mock('../../../data/tour/discussionQueries', () => ({
 const queries = jest.mocked(tourShowCommentsQueries);
 const upload = jest.mocked(uploadCommentMedia);
 const trackSpy = jest.spyOn(analytics, 'track').mockImplementation(() => {});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AsyncFn = (...args: any[]) => Promise<any>;
-interface Call<F extends AsyncFn> {
-  args: Parameters<F>;
-  reply: Held<Awaited<ReturnType<F>>>;
-}
-
-/** Every call of `fn` waits until the test answers it. */
-function holdCalls<F extends AsyncFn>(fn: jest.MockedFunction<F>): Call<F>[] {
-  const calls: Call<F>[] = [];
-  (fn as unknown as jest.Mock).mockImplementation((...args: Parameters<F>) => {
-    const reply = held<Awaited<ReturnType<F>>>();
-    calls.push({ args, reply });
-    return reply.promise;
-  });
-  return calls;
-}
-
-async function answer<T>(call: { reply: Held<T> } | undefined, value: T) {
-  if (!call) throw new Error('no such call');
-  await act(async () => call.reply.resolve(value));
-}
 
 const flush = () => act(async () => {});
 const ok = <T,>(data: T): QueryResult<T> => ({ data, error: null });

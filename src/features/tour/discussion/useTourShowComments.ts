@@ -2,7 +2,7 @@ import * as Crypto from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ReactionType } from '../../../content/reactions';
-import { errorMessageOf, type QueryResult } from '../../../services/queryResult';
+import { settledQuery } from '../../../services/queryResult';
 import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../services/media/communityMedia';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import { showErrorToast, showInfoToast } from '../../../services/toasts';
@@ -110,14 +110,6 @@ interface WriteScope {
   appUserId: string;
 }
 
-async function settled<T>(request: () => Promise<QueryResult<T>>, fallback: string): Promise<QueryResult<T>> {
-  try {
-    return await request();
-  } catch (error) {
-    return { data: null, error: errorMessageOf(error) || fallback };
-  }
-}
-
 const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const WRITE_FAILED = 'Failed to save comment';
 const LOAD_FAILED = 'Failed to load comments';
@@ -169,14 +161,14 @@ export function useTourShowComments(
         mode === 'initial' ? { ...previous, status: 'loading' } : { ...previous, paginationLoading: true },
       );
       const readPage = (index: number) =>
-        settled(
+        settledQuery(
           () => tourShowCommentsQueries.fetchTourShowCommentsPage(id, index, userId, TOUR_SHOW_ROOT_COMMENTS_PAGE_SIZE),
           LOAD_FAILED,
         );
 
       if (mode === 'initial' && focus) {
         const [thread, first] = await Promise.all([
-          settled(() => tourShowCommentsQueries.fetchTourShowFocusedThread(id, focus, userId), LOAD_FAILED),
+          settledQuery(() => tourShowCommentsQueries.fetchTourShowFocusedThread(id, focus, userId), LOAD_FAILED),
           readPage(0),
         ]);
         if (number !== loadNumber.current) return;
@@ -319,7 +311,7 @@ export function useTourShowComments(
         if (!writes.isCurrent(scope)) return false;
       }
 
-      const result = await settled(
+      const result = await settledQuery(
         () =>
           tourShowCommentsQueries.postTourShowComment({
             showId: scope.showId,
@@ -365,7 +357,7 @@ export function useTourShowComments(
       writes.changeTree(scope, tree =>
         updateInTree(tree, commentId, comment => ({ ...comment, content: body, isEdited: true, updatedAt: editedAt })),
       );
-      const result = await settled(
+      const result = await settledQuery(
         () =>
           tourShowCommentsQueries.editTourShowComment({
             commentId,
@@ -430,7 +422,7 @@ export function useTourShowComments(
       replyTo: previous.replyTo && isInBranch(target, previous.replyTo.id) ? null : previous.replyTo,
       editing: previous.editing && isInBranch(target, previous.editing.id) ? null : previous.editing,
     }));
-    const result = await settled(
+    const result = await settledQuery(
       () =>
         tourShowCommentsQueries.deleteTourShowComment({
           commentId: target.id,
@@ -460,7 +452,7 @@ export function useTourShowComments(
       writes.changeTree(scope, tree =>
         updateInTree(tree, commentId, current => ({ ...current, reactions: tallyAfterPick(before, reaction) })),
       );
-      const result = await settled(
+      const result = await settledQuery(
         () =>
           tourShowCommentsQueries.setTourShowCommentReaction({
             showId: scope.showId,

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
+
+import { useKeyedHighlight, useNextFrame } from '../../community/comments/highlightState';
 
 /** A focused comment stays highlighted this long after the page scrolled to it... */
 export const HIGHLIGHT_AFTER_SCROLL_MS = 4000;
@@ -12,12 +14,6 @@ export interface DiscussionHighlight {
   anchorRef: RefObject<View | null>;
   /** The highlighted row was laid out; a stable callback. */
   onHighlightLayout: () => void;
-}
-
-interface Held {
-  /** The show and the focus asked for; a change of either starts over. */
-  key: string;
-  id: string | null;
 }
 
 const keyOf = (showId: string, focusId: string | null) => `${showId}\u0000${focusId ?? ''}`;
@@ -34,25 +30,16 @@ export function useDiscussionHighlight(
 ): DiscussionHighlight {
   const focusId = focusOf(highlightCommentId);
   const key = keyOf(showId, focusId);
-  const [held, setHeld] = useState<Held>({ key, id: focusId });
-  let highlightedId = held.id;
-  if (held.key !== key) {
-    // Drawn in the same pass as the new focus, not one draw later.
-    highlightedId = focusId;
-    setHeld({ key, id: focusId });
-  }
+  // A change of the show or of the focus starts over.
+  const { highlightedId, clear } = useKeyedHighlight(key, focusId);
 
   const anchorRef = useRef<View | null>(null);
   const scrolled = useRef(false);
   const afterScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const frames = useRef(new Set<number>());
+  const later = useNextFrame();
   const latest = useRef({ key, requestScrollToComment });
   latest.current = { key, requestScrollToComment };
 
-  // A timer of an earlier focus never removes a later one's highlight.
-  const clear = useCallback((forKey: string) => {
-    setHeld(current => (current.key === forKey && current.id !== null ? { ...current, id: null } : current));
-  }, []);
   const stopAfterScroll = useCallback(() => {
     if (afterScroll.current !== null) clearTimeout(afterScroll.current);
     afterScroll.current = null;
@@ -66,26 +53,12 @@ export function useDiscussionHighlight(
     return () => clearTimeout(longest);
   }, [key, focusId, clear, stopAfterScroll]);
 
-  useEffect(() => {
-    const pending = frames.current;
-    return () => {
-      stopAfterScroll();
-      for (const frame of pending) cancelAnimationFrame(frame);
-      pending.clear();
-    };
-  }, [stopAfterScroll]);
+  useEffect(() => stopAfterScroll, [stopAfterScroll]);
 
   const onHighlightLayout = useCallback(() => {
     if (scrolled.current || !latest.current.requestScrollToComment || anchorRef.current === null) return;
     scrolled.current = true;
     const forKey = latest.current.key;
-    const later = (step: () => void) => {
-      const frame = requestAnimationFrame(() => {
-        frames.current.delete(frame);
-        step();
-      });
-      frames.current.add(frame);
-    };
     // Two frames let the new layout settle before the host measures the row.
     later(() =>
       later(() => {
@@ -105,7 +78,7 @@ export function useDiscussionHighlight(
         }, HIGHLIGHT_AFTER_SCROLL_MS);
       }),
     );
-  }, [clear, stopAfterScroll]);
+  }, [clear, later, stopAfterScroll]);
 
   return { highlightedId, anchorRef, onHighlightLayout };
 }

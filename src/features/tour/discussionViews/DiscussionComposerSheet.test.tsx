@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { useState, type Component, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, Text } from 'react-native';
 
 import { held, settle } from '../../../test/held';
+import { mountedSheets } from '../../community/components/testing/presentingSheet';
 import { renderWithProviders } from '../../../test/render';
 import { DiscussionComposerSheet, type DiscussionComposerSheetProps } from './DiscussionComposerSheet';
-import { OPTIONS } from './testing/discussionFixtures';
+import { OPTIONS, PHOTO_ASSET, PICKED, VIEWER } from './testing/discussionFixtures';
 
 jest.mock('../../../services/toasts', () => ({
   showErrorToast: jest.fn(),
@@ -18,55 +19,17 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-interface SheetProps {
-  children: ReactNode;
-  onDismiss?: () => void;
-}
-
-// Like the library's sheet: nothing until presented, and `onDismiss` once closed, whoever closed it.
-const mockSheets = new Set<{ dismiss: () => void }>();
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = { __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') };
-  const { Component: ReactComponent } = jest.requireActual<{ Component: typeof Component }>('react');
-  class BottomSheetModal extends ReactComponent<SheetProps, { shown: boolean }> {
-    state = { shown: false };
-    componentDidMount() {
-      mockSheets.add(this);
-    }
-    componentWillUnmount() {
-      mockSheets.delete(this);
-    }
-    present() {
-      this.setState({ shown: true });
-    }
-    dismiss() {
-      if (!this.state.shown) return;
-      this.setState({ shown: false });
-      this.props.onDismiss?.();
-    }
-    render() {
-      return this.state.shown ? this.props.children : null;
-    }
-  }
-  return { ...actual, BottomSheetModal };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  require('../../community/components/testing/presentingSheet').presentingSheetLibrary(),
+);
 
 const permission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const PHOTO_ASSET = {
-  uri: 'file:///gig.jpg',
-  type: 'image',
-  mimeType: 'image/jpeg',
-  fileName: 'gig.jpg',
-  fileSize: 2048,
-};
-const PICKED = { uri: 'file:///gig.jpg', name: 'gig.jpg', type: 'image/jpeg', size: 2048 };
-const VIEWER = { id: 'u-me', name: 'Mo Reed', avatarUrl: null, tier: null, isStaff: false };
 
 let keyboard: Record<string, (event?: unknown) => void>;
 
 beforeEach(() => {
-  mockSheets.clear();
+  mountedSheets.clear();
   keyboard = {};
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: (event?: unknown) => void) => {
     keyboard[name] = listener;
@@ -203,7 +166,7 @@ describe('closing', () => {
     renderWithProviders(<Host onClosed={onClosed} />);
     type('never mind');
     await user.press(screen.getByLabelText('Add photo'));
-    act(() => [...mockSheets].forEach(sheet => sheet.dismiss()));
+    act(() => [...mountedSheets].forEach(sheet => sheet.dismiss()));
     expect(onClosed).toHaveBeenCalledTimes(1);
     await user.press(screen.getByText('open composer'));
     expect(input().props.value).toBe('');

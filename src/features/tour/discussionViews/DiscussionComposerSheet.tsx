@@ -21,6 +21,7 @@ import { pickCommentImage } from '../../community/comments/pickCommentImage';
 import { bodyKeyboardInset, drawerFocusProps, sheetKeyboardProps } from '../../community/components/composerModalRules';
 import { MemberAvatar } from '../../community/components/MemberAvatar';
 import { sheetTextInputFor } from '../../community/components/sheetTextInput';
+import { useMountedSheet } from '../../community/components/useMountedSheet';
 import { MentionSuggestions } from '../../community/mentions/MentionSuggestions';
 import { characterCount, hasPostContent, mentionsFromLog, settleOutcome } from './discussionWritingRules';
 import type { DiscussionMention, DiscussionSubmitOutcome, MentionOption } from './discussionViewTypes';
@@ -90,23 +91,7 @@ function OpenComposerSheet({
     inputRef.current = node ?? null;
   }, []);
 
-  const sheetRef = useRef<BottomSheetModal>(null);
-  // Unmounted by the tab, the sheet may still report its own dismissal: that is no close.
-  const open = useRef(true);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-  useEffect(() => {
-    open.current = true;
-    sheetRef.current?.present();
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const onDismiss = useCallback(() => {
-    if (open.current) onCloseRef.current();
-  }, []);
+  const { sheetRef, open, onCloseRef, onDismiss } = useMountedSheet(onClose);
 
   // The keyboard going away ends the writing, unless a mention is being typed.
   const isOpenRef = useRef(field.isOpen);

@@ -5,7 +5,7 @@ import { showInfoToast } from '../../../services/toasts';
 import { held, settle } from '../../../test/held';
 import { renderWithProviders } from '../../../test/render';
 import { DiscussionReplyDock, type DiscussionReplyDockProps } from './DiscussionReplyDock';
-import { OPTIONS, showComment } from './testing/discussionFixtures';
+import { OPTIONS, PHOTO_ASSET, PICKED, VIEWER, showComment } from './testing/discussionFixtures';
 
 jest.mock('../../../services/toasts', () => ({
   showErrorToast: jest.fn(),
@@ -21,16 +21,7 @@ jest.mock('../waitForModalHide', () => ({ waitForModalHide: () => Promise.resolv
 
 const permission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const PHOTO_ASSET = {
-  uri: 'file:///gig.jpg',
-  type: 'image',
-  mimeType: 'image/jpeg',
-  fileName: 'gig.jpg',
-  fileSize: 2048,
-};
-const PICKED = { uri: 'file:///gig.jpg', name: 'gig.jpg', type: 'image/jpeg', size: 2048 };
 
-const VIEWER = { id: 'u-me', name: 'Mo Reed', avatarUrl: null, tier: null, isStaff: false };
 const TARGET = showComment('c-1');
 const OTHER = showComment('c-2');
 const OWN = showComment('c-own', [], { isMine: true, content: 'Hello @Ann', author: VIEWER });

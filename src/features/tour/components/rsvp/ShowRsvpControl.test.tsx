@@ -7,6 +7,7 @@ import { showInfoToast } from '../../../../services/toasts';
 import { renderWithProviders } from '../../../../test/render';
 import { addTourShowToDeviceCalendar } from '../../calendar/addTourShowToDeviceCalendar';
 import type { TourShowRsvpState } from '../../rsvp';
+import { testRsvpState } from '../testing/testRsvpState';
 import { rsvpConfirmDescription, rsvpConfirmTitle } from './rsvpControlRules';
 import { ShowRsvpControl } from './ShowRsvpControl';
 
@@ -18,26 +19,14 @@ jest.mock('../../../../services/toasts', () => ({
 
 const show = { id: 'show-1', title: 'Live at the Bowl', venue: 'The Bowl' } as TourShow;
 
-function rsvpState(over: Partial<TourShowRsvpState> = {}): TourShowRsvpState {
-  return {
-    myStatusByShowId: {},
-    myShowInAttendeeListByShowId: {},
-    goingCountByShowId: {},
-    goingPreviewByShowId: {},
+// Three going and one maybe for the show; the operations are mocks the tests read.
+const rsvpState = (over: Partial<TourShowRsvpState> = {}): TourShowRsvpState =>
+  testRsvpState({
     statusCountsByShowId: { 'show-1': { ...emptyTourShowRsvpStatusCounts(), going: 3, maybe: 1 } },
-    canRsvp: true,
-    grantsReady: true,
-    canViewGoingAttendees: false,
-    canViewGoingList: true,
-    isLoading: false,
-    savingShowId: null,
-    attendeeListEpoch: 0,
     setStatus: jest.fn(async () => true),
-    accessMessage: null,
     reload: jest.fn(async () => undefined),
     ...over,
-  };
-}
+  });
 
 function renderControl(rsvp: TourShowRsvpState, onSeeWhoGoing?: () => void) {
   const view = renderWithProviders(<ShowRsvpControl show={show} rsvp={rsvp} onSeeWhoGoing={onSeeWhoGoing} />);

@@ -1,3 +1,4 @@
+import { emptyTourShowRsvpBundle } from '../../../../data/tour/rsvpTypes';
 import type { TourShowRsvpState } from '../../rsvp';
 
 // One of each for every state built here, as the hook keeps its operations' identity.
@@ -7,11 +8,7 @@ const reload: TourShowRsvpState['reload'] = async () => undefined;
 /** A member's RSVP state with no figures; tests set the maps and rights they care about. */
 export function testRsvpState(change: Partial<TourShowRsvpState> = {}): TourShowRsvpState {
   return {
-    myStatusByShowId: {},
-    myShowInAttendeeListByShowId: {},
-    goingCountByShowId: {},
-    goingPreviewByShowId: {},
-    statusCountsByShowId: {},
+    ...emptyTourShowRsvpBundle(),
     canRsvp: true,
     grantsReady: true,
     canViewGoingAttendees: false,

@@ -29,6 +29,19 @@ export function showComment(
   };
 }
 
+/** The viewer, Mo Reed, who is also `ME` among the mention options. */
+export const VIEWER = { id: 'u-me', name: 'Mo Reed', avatarUrl: null, tier: null, isStaff: false };
+
+/** The photo the library picker hands back, and the picked image the composer makes of it. */
+export const PHOTO_ASSET = {
+  uri: 'file:///gig.jpg',
+  type: 'image',
+  mimeType: 'image/jpeg',
+  fileName: 'gig.jpg',
+  fileSize: 2048,
+};
+export const PICKED = { uri: 'file:///gig.jpg', name: 'gig.jpg', type: 'image/jpeg', size: 2048 };
+
 export const ANN: MentionOption = { id: 'u-ann', name: 'Ann Lee', avatarUrl: null, meta: 'Gold' };
 export const ANNA: MentionOption = { id: 'u-anna', name: 'Anna Park', avatarUrl: null, meta: null };
 export const ME: MentionOption = { id: 'u-me', name: 'Mo Reed', avatarUrl: null, meta: '· you' };
