@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetVideosCache } from '../features/video/videosSlice';
 import { cartReceived } from '../features/store/cartSlice';
+import { storeCartEntry } from '../data/store/testing/cartFixtures';
 import { storeCartItemsReplaced } from '../features/store/nativeStoreSlice';
 import { setThemeModePreference } from '../features/shell/preferencesSlice';
 import { CACHE_WRITE_THROTTLE_MS, RESTORE_GIVE_UP_MS } from './persistence';
@@ -46,17 +47,27 @@ async function startStore() {
 }
 
 const storedUsers = { row: { id: 'app-1', user_id: 'auth-1' }, status: 'succeeded', error: null };
+const storedLine = {
+  lineId: 'gid://shopify/CartLine/1',
+  variantId: 'gid://shopify/ProductVariant/1',
+  variantTitle: 'M',
+  productTitle: 'Tee',
+  imageUrl: null,
+  price: { amount: 25, currencyCode: 'USD' },
+  quantity: 3,
+  quantityAvailable: null,
+};
 const storedCart = {
   cartId: 'gid://cart/1',
   checkoutUrl: 'https://shop.example/checkout',
   totalQuantity: 3,
-  lines: [{ id: 'line-1', quantity: 3 }],
+  lines: [storedLine],
   status: 'loading',
   error: 'boom',
-  pendingQty: { 'line-1': 4 },
-  removing: { 'line-1': true },
-  mutating: { 'line-1': true },
-  lastRequestId: { 'line-1': 'req' },
+  pendingQty: { [storedLine.lineId]: 4 },
+  removing: [storedLine.lineId],
+  mutating: [storedLine.lineId],
+  lastRequestId: { [storedLine.lineId]: 'req' },
 };
 
 // The app's own store restores from the same storage when this file loads; let it settle first.
@@ -117,12 +128,12 @@ test('a cart saved mid-mutation comes back idle with nothing in flight', async (
     cartId: 'gid://cart/1',
     checkoutUrl: 'https://shop.example/checkout',
     totalQuantity: 3,
-    lines: [{ id: 'line-1', quantity: 3 }],
+    lines: [storedLine],
     status: 'idle',
     error: null,
     pendingQty: {},
-    removing: {},
-    mutating: {},
+    removing: [],
+    mutating: [],
     lastRequestId: {},
   });
   expect(store.getState().users.row?.id).toBe('app-1');
@@ -345,13 +356,13 @@ describe('a device read that does not answer', () => {
 
     store.dispatch(setThemeModePreference('dark'));
     store.dispatch(cartReceived({ cartId: 'gid://cart/2', checkoutUrl: null, totalQuantity: 1, lines: [] }));
-    store.dispatch(storeCartItemsReplaced([{ id: 'p1', quantity: 1 }]));
+    store.dispatch(storeCartItemsReplaced([storeCartEntry({ variantId: 'p1' })]));
     await persistor.flush();
     await jest.advanceTimersByTimeAsync(CACHE_WRITE_THROTTLE_MS * 3);
     expect(await AsyncStorage.getItem('persist:root')).toBe(storedRoot);
     // The other entries were read in time and go on writing.
     expect(JSON.parse((await AsyncStorage.getItem('persist:nativeStore')) ?? '{}').cartItems).toBe(
-      JSON.stringify([{ id: 'p1', quantity: 1 }]),
+      JSON.stringify([storeCartEntry({ variantId: 'p1' })]),
     );
     // The late answer adds no line of its own.
     expect(warn).toHaveBeenCalledTimes(1);

@@ -1,3 +1,19 @@
+import { cartCreate, cartLinesAdd, cartLinesRemove, cartLinesUpdate } from './cartMutations';
+import {
+  LOCAL_CART_ID,
+  MAX_PERMALINK_LINES,
+  addLocalLine,
+  adoptLocalLines,
+  buildCartCreateLines,
+  buildCartPermalink,
+  isLocalCartId,
+  localLineId,
+  localLineSnapshot,
+  removeLocalLine,
+  toCart,
+  toLocalCart,
+  updateLocalLine,
+} from './cartRecords';
 import { buildCollectionFilters, buildProductQuery, sortToShopifyKey } from './merchQuery';
 import {
   formatPrice,
@@ -18,7 +34,7 @@ import {
 } from './storefrontClient';
 import { fetchCollections, fetchProducts } from './storefrontProducts';
 
-/** The Storefront client, its reads and the product rules, as one namespace. */
+/** The Storefront client, its reads, the product rules and the carts, as one namespace. */
 export const shopify = {
   storefrontApiRequest,
   buildStorefrontUrl,
@@ -38,4 +54,21 @@ export const shopify = {
   resolveVariant,
   stockLabel,
   isAtStockLimit,
+  cartCreate,
+  cartLinesAdd,
+  cartLinesUpdate,
+  cartLinesRemove,
+  buildCartCreateLines,
+  toCart,
+  LOCAL_CART_ID,
+  localLineId,
+  isLocalCartId,
+  addLocalLine,
+  updateLocalLine,
+  removeLocalLine,
+  adoptLocalLines,
+  toLocalCart,
+  localLineSnapshot,
+  MAX_PERMALINK_LINES,
+  buildCartPermalink,
 };

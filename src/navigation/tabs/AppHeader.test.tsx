@@ -7,6 +7,7 @@ import { sessionCleared } from '../../features/identity/authActions';
 import { sessionEstablished } from '../../features/identity/authSlice';
 import type { FanProfileSetupState } from '../../features/promotions/FanProfileSetupProvider';
 import { cartReceived } from '../../features/store/cartSlice';
+import { storeCartEntry } from '../../data/store/testing/cartFixtures';
 import { storeCartItemsReplaced } from '../../features/store/nativeStoreSlice';
 import { loadSiteSettings } from '../../features/shell/siteSettingsSlice';
 import { createAppStore, type AppStore } from '../../state/store';
@@ -128,15 +129,15 @@ describe('AppHeader', () => {
       store.dispatch(shopifyCart(2));
       store.dispatch(
         storeCartItemsReplaced([
-          { id: 'p1', quantity: 1 },
-          { id: 'p2', quantity: 2 },
+          storeCartEntry({ variantId: 'p1', quantity: 1 }),
+          storeCartEntry({ variantId: 'p2', quantity: 2 }),
         ]),
       );
     });
     expect(screen.getByText('5')).toBeOnTheScreen();
 
     act(() => {
-      store.dispatch(storeCartItemsReplaced([{ id: 'p1', quantity: 150 }]));
+      store.dispatch(storeCartItemsReplaced([storeCartEntry({ variantId: 'p1', quantity: 150 })]));
     });
     expect(screen.getByText('152')).toBeOnTheScreen();
 
