@@ -36,6 +36,8 @@ export type { Product, ProductVariant, ProductPage, ShopifyCollection, Money } f
 export type { ShopifyStore, StorefrontCredentials } from '../data/store/shopifyStore';
 export { fanProfilesQueries } from '../data/promotions/fanProfilesQueries';
 export { fanProfileSetupQueries } from '../data/promotions/fanProfileSetupQueries';
+export { freeEpQueries } from '../data/promotions/freeEpQueries';
+export { winTicketsQueries } from '../data/promotions/winTicketsQueries';
 export { liveQueries } from '../data/live/liveStreamQueries';
 export { liveRecordingsQueries } from '../data/live/recordingsQueries';
 export { liveChatQueries } from '../data/live/liveChatQueries';
