@@ -35,13 +35,19 @@ let backend: FakeBackend;
 let profilesAnswer: Answer;
 
 beforeEach(() => {
+  // The list draws its rows in timed batches: those run inside the test, never after it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   backend = installFakeBackend();
   profilesAnswer = { status: 200, body: {} };
   backend.answer = request =>
     request.path === PROFILES ? profilesAnswer : { status: 404, body: { message: `unexpected ${request.path}` } };
 });
 
-afterEach(() => backend.restore());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  backend.restore();
+});
 
 function renderSheet(props: Partial<MessageReactionsSheetProps> = {}) {
   const { store } = createAppStore();
