@@ -94,6 +94,30 @@ test('reads evaluate filters, logic trees and order as PostgREST does', () => {
   for (const [name, table, query, expected] of cases) assert.deepEqual(ids(get(table, query)), expected, name);
 });
 
+test('a quoted value of a logic tree is read as PostgREST reads it: quotes off, backslash escapes undone', () => {
+  const odd = 'Say "Hi", (Live) a.k.a. \\ 100%_take';
+  db.tables.videos.push({ ...db.tables.videos[0], id: V(50), title: odd });
+  db.tables.videos.push({ ...db.tables.videos[0], id: V(51), title: 'Say Hi Live 1000 take' });
+  const quoted = value => `"${value.replace(/[\\"]/g, c => `\\${c}`)}"`;
+  const or = items =>
+    new URLSearchParams({
+      select: 'id',
+      id: `in.(${V(50)},${V(51)})`,
+      or: `(${items.join(',')})`,
+      order: 'id',
+    }).toString();
+  const cases = [
+    ['the exact text, reserved characters and all', [`title.eq.${quoted(odd)}`], [V(50)]],
+    ['a quoted LIKE pattern with escaped wildcards', [`title.ilike.${quoted('%100\\%\\_take%')}`], [V(50)]],
+    ['unescaped wildcards match more', [`title.ilike.${quoted('%100%take%')}`], [V(50), V(51)]],
+    ['a quote inside the value', [`title.ilike.${quoted('%"hi"%')}`], [V(50)]],
+    ['a backslash inside the value', [`title.like.${quoted('%\\\\ 100%')}`], [V(50)]],
+    ['a comma and brackets stay inside the value', [`title.ilike.${quoted('%", (live)%')}`, 'title.eq.none'], [V(50)]],
+    ['an unquoted value is taken as written', ['title.eq.Say Hi Live 1000 take'], [V(51)]],
+  ];
+  for (const [name, items, expected] of cases) assert.deepEqual(ids(get('videos', or(items))), expected, name);
+});
+
 test('ranges, exact counts and the single-object answer', () => {
   const page = get('music_tracks', `select=id&deleted_at=is.null&${CURATED_TRACKS}&offset=2&limit=2`, {
     prefer: 'count=exact',

@@ -97,6 +97,29 @@ function parseOperation(text) {
   return { negated, op, arg: dot < 0 ? '' : rest.slice(dot + 1) };
 }
 
+/** Operators whose value is a list: their items are unquoted one by one. */
+const LIST_OPERATORS = new Set(['in', 'cs', 'cd', 'ov']);
+
+/**
+ * A single value of a logic tree wholly in double quotes, read as PostgREST reads it: the quotes
+ * go, and a backslash makes the next character plain ("\"" a quote, "\\" a backslash). Any other
+ * value is taken as written.
+ */
+function logicValue(arg) {
+  if (!arg.startsWith('"')) return arg;
+  let out = '';
+  for (let i = 1; i < arg.length; i += 1) {
+    const c = arg[i];
+    if (c === '\\' && i + 1 < arg.length) {
+      i += 1;
+      out += arg[i];
+    } else if (c === '"') {
+      return i === arg.length - 1 ? out : arg;
+    } else out += c;
+  }
+  return arg;
+}
+
 /**
  * One element of a logic tree: "col.op.val", "col.not.op.val", "and(...)", "or(...)",
  * "not.and(...)". A column may be a path into an embed ("music_tracks.deleted_at").
@@ -110,7 +133,9 @@ function parseLogicItem(text) {
   for (let i = 1; i < segments.length; i += 1) {
     const seg = segments[i];
     if (OPERATORS.has(seg) || (seg === 'not' && OPERATORS.has(segments[i + 1]))) {
-      return { kind: 'filter', path: segments.slice(0, i), ...parseOperation(segments.slice(i).join('.')) };
+      const operation = parseOperation(segments.slice(i).join('.'));
+      const arg = LIST_OPERATORS.has(operation.op) ? operation.arg : logicValue(operation.arg);
+      return { kind: 'filter', path: segments.slice(0, i), ...operation, arg };
     }
   }
   return fail(400, 'PGRST100', `failed to parse logic tree item "${text}"`);
