@@ -9,7 +9,7 @@ const { WebSocket: NodeWebSocket } = require('ws');
 const { E2E_ANON_KEY, E2E_TENANT_ID } = require('../support/buildEnv');
 const { tokenFor } = require('../support/backendClient');
 const { startStandins } = require('../support/standins');
-const { MEMBERS, POST } = require('../support/standins/community');
+const { COMMENT, MEMBERS, POST } = require('../support/standins/community');
 const { DM_MESSAGE, GROUP, GROUP_MESSAGE } = require('../support/standins/messages');
 const { account } = require('../support/standins/seed');
 const { waitUntil } = require('../support/waitUntil');
@@ -374,4 +374,53 @@ test('dropping a member’s connections closes her socket; the client joins its 
     assert.equal(sent.error, null);
     await waitUntil(() => adaRows.length === 1, 'the new row on her new socket');
     assert.equal(adaRows[0].id, sent.data.id);
+  }));
+
+test('updates reach the sockets whose user may read the new row, deletes carry only the key of a policed row', () =>
+  withRealtime([fan, mira, dee], async (backend, [ada, miraClient, deeClient]) => {
+    const listen = (member, table, event) => {
+      const heard = [];
+      const channel = member.client
+        .channel(`${table}:${event}:${T}`)
+        .on('postgres_changes', { event, schema: 'public', table, filter: `tenant_id=eq.${T}` }, payload =>
+          heard.push({ type: payload.eventType, new: payload.new, old: payload.old }),
+        );
+      return subscribed(channel).then(status => {
+        assert.deepEqual(status, ['SUBSCRIBED', '']);
+        return heard;
+      });
+    };
+    const updates = await Promise.all(
+      [ada, miraClient, deeClient].map(m => listen(m, 'community_post_comments', 'UPDATE')),
+    );
+    const deletes = await Promise.all([ada, deeClient].map(m => listen(m, 'community_post_reactions', 'DELETE')));
+
+    const edited = await ada.client
+      .from('community_post_comments')
+      .update({ content: 'Lisbon, front row' })
+      .eq('id', COMMENT(5))
+      .eq('user_id', fan.appUserId)
+      .select('id');
+    assert.deepEqual(edited.data, [{ id: COMMENT(5) }]);
+    await waitUntil(() => updates[0].length === 1 && updates[1].length === 1, 'the edit on both sockets');
+    assert.deepEqual(
+      [updates[0][0].type, updates[0][0].new.content, updates[0][0].old],
+      ['UPDATE', 'Lisbon, front row', { id: COMMENT(5) }],
+      'without a full replica identity the old row is its key',
+    );
+    assert.deepEqual(updates[2], [], 'a member who may not read the post hears nothing');
+
+    const { error } = await ada.client
+      .from('community_post_reactions')
+      .delete()
+      .eq('post_id', POST(10))
+      .eq('user_id', fan.appUserId);
+    assert.equal(error, null);
+    await waitUntil(() => deletes[0].length === 1 && deletes[1].length === 1, 'the delete on both sockets');
+    const reactionId = deletes[0][0].old.id;
+    assert.deepEqual(
+      deletes.map(heard => heard.map(e => [e.type, e.old])),
+      [[['DELETE', { id: reactionId }]], [['DELETE', { id: reactionId }]]],
+      'no policy can judge a deleted row: every listener gets its key, and nothing more',
+    );
   }));

@@ -50,6 +50,7 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
   const contextOf = claims => ({ claims, tenantId: E2E_TENANT_ID, viewer: viewerOf(appUserOf(claims)?.id) });
   const realtime = createRealtime({ db, tenantId: E2E_TENANT_ID, anonKey: E2E_ANON_KEY, contextOf });
   db.onInsert(realtime.offerInsert);
+  db.onChange(realtime.offerChange);
   const community = createCommunityBackend({
     db,
     tenantId: E2E_TENANT_ID,

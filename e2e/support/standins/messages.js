@@ -444,13 +444,6 @@ function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
     group_chat_message_reactions: ['group_chat_messages', 'group_chat_reaction'],
   };
 
-  db.onUpdate?.((table, changes) => {
-    const event = CHANGE_EVENTS[table];
-    if (!event) return;
-    for (const { before, row } of changes) {
-      if (row.message !== before.message || row.is_deleted !== before.is_deleted) announce(table, row, event);
-    }
-  });
   const onReactions = (table, rows) => {
     const [messageTable, event] = REACTION_EVENTS[table] ?? [];
     if (!event) return;
@@ -461,7 +454,20 @@ function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
     }
   };
   db.onInsert?.(onReactions);
-  db.onDelete?.(onReactions);
+  db.onChange?.((table, type, changes) => {
+    if (type === 'DELETE') {
+      onReactions(
+        table,
+        changes.map(c => c.old),
+      );
+      return;
+    }
+    const event = CHANGE_EVENTS[table];
+    if (!event) return;
+    for (const { old, row } of changes) {
+      if (row.message !== old.message || row.is_deleted !== old.is_deleted) announce(table, row, event);
+    }
+  });
 
   const groupOfTenant = id => tables.group_chats.find(g => g.id === id && g.tenant_id === tenantId) ?? null;
   const liveGroupOfTenant = id => {

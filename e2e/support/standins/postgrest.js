@@ -356,15 +356,15 @@ function or3(values) {
  * `afterUpdate` is a trigger: it runs with the table owner's rights after each update that wrote
  * rows, as `(changes: [{before, row}], ctx, tables)` with `before` a copy of each row as it was;
  * what it writes is not part of the update's answer.
+ * `beforeWrite` is a BEFORE INSERT OR UPDATE trigger: `(row, {action, before, ctx})` may change the
+ * row about to be written (`before` is the stored row of an update, else null); the row policies
+ * and constraints see the row as it leaves the trigger, as in Postgres.
+ * `replicaIdentityFull` makes realtime deliver the whole old row of an update, not only its key.
  */
 function createDatabase(schema, seedRows = {}) {
   const tables = {};
   // Told of every new row once it is written (realtime follows them): `(table, rows)`.
   const insertWatchers = new Set();
-  // Told of every update once it is written, after the table's trigger: `(table, changes)` with
-  // changes as `afterUpdate` gets them; and of every delete: `(table, rows)` as they were.
-  const updateWatchers = new Set();
-  const deleteWatchers = new Set();
   /** Procedures that push rows into a table themselves announce them here. */
   function noteInserted(table, rows) {
     if (rows.length > 0) for (const watch of insertWatchers) watch(table, rows);
@@ -373,13 +373,16 @@ function createDatabase(schema, seedRows = {}) {
     insertWatchers.add(watch);
     return () => insertWatchers.delete(watch);
   }
-  function onUpdate(watch) {
-    updateWatchers.add(watch);
-    return () => updateWatchers.delete(watch);
+  // Told of every update and delete once written, after the table's trigger (realtime and the chat
+  // broadcasts follow them): `(table, type, [{row, old}])`, type "UPDATE" or "DELETE", `row` null for a delete.
+  const changeWatchers = new Set();
+  /** Procedures that change rows themselves announce them here, as "UPDATE" or "DELETE". */
+  function noteChanged(table, type, changes) {
+    if (changes.length > 0) for (const watch of changeWatchers) watch(table, type, changes);
   }
-  function onDelete(watch) {
-    deleteWatchers.add(watch);
-    return () => deleteWatchers.delete(watch);
+  function onChange(watch) {
+    changeWatchers.add(watch);
+    return () => changeWatchers.delete(watch);
   }
   for (const [name, def] of Object.entries(schema.tables)) {
     tables[name] = (seedRows[name] ?? []).map(row => completeRow(def, row, false));
@@ -721,6 +724,7 @@ function createDatabase(schema, seedRows = {}) {
       for (const column of Object.keys(value)) checkColumn(table, column);
       checkWritableColumns(table, def, Object.keys(value));
       const row = completeRow(def, value);
+      def.beforeWrite?.(row, { action: 'insert', before: null, ctx });
       if (ctx.tenantId !== undefined && def.columns.includes('tenant_id') && row.tenant_id !== ctx.tenantId) {
         refuseByPolicy(table, ctx);
       }
@@ -772,20 +776,31 @@ function createDatabase(schema, seedRows = {}) {
     for (const column of Object.keys(body)) checkColumn(table, column);
     checkWritableColumns(table, def, Object.keys(body));
     const rows = targetRows(table, def, params, ctx, 'update');
-    for (const row of rows) {
-      const next = { ...row, ...body };
+    const nexts = rows.map(row => {
+      const next = { ...row, ...structuredClone(body) };
+      def.beforeWrite?.(next, { action: 'update', before: row, ctx });
       checkOwner(table, def, next, ctx);
       checkPolicy(table, def, next, ctx, 'update');
       checkConstraints(table, def, next);
       const clash = uniqueViolation(table, def, next, row);
       if (clash) failUnique(table, clash, next);
       checkForeignKeys(table, next);
+      return next;
+    });
+    const before = rows.map(row => structuredClone(row));
+    rows.forEach((row, i) => Object.assign(row, nexts[i]));
+    if (def.afterUpdate && rows.length > 0) {
+      def.afterUpdate(
+        rows.map((row, i) => ({ before: before[i], row })),
+        ctx,
+        tables,
+      );
     }
-    const before = rows.map(row => ({ ...row }));
-    for (const row of rows) Object.assign(row, structuredClone(body));
-    const changes = rows.map((row, i) => ({ before: before[i], row }));
-    if (def.afterUpdate && rows.length > 0) def.afterUpdate(changes, ctx, tables);
-    if (rows.length > 0) for (const watch of updateWatchers) watch(table, changes);
+    noteChanged(
+      table,
+      'UPDATE',
+      rows.map((row, i) => ({ row, old: before[i] })),
+    );
     return returning(table, rows, params, headers, 200, ctx);
   }
 
@@ -794,7 +809,11 @@ function createDatabase(schema, seedRows = {}) {
     checkWritable(table, def);
     const rows = targetRows(table, def, params, ctx, 'delete');
     tables[table] = tables[table].filter(row => !rows.includes(row));
-    if (rows.length > 0) for (const watch of deleteWatchers) watch(table, rows);
+    noteChanged(
+      table,
+      'DELETE',
+      rows.map(row => ({ row: null, old: row })),
+    );
     return returning(table, rows, params, headers, 200, ctx);
   }
 
@@ -836,7 +855,29 @@ function createDatabase(schema, seedRows = {}) {
     return answer.body;
   }
 
-  return { tables, schema, handle, rowsOf, onInsert, onUpdate, onDelete, noteInserted, newId: randomUUID };
+  /** Whether a row passes a query string's filters, policies aside (realtime reads deleted rows with it). */
+  function rowMatches(table, row, query) {
+    const params = query instanceof URLSearchParams ? query : new URLSearchParams(query ?? '');
+    try {
+      return passes(parseQuery(params).get('').filters, row, table);
+    } catch (error) {
+      if (error instanceof RequestError) return false;
+      throw error;
+    }
+  }
+
+  return {
+    tables,
+    schema,
+    handle,
+    rowsOf,
+    rowMatches,
+    onInsert,
+    noteInserted,
+    onChange,
+    noteChanged,
+    newId: randomUUID,
+  };
 }
 
 module.exports = { createDatabase, pgError, parseSelect, parseQuery, parseLogicItem };

@@ -1,7 +1,8 @@
 // Stand-in of the backend's realtime service: the websocket that supabase-js's realtime client
 // speaks (Phoenix channels, "/realtime/v1/websocket", serializer 1.0.0 or 2.0.0). It carries
-// inserts (postgres_changes) under the same row policies as the REST reads: a row reaches a socket
-// only when the user of the token that socket's channel carries may read it. Broadcasts on the
+// inserts, updates and deletes (postgres_changes) under the same row policies as the REST reads: an
+// inserted or updated row reaches a socket only when the user of the token that socket's channel
+// carries may read it; a delete, which no policy can judge, carries only the row's key. Broadcasts on the
 // private per-user channels reach only that user's sockets; the backend sends them, clients may not.
 const { WebSocketServer } = require('ws');
 
@@ -284,6 +285,57 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
     return reached;
   }
 
+  /**
+   * The old row an update or delete carries: the whole row for a table with a full replica
+   * identity, else its key; a delete from a table with row policies carries its key alone.
+   */
+  function oldRecordOf(table, type, old) {
+    const def = db.schema.tables[table];
+    const whole = def.replicaIdentityFull && !(type === 'DELETE' && def.policies);
+    if (whole) return structuredClone(old);
+    return Object.fromEntries((def.key ?? ['id']).map(column => [column, old[column]]));
+  }
+
+  /**
+   * After updates or deletes in `table` (`changes`: [{row, old}], `row` null for a delete): offers
+   * each to the channels listening to that event of the table. An updated row goes where its new
+   * version may be read; a delete where the channel's filter holds for the old row.
+   */
+  function offerChange(table, type, changes) {
+    const commitTimestamp = new Date().toISOString();
+    for (const client of sockets) {
+      for (const channel of client.channels.values()) {
+        const listening = channel.bindings.filter(b => b.table === table && (b.event === type || b.event === '*'));
+        if (listening.length === 0) continue;
+        for (const { row, old } of changes) {
+          const seen =
+            type === 'DELETE'
+              ? listening.filter(b => db.rowMatches(table, old, filterParams(b.filter))).map(b => ({ b, record: {} }))
+              : listening.map(b => ({ b, record: readAs(table, row, b, channel.ctx) })).filter(x => x.record);
+          if (seen.length === 0) continue;
+          const payload = {
+            ids: seen.map(x => x.b.id),
+            data: {
+              schema: 'public',
+              table,
+              commit_timestamp: commitTimestamp,
+              type,
+              columns: [],
+              record: seen[0].record,
+              old_record: oldRecordOf(table, type, old),
+              errors: null,
+            },
+          };
+          send(
+            client,
+            { join_ref: channel.joinRef, topic: channel.topic, event: 'postgres_changes', payload },
+            { topic: channel.subTopic, event: type, table, user: subjectOf(channel) },
+          );
+        }
+      }
+    }
+  }
+
   /** Takes a websocket upgrade of the backend's port; anything but the realtime path is refused. */
   function handleUpgrade(req, socket, head) {
     const url = new URL(req.url, 'http://standin');
@@ -350,6 +402,7 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
   return {
     handleUpgrade,
     offerInsert,
+    offerChange,
     broadcast,
     holdDeliveries,
     dropConnectionsOf,
