@@ -9,6 +9,7 @@ const { createDatabase } = require('./postgrest');
 const { createRealtime } = require('./realtime');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
+const { createTourBackend } = require('./tourBackend');
 
 /** What the "subscriptions-state" function answers for an app user. */
 function subscriptionState(appUserId, tierId, tiers, enrolled) {
@@ -68,6 +69,7 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     clock: () => clock(),
     broadcast: realtime.broadcast,
   });
+  const tour = createTourBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -163,7 +165,9 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     const args = body.json ?? {};
     rpcCalls.push({ name, args, user: claims?.sub ?? null });
     const answer =
-      community.rpc(name, args, claims, ctx.viewer, viewerOf) ?? messages.rpc(name, args, claims, ctx.viewer, viewerOf);
+      community.rpc(name, args, claims, ctx.viewer, viewerOf) ??
+      messages.rpc(name, args, claims, ctx.viewer, viewerOf) ??
+      tour.rpc(name, args, claims, ctx.viewer);
     if (answer) return answer;
     switch (name) {
       case 'get_next_playable_music_track':
@@ -263,6 +267,27 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     realtime,
     /** Makes the next calls of a group procedure fail: `refuseProcedure(name, {times, status, code, message})`. */
     refuseProcedure: messages.refuse,
+    /**
+     * Changes rows as the backend itself would (no row policies), announcing each change to
+     * realtime as an update: `match(row)` picks the rows, `changes` is merged into each.
+     */
+    updateRows(table, match, changes) {
+      const rows = tables[table].filter(match);
+      const before = rows.map(row => structuredClone(row));
+      for (const row of rows) Object.assign(row, structuredClone(changes));
+      db.noteChanged(
+        table,
+        'UPDATE',
+        rows.map((row, i) => ({ row, old: before[i] })),
+      );
+      return rows;
+    },
+    /** Inserts rows as the backend itself would, announcing them to realtime. */
+    insertRows(table, rows) {
+      tables[table].push(...rows);
+      db.noteInserted(table, rows);
+      return rows;
+    },
     /** Sends a broadcast on a private realtime topic, as the backend's procedures do. */
     broadcast: realtime.broadcast,
     /** The time the backend reads (a function answering epoch milliseconds); none: the real one. */

@@ -1,5 +1,6 @@
 // The backend's tables as the stand-in knows them, and the demo tenant's catalogue: video
-// categories and videos, albums and tracks, membership tiers and features, a credits page.
+// categories and videos, albums and tracks, membership tiers and features, a credits page. The
+// community, messages and tour bring their own tables and rows.
 const { randomUUID } = require('crypto');
 
 const { E2E_TENANT_ID } = require('../buildEnv');
@@ -7,6 +8,7 @@ const { COMMUNITY_HELD_TIERS, COMMUNITY_RELATIONS, COMMUNITY_TABLES, communityRo
 const { MESSAGE_RELATIONS, MESSAGE_TABLES, messageRows } = require('./messages');
 const { FEATURE, TIER, demoId } = require('./ids');
 const { ACCOUNTS, SITE_SETTINGS, seedUserRows } = require('./seed');
+const { TOUR_RELATIONS, TOUR_TABLES, tourRows } = require('./tour');
 
 const now = () => new Date().toISOString();
 
@@ -168,6 +170,7 @@ const SCHEMA = {
     },
     ...COMMUNITY_TABLES,
     ...MESSAGE_TABLES,
+    ...TOUR_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -178,6 +181,7 @@ const SCHEMA = {
     { from: 'video_comment_reactions', column: 'comment_id', to: 'video_comments', enforce: true },
     ...COMMUNITY_RELATIONS,
     ...MESSAGE_RELATIONS,
+    ...TOUR_RELATIONS,
   ],
 };
 
@@ -285,9 +289,10 @@ function demoRows({ publicBase }) {
   });
 
   const community = communityRows({ photoKey: MEDIA_KEYS.communityPhoto });
+  const tour = tourRows({ commentPhotoKey: MEDIA_KEYS.communityPhoto });
   return {
     tenant_site_settings: [structuredClone(SITE_SETTINGS)],
-    users: [...seedUserRows(), ...community.users],
+    users: [...seedUserRows(), ...community.users, ...tour.users],
     tenant_users: community.tenant_users,
     membership_tiers: [
       { id: TIER.free, tenant_id: t, name: 'Free', price: 0, currency: 'usd', is_default_free: true, deleted_at: null },
@@ -404,6 +409,7 @@ function demoRows({ publicBase }) {
     ],
     ...community.tables,
     ...messageRows(),
+    ...tour.tables,
   };
 }
 

@@ -14,6 +14,7 @@ const path = require('path');
 const { STANDIN_HOST } = require('../buildEnv');
 const { MEDIA_KEYS, TRACK_TONES_HZ } = require('./catalog');
 const { communityPhotoBytes } = require('./community');
+const { SHOW_PHOTO_KEYS } = require('./tour');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
 const { createTusEndpoint, TUS_PATH } = require('./tusEndpoint');
@@ -78,7 +79,14 @@ function kindOf(contentType) {
 
 const fail = (status, message) => ({ status, body: { success: false, message } });
 
-/** The demo tenant's media: a tone per track, images, and the video clip when it has been made. */
+/** The seeded show photos, each its own colour, by storage key. */
+function showPhotoFiles() {
+  const keys = Object.values(SHOW_PHOTO_KEYS).filter(k => typeof k === 'string');
+  for (let i = 0; i < 5; i += 1) keys.push(SHOW_PHOTO_KEYS.spring(i));
+  return new Map(keys.map((key, i) => [key, pngImage({ rgb: [200 - i * 9, 90 + i * 7, 60 + i * 11] })]));
+}
+
+/** The demo tenant's media: a tone per track, images, show photos, and the video clip when it has been made. */
 function demoMediaFiles() {
   const files = new Map();
   TRACK_TONES_HZ.forEach((hz, i) => files.set(MEDIA_KEYS.tone(i + 1), wavTone({ hz, seconds: 6 })));
@@ -89,11 +97,15 @@ function demoMediaFiles() {
   const clip = cachedClip();
   if (clip) files.set(MEDIA_KEYS.clip, clip);
   files.set(MEDIA_KEYS.communityPhoto, communityPhotoBytes());
+  for (const [key, bytes] of showPhotoFiles()) files.set(key, bytes);
   return files;
 }
 
-/** Seeded keys that are protected media: served only signed, never from the public storage. */
-const SEEDED_PROTECTED_KEYS = [MEDIA_KEYS.communityPhoto];
+/** Seeded keys that are protected media, with the purpose they are signed for: served only signed. */
+const SEEDED_PROTECTED_KEYS = new Map([
+  [MEDIA_KEYS.communityPhoto, 'community_media'],
+  ...[...showPhotoFiles().keys()].map(key => [key, 'show_photo']),
+]);
 
 /** "bytes=a-b", "bytes=a-" or "bytes=-n" of a file of `size` bytes; null for none, 'bad' when unsatisfiable. */
 function byteRange(header, size) {
@@ -151,10 +163,9 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
   const served = [];
   /** Content type and purpose of each uploaded object, by key; the seeded post photo counts as one. */
   const stored = new Map(
-    SEEDED_PROTECTED_KEYS.filter(key => files.has(key)).map(key => [
-      key,
-      { purpose: 'community_media', contentType: TYPES[path.extname(key)] },
-    ]),
+    [...SEEDED_PROTECTED_KEYS]
+      .filter(([key]) => files.has(key))
+      .map(([key, purpose]) => [key, { purpose, contentType: TYPES[path.extname(key)] }]),
   );
   const protectedKeys = new Set(stored.keys());
   /** Every authorised upload, by key: {key, owner, purpose, contentType, size, method, id, bytes, completed}. */
