@@ -4,12 +4,16 @@ const { E2E_ANON_KEY, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
 const { HELD_TIERS, SCHEMA, demoRows } = require('./catalog');
 const { seedPresence } = require('./community');
 const { createCommunityBackend } = require('./communityBackend');
+const { createLiveBackend } = require('./liveBackend');
 const { createMessagesBackend } = require('./messages');
 const { createDatabase } = require('./postgrest');
 const { createRealtime } = require('./realtime');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
 const { createTourBackend } = require('./tourBackend');
+
+/** Without a media stand-in the backend holds no media: every recording is still processing. */
+const NO_MEDIA = { has: () => false, signedUrl: () => ({ url: null, expiresAt: Date.now() }) };
 
 /** What the "subscriptions-state" function answers for an app user. */
 function subscriptionState(appUserId, tierId, tiers, enrolled) {
@@ -33,9 +37,16 @@ const isUuid = value =>
 
 /**
  * The tables of the seeded tenant (see catalog.js), answered by the PostgREST evaluator.
- * `publicBase`: where the seeded images are shown from (the media stand-in's public storage).
+ * `publicBase`: where the seeded images are shown from (the media stand-in's public storage);
+ * `media`: what the backend's functions ask of the media service ({has(key), signedUrl(key) →
+ * {url, expiresAt}}).
  */
-function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'http://127.0.0.1:9/public' } = {}) {
+function createBackendStandin({
+  port = 0,
+  host = STANDIN_HOST,
+  publicBase = 'http://127.0.0.1:9/public',
+  media = NO_MEDIA,
+} = {}) {
   const db = createDatabase(SCHEMA, demoRows({ publicBase }));
   const { tables } = db;
   const enrolled = new Set();
@@ -70,6 +81,7 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     broadcast: realtime.broadcast,
   });
   const tour = createTourBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
+  const live = createLiveBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), media });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -193,6 +205,12 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
         return community.fetchLinkPreview(json, claims, viewer);
       case 'community-member-intro':
         return community.memberIntro(json, claims, viewer);
+      case 'livekit-token':
+        return live.livekitToken(json, claims, viewer);
+      case 'send-calendar-invite':
+        return live.sendCalendarInvite(json, claims, viewer);
+      case 'live-stream-recording-url':
+        return live.recordingUrl(json, claims, viewer);
       case 'track-analytics-event':
         analyticsBatches.push(json);
         return { status: 200, body: { success: true, received: Array.isArray(json.events) ? json.events.length : 0 } };
@@ -267,6 +285,8 @@ function createBackendStandin({ port = 0, host = STANDIN_HOST, publicBase = 'htt
     realtime,
     /** Makes the next calls of a group procedure fail: `refuseProcedure(name, {times, status, code, message})`. */
     refuseProcedure: messages.refuse,
+    /** The live studio's functions and what they did: invitations, tokens issued, recording addresses; the tip writer. */
+    live,
     /**
      * Changes rows as the backend itself would (no row policies), announcing each change to
      * realtime as an update: `match(row)` picks the rows, `changes` is merged into each.

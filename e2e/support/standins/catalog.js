@@ -1,10 +1,11 @@
 // The backend's tables as the stand-in knows them, and the demo tenant's catalogue: video
 // categories and videos, albums and tracks, membership tiers and features, a credits page. The
-// community, messages and tour bring their own tables and rows.
+// community, messages, tour and live studio bring their own tables and rows.
 const { randomUUID } = require('crypto');
 
 const { E2E_TENANT_ID } = require('../buildEnv');
 const { COMMUNITY_HELD_TIERS, COMMUNITY_RELATIONS, COMMUNITY_TABLES, communityRows } = require('./community');
+const { LIVE_RELATIONS, LIVE_TABLES, liveRows } = require('./live');
 const { MESSAGE_RELATIONS, MESSAGE_TABLES, messageRows } = require('./messages');
 const { FEATURE, TIER, demoId } = require('./ids');
 const { ACCOUNTS, SITE_SETTINGS, seedUserRows } = require('./seed');
@@ -171,6 +172,7 @@ const SCHEMA = {
     ...COMMUNITY_TABLES,
     ...MESSAGE_TABLES,
     ...TOUR_TABLES,
+    ...LIVE_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -182,6 +184,7 @@ const SCHEMA = {
     ...COMMUNITY_RELATIONS,
     ...MESSAGE_RELATIONS,
     ...TOUR_RELATIONS,
+    ...LIVE_RELATIONS,
   ],
 };
 
@@ -410,6 +413,7 @@ function demoRows({ publicBase }) {
     ...community.tables,
     ...messageRows(),
     ...tour.tables,
+    ...liveRows({ image }),
   };
 }
 

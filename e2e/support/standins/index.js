@@ -11,7 +11,11 @@ const { createMediaStandin } = require('./mediaStandin');
 async function startStandins({ ports = runPorts() ?? {}, files } = {}) {
   const media = createMediaStandin({ port: ports.media ?? 0, ...(files ? { files } : {}) });
   await media.start();
-  const backend = createBackendStandin({ port: ports.backend ?? 0, publicBase: media.publicBase });
+  const backend = createBackendStandin({
+    port: ports.backend ?? 0,
+    publicBase: media.publicBase,
+    media: { has: key => media.files.has(key), signedUrl: key => media.signedFor(key) },
+  });
   const identity = createIdentityStandin({ port: ports.identity ?? 0 });
   await backend.start();
   await identity.start();

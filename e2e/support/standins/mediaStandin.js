@@ -14,6 +14,7 @@ const path = require('path');
 const { STANDIN_HOST } = require('../buildEnv');
 const { MEDIA_KEYS, TRACK_TONES_HZ } = require('./catalog');
 const { communityPhotoBytes } = require('./community');
+const { allRecordingKeys } = require('./live');
 const { SHOW_PHOTO_KEYS } = require('./tour');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
@@ -86,7 +87,10 @@ function showPhotoFiles() {
   return new Map(keys.map((key, i) => [key, pngImage({ rgb: [200 - i * 9, 90 + i * 7, 60 + i * 11] })]));
 }
 
-/** The demo tenant's media: a tone per track, images, show photos, and the video clip when it has been made. */
+/**
+ * The demo tenant's media: a tone per track, images, show photos, and the video clip (as the
+ * clip and as every recording) when it has been made.
+ */
 function demoMediaFiles() {
   const files = new Map();
   TRACK_TONES_HZ.forEach((hz, i) => files.set(MEDIA_KEYS.tone(i + 1), wavTone({ hz, seconds: 6 })));
@@ -95,7 +99,10 @@ function demoMediaFiles() {
     files.set(MEDIA_KEYS.cover(n), pngImage({ rgb: [160 - n * 10, 40 + n * 20, 90] }));
   }
   const clip = cachedClip();
-  if (clip) files.set(MEDIA_KEYS.clip, clip);
+  if (clip) {
+    files.set(MEDIA_KEYS.clip, clip);
+    for (const key of allRecordingKeys()) files.set(key, clip);
+  }
   files.set(MEDIA_KEYS.communityPhoto, communityPhotoBytes());
   for (const [key, bytes] of showPhotoFiles()) files.set(key, bytes);
   return files;
@@ -434,6 +441,11 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
     /** A signed address for a key, as the service would hand out; for tests of the file route. */
     signedUrlFor(key, lifetimeSeconds = ttlSeconds) {
       return signedUrl(key, clock() + Math.round(lifetimeSeconds * 1000));
+    },
+    /** A signed address for the backend's functions, with its expiry in epoch milliseconds. */
+    signedFor(key, lifetimeSeconds = ttlSeconds) {
+      const expiresAt = clock() + Math.round(lifetimeSeconds * 1000);
+      return { url: signedUrl(key, expiresAt), expiresAt };
     },
     /** The time the service reads (a function answering epoch milliseconds); none: the real one. */
     setClock(now) {
