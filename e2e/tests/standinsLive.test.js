@@ -490,6 +490,12 @@ test("viewers count while seen within 90 seconds on the server's clock; each mem
 
       const update = (id, fields) => ada.from('live_stream_viewers').update(fields).eq('id', id).select('id');
       assert.equal((await update(joined.data.id, { left_at: null })).error?.code, '42501', 'a leave is not undone');
+      const leftAgain = await update(joined.data.id, { left_at: new Date().toISOString() });
+      assert.deepEqual(
+        [leftAgain.error, leftAgain.data],
+        [null, [{ id: joined.data.id }]],
+        'a second leave does no harm',
+      );
       assert.deepEqual((await update(VIEWER(1), { left_at: new Date().toISOString() })).data, [], "another's row");
       const again = await ada
         .from('live_stream_viewers')

@@ -199,12 +199,11 @@ const LIVE_TABLES = {
         row.left_at === null &&
         row.deleted_at === null &&
         watchingLive(tables, row.stream_id, ctx),
-      // Her own open row: only its last-seen time, and its leave once.
+      // Her own row: only its last-seen time and its leave, which is never undone.
       update: (row, ctx, tables) => {
         const change = changedColumns(tables.live_stream_viewers, row);
         if (!change || !mine(ctx.viewer, change.stored.user_id) || change.stored.deleted_at !== null) return false;
-        if (change.changed.includes('left_at') && (change.stored.left_at !== null || row.left_at === null))
-          return false;
+        if (change.changed.includes('left_at') && row.left_at === null) return false;
         return change.changed.every(column => column === 'last_seen_at' || column === 'left_at');
       },
     },
