@@ -1,0 +1,121 @@
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+
+const { screenshot } = require('../support/harness');
+const { useAppWorld } = require('../support/fixture');
+const { waitUntil } = require('../support/waitUntil');
+const { tab } = require('../support/app');
+const { appConsoleErrors, openSignedIn } = require('../support/community');
+const { SHOW } = require('../support/standins/tour');
+
+const world = useAppWorld();
+
+/** The Tour tab as the demo tenant labels it. */
+const TOUR_TAB = 'Shows';
+
+function showCard(page, title) {
+  return page.getByRole('button', { name: `View details for ${title}`, exact: true });
+}
+
+/** Ada's live answer to a show, as the backend holds it. */
+function answerOf(backend, userId, showId) {
+  return backend.tables.tour_show_rsvps.find(
+    r => r.tour_show_id === showId && r.user_id === userId && r.deleted_at === null,
+  );
+}
+
+/** The RSVP button under the show's card: the one that follows its details button. */
+function rsvpButtonOf(page, title) {
+  return page.locator(
+    `xpath=//*[@aria-label="View details for ${title}"]/following::*[@role="button"][@aria-label="RSVP" or @aria-label="Going" or @aria-label="Maybe" or @aria-label="Not going"][1]`,
+  );
+}
+
+async function openTour(page) {
+  await tab(page, TOUR_TAB).click();
+  await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
+}
+
+test('a show later today is upcoming, one begun at midnight is with the previous shows', async () => {
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openTour(page);
+  await showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 20000 });
+  await showCard(page, 'Morning Radio Session').waitFor();
+  assert.equal(await showCard(page, 'Sunrise Soundcheck').count(), 0, 'begun at 00:00: not upcoming');
+  assert.equal(await showCard(page, 'Nova Rey Live').count(), 0, 'yesterday: not upcoming');
+  await screenshot(page, 'tour-upcoming');
+
+  await page.getByRole('tab', { name: 'Previous Shows' }).click();
+  await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor();
+  await showCard(page, 'Sunrise Soundcheck').waitFor({ timeout: 20000 });
+  await showCard(page, 'Nova Rey Live').waitFor();
+  assert.equal(await showCard(page, 'Late Show at The Roxy').count(), 0, 'the late show is not previous');
+  await screenshot(page, 'tour-previous');
+  assert.deepEqual(opened.pageErrors, []);
+  assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
+});
+
+test('answering "Going" counts the member among the goers and survives a reload; "Maybe" takes her out', async () => {
+  const opened = await openSignedIn(world);
+  const { page, who } = opened;
+  const { backend } = world.standins;
+  const ada = backend.tables.users.find(u => u.user_id === who.sub).id;
+  const title = 'Morning Radio Session';
+  await openTour(page);
+  await showCard(page, title).waitFor({ timeout: 20000 });
+  const goingOf = () =>
+    page.locator(
+      `xpath=//*[@aria-label="View details for ${title}"]/following::*[@role="button"][starts-with(@aria-label, "See who's going, ")][1]`,
+    );
+  assert.equal(answerOf(backend, ada, SHOW.morning), undefined, 'no answer seeded');
+
+  await rsvpButtonOf(page, title).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Going, 0', exact: true }).click();
+  await waitUntil(() => answerOf(backend, ada, SHOW.morning)?.status === 'going', 'the going answer stored');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await rsvpButtonOf(page, title)
+    .and(page.getByRole('button', { name: 'Going', exact: true }))
+    .waitFor();
+  await goingOf()
+    .and(page.getByRole('button', { name: "See who's going, 1 going" }))
+    .waitFor();
+  const avatars = page.locator(
+    `xpath=//*[@aria-label="View details for ${title}"]/following::*[@role="button"][@aria-label="See who's going"][1]`,
+  );
+  assert.match(await avatars.innerText(), /A/, "Ada's initial among the avatars");
+  await screenshot(page, 'tour-rsvp-going');
+
+  await page.reload();
+  await openTour(page);
+  await goingOf()
+    .and(page.getByRole('button', { name: "See who's going, 1 going" }))
+    .waitFor({ timeout: 20000 });
+  await rsvpButtonOf(page, title)
+    .and(page.getByRole('button', { name: 'Going', exact: true }))
+    .waitFor();
+  await screenshot(page, 'tour-rsvp-going-reloaded');
+
+  await rsvpButtonOf(page, title).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Maybe, / })
+    .click();
+  await waitUntil(() => answerOf(backend, ada, SHOW.morning)?.status === 'maybe', 'the maybe answer stored');
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  if (await close.count()) await close.first().click();
+  await rsvpButtonOf(page, title)
+    .and(page.getByRole('button', { name: 'Maybe', exact: true }))
+    .waitFor();
+  await waitUntil(async () => (await goingOf().count()) === 0, 'nobody going any more');
+  await screenshot(page, 'tour-rsvp-maybe');
+  assert.equal(
+    backend.tables.tour_show_rsvps.filter(r => r.tour_show_id === SHOW.morning && r.user_id === ada && !r.deleted_at)
+      .length,
+    1,
+    'one live answer',
+  );
+  assert.deepEqual(opened.pageErrors, []);
+  assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
+});
