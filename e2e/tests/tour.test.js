@@ -1,5 +1,6 @@
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
+const fs = require('fs');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
@@ -31,6 +32,26 @@ function rsvpButtonOf(page, title) {
   );
 }
 
+/** Days from today of the seeded shows the calendar file tests answer. */
+const SHOW_DAYS = { tomorrow: 1, morning: 3 };
+
+/** The UTC stamp a calendar file gives a local date and time `days` from today. */
+function icsStamp(days, hour, minute) {
+  const now = new Date();
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
+  return at
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+}
+
+/** The DTSTART of a downloaded calendar file. */
+async function startOfDownload(download) {
+  assert.match(download.suggestedFilename(), /\.ics$/);
+  const text = fs.readFileSync(await download.path(), 'utf8');
+  return /^DTSTART:(\S+)$/m.exec(text)?.[1] ?? text;
+}
+
 async function openTour(page) {
   await tab(page, TOUR_TAB).click();
   await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
@@ -56,7 +77,7 @@ test('a show later today is upcoming, one begun at midnight is with the previous
   assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
 });
 
-test('answering "Going" counts the member among the goers and survives a reload; "Maybe" takes her out', async () => {
+test('answering "Going" downloads the calendar file at the show’s time, counts the member, survives a reload; "Maybe" takes her out', async () => {
   const opened = await openSignedIn(world);
   const { page, who } = opened;
   const { backend } = world.standins;
@@ -72,7 +93,9 @@ test('answering "Going" counts the member among the goers and survives a reload;
 
   await rsvpButtonOf(page, title).click();
   const sheet = page.getByRole('dialog');
+  const downloading = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'Going, 0', exact: true }).click();
+  assert.equal(await startOfDownload(await downloading), icsStamp(SHOW_DAYS.morning, 9, 15), 'starts at 9:15 local');
   await waitUntil(() => answerOf(backend, ada, SHOW.morning)?.status === 'going', 'the going answer stored');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await rsvpButtonOf(page, title)
@@ -116,6 +139,25 @@ test('answering "Going" counts the member among the goers and survives a reload;
     1,
     'one live answer',
   );
+  assert.deepEqual(opened.pageErrors, []);
+  assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
+});
+
+test('a show without a time goes into the calendar file at 19:00', async () => {
+  const opened = await openSignedIn(world, 'mira');
+  const { page } = opened;
+  const title = 'Pop-up Acoustic Set';
+  await openTour(page);
+  await showCard(page, title).waitFor({ timeout: 20000 });
+  await rsvpButtonOf(page, title).click();
+  const downloading = page.waitForEvent('download');
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Going, / })
+    .click();
+  assert.equal(await startOfDownload(await downloading), icsStamp(SHOW_DAYS.tomorrow, 19, 0));
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await screenshot(page, 'tour-calendar-file-no-time');
   assert.deepEqual(opened.pageErrors, []);
   assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
 });
