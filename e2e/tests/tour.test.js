@@ -161,3 +161,24 @@ test('a show without a time goes into the calendar file at 19:00', async () => {
   assert.deepEqual(opened.pageErrors, []);
   assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
 });
+
+for (const [name, typed] of [
+  ['underscore', 'Live_Wire'],
+  ['percent', '100%'],
+  ['quote', '"Live_Wire"'],
+]) {
+  test(`searching previous shows for ${typed} finds the show whose text holds it, not a near miss`, async () => {
+    const opened = await openSignedIn(world);
+    const { page } = opened;
+    await openTour(page);
+    await page.getByRole('tab', { name: 'Previous Shows' }).click();
+    const nearMiss = showCard(page, 'Live Wire: 1000 Nights');
+    await nearMiss.waitFor({ timeout: 20000 });
+    await page.getByRole('textbox', { name: 'Search previous shows' }).fill(typed);
+    await showCard(page, '"Live_Wire" 100% Acoustic').waitFor({ timeout: 20000 });
+    await nearMiss.waitFor({ state: 'detached', timeout: 20000 });
+    await screenshot(page, `tour-search-${name}`);
+    assert.deepEqual(opened.pageErrors, []);
+    assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
+  });
+}
