@@ -5,7 +5,7 @@ const fs = require('fs');
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { waitUntil } = require('../support/waitUntil');
-const { tab } = require('../support/app');
+const { tab, visibleText } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { SHOW } = require('../support/standins/tour');
 
@@ -182,3 +182,83 @@ for (const [name, typed] of [
     assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
   });
 }
+
+test('a show discussion: post, reply with a mention that the member is told of, edit and delete; the attendees are listed', async () => {
+  const { backend } = world.standins;
+  const ada = await openSignedIn(world);
+  const mira = await openSignedIn(world, 'mira');
+  const { page } = ada;
+  const comments = () => backend.tables.tour_show_comments.filter(c => c.tour_show_id === SHOW.lateToday);
+  const commentWith = text => comments().find(c => c.content?.includes(text) && !c.deleted_at);
+  await openTour(mira.page);
+  await openTour(page);
+  await showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 20000 });
+  await showCard(page, 'Late Show at The Roxy').click();
+  await page.getByRole('tab', { name: 'Discussion' }).waitFor({ timeout: 20000 });
+  await visibleText(page, 'Save me a spot!').first().waitFor({ timeout: 20000 });
+
+  await page.getByRole('button', { name: /^Write something for / }).click();
+  const composer = page.getByTestId('discussion-composer-input');
+  // Typed at a person's pace: keys sent back to back, the composer keeps only every other one (still open).
+  await composer.click();
+  await composer.pressSequentially('Front row again tonight', { delay: 100 });
+  await page.getByRole('button', { name: 'Post', exact: true }).click();
+  await waitUntil(() => commentWith('Front row again tonight'), 'the comment stored');
+  await visibleText(page, 'Front row again tonight').first().waitFor({ timeout: 20000 });
+  await screenshot(page, 'tour-discussion-posted');
+
+  const root = commentWith('Front row again tonight');
+  await page
+    .locator(
+      `xpath=//*[text()[normalize-space(.)="Front row again tonight"]]/following::*[@role="button"][normalize-space(.)="Reply"][1]`,
+    )
+    .click();
+  const dock = page.getByTestId('discussion-dock-input');
+  await dock.click();
+  await dock.pressSequentially('Join us, see you there @Mir', { delay: 100 });
+  await page.getByRole('button', { name: 'Mira Solis', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Send reply', exact: true }).click();
+  await waitUntil(() => comments().some(c => c.parent_id === root.id), 'the reply stored');
+  const reply = comments().find(c => c.parent_id === root.id);
+  const miraId = backend.tables.users.find(u => u.user_id === mira.who.sub).id;
+  assert.ok(
+    JSON.stringify(reply.mentions ?? []).includes(miraId),
+    `the mention names Mira: ${JSON.stringify(reply.mentions)}`,
+  );
+  assert.match(reply.content, /^Join us, see you there @Mira Solis\s*$/);
+  await mira.page.getByText('mentioned you in a show discussion').first().waitFor({ timeout: 20000 });
+  await screenshot(mira.page, 'tour-discussion-mention-toast');
+  await screenshot(page, 'tour-discussion-reply');
+
+  await page
+    .locator(
+      `xpath=//*[text()[normalize-space(.)="Front row again tonight"]]/following::*[@role="button"][normalize-space(.)="Edit"][1]`,
+    )
+    .click();
+  await dock.fill('Front row again tonight, by the left speaker');
+  await page.getByRole('button', { name: 'Save edit', exact: true }).click();
+  await waitUntil(() => commentWith('by the left speaker'), 'the edit stored');
+  await visibleText(page, 'Front row again tonight, by the left speaker').first().waitFor({ timeout: 20000 });
+  await screenshot(page, 'tour-discussion-edited');
+
+  await page
+    .locator(
+      `xpath=//*[text()[normalize-space(.)="Front row again tonight, by the left speaker"]]/following::*[@role="button"][normalize-space(.)="Delete"][1]`,
+    )
+    .click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await waitUntil(() => !commentWith('by the left speaker'), 'the comment deleted');
+  await visibleText(page, 'Front row again tonight, by the left speaker').waitFor({
+    state: 'detached',
+    timeout: 20000,
+  });
+  await screenshot(page, 'tour-discussion-deleted');
+
+  await page.getByRole('tab', { name: /^Attendees/ }).click();
+  await visibleText(page, 'Lena Ortiz').first().waitFor({ timeout: 20000 });
+  await screenshot(page, 'tour-attendees');
+  for (const opened of [ada, mira]) {
+    assert.deepEqual(opened.pageErrors, []);
+    assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
+  }
+});
