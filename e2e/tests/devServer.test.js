@@ -24,7 +24,7 @@ const SIGNED_IN_VIEW = {
   Music: { heading: 'Music' },
   Merch: { heading: 'Merch' },
   // The demo tenant names the Tour tab "Shows".
-  Shows: { heading: 'Tour' },
+  Shows: { heading: 'Tour Dates' },
   'Live Studio': { heading: 'Live Studio' },
   Community: { text: 'Introduce yourself to the community' },
 };

@@ -18,7 +18,7 @@ const SIGNED_OUT_VIEW = {
   Videos: { heading: 'Videos', gate: true },
   Music: { locked: true },
   Merch: { heading: 'Merch' },
-  Shows: { heading: 'Tour' },
+  Shows: { heading: 'Tour Dates' },
   'Live Studio': { locked: true },
   Community: { locked: true },
 };
