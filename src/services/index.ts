@@ -31,7 +31,13 @@ export { storeQueries } from '../data/store/storeQueries';
 export { formatMoney, formatMoneyFromCents } from '../data/store/money';
 export { clampQuantity } from '../data/store/storeRecords';
 export type { ShopifyCart, ShopifyCartLine, LocalLineSnapshot } from '../data/store/cartRecords';
-export type { StoreCatalog, StoreProduct, StoreVariant, StoreCartEntry, StoreCartItem } from '../data/store/storeRecords';
+export type {
+  StoreCatalog,
+  StoreProduct,
+  StoreVariant,
+  StoreCartEntry,
+  StoreCartItem,
+} from '../data/store/storeRecords';
 export type { Product, ProductVariant, ProductPage, ShopifyCollection, Money } from '../data/store/productRecords';
 export type { ShopifyStore, StorefrontCredentials } from '../data/store/shopifyStore';
 export { fanProfilesQueries } from '../data/promotions/fanProfilesQueries';
