@@ -159,6 +159,9 @@ function serveBytes(bytes, key, rangeHeader, contentType) {
  * uploads switch from PUT to the resumable transfer (`setUploadLimits`) and switch the failure
  * modes of every stand-in (`setMode`).
  */
+/** Where the bundle sends live rooms (see buildEnv.js); nothing there speaks the media protocol. */
+const MEDIA_ROOM_PATH = '/media-room';
+
 function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFiles() } = {}) {
   const secret = randomBytes(16);
   // A test may move the service's clock instead of waiting for an expiry.
@@ -410,6 +413,7 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
         served.push({ key, range: headers.range ?? null, at: clock() });
         return { ...serveBytes(bytes, key, headers.range, contentType), note: { key } };
       }
+      if (url.pathname.startsWith(MEDIA_ROOM_PATH)) return { status: 503, body: { message: 'No media server' } };
       if (/^\/pages\/[a-z]+$/.test(url.pathname)) {
         return {
           status: 200,
@@ -418,6 +422,11 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
         };
       }
       return { status: 404, body: { message: 'Not found' } };
+    },
+    // No media server stands in: a live room's connection and its check are refused, as with the
+    // service down. A test keeps a room connecting with the 'hang' mode on MEDIA_ROOM_PATH.
+    onUpgrade: (req, socket) => {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     },
   });
 
