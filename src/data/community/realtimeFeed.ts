@@ -52,7 +52,7 @@ function removeQuietly(channel: RealtimeChannel): void {
   }
 }
 
-async function setRealtimeAuth(): Promise<void> {
+export async function setRealtimeAuth(): Promise<void> {
   try {
     // Without a token the client asks its token provider, so the connection carries the session held now.
     await supabase.realtime.setAuth();

@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
+import { setRealtimeAuth } from '../community/realtimeFeed';
 
 const LOG_TAG = '[live-studio]';
 export const LIVE_STREAMS_CHANNEL_PREFIX = 'fan_live_streams_';
@@ -33,26 +34,32 @@ export function subscribeToLiveStreamChanges(handlers: LiveStreamChangeHandlers)
   const tenant = TENANT_ID ?? '';
   if (tenant === '') return () => undefined;
   subscriptionCount += 1;
+  const topic = `${LIVE_STREAMS_CHANNEL_PREFIX}${tenant}:${subscriptionCount}`;
   let closed = false;
-  const channel = supabase.channel(`${LIVE_STREAMS_CHANNEL_PREFIX}${tenant}:${subscriptionCount}`);
-  channel
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'live_streams', filter: `tenant_id=eq.${tenant}` },
-      payload => {
+  let channel: RealtimeChannel | null = null;
+  // The row rules apply to the member the socket carries: join only once it has her token.
+  void setRealtimeAuth().then(() => {
+    if (closed) return;
+    channel = supabase.channel(topic);
+    channel
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'live_streams', filter: `tenant_id=eq.${tenant}` },
+        payload => {
+          if (closed) return;
+          console.log(`${LOG_TAG} stream change`, (payload as { eventType?: unknown } | null)?.eventType ?? '');
+          handlers.onChange();
+        },
+      )
+      .subscribe((status, error) => {
         if (closed) return;
-        console.log(`${LOG_TAG} stream change`, (payload as { eventType?: unknown } | null)?.eventType ?? '');
-        handlers.onChange();
-      },
-    )
-    .subscribe((status, error) => {
-      if (closed) return;
-      console.log(`${LOG_TAG} channel status`, status, error?.message ?? '');
-      handlers.onStatus(status === 'SUBSCRIBED');
-    });
+        console.log(`${LOG_TAG} channel status`, status, error?.message ?? '');
+        handlers.onStatus(status === 'SUBSCRIBED');
+      });
+  });
   return () => {
     if (closed) return;
     closed = true;
-    removeQuietly(channel);
+    if (channel) removeQuietly(channel);
   };
 }
