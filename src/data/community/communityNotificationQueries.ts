@@ -4,6 +4,7 @@ import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
 import { errorMessageOf, type QueryResult } from '../../services/queryResult';
+import { removeQuietly } from './realtimeFeed';
 import {
   mapCounts,
   mapNotificationRow,
@@ -114,14 +115,6 @@ async function markAllRead(): Promise<QueryResult<null>> {
 /** The private channel on which the backend hints that a member's notifications changed. */
 export function notificationHintChannelName(appUserId: string): string {
   return `notif:${TENANT_ID}:${appUserId}`;
-}
-
-function removeQuietly(channel: RealtimeChannel): void {
-  try {
-    void Promise.resolve(supabase.removeChannel(channel)).catch(() => undefined);
-  } catch {
-    // A channel the client no longer holds needs no removal.
-  }
 }
 
 /**

@@ -44,7 +44,8 @@ export interface RealtimeFeedOptions<T> {
   onIdle?(): void;
 }
 
-function removeQuietly(channel: RealtimeChannel): void {
+/** Removes a channel; one the client no longer holds, or a failed removal, is not a fault. */
+export function removeQuietly(channel: RealtimeChannel): void {
   try {
     void Promise.resolve(supabase.removeChannel(channel)).catch(() => undefined);
   } catch {

@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { setRealtimeAuth } from '../community/realtimeFeed';
+import { removeQuietly, setRealtimeAuth } from '../community/realtimeFeed';
 
 const LOG_TAG = '[live-studio]';
 export const LIVE_STREAMS_CHANNEL_PREFIX = 'fan_live_streams_';
@@ -17,14 +17,6 @@ export interface LiveStreamChangeHandlers {
 // The client keys channels by topic: two screens on one fixed topic would share a channel, and
 // the first to leave would remove it under the other. Each subscription gets its own topic.
 let subscriptionCount = 0;
-
-function removeQuietly(channel: RealtimeChannel): void {
-  try {
-    void Promise.resolve(supabase.removeChannel(channel)).catch(() => undefined);
-  } catch {
-    // A channel the client no longer holds needs no removal.
-  }
-}
 
 /**
  * Listens to changes of the tenant's "live_streams" rows; returns the function that stops it.
