@@ -140,6 +140,7 @@ export {
 } from './friendlyErrors';
 export {
   showErrorToast,
+  showProblemToast,
   showInfoToast,
   showSuccessToast,
   showPremiumRequiredToast,

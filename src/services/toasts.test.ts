@@ -9,6 +9,7 @@ import {
   showInfoToast,
   showLockedTrackToast,
   showPremiumRequiredToast,
+  showProblemToast,
   showSuccessToast,
 } from './toasts';
 
@@ -56,6 +57,16 @@ test.each<[string, () => void, object]>([
     { type: 'info', text1: undefined, text2: 'Saved for later' },
   ],
   ['an info toast with a title', () => showInfoToast('Body', 'Title'), { type: 'info', text1: 'Title', text2: 'Body' }],
+  [
+    "the app's own actionable text keeps its words",
+    () => showProblemToast('This item is out of stock'),
+    { type: 'error', text1: 'Something went wrong', text2: 'This item is out of stock' },
+  ],
+  [
+    'a blank actionable text falls back to the generic one',
+    () => showProblemToast('  '),
+    { type: 'error', text1: 'Something went wrong', text2: 'Something went wrong. Please try again.' },
+  ],
   ['a success toast', () => showSuccessToast('Copied'), { type: 'success', text1: undefined, text2: 'Copied' }],
   ['the premium-required notice', () => showPremiumRequiredToast(), premium],
   ['the download-to-play notice', () => showDownloadToPlayToast(), downloadToPlay],

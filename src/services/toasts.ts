@@ -36,6 +36,19 @@ export function showErrorToast(value: unknown): void {
   presentToast({ type: 'error', text1: strings.common.error, text2: errorToMessage(value) });
 }
 
+/**
+ * An error card carrying the app's own text as it stands ("This item is out of stock"): the friendly
+ * mapping of `showErrorToast` is for raw failures and would turn an actionable text into a generic one.
+ */
+export function showProblemToast(text: string): void {
+  const message = text.trim();
+  if (!message) {
+    showErrorToast(null);
+    return;
+  }
+  presentToast({ type: 'error', text1: strings.common.error, text2: message });
+}
+
 export interface InfoToastOptions {
   onPress?: () => void;
 }
