@@ -16,10 +16,14 @@ const photos: PhotoViewerPhoto[] = ['a', 'b', 'c'].map(id => ({
 // A stand-in for the page's document, which the keys are heard on.
 let page: EventTarget;
 beforeEach(() => {
+  // The pager's list renders its later batches on a timer: run here, inside act, not after the test.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   page = new EventTarget();
   (globalThis as { document?: unknown }).document = page;
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   delete (globalThis as { document?: unknown }).document;
   jest.restoreAllMocks();
 });
