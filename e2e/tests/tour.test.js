@@ -199,9 +199,8 @@ test('a show discussion: post, reply with a mention that the member is told of, 
 
   await page.getByRole('button', { name: /^Write something for / }).click();
   const composer = page.getByTestId('discussion-composer-input');
-  // Typed at a person's pace: keys sent back to back, the composer keeps only every other one (still open).
   await composer.click();
-  await composer.pressSequentially('Front row again tonight', { delay: 100 });
+  await composer.pressSequentially('Front row again tonight');
   await page.getByRole('button', { name: 'Post', exact: true }).click();
   await waitUntil(() => commentWith('Front row again tonight'), 'the comment stored');
   await visibleText(page, 'Front row again tonight').first().waitFor({ timeout: 20000 });
@@ -214,9 +213,13 @@ test('a show discussion: post, reply with a mention that the member is told of, 
     )
     .click();
   const dock = page.getByTestId('discussion-dock-input');
-  await dock.click();
-  await dock.pressSequentially('Join us, see you there @Mir', { delay: 100 });
+  // The dock takes the focus itself once it has faded in.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'discussion-dock-input');
+  await dock.pressSequentially('Join us, see you there @Mir');
   await page.getByRole('button', { name: 'Mira Solis', exact: true }).last().click();
+  // The field has the focus back, its caret after the name.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'discussion-dock-input');
+  await page.keyboard.type('at the front');
   await page.getByRole('button', { name: 'Send reply', exact: true }).click();
   await waitUntil(() => comments().some(c => c.parent_id === root.id), 'the reply stored');
   const reply = comments().find(c => c.parent_id === root.id);
@@ -225,7 +228,7 @@ test('a show discussion: post, reply with a mention that the member is told of, 
     JSON.stringify(reply.mentions ?? []).includes(miraId),
     `the mention names Mira: ${JSON.stringify(reply.mentions)}`,
   );
-  assert.match(reply.content, /^Join us, see you there @Mira Solis\s*$/);
+  assert.equal(reply.content, 'Join us, see you there @Mira Solis at the front');
   await mira.page.getByText('mentioned you in a show discussion').first().waitFor({ timeout: 20000 });
   await screenshot(mira.page, 'tour-discussion-mention-toast');
   await screenshot(page, 'tour-discussion-reply');

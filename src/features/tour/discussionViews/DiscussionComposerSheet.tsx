@@ -26,6 +26,7 @@ import { MentionSuggestions } from '../../community/mentions/MentionSuggestions'
 import { characterCount, hasPostContent, mentionsFromLog, settleOutcome } from './discussionWritingRules';
 import type { DiscussionMention, DiscussionSubmitOutcome, MentionOption } from './discussionViewTypes';
 import { discussionViewTexts } from './discussionViewTexts';
+import { DiscussionFieldInput } from './DiscussionFieldInput';
 import { useDiscussionMentionField } from './useDiscussionMentionField';
 
 export interface DiscussionComposerSheetProps {
@@ -204,13 +205,13 @@ function OpenComposerSheet({
           contentContainerStyle={styles.content}
         >
           <MemberAvatar member={viewer} size={AVATAR_SIZE} />
-          <FieldInput
+          <DiscussionFieldInput
+            Input={FieldInput}
+            store={field.store}
             ref={setInput}
             testID="discussion-composer-input"
             multiline
             autoFocus
-            value={field.value}
-            selection={field.selection}
             onChangeText={field.onChangeText}
             onSelectionChange={field.onSelectionChange}
             onFocus={onFocus}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CommunityComment } from '../../../data/community/commentRecords';
@@ -11,6 +11,7 @@ import { ModalSafeArea } from '../../../ui/ModalSafeArea';
 import { MemberAvatar } from '../../community/components/MemberAvatar';
 import { MentionSuggestions } from '../../community/mentions/MentionSuggestions';
 import { dockBannerText, dockPlaceholder, dockTarget } from './discussionWritingRules';
+import { DiscussionFieldInput } from './DiscussionFieldInput';
 import type { DiscussionEditTarget, MentionOption } from './discussionViewTypes';
 import { discussionViewTexts } from './discussionViewTexts';
 import { useReplyDockDraft, type ReplyDockHandlers } from './useReplyDockDraft';
@@ -50,12 +51,32 @@ export const DiscussionReplyDock = memo(function DiscussionReplyDock({
   const target = dockTarget(replyTo, editing);
   const draft = useReplyDockDraft(target, candidates, { onSubmitReply, onSubmitEdit });
   const { field } = draft;
+  const inputRef = useRef<TextInput | null>(null);
+  // The browser's modal takes the focus once it has faded in, and the input's own autofocus ran
+  // before: the field is focused again then, so what the member types goes into it.
+  const focusInput = useCallback(() => inputRef.current?.focus(), []);
+  const { pick } = field;
+  // The pressed suggestion leaves with the list: the field takes the focus back, its caret after the name.
+  const choose = useCallback(
+    (option: MentionOption) => {
+      pick(option);
+      requestAnimationFrame(() => inputRef.current?.focus());
+    },
+    [pick],
+  );
   if (target === null) return null;
 
   const isEdit = target.mode === 'edit';
   const texts = discussionViewTexts;
   return (
-    <Modal visible={!draft.picking} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      visible={!draft.picking}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+      onShow={focusInput}
+    >
       <ModalSafeArea>
         {insets => (
           <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
@@ -73,7 +94,7 @@ export const DiscussionReplyDock = memo(function DiscussionReplyDock({
                 <View style={styles.suggestions}>
                   <MentionSuggestions
                     suggestions={field.suggestions}
-                    onSelect={field.pick}
+                    onSelect={choose}
                     emptyLabel={field.emptyLabel}
                   />
                 </View>
@@ -97,12 +118,13 @@ export const DiscussionReplyDock = memo(function DiscussionReplyDock({
               <View style={styles.writeRow}>
                 <MemberAvatar member={viewer} size={AVATAR_SIZE} />
                 <View style={styles.shell}>
-                  <TextInput
+                  <DiscussionFieldInput
+                    ref={inputRef}
+                    Input={TextInput}
+                    store={field.store}
                     testID="discussion-dock-input"
                     multiline
                     autoFocus
-                    value={field.value}
-                    selection={field.selection}
                     onChangeText={field.onChangeText}
                     onSelectionChange={field.onSelectionChange}
                     placeholder={dockPlaceholder(target)}

@@ -1,12 +1,15 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
 import { useMentionInput, type MentionInputState } from '../../community/mentions/useMentionInput';
+import { createDiscussionFieldStore, type DiscussionFieldStore } from './discussionFieldStore';
 import { caretKeepingTail, optionMembers, optionsFor, suggestionEmptyLabel } from './discussionWritingRules';
 import type { MentionOption } from './discussionViewTypes';
 
 export interface DiscussionMentionField {
   value: string;
+  /** What the text input reads its text and caret from (see discussionFieldStore). */
+  store: DiscussionFieldStore;
   selectionLog: MentionInputState['selectionLog'];
   isOpen: boolean;
   /** A caret for the text input to take, after a pick or an "@" went in; none otherwise. */
@@ -38,6 +41,7 @@ export function useDiscussionMentionField(candidates: readonly MentionOption[]):
   const members = useMemo(() => optionMembers(candidates), [candidates]);
   const input = useMentionInput({ candidates: members });
   const [caret, setCaret] = useState<Caret>(AT_START);
+  const [store] = useState(createDiscussionFieldStore);
   const { value, onChangeText: changeText, onSelectionChange: moveCaret, applySuggestion, insertTrigger: sign } = input;
   const { reset: resetInput } = input;
 
@@ -46,10 +50,12 @@ export function useDiscussionMentionField(candidates: readonly MentionOption[]):
 
   const onChangeText = useCallback(
     (text: string) => {
-      setCaret({ at: typeof text === 'string' ? text.length : 0, tail: null });
-      changeText(text);
+      const typed = typeof text === 'string' ? text : '';
+      store.set({ value: typed, selection: undefined });
+      setCaret({ at: typed.length, tail: null });
+      changeText(typed);
     },
-    [changeText],
+    [changeText, store],
   );
   const onSelectionChange = useCallback(
     (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
@@ -79,12 +85,17 @@ export function useDiscussionMentionField(candidates: readonly MentionOption[]):
     resetInput();
   }, [resetInput]);
 
+  const selection = useMemo(() => (taken === null ? undefined : { start: taken, end: taken }), [taken]);
+  // A pick, an "@", a reset or a new text reach the input after the render that made them.
+  useLayoutEffect(() => store.set({ value, selection }), [store, value, selection]);
+
   const suggestions = useMemo(() => optionsFor(input.suggestions, candidates), [input.suggestions, candidates]);
   return {
     value,
+    store,
     selectionLog: input.selectionLog,
     isOpen: input.isOpen,
-    selection: taken === null ? undefined : { start: taken, end: taken },
+    selection,
     onChangeText,
     onSelectionChange,
     suggestions,
