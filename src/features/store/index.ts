@@ -19,3 +19,4 @@ export {
 export { CartScreen } from './CartScreen';
 export { StoreCheckoutScreen } from './StoreCheckoutScreen';
 export { Merch } from './Merch';
+export { useCart, useStoreCart, QTY_DEBOUNCE_MS, type CartView, type StoreCartView } from './cart';

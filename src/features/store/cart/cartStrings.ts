@@ -1,0 +1,31 @@
+/** The texts of the cart screen. */
+export const cartStrings = {
+  title: 'Shopping Cart',
+  close: 'Close cart',
+  emptyLabel: 'Your cart is empty',
+  emptyText: 'Your cart is empty',
+  emptyHint: 'Add items from the Merch tab',
+  emptyStoreText: 'Your store cart is empty',
+  emptyShopifyText: 'Your Shopify cart is empty',
+  tabsLabel: 'Cart',
+  storeTab: 'Store',
+  shopifyTab: 'Shopify',
+  total: 'Total',
+  subtotal: 'Subtotal',
+  shippingNote: 'Shipping and tax are worked out at checkout.',
+  checkout: 'Checkout',
+  removeItem: 'Remove item',
+  removePrefix: 'Remove ',
+  decrease: 'Decrease quantity',
+  increase: 'Increase quantity',
+  maxAvailablePrefix: 'Max available · ',
+  removeTitle: 'Remove item?',
+  removeMessageStart: 'Remove ',
+  removeMessageEnd: ' from your cart?',
+  removeConfirm: 'Remove',
+  removeCancel: 'Cancel',
+  updateFailed: 'Could not update the quantity.',
+  removeFailed: 'Could not remove the item.',
+} as const;
+
+export const onlyAvailableText = (maxQuantity: number): string => `Only ${maxQuantity} available.`;
