@@ -159,3 +159,4 @@ export {
   type RefreshOnFocusOptions,
 } from './useRefreshOnFocus';
 export { useRetryOnReconnect, RECONNECT_RETRY_GAP_MS } from './useRetryOnReconnect';
+export { openInAppBrowser, isWebAddress } from './inAppBrowser';
