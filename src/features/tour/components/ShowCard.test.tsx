@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { defaultTheme } from '../../../theme';
-import { showErrorToast, showInfoToast } from '../../../services/toasts';
+import { showProblemToast, showInfoToast } from '../../../services/toasts';
 import { renderWithProviders } from '../../../test/render';
 import { track } from '../../analytics';
 import { provideTourShowDetailOpener } from '../rsvp';
@@ -14,7 +14,7 @@ jest.mock('../../analytics', () => ({ ...jest.requireActual('../../analytics'), 
 jest.mock('../../../services/toasts', () => ({
   ...jest.requireActual('../../../services/toasts'),
   showInfoToast: jest.fn(),
-  showErrorToast: jest.fn(),
+  showProblemToast: jest.fn(),
 }));
 const mockNavigate = jest.fn();
 const mockNavigation = { navigate: mockNavigate };
@@ -105,7 +105,7 @@ describe('Get Tickets', () => {
       <ShowCard show={testShow({ id: 'a', ticketUrl: 'https://tix.example.com/e/1' })} rsvp={testRsvpState()} />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Get Tickets' }));
-    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith('Could not open the link'));
+    await waitFor(() => expect(showProblemToast).toHaveBeenCalledWith('Could not open the link'));
   });
 
   test('an http or https link is recorded and opened outside the app, trimmed', () => {

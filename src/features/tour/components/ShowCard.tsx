@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { openLink } from '../../../services/links/openLink';
-import { showErrorToast } from '../../../services/toasts';
+import { showProblemToast } from '../../../services/toasts';
 import type { TourStackParamList } from '../../../navigation/routes';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ImageIcon, MapPinIcon, TourIcon } from '../../../ui';
@@ -42,7 +42,7 @@ const TicketsButton = memo(function TicketsButton({ show }: { show: TourShow }) 
       properties: ticketClickProps(show, link.url),
     });
     void openLink(link.url).then(opened => {
-      if (!opened) showErrorToast('Could not open the link');
+      if (!opened) showProblemToast('Could not open the link');
     });
   }, [link, show]);
   return (

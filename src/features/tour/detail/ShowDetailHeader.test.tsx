@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { TourShow } from '../../../data/tour/tourShowTypes';
-import { showErrorToast } from '../../../services/toasts';
+import { showProblemToast } from '../../../services/toasts';
 import { renderWithProviders } from '../../../test/render';
 import { track } from '../../analytics';
 import type { TourShowRsvpState } from '../rsvp';
@@ -13,7 +13,7 @@ import { ShowDetailHeader } from './ShowDetailHeader';
 jest.mock('../../analytics', () => ({ ...jest.requireActual('../../analytics'), track: jest.fn() }));
 jest.mock('../../../services/toasts', () => ({
   ...jest.requireActual('../../../services/toasts'),
-  showErrorToast: jest.fn(),
+  showProblemToast: jest.fn(),
 }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -128,14 +128,14 @@ describe('the ticket button', () => {
       },
     });
     expect(openURL).toHaveBeenCalledWith('https://tix.test/roxy');
-    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(showProblemToast).not.toHaveBeenCalled();
   });
 
-  test('a page no app can open shows an error toast', async () => {
+  test('a page no app can open says so in its own words', async () => {
     openURL.mockRejectedValue(new Error('no handler'));
     renderHeader();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Tickets' })));
-    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    expect(showProblemToast).toHaveBeenCalledWith('Could not open the link');
   });
 
   test.each<[string, string, Partial<TourShow>]>([

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TourShowAttendee } from '../../../data/tour/rsvpTypes';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { openLink } from '../../../services/links/openLink';
-import { showErrorToast } from '../../../services/toasts';
+import { showProblemToast } from '../../../services/toasts';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ChevronLeftIcon } from '../../../ui';
 import { track } from '../../analytics';
@@ -39,7 +39,7 @@ const DetailTicketsButton = memo(function DetailTicketsButton({ show }: { show: 
       properties: ticketClickProps(show, view.url),
     });
     void openLink(view.url).then(opened => {
-      if (!opened) showErrorToast('Could not open the link');
+      if (!opened) showProblemToast('Could not open the link');
     });
   }, [show, view.url]);
   return (

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openLink } from '../../../services/links/openLink';
-import { showErrorToast } from '../../../services/toasts';
+import { showProblemToast } from '../../../services/toasts';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { useStyles, type Theme } from '../../../theme';
 import { track } from '../../analytics';
@@ -62,7 +62,7 @@ export const ShowInfoTab = memo(function ShowInfoTab({ show, past = false }: Sho
         });
       }
       void openLink(link.target).then(opened => {
-        if (!opened) showErrorToast('Could not open the link');
+        if (!opened) showProblemToast('Could not open the link');
       });
     },
     [show],
