@@ -96,9 +96,10 @@ test('offline, the studio shows the offline state for its streams and its past s
 
 test(
   'the studio returns by itself once the connection is back',
-  // Back online, the birthday prompt of the age gate covers the app for a member whose birth date
-  // is on file, so the studio is never seen again without a reload.
-  { todo: 'the age gate asks a member with a confirmed birth date again after a time offline' },
+  // Back online after a time offline, the app sometimes leaves the studio for the Videos tab (the
+  // root's screens are drawn anew, as when the age gate's prompt came and went), so the studio is
+  // not seen again without a tap.
+  { todo: 'back online, the app stays on the tab the member was on' },
   async () => {
     const { standins } = world;
     const opened = await openSignedIn(world);
