@@ -1,8 +1,8 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Fragment } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../services/config';
+import { openInAppBrowser } from '../../../services/inAppBrowser';
 import { useStyles, type Theme } from '../../../theme';
 import { legalLinks } from '../authFormRules';
 import { authStrings } from '../authStrings';
@@ -10,9 +10,7 @@ import { authStrings } from '../authStrings';
 // The legal pages open in the in-app browser, so the sign-in modal stays where it was; the
 // system browser is the fallback when no in-app browser can open.
 function openLegalPage(url: string): void {
-  WebBrowser.openBrowserAsync(url).catch(() => {
-    Linking.openURL(url).catch(() => {});
-  });
+  void openInAppBrowser(url);
 }
 
 /** The privacy and terms links under the sign-in forms; nothing when neither is configured. */
