@@ -20,3 +20,5 @@ export { CartScreen } from './CartScreen';
 export { StoreCheckoutScreen } from './StoreCheckoutScreen';
 export { Merch } from './Merch';
 export { useCart, useStoreCart, QTY_DEBOUNCE_MS, type CartView, type StoreCartView } from './cart';
+export { useMerch, type MerchTabState } from './merch/useMerch';
+export { ProductDetailSheet, type ProductDetailSheetProps } from './product/ProductDetailSheet';

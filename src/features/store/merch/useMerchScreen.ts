@@ -1,0 +1,43 @@
+import { useCallback, useEffect } from 'react';
+
+import type { Product } from '../../../data/store/productRecords';
+import { useOnline } from '../../../services/useOnline';
+import { useRefreshOnFocus } from '../../../services/useRefreshOnFocus';
+import { usePullToRefresh } from '../../../ui/usePullToRefresh';
+import { focusRefreshEnabled, merchBody, renderStateLine, type MerchBody } from './merchRules';
+import { useMerch, type MerchTabState } from './useMerch';
+
+export interface MerchScreenState {
+  merch: MerchTabState;
+  body: MerchBody;
+  refreshing: boolean;
+  onRefresh: () => void;
+  closeProduct: () => void;
+  openProduct: (product: Product) => void;
+}
+
+/** The Merch tab around its state: pull to refresh, the focus refresh, what to draw, and its log line. */
+export function useMerchScreen(): MerchScreenState {
+  const merch = useMerch();
+  const online = useOnline();
+  const { status, error, visibleProducts, products, reload, refresh, lastLoadedAt, setOpenProduct } = merch;
+  const pull = usePullToRefresh(refresh);
+
+  useRefreshOnFocus({
+    refetch: reload,
+    status,
+    lastLoadedAt,
+    enabled: focusRefreshEnabled(products.length, status),
+  });
+
+  const body = merchBody({ status, visibleCount: visibleProducts.length, error, online });
+  const line = renderStateLine({ status, visibleCount: visibleProducts.length, error, body });
+  useEffect(() => {
+    console.log('[merch] screen render state', line);
+  }, [line]);
+
+  const closeProduct = useCallback(() => setOpenProduct(null), [setOpenProduct]);
+  const openProduct = useCallback((product: Product) => setOpenProduct(product), [setOpenProduct]);
+
+  return { merch, body, refreshing: pull.refreshing, onRefresh: pull.onRefresh, closeProduct, openProduct };
+}
