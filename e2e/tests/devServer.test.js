@@ -22,7 +22,7 @@ const LOCK_TITLE = 'Please login to continue';
 const SIGNED_IN_VIEW = {
   Videos: { heading: 'Videos' },
   Music: { heading: 'Music' },
-  Merch: { heading: 'Merch' },
+  Merch: { heading: 'Merchandise' },
   // The demo tenant names the Tour tab "Shows".
   Shows: { heading: 'Tour Dates' },
   'Live Studio': { heading: 'Live Studio' },

@@ -17,7 +17,7 @@ const VIDEOS_GATE_SUBTITLE = 'Sign in to browse and watch videos from this catal
 const SIGNED_OUT_VIEW = {
   Videos: { heading: 'Videos', gate: true },
   Music: { locked: true },
-  Merch: { heading: 'Merch' },
+  Merch: { heading: 'Merchandise' },
   Shows: { heading: 'Tour Dates' },
   'Live Studio': { locked: true },
   Community: { locked: true },
@@ -78,7 +78,7 @@ test('the focused tab and the chosen sign-in tab report themselves selected to a
   const { page } = await world.open();
   await waitForTabs(page);
   await tab(page, 'Merch').click();
-  await page.getByRole('heading', { name: 'Merch', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Merchandise', exact: true }).waitFor();
   for (const label of TAB_LABELS) {
     const selected = await tab(page, label).getAttribute('aria-selected');
     assert.equal(selected, label === 'Merch' ? 'true' : 'false', label);

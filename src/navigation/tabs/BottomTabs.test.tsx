@@ -36,6 +36,12 @@ jest.mock('../../features/music/trackPlayer', () =>
   require('../../features/music/testing/fakeTrackPlayer').fakeTrackPlayerModule(),
 );
 
+// The Merch tab loads both stores as it opens (its own tests cover that); here it only has to show.
+jest.mock('../../features/store/Merch', () => {
+  const { PlaceholderScreen } = jest.requireActual('../../ui/PlaceholderScreen');
+  return { Merch: () => <PlaceholderScreen title="Merch" /> };
+});
+
 // The store starts its restore when its module loads, so the clock is faked before the app is loaded.
 jest.useFakeTimers();
 const { rootComponentProvider } = jest.requireActual<typeof RegisterRootModule>('../../app/registerRoot');
