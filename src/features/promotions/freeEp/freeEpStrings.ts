@@ -1,0 +1,65 @@
+import { CODE_LENGTH, MIN_PASSWORD_LENGTH } from '../../../data/promotions/contactDetails';
+
+export const freeEpStrings = {
+  loading: 'Loading',
+  unavailable: {
+    title: 'Not available right now',
+    body: "This offer isn't running at the moment. Please check back soon.",
+    close: 'Close',
+  },
+  progressLabel: 'Progress',
+  details: {
+    firstName: 'First name',
+    lastName: 'Last name',
+    email: 'Email',
+    dialCode: 'Code',
+    phone: 'Phone number',
+    country: 'Country',
+    birthDatePrompt: 'Date of birth',
+    underAge: 'You must be at least 13 years old to claim this.',
+  },
+  password: {
+    title: 'Create your account',
+    intro: "Pick a password and we'll email a code to",
+    label: 'Create your password',
+    tooShort: `Use at least ${MIN_PASSWORD_LENGTH} characters`,
+    hint: "You'll use this to sign in from now on.",
+    submit: 'Verify',
+    back: 'Back to your details',
+  },
+  login: {
+    title: 'Welcome back',
+    intro: 'This email already has an account. Enter your password to log in and unlock',
+    label: 'Your password',
+    required: 'Enter your password',
+    forgot: 'Forgot password?',
+    submit: 'LOG IN & UNLOCK',
+    back: 'Use a different email',
+  },
+  otp: {
+    title: 'Check your email',
+    intro: `We sent a ${CODE_LENGTH}-digit code to`,
+    incomplete: `Enter the ${CODE_LENGTH}-digit code`,
+    digitLabel: (index: number) => `Digit ${index + 1} of ${CODE_LENGTH}`,
+    resendPrompt: "Didn't get it? ",
+    resendLink: 'Send a new code',
+    back: 'Back to your details',
+  },
+  passwordPlaceholder: '••••••••',
+  unlocking: {
+    busy: 'Unlocking your album…',
+    failedTitle: 'Almost there',
+    retry: 'Try again',
+  },
+  success: {
+    friend: 'friend',
+    yourAlbum: 'Your album',
+    unlocked: ' is unlocked. Turn it up.',
+    listen: 'Listen now',
+  },
+  owned: {
+    title: 'You already have this',
+    thisAlbum: 'This album',
+    unlocked: ' is already unlocked on your account.',
+  },
+} as const;
