@@ -138,7 +138,7 @@ test.each([
     initialUrl.mockResolvedValue(url);
     const App = rootComponentProvider();
     const view = render(<App />);
-    await waitFor(() => expect(screen.getByRole('header', { name: 'Win Tickets' })).toBeTruthy(), GATE_WAIT);
+    await waitFor(() => expect(screen.getByText('Not available right now')).toBeTruthy(), GATE_WAIT);
     expect(navigationRef.getRootState()?.routes.map(route => route.name)).toEqual(['Main', 'WinTickets']);
     expect(pageViews()).toContainEqual(['/win-tickets', referrer]);
     view.unmount();

@@ -164,7 +164,7 @@ describe('submit', () => {
     expect(flow()).toMatchObject({ submitted: true, submitting: false });
   });
 
-  test('too many attempts: the error toast and the text, the duplicate flag untouched', async () => {
+  test('too many attempts: the error toast says so in its own words, the duplicate flag untouched', async () => {
     entryAnswer = { status: 429, body: { error: 'rate_limited' } };
     const { flow } = await renderFlow();
     await act(() => flow().submit(FORM));
@@ -174,7 +174,7 @@ describe('submit', () => {
       emailAlreadyEntered: false,
       submitError: 'Too many attempts. Please wait a few minutes and try again.',
     });
-    expect(toasts()).toEqual([['error', 'Something went wrong. Please try again.']]);
+    expect(toasts()).toEqual([['error', 'Too many attempts. Please wait a few minutes and try again.']]);
     expect(await readWinTicketsHandoff()).toBeNull();
   });
 

@@ -16,7 +16,7 @@ import { isValidEmail } from '../../services/validators';
 import { writeWinTicketsHandoff } from '../../data/promotions/winTicketsHandoff';
 import { getFanProfileZip, submitWinTicketEntry } from '../../data/promotions/winTicketsQueries';
 import { GENERIC_ERROR_MESSAGE } from '../../services/friendlyErrors';
-import { showErrorToast, showSuccessToast } from '../../services/toasts';
+import { showProblemToast, showSuccessToast } from '../../services/toasts';
 import { useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import {
@@ -160,7 +160,7 @@ export function useWinTicketsFlow(
             refusedEmail.current = normalizeEmail(email);
             setEmailAlreadyEntered(true);
           }
-          if (result.rateLimited) showErrorToast(result.error);
+          if (result.rateLimited) showProblemToast(result.error);
           setSubmitError(result.error ?? GENERIC_ERROR_MESSAGE);
           return;
         }
