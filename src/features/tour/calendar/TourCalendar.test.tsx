@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { defaultTheme } from '../../../theme';
 import { renderWithProviders } from '../../../test/render';
@@ -20,6 +21,14 @@ function renderJune2024(selected: number, today = { year: 2024, month: 5, day: 1
     <TourCalendar monthLabel="June" year={2024} cells={cells} onShiftMonth={onShiftMonth} onSelectDay={onSelectDay} />,
   );
   return { cells, onShiftMonth, onSelectDay };
+}
+
+/** The aria-selected a host element's nearest component was given; undefined when none was. */
+function ariaSelectedGiven(host: ReactTestInstance): unknown {
+  for (let node: ReactTestInstance | null = host; node; node = node.parent) {
+    if ('aria-selected' in node.props) return node.props['aria-selected'];
+  }
+  return undefined;
 }
 
 describe('TourCalendar', () => {
@@ -45,6 +54,19 @@ describe('TourCalendar', () => {
     expect(within(filler).getByText('26')).toHaveStyle({ color: colors.input });
     fireEvent.press(within(filler).getByText('26'));
     expect(onSelectDay).toHaveBeenCalledTimes(1);
+  });
+
+  test('the selected day, and only it, is reported selected, also in the browser build', () => {
+    renderJune2024(12);
+    const days = screen.getAllByRole('button', { name: /^\d+(, has a show)?$/ });
+    expect(days.filter(day => day.props.accessibilityState?.selected).map(day => day.props.accessibilityLabel)).toEqual(
+      ['12, has a show'],
+    );
+    // react-native-web ignores the selection in accessibilityState and renders aria-selected
+    // alone, which the native host folds away: read it on the element it was given to.
+    expect(days.map(day => ariaSelectedGiven(day))).toEqual(
+      days.map(day => day.props.accessibilityLabel === '12, has a show'),
+    );
   });
 
   test('today has the ring; the selected day that is today shows the fill instead', () => {

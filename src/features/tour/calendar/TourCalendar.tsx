@@ -54,6 +54,8 @@ const DayCell = memo(function DayCell({
       accessibilityRole="button"
       accessibilityLabel={dayLabel(cell)}
       accessibilityState={{ selected: cell.isSelected }}
+      // The browser build reads the selection from this prop only.
+      aria-selected={cell.isSelected}
       onPress={press}
       style={styles.cell}
     >
