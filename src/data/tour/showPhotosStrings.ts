@@ -24,6 +24,8 @@ export const tourUploadStrings = {
     fileFailedTitle: (name: string) => `Couldn't upload ${name}`,
     tooLarge: (name: string) => `${name} is larger than 10MB`,
     notImage: (name: string) => `${name} is not an image`,
+    /** The picker could not read what was chosen (in the browser, a file that is neither image nor video). */
+    unreadable: "That file can't be used as a photo. Choose an image.",
     signIn: 'Sign in to upload photos',
     removePhoto: 'Remove photo',
     /** The accessibility label of a staged photo's remove button. */

@@ -71,6 +71,17 @@ describe('staging', () => {
     expect(result.current.canAddMore).toBe(true);
   });
 
+  test('a file the picker cannot read is answered with a toast, and what was staged stays', async () => {
+    const { result } = mount();
+    await stage(result, ['1']);
+    pick.mockRejectedValueOnce(new Error('Unsupported file type'));
+    await act(async () => {
+      await result.current.addPhotos();
+    });
+    expect(names(result)).toEqual(['1']);
+    expect(toasts()).toEqual([['info', undefined, "That file can't be used as a photo. Choose an image."]]);
+  });
+
   test('submitting needs a show and a photo', async () => {
     const { result } = mount();
     await stage(result, ['a', 'b', 'c']);

@@ -81,7 +81,14 @@ export function useShowPhotoUpload(): ShowPhotoUploadState {
     const room = SHOW_GALLERY_MAX_UPLOAD_BATCH - entriesRef.current.length;
     if (room <= 0 || busyRef.current) return;
     const generation = generationRef.current;
-    const picked = await pickShowPhotos(room);
+    let picked: PickedImage[];
+    try {
+      picked = await pickShowPhotos(room);
+    } catch {
+      // The browser's picker refuses a file it cannot read; what is staged stays as it was.
+      if (generation === generationRef.current) showInfoToast(tourUploadStrings.upload.unreadable);
+      return;
+    }
     if (picked.length === 0 || generation !== generationRef.current) return;
     updateEntries(list =>
       [...list, ...picked.map(image => ({ key: nextStagedKey(), image, progress: null, error: null }))].slice(
