@@ -1,0 +1,37 @@
+/** The texts of the own store's checkout. */
+export const checkoutStrings = {
+  title: 'Checkout',
+  subtitle: 'Pay securely without leaving the app.',
+  close: 'Close checkout',
+  signInPrompt: 'Sign in to pay. Your cart is saved and will be here when you come back.',
+  signIn: 'Sign in to check out',
+  preparing: 'Preparing checkout…',
+  confirming: 'Confirming your order…',
+  secureNote: 'Payments are processed securely by Stripe.',
+  pay: 'Pay',
+  updatingTotal: 'Updating total…',
+  enterAddress: 'Enter your address',
+  subtotal: 'Subtotal',
+  shipping: 'Shipping',
+  free: 'Free',
+  tax: 'Tax',
+  taxAfterAddress: 'Calculated after address',
+  total: 'Total',
+  shippingAddress: 'Shipping address',
+  useThisAddress: 'Use this address',
+  addAddress: 'Add shipping address',
+  changeAddress: 'Change shipping address',
+  merchantFallback: 'Store',
+  paymentFormFailed: 'Could not load the payment form. Please try again.',
+  enterAddressFirst: 'Enter your shipping address first.',
+  emailRequired: 'Your account must have an email address to pay.',
+  paymentFailed: 'Payment could not be completed.',
+  orderPlaced: 'Order placed!',
+  paymentReceived: 'Payment received — your order will be confirmed in a moment.',
+  browserTitle: 'Pay in the phone app',
+  browserText: 'Paying for store orders is done in the phone app. Open the app on your phone to check out.',
+  backToCart: 'Back to cart',
+} as const;
+
+export const payLabel = (total: string): string => `Pay ${total}`;
+export const shipsToText = (countries: readonly string[]): string => `Ships to ${countries.join(', ')} only.`;
