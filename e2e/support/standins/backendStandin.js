@@ -5,6 +5,7 @@ const { HELD_TIERS, SCHEMA, demoRows } = require('./catalog');
 const { seedPresence } = require('./community');
 const { createCommunityBackend } = require('./communityBackend');
 const { createLiveBackend } = require('./liveBackend');
+const { createStoreCheckoutBackend } = require('./storeCheckout');
 const { createMessagesBackend } = require('./messages');
 const { createDatabase } = require('./postgrest');
 const { createRealtime } = require('./realtime');
@@ -82,6 +83,8 @@ function createBackendStandin({
   });
   const tour = createTourBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
   const live = createLiveBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), media });
+  // No store variants are seeded yet: every checkout line reads as unavailable.
+  const storeCheckout = createStoreCheckoutBackend({ appUserOf: claims => appUserOf(claims), variantOf: () => null });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -200,6 +203,8 @@ function createBackendStandin({
   function handleFunction(name, claims, body, viewer) {
     const json = body.json ?? {};
     functionCalls.push({ name, user: claims?.sub ?? null });
+    const checkout = storeCheckout.handle(name, json, claims);
+    if (checkout) return checkout;
     switch (name) {
       case 'fetch-link-preview':
         return community.fetchLinkPreview(json, claims, viewer);
@@ -273,6 +278,7 @@ function createBackendStandin({
   });
   Object.assign(standin, {
     db,
+    storeCheckout,
     tables,
     enrolled,
     heldTiers,
