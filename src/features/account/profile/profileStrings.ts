@@ -1,0 +1,37 @@
+/** Texts of the profile page. */
+export const profileStrings = {
+  pageTitle: 'Profile',
+  saving: 'Saving your profile…',
+  saveLabel: { idle: 'Save Changes', saving: 'Saving…', saved: '✓ Saved' },
+  savedToast: 'Profile saved',
+  ostrel: {
+    title: 'Your Ostrel',
+    subtitle: 'Your membership and account details',
+    membership: 'Membership',
+    joined: 'Joined Since',
+  },
+  email: {
+    title: 'Email',
+    subtitle: 'Your email address and notification preferences',
+    label: 'Primary Email',
+    hint: 'To change your email, visit your account security settings or contact support.',
+    notice: 'Email notifications are enabled for your account.',
+  },
+  info: {
+    title: 'Profile Information',
+    subtitle: 'Update your public and private profile information',
+    picture: 'Profile Picture',
+    chooseFile: 'Choose File',
+    pictureHint: 'Upload your profile picture (max 10MB)',
+    location: 'Location',
+    locationPlaceholder: 'City, Country',
+    bio: 'Bio',
+    bioPlaceholder: 'Tell people a little about yourself',
+    firstName: 'First Name',
+    lastName: 'Last Name',
+    dob: 'Date of Birth',
+    gender: 'Gender',
+  },
+  pickDate: 'Pick a date',
+  genderPlaceholder: 'Select…',
+} as const;
