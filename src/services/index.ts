@@ -14,6 +14,7 @@ export type { QueryResult, Page } from './queryResult';
 // Query namespaces of the features built so far; later features add theirs here.
 export { siteSettingsQueries } from '../data/siteSettings/siteSettingsQueries';
 export { usersQueries } from '../data/identity/usersQueries';
+export { storageQueries } from '../data/account/storageQueries';
 export { communityNotificationQueries } from '../data/community/communityNotificationQueries';
 export { notificationPreferencesQueries } from '../data/community/notificationPreferencesQueries';
 export { communityCommentsQueries } from '../data/community/commentsQueries';

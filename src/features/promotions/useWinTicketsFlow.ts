@@ -160,7 +160,7 @@ export function useWinTicketsFlow(
             refusedEmail.current = normalizeEmail(email);
             setEmailAlreadyEntered(true);
           }
-          if (result.rateLimited) showProblemToast(result.error);
+          if (result.rateLimited) showProblemToast(result.error ?? '');
           setSubmitError(result.error ?? GENERIC_ERROR_MESSAGE);
           return;
         }

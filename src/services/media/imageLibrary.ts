@@ -11,6 +11,10 @@ export interface LibraryPickOptions {
   selectionLimit?: number;
   /** Compression quality of photos, from 0 to 1. */
   quality: number;
+  /** The picker's crop editor, fixed to a square. */
+  squareCrop?: boolean;
+  /** Each photo's bytes in base64, as `base64`. */
+  base64?: boolean;
 }
 
 /** Asks for access to the media library (again each time); true when granted. */
@@ -31,6 +35,8 @@ export async function openLibraryPicker(options: LibraryPickOptions): Promise<re
       ? { allowsMultipleSelection: false }
       : { allowsMultipleSelection: true, selectionLimit }),
     quality: options.quality,
+    ...(options.squareCrop ? { allowsEditing: true, aspect: [1, 1] as [number, number] } : {}),
+    ...(options.base64 ? { base64: true } : {}),
   });
   if (!result || result.canceled || !Array.isArray(result.assets)) return null;
   return result.assets;
