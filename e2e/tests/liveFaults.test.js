@@ -11,13 +11,15 @@ const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
-const { LIVE_TITLE, button, openLiveStudio } = require('../support/live');
+const { LIVE_TITLE, button, openLiveStudio, seenTexts, watchForTexts } = require('../support/live');
 
 const world = useAppWorld();
 
 const STREAMS_PATH = '/rest/v1/live_streams';
 const RECORDINGS_PATH = '/rest/v1/live_stream_recordings';
 const GENERIC = 'Something went wrong. Please try again.';
+// The age gate's question.
+const PROMPT_TEXT = 'Could you tell us your birthday?';
 // Lets a stray second request for something already answered arrive before the window closes.
 const SETTLE_MS = 1500;
 
@@ -94,25 +96,22 @@ test('offline, the studio shows the offline state for its streams and its past s
   assert.deepEqual(opened.pageErrors, []);
 });
 
-test(
-  'the studio returns by itself once the connection is back',
-  // Back online after a time offline, the app sometimes leaves the studio for the Videos tab (the
-  // root's screens are drawn anew, as when the age gate's prompt came and went), so the studio is
-  // not seen again without a tap.
-  { todo: 'back online, the app stays on the tab the member was on' },
-  async () => {
-    const { standins } = world;
-    const opened = await openSignedIn(world);
-    const { page } = opened;
-    await openOffline(standins, page);
-    await standins.startAll();
-    await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ state: 'detached', timeout: 60000 });
-    await visibleText(page, LIVE_TITLE).first().waitFor({ timeout: 45000 });
-    await button(page, 'Play Studio Session').waitFor({ timeout: 30000 });
-    await screenshot(page, 'live-studio-back-online');
-    assert.deepEqual(opened.pageErrors, []);
-  },
-);
+// Going offline right after the sign-in may cut off the member's users row on its way: the time
+// offline must neither bring up the birthday prompt nor take her off the tab she was on.
+test('the studio returns by itself once the connection is back', async () => {
+  const { standins } = world;
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await watchForTexts(page, [PROMPT_TEXT]);
+  await openOffline(standins, page);
+  await standins.startAll();
+  await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ state: 'detached', timeout: 60000 });
+  await visibleText(page, LIVE_TITLE).first().waitFor({ timeout: 45000 });
+  await button(page, 'Play Studio Session').waitFor({ timeout: 30000 });
+  await screenshot(page, 'live-studio-back-online');
+  assert.deepEqual(await seenTexts(page), [], 'the birthday prompt never came up');
+  assert.deepEqual(opened.pageErrors, []);
+});
 
 function sequence(byStandin) {
   return Object.entries(byStandin)

@@ -10,8 +10,9 @@ import { sessionCleared } from './authActions';
 import { AgeVerificationProvider, useAgeVerification, type AgeVerificationState } from './AgeVerificationProvider';
 import { bootstrapAuth, sessionEstablished } from './authSlice';
 import { clearPendingSignupDob, peekPendingSignupDob, setPendingSignupDob } from './pendingSignupDob';
-import { seedUser, type UserRow } from './usersSlice';
+import { loadUser, seedUser, type UserRow } from './usersSlice';
 import { jsonResponse } from './testing/identityTestKit';
+import { settle } from '../../test/held';
 import { UserSync } from './UserSync';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
@@ -27,6 +28,8 @@ let staff: Set<string>;
 let offline: boolean;
 /** The users row cannot be created or refreshed. */
 let upsertFails: boolean;
+/** Reads of the users row answer with an error. */
+let readFails: boolean;
 /** The upsert answers with the row but without the gate's columns. */
 let upsertHidesGate: boolean;
 let patches: { authUserId: string; body: Record<string, unknown> }[];
@@ -65,10 +68,12 @@ beforeEach(async () => {
   staff = new Set();
   offline = false;
   upsertFails = false;
+  readFails = false;
   upsertHidesGate = false;
   patches = [];
   held = null;
   requests = [];
+  kinds = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
@@ -77,7 +82,11 @@ beforeEach(async () => {
     const select = (url.searchParams.get('select') ?? '').replace(/\s/g, '');
     requests.push({ path: url.pathname, method, select, userId });
     if (offline) throw new TypeError('Network request failed');
-    if (held?.method === method && held.path === url.pathname && held.userId === userId) await held.release;
+    if (held?.method === method && held.path === url.pathname && held.userId === userId) {
+      await held.release;
+      // The connection went while the request was out.
+      if (offline) throw new TypeError('Network request failed');
+    }
     if (url.pathname === '/rest/v1/tenant_users')
       return jsonResponse(200, staff.has(userId) ? [{ role_id: 'r1' }] : []);
     if (url.pathname !== '/rest/v1/users') return jsonResponse(404, { message: 'unexpected' });
@@ -87,6 +96,7 @@ beforeEach(async () => {
       const { dob, age_verified_at, ...rest } = rows[userId];
       return jsonResponse(201, { ...rest, user_id: userId, ...(upsertHidesGate ? {} : { dob, age_verified_at }) });
     }
+    if (method === 'GET' && readFails) return jsonResponse(500, { message: 'db down' });
     const row = rows[userId];
     if (method === 'PATCH') {
       const body = JSON.parse(String(init?.body));
@@ -108,10 +118,13 @@ afterEach(() => {
 });
 
 let gate: AgeVerificationState;
+/** Every status kind the gate has given, in order, repeats dropped. */
+let kinds: string[] = [];
 
 function Probe() {
   gate = useAgeVerification();
   const { status, resolved, error } = gate;
+  if (kinds[kinds.length - 1] !== status.kind) kinds.push(status.kind);
   return (
     <Text testID="probe">{`${status.kind}${status.kind === 'blocked' ? ` ${status.age}` : ''}|${resolved}|${error ?? ''}`}</Text>
   );
@@ -247,13 +260,51 @@ describe('one sign-in', () => {
 });
 
 describe('when the users row cannot be read', () => {
-  test('the gate stays closed and unresolved, and is read again on reconnect', async () => {
-    rows['auth-1'] = { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
-    offline = true;
+  const adult = { id: 'app-1', dob: '1990-01-01', age_verified_at: '2026-01-01T00:00:00Z' };
+  const child = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
+
+  // Nothing known of the person yet: a prompt would only come and go, and its date could not be
+  // checked against the one on file.
+  test.each<[string, AgeColumns & { id: string }, string]>([
+    ['a confirmed adult', adult, 'clear|true|'],
+    ['a confirmed child', child, 'blocked 12|true|'],
+  ])(
+    'offline before the first answer, %s is not asked; the row is read on reconnect and decides',
+    async (_label, row, answer) => {
+      rows['auth-1'] = row;
+      offline = true;
+      const store = await renderGate();
+      signIn(store);
+      await waitFor(() =>
+        expect(console.warn).toHaveBeenCalledWith('[age-gate] could not read users row:', expect.any(String)),
+      );
+      await expectGate('clear|false|');
+
+      offline = false;
+      act(() => {
+        reportUnreachable();
+        reportReachable();
+      });
+      await expectGate(answer);
+      expect(kinds).not.toContain('ask');
+    },
+  );
+
+  test('the connection drops while the users row is on its way: no prompt, and the row once back', async () => {
+    rows['auth-1'] = adult;
+    const releaseUpsert = hold('POST', '/rest/v1/users', 'auth-1');
     const store = await renderGate();
     signIn(store);
-    await expectGate('ask|false|');
-    expect(console.warn).toHaveBeenCalledWith('[age-gate] could not read users row:', expect.any(String));
+    await waitFor(() => expect(usersRequests()).toContain('POST * auth-1'));
+    offline = true;
+    await act(async () => {
+      releaseUpsert();
+      await settle();
+    });
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('[age-gate] could not read users row:', expect.any(String)),
+    );
+    await expectGate('clear|false|');
 
     offline = false;
     act(() => {
@@ -261,6 +312,34 @@ describe('when the users row cannot be read', () => {
       reportReachable();
     });
     await expectGate('clear|true|');
+    expect(kinds).toEqual(['clear']);
+  });
+
+  test.each<[string, AgeColumns & { id: string }, string]>([
+    ['a confirmed adult stays clear', adult, 'clear|true|'],
+    ['a confirmed child stays blocked', child, 'blocked 12|true|'],
+    ['a birth date never confirmed is still asked for', { ...adult, age_verified_at: null }, 'ask|true|'],
+  ])('a failed read keeps the answer already given: %s', async (_label, row, answer) => {
+    rows['auth-1'] = row;
+    // No users row in the slice: the gate read its columns itself.
+    upsertFails = true;
+    const store = await renderGate();
+    signIn(store);
+    await expectGate(answer);
+    expect(gateReads()).toHaveLength(1);
+    kinds = [gate.status.kind];
+
+    // The users row's retry fails again, and this time so does the gate's own read.
+    readFails = true;
+    let retry: Promise<unknown> = Promise.resolve();
+    act(() => {
+      retry = store.dispatch(loadUser({ authUserId: 'auth-1', email: null, firstName: null, lastName: null }));
+    });
+    await act(() => retry);
+    await waitFor(() => expect(gateReads()).toHaveLength(2));
+    await act(settle);
+    expect(screen.getByTestId('probe')).toHaveTextContent(answer);
+    expect(kinds).toHaveLength(1);
   });
 
   test('the row kept on the device decides meanwhile', async () => {
@@ -277,10 +356,17 @@ describe('when the users row cannot be read', () => {
     rows['auth-1'] = { id: 'app-1', dob: yearsAgo(12), age_verified_at: '2026-01-01T00:00:00Z' };
     offline = true;
     const store = await renderGate();
-    signIn(store);
-    await expectGate('ask|false|');
+    // The row kept from the last run has no confirmed date; the backend's has one since.
+    act(() => {
+      store.dispatch(seedUser(userRow('auth-1', { dob: null, age_verified_at: null })));
+      store.dispatch(bootstrapAuth.fulfilled({ sub: 'auth-1' }, 'start'));
+    });
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('[age-gate] could not read users row:', expect.any(String)),
+    );
+    await expectGate('ask|true|');
     await act(() => gate.submit('1990-01-01'));
-    await expectGate('ask|false|We could not save that. Please try again.');
+    await expectGate('ask|true|We could not save that. Please try again.');
 
     offline = false;
     reportReachable();

@@ -7,7 +7,6 @@ import type { RootState } from '../../state/store';
 import { getTenantUserFullAccess } from '../../data/entitlements/subscriptionQueries';
 import { ageVerificationQueries, type AgeVerificationRow } from '../../data/identity/ageVerificationQueries';
 import {
-  AGE_STATUS_ASK,
   AGE_STATUS_CLEAR,
   ageColumnsOf,
   hasConfirmedBirthDate,
@@ -70,7 +69,7 @@ function useAgeVerificationState(): AgeVerificationState {
   const [row, setRow] = useState<AgeVerificationRow | null>(null);
   const [fullAccess, setFullAccess] = useState(false);
   const [resolvedFor, setResolvedFor] = useState<string | null>(null);
-  // The last read of the row failed: the gate stays closed until a read succeeds.
+  // The last read of the row failed: it is read again on reconnect.
   const [readFailed, setReadFailed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -138,11 +137,12 @@ function useAgeVerificationState(): AgeVerificationState {
 
     if (rowResult.error) {
       console.warn('[age-gate] could not read users row:', rowResult.error);
-      // Offline or failing: fall back to the row kept on the device, never to "no row".
+      // Offline or failing: the last known answer stands (the row held, else the one kept on the
+      // device). Knowing nothing asks nothing: the prompt could not even check a date on file.
       const kept = ageColumnsOf(selectUserRow(store.getState()));
       setReadFailed(true);
-      setRow(kept);
-      setResolvedFor(kept ? id : null);
+      setRow(held => held ?? kept);
+      if (kept) setResolvedFor(id);
       return;
     }
     readOkForRef.current = id;
@@ -240,9 +240,8 @@ function useAgeVerificationState(): AgeVerificationState {
 
   const status = useMemo<AgeVerificationStatus>(() => {
     if (!signedIn || fullAccess) return AGE_STATUS_CLEAR;
-    if (row) return resolveAgeVerificationStatus(row);
-    return readFailed ? AGE_STATUS_ASK : AGE_STATUS_CLEAR;
-  }, [signedIn, fullAccess, row, readFailed]);
+    return resolveAgeVerificationStatus(row);
+  }, [signedIn, fullAccess, row]);
 
   const resolved = !signedIn || (authUserId !== null && resolvedFor === authUserId);
 
