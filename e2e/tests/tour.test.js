@@ -11,6 +11,9 @@ const { SHOW } = require('../support/standins/tour');
 
 const world = useAppWorld();
 
+/** Run in the page: whether the reply dock's field has the focus. */
+const DOCK_FOCUSED = "document.activeElement?.getAttribute('data-testid') === 'discussion-dock-input'";
+
 /** The Tour tab as the demo tenant labels it. */
 const TOUR_TAB = 'Shows';
 
@@ -214,11 +217,11 @@ test('a show discussion: post, reply with a mention that the member is told of, 
     .click();
   const dock = page.getByTestId('discussion-dock-input');
   // The dock takes the focus itself once it has faded in.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'discussion-dock-input');
+  await page.waitForFunction(DOCK_FOCUSED);
   await dock.pressSequentially('Join us, see you there @Mir');
   await page.getByRole('button', { name: 'Mira Solis', exact: true }).last().click();
   // The field has the focus back, its caret after the name.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'discussion-dock-input');
+  await page.waitForFunction(DOCK_FOCUSED);
   await page.keyboard.type('at the front');
   await page.getByRole('button', { name: 'Send reply', exact: true }).click();
   await waitUntil(() => comments().some(c => c.parent_id === root.id), 'the reply stored');
