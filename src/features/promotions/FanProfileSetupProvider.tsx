@@ -1,22 +1,30 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-export interface FanProfileSetupState {
-  /** The questionnaire may be offered to this user now. */
-  canShowSetup: boolean;
-  /** "pending" for a setup that can be resumed, "completed" once finished; absent before it loads. */
-  profileSetupStatus?: string;
-  openSetup: () => void;
+import {
+  INERT_FAN_PROFILE_SETUP,
+  useFanProfileSetupState,
+  type FanProfileSetupState,
+  type SetupNavigator,
+} from './fanProfile/useFanProfileSetupState';
+
+export type { FanProfileSetupState, SetupNavigator };
+export { INERT_FAN_PROFILE_SETUP };
+
+const FanProfileSetupContext = createContext<FanProfileSetupState>(INERT_FAN_PROFILE_SETUP);
+
+export interface FanProfileSetupProviderProps {
+  /** The app's navigation handle, handed down by the app root: features sit below the navigators. */
+  navigator: SetupNavigator;
+  children: ReactNode;
 }
 
-const CLOSED: FanProfileSetupState = { canShowSetup: false, openSetup: () => {} };
-
-const FanProfileSetupContext = createContext<FanProfileSetupState>(CLOSED);
-
-/** Shares the fan-profile setup state with the screens under it. */
-export function FanProfileSetupProvider({ children }: { children: ReactNode }) {
-  return <FanProfileSetupContext.Provider value={CLOSED}>{children}</FanProfileSetupContext.Provider>;
+/** Decides whether the fan profile setup is offered, holds its status and opens it once per fan by itself. */
+export function FanProfileSetupProvider({ navigator, children }: FanProfileSetupProviderProps) {
+  const value = useFanProfileSetupState(navigator);
+  return <FanProfileSetupContext.Provider value={value}>{children}</FanProfileSetupContext.Provider>;
 }
 
+/** The setup state; outside the provider a value that offers nothing and does nothing. */
 export function useFanProfileSetup(): FanProfileSetupState {
   return useContext(FanProfileSetupContext);
 }
