@@ -92,11 +92,7 @@ export const DiscussionReplyDock = memo(function DiscussionReplyDock({
             >
               {field.isOpen ? (
                 <View style={styles.suggestions}>
-                  <MentionSuggestions
-                    suggestions={field.suggestions}
-                    onSelect={choose}
-                    emptyLabel={field.emptyLabel}
-                  />
+                  <MentionSuggestions suggestions={field.suggestions} onSelect={choose} emptyLabel={field.emptyLabel} />
                 </View>
               ) : null}
               <View style={styles.banner}>
