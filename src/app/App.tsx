@@ -17,8 +17,9 @@ import { AgeVerificationProvider } from '../features/identity/AgeVerificationPro
 import { SessionBootstrap } from '../features/identity/SessionBootstrap';
 import { UserSync } from '../features/identity/UserSync';
 import { RecordingAccessBootstrap } from '../features/live/RecordingAccessBootstrap';
-import { FanProfileSetupProvider } from '../features/promotions/FanProfileSetupProvider';
+import { FanProfileSetupProvider, type SetupNavigator } from '../features/promotions/FanProfileSetupProvider';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { navigationRef } from '../navigation/navigationRef';
 import { openTourShowDetail, openTourShowDiscussion } from '../navigation/push/pushRouting';
 import { provideTourShowDetailOpener } from '../features/tour/rsvp';
 import { RestoringSplash } from '../navigation/Splash';
@@ -34,6 +35,14 @@ wireSignOutSteps();
 // Notifications of show discussions open the Tour tab, which the community cannot reach itself.
 provideTourShowDiscussionOpener(openTourShowDiscussion);
 provideTourShowDetailOpener(openTourShowDetail);
+
+// The setup provider reads and moves the navigation through this handle: features sit below the navigators.
+const fanProfileSetupNavigator: SetupNavigator = {
+  isReady: () => navigationRef.isReady(),
+  getRootState: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+  getCurrentRoute: () => navigationRef.getCurrentRoute(),
+  navigateToSetup: () => navigationRef.navigate('FanProfileSetup'),
+};
 
 function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
@@ -61,7 +70,7 @@ export default function App() {
                             <ThemedStatusBar />
                             <BottomSheetModalProvider>
                               <AgeVerificationProvider>
-                                <FanProfileSetupProvider>
+                                <FanProfileSetupProvider navigator={fanProfileSetupNavigator}>
                                   <AppNavigator />
                                 </FanProfileSetupProvider>
                               </AgeVerificationProvider>

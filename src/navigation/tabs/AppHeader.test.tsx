@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { sessionCleared } from '../../features/identity/authActions';
 import { sessionEstablished } from '../../features/identity/authSlice';
 import type { FanProfileSetupState } from '../../features/promotions/FanProfileSetupProvider';
+import { INERT_FAN_PROFILE_SETUP } from '../../features/promotions/fanProfile/useFanProfileSetupState';
 import { cartReceived } from '../../features/store/cartSlice';
 import { storeCartEntry } from '../../data/store/testing/cartFixtures';
 import { storeCartItemsReplaced } from '../../features/store/nativeStoreSlice';
@@ -21,7 +22,7 @@ import {
   profilePromptLabel,
 } from './AppHeader';
 
-const mockSetup: FanProfileSetupState = { canShowSetup: false, openSetup: jest.fn() };
+const mockSetup: FanProfileSetupState = { ...INERT_FAN_PROFILE_SETUP, canShowSetup: false, openSetup: jest.fn() };
 
 jest.mock('../../features/promotions/FanProfileSetupProvider', () => ({
   useFanProfileSetup: () => mockSetup,
