@@ -8,6 +8,7 @@ const { createLiveBackend } = require('./liveBackend');
 const { createStoreCheckoutBackend } = require('./storeCheckout');
 const { createMessagesBackend } = require('./messages');
 const { createDatabase } = require('./postgrest');
+const { createProfilePictures } = require('./profilePictures');
 const { createRealtime } = require('./realtime');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
@@ -85,6 +86,7 @@ function createBackendStandin({
   const live = createLiveBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), media });
   // No store variants are seeded yet: every checkout line reads as unavailable.
   const storeCheckout = createStoreCheckoutBackend({ appUserOf: claims => appUserOf(claims), variantOf: () => null });
+  const profilePictures = createProfilePictures({ clock: () => clock() });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -245,9 +247,12 @@ function createBackendStandin({
     host,
     port,
     onUpgrade: realtime.handleUpgrade,
-    handle: async ({ method, url, headers, body }) => {
+    handle: async ({ method, url, rawPath, headers, body }) => {
       const claims = bearerClaims(headers);
       const note = { tenant: headers['x-tenant-id'], user: claims?.sub ?? null };
+      // Public objects are read by image elements, which send neither the key nor the tenant.
+      const publicRead = profilePictures.read(method, rawPath);
+      if (publicRead) return { ...publicRead, note };
       if (headers.apikey !== E2E_ANON_KEY) {
         refusals.push({ path: url.pathname, reason: 'apikey' });
         return { status: 401, body: { message: 'Invalid API key' }, note };
@@ -260,6 +265,9 @@ function createBackendStandin({
       if (url.pathname === '/rest/v1/' && (method === 'HEAD' || method === 'GET')) {
         return { status: 200, body: { swagger: '2.0', info: { title: 'e2e stand-in' } }, note };
       }
+      // Storage paths are judged as sent: one with ".." never reaches another route.
+      const stored = await profilePictures.write(method, rawPath, headers, body, claims);
+      if (stored) return { ...stored, note };
       const ctx = contextOf(claims);
       const rpc = /^\/rest\/v1\/rpc\/([a-z0-9_]+)$/.exec(url.pathname);
       if (rpc && method === 'POST') {
@@ -279,6 +287,8 @@ function createBackendStandin({
   Object.assign(standin, {
     db,
     storeCheckout,
+    /** The "profile-pictures" bucket: `objects` maps each path to {bytes, contentType, owner, …}. */
+    profilePictures,
     tables,
     enrolled,
     heldTiers,

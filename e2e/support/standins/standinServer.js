@@ -56,7 +56,7 @@ function headerVariant(headers) {
 
 /**
  * A stand-in on a port (0: any free one, kept across restarts). `handle(request)` gets {method,
- * url, headers, body} and returns {status, body, headers}, or {status, bytes, headers} for a
+ * url, rawPath, headers, body} and returns {status, body, headers}, or {status, bytes, headers} for a
  * binary answer; the mode decides whether that answer is sent as it is. `onUpgrade(req, socket,
  * head)`, when given, takes websocket upgrades (a failing mode refuses or hangs them first).
  */
@@ -108,7 +108,9 @@ function createStandin({ name, port, host = '127.0.0.1', handle, onUpgrade }) {
     }
     let answer;
     try {
-      answer = await handle({ method: req.method, url, headers: req.headers, body });
+      // `rawPath`: the path as sent, before the URL parser resolves any ".." in it.
+      const rawPath = req.url.split('?')[0];
+      answer = await handle({ method: req.method, url, rawPath, headers: req.headers, body });
     } catch (error) {
       answer = { status: 500, body: { message: `stand-in fault: ${error.message}` } };
     }
