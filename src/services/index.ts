@@ -15,6 +15,7 @@ export type { QueryResult, Page } from './queryResult';
 export { siteSettingsQueries } from '../data/siteSettings/siteSettingsQueries';
 export { usersQueries } from '../data/identity/usersQueries';
 export { storageQueries } from '../data/account/storageQueries';
+export { purchasesQueries } from '../data/account/purchaseHistoryQueries';
 export { communityNotificationQueries } from '../data/community/communityNotificationQueries';
 export { notificationPreferencesQueries } from '../data/community/notificationPreferencesQueries';
 export { communityCommentsQueries } from '../data/community/commentsQueries';
