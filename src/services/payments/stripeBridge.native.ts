@@ -21,22 +21,7 @@ import {
 // The only module that touches the payment SDK. The client secret passes through to the SDK and
 // goes nowhere else: no log line here carries it.
 
-export {
-  PAYMENT_SHEET_UNAVAILABLE_MESSAGE,
-  STRIPE_NOT_CONFIGURED_MESSAGE,
-  STRIPE_RETURN_URL,
-  STRIPE_URL_SCHEME,
-  buildStripeAppearance,
-  getStripePublishableKey,
-  toShippingDetails,
-  type AddressSheetResult,
-  type PaymentSheetRequest,
-  type PaymentSheetResult,
-  type ShippingDetails,
-  type StripeAddressSheetProps,
-  type StripeAppearance,
-  type StripeThemeColors,
-} from './stripeShared';
+export * from './stripeShared';
 
 /** The phone app takes payments; the browser build says otherwise. */
 export const PAYMENT_SHEET_AVAILABLE: boolean = true;

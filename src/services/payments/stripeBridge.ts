@@ -10,22 +10,7 @@ import {
 // The payment SDK has no browser build: the browser says that paying is done in the phone app,
 // and every payment operation refuses with that text instead of loading the SDK.
 
-export {
-  PAYMENT_SHEET_UNAVAILABLE_MESSAGE,
-  STRIPE_NOT_CONFIGURED_MESSAGE,
-  STRIPE_RETURN_URL,
-  STRIPE_URL_SCHEME,
-  buildStripeAppearance,
-  getStripePublishableKey,
-  toShippingDetails,
-  type AddressSheetResult,
-  type PaymentSheetRequest,
-  type PaymentSheetResult,
-  type ShippingDetails,
-  type StripeAddressSheetProps,
-  type StripeAppearance,
-  type StripeThemeColors,
-} from './stripeShared';
+export * from './stripeShared';
 
 export const PAYMENT_SHEET_AVAILABLE: boolean = false;
 
