@@ -81,7 +81,7 @@ test('sign-in with e-mail and password: the settings button, the users row, and 
   await screenshot(page, 'signed-in-after-reload');
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'My Account', exact: true }).waitFor();
   await screenshot(page, 'settings-from-header');
   assert.deepEqual(pageErrors, []);
 });
