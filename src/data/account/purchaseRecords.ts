@@ -1,5 +1,6 @@
 import { isFiniteNumber, isRecord, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { formatMoneyFromCents } from '../store/money';
+import { MONTH_NAMES } from '../tour/tourDates';
 
 /** Rows a page of the purchase history. */
 export const PURCHASES_PAGE_SIZE = 10;
@@ -115,28 +116,12 @@ export function formatPurchaseAmount(cents: unknown, currency: unknown): string 
   return formatMoneyFromCents(cents, code.toUpperCase());
 }
 
-// Fixed US English, whatever the device's locale.
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "March 5, 2025" in the device's time zone; "—" for no date or one that does not parse. */
 export function formatPurchaseDate(text: unknown): string {
   if (typeof text !== 'string' || text.trim() === '') return NO_VALUE;
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return NO_VALUE;
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return `${MONTH_NAMES[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** A completed store order: the only purchase that can have a shipment line. */

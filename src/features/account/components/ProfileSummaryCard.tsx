@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,9 +6,8 @@ import { useStyles, type Theme } from '../../../theme';
 import { selectUserRow } from '../../identity/usersSlice';
 import { useSubscription } from '../subscription/useSubscription';
 import { avatarInitial, displayName, formatJoined } from './accountText';
+import { ProfileAvatar } from './ProfileAvatar';
 import { settingsStrings } from './settingsStrings';
-
-const AVATAR = 64;
 
 /** The member at the top of the settings home: picture or initial, name, e-mail, plan and joining month. */
 export const ProfileSummaryCard = memo(function ProfileSummaryCard() {
@@ -21,19 +19,7 @@ export const ProfileSummaryCard = memo(function ProfileSummaryCard() {
 
   return (
     <View style={styles.card}>
-      <View style={styles.avatar}>
-        {picture ? (
-          <Image
-            testID="profile-summary-picture"
-            source={{ uri: picture }}
-            style={styles.picture}
-            contentFit="cover"
-            accessible={false}
-          />
-        ) : (
-          <Text style={styles.initial}>{avatarInitial(row)}</Text>
-        )}
-      </View>
+      <ProfileAvatar uri={picture} initial={avatarInitial(row)} testID="profile-summary-picture" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {displayName(row)}
@@ -66,19 +52,6 @@ const createStyles = (theme: Theme) =>
       borderRadius: 16,
       backgroundColor: theme.colors.cardHover,
     },
-    avatar: {
-      width: AVATAR,
-      height: AVATAR,
-      borderRadius: AVATAR / 2,
-      borderWidth: 2,
-      borderColor: theme.colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-      overflow: 'hidden',
-      backgroundColor: theme.colors.muted,
-    },
-    picture: { width: '100%', height: '100%' },
-    initial: { color: theme.colors.foreground, fontSize: 26, fontWeight: '800' },
     texts: { flex: 1, gap: theme.spacing.xs },
     name: { color: theme.colors.foreground, fontSize: 18, fontWeight: '700' },
     email: { color: theme.colors.mutedForeground, ...theme.typography.helper },

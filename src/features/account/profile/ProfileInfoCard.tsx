@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { useStyles, type Theme } from '../../../theme';
 import { DatePickerField, Divider, Input } from '../../../ui';
 import { MIN_BIRTH_DATE } from '../../identity/birthDates';
 import { selectUserRow } from '../../identity/usersSlice';
-import { avatarInitial, Card, FieldLabel, GoldButton } from '../components';
+import { avatarInitial, Card, FieldLabel, GoldButton, ProfileAvatar } from '../components';
 import { GenderSelect } from './GenderSelect';
 import { pickProfileImage } from './pickProfileImage';
 import { BIO_MAX_LENGTH, PROFILE_GENDER_OPTIONS } from './profileFormRules';
@@ -16,8 +15,6 @@ import { profileStrings } from './profileStrings';
 import type { ProfileForm } from './useProfileForm';
 
 const texts = profileStrings.info;
-const AVATAR = 64;
-
 /** The editable profile: picture, location and bio, names, birth date and gender. */
 export function ProfileInfoCard({ form }: { form: ProfileForm }) {
   const styles = useStyles(createStyles);
@@ -43,19 +40,7 @@ export function ProfileInfoCard({ form }: { form: ProfileForm }) {
       <View style={styles.field}>
         <FieldLabel label={texts.picture} />
         <View style={styles.pictureRow}>
-          <View style={styles.avatar}>
-            {form.avatarUri ? (
-              <Image
-                testID="profile-picture"
-                source={{ uri: form.avatarUri }}
-                style={styles.picture}
-                contentFit="cover"
-                accessible={false}
-              />
-            ) : (
-              <Text style={styles.initial}>{avatarInitial(row)}</Text>
-            )}
-          </View>
+          <ProfileAvatar uri={form.avatarUri} initial={avatarInitial(row)} testID="profile-picture" />
           <View style={styles.pictureActions}>
             <GoldButton label={texts.chooseFile} onPress={() => void pickImage()} />
             <Text style={styles.subtitle}>{texts.pictureHint}</Text>
@@ -119,19 +104,6 @@ const createStyles = (theme: Theme) =>
     subtitle: { color: theme.colors.mutedForeground, ...theme.typography.helper },
     field: { gap: theme.spacing.sm },
     pictureRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.lg },
-    avatar: {
-      width: AVATAR,
-      height: AVATAR,
-      borderRadius: AVATAR / 2,
-      borderWidth: 2,
-      borderColor: theme.colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-      overflow: 'hidden',
-      backgroundColor: theme.colors.muted,
-    },
-    picture: { width: '100%', height: '100%' },
-    initial: { color: theme.colors.foreground, fontSize: 26, fontWeight: '800' },
     pictureActions: { flex: 1, gap: theme.spacing.xs },
     bio: { minHeight: 72, paddingTop: theme.spacing.sm },
     counter: { alignSelf: 'flex-end', color: theme.colors.mutedForeground, ...theme.typography.helper },
