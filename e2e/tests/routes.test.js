@@ -1,0 +1,332 @@
+// Every route the navigation types declare is reached the way a person reaches it, from the tab
+// bar, the header or a link on screen, and draws without a page error or an app console error.
+// The route list is read from the source, so a route added without a way to reach it fails here.
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+
+const { screenshot } = require('../support/harness');
+const { useAppWorld } = require('../support/fixture');
+const { waitUntil } = require('../support/waitUntil');
+const { openSignIn, submitSignIn, tab, visibleText, waitForSignedIn, waitForTabs } = require('../support/app');
+const { appConsoleErrors, feedTab, seedIntro } = require('../support/community');
+const { closeComments } = require('../support/comments');
+const { inboxRow } = require('../support/messages');
+const { parseParamLists, readRouteList, unknownKeys, unopenedRoutes } = require('../support/routeList');
+const { account } = require('../support/standins/seed');
+const { ALBUM, demoId } = require('../support/standins/catalog');
+const { E2E_TENANT_ID } = require('../support/buildEnv');
+
+const world = useAppWorld();
+
+/** Routes the app registers that nothing on screen leads to, each with what leads nowhere. */
+const NO_WAY_IN = {
+  'RootStack.ShowAttendees':
+    'the going rows and the RSVP sheet open the show detail on its attendees tab instead (TourShowDetail)',
+  'CommunityStack.CommunityEventDiscussion':
+    'no control navigates to it; links to /community/events/… open the tour show discussion',
+};
+
+function button(page, name) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function heading(page, name) {
+  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+}
+
+/** Seeds what some routes need before they can be reached at all. */
+function seedReachability(backend, fan) {
+  // The intro is done, so the Community tab opens on its home rather than on the form.
+  seedIntro(backend);
+  // A light palette lets the settings offer the "Appearance" row.
+  backend.updateRows('tenant_site_settings', row => row.tenant_id === E2E_TENANT_ID, {
+    theme_light: { primary: '#1D5FD1', background: '#FFFFFF', card: '#F4F6F8', border: '#D9DEE3' },
+  });
+  // The free-EP promotion is switched on: the Videos tab draws its "Get your Free EP" button.
+  backend.insertRows('tenant_portal_pages', [
+    {
+      id: demoId(7, 90),
+      tenant_id: E2E_TENANT_ID,
+      page_key: 'promo',
+      title: 'Free EP',
+      body: null,
+      is_enabled: true,
+      content: { enabled: true, album_id: ALBUM.night, headline: 'Night Drive, on us', paragraphs: ['Claim it.'] },
+      created_at: '2025-01-10T12:00:00.000Z',
+    },
+  ]);
+  // No confirmed birth date yet: the sign-in is held at the age gate, which asks for one.
+  backend.updateRows('users', row => row.user_id === fan.sub, { age_verified_at: null, dob: null });
+}
+
+test('the route list: members of each param list, nested navigators and comments', () => {
+  const lists = parseParamLists(`
+    export type InnerParamList = {
+      // a comment line
+      Plain: undefined;
+      WithParams: { id: string; nested?: { deep: number } } | undefined;
+    };
+    export type OuterParamList = {
+      Inner: NavigatorScreenParams<InnerParamList> | undefined;
+      Other?: { a: string };
+    };
+    export type NotAList = { Ignored: undefined };
+  `);
+  assert.deepEqual(
+    lists.map(l => [l.list, l.routes.map(r => [r.name, r.child])]),
+    [
+      [
+        'Inner',
+        [
+          ['Plain', null],
+          ['WithParams', null],
+        ],
+      ],
+      [
+        'Outer',
+        [
+          ['Inner', 'Inner'],
+          ['Other', null],
+        ],
+      ],
+    ],
+  );
+  // A navigator counts once a route inside it opened; a screen only by itself.
+  assert.deepEqual(unopenedRoutes(lists, new Set(['Inner.Plain'])), ['Inner.WithParams', 'Outer.Other']);
+  assert.deepEqual(unopenedRoutes(lists, new Set(['Outer.Other'])), ['Inner.Plain', 'Inner.WithParams', 'Outer.Inner']);
+  assert.deepEqual(unknownKeys(lists, new Set(['Inner.Plain', 'Inner.Gone'])), ['Inner.Gone']);
+  assert.throws(() => parseParamLists('export type BrokenParamList = { Open: { a: string };'), /unbalanced/);
+});
+
+test('every route of the list is reached by taps and links and draws without an error', async () => {
+  const lists = readRouteList();
+  const { backend } = world.standins;
+  const fan = account('verified');
+  seedReachability(backend, fan);
+
+  const { page, pageErrors } = await world.open();
+  const consoleErrors = [];
+  page.on('console', message => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+
+  const opened = new Set();
+  const notes = [];
+  /** Waits for the screen's own mark, records the route, and keeps a picture of it. */
+  async function reached(key, marker, timeout = 20000) {
+    await marker.first().waitFor({ timeout });
+    assert.deepEqual(pageErrors, [], `no page error on ${key}`);
+    opened.add(key);
+    await screenshot(page, `routes-${key.replace('.', '-')}`);
+  }
+
+  // The first route is the splash: its gate asks for the tenant's settings and holds the face up
+  // for a settling second after the answer, so the face seen once they are answered is that route's
+  // (the restore before it draws the same face, but asks for nothing).
+  await waitUntil(
+    () => backend.requests.some(r => r.path === '/rest/v1/tenant_site_settings' && r.status === 200),
+    'the splash asking for the site settings',
+  );
+  await reached('RootStack.Splash', page.getByTestId('splash').filter({ visible: true }), 1000);
+  await waitForTabs(page);
+  await reached('Tab.Videos', heading(page, 'Videos'));
+
+  // Signed out: the sign-in flow and its password screens.
+  await openSignIn(page);
+  await reached('AuthStack.SignIn', heading(page, 'Welcome back, Nova fan'));
+  await page.getByPlaceholder('Enter your email address').fill(fan.email);
+  await button(page, 'Forgot password').click();
+  await reached('AuthStack.ForgotPassword', heading(page, 'Forgot your password?'));
+  await button(page, 'Continue').click();
+  await reached('AuthStack.ResetPassword', heading(page, 'Reset your password'));
+  await button(page, 'Back').click();
+  await button(page, 'Back to sign in').click();
+  await submitSignIn(page, fan.email, fan.password);
+
+  // The account has no confirmed birth date: the gate asks before anything else.
+  await reached('RootStack.AgeVerification', visibleText(page, 'Could you tell us your birthday?'));
+  await page.getByLabel('Date of Birth', { exact: true }).fill(fan.dob);
+  await button(page, 'Continue').click();
+  await waitForTabs(page);
+  await waitForSignedIn(page);
+
+  // A member who has not filled in the profile questionnaire gets it once, by itself, as soon as
+  // the backend tells the app so.
+  const setupStatus = () => backend.requests.find(r => r.path === '/functions/v1/fan-profile');
+  await waitUntil(setupStatus, 'the questionnaire status asked for', 20000);
+  if (setupStatus().status === 200) {
+    await reached('RootStack.FanProfileSetup', button(page, 'Maybe later'));
+    await button(page, 'Maybe later').click();
+    await heading(page, 'Videos').waitFor();
+  } else {
+    notes.push(`FanProfileSetup: the backend answers the questionnaire status with ${setupStatus().status}`);
+  }
+
+  // Videos: the free EP.
+  await button(page, 'Get your Free EP').click();
+  await reached('RootStack.FreeEp', visibleText(page, 'Night Drive, on us'));
+  await button(page, 'Back').click();
+  await heading(page, 'Videos').waitFor();
+
+  // Music and its stack; a track played opens the now-playing sheet from the mini player.
+  await tab(page, 'Music').click();
+  await reached('MusicStack.MusicHome', heading(page, 'Music'));
+  await button(page, 'View all').click();
+  await reached('MusicStack.MusicAlbums', heading(page, 'Albums'));
+  await button(page, 'Back').click();
+  await button(page, 'Open album Night Drive').click();
+  await reached('MusicStack.MusicAlbumDetail', heading(page, 'Night Drive'));
+  await button(page, 'Back').click();
+  await button(page, 'Favorites').click();
+  await reached('MusicStack.MusicFavorites', heading(page, 'Favorites'));
+  await button(page, 'Back').click();
+  await button(page, 'Downloads').click();
+  await reached('MusicStack.MusicDownloads', heading(page, 'Downloads'));
+  await button(page, 'Back').click();
+  await button(page, 'Play Midnight Signal').click();
+  await button(page, 'Open now playing').click();
+  await reached('RootStack.NowPlaying', button(page, 'Close now playing'));
+  await button(page, 'Pause').click();
+  await button(page, 'Close now playing').click();
+
+  // Merch, the cart from the header, and the own store's checkout when the store has a product.
+  await tab(page, 'Merch').click();
+  await reached('Tab.Merch', heading(page, 'Merchandise'));
+  const product = backend.tables.store_products?.find(p => p.tenant_id === E2E_TENANT_ID && p.is_active !== false);
+  if (product) {
+    await button(page, product.title).click();
+    await page
+      .getByRole('button', { name: /^Add to cart · / })
+      .filter({ visible: true })
+      .click();
+    await button(page, 'Close').click();
+  } else {
+    notes.push('StoreCheckout: the own store serves no product here, so the cart has nothing to check out');
+  }
+  await button(page, 'Cart').click();
+  await reached('RootStack.Cart', heading(page, 'Shopping Cart'));
+  if (product) {
+    if (await button(page, 'Store').count()) await button(page, 'Store').click();
+    await button(page, 'Checkout').click();
+    await reached('RootStack.StoreCheckout', heading(page, 'Checkout'));
+    await page.goBack();
+    await heading(page, 'Shopping Cart').waitFor();
+  }
+  await button(page, 'Close cart').click();
+
+  // Shows: a show's detail, the gallery of a past show, and the photo sheets.
+  await tab(page, 'Shows').click();
+  await reached('TourStack.TourHome', heading(page, 'Tour Dates'));
+  await button(page, 'View details for Late Show at The Roxy').click();
+  await reached('TourStack.TourShowDetail', page.getByRole('tab', { name: /^Attendees/ }).filter({ visible: true }));
+  await button(page, 'Back to Tour').click();
+  await page.getByRole('tab', { name: 'Previous Shows' }).click();
+  await heading(page, 'Tour Gallery').waitFor({ timeout: 20000 });
+  await button(page, 'View photos, 3').click();
+  await reached(
+    'TourStack.TourPreviousShowGallery',
+    page.getByRole('tab', { name: /^Official Photos/ }).filter({ visible: true }),
+  );
+  await button(page, 'Close').click();
+  await button(page, 'Upload Photos').click();
+  await reached('RootStack.TourUploadPhotos', heading(page, 'Upload photos'));
+  await button(page, 'Close').click();
+  await page
+    .getByRole('button', { name: /^My Uploads/ })
+    .filter({ visible: true })
+    .click();
+  await reached('RootStack.TourMyUploads', heading(page, 'My uploads'));
+  await button(page, 'Close').click();
+
+  await tab(page, 'Live Studio').click();
+  await reached('Tab.LiveStudio', heading(page, 'Live Studio'));
+
+  // Community: the home's action bar, a thread, a notification's post, the blocked list.
+  await tab(page, 'Community').click();
+  await reached('CommunityStack.CommunityHome', feedTab(page));
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  await button(page, 'General').click();
+  await reached('CommunityStack.CommunityThread', button(page, 'Thread options'));
+  await button(page, 'Back').click();
+  await page.getByRole('tab', { name: 'Feed', exact: true }).click();
+  await button(page, 'Notifications').click();
+  await reached('CommunityStack.CommunityNotifications', heading(page, 'Notifications'));
+  await page
+    .locator('[data-testid^="notification-row-"]')
+    .filter({ visible: true })
+    .filter({ hasText: 'Mira S. mentioned you in a comment' })
+    .click();
+  await reached('CommunityStack.CommunityNotificationDetail', heading(page, 'Mention'));
+  await closeComments(page);
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
+  await button(page, 'Blocked and muted members').click();
+  await reached('CommunityStack.CommunityManageMembers', heading(page, 'Blocked & muted'));
+  await button(page, 'Back').click();
+
+  // The overlay above the tabs: search and a post found there, the messages screens.
+  await button(page, 'Search').click();
+  await reached('CommunityOverlay.CommunitySearch', heading(page, 'Search'));
+  await page.getByPlaceholder('Search posts, members…').fill('Berlin');
+  await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ hasText: 'Hello, Berlin! See you at the front' })
+    .first()
+    .click();
+  await reached('CommunityOverlay.CommunityNotificationDetail', heading(page, 'Post'));
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
+  await button(page, 'Messages').click();
+  await reached('CommunityOverlay.CommunityMessages', heading(page, 'Messages'));
+  await button(page, 'New Message').click();
+  await reached('CommunityOverlay.CommunityNewMessage', heading(page, 'New Message'));
+  await button(page, 'Back').click();
+  await button(page, 'Create a group chat').click();
+  await reached('CommunityOverlay.CommunityGroupMembers', heading(page, 'Create a group chat'));
+  await button(page, 'Back').click();
+  await inboxRow(page, 'Lisbon crew').click();
+  await reached('CommunityOverlay.CommunityConversation', button(page, 'Group info'));
+  await button(page, 'Group info').click();
+  await reached('CommunityOverlay.CommunityGroupInfo', button(page, 'Leave group'));
+  await button(page, 'Add members').click();
+  await heading(page, 'Add members').waitFor({ timeout: 20000 });
+  await screenshot(page, 'routes-CommunityOverlay-CommunityGroupMembers-add');
+  for (let i = 0; i < 4; i += 1) await button(page, 'Back').last().click();
+  await feedTab(page).waitFor();
+
+  // The settings stack behind the header's button: its home and each row's page.
+  await button(page, 'Settings').click();
+  await reached('SettingsStack.SettingsHome', heading(page, 'My Account'));
+  for (const row of [
+    'Profile',
+    'Subscription',
+    'Account',
+    'Notifications',
+    'Orders',
+    'Affiliate',
+    'Downloads',
+    'Appearance',
+    'Security',
+  ]) {
+    await button(page, row).click();
+    await reached(`SettingsStack.${row}`, heading(page, row));
+    await button(page, 'Back').first().click();
+    await heading(page, 'My Account').waitFor();
+  }
+  await button(page, 'Back').first().click();
+  await feedTab(page).waitFor();
+
+  // The win-tickets page is reached only by a link from outside: the app's link handling opens it
+  // over the session the device already holds.
+  await page.goto(`${world.server.url}/win-tickets`);
+  // Its content is the tenant's contest page: the form when one runs, else the page's own notice.
+  await reached('RootStack.WinTickets', visibleText(page, 'Win Tickets').or(heading(page, 'Not available right now')));
+
+  assert.deepEqual(unknownKeys(lists, opened), [], 'the walk names only routes of the list');
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(appConsoleErrors(consoleErrors), []);
+  const missing = unopenedRoutes(lists, opened);
+  const reasons = missing.map(key => `${key}${NO_WAY_IN[key] ? ` (${NO_WAY_IN[key]})` : ''}`);
+  assert.deepEqual(reasons, [], `routes no navigation reached:\n${[...reasons, ...notes].join('\n')}`);
+});
