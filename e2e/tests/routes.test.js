@@ -34,6 +34,13 @@ function heading(page, name) {
   return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 }
 
+/** The tenant's enabled promotion page under `key`, as the backend holds it. */
+function enabledPage(backend, key) {
+  return backend.tables.tenant_portal_pages.find(
+    p => p.tenant_id === E2E_TENANT_ID && p.page_key === key && p.is_enabled && p.content?.enabled === true,
+  );
+}
+
 /** Seeds what some routes need before they can be reached at all. */
 function seedReachability(backend, fan) {
   // The intro is done, so the Community tab opens on its home rather than on the form.
@@ -42,19 +49,24 @@ function seedReachability(backend, fan) {
   backend.updateRows('tenant_site_settings', row => row.tenant_id === E2E_TENANT_ID, {
     theme_light: { primary: '#1D5FD1', background: '#FFFFFF', card: '#F4F6F8', border: '#D9DEE3' },
   });
-  // The free-EP promotion is switched on: the Videos tab draws its "Get your Free EP" button.
-  backend.insertRows('tenant_portal_pages', [
-    {
-      id: demoId(7, 90),
-      tenant_id: E2E_TENANT_ID,
-      page_key: 'promo',
-      title: 'Free EP',
-      body: null,
-      is_enabled: true,
-      content: { enabled: true, album_id: ALBUM.night, headline: 'Night Drive, on us', paragraphs: ['Claim it.'] },
-      created_at: '2025-01-10T12:00:00.000Z',
-    },
-  ]);
+  // The free-EP promotion is switched on, unless the stand-ins already run one: the Videos tab
+  // draws its "Get your Free EP" button.
+  if (!enabledPage(backend, 'promo')) {
+    backend.insertRows('tenant_portal_pages', [
+      {
+        id: demoId(7, 90),
+        tenant_id: E2E_TENANT_ID,
+        page_key: 'promo',
+        title: 'Free EP',
+        body: null,
+        is_enabled: true,
+        content: { enabled: true, album_id: ALBUM.night, headline: 'Night Drive, on us', paragraphs: ['Claim it.'] },
+        created_at: '2025-01-10T12:00:00.000Z',
+      },
+    ]);
+  }
+  // Ada has not started the profile questionnaire, so it opens for her once.
+  backend.promotions?.setupProgress.delete(fan.appUserId);
   // No confirmed birth date yet: the sign-in is held at the age gate, which asks for one.
   backend.updateRows('users', row => row.user_id === fan.sub, { age_verified_at: null, dob: null });
 }
@@ -105,6 +117,11 @@ test('every route of the list is reached by taps and links and draws without an 
   seedReachability(backend, fan);
 
   const { page, pageErrors } = await world.open();
+  // The shop's storefront is reached over https: where the stand-ins serve one, the page's https
+  // requests go to it (its module comes with it).
+  if (world.standins.storefront) {
+    await require('../support/storefront').routeStorefront(page.context(), world.standins.storefront);
+  }
   const consoleErrors = [];
   page.on('console', message => {
     if (message.type() === 'error') consoleErrors.push(message.text());
@@ -164,7 +181,7 @@ test('every route of the list is reached by taps and links and draws without an 
 
   // Videos: the free EP.
   await button(page, 'Get your Free EP').click();
-  await reached('RootStack.FreeEp', visibleText(page, 'Night Drive, on us'));
+  await reached('RootStack.FreeEp', visibleText(page, enabledPage(backend, 'promo').content.headline));
   await button(page, 'Back').click();
   await heading(page, 'Videos').waitFor();
 
@@ -320,8 +337,12 @@ test('every route of the list is reached by taps and links and draws without an 
   // The win-tickets page is reached only by a link from outside: the app's link handling opens it
   // over the session the device already holds.
   await page.goto(`${world.server.url}/win-tickets`);
-  // Its content is the tenant's contest page: the form when one runs, else the page's own notice.
-  await reached('RootStack.WinTickets', visibleText(page, 'Win Tickets').or(heading(page, 'Not available right now')));
+  // Its content is the tenant's contest page: its title when one runs, else the screen's own notice.
+  const contest = enabledPage(backend, 'win_tickets');
+  await reached(
+    'RootStack.WinTickets',
+    contest ? visibleText(page, contest.title ?? 'Win Tickets') : heading(page, 'Not available right now'),
+  );
 
   assert.deepEqual(unknownKeys(lists, opened), [], 'the walk names only routes of the list');
   assert.deepEqual(pageErrors, []);
