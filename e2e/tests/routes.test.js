@@ -18,7 +18,11 @@ const { E2E_TENANT_ID } = require('../support/buildEnv');
 
 const world = useAppWorld();
 
-/** Routes the app registers that nothing on screen leads to, each with what leads nowhere. */
+/**
+ * Routes the app registers on purpose with nothing on screen leading to them, each with why.
+ * Every other route must be opened by the walk; an entry here must still name a declared route
+ * that the walk did not open, so a stale entry fails too.
+ */
 const NO_WAY_IN = {
   'RootStack.ShowAttendees':
     'the going rows and the RSVP sheet open the show detail on its attendees tab instead (TourShowDetail)',
@@ -348,6 +352,14 @@ test('every route of the list is reached by taps and links and draws without an 
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(appConsoleErrors(consoleErrors), []);
   const missing = unopenedRoutes(lists, opened);
-  const reasons = missing.map(key => `${key}${NO_WAY_IN[key] ? ` (${NO_WAY_IN[key]})` : ''}`);
-  assert.deepEqual(reasons, [], `routes no navigation reached:\n${[...reasons, ...notes].join('\n')}`);
+  assert.deepEqual(
+    missing.filter(key => !(key in NO_WAY_IN)),
+    [],
+    `routes no navigation reached:\n${notes.join('\n')}`,
+  );
+  assert.deepEqual(
+    Object.keys(NO_WAY_IN).filter(key => !missing.includes(key)),
+    [],
+    'routes listed without a way in are declared and still have none',
+  );
 });
