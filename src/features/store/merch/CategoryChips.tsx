@@ -26,6 +26,8 @@ const Chip = memo(function Chip({ handle, label, selected, onChange }: ChipProps
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The browser build draws the state only from the ARIA attribute.
+      aria-selected={selected}
       onPress={() => onChange(handle)}
       style={[styles.chip, selected && styles.chipActive]}
     >

@@ -33,6 +33,7 @@ const SortRow = memo(function SortRow({ sortKey, label, selected, onSortChange }
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onSortChange(sortKey)}
       style={styles.sortRow}
     >

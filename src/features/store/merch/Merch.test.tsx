@@ -3,6 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { resetPublicCatalogCacheForTests } from '../../../data/store/publicCatalogQueries';
 import {
@@ -16,6 +17,14 @@ import { settle } from '../../../test/held';
 import { AppTestProviders } from '../../../test/render';
 import { track } from '../../analytics';
 import { Merch } from '../Merch';
+
+/** The aria-selected a host element's nearest component was given; undefined when none was. */
+function ariaSelectedGiven(host: ReactTestInstance): unknown {
+  for (let node: ReactTestInstance | null = host; node; node = node.parent) {
+    if ('aria-selected' in node.props) return node.props['aria-selected'];
+  }
+  return undefined;
+}
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../analytics', () => ({ ...jest.requireActual('../../analytics'), track: jest.fn() }));
@@ -300,6 +309,9 @@ describe('search', () => {
     ]);
     expect(productLoads().at(-1)).toMatchObject({ operation: 'GetCollectionProducts', handle: 'hats' });
     expect(screen.getByRole('button', { name: 'Hats' }).props.accessibilityState).toMatchObject({ selected: true });
+    // The browser build shows the chosen chip only through its ARIA attribute.
+    expect(ariaSelectedGiven(screen.getByRole('button', { name: 'Hats' }))).toBe(true);
+    expect(ariaSelectedGiven(screen.getByRole('button', { name: 'All' }))).toBe(false);
 
     const loads = productLoads().length;
     await typeSearch('wool');
@@ -366,6 +378,7 @@ describe('filters', () => {
 
     expect(screen.getByText('Sort by')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Newest' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(ariaSelectedGiven(screen.getByRole('button', { name: 'Newest' }))).toBe(true);
     expect(screen.getByLabelText('Search products').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(productLoads().at(-1)).toMatchObject({ operation: 'GetProducts', query: null, sortKey: 'CREATED_AT' });
