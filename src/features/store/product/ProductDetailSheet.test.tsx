@@ -227,6 +227,41 @@ describe('adding a Shopify product', () => {
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('a second press while the first add is on its way adds a second unit, sent after the first', async () => {
+    const first = shop.holdNext(GRAPHQL);
+    const sheet = await open(sizedProduct({ S: 3 }), withShop);
+    pressAdd();
+    await first.reached;
+    fireEvent.press(screen.getByRole('button', { name: 'Adding to cart' }));
+    const second = shop.holdNext(GRAPHQL);
+    first.release(cartReply(1));
+    await flush();
+    const added = await act(() => second.reached);
+    expect(added.body).toMatchObject({
+      variables: {
+        cartId: 'gid://shopify/Cart/1',
+        lines: [{ merchandiseId: 'gid://shopify/ProductVariant/21', quantity: 1 }],
+      },
+    });
+    second.release({
+      status: 200,
+      body: {
+        data: {
+          cartLinesAdd: {
+            cart: { id: 'gid://shopify/Cart/1', checkoutUrl: 'https://shop.example.com/c/1', totalQuantity: 2 },
+            userErrors: [],
+          },
+        },
+      },
+    });
+    await flush();
+    expect(sheet.store.getState().cart.totalQuantity).toBe(2);
+    expect(events('add_to_cart')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Added to cart ✓' })).toBeTruthy();
+    later(ADDED_FLASH_MS);
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     [
       "the shop's refusal",

@@ -74,7 +74,8 @@ function FooterButton({ state, priceText, onPress }: { state: FooterState; price
     <ButtonFrame
       accessibilityLabel={title}
       onPress={onPress}
-      loading={state === 'adding'}
+      // Still pressable while an add is on its way: each press is one more unit.
+      loading={false}
       disabled={state === 'soldOut'}
       fill={pressed => [look.fill, pressed && styles.pressed]}
       spinnerColor={theme.colors.primaryForeground}

@@ -42,6 +42,14 @@ interface Picks {
 
 const NO_PICKS: Picks = { product: null, selection: NO_SELECTION };
 
+/** Shopify adds on their way for the product shown. */
+interface AddsInFlight {
+  product: Product | null;
+  count: number;
+}
+
+const NO_ADDS: AddsInFlight = { product: null, count: 0 };
+
 /**
  * The product sheet's picks, flash and add. Everything an add leaves behind (its flash, its timed
  * close, its outcome arriving late) belongs to the opening it started in: closing the sheet or
@@ -56,7 +64,9 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
   const [picks, setPicks] = useState<Picks>(NO_PICKS);
   // Kept with the product they were for, so a new product never draws with the last one's flash.
   const [flashFor, setFlashFor] = useState<Product | null>(null);
-  const [addingFor, setAddingFor] = useState<Product | null>(null);
+  // A press while an add is on its way is one more unit, not a press to refuse: the cart sends
+  // its adds in turn, each from the cart the one before left.
+  const [addsFor, setAddsFor] = useState<AddsInFlight>(NO_ADDS);
   const opening = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onCloseRef = useRef(onClose);
@@ -76,7 +86,7 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
       opening.current += 1;
       stopTimer();
       setFlashFor(null);
-      setAddingFor(null);
+      setAddsFor(NO_ADDS);
       setPicks(NO_PICKS);
     };
   }, [product, stopTimer]);
@@ -115,9 +125,9 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
 
   const { variant, soldOut } = view;
   const flash = product !== null && flashFor === product;
-  const adding = product !== null && addingFor === product;
+  const adding = product !== null && addsFor.product === product && addsFor.count > 0;
   const add = useCallback(() => {
-    if (!product || !variant || soldOut || adding) return;
+    if (!product || !variant || soldOut) return;
     const own = opening.current;
 
     if (product.storeProduct) {
@@ -133,11 +143,13 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
 
     // A new press ends the last flash's countdown: the sheet waits for this add's outcome.
     stopTimer();
-    setAddingFor(product);
+    setAddsFor(prev => ({ product, count: (prev.product === product ? prev.count : 0) + 1 }));
     void dispatch(
       addToCart({ variantId: variant.id, quantity: 1, snapshot: localLineSnapshot(product, variant) }),
     ).then(outcome => {
-      if (own === opening.current) setAddingFor(null);
+      if (own === opening.current) {
+        setAddsFor(prev => (prev.product === product ? { product, count: Math.max(0, prev.count - 1) } : prev));
+      }
       if (addToCart.rejected.match(outcome)) {
         if (own === opening.current) setFlashFor(null);
         const failure = shopifyAddFailure(outcome.payload?.message);
@@ -148,7 +160,7 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
       track('add_to_cart', addToCartOptions(product, variant));
       succeeded(own, product);
     });
-  }, [product, variant, soldOut, adding, storeProducts, currency, cartItems, dispatch, succeeded, stopTimer]);
+  }, [product, variant, soldOut, storeProducts, currency, cartItems, dispatch, succeeded, stopTimer]);
 
   return {
     ...view,
