@@ -6,6 +6,8 @@ const { seedPresence } = require('./community');
 const { createCommunityBackend } = require('./communityBackend');
 const { createLiveBackend } = require('./liveBackend');
 const { createStoreCheckoutBackend } = require('./storeCheckout');
+const { createStoreBackend } = require('./storeBackend');
+const { createStorefrontStandin } = require('./storefront');
 const { createMessagesBackend } = require('./messages');
 const { createDatabase } = require('./postgrest');
 const { createProfilePictures } = require('./profilePictures');
@@ -48,6 +50,7 @@ function createBackendStandin({
   host = STANDIN_HOST,
   publicBase = 'http://127.0.0.1:9/public',
   media = NO_MEDIA,
+  storefront = createStorefrontStandin(),
 } = {}) {
   const db = createDatabase(SCHEMA, demoRows({ publicBase }));
   const { tables } = db;
@@ -84,8 +87,11 @@ function createBackendStandin({
   });
   const tour = createTourBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock() });
   const live = createLiveBackend({ db, tenantId: E2E_TENANT_ID, clock: () => clock(), media });
-  // No store variants are seeded yet: every checkout line reads as unavailable.
-  const storeCheckout = createStoreCheckoutBackend({ appUserOf: claims => appUserOf(claims), variantOf: () => null });
+  const store = createStoreBackend({ db, tenantId: E2E_TENANT_ID, shop: storefront });
+  const storeCheckout = createStoreCheckoutBackend({
+    appUserOf: claims => appUserOf(claims),
+    variantOf: store.variantOf,
+  });
   const profilePictures = createProfilePictures({ clock: () => clock() });
 
   function featureTierIds(key) {
@@ -184,7 +190,8 @@ function createBackendStandin({
     const answer =
       community.rpc(name, args, claims, ctx.viewer, viewerOf) ??
       messages.rpc(name, args, claims, ctx.viewer, viewerOf) ??
-      tour.rpc(name, args, claims, ctx.viewer);
+      tour.rpc(name, args, claims, ctx.viewer) ??
+      store.rpc(name, args, ctx);
     if (answer) return answer;
     switch (name) {
       case 'get_next_playable_music_track':
@@ -205,7 +212,7 @@ function createBackendStandin({
   function handleFunction(name, claims, body, viewer) {
     const json = body.json ?? {};
     functionCalls.push({ name, user: claims?.sub ?? null });
-    const checkout = storeCheckout.handle(name, json, claims);
+    const checkout = storeCheckout.handle(name, json, claims) ?? store.handleFunction(name, json);
     if (checkout) return checkout;
     switch (name) {
       case 'fetch-link-preview':
@@ -287,6 +294,10 @@ function createBackendStandin({
   Object.assign(standin, {
     db,
     storeCheckout,
+    /** The merch procedures: `setIntegration(changes)`, `removeIntegration()`, `calls`. */
+    store,
+    /** The tenant's Shopify shop (storefront.js); the browser reaches it through routeStorefront. */
+    storefront,
     /** The "profile-pictures" bucket: `objects` maps each path to {bytes, contentType, owner, …}. */
     profilePictures,
     tables,

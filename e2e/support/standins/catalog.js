@@ -10,6 +10,7 @@ const { MESSAGE_RELATIONS, MESSAGE_TABLES, messageRows } = require('./messages')
 const { FEATURE, TIER, demoId } = require('./ids');
 const { ACCOUNTS, SITE_SETTINGS, seedUserRows } = require('./seed');
 const { TOUR_RELATIONS, TOUR_TABLES, tourRows } = require('./tour');
+const { STORE_RELATIONS, STORE_TABLES, storeRows } = require('./store');
 
 const now = () => new Date().toISOString();
 
@@ -173,6 +174,7 @@ const SCHEMA = {
     ...MESSAGE_TABLES,
     ...TOUR_TABLES,
     ...LIVE_TABLES,
+    ...STORE_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -185,6 +187,7 @@ const SCHEMA = {
     ...MESSAGE_RELATIONS,
     ...TOUR_RELATIONS,
     ...LIVE_RELATIONS,
+    ...STORE_RELATIONS,
   ],
 };
 
@@ -414,6 +417,7 @@ function demoRows({ publicBase }) {
     ...messageRows(),
     ...tour.tables,
     ...liveRows({ image }),
+    ...storeRows({ image }),
   };
 }
 

@@ -24,6 +24,7 @@ async function startStandins({ ports = runPorts() ?? {}, files } = {}) {
     backend,
     identity,
     media,
+    storefront: backend.storefront,
     all,
     stopAll: () => Promise.all(all.map(s => s.stop())),
     startAll: () => Promise.all(all.map(s => s.start())),

@@ -1,0 +1,112 @@
+/* global document -- the evaluate callbacks below run in the page */
+// The Merch tab, the product sheet and the cart as a person meets them.
+const { tab } = require('./app');
+
+/** A product card of the grid, by its title. */
+function productCard(page, title) {
+  return page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+}
+
+/** Opens the Merch tab and waits for the first product of the shown source. */
+async function openMerch(page, firstTitle) {
+  await tab(page, 'Merch').click();
+  await productCard(page, firstTitle).waitFor({ timeout: 20000 });
+}
+
+/** The titles of the grid's cards in the order drawn (the card's label is the product title). */
+function gridTitles(page, candidates) {
+  return page.evaluate(names => {
+    const shown = [...document.querySelectorAll('[role="button"][aria-label]')].filter(
+      el => el.getClientRects().length > 0 && names.includes(el.getAttribute('aria-label')),
+    );
+    return shown
+      .map(el => ({ name: el.getAttribute('aria-label'), box: el.getBoundingClientRect() }))
+      .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
+      .map(item => item.name);
+  }, candidates);
+}
+
+function sourceTab(page, name) {
+  return page.getByRole('tablist', { name: 'Shop' }).getByRole('tab', { name, exact: true });
+}
+
+/** A category chip of the grid's toolbar ("Music" is also a tab of the tab bar). */
+function chip(page, name) {
+  return page.getByTestId('product-grid').getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The product sheet's add button, whatever it reads now. */
+function addButton(page) {
+  return page
+    .getByTestId('product-sheet')
+    .getByRole('button', { name: /^(Add to cart · .*|Added to cart ✓|Out of Stock)$/ });
+}
+
+/** Two presses of a person in quick succession: the pointer does not wait for the app between them. */
+async function pressTwiceQuickly(locator) {
+  // Once it has stopped moving (the sheet slides in), as a person would aim.
+  await locator.click({ trial: true });
+  const box = await locator.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await locator.page().mouse.click(x, y);
+  await locator.page().mouse.click(x, y);
+}
+
+/** Opens the cart from the header's cart button. */
+async function openCart(page) {
+  await page.getByRole('button', { name: 'Cart', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('heading', { name: 'Shopping Cart' }).waitFor({ timeout: 15000 });
+}
+
+/**
+ * The cart row drawing a title: the nearest box holding both the title and a quantity stepper
+ * (not the Merch grid the navigator keeps behind the cart, which it marks aria-hidden).
+ */
+function cartRow(page, title) {
+  return page
+    .locator(
+      `xpath=//*[text()[normalize-space(.)="${title}"]][not(ancestor-or-self::*[@aria-hidden="true"])]/ancestor::*[.//*[@aria-label="Increase quantity"]][1]`,
+    )
+    .filter({ visible: true });
+}
+
+/** The quantity a cart row shows (the text between its steppers). */
+async function rowQuantity(page, title) {
+  return cartRow(page, title).evaluate(row => {
+    const increase = row.querySelector('[aria-label="Increase quantity"]');
+    return increase.previousElementSibling?.textContent ?? null;
+  });
+}
+
+/** The header's cart button showing a badge of `count` (both carts together). */
+function cartBadge(page, count) {
+  return page
+    .getByRole('button', { name: 'Cart', exact: true })
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^${count}$`) });
+}
+
+/** Signs out from the settings' Security page, as a member does. */
+async function signOutFromSettings(page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByText('Security', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }).last().click();
+  await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 15000 });
+}
+
+module.exports = {
+  productCard,
+  openMerch,
+  gridTitles,
+  sourceTab,
+  chip,
+  addButton,
+  pressTwiceQuickly,
+  openCart,
+  cartRow,
+  rowQuantity,
+  cartBadge,
+  signOutFromSettings,
+};
