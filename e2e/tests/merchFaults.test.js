@@ -170,6 +170,40 @@ test('without a storefront token the shop is read from its public product JSON a
   noFaults(opened);
 });
 
+const PUBLIC_FAULTS = [
+  {
+    name: 'the public catalogue function answering with a 500',
+    fail: ({ backend }) => backend.setMode('error', { only: '/functions/v1/shopify-public-catalog' }),
+    productReads: 0,
+  },
+  {
+    // Each product is tried three times, then counted as failed.
+    name: 'every product JSON answering with a 500',
+    fail: ({ storefront }) => storefront.setFault('error', { only: 'product-json' }),
+    productReads: 15,
+  },
+];
+
+for (const fault of PUBLIC_FAULTS) {
+  test(`without a token, ${fault.name}: the Shopify grid shows its empty text and no page error`, async () => {
+    const { standins } = world;
+    standins.backend.store.setIntegration({ storefront_access_token: null, credentials: {} });
+    fault.fail(standins);
+    const opened = await openShopPage(world);
+    const { page } = opened;
+    await waitForTabs(page);
+    await openMerch(page, 'Tour Tee');
+    await sourceTab(page, 'Shopify').click();
+    await visibleText(page, EMPTY).waitFor({ timeout: 20000 });
+    await waitUntil(
+      () => standins.storefront.requests.filter(r => r.kind === 'product-json').length === fault.productReads,
+      `${fault.productReads} product reads`,
+    );
+    await screenshot(page, `merch-public-${fault.productReads === 0 ? 'function' : 'products'}-failed`);
+    noFaults(opened);
+  });
+}
+
 test('offline, the Merch tab shows the offline state', async () => {
   const { standins } = world;
   const opened = await openShopPage(world);
