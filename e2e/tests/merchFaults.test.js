@@ -131,6 +131,40 @@ test('a shop domain with a "/" in it: "Shopify integration is misconfigured", an
   noFaults(opened);
 });
 
+test('a kept shop whose token is refused is looked up again; a "/" in the new answer stops every shop request', async () => {
+  const { backend, storefront } = world.standins;
+  const opened = await openShopPage(world);
+  const { page } = opened;
+  await waitForTabs(page);
+  await openMerch(page, 'Tour Tee');
+  await sourceTab(page, 'Shopify').click();
+  await productCard(page, 'Midnight Cap').waitFor({ timeout: 20000 });
+
+  // The tenant reconnects with a bad domain and the old token stops working.
+  backend.store.setIntegration({ store_domain: `${SHOP_DOMAIN}/evil` });
+  storefront.setFault('unauthorized');
+  const lookups = () => backend.requests.filter(r => r.path === LOOKUP_PATH).length;
+  const before = { lookups: lookups(), shop: storefront.requests.length };
+  await page.reload();
+  await waitForTabs(page);
+  await openMerch(page, 'Tour Tee');
+  await waitUntil(
+    () => opened.consoleLines.some(line => line.includes('Shopify integration is misconfigured')),
+    'the refusal of the new answer',
+  );
+  const refused = storefront.requests.slice(before.shop);
+  assert.ok(
+    refused.length > 0 && refused.every(r => r.host === SHOP_DOMAIN && r.status === 401),
+    'only the kept shop, refused',
+  );
+  assert.ok(lookups() > before.lookups, 'looked up again after the refusal');
+  assert.ok(opened.consoleLines.some(line => line.includes('[shopify] credentials rejected')));
+  await page.waitForTimeout(SETTLE_MS);
+  assert.equal(storefront.requests.length - before.shop, refused.length, 'nothing sent after the refusal');
+  await screenshot(page, 'merch-token-refused-misconfigured');
+  noFaults(opened);
+});
+
 test('without a storefront token the shop is read from its public product JSON and checks out through a permalink', async () => {
   const { backend, storefront } = world.standins;
   backend.store.setIntegration({ storefront_access_token: null, credentials: {} });
