@@ -158,9 +158,15 @@ test('two quick presses add two units; the carts change, ask before removing, su
 
   await cartTabs.getByRole('tab', { name: /^Shopify/ }).click();
   assert.equal(await rowQuantity(page, 'Night Drive LP'), '2');
-  await cartRow(page, 'Night Drive LP').getByRole('button', { name: 'Increase quantity' }).click();
-  await waitUntil(() => shopQuantity(storefront, LP_VARIANT) === 3, 'the new quantity at the shop');
-  assert.equal(await rowQuantity(page, 'Night Drive LP'), '3');
+  // A burst of taps shows at once and costs one request, with the last quantity.
+  const updates = () => storefront.requests.filter(r => r.operation === 'cartLinesUpdate');
+  await pressTwiceQuickly(cartRow(page, 'Night Drive LP').getByRole('button', { name: 'Increase quantity' }));
+  await cartRow(page, 'Night Drive LP').getByText('Max available · Only 4 left', { exact: true }).waitFor();
+  await waitUntil(() => shopQuantity(storefront, LP_VARIANT) === 4, 'the new quantity at the shop');
+  assert.deepEqual(
+    updates().map(r => r.variables.lines.map(line => line.quantity)),
+    [[4]],
+  );
   await screenshot(page, 'cart-shopify');
 
   await cartRow(page, 'Night Drive LP').getByRole('button', { name: 'Remove item' }).click();
@@ -168,17 +174,17 @@ test('two quick presses add two units; the carts change, ask before removing, su
   await screenshot(page, 'cart-remove-asked');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await visibleText(page, 'Remove item?').waitFor({ state: 'hidden' });
-  assert.equal(shopQuantity(storefront, LP_VARIANT), 3, 'cancelled: nothing removed');
+  assert.equal(shopQuantity(storefront, LP_VARIANT), 4, 'cancelled: nothing removed');
 
   // The carts belong to the device: a reload and a sign-out leave them.
   await page.reload();
   await waitForSignedIn(page);
   await signOutFromSettings(page);
   await openCart(page);
-  await visibleText(page, '6 items in your cart').waitFor();
+  await visibleText(page, '7 items in your cart').waitFor();
   assert.equal(await rowQuantity(page, 'Tour Tee'), '3');
   await cartTabs.getByRole('tab', { name: /^Shopify/ }).click();
-  assert.equal(await rowQuantity(page, 'Night Drive LP'), '3');
+  assert.equal(await rowQuantity(page, 'Night Drive LP'), '4');
   await screenshot(page, 'cart-after-sign-out');
 
   const [checkoutUrl] = [...storefront.carts.values()].map(
