@@ -63,6 +63,9 @@ async function startDemo() {
     }
   }
   if (!standins) standins = await startStandins({ ports: fresh });
+  // The seeded shop lives on a real Shopify host name, which only the end-to-end tests route to
+  // their storefront; the demo sells from the own store alone rather than asking that host.
+  standins.backend.store.removeIntegration();
   const portsChanged = !last || ports !== last;
   writePortsFile(ports, DEMO_PORTS_FILE);
 
