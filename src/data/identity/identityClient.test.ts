@@ -299,6 +299,17 @@ describe('sign-in answers', () => {
     expect(getCachedToken()).toBe(mobile);
   });
 
+  test('a successful status with a body that is not JSON is a failure, never a success', async () => {
+    await setSession(HELD);
+    for (const call of [() => changePassword('a', 'b'), () => forgotPassword('a@b.co'), () => resendOtp('a@b.co')]) {
+      reply = { status: 200, data: '{"success": true, "data": {"cut' };
+      await expect(call()).rejects.toThrow('The identity service answer was not understood');
+    }
+    reply = { status: 200, data: '<html>Bad gateway</html>' };
+    await expect(login('a@b.co', 'pw')).rejects.toThrow('The identity service answer was not understood');
+    expect(getCachedToken()).toBe(HELD);
+  });
+
   test('an empty answer counts as success where no result is expected', async () => {
     reply = { status: 200 };
     await expect(resendOtp('a@b.co')).resolves.toBeUndefined();

@@ -48,6 +48,8 @@ export const REQUEST_TIMED_OUT = 'Request timed out';
 export const NETWORK_REQUEST_FAILED = 'Network request failed';
 export const SIGN_IN_NOT_UNDERSTOOD = 'The sign-in response was not understood. Please try again.';
 export const LOGIN_NO_TOKEN = 'Sign-in succeeded but returned no access token.';
+/** A successful status whose body is text but not JSON: a cut-off answer or some proxy's page. */
+export const ANSWER_NOT_UNDERSTOOD = 'The identity service answer was not understood';
 export const GOOGLE_NO_TOKEN = 'Google sign-in succeeded but returned no access token.';
 export const APPLE_NO_TOKEN = 'Apple sign-in succeeded but returned no access token.';
 
@@ -139,6 +141,8 @@ export async function identityRequest(path: string, options: IdentityRequestOpti
   } catch (error) {
     throw await toRequestError(error, path, heldAtSend);
   }
+  // The client hands on a body it could not parse as text; only an empty body means "no result".
+  if (typeof data === 'string' && data.trim() !== '') throw new Error(ANSWER_NOT_UNDERSTOOD);
   if (isRecord(data) && data.success === false) {
     throw new IdentityError(200, data, { path, credential: CREDENTIAL_PATHS.has(path) });
   }
