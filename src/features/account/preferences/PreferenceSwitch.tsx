@@ -23,7 +23,7 @@ export const PreferenceSwitch = memo(function PreferenceSwitch({
       value={value}
       onValueChange={onChange}
       disabled={disabled}
-      accessibilityRole="switch"
+      // The control reports itself as a switch; a role here would give the browser a second one around it.
       accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled }}
       trackColor={{ true: theme.colors.primary, false: theme.colors.mutedForeground }}
