@@ -1,6 +1,7 @@
 // Stand-in of the hosted backend: the PostgREST tables and edge functions the app calls,
 // scoped to the seeded tenant. Requests without the anonymous key or the tenant header are refused.
 const { E2E_ANON_KEY, E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
+const { createAccountBackend } = require('./accountBackend');
 const { HELD_TIERS, SCHEMA, demoRows } = require('./catalog');
 const { seedPresence } = require('./community');
 const { createCommunityBackend } = require('./communityBackend');
@@ -93,6 +94,7 @@ function createBackendStandin({
     variantOf: store.variantOf,
   });
   const profilePictures = createProfilePictures({ clock: () => clock() });
+  const account = createAccountBackend({ db, tenantId: E2E_TENANT_ID });
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -242,8 +244,7 @@ function createBackendStandin({
         enrolled.add(json.user_id);
         return { status: 200, body: { success: true } };
       case 'delete-user-account':
-        if (!claims) return { status: 401, body: { error: 'Not signed in' } };
-        return { status: 200, body: { success: true } };
+        return account.deleteUserAccount(claims);
       default:
         return { status: 404, body: { error: `Function ${name} not found` } };
     }
@@ -300,6 +301,8 @@ function createBackendStandin({
     storefront,
     /** The "profile-pictures" bucket: `objects` maps each path to {bytes, contentType, owner, …}. */
     profilePictures,
+    /** The account settings' side: users row updates, deleted accounts, seeded purchases. */
+    account,
     tables,
     enrolled,
     heldTiers,

@@ -4,6 +4,7 @@
 const { randomUUID } = require('crypto');
 
 const { E2E_TENANT_ID } = require('../buildEnv');
+const { ACCOUNT_RELATIONS, ACCOUNT_TABLES, PURCHASE_COLUMNS, PURCHASE_POLICIES } = require('./account');
 const { COMMUNITY_HELD_TIERS, COMMUNITY_RELATIONS, COMMUNITY_TABLES, communityRows } = require('./community');
 const { LIVE_RELATIONS, LIVE_TABLES, liveRows } = require('./live');
 const { MESSAGE_RELATIONS, MESSAGE_TABLES, messageRows } = require('./messages');
@@ -39,6 +40,8 @@ const SCHEMA = {
       defaults: { id: randomUUID, created_at: now },
       writable: true,
       owner: 'user_id',
+      // A member edits her own row; its ids and creation time are the backend's.
+      readOnlyColumns: ['id', 'created_at'],
     },
     tenant_users: {
       columns: ['id', 'tenant_id', 'user_id', 'role_id', 'deleted_at', 'created_at'],
@@ -76,17 +79,8 @@ const SCHEMA = {
       ],
     },
     purchases: {
-      columns: [
-        'id',
-        'tenant_id',
-        'user_id',
-        'product_id',
-        'product_type',
-        'source',
-        'status',
-        'deleted_at',
-        'created_at',
-      ],
+      columns: PURCHASE_COLUMNS,
+      policies: PURCHASE_POLICIES,
     },
     favorites: {
       columns: ['id', 'tenant_id', 'user_id', 'entity_id', 'entity_type', 'created_at'],
@@ -175,6 +169,7 @@ const SCHEMA = {
     ...TOUR_TABLES,
     ...LIVE_TABLES,
     ...STORE_TABLES,
+    ...ACCOUNT_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -188,6 +183,7 @@ const SCHEMA = {
     ...TOUR_RELATIONS,
     ...LIVE_RELATIONS,
     ...STORE_RELATIONS,
+    ...ACCOUNT_RELATIONS,
   ],
 };
 

@@ -5,10 +5,16 @@ const { createStandin } = require('./standinServer');
 const { makeToken, bearerClaims } = require('./tokens');
 
 const TOKEN_LIFETIME_S = 3600;
+const MIN_PASSWORD_LENGTH = 8;
+/** Paths that act for the bearer of the session, not for a tenant's sign-in form. */
+const SESSION_PATHS = new Set(['/auth/mobile/logout', '/auth/change-password']);
 
 function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
   const accounts = new Map([...ACCOUNTS, ...MEMBER_SIGN_INS].map(a => [a.email, { ...a }]));
   const logouts = [];
+  /** The subjects whose password changed, in order (never the passwords). */
+  const passwordChanges = [];
+  const accountOf = claims => [...accounts.values()].find(a => a.sub === claims?.sub) ?? null;
 
   function tokenFor(a) {
     return makeToken({
@@ -71,6 +77,22 @@ function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
       logouts.push(claims.sub);
       return { status: 200, body: { success: true } };
     },
+    '/auth/change-password': (body, headers) => {
+      const a = accountOf(bearerClaims(headers));
+      if (!a) return { status: 401, body: { success: false, message: 'Not signed in' } };
+      if (typeof body?.currentPassword !== 'string' || body.currentPassword !== a.password) {
+        return { status: 400, body: { success: false, message: 'Current password is incorrect' } };
+      }
+      if (typeof body?.newPassword !== 'string' || body.newPassword.length < MIN_PASSWORD_LENGTH) {
+        return {
+          status: 400,
+          body: { success: false, message: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` },
+        };
+      }
+      a.password = body.newPassword;
+      passwordChanges.push(a.sub);
+      return { status: 200, body: { success: true, message: 'Password updated' } };
+    },
   };
 
   const standin = createStandin({
@@ -85,7 +107,7 @@ function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
       if (!headers['content-type']?.includes('application/json') || json === undefined) {
         return { status: 400, body: { success: false, message: 'Expected a JSON body' }, note: { badBody: true } };
       }
-      const authenticated = url.pathname === '/auth/mobile/logout';
+      const authenticated = SESSION_PATHS.has(url.pathname);
       if (!authenticated && json.tenantId !== E2E_TENANT_ID) {
         return {
           status: 400,
@@ -98,6 +120,12 @@ function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
     },
   });
   standin.logouts = logouts;
+  standin.passwordChanges = passwordChanges;
+  /** Drops the sign-in of an auth user (the backend deleted the account). */
+  standin.deleteAccount = sub => {
+    for (const [email, a] of accounts) if (a.sub === sub) accounts.delete(email);
+  };
+  standin.hasAccount = email => accounts.has(email);
   return standin;
 }
 

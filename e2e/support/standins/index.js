@@ -17,6 +17,7 @@ async function startStandins({ ports = runPorts() ?? {}, files } = {}) {
     media: { has: key => media.files.has(key), signedUrl: key => media.signedFor(key) },
   });
   const identity = createIdentityStandin({ port: ports.identity ?? 0 });
+  backend.account.setOnAccountDeleted(identity.deleteAccount);
   await backend.start();
   await identity.start();
   const all = [backend, identity, media];
