@@ -9,7 +9,7 @@ const { useAppWorld } = require('../support/fixture');
 const { openSignIn, submitSignIn, visibleText, waitForSignedIn, waitForSignedOut } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { pngImage } = require('../support/mediaFiles');
-const { toastText } = require('../support/music');
+const { eventually, toastText } = require('../support/music');
 const { waitUntil } = require('../support/waitUntil');
 const { back, dialogButton, openRow, openSettings, seedPurchases, visible } = require('../support/settings');
 
@@ -41,7 +41,7 @@ test('editing the first name writes that field alone; location and bio stay as t
   await screenshot(page, 'settings-home');
   await openRow(page, 'Profile');
   // The form fills in from the fan profile.
-  await waitUntil(async () => (await input(page, 'Location').inputValue()) === 'Lisbon', 'the stored location');
+  await eventually(async () => (await input(page, 'Location').inputValue()) === 'Lisbon', 'the stored location');
   assert.equal(await input(page, 'Bio').inputValue(), 'Front row since 2019.');
   assert.equal(await input(page, 'First Name').inputValue(), 'Ada');
   await screenshot(page, 'settings-profile');
@@ -79,7 +79,7 @@ test("a chosen picture is uploaded to the member's folder and becomes her avatar
   const { page, who } = opened;
   await openSettings(page);
   await openRow(page, 'Profile');
-  await waitUntil(async () => (await input(page, 'Location').inputValue()) === 'Lisbon', 'the stored location');
+  await eventually(async () => (await input(page, 'Location').inputValue()) === 'Lisbon', 'the stored location');
 
   const picture = pngImage({ width: 40, height: 40, rgb: [220, 60, 140] });
   const chooser = page.waitForEvent('filechooser');
@@ -106,10 +106,27 @@ test("a chosen picture is uploaded to the member's folder and becomes her avatar
   // The stored picture is what the card draws, loaded from the bucket.
   const avatar = page.locator(`img[src="${row.avatar_url}"]`);
   await avatar.first().waitFor({ state: 'attached' });
-  await waitUntil(() => avatar.first().evaluate(img => img.complete && img.naturalWidth === 40), 'the avatar loaded');
+  // The image component may hold a second element for its transition: one of them shows the picture.
+  await eventually(
+    () => avatar.evaluateAll(imgs => imgs.some(img => img.complete && img.naturalWidth === 40)),
+    'the avatar loaded',
+  );
   await screenshot(page, 'settings-profile-picture-saved');
   noFaults(opened);
 });
+
+/** Waits until the sheet holding `locator` has slid in: the control inside the window, and still. */
+function slidIn(page, locator) {
+  const { height } = page.viewportSize();
+  let last = null;
+  return eventually(async () => {
+    const box = await locator.boundingBox();
+    const inView = box !== null && box.y >= 0 && box.y + box.height <= height;
+    const still = inView && last !== null && last.y === box.y;
+    last = box;
+    return still;
+  }, 'the sheet in view');
+}
 
 /** The texts of the document the invoice download opened, as a reader sees it. */
 async function printedDocumentText(page, browser) {
@@ -176,10 +193,11 @@ test("the purchase history lists the fan's own purchases, and an invoice downloa
     await page.getByRole('button', { name: 'View invoice', exact: true }).nth(invoice.row).click();
     await visible(page, `Invoice #${invoice.number}`).waitFor();
     await visible(page, invoice.status).first().waitFor();
+    await slidIn(page, page.getByRole('button', { name: 'Close invoice', exact: true }).filter({ visible: true }));
     await screenshot(page, `settings-invoice-${invoice.status.toLowerCase()}`);
     const printed = await page.evaluate(() => window.__printedDocuments.length);
     await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
-    await waitUntil(
+    await eventually(
       () => page.evaluate(count => window.__printedDocuments.length > count, printed),
       'the invoice document opened',
     );
@@ -213,7 +231,7 @@ test('mention e-mails turned off stay off after a reload', async () => {
       ),
     'the preference saved',
   );
-  await waitUntil(async () => !(await mentions.isChecked()), 'the switch off');
+  await eventually(async () => !(await mentions.isChecked()), 'the switch off');
   await screenshot(page, 'settings-notifications-off');
 
   await page.reload();
@@ -225,7 +243,7 @@ test('mention e-mails turned off stay off after a reload', async () => {
     () => backend.rpcCalls.filter(c => c.name === 'get_community_email_notification_preference').length >= 2,
     'the preference read again',
   );
-  await waitUntil(async () => !(await mentions.isChecked()), 'the switch still off');
+  await eventually(async () => !(await mentions.isChecked()), 'the switch still off');
   await screenshot(page, 'settings-notifications-after-reload');
   noFaults(opened);
 });

@@ -9,7 +9,7 @@ const { useAppWorld } = require('../support/fixture');
 const { countRequests, idsReadTwice } = require('../support/requestCounter');
 const { storedSession } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
-const { toastText } = require('../support/music');
+const { eventually, toastText } = require('../support/music');
 const { waitUntil } = require('../support/waitUntil');
 const { back, dialogButton, openRow, openSettings, seedPurchases, visible } = require('../support/settings');
 
@@ -64,7 +64,7 @@ const CASES = [
     open: page => mentionSwitch(page).click(),
     shows: page => toastText(page, FAILED).first(),
     after: async (page, { backend }) => {
-      await waitUntil(() => mentionSwitch(page).isChecked(), 'the switch restored');
+      await eventually(() => mentionSwitch(page).isChecked(), 'the switch restored');
       assert.deepEqual(backend.tables.community_notification_preferences, []);
     },
   },
@@ -74,7 +74,7 @@ const CASES = [
     before: async page => {
       await openRow(page, 'Profile');
       const location = page.getByLabel('Location', { exact: true }).filter({ visible: true });
-      await waitUntil(async () => (await location.inputValue()) === 'Lisbon', 'the stored location');
+      await eventually(async () => (await location.inputValue()) === 'Lisbon', 'the stored location');
       await page.getByLabel('First Name', { exact: true }).filter({ visible: true }).fill('Adaline');
     },
     open: page => page.getByRole('button', { name: 'Save Changes', exact: true }).click(),
