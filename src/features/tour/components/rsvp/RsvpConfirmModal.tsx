@@ -63,7 +63,6 @@ export function RsvpConfirmModal({
                 <Spinner />
               ) : (
                 <Switch
-                  accessibilityRole="switch"
                   accessibilityLabel={LISTED_LABEL}
                   accessibilityState={{ checked: showInAttendeeList }}
                   value={showInAttendeeList}
