@@ -33,6 +33,8 @@ function buildEnvFor(ports) {
     R2_PUBLIC_BASE_URL: `${media}/public`,
     PRIVACY_URL: `${media}/pages/privacy`,
     TERMS_URL: `${media}/pages/terms`,
+    // The postal-code geocoder: the backend stand-in answers its search path.
+    GEOCODER_BASE_URL: `${baseUrl(ports.backend)}/geocoder`,
     // No media server stands in: a live room is sent where nothing answers a media client, and
     // fails to connect as it would with the media service down.
     LIVEKIT_URL: `ws://${STANDIN_HOST}:${ports.media}/media-room`,

@@ -12,6 +12,8 @@ const { createStorefrontStandin } = require('./storefront');
 const { createMessagesBackend } = require('./messages');
 const { createDatabase } = require('./postgrest');
 const { createProfilePictures } = require('./profilePictures');
+const { createGeocoder } = require('./geocoder');
+const { createPromotionsBackend } = require('./promotionsBackend');
 const { createRealtime } = require('./realtime');
 const { createStandin } = require('./standinServer');
 const { bearerClaims } = require('./tokens');
@@ -95,6 +97,13 @@ function createBackendStandin({
   });
   const profilePictures = createProfilePictures({ clock: () => clock() });
   const account = createAccountBackend({ db, tenantId: E2E_TENANT_ID });
+  const promotions = createPromotionsBackend({
+    db,
+    tenantId: E2E_TENANT_ID,
+    appUserOf: claims => appUserOf(claims),
+    clock: () => clock(),
+  });
+  const geocoder = createGeocoder();
 
   function featureTierIds(key) {
     const feature = tables.features.find(f => f.key === key);
@@ -216,6 +225,8 @@ function createBackendStandin({
     functionCalls.push({ name, user: claims?.sub ?? null });
     const checkout = storeCheckout.handle(name, json, claims) ?? store.handleFunction(name, json);
     if (checkout) return checkout;
+    const promoted = promotions.handle(name, json, claims);
+    if (promoted) return promoted;
     switch (name) {
       case 'fetch-link-preview':
         return community.fetchLinkPreview(json, claims, viewer);
@@ -261,6 +272,9 @@ function createBackendStandin({
       // Public objects are read by image elements, which send neither the key nor the tenant.
       const publicRead = profilePictures.read(method, rawPath);
       if (publicRead) return { ...publicRead, note };
+      // The public geocoder is another service: it takes neither the key nor the tenant.
+      const geocoded = await geocoder.handle(method, url);
+      if (geocoded) return { ...geocoded, note };
       if (headers.apikey !== E2E_ANON_KEY) {
         refusals.push({ path: url.pathname, reason: 'apikey' });
         return { status: 401, body: { message: 'Invalid API key' }, note };
@@ -303,6 +317,10 @@ function createBackendStandin({
     profilePictures,
     /** The account settings' side: users row updates, deleted accounts, seeded purchases. */
     account,
+    /** The promotions' functions and what they received: grants, entries, profile saves. */
+    promotions,
+    /** The postal-code geocoder under "/geocoder": `setMode("answer" | "stall" | "error" | "malformed")`, `searches`. */
+    geocoder,
     tables,
     enrolled,
     heldTiers,
@@ -345,6 +363,11 @@ function createBackendStandin({
       clock = now ?? (() => Date.now());
     },
   });
+  const stopServer = standin.stop;
+  standin.stop = () => {
+    geocoder.releaseStalled();
+    return stopServer();
+  };
   return standin;
 }
 

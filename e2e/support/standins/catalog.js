@@ -8,6 +8,7 @@ const { ACCOUNT_RELATIONS, ACCOUNT_TABLES, PURCHASE_COLUMNS, PURCHASE_POLICIES }
 const { COMMUNITY_HELD_TIERS, COMMUNITY_RELATIONS, COMMUNITY_TABLES, communityRows } = require('./community');
 const { LIVE_RELATIONS, LIVE_TABLES, liveRows } = require('./live');
 const { MESSAGE_RELATIONS, MESSAGE_TABLES, messageRows } = require('./messages');
+const { PROMOTION_RELATIONS, PROMOTION_TABLES, promotionRows } = require('./promotions');
 const { FEATURE, TIER, demoId } = require('./ids');
 const { ACCOUNTS, SITE_SETTINGS, seedUserRows } = require('./seed');
 const { TOUR_RELATIONS, TOUR_TABLES, tourRows } = require('./tour');
@@ -170,6 +171,7 @@ const SCHEMA = {
     ...LIVE_TABLES,
     ...STORE_TABLES,
     ...ACCOUNT_TABLES,
+    ...PROMOTION_TABLES,
   },
   relations: [
     { from: 'videos', column: 'category_id', to: 'video_categories' },
@@ -184,6 +186,7 @@ const SCHEMA = {
     ...LIVE_RELATIONS,
     ...STORE_RELATIONS,
     ...ACCOUNT_RELATIONS,
+    ...PROMOTION_RELATIONS,
   ],
 };
 
@@ -292,6 +295,7 @@ function demoRows({ publicBase }) {
 
   const community = communityRows({ photoKey: MEDIA_KEYS.communityPhoto });
   const tour = tourRows({ commentPhotoKey: MEDIA_KEYS.communityPhoto });
+  const promotions = promotionRows({ tenantId: t });
   return {
     tenant_site_settings: [structuredClone(SITE_SETTINGS)],
     users: [...seedUserRows(), ...community.users, ...tour.users],
@@ -408,6 +412,7 @@ function demoRows({ publicBase }) {
           ],
         },
       },
+      ...promotions.tenant_portal_pages,
     ],
     ...community.tables,
     ...messageRows(),

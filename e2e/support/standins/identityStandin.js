@@ -1,6 +1,7 @@
 // Stand-in of the identity service: the "/auth/..." endpoints with the seeded accounts.
 const { E2E_TENANT_ID, STANDIN_HOST } = require('../buildEnv');
 const { ACCOUNTS, MEMBER_SIGN_INS } = require('./seed');
+const { registerAccount } = require('./signUps');
 const { createStandin } = require('./standinServer');
 const { makeToken, bearerClaims } = require('./tokens');
 
@@ -68,7 +69,7 @@ function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
       if (accounts.has(body?.email)) {
         return { status: 409, body: { success: false, code: 'email_exists', message: 'Email already registered' } };
       }
-      return { status: 200, body: { success: true, message: 'Check your e-mail for a code' } };
+      return registerAccount(accounts, body);
     },
     '/auth/forgot-password': () => ({ status: 200, body: { success: true } }),
     '/auth/mobile/logout': (body, headers) => {
@@ -126,6 +127,9 @@ function createIdentityStandin({ port = 0, host = STANDIN_HOST } = {}) {
     for (const [email, a] of accounts) if (a.sub === sub) accounts.delete(email);
   };
   standin.hasAccount = email => accounts.has(email);
+  /** The e-mail code a new account was sent, as the person would read it in her mailbox. */
+  standin.mailedCode = email => accounts.get(email)?.code ?? null;
+  standin.accounts = accounts;
   return standin;
 }
 
