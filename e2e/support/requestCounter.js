@@ -282,4 +282,13 @@ function countJoins(realtime) {
   };
 }
 
-module.exports = { countRequests, countJoins, idsReadTwice, repeatsByDesign, requestKey };
+/** Every stand-in's requests of a window in the order they came, one line each, for a failure message. */
+function requestSequence(byStandin) {
+  return Object.entries(byStandin)
+    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
+    .sort((a, b) => a.at - b.at)
+    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
+    .join('\n');
+}
+
+module.exports = { countRequests, countJoins, idsReadTwice, repeatsByDesign, requestKey, requestSequence };

@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countJoins, countRequests, idsReadTwice } = require('../support/requestCounter');
+const { countJoins, countRequests, idsReadTwice, requestSequence } = require('../support/requestCounter');
 const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
@@ -78,14 +78,6 @@ test('offline, the community shows the offline state, and the feed returns after
   assert.deepEqual(opened.pageErrors, []);
 });
 
-function sequence(byStandin) {
-  return Object.entries(byStandin)
-    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
-    .sort((a, b) => a.at - b.at)
-    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
-    .join('\n');
-}
-
 test('opening the Community tab asks each stand-in for each thing once and joins each channel once', async () => {
   seedIntro(world.standins.backend);
   const opened = await openSignedIn(world);
@@ -107,13 +99,13 @@ test('opening the Community tab asks each stand-in for each thing once and joins
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   const readTwice = idsReadTwice(byStandin);
   assert.deepEqual(
     readTwice,
     [],
-    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   assertJoinedOnce(joined);
   assert.ok(
@@ -158,13 +150,13 @@ test("opening a post's comments asks each stand-in for each thing once and joins
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   const readTwice = idsReadTwice(byStandin);
   assert.deepEqual(
     readTwice,
     [],
-    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   assertJoinedOnce(joined);
   noFaults(opened);
@@ -175,13 +167,13 @@ function assertAskedOnce(window, joining, byStandin, duplicates) {
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   const readTwice = idsReadTwice(byStandin);
   assert.deepEqual(
     readTwice,
     [],
-    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   assertJoinedOnce(joining);
 }
@@ -247,7 +239,7 @@ test('opening a conversation from the inbox asks each stand-in for each thing on
   const pageReads = byStandin.backend.filter(
     r => r.path === '/rest/v1/community_messages' && r.method === 'GET' && /limit=31/.test(r.query),
   );
-  assert.equal(pageReads.length, 1, `the newest page read once:\n${sequence(byStandin)}`);
+  assert.equal(pageReads.length, 1, `the newest page read once:\n${requestSequence(byStandin)}`);
   assertAskedOnce(window, joined, byStandin, duplicates);
   noFaults(opened);
 });

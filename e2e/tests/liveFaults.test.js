@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countJoins, countRequests, idsReadTwice } = require('../support/requestCounter');
+const { countJoins, countRequests, idsReadTwice, requestSequence } = require('../support/requestCounter');
 const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
@@ -113,14 +113,6 @@ test('the studio returns by itself once the connection is back', async () => {
   assert.deepEqual(opened.pageErrors, []);
 });
 
-function sequence(byStandin) {
-  return Object.entries(byStandin)
-    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
-    .sort((a, b) => a.at - b.at)
-    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
-    .join('\n');
-}
-
 function describeJoins(joins) {
   return joins.map(j => `${j.user}: ${j.private ? 'private ' : ''}${j.topic} [${j.tables.join(',')}]`).join('\n');
 }
@@ -141,18 +133,18 @@ test('opening the Live Studio tab asks each stand-in for each thing once and joi
 
   assert.ok(
     byStandin.backend.some(r => r.path === STREAMS_PATH),
-    `the streams were read:\n${sequence(byStandin)}`,
+    `the streams were read:\n${requestSequence(byStandin)}`,
   );
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   const readTwice = idsReadTwice(byStandin);
   assert.deepEqual(
     readTwice,
     [],
-    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   assert.deepEqual(
     joinedTwice,

@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countRequests, repeatsByDesign } = require('../support/requestCounter');
+const { countRequests, repeatsByDesign, requestSequence } = require('../support/requestCounter');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('../support/app');
 const { openFeed, seedIntro } = require('../support/community');
 const { openMusic } = require('../support/music');
@@ -16,14 +16,6 @@ const world = useAppWorld();
 const SETTLE_MS = 1500;
 // How long the app reuses a shared answer (SHARED_READ_REUSE_MS): a slow run asks again after it.
 const REUSE_MS = 10000;
-
-function sequence(byStandin) {
-  return Object.entries(byStandin)
-    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
-    .sort((a, b) => a.at - b.at)
-    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
-    .join('\n');
-}
 
 const apiCalls = byStandin =>
   Object.values(byStandin)
@@ -67,7 +59,7 @@ function assertEachThingOnce(window, { byStandin, duplicates }) {
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
 }
 

@@ -213,7 +213,14 @@ test('every route of the list is reached by taps and links and draws without an 
   // Merch, the cart from the header, and the own store's checkout when the store has a product.
   await tab(page, 'Merch').click();
   await reached('Tab.Merch', heading(page, 'Merchandise'));
-  const product = backend.tables.store_products?.find(p => p.tenant_id === E2E_TENANT_ID && p.is_active !== false);
+  // A product the Merch tab sells: active, not digital, with an active variant.
+  const product = backend.tables.store_products?.find(
+    p =>
+      p.tenant_id === E2E_TENANT_ID &&
+      p.status === 'active' &&
+      p.kind !== 'digital' &&
+      backend.tables.store_variants.some(v => v.product_id === p.id && v.status === 'active'),
+  );
   if (product) {
     await button(page, product.title).click();
     await page
@@ -230,7 +237,7 @@ test('every route of the list is reached by taps and links and draws without an 
     if (await button(page, 'Store').count()) await button(page, 'Store').click();
     await button(page, 'Checkout').click();
     await reached('RootStack.StoreCheckout', heading(page, 'Checkout'));
-    await page.goBack();
+    await button(page, 'Close checkout').click();
     await heading(page, 'Shopping Cart').waitFor();
   }
   await button(page, 'Close cart').click();

@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countRequests, idsReadTwice } = require('../support/requestCounter');
+const { countRequests, idsReadTwice, requestSequence } = require('../support/requestCounter');
 const { storedSession } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { eventually, toastText } = require('../support/music');
@@ -184,14 +184,6 @@ test('settings: offline, the orders page shows the offline state, and its purcha
   assert.deepEqual(opened.pageErrors, []);
 });
 
-function sequence(byStandin) {
-  return Object.entries(byStandin)
-    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
-    .sort((a, b) => a.at - b.at)
-    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
-    .join('\n');
-}
-
 test('settings: opening the settings home asks each stand-in for each thing once', async () => {
   const opened = await openSignedIn(world);
   const { page } = opened;
@@ -204,11 +196,11 @@ test('settings: opening the settings home asks each stand-in for each thing once
   await page.waitForTimeout(SETTLE_MS);
   const { byStandin, duplicates } = window.close();
   await screenshot(page, 'settings-home-request-count');
-  console.log(`[requests] settings home: ${sequence(byStandin) || 'nothing asked'}`);
+  console.log(`[requests] settings home: ${requestSequence(byStandin) || 'nothing asked'}`);
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   const readTwice = idsReadTwice(byStandin);
   assert.deepEqual(readTwice, [], `read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}`);

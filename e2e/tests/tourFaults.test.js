@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
-const { countJoins, countRequests, idsReadTwice } = require('../support/requestCounter');
+const { countJoins, countRequests, idsReadTwice, requestSequence } = require('../support/requestCounter');
 const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
@@ -125,14 +125,6 @@ test('offline, the Tour tab shows the offline state, and its shows return after 
   assert.deepEqual(opened.pageErrors, []);
 });
 
-function sequence(byStandin) {
-  return Object.entries(byStandin)
-    .flatMap(([name, requests]) => requests.map(r => ({ name, ...r })))
-    .sort((a, b) => a.at - b.at)
-    .map(r => `${r.name}: ${r.method} ${r.path}${decodeURIComponent(r.query)}${r.status ? ` → ${r.status}` : ''}`)
-    .join('\n');
-}
-
 function describeJoins(joins) {
   return joins.map(j => `${j.user}: ${j.private ? 'private ' : ''}${j.topic} [${j.tables.join(',')}]`).join('\n');
 }
@@ -142,13 +134,13 @@ function assertAskedOnce(window, joined, byStandin, duplicates) {
   assert.deepEqual(
     duplicates,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${sequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   const readTwice = idsReadTwice(byStandin);
   assert.deepEqual(
     readTwice,
     [],
-    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${sequence(byStandin)}`,
+    `people or files read twice:\n${readTwice.map(r => `${r.times}× ${r.thing} ${r.id}`).join('\n')}\n\nin order:\n${requestSequence(byStandin)}`,
   );
   assert.deepEqual(
     joined.duplicates,
@@ -172,7 +164,7 @@ test('opening the Tour tab asks each stand-in for each thing once and joins no c
   const joined = joining.close();
   await screenshot(page, 'tour-request-count');
   const shows = byStandin.backend.filter(r => r.path === SHOWS_PATH && /limit=/.test(r.query));
-  assert.equal(shows.length, 1, `the first page read once:\n${sequence(byStandin)}`);
+  assert.equal(shows.length, 1, `the first page read once:\n${requestSequence(byStandin)}`);
   assertAskedOnce(window, joined, byStandin, duplicates);
   noFaults(opened);
 });
@@ -196,7 +188,7 @@ test('opening a show asks each stand-in for each thing once and joins no channel
   await screenshot(page, 'tour-show-request-count');
   assert.ok(
     byStandin.backend.some(r => r.path === COMMENTS_PATH && r.method === 'GET'),
-    `the discussion was read:\n${sequence(byStandin)}`,
+    `the discussion was read:\n${requestSequence(byStandin)}`,
   );
   // The discussion is not live: only the app-wide mention notifier follows show comments, joined once at sign-in.
   assert.deepEqual(describeJoins(joined.joins), '', 'opening a show joins no channel');
