@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { backendClient, tokenFor } = require('../support/backendClient');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { PURCHASES, STORE_ORDERS } = require('../support/standins/account');
 const { ALBUM, TRACK } = require('../support/standins/catalog');
 const { account } = require('../support/standins/seed');
@@ -17,15 +17,6 @@ const dee = account('noCommunity');
 const MUSIC = { albumId: ALBUM.night, trackId: TRACK(2), refundedTrackId: TRACK(3) };
 const SHIPPING =
   'id, status, fulfillment_status, requires_shipping, shipping_name, shipping_carrier, tracking_number, tracking_url';
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 async function identityPost(identity, path, body, token) {
   const response = await fetch(`${identity.url}${path}`, {

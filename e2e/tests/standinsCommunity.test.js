@@ -9,7 +9,7 @@ const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { backendClient, tokenFor } = require('../support/backendClient');
 const { pngImage } = require('../support/mediaFiles');
 const { countRequests } = require('../support/requestCounter');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { MEDIA_KEYS } = require('../support/standins/catalog');
 const { ADA, COMMENT, MEMBERS, POST, THREAD, communityPhotoBytes } = require('../support/standins/community');
 const { account } = require('../support/standins/seed');
@@ -28,15 +28,6 @@ const COMMENT_COLUMNS =
   'id, content, created_at, updated_at, user_id, parent_id, mentions, tier_mentions, media_storage_bucket, media_storage_path, media_mime_type, media_file_name, media_file_size_bytes';
 const ATTACHMENT_COLUMNS =
   'id, tenant_id, community_post_id, storage_bucket, storage_path, mime_type, file_name, file_size_bytes, thumbnail_url, stream_uid, stream_status, created_at, deleted_at';
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 const ids = answer => (answer.data ?? []).map(row => row.id);
 const posts = (...numbers) => numbers.map(POST);

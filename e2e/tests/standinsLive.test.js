@@ -11,7 +11,7 @@ const { backendClient } = require('../support/backendClient');
 const { launchBrowser } = require('../support/harness');
 const { ensureVideoClip } = require('../support/mediaFiles');
 const { listenTo, realtimeClient } = require('../support/realtimeClient');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { ADA, MEMBERS } = require('../support/standins/community');
 const { TIER } = require('../support/standins/ids');
 const { CHAT, LIVE_STREAM_TIP_CHAT_PREFIX, RECORDING, STREAM, VIEWER } = require('../support/standins/live');
@@ -44,15 +44,6 @@ before(async () => {
     await browser.close();
   }
 });
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 /** An edge function's reply as {status, body}, refusals included. */
 async function invoke(client, name, body) {

@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { backendClient } = require('../support/backendClient');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { ADA, MEMBERS } = require('../support/standins/community');
 const { DM_MESSAGE, GROUP, GROUP_MESSAGE } = require('../support/standins/messages');
 const { account } = require('../support/standins/seed');
@@ -26,15 +26,6 @@ const GROUP_MESSAGE_COLUMNS = `id, group_chat_id, sender_id, message, message_ty
 const MEMBERSHIP_COLUMNS =
   'group_chat_id, role, last_read_at, group_chats(id, tenant_id, name, avatar_url, created_by, last_message_at, deleted_at)';
 const EDIT_STATE = 'message, is_edited, edited_at, is_deleted';
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 const conversation = (client, me, partner) =>
   client

@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { backendClient } = require('../support/backendClient');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { ADA, COMMENT, MEMBERS, POST, THREAD } = require('../support/standins/community');
 const { demoId } = require('../support/standins/ids');
 const { account } = require('../support/standins/seed');
@@ -15,15 +15,6 @@ const T = E2E_TENANT_ID;
 const fan = account('verified');
 const dee = account('noCommunity');
 const { mira } = MEMBERS;
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 const page = async (client, args = {}) =>
   (

@@ -10,7 +10,7 @@ const ts = require('typescript');
 
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { backendClient } = require('../support/backendClient');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { account } = require('../support/standins/seed');
 const {
   ADMIN_TOKEN,
@@ -36,15 +36,6 @@ function appModule(relative) {
   return module.exports;
 }
 const DOCS = { ...appModule('data/store/storefrontDocuments.ts'), ...appModule('data/store/cartDocuments.ts') };
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 /** One GraphQL request over the shop's route, as the browser sends it. */
 async function storefrontPost(storefront, query, variables = {}, token = STOREFRONT_TOKEN) {

@@ -8,7 +8,7 @@ const assert = require('node:assert/strict');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { backendClient, tokenFor } = require('../support/backendClient');
 const { listenTo, realtimeClient } = require('../support/realtimeClient');
-const { startStandins } = require('../support/standins');
+const { withStandins } = require('../support/standins');
 const { ADA, MEMBERS } = require('../support/standins/community');
 const { account } = require('../support/standins/seed');
 const {
@@ -44,15 +44,6 @@ const buildSearchOr = text =>
   ['title', 'venue', 'city', 'state', 'country', 'special_guests']
     .map(column => `${column}.ilike.${quoteFilterValue(containsPattern(text.trim()))}`)
     .join(',');
-
-async function withStandins(run) {
-  const standins = await startStandins({ ports: {} });
-  try {
-    await run(standins);
-  } finally {
-    await standins.stopAll();
-  }
-}
 
 const ids = answer => (answer.data ?? []).map(row => row.id);
 const shows = client => client.from('tour_shows').select('*', { count: 'exact' }).eq('tenant_id', T);

@@ -32,4 +32,14 @@ async function startStandins({ ports = runPorts() ?? {}, files } = {}) {
   };
 }
 
-module.exports = { startStandins };
+/** Runs `run` against fresh stand-ins on free ports, and stops them however it ends. */
+async function withStandins(run) {
+  const standins = await startStandins({ ports: {} });
+  try {
+    await run(standins);
+  } finally {
+    await standins.stopAll();
+  }
+}
+
+module.exports = { startStandins, withStandins };
