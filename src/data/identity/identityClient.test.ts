@@ -10,6 +10,7 @@ import {
   forgotPassword,
   googleLogin,
   identityHttp,
+  LOGIN_NO_TOKEN,
   login,
   logout,
   register,
@@ -306,7 +307,8 @@ describe('sign-in answers', () => {
       await expect(call()).rejects.toThrow('The identity service answer was not understood');
     }
     reply = { status: 200, data: '<html>Bad gateway</html>' };
-    await expect(login('a@b.co', 'pw')).rejects.toThrow('The identity service answer was not understood');
+    // A sign-in that cannot be read did not complete: it fails with the sign-in's own no-token text.
+    await expect(login('a@b.co', 'pw')).rejects.toThrow(LOGIN_NO_TOKEN);
     expect(getCachedToken()).toBe(HELD);
   });
 

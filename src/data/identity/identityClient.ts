@@ -77,6 +77,8 @@ export interface IdentityRequestOptions {
   body?: unknown;
   authenticated?: boolean;
   method?: string;
+  /** The failure for a successful status whose body cannot be read; a sign-in names its own. */
+  unreadable?: string;
 }
 
 type Maybe = string | null | undefined;
@@ -126,7 +128,7 @@ async function toRequestError(error: unknown, path: string, sentToken: string | 
 
 /** The one request wrapper of the client: the answer's body object, or an empty object. */
 export async function identityRequest(path: string, options: IdentityRequestOptions = {}): Promise<IdentityBody> {
-  const { body, authenticated = false, method = 'POST' } = options;
+  const { body, authenticated = false, method = 'POST', unreadable = ANSWER_NOT_UNDERSTOOD } = options;
   const headers: Record<string, string> = {};
   // The session this request answers for: the one it carries, or the one a sign-in would replace.
   const heldAtSend = getCachedToken();
@@ -142,7 +144,7 @@ export async function identityRequest(path: string, options: IdentityRequestOpti
     throw await toRequestError(error, path, heldAtSend);
   }
   // The client hands on a body it could not parse as text; only an empty body means "no result".
-  if (typeof data === 'string' && data.trim() !== '') throw new Error(ANSWER_NOT_UNDERSTOOD);
+  if (typeof data === 'string' && data.trim() !== '') throw new Error(unreadable);
   if (isRecord(data) && data.success === false) {
     throw new IdentityError(200, data, { path, credential: CREDENTIAL_PATHS.has(path) });
   }
@@ -196,7 +198,10 @@ async function acceptOptionalToken(body: IdentityBody): Promise<OptionalSignInRe
 export async function login(email: string, password: string): Promise<SignInResult> {
   const device = await getDeviceContext();
   const body = { email, password, tenantId: TENANT_ID, ...ifSet('verifyUrl', verifyUrl()), ...device };
-  return acceptSignIn(await identityRequest(AUTH_ENDPOINTS.login, { body }), LOGIN_NO_TOKEN);
+  return acceptSignIn(
+    await identityRequest(AUTH_ENDPOINTS.login, { body, unreadable: LOGIN_NO_TOKEN }),
+    LOGIN_NO_TOKEN,
+  );
 }
 
 export async function register(
@@ -257,7 +262,10 @@ export async function changePassword(currentPassword: string, newPassword: strin
 export async function googleLogin(googleIdToken: string, dob?: Maybe): Promise<SignInResult> {
   const device = await getDeviceContext();
   const body = { idToken: googleIdToken, tenantId: TENANT_ID, ...ifSet('dob', dob), ...device };
-  return acceptSignIn(await identityRequest(AUTH_ENDPOINTS.googleLogin, { body }), GOOGLE_NO_TOKEN);
+  return acceptSignIn(
+    await identityRequest(AUTH_ENDPOINTS.googleLogin, { body, unreadable: GOOGLE_NO_TOKEN }),
+    GOOGLE_NO_TOKEN,
+  );
 }
 
 export async function appleLogin(
@@ -277,7 +285,10 @@ export async function appleLogin(
     ...ifSet('dob', dob),
     ...device,
   };
-  return acceptSignIn(await identityRequest(AUTH_ENDPOINTS.appleLogin, { body }), APPLE_NO_TOKEN);
+  return acceptSignIn(
+    await identityRequest(AUTH_ENDPOINTS.appleLogin, { body, unreadable: APPLE_NO_TOKEN }),
+    APPLE_NO_TOKEN,
+  );
 }
 
 /** Tells the service, then clears the local session whatever the answer. Never throws. */
