@@ -9,7 +9,10 @@ const STANDIN_HOST = '127.0.0.1';
 const E2E_TENANT_ID = 'tenant-e2e';
 const E2E_ANON_KEY = 'e2e-anon-key';
 
-const DIST = path.join(__dirname, '..', '..', 'dist');
+/** The bundle the tests serve: a parallel run hands each worker a copy of its own. */
+const DIST_ENV = 'E2E_DIST';
+const BUILT_DIST = path.join(__dirname, '..', '..', 'dist');
+const DIST = process.env[DIST_ENV] || BUILT_DIST;
 /** Where a build records the ports it was made with. */
 const PORTS_FILE = path.join(DIST, 'e2e-ports.json');
 /** The environment variable the runner hands the ports to the tests in. */
@@ -41,12 +44,12 @@ function buildEnvFor(ports) {
   };
 }
 
-/** A free port for each stand-in, all different. */
-async function pickFreePorts() {
-  const ports = {};
+/** `count` sets of free ports, one port for each stand-in, all different. */
+async function pickFreePortSets(count) {
   // Held open together so that the system cannot hand out one port twice.
   const servers = await Promise.all(
-    PORT_NAMES.map(
+    Array.from(
+      { length: count * PORT_NAMES.length },
       () =>
         new Promise((resolve, reject) => {
           const server = net.createServer();
@@ -55,10 +58,16 @@ async function pickFreePorts() {
         }),
     ),
   );
-  PORT_NAMES.forEach((name, i) => {
-    ports[name] = servers[i].address().port;
-  });
+  const sets = Array.from({ length: count }, (_, set) =>
+    Object.fromEntries(PORT_NAMES.map((name, i) => [name, servers[set * PORT_NAMES.length + i].address().port])),
+  );
   await Promise.all(servers.map(server => new Promise(resolve => server.close(resolve))));
+  return sets;
+}
+
+/** A free port for each stand-in, all different. */
+async function pickFreePorts() {
+  const [ports] = await pickFreePortSets(1);
   return ports;
 }
 
@@ -105,12 +114,16 @@ module.exports = {
   STANDIN_HOST,
   E2E_TENANT_ID,
   E2E_ANON_KEY,
+  DIST_ENV,
+  BUILT_DIST,
+  DIST,
   PORTS_FILE,
   PORTS_ENV,
   PORT_NAMES,
   baseUrl,
   buildEnvFor,
   pickFreePorts,
+  pickFreePortSets,
   readPortsFile,
   writePortsFile,
   runPorts,

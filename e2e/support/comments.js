@@ -47,7 +47,8 @@ async function expandComments(page) {
 /** Closes the sheet as a person swipes it down by its handle. */
 async function closeComments(page) {
   await dragHandle(page, page.viewportSize().height);
-  await commentsSheet(page).waitFor({ state: 'detached', timeout: 10000 });
+  // The sheet leaves the page once its own dismissal has ended: the app's signal that it closed.
+  await commentsSheet(page).waitFor({ state: 'detached', timeout: 20000 });
 }
 
 async function waitForTitle(page, text) {

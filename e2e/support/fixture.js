@@ -1,9 +1,20 @@
 // One test file's world: the served bundle and a headless Chromium for the file, and fresh
 // stand-ins (seeded anew) for every test.
 const { before, after, beforeEach, afterEach } = require('node:test');
-const { serveDist, launchBrowser, openPage } = require('./harness');
+const { serveDist, launchBrowser, openPage, screenshot } = require('./harness');
 const { ensureVideoClip } = require('./mediaFiles');
 const { startStandins } = require('./standins');
+
+async function screenshotsOfFailure(testName, pages) {
+  const name = `failed-${testName.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 80)}`;
+  for (const [i, page] of pages.entries()) {
+    try {
+      await screenshot(page, pages.length > 1 ? `${name}-${i + 1}` : name);
+    } catch {
+      // A page that crashed has nothing to show.
+    }
+  }
+}
 
 /** Registers the set-up and tear-down of a test file; the returned object fills in as they run. */
 function useAppWorld() {
@@ -20,8 +31,11 @@ function useAppWorld() {
     world.standins = await startStandins();
   });
 
-  afterEach(async () => {
-    for (const page of world.pages.splice(0)) await page.context().close();
+  afterEach(async t => {
+    const pages = world.pages.splice(0);
+    // What the pages showed when a test failed, to read a failure that only a loaded machine meets.
+    if (!t.passed) await screenshotsOfFailure(t.name, pages);
+    for (const page of pages) await page.context().close();
     await world.standins?.stopAll();
     world.standins = null;
   });

@@ -3,8 +3,8 @@ const fs = require('fs');
 const path = require('path');
 const { chromium } = require('playwright-core');
 const { findChromium } = require('./chromium');
+const { DIST } = require('./buildEnv');
 
-const DIST = path.join(__dirname, '..', '..', 'dist');
 const OUTPUT = path.join(__dirname, '..', '..', 'e2e-output');
 
 const TYPES = {

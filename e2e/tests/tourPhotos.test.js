@@ -94,6 +94,17 @@ async function openUploadForFillmore(page) {
   await page.getByRole('textbox', { name: 'Search shows by venue, city or title…' }).fill('Fillmore');
   const row = page.getByRole('button', { name: /^The Fillmore — San Francisco, CA, USA — / });
   await row.waitFor({ timeout: 20000 });
+  // As a person waits for the list to show what was searched before tapping a result.
+  await waitUntil(
+    async () => {
+      const names = await page
+        .getByRole('button', { name: / — .* — / })
+        .evaluateAll(rows => rows.map(el => el.getAttribute('aria-label')));
+      return names.length > 0 && names.every(name => name.includes('Fillmore'));
+    },
+    'the picker listing only the shows at a Fillmore',
+    20000,
+  );
   await row.click();
   await row.waitFor({ state: 'detached' });
   assert.match(await page.getByRole('button', { name: 'Show', exact: true }).innerText(), /^The Fillmore — /);

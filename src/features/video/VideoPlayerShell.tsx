@@ -306,7 +306,8 @@ function ShellBody({ visible, itemKey, onBackPress, onClose, children, ...stage 
         <GestureHandlerRootView style={styles.root}>
           {visible && itemKey ? <PlayerStage key={itemKey} onClose={onClose} backRef={backRef} {...stage} /> : null}
           {children}
-          <AppToast />
+          {/* Toasts go to the newest host: a player that is fading out must not keep them. */}
+          {visible ? <AppToast /> : null}
         </GestureHandlerRootView>
       </ModalSafeArea>
     </Modal>

@@ -526,6 +526,20 @@ describe('a linked comment', () => {
     expect(highlighted()).not.toBe(defaultTheme.colors.primary);
   });
 
+  test('a close begun before the tall snap stays a close: neither the snap nor a browser scroll pulls it back up', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const snap = jest.spyOn(BottomSheetModal.prototype, 'snapToIndex');
+    open({ highlightCommentId: Y });
+    await flush();
+    act(() => modal().props.onChange(0));
+    act(() => modal().props.onAnimate(0, -1));
+    act(() => jest.advanceTimersByTime(320));
+    fireEvent.scroll(screen.getByTestId('comments-list'), {
+      nativeEvent: { contentOffset: { y: 40 }, layoutMeasurement: { height: 400 }, contentSize: { height: 1000 } },
+    });
+    expect(snap).not.toHaveBeenCalled();
+  });
+
   test('a highlight id of spaces is none', async () => {
     await opened({ highlightCommentId: '   ' });
     expect(modal().props.index).toBe(0);

@@ -34,6 +34,7 @@ import type { ComposerThread } from '../state/composerThreads';
 import { CommentItem } from './CommentItem';
 import {
   BACKDROP_OPACITY,
+  CLOSED_SNAP_INDEX,
   commentsListView,
   HIGHLIGHT_SNAP_DELAY_MS,
   highlightIdOf,
@@ -43,6 +44,7 @@ import {
   replyTargetOf,
   roundedComposerHeight,
   scrollExpandsSheet,
+  sheetClosing,
   sheetSubtitle,
   sheetTitle,
   SHEET_SNAP_POINTS,
@@ -154,9 +156,25 @@ export function CommentsSheet({
   const latest = useRef({ thread, onClose, onPressTag, onOpenProfile });
   latest.current = { thread, onClose, onPressTag, onOpenProfile };
 
+  // Where the sheet rests: the browser grows it from half height when the list is scrolled.
+  const snapIndex = useRef(initialSnapIndex(highlightId));
+  const onSheetChange = useCallback((index: number) => {
+    snapIndex.current = index;
+  }, []);
+  // A close under way is the member's: no later snap of ours may pull the sheet back up.
+  const onSheetAnimate = useCallback((_fromIndex: number, toIndex: number) => {
+    if (toIndex === CLOSED_SNAP_INDEX) snapIndex.current = CLOSED_SNAP_INDEX;
+  }, []);
+
+  useEffect(() => {
+    if (postId !== null) snapIndex.current = initialSnapIndex(highlightId);
+  }, [postId, highlightId]);
+
   useEffect(() => {
     if (postId === null || highlightId === null) return;
-    const timer = setTimeout(() => sheetRef.current?.snapToIndex(TALL_SNAP_INDEX), HIGHLIGHT_SNAP_DELAY_MS);
+    const timer = setTimeout(() => {
+      if (!sheetClosing(snapIndex.current)) sheetRef.current?.snapToIndex(TALL_SNAP_INDEX);
+    }, HIGHLIGHT_SNAP_DELAY_MS);
     return () => clearTimeout(timer);
   }, [postId, highlightId, sheetRef]);
 
@@ -176,12 +194,6 @@ export function CommentsSheet({
   const onComposerLayout = useCallback((event: LayoutChangeEvent) => {
     const height = roundedComposerHeight(event?.nativeEvent?.layout?.height);
     if (height !== null) setComposerHeight(current => (current === height ? current : height));
-  }, []);
-
-  // Where the sheet rests: the browser grows it from half height when the list is scrolled.
-  const snapIndex = useRef(initialSnapIndex(highlightId));
-  const onSheetChange = useCallback((index: number) => {
-    snapIndex.current = index;
   }, []);
 
   const onScroll = useCallback(
@@ -285,6 +297,7 @@ export function CommentsSheet({
         topInset={insets.top}
         onDismiss={onDismiss}
         onChange={onSheetChange}
+        onAnimate={onSheetAnimate}
         backdropComponent={renderBackdrop}
         footerComponent={footer}
         backgroundStyle={styles.background}

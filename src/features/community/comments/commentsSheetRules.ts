@@ -22,6 +22,8 @@ import { commentsTexts } from './commentsTexts';
 
 export const SHEET_SNAP_POINTS: readonly string[] = Object.freeze(['50%', '92%']);
 export const TALL_SNAP_INDEX = 1;
+/** The index the sheet reports while it closes and once it has. */
+export const CLOSED_SNAP_INDEX = -1;
 export const BACKDROP_OPACITY = 0.62;
 /** A highlight that arrives after the sheet opened, or an opening cut short, still ends tall after this. */
 export const HIGHLIGHT_SNAP_DELAY_MS = 320;
@@ -42,6 +44,11 @@ export const COMPOSER_BOTTOM_GAP = 10;
 export function highlightIdOf(value: string | null | undefined): string | null {
   const trimmed = typeof value === 'string' ? value.trim() : '';
   return trimmed === '' ? null : trimmed;
+}
+
+/** Whether the sheet is closing or closed: a snap asked for earlier no longer applies. */
+export function sheetClosing(snapIndex: number): boolean {
+  return snapIndex === CLOSED_SNAP_INDEX;
 }
 
 /** Opened for a comment, the sheet opens tall. */

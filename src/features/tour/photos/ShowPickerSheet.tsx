@@ -181,7 +181,8 @@ const createStyles = (theme: Theme) =>
     },
     list: { height: LIST_HEIGHT },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-    topSpinner: { paddingVertical: 6 },
+    // Over the rows, not above them: a row never moves under a finger while a search loads.
+    topSpinner: { position: 'absolute', top: 6, alignSelf: 'center', zIndex: 1 },
     footSpinner: { paddingVertical: 12 },
     row: {
       flexDirection: 'row',
