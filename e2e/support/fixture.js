@@ -46,8 +46,8 @@ function useAppWorld() {
   });
 
   /** A fresh page, with storage of its own, on the app. */
-  world.open = async () => {
-    const opened = await openPage(world.browser, world.server.url);
+  world.open = async options => {
+    const opened = await openPage(world.browser, world.server.url, options);
     world.pages.push(opened.page);
     return opened;
   };

@@ -56,13 +56,14 @@ async function launchBrowser() {
   });
 }
 
-/** Opens a page that fails the test on any uncaught page error. */
-async function openPage(browser, url) {
+/** Opens a page that fails the test on any uncaught page error; `initScript` runs before the app. */
+async function openPage(browser, url, { initScript } = {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // No action or wait may hang a run: each fails on its own after this long.
   page.setDefaultTimeout(15000);
   const pageErrors = [];
   page.on('pageerror', err => pageErrors.push(err));
+  if (initScript) await page.addInitScript(initScript);
   await page.goto(url);
   return { page, pageErrors };
 }

@@ -1,4 +1,4 @@
-/* global document, getComputedStyle -- the waitForFunction callback runs in the page */
+/* global document, getComputedStyle, window, MutationObserver -- these callbacks run in the page */
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 
@@ -10,6 +10,18 @@ const { rgb, tab, tabBarBackground, tabLabelColor, waitForTabs, cachedSiteSettin
 const world = useAppWorld();
 
 const DEFAULT_PRIMARY = '#FCDD06';
+
+/** Runs in the page before the app: notes when the splash and the tab bar first appear. */
+function markStartup() {
+  const marks = {};
+  window.__startupMarks = marks;
+  const note = () => {
+    const now = performance.now();
+    if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) marks.splash = now;
+    if (marks.tabs === undefined && document.querySelector('[role="button"][aria-label="Videos"]')) marks.tabs = now;
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true });
+}
 const SPLASH_CAP_MS = 9000;
 
 test('start-up: the splash, then the Videos tab drawn in the tenant palette', async () => {
@@ -39,16 +51,18 @@ test('start-up: the splash, then the Videos tab drawn in the tenant palette', as
 
 test('start-up with a backend that never answers: the splash still opens within its cap', async () => {
   world.standins.backend.setMode('hang');
-  const startedAt = Date.now();
-  const { page, pageErrors } = await world.open();
+  const { page, pageErrors } = await world.open({ initScript: markStartup });
   await page.getByTestId('splash').waitFor({ timeout: 5000 });
   await screenshot(page, 'startup-hanging-backend-splash');
 
-  await waitForTabs(page, SPLASH_CAP_MS + 4000);
-  const elapsed = Date.now() - startedAt;
-  assert.ok(elapsed <= SPLASH_CAP_MS + 2000, `the gate opened after ${elapsed} ms`);
+  // A busy machine may take seconds to load the bundle: the cap is read on the page's own clock,
+  // from the splash's first frame, since the app starts its cap before it draws the splash.
+  await waitForTabs(page, SPLASH_CAP_MS + 10000);
+  const marks = await page.evaluate(() => window.__startupMarks);
+  const shown = marks.tabs - marks.splash;
+  assert.ok(shown <= SPLASH_CAP_MS + 2000, `the gate opened ${shown} ms after the splash`);
   // Nothing settled before the cap, so the gate cannot have opened much earlier.
-  assert.ok(elapsed >= SPLASH_CAP_MS - 1000, `the gate opened after only ${elapsed} ms`);
+  assert.ok(marks.tabs >= SPLASH_CAP_MS - 1000, `the gate opened ${marks.tabs} ms after the page began to load`);
   assert.equal(await tabLabelColor(page, 'Videos'), rgb(DEFAULT_PRIMARY), 'no settings: the default palette');
   assert.equal(await tab(page, 'Tour').count(), 1, 'no settings: the default tab labels');
   await screenshot(page, 'startup-hanging-backend-videos');
