@@ -44,9 +44,17 @@ async function openSignedIn(world, key = 'verified') {
   return { ...opened, consoleErrors, who };
 }
 
-/** Console errors other than the browser's own lines about failed loads (a 500 logs one). */
+/**
+ * Console errors other than the browser's own lines: a failed load (a 500 logs one), and a media
+ * element's play() cut short by a pause, which the music library logs when a pause comes before
+ * a slow start has begun to play (a busy machine), though nothing failed.
+ */
 function appConsoleErrors(consoleErrors) {
-  return consoleErrors.filter(text => !/^Failed to load resource/.test(text));
+  return consoleErrors.filter(
+    text =>
+      !/^Failed to load resource/.test(text) &&
+      !/^AbortError: The play\(\) request was interrupted by a call to pause\(\)/.test(text),
+  );
 }
 
 /** The feed's sub-tab, the sign that the gate let the member in. */
