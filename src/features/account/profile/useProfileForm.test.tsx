@@ -164,7 +164,7 @@ describe('a change of member', () => {
   test.each([
     ['a sign-out, then another member signing in', true],
     ['another member signing in over her', false],
-  ])("after %s, nothing she typed or picked is shown or saved for him", async (_label, signOutFirst) => {
+  ])('after %s, nothing she typed or picked is shown or saved for him', async (_label, signOutFirst) => {
     const { store, form, save } = await mountForm();
     act(() => {
       form().setLocation('Her Street 1');
