@@ -29,7 +29,32 @@ import {
   inboxWorld,
   installInboxBackend,
 } from '../features/community/messages/inboxTestKit';
+import {
+  BO,
+  PATHS as CONVERSATION_PATHS,
+  answerConversation,
+  conversationWorld,
+  dmRow as conversationRow,
+} from '../features/community/messages/conversationTestKit';
+import { GROUP, GROUP_PATHS, answerGroupChat, groupWorld } from '../features/community/messages/groupChatTestKit';
+import { useCommunityConversation } from '../features/community/messages/useCommunityConversation';
 import { useCommunityInbox } from '../features/community/messages/useCommunityInbox';
+import { useGroupChat } from '../features/community/messages/useGroupChat';
+import { holdCalls } from '../features/community/comments/testing/heldCalls';
+import { useCommunityComments } from '../features/community/comments/useCommunityComments';
+import {
+  communityGrantsRequested,
+  setCommunityGrants,
+  setCommunityGrantsStatus,
+} from '../features/community/communitySlice';
+import { useTourShowComments } from '../features/tour/discussion/useTourShowComments';
+import { useShowAttendees } from '../features/tour/rsvp/useShowAttendees';
+import { useTourShowRsvps } from '../features/tour/rsvp/useTourShowRsvps';
+import { communityCommentsQueries } from '../data/community/commentsQueries';
+import type { CommunityComment } from '../data/community/commentRecords';
+import { tourShowCommentsQueries } from '../data/tour/discussionQueries';
+import { selectAppUserId } from '../features/identity/usersSlice';
+import { useAppSelector } from '../state/hooks';
 import { useCommunityNotificationCounts } from '../features/community/notifications/useCommunityNotificationCounts';
 import { useCommunityNotifications } from '../features/community/notifications/useCommunityNotifications';
 import { CommunityTabFocusProvider } from '../features/community/state/communityTabFocus';
@@ -148,15 +173,61 @@ async function holdAndMount<T>(
   await act(async () => {
     request = await held.reached;
   });
-  return {
-    store,
-    backend,
-    read: () => result.current,
-    release: () => held.release(typeof reply === 'function' ? reply(request) : reply),
-  };
+  // Her answer as the backend had it for her; what it serves from now on is his.
+  const answer = typeof reply === 'function' ? reply(request) : reply;
+  return { store, backend, read: () => result.current, release: () => held.release(answer) };
 }
 
 const ok = (body: unknown): Answer => ({ status: 200, body });
+
+/** Her community grants, answered as the grants load would. */
+function grantCommunity(store: AppStore, appUserId: string) {
+  store.dispatch(communityGrantsRequested(appUserId));
+  store.dispatch(setCommunityGrants({ tierIds: [], fullAccess: false, hasCommunityFeature: true }));
+  store.dispatch(setCommunityGrantsStatus('succeeded'));
+}
+
+/** Holds every call of a query function at the query's edge, for the states whose tests hold there. */
+async function holdQuery<T>(
+  namespace: Record<string, unknown>,
+  name: string,
+  mount: () => { result: { current: T } },
+  reply: unknown,
+  store: AppStore,
+): Promise<Scene> {
+  const calls = holdCalls(jest.spyOn(namespace as never, name as never) as never);
+  const backend = installFakeBackend();
+  backend.answer = () => ok([]);
+  const { result } = mount();
+  await flush();
+  expect(calls).toHaveLength(1);
+  return { store, backend, read: () => result.current, release: () => calls[0].reply.resolve(reply as never) };
+}
+
+/** A comment as the comment queries hand it over. */
+const commentOf = (id: string, content: string): CommunityComment => ({
+  id,
+  postId: 'p-1',
+  parentId: null,
+  author: { id: uid(12), name: 'Bo', avatarUrl: null, tier: null, isStaff: false },
+  content,
+  createdAt: '2026-03-10T12:00:00.000Z',
+  updatedAt: '2026-03-10T12:00:00.000Z',
+  isEdited: false,
+  isMine: false,
+  media: null,
+  mentions: [],
+  tierMentions: [],
+  reactions: { counts: {}, total: 0, mine: null },
+  replies: [],
+});
+
+const SHOW = '10000000-0000-4000-8000-00000000000a';
+const SHOW_PATHS = {
+  counts: '/rest/v1/rpc/tour_show_rsvp_going_counts',
+  preview: '/rest/v1/rpc/tour_show_rsvp_going_preview',
+  profiles: '/rest/v1/rpc/community_author_profiles',
+} as const;
 
 const CASES: Case[] = [
   {
@@ -256,8 +327,133 @@ const CASES: Case[] = [
         request => answerInbox(world, request),
         store,
       );
-      // His own inbox holds nothing of hers.
-      return { ...scene, release: () => ((world.viewer = HIM), scene.release()) };
+      world.viewer = HIM;
+      return scene;
+    },
+  },
+  {
+    area: 'conversation',
+    start: async () => {
+      const store = storeOf(HER);
+      const world = conversationWorld();
+      world.dm = [conversationRow(1, { message: MARK })];
+      const backend = installFakeBackend();
+      backend.answer = request => answerConversation(world, request);
+      const scene = await holdAndMount(
+        backend,
+        CONVERSATION_PATHS.dm,
+        () => renderHook(() => useCommunityConversation(BO, 'dm'), { wrapper: inStack(store) }),
+        request => answerConversation(world, request),
+        store,
+      );
+      world.dm = [];
+      return scene;
+    },
+  },
+  {
+    area: 'group chat',
+    start: async () => {
+      const store = storeOf(HER);
+      const world = groupWorld();
+      world.groups[0].name = MARK;
+      const backend = installFakeBackend();
+      backend.answer = request => answerGroupChat(world, request);
+      const scene = await holdAndMount(
+        backend,
+        GROUP_PATHS.groups,
+        () => renderHook(() => useGroupChat(GROUP), { wrapper: inStack(store) }),
+        request => answerGroupChat(world, request),
+        store,
+      );
+      world.groups[0].name = 'Road crew';
+      return scene;
+    },
+  },
+  {
+    area: 'post comments',
+    start: async () => {
+      const store = storeOf(HER);
+      const usePostComments = () => {
+        const viewer = useAppSelector(selectAppUserId);
+        return useCommunityComments(
+          'p-1',
+          viewer ? { id: viewer, name: 'Viewer', avatarUrl: null, tier: null, isStaff: false } : null,
+        );
+      };
+      return holdQuery(
+        communityCommentsQueries,
+        'fetchPostComments',
+        () => renderHook(usePostComments, { wrapper: membersWrapper(store, membersCommunityData) }),
+        { data: { comments: [commentOf(uid(21), MARK)], hasMore: false, totalCount: 1 }, error: null },
+        store,
+      );
+    },
+  },
+  {
+    area: 'show discussion',
+    start: async () => {
+      const store = storeOf(HER);
+      grantCommunity(store, HER);
+      const useDiscussion = () => {
+        const viewer = useAppSelector(selectAppUserId);
+        return useTourShowComments(
+          SHOW,
+          viewer ? { id: viewer, name: 'Viewer', avatarUrl: null, tier: null, isStaff: false } : null,
+        );
+      };
+      return holdQuery(
+        tourShowCommentsQueries,
+        'fetchTourShowCommentsPage',
+        () => renderHook(useDiscussion, { wrapper: membersWrapper(store, membersCommunityData) }),
+        {
+          data: {
+            comments: [commentOf(uid(21), MARK)],
+            rootTotalCount: 1,
+            totalCommentCount: 1,
+            page: 0,
+            pageSize: 10,
+          },
+          error: null,
+        },
+        store,
+      );
+    },
+  },
+  {
+    area: 'tour RSVPs',
+    mark: '4242',
+    start: async () => {
+      const store = storeOf(HER);
+      grantCommunity(store, HER);
+      const backend = installFakeBackend();
+      backend.answer = () => ok([]);
+      const shows = [SHOW];
+      return holdAndMount(
+        backend,
+        SHOW_PATHS.counts,
+        () => renderHook(() => useTourShowRsvps(shows), { wrapper: membersWrapper(store, membersCommunityData) }),
+        ok([{ tour_show_id: SHOW, going_count: 4242 }]),
+        store,
+      );
+    },
+  },
+  {
+    area: 'show attendees',
+    start: async () => {
+      const store = storeOf(HER);
+      grantCommunity(store, HER);
+      const backend = installFakeBackend();
+      backend.answer = request =>
+        request.path === SHOW_PATHS.profiles
+          ? ok({ [uid(30)]: { display_name: MARK, avatar_url: null, badge: null } })
+          : ok([]);
+      return holdAndMount(
+        backend,
+        SHOW_PATHS.preview,
+        () => renderHook(() => useShowAttendees(SHOW, 1), { wrapper: membersWrapper(store, membersCommunityData) }),
+        ok([{ tour_show_id: SHOW, user_id: uid(30) }]),
+        store,
+      );
     },
   },
 ];
