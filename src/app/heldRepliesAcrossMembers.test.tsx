@@ -55,6 +55,15 @@ import type { CommunityComment } from '../data/community/commentRecords';
 import { tourShowCommentsQueries } from '../data/tour/discussionQueries';
 import { selectAppUserId } from '../features/identity/usersSlice';
 import { useAppSelector } from '../state/hooks';
+import { invalidateSubscriptionState } from '../data/entitlements/subscriptionQueries';
+import { liveChatQueries } from '../data/live/liveChatQueries';
+import { DISABLED_WIN_TICKETS_PROMO } from '../data/promotions/portalPageRecords';
+import { pageReply, purchaseRow } from '../features/account/orders/testing/ordersWorld';
+import { useOrders } from '../features/account/orders/useOrders';
+import { useProfileForm } from '../features/account/profile/useProfileForm';
+import { useLiveChat } from '../features/live/chat/useLiveChat';
+import { ensureRecordingAccess } from '../features/live/recordings/recordingAccess';
+import { useWinTicketsFlow } from '../features/promotions/useWinTicketsFlow';
 import { useCommunityNotificationCounts } from '../features/community/notifications/useCommunityNotificationCounts';
 import { useCommunityNotifications } from '../features/community/notifications/useCommunityNotifications';
 import { CommunityTabFocusProvider } from '../features/community/state/communityTabFocus';
@@ -94,6 +103,8 @@ interface Case {
   area: string;
   /** The text or id that only her reply holds. */
   mark?: string;
+  /** Her own write shows before its reply does. */
+  shownAtOnce?: boolean;
   /** Mounts the screen state for her with one reply held, once it has gone out. */
   start: () => Promise<Scene>;
 }
@@ -106,6 +117,7 @@ beforeEach(async () => {
   realtime = await installFakeRealtime();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   reportReachable();
+  invalidateSubscriptionState();
   await AsyncStorage.clear();
   resetProvidedSignOutStepsForTests();
   provideSignOutSteps({ userDataResets: USER_DATA_RESETS });
@@ -145,6 +157,11 @@ async function deviceText(): Promise<string> {
   return textOf(await AsyncStorage.multiGet(keys));
 }
 
+const plain = (store: AppStore) =>
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <Provider store={store}>{children}</Provider>;
+  };
+
 const Stack = createNativeStackNavigator();
 /** A screen of a stack, for states that follow navigation focus. */
 const inStack = (store: AppStore) =>
@@ -169,10 +186,12 @@ async function holdAndMount<T>(
 ): Promise<Scene> {
   const held = backend.holdNext(path);
   const { result } = mount();
+
   let request!: SentRequest;
   await act(async () => {
     request = await held.reached;
   });
+
   // Her answer as the backend had it for her; what it serves from now on is his.
   const answer = typeof reply === 'function' ? reply(request) : reply;
   return { store, backend, read: () => result.current, release: () => held.release(answer) };
@@ -456,13 +475,131 @@ const CASES: Case[] = [
       );
     },
   },
+  {
+    area: 'live chat',
+    shownAtOnce: true,
+    start: async () => {
+      const store = storeOf(HER);
+      const backend = installFakeBackend();
+      backend.answer = () => ok([]);
+      const sends = holdCalls(jest.spyOn(liveChatQueries, 'sendChatMessage') as never);
+      const { result } = renderHook(() => useLiveChat('stream-1', true), {
+        wrapper: membersWrapper(store, membersCommunityData),
+      });
+      await flush();
+      // The chat is the stream's; what is hers is the message she sends.
+      act(() => result.current.setDraft(MARK));
+      act(() => {
+        void result.current.send();
+      });
+      await flush();
+      expect(sends).toHaveLength(1);
+      const sent = {
+        id: 'c-1',
+        message: MARK,
+        createdAt: '2026-05-01T12:00:00Z',
+        userId: HER,
+        isBot: false,
+        isPinned: false,
+        author: { name: 'Her', avatarUrl: null, tier: null },
+        tip: null,
+      };
+      return {
+        store,
+        backend,
+        read: () => result.current,
+        release: () => sends[0].reply.resolve({ data: sent, error: null } as never),
+      };
+    },
+  },
+  {
+    area: 'recording access',
+    start: async () => {
+      const store = storeOf(HER);
+      const backend = installFakeBackend();
+      backend.answer = () => ok([]);
+      const held = backend.holdNext('/functions/v1/subscriptions-state');
+      const { result } = renderHook(() => useAppSelector(state => state.recordingAccess), {
+        wrapper: membersWrapper(store, membersCommunityData),
+      });
+      await act(async () => {
+        void store.dispatch(ensureRecordingAccess());
+        await held.reached;
+      });
+      return {
+        store,
+        backend,
+        read: () => result.current,
+        release: () => held.release(ok({ membership_tier_id: `tier-${MARK}` })),
+      };
+    },
+  },
+  {
+    area: 'orders',
+    // The list shows the end of a purchase's id as its order number.
+    mark: '-FOR-HER',
+    start: async () => {
+      const store = storeOf(HER);
+      const backend = installFakeBackend();
+      backend.answer = () => pageReply([]);
+      return holdAndMount(
+        backend,
+        '/rest/v1/purchases',
+        () => renderHook(() => useOrders(), { wrapper: inStack(store) }),
+        pageReply([purchaseRow(1, { id: `purchase-${MARK}` })]),
+        store,
+      );
+    },
+  },
+  {
+    area: 'profile',
+    start: async () => {
+      const store = storeOf(HER);
+      const backend = installFakeBackend();
+      backend.answer = request =>
+        request.path === '/rest/v1/fan_profiles'
+          ? request.method === 'GET'
+            ? ok([])
+            : { status: 201, body: null }
+          : ok({ id: HER, user_id: `auth-${HER}` });
+      const { result } = renderHook(() => useProfileForm(), { wrapper: membersWrapper(store, membersCommunityData) });
+      await flush();
+      // Her save: the row write answers with the picture address she would see.
+      const held = backend.holdNext('/rest/v1/users');
+      act(() => {
+        void result.current.save();
+      });
+      await act(async () => {
+        await held.reached;
+      });
+      const row = { id: HER, user_id: `auth-${HER}`, avatar_url: `https://cdn.test/${MARK}.jpg` };
+      return { store, backend, read: () => result.current, release: () => held.release(ok(row)) };
+    },
+  },
+  {
+    area: 'win-tickets promotion',
+    mark: 'ONLY4HER',
+    start: async () => {
+      const store = storeOf(HER);
+      const backend = installFakeBackend();
+      backend.answer = () => ok(null);
+      const promo = { ...DISABLED_WIN_TICKETS_PROMO, enabled: true };
+      return holdAndMount(
+        backend,
+        '/rest/v1/fan_profiles',
+        () => renderHook(() => useWinTicketsFlow(promo, () => {}), { wrapper: plain(store) }),
+        ok({ zip_code: 'GB-ONLY4HER' }),
+        store,
+      );
+    },
+  },
 ];
 
-describe.each(CASES)('$area', ({ start, mark = MARK }) => {
+describe.each(CASES)('$area', ({ start, mark = MARK, shownAtOnce = false }) => {
   test('her reply let go while she is signed in reaches her screen state', async () => {
     scene = await start();
     await flush();
-    expect(textOf(scene.read())).not.toContain(mark);
+    if (!shownAtOnce) expect(textOf(scene.read())).not.toContain(mark);
     await act(async () => scene!.release());
     await flush();
     expect(textOf(scene.read())).toContain(mark);
@@ -477,6 +614,7 @@ describe.each(CASES)('$area', ({ start, mark = MARK }) => {
     await setSession(makeJwt({ sub: `auth-${HIM}` }));
     act(() => signInAs(store, HIM));
     await flush();
+    expect(textOf(scene.read())).not.toContain(mark);
     jest.mocked(Toast.show).mockClear();
 
     await act(async () => scene!.release());
