@@ -64,6 +64,11 @@ import { useProfileForm } from '../features/account/profile/useProfileForm';
 import { useLiveChat } from '../features/live/chat/useLiveChat';
 import { ensureRecordingAccess } from '../features/live/recordings/recordingAccess';
 import { useWinTicketsFlow } from '../features/promotions/useWinTicketsFlow';
+import { storeCartEntry } from '../data/store/testing/cartFixtures';
+import { CREATE, createdReply } from '../features/store/checkout/testing/checkoutWorld';
+import { useStoreCheckout } from '../features/store/checkout/useStoreCheckout';
+import { storeCartItemsReplaced } from '../features/store/nativeStoreSlice';
+import { AppTestProviders } from '../test/render';
 import { useCommunityNotificationCounts } from '../features/community/notifications/useCommunityNotificationCounts';
 import { useCommunityNotifications } from '../features/community/notifications/useCommunityNotifications';
 import { CommunityTabFocusProvider } from '../features/community/state/communityTabFocus';
@@ -589,6 +594,27 @@ const CASES: Case[] = [
         '/rest/v1/fan_profiles',
         () => renderHook(() => useWinTicketsFlow(promo, () => {}), { wrapper: plain(store) }),
         ok({ zip_code: 'GB-ONLY4HER' }),
+        store,
+      );
+    },
+  },
+  {
+    area: 'own-store checkout',
+    start: async () => {
+      const store = storeOf(HER);
+      store.dispatch(storeCartItemsReplaced([storeCartEntry()]));
+      const backend = installFakeBackend();
+      backend.answer = () => ok({ ok: true });
+      const options = { onExit: () => {}, onDone: () => {} };
+      const themed = ({ children }: { children: ReactNode }) => (
+        <AppTestProviders store={store}>{children}</AppTestProviders>
+      );
+      const item = { id: 'var-1', title: MARK, variantTitle: 'M', quantity: 2, lineTotalCents: 5000 };
+      return holdAndMount(
+        backend,
+        CREATE,
+        () => renderHook(() => useStoreCheckout(options), { wrapper: themed }),
+        ok(createdReply({ items: [item] })),
         store,
       );
     },
