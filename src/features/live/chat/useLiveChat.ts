@@ -205,12 +205,13 @@ export function useLiveChat(streamId: string | null, enabled: boolean): LiveChat
     const { data, error } = await liveChatQueries.sendChatMessage({ streamId: id, appUserId: userId, message: text });
     // A closed or replaced room has already dropped its list and its sending flag.
     if (!isCurrentRoom(generation)) return;
-    sendingRef.current = false;
-    setSending(false);
+    // The member who sent it has gone, and with her the sending flag: the next one's is his own.
     if (user !== userGeneration.current) {
       setMessages(list => removeChatMessage(list, pending.id));
       return;
     }
+    sendingRef.current = false;
+    setSending(false);
     if (error || !data) {
       setMessages(list => removeChatMessage(list, pending.id));
       // Whatever was typed meanwhile stays after the text that came back.
