@@ -1,6 +1,7 @@
 import { resetCommunityFeedCache } from '../features/community/communityFeedCacheSlice';
 import { resetCommunityNotificationCache } from '../features/community/notifications/notificationCache';
 import { resetCommunityGrants } from '../features/community/communitySlice';
+import { clearPendingConversation } from '../features/community/messages/pendingConversation';
 import { closeMusicTracking, flushAnalytics, rotateAnalyticsSession, trackAsync } from '../features/analytics';
 import { signOutGoogle } from '../features/identity/googleSignIn';
 import { provideSignOutSteps, type SignOutReset } from '../features/identity/signOutSteps';
@@ -20,6 +21,7 @@ export const USER_DATA_RESETS: readonly SignOutReset[] = [
   ['resetMusicHomeCache', dispatch => dispatch(resetMusicHomeCache())],
   ['resetCommunityFeedCache', dispatch => dispatch(resetCommunityFeedCache())],
   ['resetCommunityNotificationCache', () => resetCommunityNotificationCache()],
+  ['clearPendingConversation', () => clearPendingConversation()],
   ['clearMusicPlayback', (dispatch, steps) => dispatch(clearMusicPlayback(steps.stopAndClearPlayback))],
 ];
 

@@ -20,8 +20,9 @@ export function SessionBootstrap({ children }: { children?: ReactNode }) {
       if (token) return;
       // A session that ended without the sign-out sequence (a 401, an expired token) still
       // takes the person's data with it; at start-up there is nobody's data to drop yet.
-      if (selectIsSignedIn(store.getState())) void clearUserData(dispatch);
+      const wasSignedIn = selectIsSignedIn(store.getState());
       dispatch(sessionCleared());
+      if (wasSignedIn) void clearUserData(dispatch);
     });
     const stopForeground = subscribeToForeground(() => {
       allowSessionRehydrate();

@@ -1,4 +1,5 @@
 import { USER_DATA_RESETS } from '../../app/signOutWiring';
+import { held } from '../../test/held';
 import { reportReachable } from '../../services/connectivity';
 import { getCachedToken, setSession } from '../../services/tokenStore';
 import { createAppStore } from '../../state/store';
@@ -10,7 +11,10 @@ import { makePendingReferral } from '../../data/identity/referralCodes';
 import { runSignOut } from './signOut';
 import { provideSignOutSteps, resetProvidedSignOutStepsForTests } from './signOutSteps';
 import { makeJwt, standInTransport, type Reply } from './testing/identityTestKit';
-import { seedUser, selectAppUserId } from './usersSlice';
+import { loadUser, seedUser, selectAppUserId } from './usersSlice';
+import { installFakeBackend } from '../video/testing/fakeBackend';
+
+jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 const TOKEN = makeJwt({ sub: 'auth-1', email: 'fan@example.com' });
 let reply: Reply;
@@ -86,6 +90,7 @@ const EXPECTED_ORDER = [
   'closeMusicTracking',
   'trackSignOut:auth-1',
   'flushAnalytics',
+  'auth/sessionCleared',
   'users/resetUser',
   'community/resetCommunityGrants',
   'recordingAccess/resetRecordingAccess',
@@ -98,7 +103,6 @@ const EXPECTED_ORDER = [
   'clearSignedUrlCache',
   'clearRecordingUrlCache',
   'signOutGoogle',
-  'auth/sessionCleared',
   'rotateAnalyticsSession',
 ];
 
@@ -146,4 +150,32 @@ test('sign-out keeps downloads and the cart', async () => {
   expect(store.getState().musicDownloads).toEqual(before.musicDownloads);
   expect(store.getState().cart).toEqual(before.cart);
   expect(store.getState().preferences).toEqual(before.preferences);
+});
+
+test('a users row read that answers while the logout waits does not bring the member back', async () => {
+  const backend = installFakeBackend();
+  backend.answer = () => ({ status: 200, body: { id: 'app-1', user_id: 'auth-1' } });
+  const store = await signedInStore();
+  const read = backend.holdNext('/rest/v1/users');
+  const loading = store.dispatch(
+    loadUser({ authUserId: 'auth-1', email: 'fan@example.com', firstName: null, lastName: null }),
+  );
+  await read.reached;
+  const logoutAnswer = held<Reply>();
+  transport.restore();
+  transport = standInTransport(identityHttp, () => logoutAnswer.promise);
+
+  const signingOut = runSignOut(store.dispatch, 'auth-1');
+  await new Promise(resolve => setImmediate(resolve));
+  expect(transport.sent).toEqual([expect.objectContaining({ url: '/auth/mobile/logout' })]);
+  read.release({ status: 200, body: { id: 'app-1', user_id: 'auth-1' } });
+  await loading;
+
+  // Still waiting on the logout: she is gone from the app already.
+  expect(store.getState().users.row).toBeNull();
+  expect(store.getState().auth.status).toBe('signedOut');
+  logoutAnswer.resolve({ status: 200, data: {} });
+  await signingOut;
+  expect(store.getState().users.row).toBeNull();
+  backend.restore();
 });

@@ -38,6 +38,9 @@ export async function runSignOut(dispatch: SignOutDispatch, authUserId: string |
   await step('closeMusicTracking', provided.closeMusicTracking);
   await step('trackSignOut', () => provided.trackSignOut(authUserId));
   await step('flushAnalytics', provided.flushAnalytics);
+  // The session ends before anything of hers is reset: an answer for her still on its way (her
+  // users row, say) is then dropped, not restored while the logout waits on the network.
+  dispatch(sessionCleared());
   await clearUserData(dispatch);
   await step('signOutGoogle', provided.signOutGoogle);
   try {
@@ -45,7 +48,6 @@ export async function runSignOut(dispatch: SignOutDispatch, authUserId: string |
   } catch (error) {
     console.warn('[auth] sign-out request failed', messageOf(error));
   }
-  dispatch(sessionCleared());
   Promise.resolve()
     .then(provided.rotateAnalyticsSession)
     .catch(() => {});

@@ -14,12 +14,14 @@ import { SettingsSubscription } from '../../features/account/SettingsSubscriptio
 import { useTheme } from '../../theme';
 import type { SettingsStackParamList } from '../routes';
 import { innerStackOptions } from './stackOptions';
+import { useLeaveOnSignOut } from './useLeaveOnSignOut';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 
 export function SettingsNavigator() {
   const theme = useTheme();
   const screenOptions = useMemo(() => innerStackOptions(theme), [theme]);
+  useLeaveOnSignOut();
   return (
     <Stack.Navigator screenOptions={screenOptions}>
       <Stack.Screen name="SettingsHome" component={SettingsHome} />

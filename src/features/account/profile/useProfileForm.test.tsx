@@ -9,7 +9,7 @@ import { showErrorToast, showSuccessToast } from '../../../services/toasts';
 import { clearSession, setSession } from '../../../services/tokenStore';
 import { TEST_BACKEND_URL } from '../../../test/configuredBackend';
 import { trackAsync } from '../../analytics';
-import { authReducer, sessionEstablished } from '../../identity/authSlice';
+import { authReducer, sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { makeJwt } from '../../identity/testing/identityTestKit';
 import { seedUser, selectUserRow, usersReducer } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
@@ -155,6 +155,75 @@ describe('the values it starts from', () => {
     await flush();
     expect([form().location, form().bio]).toEqual(['', '']);
     expect(fanReads().map(request => request.params.get('user_id'))).toEqual(['eq.app-1', 'eq.app-2']);
+  });
+});
+
+describe('a change of member', () => {
+  const BO: UserRow = { ...ROW, id: 'app-2', user_id: 'auth-2', first_name: 'Bo', avatar_url: null };
+
+  test.each([
+    ['a sign-out, then another member signing in', true],
+    ['another member signing in over her', false],
+  ])('after %s, nothing she typed or picked is shown or saved for him', async (_label, signOutFirst) => {
+    const { store, form, save } = await mountForm();
+    act(() => {
+      form().setLocation('Her Street 1');
+      form().setBio('Her bio');
+      form().setFirst('Her');
+      form().setDob(new Date(1991, 0, 2));
+      form().setAvatar('file:///hers.png', PNG, 'image/png');
+    });
+    world.fan = { status: 200, body: [] };
+    if (signOutFirst) {
+      act(() => {
+        store.dispatch(sessionCleared());
+      });
+      await flush();
+      expect(form()).toMatchObject({ location: '', bio: '', first: '', dob: null, avatarUri: null });
+    }
+    act(() => {
+      store.dispatch(sessionEstablished({ sub: 'auth-2' }));
+      store.dispatch(seedUser(BO));
+    });
+    await flush();
+    expect(form()).toMatchObject({ location: '', bio: '', first: 'Bo', avatarUri: null });
+
+    await save();
+    expect(uploads()).toEqual([]);
+    expect(usersWrite()).toMatchObject({ first_name: 'Bo', avatar_url: null, dob: '1990-05-17' });
+    expect(fanWrite()).toMatchObject({ user_id: 'app-2', location: null, bio: null });
+  });
+
+  test('a save of hers answered after he signed in writes nothing more, and shows him nothing', async () => {
+    const { store, form } = await mountForm();
+    act(() => {
+      form().setLocation('Her Street 1');
+      form().setAvatar('file:///hers.png', PNG, 'image/png');
+    });
+    const rowWrite = backend.holdNext(USERS);
+    let saving!: Promise<void>;
+    act(() => {
+      saving = form().save();
+    });
+    await rowWrite.reached;
+    world.fan = { status: 200, body: [] };
+    act(() => {
+      store.dispatch(sessionCleared());
+      store.dispatch(sessionEstablished({ sub: 'auth-2' }));
+      store.dispatch(seedUser(BO));
+    });
+    await flush();
+    rowWrite.release({ status: 200, body: { ...ROW, avatar_url: 'https://cdn.test/hers-new.jpg' } });
+    await act(async () => {
+      await saving;
+    });
+    await flush();
+
+    expect(writes(FAN)).toEqual([]);
+    expect(form()).toMatchObject({ avatarUri: null, location: '', saved: false });
+    expect(selectUserRow(store.getState())).toEqual(BO);
+    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(showErrorToast).not.toHaveBeenCalled();
   });
 });
 

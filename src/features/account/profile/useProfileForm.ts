@@ -69,7 +69,8 @@ type Action =
   | { type: 'dob'; date: Date }
   | { type: 'avatar'; picture: PickedProfileImage }
   | { type: 'row'; fields: RowFields; avatarUrl: string | null }
-  | { type: 'fanProfileReading'; forOtherMember: boolean }
+  | { type: 'member'; fields: RowFields; avatarUrl: string | null }
+  | { type: 'fanProfileReading' }
   | { type: 'fanProfileAnswer'; ok: boolean; answer: FanProfileSummary | null }
   | { type: 'fanProfileIdle' }
   | { type: 'saving' | 'saved'; on: boolean }
@@ -97,16 +98,21 @@ function reduce(state: FormState, action: Action): FormState {
         touched: { ...state.touched, dob: false },
         avatarUri: state.pending ? state.avatarUri : action.avatarUrl,
       };
+    case 'member':
+      // Nothing typed or picked for one member is kept for the next one, nor for nobody.
+      return {
+        ...state,
+        ...action.fields,
+        location: '',
+        bio: '',
+        touched: UNTOUCHED,
+        avatarUri: action.avatarUrl,
+        pending: null,
+        fanProfile: 'idle',
+        saved: false,
+      };
     case 'fanProfileReading':
-      return action.forOtherMember
-        ? {
-            ...state,
-            location: '',
-            bio: '',
-            touched: { ...state.touched, location: false, bio: false },
-            fanProfile: 'loading',
-          }
-        : { ...state, fanProfile: state.fanProfile === 'loaded' ? 'loaded' : 'loading' };
+      return { ...state, fanProfile: state.fanProfile === 'loaded' ? 'loaded' : 'loading' };
     case 'fanProfileAnswer':
       if (!action.ok) return state.fanProfile === 'loaded' ? state : { ...state, fanProfile: 'failed' };
       return { ...state, ...fillFromFanProfile(state, state.touched, action.answer), fanProfile: 'loaded' };
@@ -159,7 +165,7 @@ export function useProfileForm(): ProfileForm {
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Bumped for each fan profile read and when the page goes: a late answer is dropped.
   const fanProfileGeneration = useRef(0);
-  const readFor = useRef<string | null>(null);
+  const memberOfForm = useRef(appUserId);
 
   useEffect(() => {
     mounted.current = true;
@@ -184,13 +190,18 @@ export function useProfileForm(): ProfileForm {
 
   useEffect(() => {
     const generation = ++fanProfileGeneration.current;
-    const previous = readFor.current;
-    readFor.current = appUserId;
+    if (memberOfForm.current !== appUserId) {
+      memberOfForm.current = appUserId;
+      const now = latest.current.row;
+      if (savedTimer.current) clearTimeout(savedTimer.current);
+      savedTimer.current = null;
+      dispatch({ type: 'member', fields: rowFieldsOf(now), avatarUrl: avatarOf(now) });
+    }
     if (!appUserId) {
       dispatch({ type: 'fanProfileIdle' });
       return;
     }
-    dispatch({ type: 'fanProfileReading', forOtherMember: previous !== null && previous !== appUserId });
+    dispatch({ type: 'fanProfileReading' });
     void fanProfilesQueries.getFanProfile(appUserId).then(({ data, error }) => {
       if (generation !== fanProfileGeneration.current || !mounted.current) return;
       // A failed read stays silent; the save reads again before it writes location or bio.
@@ -205,6 +216,8 @@ export function useProfileForm(): ProfileForm {
     const { state: form, row: savedRow, appUserId: appId, authUserId: authId } = latest.current;
     const pending = form.pending;
     const log = (line: string, facts?: unknown) => console.log(`[profile-save] ${line}`, facts ?? '');
+    // A save outlived by its member (signed out, or another one in) stops at its next answer.
+    const outlived = () => latest.current.appUserId !== appId || latest.current.authUserId !== authId;
     try {
       log('START', { ...idsForLog({ appUserId: appId, authUserId: authId }), picturePending: pending !== null });
 
@@ -214,6 +227,7 @@ export function useProfileForm(): ProfileForm {
         const generation = fanProfileGeneration.current;
         const read = await fanProfilesQueries.getFanProfile(appId);
         log('0.fan_profiles read', { error: read.error });
+        if (outlived()) return;
         if (read.error !== null) {
           showErrorToast(read.error);
           return;
@@ -231,6 +245,7 @@ export function useProfileForm(): ProfileForm {
           ? await storageQueries.uploadProfilePicture(authId, pending.base64, pending.mimeType)
           : await storageQueries.uploadProfilePictureFile(authId, pending.uri, pending.mimeType);
         log('1.upload', { uploaded: uploaded.data !== null, error: uploaded.error });
+        if (outlived()) return;
         if (uploaded.error !== null || !uploaded.data) {
           showErrorToast(uploaded.error ?? UPLOAD_PICTURE_FAILED);
           return;
@@ -247,6 +262,7 @@ export function useProfileForm(): ProfileForm {
         avatarUrl: avatarAddress,
       });
       log('2.users', { error: updated.error, row: updated.data !== null });
+      if (outlived()) return;
       if (updated.error !== null || !updated.data) {
         showErrorToast(updated.error);
         return;
@@ -258,14 +274,14 @@ export function useProfileForm(): ProfileForm {
           fanProfileEditOf({ ...texts, first: form.first, last: form.last }),
         );
         log('3.fan_profiles', { error: written.error });
+        if (outlived()) return;
         if (written.error !== null) {
           showErrorToast(written.error);
           return;
         }
       }
 
-      // The row goes to the store only while its member is still the one signed in.
-      if (latest.current.authUserId === authId) appDispatch(seedUser(updated.data));
+      appDispatch(seedUser(updated.data));
       if (mounted.current) dispatch({ type: 'pictureSaved', avatarUrl: avatarOf(updated.data) });
       void trackAsync('profile_update', {
         entity_type: 'profile',

@@ -30,6 +30,11 @@ export function takePendingConversation(): PendingConversation | null {
   return taken.target;
 }
 
+/** Sign-out: a conversation handed over for one member never opens for the next. */
+export function clearPendingConversation(): void {
+  pending = null;
+}
+
 export function peekPendingConversation(): PendingConversation | null {
   return pending?.target ?? null;
 }

@@ -85,8 +85,17 @@ export function useLiveChat(streamId: string | null, enabled: boolean): LiveChat
 
   const setDraft = useCallback((text: string) => putDraft(stripInvisibleLiveChatChars(text)), [putDraft]);
 
+  const member = useRef(appUserId);
   useEffect(() => {
     userGeneration.current += 1;
+    if (member.current !== appUserId) {
+      member.current = appUserId;
+      // Her message on its way and her draft are hers: whoever signs in next sees neither.
+      setMessages(list => (list.some(entry => entry.pending) ? list.filter(entry => !entry.pending) : list));
+      putDraft('');
+      sendingRef.current = false;
+      setSending(false);
+    }
     const request = ++tierRequest.current;
     if (!enabled || !appUserId) {
       ownTier.current = null;
@@ -95,7 +104,7 @@ export function useLiveChat(streamId: string | null, enabled: boolean): LiveChat
     void liveChatQueries.resolveLiveChatAuthorTier(appUserId).then(tier => {
       if (mounted.current && request === tierRequest.current) ownTier.current = tier;
     });
-  }, [enabled, appUserId]);
+  }, [enabled, appUserId, putDraft]);
 
   useEffect(() => {
     const generation = room.current.generation + 1;
@@ -196,12 +205,13 @@ export function useLiveChat(streamId: string | null, enabled: boolean): LiveChat
     const { data, error } = await liveChatQueries.sendChatMessage({ streamId: id, appUserId: userId, message: text });
     // A closed or replaced room has already dropped its list and its sending flag.
     if (!isCurrentRoom(generation)) return;
-    sendingRef.current = false;
-    setSending(false);
+    // The member who sent it has gone, and with her the sending flag: the next one's is his own.
     if (user !== userGeneration.current) {
       setMessages(list => removeChatMessage(list, pending.id));
       return;
     }
+    sendingRef.current = false;
+    setSending(false);
     if (error || !data) {
       setMessages(list => removeChatMessage(list, pending.id));
       // Whatever was typed meanwhile stays after the text that came back.
