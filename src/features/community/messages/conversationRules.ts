@@ -153,7 +153,8 @@ export interface NewestPageMerge {
  * before (`loadedThrough`; realtime inserts may have missed some). When the page reaches that far,
  * or holds the whole conversation, it is merged. Otherwise messages are missing between the two,
  * and older pages (which start before the oldest held message) would never bring them: the page
- * replaces the list, keeping only messages still on their way.
+ * replaces the list, keeping messages still on their way and those newer than the page (realtime
+ * brought them, or the member sent them, while the page was on its way; no page brings them again).
  */
 export function mergeNewestPage(
   current: readonly ChatMessage[],
@@ -171,7 +172,13 @@ export function mergeNewestPage(
     return { messages: mergeMessages(current, incoming), replaced: false, loadedThrough: through };
   }
   const pageIds = new Set(incoming.map(message => message.id));
-  const kept = current.filter(m => isLocalMessageId(m.id) || m.pending === true || pageIds.has(m.id));
+  const kept = current.filter(
+    m =>
+      isLocalMessageId(m.id) ||
+      m.pending === true ||
+      pageIds.has(m.id) ||
+      (pageNewest !== null && instantOf(m.createdAt) > pageNewest),
+  );
   return { messages: mergeMessages(kept, incoming), replaced: true, loadedThrough: pageNewest };
 }
 
