@@ -74,6 +74,39 @@ export function previewSeed(
   };
 }
 
+function sameParts<T extends object>(a: T | null, b: T | null, same: (x: T, y: T) => boolean): boolean {
+  return a === b || (a !== null && b !== null && same(a, b));
+}
+
+/** Whether two copies of a message draw the same: a reload that brings no change keeps the held copy. */
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.id === b.id &&
+    a.conversationId === b.conversationId &&
+    a.kind === b.kind &&
+    a.isMine === b.isMine &&
+    a.senderId === b.senderId &&
+    a.text === b.text &&
+    a.createdAt === b.createdAt &&
+    a.systemText === b.systemText &&
+    a.editedAt === b.editedAt &&
+    a.deleted === b.deleted &&
+    a.pending === b.pending &&
+    sameParts(a.author, b.author, (x, y) => x.id === y.id && x.name === y.name && x.avatarUrl === y.avatarUrl) &&
+    sameParts(a.media, b.media, (x, y) => x.url === y.url && x.storagePath === y.storagePath) &&
+    sameParts(
+      a.voice,
+      b.voice,
+      (x, y) =>
+        x.uri === y.uri &&
+        x.storagePath === y.storagePath &&
+        x.durationMs === y.durationMs &&
+        x.levels.length === y.levels.length &&
+        x.levels.every((level, i) => level === y.levels[i]),
+    )
+  );
+}
+
 function sortedByTime(list: ChatMessage[]): ChatMessage[] {
   // Array sort is stable: messages of the same instant keep the order they were held in.
   return list
@@ -116,7 +149,8 @@ export function mergeMessages(current: readonly ChatMessage[], incoming: readonl
       indexById.set(message.id, result.length);
       result.push(message);
     } else {
-      result[index] = combined(result[index], message);
+      const next = combined(result[index], message);
+      if (!sameMessage(result[index], next)) result[index] = next;
     }
   }
   return sortedByTime(result);

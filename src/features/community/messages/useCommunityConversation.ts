@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { CommunityMember } from '../../../data/community/communityRecords';
+import { sameMember, type CommunityMember } from '../../../data/community/communityRecords';
 import { communityTexts } from '../../../data/community/communityTexts';
 import {
   deleteChatMessage,
@@ -271,7 +271,13 @@ export function useCommunityConversation(
         setStatus(() => 'failed');
         return;
       }
-      setHeader({ partner: partnerFrom(id, profiles?.get(id)), group: null });
+      const partner = partnerFrom(id, profiles?.get(id));
+      // The same partner keeps the same object, so a reload that changes nothing redraws no bubble.
+      setHeader(held =>
+        held.group === null && held.partner !== null && sameMember(held.partner, partner)
+          ? held
+          : { partner, group: null },
+      );
       incoming = page.data.rows.map(row => mapMessageRow(row, me));
       hasMore = page.data.hasMore;
     } else {
