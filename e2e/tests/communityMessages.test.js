@@ -1,7 +1,9 @@
 // Direct messages and group chats between two members, each in a browser of her own: a message
 // that arrives live with its unread count, a photo reply, edits and deletes seen by both; a group
 // created, grown, shrunk and left, each change with its line; blocks that take a member out of
-// the picker and the badge; and a conversation that catches up after the device was offline.
+// the picker and the badge; a conversation that catches up after the device was offline; and a
+// message that arrives live while the conversation reloads.
+const { randomUUID } = require('crypto');
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 
@@ -32,6 +34,7 @@ const {
   waitForInboxRow,
   waitForMessagesBadge,
 } = require('../support/messages');
+const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { ADA, MEMBERS } = require('../support/standins/community');
 
 const world = useAppWorld();
@@ -420,4 +423,84 @@ test('offline, a conversation shows the offline state; back online it catches up
     [],
   );
   noFaults(ada);
+});
+
+test('a message that arrives live while the conversation reloads past a gap stays shown, once, after the reload', async () => {
+  const { backend } = world.standins;
+  const { ada, mira } = await twoMembers();
+  await openInbox(ada.page);
+  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
+  await openInbox(mira.page);
+  await openConversation(mira.page, 'Ada Nova', 'See you in Lisbon?');
+
+  // The reload's newest page is read at once, as the server holds it then, but reaches the app only
+  // after a live message has come.
+  let pageRead = false;
+  let answerPage;
+  const answerAllowed = new Promise(resolve => {
+    answerPage = resolve;
+  });
+  await mira.page.route('**/rest/v1/community_messages?*', async route => {
+    const request = route.request();
+    const params = new URL(request.url()).searchParams;
+    const newestPage = request.method() === 'GET' && params.get('limit') === '31' && !params.has('created_at');
+    if (pageRead || !newestPage) return route.continue();
+    pageRead = true;
+    const response = await route.fetch();
+    await answerAllowed;
+    return route.fulfill({ response });
+  });
+
+  // Mira's connection drops; meanwhile Ada's 35 messages land, which no insert ever brings her, so
+  // the newest page cannot meet what Mira holds.
+  backend.realtime.dropConnectionsOf(MEMBERS.mira.sub);
+  const missed = Array.from({ length: 35 }, (_, i) => `Missed ${i + 1}`);
+  const from = Date.now() - 10000;
+  backend.tables.community_messages.push(
+    ...missed.map((message, i) => ({
+      id: randomUUID(),
+      tenant_id: E2E_TENANT_ID,
+      sender_id: ADA,
+      receiver_id: MIRA,
+      message,
+      message_type: 'text',
+      read_at: null,
+      created_at: new Date(from + i * 10).toISOString(),
+      is_edited: false,
+      edited_at: null,
+      is_deleted: false,
+      created_by: ADA,
+      deleted_at: null,
+    })),
+  );
+  await waitUntil(() => pageRead, 'the conversation reloads once its channels are back', 30000);
+
+  const live = 'Live while you reload';
+  await sendMessage(ada.page, live);
+  await waitForBubbleOnce(mira.page, live);
+  await screenshot(mira.page, 'messages-live-during-reload');
+
+  answerPage();
+  await bubble(mira.page, 'Missed 35').waitFor({ timeout: 20000 });
+  await eventually(
+    async () => JSON.stringify((await conversationLines(mira.page)).slice(-2)) === JSON.stringify(['Missed 35', live]),
+    'the reloaded page and the live message after it',
+  ).catch(async error => {
+    throw new Error(`${error.message}; it shows ${JSON.stringify(await conversationLines(mira.page))}`);
+  });
+  await waitForBubbleOnce(mira.page, live);
+  // Read because it is shown: every message to Mira, the live one included, is marked read.
+  await waitUntil(
+    () => directBetween(backend, ADA, MIRA).every(m => m.receiver_id !== MIRA || m.read_at !== null),
+    'the messages shown marked read',
+  );
+  await screenshot(mira.page, 'messages-reloaded-with-live');
+  noFaults(ada);
+  assert.deepEqual(mira.pageErrors, []);
+  // The dropped connection makes the browser report the socket it lost.
+  const socketLines = /^WebSocket connection to '[^']+' failed/;
+  assert.deepEqual(
+    appConsoleErrors(mira.consoleErrors).filter(text => !socketLines.test(text)),
+    [],
+  );
 });

@@ -426,22 +426,31 @@ test("viewers count while seen within 90 seconds on the server's clock; each mem
         `stream_id=eq.${STREAM.live}`,
         ['*'],
       );
-      const count = async (client = ada) =>
-        (
-          await client
-            .from('live_stream_viewers')
-            .select('id', { count: 'exact', head: true })
-            .eq('stream_id', STREAM.live)
-            .is('left_at', null)
-            .is('deleted_at', null)
-            .gte('last_seen_at', new Date(Date.now() - 90000).toISOString())
-        ).count;
+      // The count is the server's: the procedure takes no time from the device.
+      const count = async (client = ada, streamId = STREAM.live) => {
+        const { data, error } = await client.rpc('live_stream_viewer_count', {
+          p_tenant_id: T,
+          p_stream_id: streamId,
+        });
+        assert.equal(error, null);
+        return data;
+      };
       assert.equal(
         await count(),
         2,
         'Mira and Jonah; not Priya, seen too long ago, nor those who left or were removed',
       );
       assert.equal(await count(deeClient), 0, 'a member the stream does not admit counts no one');
+      assert.equal(await count(ada, STREAM.soon), 0, 'a stream without viewers');
+      const guest = await backendClient(backend).rpc('live_stream_viewer_count', {
+        p_tenant_id: T,
+        p_stream_id: STREAM.live,
+      });
+      assert.deepEqual([guest.error, guest.data], [null, 0], 'a guest counts no one');
+      // Forty seconds on by the server's clock, Jonah (seen 60 s ago) is no longer watching.
+      backend.setClock(() => Date.now() + 40000);
+      assert.equal(await count(), 1, "the server's own clock ages the rows");
+      backend.setClock();
 
       const long = new Date(Date.now() - 3600000).toISOString();
       const joined = await ada

@@ -202,6 +202,7 @@ function createBackendStandin({
       community.rpc(name, args, claims, ctx.viewer, viewerOf) ??
       messages.rpc(name, args, claims, ctx.viewer, viewerOf) ??
       tour.rpc(name, args, claims, ctx.viewer) ??
+      live.rpc(name, args, claims, ctx.viewer) ??
       store.rpc(name, args, ctx);
     if (answer) return answer;
     switch (name) {

@@ -1,11 +1,12 @@
 // The live studio's edge functions: "livekit-token" (a viewer's token for a live stream's media
 // room), "send-calendar-invite" (a reminder mailed to the member's own address) and
 // "live-stream-recording-url" (a signed address of a recording), and the tip writer, which puts
-// tips into a stream's chat as the backend does. There is no media server: a token is a signed-
+// tips into a stream's chat as the backend does, and the procedure "live_stream_viewer_count",
+// which counts a stream's viewers on the server's own clock. There is no media server: a token is a signed-
 // looking text that no room accepts. Refusals answer {error, code, message} with the codes the
 // app maps.
 const { isLive, mayWatch, streamOf, tipMessage } = require('./live');
-const { UUID } = require('./procedures');
+const { ProcedureError, UUID, checkSignature, uuidArg } = require('./procedures');
 const { makeToken } = require('./tokens');
 
 const MEDIA_ROOM_TOKEN_TTL_S = 600;
@@ -14,6 +15,8 @@ const MAX_ALARM_MINUTES = 10080;
 /** Invitations per member and stream within the window. */
 const INVITES_PER_WINDOW = 3;
 const INVITE_WINDOW_MS = 10 * 60000;
+/** A viewer row counts while its last-seen time lies within this window of the server's now. */
+const VIEWER_FRESH_MS = 90000;
 
 const refuse = (status, code, message) => ({ status, body: { error: code, code, message } });
 
@@ -151,7 +154,37 @@ function createLiveBackend({ db, tenantId, clock, media }) {
     return row;
   }
 
+  /**
+   * "live_stream_viewer_count" (`p_tenant_id`, `p_stream_id`), with the owner's rights: the open rows
+   * of a stream the caller may watch whose last-seen time lies within 90 s of the server's own now,
+   * so a device whose clock is off still sees the count. Guests and members the stream does not
+   * admit count no one. Answers null when the name is another procedure's.
+   */
+  function rpc(name, body, claims, viewer) {
+    if (name !== 'live_stream_viewer_count') return null;
+    const args = body && typeof body === 'object' && !Array.isArray(body) ? body : {};
+    try {
+      checkSignature(name, { required: ['p_tenant_id', 'p_stream_id'] }, args);
+      const streamId = uuidArg(args.p_stream_id);
+      const stream = args.p_tenant_id === tenantId ? streamOf(tables, streamId, tenantId) : null;
+      if (!stream || !mayWatch(stream, viewer)) return { status: 200, body: 0 };
+      const since = clock() - VIEWER_FRESH_MS;
+      const count = tables.live_stream_viewers.filter(
+        row =>
+          row.stream_id === stream.id &&
+          row.left_at === null &&
+          row.deleted_at === null &&
+          Date.parse(row.last_seen_at) >= since,
+      ).length;
+      return { status: 200, body: count };
+    } catch (error) {
+      if (error instanceof ProcedureError) return error.answer;
+      throw error;
+    }
+  }
+
   return {
+    rpc,
     livekitToken,
     sendCalendarInvite,
     recordingUrl,
@@ -163,4 +196,4 @@ function createLiveBackend({ db, tenantId, clock, media }) {
   };
 }
 
-module.exports = { createLiveBackend, MAX_ALARM_MINUTES, INVITES_PER_WINDOW, MEDIA_ROOM_TOKEN_TTL_S };
+module.exports = { createLiveBackend, MAX_ALARM_MINUTES, INVITES_PER_WINDOW, MEDIA_ROOM_TOKEN_TTL_S, VIEWER_FRESH_MS };

@@ -14,6 +14,13 @@ export interface CommunityMember {
   isStaff: boolean;
 }
 
+/** Whether two members draw the same. */
+export function sameMember(a: CommunityMember, b: CommunityMember): boolean {
+  return (
+    a.id === b.id && a.name === b.name && a.avatarUrl === b.avatarUrl && a.tier === b.tier && a.isStaff === b.isStaff
+  );
+}
+
 /** One thread ("channel" on screen). */
 export interface CommunityThreadInfo {
   id: string;

@@ -11,8 +11,10 @@ import {
 } from '../../features/video/testing/fakeBackend';
 import { settle } from '../../test/held';
 import {
-  attachImageToMessage,
-  attachVoiceToMessage,
+  recordMessageAttachment,
+  uploadMessagePhoto,
+  uploadMessageVoice,
+  type UploadedMessageFile,
   deleteChatMessage,
   editChatMessage,
   fetchChatMessageEditState,
@@ -587,12 +589,23 @@ describe('attachments', () => {
     ...fields,
   });
 
-  test('a photo is uploaded, then recorded on the message with the size the media service reports', async () => {
+  const record = (table: 'community_message_attachments' | 'group_chat_message_attachments', file: unknown) =>
+    recordMessageAttachment(table, { me: ME, messageId: MESSAGE, file: file as UploadedMessageFile });
+
+  test('a photo is uploaded alone, then recorded on its message with the size the media service reports', async () => {
     serve({ [GROUP_ATTACHMENTS]: { status: 201 } });
     upload.mockResolvedValue(uploaded());
-    await expect(
-      attachImageToMessage('group_chat_message_attachments', { me: ME, messageId: MESSAGE, file: photo }),
-    ).resolves.toEqual({ data: { storagePath: 'messages/key-1.jpg' }, error: null });
+    const file = await uploadMessagePhoto(photo);
+    expect(file).toEqual({
+      data: {
+        storagePath: 'messages/key-1.jpg',
+        mimeType: 'image/jpeg',
+        fileName: 'photo.jpg',
+        fileSizeBytes: 1999,
+        voice: null,
+      },
+      error: null,
+    });
     expect(upload.mock.calls).toEqual([
       [
         {
@@ -604,6 +617,11 @@ describe('attachments', () => {
         },
       ],
     ]);
+    expect(backend.sent).toHaveLength(0);
+    await expect(record('group_chat_message_attachments', file.data)).resolves.toEqual({
+      data: { storagePath: 'messages/key-1.jpg' },
+      error: null,
+    });
     expect(backend.sent.map(shapeOf)).toEqual([
       {
         method: 'POST',
@@ -623,11 +641,9 @@ describe('attachments', () => {
     ]);
   });
 
-  test("without a reported size the file's own size is recorded", async () => {
-    serve({ [DM_ATTACHMENTS]: { status: 201 } });
+  test("without a reported size the file's own size is kept", async () => {
     upload.mockResolvedValue(uploaded({ sizeBytes: null }));
-    await attachImageToMessage('community_message_attachments', { me: ME, messageId: MESSAGE, file: photo });
-    expect(backend.sent[0].body).toMatchObject({ file_size_bytes: 2048 });
+    expect((await uploadMessagePhoto(photo)).data).toMatchObject({ fileSizeBytes: 2048 });
   });
 
   test.each<[string, string]>([
@@ -635,31 +651,31 @@ describe('attachments', () => {
     ['an image type in capitals', 'IMAGE/JPEG'],
     ['no type', ''],
   ])('%s is refused before any upload', async (_label, type) => {
-    await expect(
-      attachImageToMessage('community_message_attachments', { me: ME, messageId: MESSAGE, file: { ...photo, type } }),
-    ).resolves.toEqual({ data: null, error: 'Only images are supported' });
+    await expect(uploadMessagePhoto({ ...photo, type })).resolves.toEqual({
+      data: null,
+      error: 'Only images are supported',
+    });
     expect(upload).not.toHaveBeenCalled();
-    expect(backend.sent).toHaveLength(0);
   });
 
   test.each<[string, () => void, string]>([
     ['an error', () => upload.mockRejectedValue(new Error('Storage PUT failed (403)')), 'Storage PUT failed (403)'],
     ['something that is not an error', () => upload.mockRejectedValue('nope'), 'upload_failed'],
     ['a result without a key', () => upload.mockResolvedValue(uploaded({ key: '' })), 'upload_failed'],
-  ])('an upload failing with %s records nothing', async (_label, arrange, error) => {
+  ])('an upload failing with %s gives no file', async (_label, arrange, error) => {
     arrange();
-    await expect(
-      attachImageToMessage('community_message_attachments', { me: ME, messageId: MESSAGE, file: photo }),
-    ).resolves.toEqual({ data: null, error });
+    await expect(uploadMessagePhoto(photo)).resolves.toEqual({ data: null, error });
     expect(backend.sent).toHaveLength(0);
   });
 
   test('a refused attachment row is reported', async () => {
     serve({ [DM_ATTACHMENTS]: fails('new row violates row-level security policy') });
     upload.mockResolvedValue(uploaded());
-    await expect(
-      attachImageToMessage('community_message_attachments', { me: ME, messageId: MESSAGE, file: photo }),
-    ).resolves.toEqual({ data: null, error: 'new row violates row-level security policy' });
+    const file = await uploadMessagePhoto(photo);
+    await expect(record('community_message_attachments', file.data)).resolves.toEqual({
+      data: null,
+      error: 'new row violates row-level security policy',
+    });
   });
 
   test('a voice note is uploaded as audio/mp4 and recorded with a whole length and at most 120 levels', async () => {
@@ -667,17 +683,15 @@ describe('attachments', () => {
     serve({ [DM_ATTACHMENTS]: { status: 201 } });
     upload.mockResolvedValue(uploaded({ key: 'voice/key-2.m4a', sizeBytes: null }));
     const levels = Array.from({ length: 300 }, (_, i) => (i % 10) / 10);
-    const { data, error } = await attachVoiceToMessage('community_message_attachments', {
-      me: ME,
-      messageId: MESSAGE,
-      note: { uri: 'file:///voice.m4a', durationMs: 1234.6, levels },
-    });
+    const { data, error } = await uploadMessageVoice({ uri: 'file:///voice.m4a', durationMs: 1234.6, levels });
     expect(error).toBeNull();
-    expect(data).toMatchObject({ storagePath: 'voice/key-2.m4a', durationMs: 1235 });
-    expect(data?.levels).toHaveLength(120);
+    expect(data).toMatchObject({ storagePath: 'voice/key-2.m4a', voice: { durationMs: 1235 } });
+    expect(data?.voice?.levels).toHaveLength(120);
     expect(upload.mock.calls).toEqual([
       [{ purpose: 'voice_message', uri: 'file:///voice.m4a', contentType: 'audio/mp4', fileName: `voice_${NOW}.m4a` }],
     ]);
+    expect(backend.sent).toHaveLength(0);
+    await record('community_message_attachments', data);
     expect(backend.sent[0].body).toEqual({
       tenant_id: 'tenant-1',
       message_id: MESSAGE,
@@ -687,7 +701,7 @@ describe('attachments', () => {
       file_name: `voice_${NOW}.m4a`,
       file_size_bytes: null,
       duration_ms: 1235,
-      waveform: data?.levels,
+      waveform: data?.voice?.levels,
       created_by: ME,
     });
   });
@@ -696,28 +710,20 @@ describe('attachments', () => {
     ['a negative length', -40, 0],
     ['a length that is no number', Number.NaN, 0],
   ])('%s is stored as 0 ms', async (_label, durationMs, stored) => {
-    serve({ [DM_ATTACHMENTS]: { status: 201 } });
     upload.mockResolvedValue(uploaded({ key: 'voice/key-3.m4a' }));
-    const note = { uri: 'file:///voice.m4a', durationMs, levels: [0.5] };
-    const { data } = await attachVoiceToMessage('community_message_attachments', { me: ME, messageId: MESSAGE, note });
-    expect(data?.durationMs).toBe(stored);
-    expect(backend.sent[0].body).toMatchObject({ duration_ms: stored, file_size_bytes: 1999 });
+    const { data } = await uploadMessageVoice({ uri: 'file:///voice.m4a', durationMs, levels: [0.5] });
+    expect(data).toMatchObject({ fileSizeBytes: 1999, voice: { durationMs: stored } });
   });
 
   test('a note without a recording is refused before any upload; a failed upload is reported', async () => {
     const note = { uri: '', durationMs: 2000, levels: [] };
-    await expect(
-      attachVoiceToMessage('community_message_attachments', { me: ME, messageId: MESSAGE, note }),
-    ).resolves.toEqual({ data: null, error: 'No recording to send' });
+    await expect(uploadMessageVoice(note)).resolves.toEqual({ data: null, error: 'No recording to send' });
     expect(upload).not.toHaveBeenCalled();
     upload.mockRejectedValue(new Error('Not signed in'));
-    await expect(
-      attachVoiceToMessage('group_chat_message_attachments', {
-        me: ME,
-        messageId: MESSAGE,
-        note: { ...note, uri: 'file:///voice.m4a' },
-      }),
-    ).resolves.toEqual({ data: null, error: 'Not signed in' });
+    await expect(uploadMessageVoice({ ...note, uri: 'file:///voice.m4a' })).resolves.toEqual({
+      data: null,
+      error: 'Not signed in',
+    });
     expect(backend.sent).toHaveLength(0);
   });
 });

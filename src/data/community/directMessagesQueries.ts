@@ -287,17 +287,21 @@ function reportedSize(result: unknown): number | null {
   return isFiniteNumber(size) && size >= 0 ? size : null;
 }
 
-export interface ImageAttachmentInput {
-  me: string;
-  messageId: string;
-  file: PickedImage;
+/**
+ * A file the media service holds that no message names yet. Files go up before their message is
+ * inserted, so a failed upload leaves nothing on the server for either member to see.
+ */
+export interface UploadedMessageFile {
+  storagePath: string;
+  mimeType: string;
+  fileName: string;
+  fileSizeBytes: number | null;
+  /** Voice notes: the stored length and waveform. */
+  voice: { durationMs: number; levels: number[] } | null;
 }
 
-/** Uploads a photo and records it on the message. */
-export async function attachImageToMessage(
-  table: MessageAttachmentTable,
-  { me, messageId, file }: ImageAttachmentInput,
-): Promise<QueryResult<{ storagePath: string }>> {
+/** Uploads a photo for a message still to be sent. */
+export async function uploadMessagePhoto(file: PickedImage): Promise<QueryResult<UploadedMessageFile>> {
   const type = isRecord(file) ? textOrNull(file.type) : null;
   if (type === null || !type.startsWith('image/')) return { data: null, error: MESSAGE_ERRORS.onlyImages };
   const size = isFiniteNumber(file.size) && file.size >= 0 ? file.size : null;
@@ -315,38 +319,20 @@ export async function attachImageToMessage(
   }
   const key = uploadedKey(uploaded);
   if (key === null) return { data: null, error: MESSAGE_ERRORS.uploadFailed };
-  return attempt(MESSAGE_ERRORS.uploadFailed, async () => {
-    const { error } = await supabase.from(table).insert({
-      tenant_id: tenantId(),
-      message_id: messageId,
-      storage_bucket: MESSAGE_MEDIA_BUCKET,
-      storage_path: key,
-      mime_type: type,
-      file_name: file.name,
-      file_size_bytes: reportedSize(uploaded) ?? size,
-      created_by: me,
-    });
-    return error ? failureOf(error, MESSAGE_ERRORS.uploadFailed) : { data: { storagePath: key }, error: null };
-  });
+  return {
+    data: {
+      storagePath: key,
+      mimeType: type,
+      fileName: file.name,
+      fileSizeBytes: reportedSize(uploaded) ?? size,
+      voice: null,
+    },
+    error: null,
+  };
 }
 
-export interface VoiceAttachmentInput {
-  me: string;
-  messageId: string;
-  note: VoiceClip;
-}
-
-export interface StoredVoice {
-  storagePath: string;
-  durationMs: number;
-  levels: number[];
-}
-
-/** Uploads a voice note and records it, with its length and stored waveform, on the message. */
-export async function attachVoiceToMessage(
-  table: MessageAttachmentTable,
-  { me, messageId, note }: VoiceAttachmentInput,
-): Promise<QueryResult<StoredVoice>> {
+/** Uploads a voice note for a message still to be sent, with its whole length and stored waveform. */
+export async function uploadMessageVoice(note: VoiceClip): Promise<QueryResult<UploadedMessageFile>> {
   const uri = isRecord(note) ? nonEmptyTextOrNull(note.uri) : null;
   if (uri === null) return { data: null, error: MESSAGE_ERRORS.noRecording };
   const fileName = `voice_${Date.now()}.m4a`;
@@ -365,22 +351,44 @@ export async function attachVoiceToMessage(
   if (key === null) return { data: null, error: MESSAGE_ERRORS.uploadFailed };
   const durationMs = isFiniteNumber(note.durationMs) ? Math.max(0, Math.round(note.durationMs)) : 0;
   const levels = waveformForStorage(Array.isArray(note.levels) ? note.levels : []);
+  return {
+    data: {
+      storagePath: key,
+      mimeType: VOICE_CONTENT_TYPE,
+      fileName,
+      fileSizeBytes: reportedSize(uploaded),
+      voice: { durationMs, levels },
+    },
+    error: null,
+  };
+}
+
+export interface AttachmentRecordInput {
+  me: string;
+  messageId: string;
+  file: UploadedMessageFile;
+}
+
+/** Names an uploaded file on its message (either table). */
+export async function recordMessageAttachment(
+  table: MessageAttachmentTable,
+  { me, messageId, file }: AttachmentRecordInput,
+): Promise<QueryResult<{ storagePath: string }>> {
   return attempt(MESSAGE_ERRORS.uploadFailed, async () => {
     const { error } = await supabase.from(table).insert({
       tenant_id: tenantId(),
       message_id: messageId,
       storage_bucket: MESSAGE_MEDIA_BUCKET,
-      storage_path: key,
-      mime_type: VOICE_CONTENT_TYPE,
-      file_name: fileName,
-      file_size_bytes: reportedSize(uploaded),
-      duration_ms: durationMs,
-      waveform: levels,
+      storage_path: file.storagePath,
+      mime_type: file.mimeType,
+      file_name: file.fileName,
+      file_size_bytes: file.fileSizeBytes,
+      ...(file.voice ? { duration_ms: file.voice.durationMs, waveform: file.voice.levels } : {}),
       created_by: me,
     });
     return error
       ? failureOf(error, MESSAGE_ERRORS.uploadFailed)
-      : { data: { storagePath: key, durationMs, levels }, error: null };
+      : { data: { storagePath: file.storagePath }, error: null };
   });
 }
 
@@ -561,8 +569,9 @@ export const directMessagesQueries = {
   sendFanMessage,
   fetchMessageAttachments,
   resolveMessageType,
-  attachImageToMessage,
-  attachVoiceToMessage,
+  uploadMessagePhoto,
+  uploadMessageVoice,
+  recordMessageAttachment,
   signMessageMedia,
   editChatMessage,
   deleteChatMessage,

@@ -1,6 +1,6 @@
 import { nonEmptyTextOrNull, textOrNull, trimmedTextOrNull } from '../../services/guards';
 import { dmPreviewText, groupPreviewText, mergeInboxConversations } from './communityDisplay';
-import type { CommunityMember } from './communityRecords';
+import { sameMember, type CommunityMember } from './communityRecords';
 import { communityTexts } from './communityTexts';
 import type { GroupChatSummary } from './groupChatQueries';
 import type { AuthorProfile } from './membersQueries';
@@ -148,12 +148,6 @@ export function loadedInbox(
   const keptDirect = direct ?? previous.filter((row): row is DirectInboxConversation => row.kind === 'dm');
   const keptGroups = groups ?? previous.filter((row): row is GroupInboxConversation => row.kind === 'group');
   return keepUnchangedRows(previous, mergeInboxConversations(keptDirect, keptGroups));
-}
-
-function sameMember(a: CommunityMember, b: CommunityMember): boolean {
-  return (
-    a.id === b.id && a.name === b.name && a.avatarUrl === b.avatarUrl && a.tier === b.tier && a.isStaff === b.isStaff
-  );
 }
 
 function sameRow(a: InboxConversation, b: InboxConversation): boolean {

@@ -42,14 +42,43 @@ export interface RealtimeFeedOptions<T> {
   openChannels(opening: OpeningChannels<T>): void;
   /** Called when the last listener has left. */
   onIdle?(): void;
+  /**
+   * The names of the channels `openChannels` makes. An opening waits until channels of these names
+   * still leaving have left: until then the client hands out the leaving channel for its name, and
+   * a subscribe on it joins nothing.
+   */
+  channelNames?: readonly string[];
 }
+
+// Removals under way, by topic: the client keys channels by topic until their leave completes.
+const leaving = new Map<string, Promise<unknown>>();
+
+const topicOf = (channel: RealtimeChannel): string | null => {
+  const topic = (channel as { topic?: unknown }).topic;
+  return typeof topic === 'string' ? topic : null;
+};
 
 /** Removes a channel; one the client no longer holds, or a failed removal, is not a fault. */
 export function removeQuietly(channel: RealtimeChannel): void {
   try {
-    void Promise.resolve(supabase.removeChannel(channel)).catch(() => undefined);
+    const removal = Promise.resolve(supabase.removeChannel(channel)).catch(() => undefined);
+    const topic = topicOf(channel);
+    if (topic === null) return;
+    leaving.set(topic, removal);
+    void removal.then(() => {
+      if (leaving.get(topic) === removal) leaving.delete(topic);
+    });
   } catch {
     // A channel the client no longer knows needs no removal.
+  }
+}
+
+/** Resolves once no channel of these names is still leaving. */
+export async function channelsLeft(names: readonly string[]): Promise<void> {
+  for (;;) {
+    const pending = names.map(name => leaving.get(`realtime:${name}`)).filter(p => p !== undefined);
+    if (pending.length === 0) return;
+    await Promise.all(pending);
   }
 }
 
@@ -107,6 +136,7 @@ export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): Realtime
     const startedAt = generation;
     state = 'opening';
     await setRealtimeAuth();
+    if (options.channelNames) await channelsLeft(options.channelNames);
     if (startedAt !== generation || entries.size === 0) return;
     state = 'open';
     try {

@@ -70,3 +70,22 @@ test('a channel closed and opened again for the same stream delivers again', asy
   expect(again.got).toEqual([{ event: 'DELETE', row: { id: 'v1', stream_id: 's-1' } }]);
   stop();
 });
+
+test('a stream reopened while its channel is still leaving joins a channel of its own once that leave is done', async () => {
+  const stopFirst = subscribeLiveChatChanges('s-1', () => {});
+  await settle();
+  const removals = realtime.holdRemovals();
+  stopFirst();
+  const again = collect();
+  const stopAgain = subscribeLiveChatChanges('s-1', again.listener);
+  await settle();
+  expect(realtime.made).toHaveLength(1);
+
+  await removals.release();
+  await settle();
+  expect(realtime.made).toHaveLength(2);
+  expect(realtime.openNames()).toEqual(['live_chat_s-1']);
+  realtime.change('INSERT', 'live_stream_chat', { id: 'm1', stream_id: 's-1', message: 'back' });
+  expect(again.got).toEqual([{ event: 'INSERT', row: { id: 'm1', stream_id: 's-1', message: 'back' } }]);
+  stopAgain();
+});

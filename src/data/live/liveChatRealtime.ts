@@ -57,6 +57,8 @@ function feedFor(spec: StreamTable, streamId: string): RealtimeFeed<LiveRowChang
   if (known) return known;
   const feed = createRealtimeFeed<LiveRowChange>({
     tag: spec.tag,
+    // A room reopened quickly must not bind the channel its last opening is still leaving.
+    channelNames: [name],
     openChannels({ keep, deliver }) {
       const channel = supabase.channel(name);
       keep(channel);

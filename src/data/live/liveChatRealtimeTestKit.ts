@@ -21,10 +21,21 @@ interface Entry {
   handle: unknown;
 }
 
+export interface HeldRemovals {
+  /** Completes every leave held so far. */
+  release(): Promise<void>;
+}
+
 export interface LiveFakeRealtime {
   made: LiveFakeChannel[];
   openNames(): string[];
   change(event: 'INSERT' | 'UPDATE' | 'DELETE', table: string, row: Record<string, unknown>): void;
+  /**
+   * From now on a removal completes only on `release`. Until then, as the library does, the client
+   * hands out the leaving channel again to whoever asks for its name, and a subscribe on it joins
+   * nothing.
+   */
+  holdRemovals(): HeldRemovals;
   restore(): void;
 }
 
@@ -37,14 +48,19 @@ function passes(filter: string | undefined, row: Record<string, unknown>): boole
 
 export async function installLiveFakeRealtime(): Promise<LiveFakeRealtime> {
   const entries: Entry[] = [];
+  let held: (() => void)[] | null = null;
   const spies = [
     jest.spyOn(supabase, 'channel').mockImplementation(((name: string) => {
+      // The client keys channels by topic: one not yet removed is handed out again.
+      const existing = entries.find(e => e.channel.name === name && !e.channel.removed);
+      if (existing) return existing.handle as RealtimeChannel;
       const entry: Entry = {
         channel: { name, bindings: [], subscribed: false, removed: false },
         handlers: [],
         handle: null,
       };
       const fake = {
+        topic: `realtime:${name}`,
         on(type: string, binding: Entry['handlers'][number]['binding'], handler: Handler) {
           if (type !== 'postgres_changes') throw new Error(`live fake realtime: unsupported type ${type}`);
           entry.channel.bindings.push(binding);
@@ -60,10 +76,20 @@ export async function installLiveFakeRealtime(): Promise<LiveFakeRealtime> {
       entries.push(entry);
       return fake as unknown as RealtimeChannel;
     }) as typeof supabase.channel),
-    jest.spyOn(supabase, 'removeChannel').mockImplementation(async (channel: RealtimeChannel) => {
+    jest.spyOn(supabase, 'removeChannel').mockImplementation((channel: RealtimeChannel) => {
       const entry = entries.find(e => e.handle === channel);
-      if (entry) entry.channel.removed = true;
-      return 'ok';
+      if (!entry) return Promise.resolve('ok');
+      if (held === null) {
+        entry.channel.removed = true;
+        return Promise.resolve('ok');
+      }
+      const leaves = held;
+      return new Promise(resolve => {
+        leaves.push(() => {
+          entry.channel.removed = true;
+          resolve('ok');
+        });
+      });
     }),
     jest.spyOn(supabase.realtime, 'setAuth').mockImplementation(async () => {}),
   ];
@@ -90,7 +116,21 @@ export async function installLiveFakeRealtime(): Promise<LiveFakeRealtime> {
         }
       }
     },
+    holdRemovals() {
+      const leaves: (() => void)[] = [];
+      held = leaves;
+      return {
+        async release() {
+          held = null;
+          leaves.splice(0).forEach(leave => leave());
+          await settle();
+        },
+      };
+    },
     restore() {
+      // A leave still held would keep the next test's openings waiting.
+      held?.splice(0).forEach(leave => leave());
+      held = null;
       for (const spy of spies) spy.mockRestore();
     },
   };

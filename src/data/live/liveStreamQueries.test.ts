@@ -52,6 +52,30 @@ describe('getCurrentLiveStream', () => {
   });
 });
 
+describe('getLiveStreamById', () => {
+  test('asks for the stream of the tenant by its id, whatever its status', async () => {
+    reply = { status: 200, body: [streamRow('s1', { status: 'ended' })] };
+    const { data, error } = await liveQueries.getLiveStreamById('s1');
+    expect(error).toBeNull();
+    expect(data).toEqual(expect.objectContaining({ id: 's1', isLive: false }));
+    expect(paramsOf(STREAMS)).toEqual({
+      select: FAN_STREAM_COLUMNS,
+      tenant_id: 'eq.tenant-1',
+      id: 'eq.s1',
+      deleted_at: 'is.null',
+      limit: '1',
+    });
+  });
+
+  test.each<[string, Answer, { data: unknown; error: string | null }]>([
+    ['no row', { status: 200, body: [] }, { data: null, error: null }],
+    ['a failure without a message', { status: 500, body: {} }, { data: null, error: 'Failed to load the live stream' }],
+  ])('%s', async (_label, answer, expected) => {
+    reply = answer;
+    await expect(liveQueries.getLiveStreamById('s1')).resolves.toEqual(expected);
+  });
+});
+
 describe('getUpcomingLiveStreams', () => {
   test('asks for scheduled streams after now, earliest first, and keeps the discoverable ones in order', async () => {
     reply = {

@@ -54,6 +54,23 @@ async function getCurrentLiveStream(): Promise<QueryResult<LiveStream | null>> {
   }
 }
 
+/** One stream of the tenant by its id, whatever its status; null when there is no such stream. */
+async function getLiveStreamById(id: string): Promise<QueryResult<LiveStream | null>> {
+  try {
+    const { data, error } = await supabase
+      .from('live_streams')
+      .select(FAN_STREAM_COLUMNS)
+      .eq('tenant_id', tenant())
+      .eq('id', id)
+      .is('deleted_at', null)
+      .limit(1);
+    if (error) return { data: null, error: error.message || LIVE_STREAM_FAILED };
+    return { data: mapRows(rowsOf(data))[0] ?? null, error: null };
+  } catch (error) {
+    return { data: null, error: errorMessageOf(error) || LIVE_STREAM_FAILED };
+  }
+}
+
 export interface UpcomingOptions {
   now?: Date | number;
   limit?: number;
@@ -195,6 +212,7 @@ async function sendCalendarInvite(request: CalendarInviteRequest): Promise<Query
 
 export const liveQueries = {
   getCurrentLiveStream,
+  getLiveStreamById,
   getUpcomingLiveStreams,
   getLiveKitToken,
   sendCalendarInvite,

@@ -1,9 +1,10 @@
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
-import { VIEWER_EXPIRY_MS, liveViewersQueries } from './liveViewersQueries';
+import { liveViewersQueries } from './liveViewersQueries';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 const VIEWERS = '/rest/v1/live_stream_viewers';
+const COUNT = '/rest/v1/rpc/live_stream_viewer_count';
 let backend: FakeBackend;
 beforeEach(() => {
   backend = installFakeBackend();
@@ -15,27 +16,27 @@ const serve = (answer: Answer) => {
 };
 
 describe('getViewerCount', () => {
-  test('counts open rows seen within the expiry window, without rows', async () => {
-    serve({ status: 200, body: [], headers: { 'content-range': '*/7' } });
-    const now = Date.parse('2026-03-01T20:00:00.000Z');
-    await expect(liveViewersQueries.getViewerCount('s-1', now)).resolves.toEqual({ data: 7, error: null });
-    const [request] = backend.sentTo(VIEWERS);
-    expect(request.method).toBe('HEAD');
-    expect(Object.fromEntries(request.params)).toEqual({
-      select: 'id',
-      stream_id: 'eq.s-1',
-      left_at: 'is.null',
-      deleted_at: 'is.null',
-      last_seen_at: `gte.${new Date(now - VIEWER_EXPIRY_MS).toISOString()}`,
-    });
-    expect(request.headers.get('prefer')).toContain('count=exact');
+  test('asks the backend to count on its own clock, whatever the device clock says', async () => {
+    // Five minutes fast: a count by the device's time would find nobody seen since.
+    jest.useFakeTimers({ now: Date.now() + 5 * 60000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    serve({ status: 200, body: 7 });
+    await expect(liveViewersQueries.getViewerCount('s-1')).resolves.toEqual({ data: 7, error: null });
+    jest.useRealTimers();
+    expect(backend.sent.map(r => [r.method, r.path, r.body])).toEqual([
+      ['POST', COUNT, { p_tenant_id: 'tenant-1', p_stream_id: 's-1' }],
+    ]);
+    expect(backend.sentTo(VIEWERS)).toEqual([]);
   });
 
-  test('a missing count is 0; a failure gives the fallback', async () => {
-    serve({ status: 200, body: [] });
-    expect((await liveViewersQueries.getViewerCount('s-1')).data).toBe(0);
-    serve({ status: 500, text: '' });
-    expect(await liveViewersQueries.getViewerCount('s-1')).toEqual({ data: null, error: 'Failed to count viewers' });
+  test.each<[string, Answer, { data: number | null; error: string | null }]>([
+    ['a count sent as text', { status: 200, body: '3' }, { data: 3, error: null }],
+    ['no count', { status: 200, body: null }, { data: null, error: 'Failed to count viewers' }],
+    ['a negative count', { status: 200, body: -1 }, { data: null, error: 'Failed to count viewers' }],
+    ['a failure', { status: 500, text: '' }, { data: null, error: 'Failed to count viewers' }],
+    ['a refusal', { status: 400, body: { message: 'denied' } }, { data: null, error: 'denied' }],
+  ])('%s', async (_label, answer, expected) => {
+    serve(answer);
+    await expect(liveViewersQueries.getViewerCount('s-1')).resolves.toEqual(expected);
   });
 });
 

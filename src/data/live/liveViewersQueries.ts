@@ -1,29 +1,31 @@
 import { supabase } from '../../services/backend';
-import { nonEmptyTextOrNull } from '../../services/guards';
+import { TENANT_ID } from '../../services/config';
+import { isFiniteNumber, nonEmptyTextOrNull } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
 
-// A viewer row counts only while its last-seen time is fresh: a crash, a killed app or a lost
-// leave request then ages out instead of counting forever.
+// A viewer row counts only while its last-seen time is fresh (90 s on the server's clock): a crash,
+// a killed app or a lost leave request then ages out instead of counting forever.
 export const VIEWER_HEARTBEAT_MS = 30000;
-export const VIEWER_EXPIRY_MS = 90000;
 
 const COUNT_FAILED = 'Failed to count viewers';
 const JOIN_FAILED = 'Failed to join stream';
 const LEAVE_FAILED = 'Failed to leave stream';
 const HEARTBEAT_FAILED = 'Failed to update viewer';
 
-/** Viewers of a stream still watching and seen within the expiry window. */
-async function getViewerCount(streamId: string, now: number = Date.now()): Promise<QueryResult<number>> {
+/**
+ * Viewers of a stream still watching and seen within the expiry window, counted by the backend's
+ * procedure on the server's clock: a device clock that is off would count nobody, or everybody.
+ */
+async function getViewerCount(streamId: string): Promise<QueryResult<number>> {
   try {
-    const { count, error } = await supabase
-      .from('live_stream_viewers')
-      .select('id', { count: 'exact', head: true })
-      .eq('stream_id', streamId)
-      .is('left_at', null)
-      .is('deleted_at', null)
-      .gte('last_seen_at', new Date(now - VIEWER_EXPIRY_MS).toISOString());
+    const { data, error } = await supabase.rpc('live_stream_viewer_count', {
+      p_tenant_id: TENANT_ID ?? '',
+      p_stream_id: streamId,
+    });
     if (error) return failureOf(error, COUNT_FAILED);
-    return { data: typeof count === 'number' && Number.isFinite(count) ? count : 0, error: null };
+    const count = typeof data === 'string' && data.trim() !== '' ? Number(data) : data;
+    if (!isFiniteNumber(count) || count < 0) return { data: null, error: COUNT_FAILED };
+    return { data: Math.floor(count), error: null };
   } catch (error) {
     return failureOf(error, COUNT_FAILED);
   }
@@ -88,5 +90,4 @@ export const liveViewersQueries = {
   touchViewer,
   leaveStream,
   VIEWER_HEARTBEAT_MS,
-  VIEWER_EXPIRY_MS,
 };

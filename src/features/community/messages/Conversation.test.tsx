@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { FlatList } from 'react-native';
+import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
 import type { CommunityOverlayParamList } from '../../../navigation/routes';
@@ -567,6 +567,25 @@ describe('the action overlay', () => {
 });
 
 describe('realtime', () => {
+  test('a return to the foreground that changes nothing reads the conversation again and redraws no bubble', async () => {
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as never;
+    });
+    world.dm = [dmRow(1), mine(2), dmRow(3)];
+    await opened();
+    const pageReads = () => sent(PATHS.dm, 'GET').filter(r => r.params.has('limit')).length;
+    const readsBefore = pageReads();
+    drawnSince();
+
+    await act(async () => listeners.forEach(listener => listener('active')));
+    await settle();
+    expect(pageReads()).toBe(readsBefore + 1);
+    expect(shownTexts()).toEqual(['m3', 'm2', 'm1']);
+    expect(drawnSince()).toEqual([]);
+  });
+
   test("the partner's new message joins the list, is marked read and redraws only its own row", async () => {
     world.dm = [dmRow(1), dmRow(2)];
     const { data } = await opened();

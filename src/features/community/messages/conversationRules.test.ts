@@ -169,6 +169,15 @@ describe('mergeNewestPage (the gap rule)', () => {
     expect(ids(result.messages)).toEqual(['p6', 'p7', 'srv-up', 'local-99']);
     expect(result.messages[0].media?.url).toBe('https://signed/p6');
   });
+
+  test('a replacement keeps what arrived while the page was on its way: messages newer than the page', () => {
+    // Realtime brought the partner's 'late' and the viewer's own sent 'mine' after the page was read.
+    const late = msg('late', 48);
+    const mine = msg('mine', 49, { isMine: true, senderId: ME, pending: false });
+    const result = mergeNewestPage([...held, late, mine], [msg('rt', 20), msg('p5', 47)], true, instant(2));
+    expect(ids(result.messages)).toEqual(['rt', 'p5', 'late', 'mine']);
+    expect(result).toMatchObject({ replaced: true, loadedThrough: instant(47) });
+  });
 });
 
 describe('swapLocalMessage', () => {

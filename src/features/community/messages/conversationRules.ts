@@ -74,6 +74,39 @@ export function previewSeed(
   };
 }
 
+function sameParts<T extends object>(a: T | null, b: T | null, same: (x: T, y: T) => boolean): boolean {
+  return a === b || (a !== null && b !== null && same(a, b));
+}
+
+/** Whether two copies of a message draw the same: a reload that brings no change keeps the held copy. */
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.id === b.id &&
+    a.conversationId === b.conversationId &&
+    a.kind === b.kind &&
+    a.isMine === b.isMine &&
+    a.senderId === b.senderId &&
+    a.text === b.text &&
+    a.createdAt === b.createdAt &&
+    a.systemText === b.systemText &&
+    a.editedAt === b.editedAt &&
+    a.deleted === b.deleted &&
+    a.pending === b.pending &&
+    sameParts(a.author, b.author, (x, y) => x.id === y.id && x.name === y.name && x.avatarUrl === y.avatarUrl) &&
+    sameParts(a.media, b.media, (x, y) => x.url === y.url && x.storagePath === y.storagePath) &&
+    sameParts(
+      a.voice,
+      b.voice,
+      (x, y) =>
+        x.uri === y.uri &&
+        x.storagePath === y.storagePath &&
+        x.durationMs === y.durationMs &&
+        x.levels.length === y.levels.length &&
+        x.levels.every((level, i) => level === y.levels[i]),
+    )
+  );
+}
+
 function sortedByTime(list: ChatMessage[]): ChatMessage[] {
   // Array sort is stable: messages of the same instant keep the order they were held in.
   return list
@@ -116,7 +149,8 @@ export function mergeMessages(current: readonly ChatMessage[], incoming: readonl
       indexById.set(message.id, result.length);
       result.push(message);
     } else {
-      result[index] = combined(result[index], message);
+      const next = combined(result[index], message);
+      if (!sameMessage(result[index], next)) result[index] = next;
     }
   }
   return sortedByTime(result);
@@ -153,7 +187,8 @@ export interface NewestPageMerge {
  * before (`loadedThrough`; realtime inserts may have missed some). When the page reaches that far,
  * or holds the whole conversation, it is merged. Otherwise messages are missing between the two,
  * and older pages (which start before the oldest held message) would never bring them: the page
- * replaces the list, keeping only messages still on their way.
+ * replaces the list, keeping messages still on their way and those newer than the page (realtime
+ * brought them, or the member sent them, while the page was on its way; no page brings them again).
  */
 export function mergeNewestPage(
   current: readonly ChatMessage[],
@@ -171,7 +206,13 @@ export function mergeNewestPage(
     return { messages: mergeMessages(current, incoming), replaced: false, loadedThrough: through };
   }
   const pageIds = new Set(incoming.map(message => message.id));
-  const kept = current.filter(m => isLocalMessageId(m.id) || m.pending === true || pageIds.has(m.id));
+  const kept = current.filter(
+    m =>
+      isLocalMessageId(m.id) ||
+      m.pending === true ||
+      pageIds.has(m.id) ||
+      (pageNewest !== null && instantOf(m.createdAt) > pageNewest),
+  );
   return { messages: mergeMessages(kept, incoming), replaced: true, loadedThrough: pageNewest };
 }
 

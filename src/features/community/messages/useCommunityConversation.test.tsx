@@ -533,16 +533,22 @@ describe('sending', () => {
     expect(result.current.draft).toBe(draft);
     expect(result.current.attachment).toEqual(attachment);
     expect(showErrorToast).toHaveBeenCalledWith('boom');
-    expect(upload).not.toHaveBeenCalled();
+    expect(backend.sent.filter(r => r.path === DM_ATTACHMENTS)).toEqual([]);
     expect(tracked('message_send')).toHaveLength(0);
   });
 
-  test('a photo is uploaded after the insert; the local picture stays and nothing is signed', async () => {
+  test('a photo is uploaded before the insert; the local picture stays and nothing is signed', async () => {
     const { result } = await opened({ id: BO, kind: 'dm' });
+    const insertsAtUpload: number[] = [];
+    upload.mockImplementation(async request => {
+      insertsAtUpload.push(server.dm.length);
+      return { key: `m/up-${request.fileName}`, sizeBytes: 10 } as never;
+    });
     act(() => result.current.setAttachment(PHOTO));
     act(() => result.current.send());
     expect(result.current.messages[0]).toMatchObject({ kind: 'image', media: { url: PHOTO.uri, storagePath: null } });
     await settle();
+    expect(insertsAtUpload).toEqual([0]);
     const row = server.dm[0];
     expect(row).toMatchObject({ message: '', message_type: 'image' });
     expect(result.current.messages).toEqual([
@@ -557,13 +563,11 @@ describe('sending', () => {
     expect(tracked('message_send')[0][1].properties).toMatchObject({ has_media: true, message_length: 0 });
   });
 
-  test.each([
-    ['a photo without a caption goes, on the server too', 'photo', '', true],
-    ['a voice note goes, on the server too', 'voice', '', true],
-    ['a photo with a caption stays without its photo, and the member is told', 'photo', 'look', false],
-  ] as const)('a failed upload: %s', async (_label, what, caption, removed) => {
-    upload.mockRejectedValue(new Error('upload broke'));
-    const { result } = await opened({ id: BO, kind: 'dm' });
+  const sendWhat = (
+    result: { current: ReturnType<typeof useCommunityConversation> },
+    what: string,
+    caption: string,
+  ) => {
     act(() => {
       result.current.setDraft(caption);
       result.current.setAttachment(what === 'photo' ? PHOTO : null);
@@ -573,7 +577,37 @@ describe('sending', () => {
         ? result.current.send()
         : result.current.sendVoice({ uri: 'file:///rec.m4a', durationMs: 1500, levels: [0.2, 0.5] }),
     );
+  };
+
+  test.each([
+    ['a photo without a caption', 'photo', ''],
+    ['a photo with a caption', 'photo', 'look'],
+    ['a voice note', 'voice', ''],
+  ] as const)('a failed upload of %s leaves no message anywhere', async (_label, what, caption) => {
+    upload.mockRejectedValue(new Error('upload broke'));
+    const { result } = await opened({ id: BO, kind: 'dm' });
+    sendWhat(result, what, caption);
     if (what === 'voice') expect(result.current.messages[0].id).toMatch(/^local-voice-\d+$/);
+    await settle();
+    // Nothing was written: no message row to come back as "deleted" after a reload, or to the partner.
+    expect(backend.sent.filter(r => r.path === DM && (r.method === 'POST' || r.params.has('id')))).toEqual([]);
+    expect(server.dm).toEqual([]);
+    expect(result.current.messages).toEqual([]);
+    expect(showErrorToast).toHaveBeenCalledWith('upload broke');
+    expect(tracked('message_send')).toHaveLength(0);
+    // A photo comes back into the composer, with its caption, to send again.
+    expect(result.current.attachment).toEqual(what === 'photo' ? PHOTO : null);
+    expect(result.current.draft).toBe(caption);
+  });
+
+  test.each([
+    ['a photo without a caption goes, on the server too', 'photo', '', true],
+    ['a voice note goes, on the server too', 'voice', '', true],
+    ['a photo with a caption stays without its photo, and the member is told', 'photo', 'look', false],
+  ] as const)('an attachment row refused after the insert: %s', async (_label, what, caption, removed) => {
+    extra = request => (request.path === DM_ATTACHMENTS && request.method === 'POST' ? fails('refused') : undefined);
+    const { result } = await opened({ id: BO, kind: 'dm' });
+    sendWhat(result, what, caption);
     await settle();
     const row = server.dm[0];
     const deletes = backend.sent.filter(r => r.path === DM && r.method === 'PATCH' && r.params.has('id'));
@@ -582,7 +616,7 @@ describe('sending', () => {
       expect(deletes.map(r => [eqOf(r, 'id'), eqOf(r, 'sender_id'), r.body])).toEqual([
         [row.id, ME, { is_deleted: true }],
       ]);
-      expect(showErrorToast).toHaveBeenCalledWith('upload broke');
+      expect(showErrorToast).toHaveBeenCalledWith('refused');
       expect(showInfoToast).not.toHaveBeenCalled();
     } else {
       expect(result.current.messages).toEqual([
@@ -772,8 +806,10 @@ describe('late replies', () => {
     await settle();
     expect(view.result.current.messages).toEqual([]);
     expect(showErrorToast).not.toHaveBeenCalled();
-    // Under the same member the photo still goes to the message already on the server; never under another.
-    expect(upload).toHaveBeenCalledTimes(viewerChanged ? 0 : 1);
+    // Under the same member the photo is still named on the message already on the server; never under another.
+    expect(backend.sent.filter(r => r.path === DM_ATTACHMENTS && r.method === 'POST')).toHaveLength(
+      viewerChanged ? 0 : 1,
+    );
     expect(tracked('message_send')).toHaveLength(viewerChanged ? 0 : 1);
   });
 });

@@ -1,21 +1,23 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { CommunityMember } from '../../../data/community/communityRecords';
+import { sameMember, type CommunityMember } from '../../../data/community/communityRecords';
 import { communityTexts } from '../../../data/community/communityTexts';
 import {
-  attachImageToMessage,
-  attachVoiceToMessage,
   deleteChatMessage,
   editChatMessage,
   fetchChatMessageEditState,
   fetchMessageAttachments,
   fetchThreadMessagesPage,
   markMessagesRead,
+  recordMessageAttachment,
   sendFanMessage,
   signMessageMedia,
+  uploadMessagePhoto,
+  uploadMessageVoice,
   type ChatKind,
   type MessageAttachmentTable,
+  type UploadedMessageFile,
 } from '../../../data/community/directMessagesQueries';
 import {
   fetchGroupChat,
@@ -269,7 +271,13 @@ export function useCommunityConversation(
         setStatus(() => 'failed');
         return;
       }
-      setHeader({ partner: partnerFrom(id, profiles?.get(id)), group: null });
+      const partner = partnerFrom(id, profiles?.get(id));
+      // The same partner keeps the same object, so a reload that changes nothing redraws no bubble.
+      setHeader(held =>
+        held.group === null && held.partner !== null && sameMember(held.partner, partner)
+          ? held
+          : { partner, group: null },
+      );
       incoming = page.data.rows.map(row => mapMessageRow(row, me));
       hasMore = page.data.hasMore;
     } else {
@@ -520,6 +528,26 @@ export function useCommunityConversation(
     setAttachmentHeld(() => null);
     const sameViewer = viewerKeeper();
     const shown = () => isOpen(opening);
+    const giveBack = (error: string) => {
+      if (!shown()) return;
+      setList(held => removeMessage(held, localId));
+      // What was typed since stays: the failed message comes back only into an empty composer.
+      if (draftRef.current.trim() === '') setDraftHeld(() => text);
+      if (photo && !attachmentRef.current) setAttachmentHeld(() => photo);
+      showErrorToast(error);
+    };
+
+    // The photo goes up before the message exists: a failed upload leaves nothing on the server.
+    let file: UploadedMessageFile | null = null;
+    if (photo) {
+      const uploaded = await uploadMessagePhoto(photo);
+      if (!sameViewer()) return;
+      if (!succeeded(uploaded)) {
+        giveBack(uploaded.error ?? ERRORS.upload);
+        return;
+      }
+      file = uploaded.data;
+    }
 
     const hasMedia = photo !== null;
     const inserted: QueryResult<SentRow> =
@@ -528,12 +556,7 @@ export function useCommunityConversation(
         : await sendGroupChatMessage({ me, groupId: id, text, hasMedia });
     if (!sameViewer()) return;
     if (!succeeded(inserted)) {
-      if (!shown()) return;
-      setList(held => removeMessage(held, localId));
-      // What was typed since stays: the failed message comes back only into an empty composer.
-      if (draftRef.current.trim() === '') setDraftHeld(() => text);
-      if (photo && !attachmentRef.current) setAttachmentHeld(() => photo);
-      showErrorToast(inserted.error ?? ERRORS.send);
+      giveBack(inserted.error ?? ERRORS.send);
       return;
     }
     const row = inserted.data;
@@ -550,13 +573,13 @@ export function useCommunityConversation(
     });
     if (shown())
       setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: hasMedia }));
-    if (!photo) return;
+    if (!file) return;
 
-    // The upload goes on when the screen moves on: the message row is already on the server.
-    const uploaded = await attachImageToMessage(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file: photo });
+    // Naming the file on the message goes on when the screen moves on: the message row is already saved.
+    const recorded = await recordMessageAttachment(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file });
     if (!sameViewer()) return;
-    if (succeeded(uploaded)) {
-      const { storagePath } = uploaded.data;
+    if (succeeded(recorded)) {
+      const { storagePath } = recorded.data;
       if (shown()) {
         setList(held =>
           patchMessage(held, row.id, m => ({ pending: false, media: { url: m.media?.url ?? null, storagePath } })),
@@ -568,7 +591,7 @@ export function useCommunityConversation(
       // A photo message without its photo and without a caption is an empty bubble for everyone.
       if (shown()) setList(held => removeMessage(held, row.id));
       void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
-      if (shown()) showErrorToast(uploaded.error ?? ERRORS.upload);
+      if (shown()) showErrorToast(recorded.error ?? ERRORS.upload);
       return;
     }
     if (!shown()) return;
@@ -589,6 +612,20 @@ export function useCommunityConversation(
       );
       const sameViewer = viewerKeeper();
       const shown = () => isOpen(opening);
+      const fail = (error: string) => {
+        if (!shown()) return;
+        setList(held => removeMessage(held, localId));
+        showErrorToast(error);
+      };
+
+      // The recording goes up before the message exists: a failed upload leaves nothing on the server.
+      const uploaded = await uploadMessageVoice(clip);
+      if (!sameViewer()) return;
+      if (!succeeded(uploaded)) {
+        fail(uploaded.error ?? ERRORS.upload);
+        return;
+      }
+      const file = uploaded.data;
 
       const inserted: QueryResult<SentRow> =
         chatKind === 'dm'
@@ -596,9 +633,7 @@ export function useCommunityConversation(
           : await sendGroupChatMessage({ me, groupId: id, text: '', messageType: 'voice' });
       if (!sameViewer()) return;
       if (!succeeded(inserted)) {
-        if (!shown()) return;
-        setList(held => removeMessage(held, localId));
-        showErrorToast(inserted.error ?? ERRORS.send);
+        fail(inserted.error ?? ERRORS.send);
         return;
       }
       const row = inserted.data;
@@ -610,10 +645,10 @@ export function useCommunityConversation(
       if (shown())
         setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: true }));
 
-      const uploaded = await attachVoiceToMessage(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, note: clip });
+      const recorded = await recordMessageAttachment(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file });
       if (!sameViewer()) return;
-      if (succeeded(uploaded)) {
-        const { storagePath } = uploaded.data;
+      if (succeeded(recorded)) {
+        const { storagePath } = recorded.data;
         if (shown()) {
           setList(held =>
             patchMessage(held, row.id, m => ({
@@ -624,9 +659,10 @@ export function useCommunityConversation(
         }
         return;
       }
+      // A voice message that names no recording plays nothing for anyone.
       if (shown()) setList(held => removeMessage(held, row.id));
       void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
-      if (shown()) showErrorToast(uploaded.error ?? ERRORS.upload);
+      if (shown()) showErrorToast(recorded.error ?? ERRORS.upload);
     },
     [isOpen, setList, viewerKeeper],
   );

@@ -79,10 +79,12 @@ test('an own reaction floats at once under a local id, and its echo does not flo
 
   // The echo comes by the channel before the insert's reply.
   push(reactionRow('r-mine', 30, { user_id: ME, reaction_type: 'heart' }));
-  expect(result.current.floating).toHaveLength(1);
+  const floating = result.current.floating;
+  expect(floating).toHaveLength(1);
+  // Confirmed, it keeps floating as it was, under its local id: one reaction, one id, nothing redrawn.
   sent.release(sendAnswer);
   await flush();
-  expect(floatingIds(result.current.floating)).toEqual(['r-mine']);
+  expect(result.current.floating).toBe(floating);
   expect(trackSpy).toHaveBeenCalledWith('stream_reaction', {
     entity_type: 'stream',
     entity_id: 's-1',

@@ -35,10 +35,8 @@ export function useLiveReactions(streamId: string | null): LiveReactionsState {
   const userGeneration = useRef(0);
   const seen = useRef(new Set<string>());
   const awaiting = useRef<OwnReaction[]>([]);
-  // One timer per floating reaction, by the id it started floating under.
+  // One timer per floating reaction, by its id.
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
-  // The server id a local reaction was confirmed under, so its timer still finds it.
-  const confirmedAs = useRef(new Map<string, string>());
 
   useEffect(() => {
     mounted.current = true;
@@ -62,9 +60,7 @@ export function useLiveReactions(streamId: string | null): LiveReactionsState {
     const timer = setTimeout(() => {
       timers.current.delete(reaction.id);
       if (!mounted.current) return;
-      const alias = confirmedAs.current.get(reaction.id);
-      confirmedAs.current.delete(reaction.id);
-      setFloating(list => list.filter(r => r.id !== reaction.id && r.id !== alias));
+      setFloating(list => list.filter(r => r.id !== reaction.id));
     }, REACTION_TTL_MS);
     timers.current.set(reaction.id, timer);
   }, []);
@@ -136,11 +132,8 @@ export function useLiveReactions(streamId: string | null): LiveReactionsState {
         return;
       }
       track('stream_reaction', { entity_type: 'stream', entity_id: id, properties: { reaction_type: type } });
+      // The local copy floats on under its own id: the server's copy, by channel or poll, is known as seen.
       seen.current.add(data.id);
-      if (timers.current.has(localId)) confirmedAs.current.set(localId, data.id);
-      setFloating(list =>
-        list.map(r => (r.id === localId ? { ...r, id: data.id, createdAt: data.createdAt || r.createdAt } : r)),
-      );
     },
     [float],
   );

@@ -10,6 +10,7 @@ import { useLiveViewers } from './useLiveViewers';
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 
 const VIEWERS = '/rest/v1/live_stream_viewers';
+const VIEWER_COUNT = '/rest/v1/rpc/live_stream_viewer_count';
 const ME = uid(1);
 
 let backend: FakeBackend;
@@ -21,7 +22,7 @@ beforeEach(async () => {
   backend = installFakeBackend();
   realtime = await installLiveFakeRealtime();
   backend.answer = request => {
-    if (request.method === 'HEAD') return { status: 200, body: [], headers: { 'content-range': '*/5' } };
+    if (request.path === VIEWER_COUNT) return { status: 200, body: 5 };
     if (request.method === 'POST') return { status: 201, body: { id: 'v-1' } };
     return { status: 200, body: null };
   };
@@ -44,7 +45,6 @@ afterEach(async () => {
 const writes = () =>
   backend
     .sentTo(VIEWERS)
-    .filter(r => r.method !== 'HEAD')
     .map(r => (r.method === 'POST' ? 'join' : 'left_at' in (r.body as object) ? 'leave' : 'touch'));
 
 test('the room joins on connect, leaves on background and on close, and shows the count', async () => {

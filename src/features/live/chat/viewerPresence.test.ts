@@ -7,6 +7,7 @@ import { createViewerPresence, type ViewerPresence } from './viewerPresence';
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 
 const VIEWERS = '/rest/v1/live_stream_viewers';
+const VIEWER_COUNT = '/rest/v1/rpc/live_stream_viewer_count';
 
 let backend: FakeBackend;
 let realtime: LiveFakeRealtime;
@@ -23,7 +24,7 @@ beforeEach(async () => {
   viewerTotal = 4;
   nextRow = 0;
   backend.answer = request => {
-    if (request.method === 'HEAD') return { status: 200, body: [], headers: { 'content-range': `*/${viewerTotal}` } };
+    if (request.path === VIEWER_COUNT) return { status: 200, body: viewerTotal };
     if (request.method === 'POST') return { status: 201, body: { id: `v-${++nextRow}` } };
     return { status: 200, body: null };
   };
@@ -42,18 +43,14 @@ afterEach(async () => {
 const flush = async () => {
   for (let i = 0; i < 6; i += 1) await settle();
 };
-const writes = () =>
-  backend
-    .sentTo(VIEWERS)
-    .filter(r => r.method !== 'HEAD')
-    .map(describeWrite);
+const writes = () => backend.sentTo(VIEWERS).map(describeWrite);
 function describeWrite(request: SentRequest): string {
   const body = request.body as Record<string, unknown>;
   if (request.method === 'POST') return `join ${body.user_id}`;
   const row = request.params.get('id')!.replace('eq.', '');
   return 'left_at' in body ? `leave ${row}` : `touch ${row}`;
 }
-const countReads = () => backend.sentTo(VIEWERS).filter(r => r.method === 'HEAD').length;
+const countReads = () => backend.sentTo(VIEWER_COUNT).length;
 
 test('the viewer counts only once the media room has connected, and leaves on close', async () => {
   presence.setUser('u-1');
@@ -158,9 +155,7 @@ test('signed out: no row, but the count is read and follows the channel', async 
 test('a failed join is logged and the count still works', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   backend.answer = request =>
-    request.method === 'POST'
-      ? { status: 403, body: { message: 'denied' } }
-      : { status: 200, body: [], headers: { 'content-range': '*/3' } };
+    request.path === VIEWERS ? { status: 403, body: { message: 'denied' } } : { status: 200, body: 3 };
   presence.setUser('u-1');
   presence.setStream('s-1');
   presence.setConnected(true);
@@ -171,11 +166,11 @@ test('a failed join is logged and the count still works', async () => {
 });
 
 test('a count for a stream since closed is dropped', async () => {
-  const count = backend.holdNext(VIEWERS);
+  const count = backend.holdNext(VIEWER_COUNT);
   presence.setStream('s-1');
   await count.reached;
   presence.setStream(null);
-  count.release({ status: 200, body: [], headers: { 'content-range': '*/50' } });
+  count.release({ status: 200, body: 50 });
   await flush();
   expect(counts).toEqual([]);
 });

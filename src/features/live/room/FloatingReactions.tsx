@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { REACTION_EMOJI } from '../../../content/reactions';
 import type { LiveReaction } from '../../../data/live/liveReactionsRecords';
-import { FLOAT_DURATION_MS, FLOAT_RISE, floatDrift, floatingKeys } from './overlayRules';
+import { FLOAT_DURATION_MS, FLOAT_RISE, floatDrift } from './overlayRules';
 import type { OverlayStyles } from './overlayStyles';
 
 const HEART = '\u2764\uFE0F';
@@ -49,20 +49,14 @@ export const FloatingReactions = memo(function FloatingReactions({
   reactions,
   bottom,
 }: FloatingReactionsProps) {
-  const last = useRef({ keys: new Map<string, string>(), types: new Map<string, string>() });
-  const keys = useMemo(() => {
-    const next = floatingKeys(last.current.keys, reactions, last.current.types);
-    last.current = { keys: next, types: new Map(reactions.map(r => [r.id, r.type])) };
-    return next;
-  }, [reactions]);
+  // One float per id; a reaction keeps its id for as long as it floats, so its animation runs once.
   const drawn = new Set<string>();
   return (
     <View style={[styles.floatLayer, { bottom }]}>
       {reactions.map(reaction => {
-        const key = keys.get(reaction.id) ?? reaction.id;
-        if (drawn.has(key)) return null;
-        drawn.add(key);
-        return <FloatingEmoji key={key} styles={styles} type={reaction.type} />;
+        if (drawn.has(reaction.id)) return null;
+        drawn.add(reaction.id);
+        return <FloatingEmoji key={reaction.id} styles={styles} type={reaction.type} />;
       })}
     </View>
   );

@@ -17,6 +17,7 @@ jest.mock('./mediaRoom', () => require('./testing/scriptedMediaRoom').scriptedMe
 
 const TOKEN = '/functions/v1/livekit-token';
 const CHAT = '/rest/v1/live_stream_chat';
+const VIEWER_COUNT = '/rest/v1/rpc/live_stream_viewer_count';
 const VIEWERS = '/rest/v1/live_stream_viewers';
 const SECRET = 'eyJhbGciOiJIUzI1NiJ9.room-grant.signature';
 const ME = uid(1);
@@ -56,9 +57,7 @@ beforeEach(async () => {
   backend.answer = request => {
     if (request.path === TOKEN) return tokenAnswer;
     if (request.path === CHAT && request.method === 'GET') return { status: 200, body: chatRows };
-    if (request.path === VIEWERS && request.method === 'HEAD') {
-      return { status: 200, body: [], headers: { 'content-range': '*/7' } };
-    }
+    if (request.path === VIEWER_COUNT) return { status: 200, body: 7 };
     if (request.path === VIEWERS && request.method === 'POST') return { status: 201, body: { id: 'v-1' } };
     return { status: 200, body: [] };
   };

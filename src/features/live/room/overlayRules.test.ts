@@ -1,7 +1,6 @@
 import {
   chatRowOpacity,
   floatDrift,
-  floatingKeys,
   formatViewerCount,
   isPinnedToEnd,
   liveChatMaxHeight,
@@ -64,30 +63,4 @@ test.each([
 
 test('the drift is drawn within 22 points either way', () => {
   expect([0, 0.5, 1].map(r => floatDrift(() => r))).toEqual([-22, 0, 22]);
-});
-
-test('a confirmed own reaction keeps the key it floated under; others get their own', () => {
-  const first = floatingKeys(
-    new Map(),
-    [
-      { id: 'local-1', type: 'fire' },
-      { id: 'r-1', type: 'heart' },
-    ],
-    new Map(),
-  );
-  expect([...first.values()]).toEqual(['local-1', 'r-1']);
-  const types = new Map([
-    ['local-1', 'fire'],
-    ['r-1', 'heart'],
-  ]);
-  const renamed = floatingKeys(
-    first,
-    [
-      { id: 'r-9', type: 'fire' },
-      { id: 'r-1', type: 'heart' },
-      { id: 'r-2', type: 'wow' },
-    ],
-    types,
-  );
-  expect(Object.fromEntries(renamed)).toEqual({ 'r-9': 'local-1', 'r-1': 'r-1', 'r-2': 'r-2' });
 });

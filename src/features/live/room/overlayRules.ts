@@ -62,34 +62,3 @@ export function roundButtonOf({
 export function floatDrift(random: () => number = Math.random): number {
   return (random() * 2 - 1) * FLOAT_DRIFT;
 }
-
-/**
- * Keys for the floating emoji. The viewer's own reaction floats under a "local-" id and is renamed
- * to the server's id once confirmed; handing the new id the old key keeps its animation running
- * instead of starting it again.
- */
-export function floatingKeys(
-  previous: ReadonlyMap<string, string>,
-  reactions: readonly { id: string; type: string }[],
-  previousTypes: ReadonlyMap<string, string>,
-): Map<string, string> {
-  const ids = new Set(reactions.map(r => r.id));
-  const vanishedLocal = [...previous.keys()].filter(id => id.startsWith('local-') && !ids.has(id));
-  const next = new Map<string, string>();
-  for (const { id, type } of reactions) {
-    if (next.has(id)) continue;
-    const known = previous.get(id);
-    if (known !== undefined) {
-      next.set(id, known);
-      continue;
-    }
-    const renamed = vanishedLocal.findIndex(local => previousTypes.get(local) === type);
-    if (renamed >= 0) {
-      next.set(id, previous.get(vanishedLocal[renamed]!)!);
-      vanishedLocal.splice(renamed, 1);
-    } else {
-      next.set(id, id);
-    }
-  }
-  return next;
-}

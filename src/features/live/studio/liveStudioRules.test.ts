@@ -5,7 +5,8 @@ import {
   livePollIntervalMs,
   upcomingOf,
   watchDurationSeconds,
-  watchedStreamGone,
+  watchedStreamEnded,
+  watchedStreamState,
 } from './liveStudioRules';
 
 const stream = (id: string, fields: Partial<LiveStream> = {}): LiveStream => ({
@@ -64,10 +65,18 @@ test.each([
   expect(watchDurationSeconds(startedAt, now)).toBe(expected);
 });
 
+test.each<[string, LiveStream | null, string]>([
+  ['nothing live', null, 'ended'],
+  ['another stream live', stream('other', { isLive: true }), 'look it up'],
+  ['the watched stream live', stream('watched', { isLive: true }), 'live'],
+])('the watched stream when %s', (_label, live, expected) => {
+  expect(watchedStreamState('watched', live)).toBe(expected);
+});
+
 test.each<[string, LiveStream | null, boolean]>([
-  ['nothing live', null, true],
-  ['another stream live', stream('other', { isLive: true }), true],
-  ['the watched stream live', stream('watched', { isLive: true }), false],
-])('the watched stream is gone when %s', (_label, live, expected) => {
-  expect(watchedStreamGone('watched', live)).toBe(expected);
+  ['gone', null, true],
+  ['no longer live', stream('watched', { isLive: false }), true],
+  ['still live', stream('watched', { isLive: true }), false],
+])('the watched stream read by id has ended when %s', (_label, watched, expected) => {
+  expect(watchedStreamEnded(watched)).toBe(expected);
 });

@@ -35,7 +35,17 @@ export function watchDurationSeconds(startedAtMs: number, nowMs: number): number
   return Math.max(0, Math.floor((nowMs - startedAtMs) / 1000));
 }
 
-/** Whether a successful load shows that the watched stream is no longer live. */
-export function watchedStreamGone(watchedId: string, liveStream: LiveStream | null): boolean {
-  return liveStream === null || liveStream.id !== watchedId;
+/**
+ * What a successful load says of the watched stream: it is still live when it is the live stream
+ * the load found; it has ended when nothing is live; when another stream is the latest live one,
+ * only the watched stream's own row can tell ("look it up").
+ */
+export function watchedStreamState(watchedId: string, liveStream: LiveStream | null): 'live' | 'ended' | 'look it up' {
+  if (liveStream === null) return 'ended';
+  return liveStream.id === watchedId ? 'live' : 'look it up';
+}
+
+/** Whether the watched stream, as read by its id, has ended (or is gone). */
+export function watchedStreamEnded(watched: LiveStream | null): boolean {
+  return watched === null || !watched.isLive;
 }

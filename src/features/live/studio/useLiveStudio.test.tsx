@@ -44,6 +44,9 @@ interface World {
   failLive: boolean;
   failTiers: boolean;
   invite: Answer;
+  /** Streams as read by id, whatever their status; an absent id reads no row. */
+  byId: Record<string, Record<string, unknown>>;
+  failById: boolean;
 }
 
 let world: World;
@@ -53,6 +56,11 @@ let dispatched: UnknownAction[];
 
 function answer(request: SentRequest): Answer {
   if (request.path === STREAMS) {
+    const id = request.params.get('id')?.replace(/^eq\./, '');
+    if (id !== undefined) {
+      if (world.failById) return { status: 500, body: { message: 'db down' } };
+      return { status: 200, body: world.byId[id] ? [world.byId[id]] : [] };
+    }
     if (request.params.get('status') === 'eq.live') {
       if (world.failLive) return { status: 500, body: { message: 'db down' } };
       return { status: 200, body: world.live ? [world.live] : [] };
@@ -91,6 +99,8 @@ beforeEach(async () => {
     failLive: false,
     failTiers: false,
     invite: { status: 200, body: { ok: true } },
+    byId: {},
+    failById: false,
   };
   backend = installFakeBackend();
   backend.answer = answer;
@@ -357,6 +367,34 @@ describe('watching a stream', () => {
     expect(result.current.watching).toBeNull();
     expect(trackedNames()).toEqual(['stream_join', 'stream_leave']);
     expect(jest.mocked(track).mock.calls[1][1]?.properties).toMatchObject({ ended_by_host: true });
+    expect(showInfoToast).toHaveBeenCalledWith('This live session has ended.', 'Stream ended');
+  });
+  test('a second stream going live leaves the watch of the first, which ends only when it ends itself', async () => {
+    world.live = liveStreamRow('a');
+    const { result } = await mount();
+    await act(() => result.current.openWatch(result.current.hero!));
+
+    // B started after A: the latest live stream is B, while A is still live.
+    world.live = liveStreamRow('b', { actual_starts_at: at(-60000) });
+    world.byId = { a: liveStreamRow('a') };
+    await advance(5000);
+    expect(result.current.watching?.id).toBe('a');
+    expect(result.current.liveStream?.id).toBe('b');
+
+    // A look-up of A that fails says nothing about A.
+    world.failById = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await advance(5000);
+    expect(warn).toHaveBeenCalledWith('[live-studio] the watched stream could not be read', 'db down');
+    expect(result.current.watching?.id).toBe('a');
+    expect(showInfoToast).not.toHaveBeenCalled();
+    expect(trackedNames()).toEqual(['stream_join']);
+
+    world.failById = false;
+    world.byId = { a: liveStreamRow('a', { status: 'ended' }) };
+    await advance(5000);
+    expect(result.current.watching).toBeNull();
+    expect(trackedNames()).toEqual(['stream_join', 'stream_leave']);
     expect(showInfoToast).toHaveBeenCalledWith('This live session has ended.', 'Stream ended');
   });
 });

@@ -36,7 +36,8 @@ import {
   livePollIntervalMs,
   upcomingOf,
   watchDurationSeconds,
-  watchedStreamGone,
+  watchedStreamEnded,
+  watchedStreamState,
 } from './liveStudioRules';
 import { liveStudioStrings } from './liveStudioStrings';
 
@@ -190,7 +191,16 @@ export function useLiveStudio(): LiveStudioState {
       setError(null);
       setStatus('succeeded');
       const record = watch.current;
-      if (record && watchedStreamGone(record.stream.id, live)) endWatch();
+      if (!record) return;
+      const state = watchedStreamState(record.stream.id, live);
+      if (state === 'ended') endWatch();
+      if (state !== 'look it up') return;
+      // A stream that began later is the latest live one; the watched one may well still be live.
+      const own = await safely(liveQueries.getLiveStreamById(record.stream.id), LIVE_STREAM_FAILED);
+      if (!mounted.current || request !== requestNumber.current || watch.current !== record) return;
+      // A failed look-up tells nothing: a passing network failure does not end a watch.
+      if (own.error !== null) console.warn('[live-studio] the watched stream could not be read', own.error);
+      else if (watchedStreamEnded(own.data ?? null)) endWatch();
     },
     [appUserId, endWatch],
   );
