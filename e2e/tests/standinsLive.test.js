@@ -317,6 +317,15 @@ test("a live room's chat: read by those who may watch, written only as oneself, 
       ['pinned', ada, { is_pinned: true }, STREAM.live],
       ['in the tip format', ada, { message: tip }, STREAM.live],
       ['in the tip format after blanks', ada, { message: `  \u200B${tip}` }, STREAM.live],
+      // Whatever a reader cannot see may not hide the prefix either.
+      ...['\u034F', '\u202E', '\u2066', '\u061C', '\uFE0F', '\u3164', '\u180E', '\u17B4', '\u{E0020}', '\uFFF9'].map(
+        invisible => [
+          `in the tip format after U+${invisible.codePointAt(0).toString(16)}`,
+          ada,
+          { message: ` ${invisible}${tip}` },
+          STREAM.live,
+        ],
+      ),
       ['as another member', ada, { user_id: mira.id }, STREAM.live],
       ['into a stream that is not live', ada, {}, STREAM.soon],
       ['without the tier', backendClient(backend, dee.sub), { user_id: dee.appUserId }, STREAM.live],
@@ -330,6 +339,7 @@ test("a live room's chat: read by those who may watch, written only as oneself, 
     assert.deepEqual((await change(sent.data.id, { is_deleted: true })).data, [{ id: sent.data.id }]);
     assert.equal((await change(sent.data.id, { is_pinned: true })).error?.code, '42501');
     assert.equal((await change(sent.data.id, { message: tip })).error?.code, '42501');
+    assert.equal((await change(sent.data.id, { message: `\u202E${tip}` })).error?.code, '42501');
     assert.deepEqual((await change(CHAT(1), { is_deleted: true })).data, [], "another member's message");
 
     const byId = await ada.from('live_stream_chat').select(CHAT_COLUMNS).eq('id', CHAT(6)).single();

@@ -215,3 +215,42 @@ test('paths with "..", empty segments or a leading slash are refused for uploads
     assert.deepEqual([...backend.profilePictures.objects.keys()], [own]);
   });
 });
+
+test('only PNG and JPEG pictures are stored; a page, a drawing or an unnamed type is refused and serves nothing', async () => {
+  await withBackend(async backend => {
+    const client = backendClient(backend, ada);
+    const upload = (path, contentType, body = picture(5).slice().buffer) =>
+      client.storage.from(BUCKET).upload(path, body, { contentType, upsert: true });
+
+    const refusals = [
+      ['text/html', `${ada}/1700000000010.jpg`],
+      ['image/svg+xml', `${ada}/1700000000011.jpg`],
+      ['TEXT/HTML; charset=utf-8', `${ada}/1700000000012.png`],
+      ['image/gif', `${ada}/1700000000013.jpg`],
+    ];
+    for (const [type, path] of refusals) {
+      const answer = await upload(path, type);
+      assert.equal(answer.data, null, type);
+      assert.deepEqual(
+        [answer.error?.status, answer.error?.statusCode, answer.error?.message],
+        [415, '415', `mime type ${type} is not supported`],
+        type,
+      );
+      assert.equal((await readPublic(client, path)).status, 404, type);
+    }
+    // A Blob without a type goes up as application/octet-stream, which is no picture either.
+    const untyped = await client.storage.from(BUCKET).upload(`${ada}/1700000000014.jpg`, new Blob([picture(6)]));
+    assert.equal(untyped.error?.status, 415);
+
+    // An existing picture is not replaced by a refused upload.
+    const path = `${ada}/1700000000015.png`;
+    assert.equal((await upload(path, 'image/png')).error, null);
+    assert.equal((await upload(path, 'text/html')).error?.status, 415);
+    const read = await readPublic(client, path);
+    assert.deepEqual([read.status, read.type], [200, 'image/png']);
+    assert.deepEqual(
+      [...backend.profilePictures.objects.values()].map(object => object.contentType),
+      ['image/png'],
+    );
+  });
+});

@@ -20,9 +20,12 @@ const dee = account('noCommunity');
 const mira = { sub: MEMBERS.mira.sub, appUserId: MEMBERS.mira.id };
 const jonah = { sub: MEMBERS.jonah.sub, appUserId: MEMBERS.jonah.id };
 
+/** A guest: no member token, the public key alone. */
+const GUEST = { sub: null };
+
 /** A realtime client of one member, as the app builds it: the token comes from its provider. */
 function realtimeClient(backend, person) {
-  let token = tokenFor(person.sub);
+  let token = person.sub === null ? E2E_ANON_KEY : tokenFor(person.sub);
   const client = createClient(backend.url, E2E_ANON_KEY, {
     accessToken: async () => token,
     global: { headers: { 'x-tenant-id': T } },
@@ -376,8 +379,8 @@ test('dropping a member’s connections closes her socket; the client joins its 
     assert.equal(adaRows[0].id, sent.data.id);
   }));
 
-test('updates reach the sockets whose user may read the new row, deletes carry only the key of a policed row', () =>
-  withRealtime([fan, mira, dee], async (backend, [ada, miraClient, deeClient]) => {
+test('updates reach the sockets whose user may read the new row; a delete carries only its key, to those who could read it', () =>
+  withRealtime([fan, mira, dee, GUEST], async (backend, [ada, miraClient, deeClient, guest]) => {
     const listen = (member, table, event) => {
       const heard = [];
       const channel = member.client
@@ -393,7 +396,9 @@ test('updates reach the sockets whose user may read the new row, deletes carry o
     const updates = await Promise.all(
       [ada, miraClient, deeClient].map(m => listen(m, 'community_post_comments', 'UPDATE')),
     );
-    const deletes = await Promise.all([ada, deeClient].map(m => listen(m, 'community_post_reactions', 'DELETE')));
+    const deletes = await Promise.all(
+      [ada, deeClient, guest].map(m => listen(m, 'community_post_reactions', 'DELETE')),
+    );
 
     const edited = await ada.client
       .from('community_post_comments')
@@ -416,11 +421,16 @@ test('updates reach the sockets whose user may read the new row, deletes carry o
       .eq('post_id', POST(10))
       .eq('user_id', fan.appUserId);
     assert.equal(error, null);
-    await waitUntil(() => deletes[0].length === 1 && deletes[1].length === 1, 'the delete on both sockets');
+    await waitUntil(() => deletes[0].length === 1, 'the delete on the reader’s socket');
     const reactionId = deletes[0][0].old.id;
+    // Every socket's frame is written in the one pass that wrote hers, so the record is complete.
+    assert.deepEqual(
+      backend.realtime.deliveries.filter(d => d.table === 'community_post_reactions').map(d => [d.event, d.user]),
+      [['DELETE', fan.sub]],
+    );
     assert.deepEqual(
       deletes.map(heard => heard.map(e => [e.type, e.old])),
-      [[['DELETE', { id: reactionId }]], [['DELETE', { id: reactionId }]]],
-      'no policy can judge a deleted row: every listener gets its key, and nothing more',
+      [[['DELETE', { id: reactionId }]], [], []],
+      'the key goes to the member who could read the row, and to no member without the post or guest',
     );
   }));

@@ -195,6 +195,9 @@ test('the own-store checkout prices the seeded variants and refuses what is not 
       ],
     );
     assert.equal(priced.data.requiresShipping, true);
+    // The open checkout holds two of the three: the catalogue the app reads says one is left.
+    const stockOf = async id => (await member.from('store_variants').select('stock').eq('id', id).single()).data.stock;
+    assert.equal(await stockOf(OWN_VARIANT.teeM), 1);
     const cases = [
       [OWN_VARIANT.teeL, 1, 'store_out_of_stock'],
       [OWN_VARIANT.teeM, 4, 'store_out_of_stock'],
@@ -208,6 +211,12 @@ test('the own-store checkout prices the seeded variants and refuses what is not 
     }
     const digital = await create([{ variantId: OWN_VARIANT.booklet, quantity: 1 }]);
     assert.equal(digital.data.requiresShipping, false);
+
+    const cancelled = await member.functions.invoke('cancel-purchase', {
+      body: { purchaseId: priced.data.purchaseId },
+    });
+    assert.equal(cancelled.error, null);
+    assert.equal(await stockOf(OWN_VARIANT.teeM), 3, 'the cancel puts the held stock back');
   }));
 
 test("the storefront executes the app's documents: search, sort, collection filters, pages", () =>

@@ -3,7 +3,7 @@
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 
-const { createStoreCheckoutBackend } = require('../support/standins/storeCheckout');
+const { CHECKOUT_EXPIRES_AFTER_MS, createStoreCheckoutBackend } = require('../support/standins/storeCheckout');
 
 const USERS = [
   { id: 'app-ada', user_id: 'auth-ada' },
@@ -25,11 +25,18 @@ const VARIANTS = {
   poster: { id: 'poster', title: 'Poster', priceCents: 1000, stock: 0, trackStock: false, physical: true },
 };
 
-function backend() {
-  return createStoreCheckoutBackend({
+function backend({ now = () => 0 } = {}) {
+  // Each backend sells from its own copy, so reservations never reach another test.
+  const variants = structuredClone(VARIANTS);
+  const store = createStoreCheckoutBackend({
     appUserOf: claims => (claims ? (USERS.find(u => u.user_id === claims.sub) ?? null) : null),
-    variantOf: id => VARIANTS[id] ?? null,
+    variantOf: id => variants[id] ?? null,
+    adjustStock: (id, delta) => {
+      variants[id].stock += delta;
+    },
+    clock: () => now(),
   });
+  return Object.assign(store, { stockOf: id => variants[id].stock });
 }
 
 const US = { name: 'Ada', phone: null, address: { line1: '1 Main St', country: 'US' } };
@@ -147,4 +154,66 @@ test('an address outside the shipping countries is refused and changes nothing',
 
 test('another function name is not one of these', () => {
   assert.equal(backend().handle('livekit-token', {}, ada), null);
+});
+
+test('a checkout holds its tracked stock until it is paid, cancelled or expired', () => {
+  let now = 1_000_000;
+  const store = backend({ now: () => now });
+  const create = quantity =>
+    store.handle(
+      'create-store-checkout',
+      {
+        lines: [
+          { variantId: 'tee', quantity },
+          { variantId: 'poster', quantity: 1 },
+        ],
+      },
+      ada,
+    );
+
+  const first = create(2).body;
+  assert.deepEqual([store.stockOf('tee'), store.stockOf('poster')], [1, 0], 'untracked stock is not held');
+  const second = create(2);
+  assert.deepEqual([second.status, second.body.code], [409, 'store_out_of_stock'], 'held stock is not sold twice');
+  assert.equal(store.stockOf('tee'), 1, 'a refused cart holds nothing');
+
+  assert.equal(store.handle('cancel-purchase', { purchaseId: first.purchaseId }, ada).status, 200);
+  assert.equal(store.stockOf('tee'), 3, 'a cancel puts the stock back');
+  assert.equal(store.handle('cancel-purchase', { purchaseId: first.purchaseId }, ada).status, 200);
+  assert.equal(store.stockOf('tee'), 3, 'a second cancel puts back nothing more');
+
+  const paid = create(1).body;
+  const unpaid = create(2).body;
+  assert.equal(store.stockOf('tee'), 0);
+  store.pay(paid.orderId);
+
+  now += CHECKOUT_EXPIRES_AFTER_MS - 1;
+  assert.equal(store.handle('verify-store-checkout', { orderId: unpaid.orderId }, ada).status, 200);
+  assert.deepEqual([store.orders.get(unpaid.orderId).status, store.stockOf('tee')], ['pending', 0]);
+
+  // No call of the app is needed: the backend expires the unpaid checkout on its own.
+  now += 1;
+  store.expireUnpaid();
+  assert.deepEqual(
+    [store.orders.get(unpaid.orderId).status, store.orders.get(paid.orderId).status, store.stockOf('tee')],
+    ['expired', 'paid', 2],
+    'the expired checkout puts its stock back; the paid one keeps its own',
+  );
+  const update = store.handle('update-store-checkout', { orderId: unpaid.orderId, shipping: US }, ada);
+  assert.equal(update.body.code, 'order_not_pending');
+  store.pay(unpaid.orderId);
+  assert.equal(store.orders.get(unpaid.orderId).status, 'expired', 'a late payment completes no expired checkout');
+  assert.equal(store.handle('cancel-purchase', { purchaseId: unpaid.purchaseId }, ada).status, 200);
+  assert.equal(store.stockOf('tee'), 2, 'cancelling an expired checkout puts back nothing more');
+});
+
+test('a checkout left alone expires when the backend is next asked anything', () => {
+  let now = 0;
+  const store = backend({ now: () => now });
+  const created = store.handle('create-store-checkout', { lines: [{ variantId: 'tee', quantity: 3 }] }, ada).body;
+  now = CHECKOUT_EXPIRES_AFTER_MS;
+  const again = store.handle('create-store-checkout', { lines: [{ variantId: 'tee', quantity: 3 }] }, bo);
+  assert.equal(again.status, 200, "the expired checkout's stock is on sale again");
+  assert.equal(store.orders.get(created.orderId).status, 'expired');
+  assert.equal(store.stockOf('tee'), 0);
 });

@@ -15,6 +15,7 @@ export const USER_MESSAGE_PREFIXES: readonly string[] = [
   'this stream is for',
   'upgrade your plan',
   "this stream isn't included",
+  'only png and jpeg pictures',
 ];
 
 export interface FriendlyErrorRule {

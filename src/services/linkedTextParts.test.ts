@@ -56,6 +56,32 @@ describe('splitLinkedText', () => {
     expect(splitLinkedText(input)).toEqual(expected);
   });
 
+  describe('bidirectional controls cannot disguise a link', () => {
+    // Every embedding, override, isolate and mark, each of which can reorder what the label shows.
+    const CONTROLS = '\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069\u200E\u200F\u061C';
+
+    test.each<[string, string, LinkedTextPart[]]>([
+      [
+        'an override inside a bare address',
+        'get https://evil.example/\u202Egpj.exe now',
+        [t('get '), l('https://evil.example/gpj.exe', 'https://evil.example/\u202Egpj.exe'), t(' now')],
+      ],
+      [
+        'every control inside a bare domain',
+        `files.example/${CONTROLS}a`,
+        [l('files.example/a', `https://files.example/${CONTROLS}a`)],
+      ],
+      [
+        'controls in a markdown label',
+        `[\u2067report\u2069 ${CONTROLS}fdp.exe](https://x.example/a)`,
+        [l('report fdp.exe', 'https://x.example/a')],
+      ],
+      ['a markdown label of controls alone', '[\u202E\u200F](https://x.example/a)', [l('https://x.example/a')]],
+    ])('%s', (_label, input, expected) => {
+      expect(splitLinkedText(input)).toEqual(expected);
+    });
+  });
+
   test.each([
     ['empty', ''],
     ['null', null],

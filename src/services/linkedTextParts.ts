@@ -22,6 +22,29 @@ export function toSafeHttpHref(text: string): string | null {
   }
 }
 
+const isBidiControl = (code: number): boolean =>
+  (code >= 0x202a && code <= 0x202e) ||
+  (code >= 0x2066 && code <= 0x2069) ||
+  code === 0x200e ||
+  code === 0x200f ||
+  code === 0x061c;
+
+/**
+ * The text without bidirectional embeddings, overrides, isolates and marks. In a link's label
+ * they reorder what the reader sees ("evil.example/\u202Egpj.exe" shows as "…exe.jpg"), so labels
+ * drawn from outside text drop them; the address still opens as written.
+ */
+export function stripBidiControls(text: string): string {
+  let kept = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    if (!isBidiControl(text.charCodeAt(i))) continue;
+    kept += text.slice(from, i);
+    from = i + 1;
+  }
+  return from === 0 ? text : kept + text.slice(from);
+}
+
 export function trimTrailingUrlPunctuation(text: string): string {
   let end = text.length;
   while (end > 0 && TRAILING_PUNCTUATION.has(text[end - 1]!)) end -= 1;
@@ -202,7 +225,7 @@ export function splitLinkedText(text: string | null | undefined): LinkedTextPart
       const href = toSafeHttpHref(match.markdown.address);
       if (href) {
         pushText(i);
-        parts.push({ kind: 'link', href, label: match.markdown.label });
+        parts.push({ kind: 'link', href, label: stripBidiControls(match.markdown.label) || href });
         textStart = match.end;
       }
       i = match.end;
@@ -213,7 +236,7 @@ export function splitLinkedText(text: string | null | undefined): LinkedTextPart
     const href = toSafeHttpHref(label);
     if (href) {
       pushText(i);
-      parts.push({ kind: 'link', href, label });
+      parts.push({ kind: 'link', href, label: stripBidiControls(label) });
       textStart = i + label.length;
       i = textStart;
     } else {

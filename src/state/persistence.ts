@@ -9,6 +9,7 @@ import {
 } from 'redux-persist';
 
 import { cartPersistTransform } from '../features/store/cartSlice';
+import { restoreStoreCartEntries } from '../data/store/storeRecords';
 import { isUsersState } from '../features/identity/usersSlice';
 import { isRecord } from '../services/guards';
 
@@ -30,8 +31,14 @@ const nullOrObject: Validator = value => value === null || isRecord(value);
 const nullOrUserGrants: Validator = value =>
   value === null || (isRecord(value) && typeof value.userId === 'string' && isRecord(value.grants));
 
-const cartItemList: Validator = value =>
-  Array.isArray(value) && value.every(item => isRecord(item) && typeof item.quantity === 'number');
+/** Mends a stored value of the right shape: what it gives back is restored. */
+type Mend = (value: unknown) => { value: unknown; dropped: number };
+
+// One damaged line must not cost the whole cart: the sound lines come back.
+const mendStoreCart: Mend = value => {
+  const restored = restoreStoreCartEntries(value);
+  return { value: restored?.entries ?? [], dropped: restored?.dropped ?? 0 };
+};
 
 const isPreferences: Validator = value =>
   isRecord(value) && (value.themeMode === null || typeof value.themeMode === 'string');
@@ -159,10 +166,16 @@ function pick(state: NonNullable<PersistedState>, fields: readonly string[]): Re
 }
 
 /** An own entry keeps one field; it is restored only when that field has the right shape. */
-function validatingMigrate(key: string, field: string, valid: Validator): PersistMigrate {
+function validatingMigrate(key: string, field: string, valid: Validator, mend?: Mend): PersistMigrate {
   return async state => {
     if (!state) return state;
     const kept = pick(state, [field]);
+    if (kept[field] !== undefined && valid(kept[field]) && mend) {
+      const { value, dropped } = mend(kept[field]);
+      if (dropped > 0)
+        console.warn(`[persist] dropped ${dropped} damaged line${dropped === 1 ? '' : 's'} of the "${key}" entry`);
+      kept[field] = value;
+    }
     if (kept[field] === undefined || valid(kept[field])) return kept as unknown as PersistedState;
     console.warn(`[persist] dropping a malformed "${key}" entry`);
     return undefined;
@@ -192,12 +205,13 @@ export interface OwnEntry {
   key: string;
   field: string;
   valid: Validator;
+  mend?: Mend;
   throttled?: boolean;
 }
 
 export const OWN_ENTRIES = {
   merch: { key: 'merch', field: 'store', valid: nullOrObject },
-  nativeStore: { key: 'nativeStore', field: 'cartItems', valid: cartItemList },
+  nativeStore: { key: 'nativeStore', field: 'cartItems', valid: Array.isArray, mend: mendStoreCart },
   videos: { key: 'videos', field: 'cached', valid: nullOrObject, throttled: true },
   musicHomeCache: { key: 'musicHomeCache', field: 'cached', valid: nullOrObject, throttled: true },
   community: { key: 'community', field: 'cached', valid: nullOrUserGrants },
@@ -216,7 +230,7 @@ export function ownEntryConfig<S>(entry: OwnEntry): PersistConfig<S> {
     storage,
     whitelist: [entry.field] as PersistConfig<S>['whitelist'],
     timeout: RESTORE_TIMEOUT_MS,
-    migrate: validatingMigrate(entry.key, entry.field, entry.valid),
+    migrate: validatingMigrate(entry.key, entry.field, entry.valid, entry.mend),
     getStoredState: boundedGetStoredState<S>(entry.key, leaveStoredCopy),
   };
 }

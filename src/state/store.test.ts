@@ -162,11 +162,14 @@ describe('bad stored data restores the slice afresh and keeps the other entries'
     await AsyncStorage.setItem('persist:root', '{not json');
     await AsyncStorage.setItem(
       'persist:nativeStore',
-      encodeEntry({ cartItems: [{ id: 'p1', quantity: 2 }], _persist: { version: -1, rehydrated: true } }),
+      encodeEntry({
+        cartItems: [storeCartEntry({ variantId: 'p1', quantity: 2 })],
+        _persist: { version: -1, rehydrated: true },
+      }),
     );
     const { store } = await startStore();
     expect(store.getState().users.row).toBeNull();
-    expect(store.getState().nativeStore.cartItems).toEqual([{ id: 'p1', quantity: 2 }]);
+    expect(store.getState().nativeStore.cartItems).toEqual([storeCartEntry({ variantId: 'p1', quantity: 2 })]);
     expect(warn.mock.calls).toEqual([
       ['[persist] could not read the "root" entry; starting it afresh and keeping the stored copy'],
     ]);
@@ -202,6 +205,32 @@ describe('bad stored data restores the slice afresh and keeps the other entries'
   });
 });
 
+test('damaged lines of the store cart are dropped and the sound ones restored, quantities within their limits', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const kept = storeCartEntry({ variantId: 'kept', quantity: 2 });
+  await AsyncStorage.setItem(
+    'persist:nativeStore',
+    encodeEntry({
+      cartItems: [
+        kept,
+        storeCartEntry({ variantId: 'text', quantity: '2' as never }),
+        null,
+        storeCartEntry({ variantId: 'limited', quantity: 1e21, maxQuantity: 3 }),
+        storeCartEntry({ variantId: 'negative', quantity: -3 }),
+        'line',
+        storeCartEntry({ variantId: 'none', quantity: null as never }),
+      ],
+      _persist: { version: -1, rehydrated: true },
+    }),
+  );
+  const { store } = await startStore();
+  expect(store.getState().nativeStore.cartItems).toEqual([
+    kept,
+    storeCartEntry({ variantId: 'limited', quantity: 3, maxQuantity: 3 }),
+  ]);
+  expect(warn.mock.calls).toEqual([['[persist] dropped 5 damaged lines of the "nativeStore" entry']]);
+});
+
 test('the root entry is written with version 1 and only its three slices', async () => {
   const { store, persistor } = await startStore();
   store.dispatch({ type: 'app/setOnline', payload: false });
@@ -225,7 +254,7 @@ test('a root entry saved before any theme choice restores quietly', async () => 
 
 test.each<[string, string, unknown, Record<string, unknown>]>([
   ['merch', 'store', { id: 'shop-1', domain: 'shop.example' }, {}],
-  ['nativeStore', 'cartItems', [{ id: 'p1', quantity: 2 }], {}],
+  ['nativeStore', 'cartItems', [storeCartEntry({ variantId: 'p1', quantity: 2 })], {}],
   ['videos', 'cached', { version: 1, userId: 'app-1', items: [] }, {}],
   ['musicHomeCache', 'cached', { version: 1, userId: 'app-1', albums: [] }, {}],
   ['communityFeedCache', 'cached', { version: 1, userId: 'app-1', posts: [] }, {}],

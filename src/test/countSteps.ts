@@ -34,8 +34,24 @@ const COSTS: [object, string, Cost][] = [
   [Uint8Array.prototype, 'includes', (self: Uint8Array) => self.length],
 ];
 
+export interface CountOptions {
+  /**
+   * What one pattern run is charged, given the length of text it may read. A backtracking pattern
+   * may try the rest of its text from every place it could start, which the default (one read of
+   * the rest) does not see.
+   */
+  patternCost?: (remaining: number) => number;
+}
+
+/** A pattern that may backtrack: every start against the rest of the text. */
+export const BACKTRACKING_PATTERN_COST = (remaining: number): number => (remaining * (remaining + 1)) / 2;
+
 /** The steps `run` takes; it is stopped as soon as they pass `limit`, so a slow one ends at once. */
-export function countSteps(run: () => void, limit = Infinity): number {
+export function countSteps(
+  run: () => void,
+  limit = Infinity,
+  { patternCost = remaining => remaining }: CountOptions = {},
+): number {
   let steps = 0;
   // Thrown on every call past the limit, so a quadratic run stops at once.
   const overLimit = new Error('over the step limit');
@@ -69,7 +85,7 @@ export function countSteps(run: () => void, limit = Infinity): number {
     original =>
       function (this: unknown, ...args: unknown[]) {
         const pattern = this as RegExp;
-        charge(String(args[0]).length - (pattern.global || pattern.sticky ? pattern.lastIndex : 0));
+        charge(patternCost(String(args[0]).length - (pattern.global || pattern.sticky ? pattern.lastIndex : 0)));
         return original.apply(this, args);
       },
   );

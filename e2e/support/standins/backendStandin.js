@@ -94,6 +94,8 @@ function createBackendStandin({
   const storeCheckout = createStoreCheckoutBackend({
     appUserOf: claims => appUserOf(claims),
     variantOf: store.variantOf,
+    adjustStock: store.adjustStock,
+    clock: () => clock(),
   });
   const profilePictures = createProfilePictures({ clock: () => clock() });
   const account = createAccountBackend({ db, tenantId: E2E_TENANT_ID });

@@ -102,10 +102,14 @@ const watchingLive = (tables, streamId, ctx) => {
   return isLive(stream) && mayWatch(stream, ctx.viewer);
 };
 
+// Blanks and whatever draws nothing: every default-ignorable code point (zero-width, joiner and
+// bidirectional controls, the combining grapheme joiner, variation selectors, Hangul fillers, tag
+// characters) and the interlinear annotation marks.
+const LEADING_INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\uFFF9-\uFFFB]+/u;
+
 /** A text in the tip format, after leading blanks and invisible characters: only the tip writer sends one. */
 const looksLikeTip = message =>
-  typeof message === 'string' &&
-  message.replace(/^[\s\u00AD\u200B-\u200F\u2060-\u206F\uFEFF]+/u, '').startsWith(LIVE_STREAM_TIP_CHAT_PREFIX);
+  typeof message === 'string' && message.replace(LEADING_INVISIBLE, '').startsWith(LIVE_STREAM_TIP_CHAT_PREFIX);
 
 function changedColumns(rows, row) {
   const stored = byId(rows, row.id);

@@ -855,6 +855,14 @@ function createDatabase(schema, seedRows = {}) {
     return answer.body;
   }
 
+  /**
+   * Whether a caller could read a row as it stood, by the tenant scope and the read policy alone
+   * (realtime judges deleted rows with it: they are no longer in the table to be read).
+   */
+  function couldRead(table, row, ctx = {}) {
+    return visible(tableDef(table), row, ctx);
+  }
+
   /** Whether a row passes a query string's filters, policies aside (realtime reads deleted rows with it). */
   function rowMatches(table, row, query) {
     const params = query instanceof URLSearchParams ? query : new URLSearchParams(query ?? '');
@@ -872,6 +880,7 @@ function createDatabase(schema, seedRows = {}) {
     handle,
     rowsOf,
     rowMatches,
+    couldRead,
     onInsert,
     noteInserted,
     onChange,

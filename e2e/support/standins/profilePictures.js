@@ -1,11 +1,15 @@
 // The backend's storage for the "profile-pictures" bucket, as supabase-js storage calls it: uploads
 // (a raw body, or a multipart form for a Blob) under "/storage/v1/object/<bucket>/<path>", public
 // reads under "/storage/v1/object/public/<bucket>/<path>". The bucket's rule: a signed-in member
-// writes only under the folder named by her token's subject, nobody deletes, anyone reads.
+// writes only under the folder named by her token's subject, and only PNG and JPEG pictures (the
+// bucket serves an object with its stored type, so a page or a drawing would be served as one);
+// nobody deletes, anyone reads.
 const { randomUUID } = require('crypto');
 
 const BUCKET = 'profile-pictures';
 const MAX_BYTES = 10 * 1024 * 1024;
+/** The bucket's allowed types, as its `allowed_mime_types`. */
+const ALLOWED_TYPES = new Set(['image/png', 'image/jpeg']);
 const OBJECT_ROOT = '/storage/v1/object/';
 const PUBLIC_ROOT = '/storage/v1/object/public/';
 
@@ -101,6 +105,10 @@ function createProfilePictures({ clock = () => Date.now() } = {}) {
     if (subject === null || key.split('/')[0] !== subject) return REFUSED();
     const file = await uploadedFile(headers, bytes);
     if (!file) return storageError(400, 'InvalidRequest', 'No file in the form');
+    const type = file.contentType.split(';')[0].trim().toLowerCase();
+    if (!ALLOWED_TYPES.has(type)) {
+      return storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
+    }
     if (file.bytes.length > MAX_BYTES) {
       return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     }
@@ -111,7 +119,14 @@ function createProfilePictures({ clock = () => Date.now() } = {}) {
     }
     const now = clock();
     const id = existing?.id ?? randomUUID();
-    objects.set(key, { id, ...file, owner: subject, createdAt: existing?.createdAt ?? now, updatedAt: now });
+    objects.set(key, {
+      id,
+      ...file,
+      contentType: type,
+      owner: subject,
+      createdAt: existing?.createdAt ?? now,
+      updatedAt: now,
+    });
     return { status: 200, body: { Id: id, Key: `${BUCKET}/${key}` } };
   }
 

@@ -2,7 +2,8 @@
 // speaks (Phoenix channels, "/realtime/v1/websocket", serializer 1.0.0 or 2.0.0). It carries
 // inserts, updates and deletes (postgres_changes) under the same row policies as the REST reads: an
 // inserted or updated row reaches a socket only when the user of the token that socket's channel
-// carries may read it; a delete, which no policy can judge, carries only the row's key. Broadcasts on the
+// carries may read it; a delete reaches only the sockets whose user could read the row as it stood,
+// and carries only the row's key. Broadcasts on the
 // private per-user channels reach only that user's sockets; the backend sends them, clients may not.
 const { WebSocketServer } = require('ws');
 
@@ -299,7 +300,8 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
   /**
    * After updates or deletes in `table` (`changes`: [{row, old}], `row` null for a delete): offers
    * each to the channels listening to that event of the table. An updated row goes where its new
-   * version may be read; a delete where the channel's filter holds for the old row.
+   * version may be read; a delete where the channel's filter holds for the old row and its user
+   * could have read that row (a guest or a member without the post hears nothing of it).
    */
   function offerChange(table, type, changes) {
     const commitTimestamp = new Date().toISOString();
@@ -310,7 +312,11 @@ function createRealtime({ db, tenantId, anonKey, contextOf, appUserIdOf = ctx =>
         for (const { row, old } of changes) {
           const seen =
             type === 'DELETE'
-              ? listening.filter(b => db.rowMatches(table, old, filterParams(b.filter))).map(b => ({ b, record: {} }))
+              ? listening
+                  .filter(
+                    b => db.rowMatches(table, old, filterParams(b.filter)) && db.couldRead(table, old, channel.ctx),
+                  )
+                  .map(b => ({ b, record: {} }))
               : listening.map(b => ({ b, record: readAs(table, row, b, channel.ctx) })).filter(x => x.record);
           if (seen.length === 0) continue;
           const payload = {

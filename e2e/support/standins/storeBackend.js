@@ -104,11 +104,18 @@ function createStoreBackend({ db, tenantId, shop }) {
     };
   }
 
+  /** Changes an own-store variant's stock, as the checkout's hold and its release do. */
+  function adjustStock(id, delta) {
+    const variant = tables.store_variants.find(v => v.id === id && v.tenant_id === tenantId);
+    if (variant) variant.stock += delta;
+  }
+
   return {
     calls,
     rpc,
     handleFunction,
     variantOf,
+    adjustStock,
     /** Changes the tenant's integration row as the tenant's staff would (e.g. a domain, no token). */
     setIntegration(changes) {
       const row = integrationOf(tenantId);

@@ -3,11 +3,15 @@
 // address), "verify-store-checkout" (whether the order was paid) and "cancel-purchase" (ends an
 // unpaid purchase). The browser build has no payment sheet, so a test marks a payment as made
 // with `pay(orderId)`. Every call acts only on an order or purchase of the caller, and a cancel
-// only on an unpaid one; another member's id is answered as unknown, never touched.
+// only on an unpaid one; another member's id is answered as unknown, never touched. An unpaid
+// checkout holds its tracked stock until it is cancelled or, after CHECKOUT_EXPIRES_AFTER_MS on
+// the backend's clock, expires by itself, as the backend's own sweep would: either puts it back.
 const { randomUUID } = require('node:crypto');
 
 const MAX_LINES = 100;
 const MAX_QUANTITY = 99;
+/** How long an unpaid checkout holds its stock. */
+const CHECKOUT_EXPIRES_AFTER_MS = 30 * 60 * 1000;
 /** Where the seeded store ships, and what it costs there. */
 const SHIPPING_CENTS = { US: 500, CA: 1500 };
 /** Tax is worked out for US addresses only (basis points of the subtotal). */
@@ -33,14 +37,36 @@ const text = value => (typeof value === 'string' ? value.trim() : '');
 
 /**
  * `appUserOf(claims)`: the caller's users row or null; `variantOf(id)`: the variant on sale as
- * {id, title, variantTitle, priceCents, stock, trackStock, physical}, or null; `currency`: the
- * store's currency.
+ * {id, title, variantTitle, priceCents, stock, trackStock, physical}, or null; `adjustStock(id,
+ * delta)`: changes a variant's stock; `clock()`: the backend's time in epoch milliseconds;
+ * `currency`: the store's currency.
  */
-function createStoreCheckoutBackend({ appUserOf, variantOf = () => null, currency = 'USD' }) {
-  /** Orders by id: {id, purchaseId, paymentId, userId, status ("pending", "paid", "cancelled"), …}. */
+function createStoreCheckoutBackend({
+  appUserOf,
+  variantOf = () => null,
+  adjustStock = () => {},
+  clock = () => Date.now(),
+  currency = 'USD',
+}) {
+  /** Orders by id: {id, purchaseId, paymentId, userId, status ("pending", "paid", "cancelled", "expired"), …}. */
   const orders = new Map();
   /** What each call asked and answered, for tests: name, user, status. */
   const calls = [];
+
+  /** Ends a pending order, putting the stock it holds back on sale. */
+  function release(order, status) {
+    order.status = status;
+    for (const { variantId, quantity } of order.held) adjustStock(variantId, quantity);
+    order.held = [];
+  }
+
+  /** Expires every unpaid checkout past its time, as the backend's sweep does. */
+  function expireUnpaid() {
+    const now = clock();
+    for (const order of orders.values()) {
+      if (order.status === 'pending' && now >= order.expiresAt) release(order, 'expired');
+    }
+  }
 
   const ownOrder = (user, id) => {
     const order = typeof id === 'string' ? orders.get(id) : undefined;
@@ -72,6 +98,7 @@ function createStoreCheckoutBackend({ appUserOf, variantOf = () => null, currenc
     const lines = readLines(json?.lines);
     if (!lines) return refuse(400, 'invalid_lines', 'The cart could not be read');
     const items = [];
+    const held = [];
     let requiresShipping = false;
     for (const line of lines) {
       const variant = variantOf(line.variantId);
@@ -79,6 +106,7 @@ function createStoreCheckoutBackend({ appUserOf, variantOf = () => null, currenc
       if (variant.trackStock && Math.max(0, variant.stock) < line.quantity) {
         return refuse(409, 'store_out_of_stock', `${variant.title} is out of stock`);
       }
+      if (variant.trackStock) held.push({ variantId: variant.id, quantity: line.quantity });
       requiresShipping = requiresShipping || variant.physical !== false;
       items.push({
         id: variant.id,
@@ -100,7 +128,11 @@ function createStoreCheckoutBackend({ appUserOf, variantOf = () => null, currenc
       taxCents: 0,
       taxStatus: 'not_calculated',
       shipping: null,
+      held,
+      expiresAt: clock() + CHECKOUT_EXPIRES_AFTER_MS,
     };
+    // Every line was checked first, so a refused cart holds nothing.
+    for (const { variantId, quantity } of held) adjustStock(variantId, -quantity);
     orders.set(order.id, order);
     return { status: 200, body: summaryOf(order) };
   }
@@ -139,7 +171,7 @@ function createStoreCheckoutBackend({ appUserOf, variantOf = () => null, currenc
     const order = [...orders.values()].find(candidate => candidate.purchaseId === id && candidate.userId === user.id);
     if (!order) return refuse(404, 'purchase_not_found', 'This purchase could not be found');
     if (order.status === 'paid') return refuse(409, 'purchase_paid', 'A paid purchase cannot be cancelled');
-    order.status = 'cancelled';
+    if (order.status === 'pending') release(order, 'cancelled');
     return { status: 200, body: { ok: true } };
   }
 
@@ -157,17 +189,24 @@ function createStoreCheckoutBackend({ appUserOf, variantOf = () => null, currenc
     handle(name, json, claims) {
       const run = handlers[name];
       if (!run) return null;
+      expireUnpaid();
       const answer = run(json, claims);
       calls.push({ name, user: claims?.sub ?? null, status: answer.status });
       return answer;
     },
+    expireUnpaid,
     /** The payment of a pending order went through, as the payment service would report it. */
     pay(orderId) {
+      expireUnpaid();
       const order = orders.get(orderId);
-      if (order && order.status === 'pending') order.status = 'paid';
+      if (order && order.status === 'pending') {
+        // Paid stock is sold: it stays taken.
+        order.status = 'paid';
+        order.held = [];
+      }
       return order ?? null;
     },
   };
 }
 
-module.exports = { createStoreCheckoutBackend };
+module.exports = { CHECKOUT_EXPIRES_AFTER_MS, createStoreCheckoutBackend };

@@ -1,4 +1,5 @@
 import { encodeBase64 } from '../../services/base64';
+import { toFriendlyError } from '../../services/friendlyErrors';
 import type { FileBytes } from '../../services/media/fileBytes';
 import { clearSession, setSession } from '../../services/tokenStore';
 import { TEST_BACKEND_URL } from '../../test/configuredBackend';
@@ -9,6 +10,7 @@ import {
   buildProfilePictureStoragePath,
   NOT_SIGNED_IN,
   OTHER_MEMBERS_FOLDER,
+  PICTURE_TYPE_REFUSED,
   UPLOAD_PICTURE_FAILED,
   uploadProfilePicture,
   uploadProfilePictureFile,
@@ -109,6 +111,29 @@ describe('uploadProfilePicture', () => {
     expect(result.error).toBe(error);
   });
 
+  test.each([
+    ['a JPEG', 'image/jpeg', 'image/jpeg', 'jpg'],
+    ['a JPEG under its short name, in capitals', ' IMAGE/JPG ', 'image/jpeg', 'jpg'],
+    ['a PNG with a parameter', 'image/png; charset=binary', 'image/png', 'png'],
+  ])('%s is uploaded with its own type', async (_label, picked, sentType, extension) => {
+    const result = await uploadProfilePicture('auth-1', encodeBase64(PICTURE), picked);
+    expect(result.data).toBe(`${PUBLIC}/auth-1/${NOW}.${extension}?t=${NOW}`);
+    expect(backend.sent[0].headers.get('content-type')).toBe(sentType);
+  });
+
+  test.each(['text/html', 'image/svg+xml', 'image/gif', 'image/webp', 'image/heic', 'application/octet-stream', ''])(
+    'a picture of type %p is refused without a request',
+    async type => {
+      expect(await uploadProfilePicture('auth-1', encodeBase64(PICTURE), type)).toEqual({
+        data: null,
+        error: PICTURE_TYPE_REFUSED,
+      });
+      expect(backend.sent).toHaveLength(0);
+      // The save's error toast shows the refusal as it stands.
+      expect(toFriendlyError(PICTURE_TYPE_REFUSED)).toBe(PICTURE_TYPE_REFUSED);
+    },
+  );
+
   test('a picture that decodes to nothing is not uploaded', async () => {
     expect(await uploadProfilePicture('auth-1', '=', 'image/jpeg')).toEqual({
       data: null,
@@ -132,6 +157,14 @@ describe('uploadProfilePictureFile', () => {
     expect(readAll).toHaveBeenCalledWith('file:///pick.jpg');
     expect(result.data).toBe(`${PUBLIC}/auth-1/${NOW}.jpg?t=${NOW}`);
     expect(sentBodies()).toEqual([PICTURE]);
+  });
+
+  test('a picked file that is no PNG or JPEG is not read or uploaded', async () => {
+    const readAll = jest.fn(async () => Uint8Array.from(PICTURE));
+    const result = await uploadProfilePictureFile('auth-1', 'blob:x', 'image/svg+xml', files(readAll));
+    expect(result).toEqual({ data: null, error: PICTURE_TYPE_REFUSED });
+    expect(readAll).not.toHaveBeenCalled();
+    expect(backend.sent).toHaveLength(0);
   });
 
   test.each([

@@ -9,6 +9,19 @@ export const PROFILE_PICTURES_BUCKET = 'profile-pictures';
 export const UPLOAD_PICTURE_FAILED = 'Failed to upload picture';
 export const NOT_SIGNED_IN = 'Not signed in';
 export const OTHER_MEMBERS_FOLDER = 'A picture can only be saved to your own profile';
+export const PICTURE_TYPE_REFUSED = 'Only PNG and JPEG pictures can be used';
+
+/**
+ * The type a picture is stored under, or null for one the profile does not take. The picker
+ * reports whatever the file claims, and the bucket serves that type back from a public address:
+ * an HTML or SVG "picture" would be a page on the backend's origin.
+ */
+export function profilePictureContentType(reported: string): 'image/png' | 'image/jpeg' | null {
+  const type = (reported.split(';')[0] ?? '').trim().toLowerCase();
+  if (type === 'image/png') return 'image/png';
+  if (type === 'image/jpeg' || type === 'image/jpg') return 'image/jpeg';
+  return null;
+}
 
 /** Standard base64 to bytes; padding, blanks, line breaks and any other stray character are skipped. */
 export function base64ToBytes(text: string): Uint8Array {
@@ -70,11 +83,13 @@ function refusedFolder(authUserId: string): string | null {
 async function uploadPictureBytes(
   authUserId: string,
   readBytes: () => Promise<Uint8Array>,
-  contentType: string,
+  reportedType: string,
 ): Promise<QueryResult<string>> {
   try {
     const refused = refusedFolder(authUserId);
     if (refused) return { data: null, error: refused };
+    const contentType = profilePictureContentType(reportedType);
+    if (!contentType) return { data: null, error: PICTURE_TYPE_REFUSED };
     const body = await readBytes();
     if (body.length === 0) return { data: null, error: UPLOAD_PICTURE_FAILED };
     const { publicUrl } = await uploadImageToStorage({

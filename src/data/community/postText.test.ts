@@ -251,6 +251,15 @@ describe('parsePostText', () => {
       expect(rows(parsePostText(content, []))).toEqual(expected);
     });
 
+    test('a link shows no bidirectional controls, and still opens the address as written', () => {
+      const content = 'https://evil.example/\u202Egpj.exe \u2066x.test/\u200F\u061Ca\u2069';
+      expect(rows(parsePostText(content, []))).toEqual([
+        ['link', 'evil.example/gpj.exe', 'href=https://evil.example/\u202Egpj.exe'],
+        ['text', ' \u2066'],
+        ['link', 'x.test/a', 'href=https://x.test/\u200F\u061Ca\u2069'],
+      ]);
+    });
+
     test('a mention written right after a link ends the link and never leaks into it', () => {
       expect(rows(parsePostText('https://a.test/@Ann Lee', ['Ann Lee']))).toEqual([
         ['link', 'a.test/', 'href=https://a.test/'],

@@ -1,4 +1,4 @@
-import { BareLinkScanner, isWordChar, schemeLength } from '../../services/linkedTextParts';
+import { BareLinkScanner, isWordChar, schemeLength, stripBidiControls } from '../../services/linkedTextParts';
 import type { MentionSnapshot, ResolvedMention, ResolvedTierMention, TierMentionSnapshot } from './communityRecords';
 import { NameIndex, NO_NAME, type NameKey } from './nameIndex';
 
@@ -116,7 +116,7 @@ function pushLinkSegments(out: PostTextSegment[], match: string): void {
   while (keep > 0 && TRAILING_CUT.has(match[keep - 1]!)) keep -= 1;
   const link = match.slice(0, keep);
   const scheme = schemeLength(link, 0);
-  const shown = link.slice(scheme);
+  const shown = stripBidiControls(link.slice(scheme));
   if (shown === '') {
     // "http://" with nothing after it would be an invisible link.
     out.push({ text: match, kind: 'text' });

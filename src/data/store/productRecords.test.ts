@@ -123,6 +123,8 @@ test.each<[string, string | null, string[]]>([
   ],
   ['items that are empty or only tags', '<ul><li></li><li><br/><span> </span></li></ul>', []],
   ['a link element is no list item', '<link rel="x"><li>Kept</li>', ['Kept']],
+  ['an item runs to the nearest closing tag', '<li>One<li>Two</li ><li>3 < 4</li>', ['OneTwo', '3 < 4']],
+  ['an item without a closing tag', '<li>Kept</li><li>Lost', ['Kept']],
 ])('parseFeatures of %s', (_label, html, expected) => {
   expect(parseFeatures(html)).toEqual(expected);
 });

@@ -1,4 +1,5 @@
 import { isFiniteNumber, isRecord, type Fields } from '../../services/guards';
+import { CollapsedText, HtmlReader } from './htmlText';
 
 /** An amount in the currency's main unit. */
 export interface Money {
@@ -100,18 +101,45 @@ export function formatPrice(amount: number, currencyCode: string): string {
   }
 }
 
-const LIST_ITEM = /<li\b[^>]*>([\s\S]*?)<\/li\s*>/gi;
+/** A list item's content with its tags removed; a "<" with no ">" left in the item stays as text. */
+function listItemText(html: string, from: number, to: number): string {
+  const out = new CollapsedText();
+  let tagsEnd = to;
+  let i = from;
+  while (i < to) {
+    if (i < tagsEnd && html.charCodeAt(i) === 0x3c) {
+      // The item's closing tag ends in ">", so this look never runs past the item.
+      const gt = html.indexOf('>', i + 1);
+      if (gt >= 0 && gt < to) {
+        i = gt + 1;
+        continue;
+      }
+      tagsEnd = i;
+    }
+    out.add(html[i]!);
+    i += 1;
+  }
+  return out.toString();
+}
 
-/** The description's list items as bullet points. */
+/** The description's list items as bullet points, in one forward pass. */
 export function parseFeatures(html: string | null | undefined): string[] {
   if (!html) return [];
+  const reader = new HtmlReader(html);
   const features: string[] = [];
-  for (const match of html.matchAll(LIST_ITEM)) {
-    const text = match[1]
-      .replace(/<[^>]*>/g, '')
-      .replace(/\s+/g, ' ')
-      .trim();
+  let i = html.indexOf('<');
+  while (i >= 0) {
+    const startEnd = reader.startTagEnd(i, 'li');
+    if (startEnd < 0) {
+      i = html.indexOf('<', i + 1);
+      continue;
+    }
+    const close = reader.closingFrom(startEnd, 'li');
+    // No closing tag after this item means none after any later one either.
+    if (!close) break;
+    const text = listItemText(html, startEnd, close.start);
     if (text) features.push(text);
+    i = html.indexOf('<', close.end);
   }
   return features;
 }

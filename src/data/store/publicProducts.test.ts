@@ -127,6 +127,10 @@ test.each<[string, string | null, string]>([
   ['an unknown named reference', 'a &copy; b', 'a &copy; b'],
   ['a reference beyond Unicode', 'a &#1114112; &#x110000; b', 'a &#1114112; &#x110000; b'],
   ['a reference decoded once only', '&amp;#39;', '&#39;'],
+  ['a decoded ampersand starts no other reference', '&#38;amp; &#x26;#39;', '&amp; &#39;'],
+  ['a closing table tag inside a script ends no table', '<table><script>"</table>"</script>x</table>After', 'After'],
+  ['closing tags with blanks, in any case', 'A<SCRIPT>x</SCRIPT >B<style>y</style\n>C', 'A B C'],
+  ['brackets that open no tag', 'a < b <', 'a < b <'],
   ['runs of white space', '  a \n\t b  ', 'a b'],
 ])('htmlToPlainText of %s', (_label, html, expected) => {
   expect(htmlToPlainText(html)).toBe(expected);

@@ -8,6 +8,9 @@ import {
   type ProductVariant,
   type SelectedOption,
 } from './productRecords';
+import { CollapsedText, HtmlReader } from './htmlText';
+
+const LT = 0x3c;
 
 /** A shop's public product JSON, as far as the app reads it; every field may be missing. */
 export interface PublicProductJson {
@@ -47,20 +50,82 @@ function fromCodePoint(reference: string, code: number): string {
   return Number.isInteger(code) && code >= 0 && code <= MAX_CODE_POINT ? String.fromCodePoint(code) : reference;
 }
 
-/** A product description's HTML as one line of plain text. */
+const AMP = 0x26;
+const HASH = 0x23;
+const SEMICOLON = 0x3b;
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isHexDigit = (code: number) => isDigit(code) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
+const isLetter = (code: number) => (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
+
+/** End of the run of characters from `from` that `test` accepts. */
+function runEnd(text: string, from: number, test: (code: number) => boolean): number {
+  let i = from;
+  while (i < text.length && test(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+/** The character reference at `at` ("&"), decoded, with its end; null when none is written there. */
+function referenceAt(html: string, at: number): { text: string; end: number } | null {
+  if (html.charCodeAt(at + 1) === HASH) {
+    const hex = (html.charCodeAt(at + 2) | 0x20) === 0x78;
+    const digitsFrom = at + (hex ? 3 : 2);
+    const digitsEnd = runEnd(html, digitsFrom, hex ? isHexDigit : isDigit);
+    if (digitsEnd === digitsFrom || html.charCodeAt(digitsEnd) !== SEMICOLON) return null;
+    const reference = html.slice(at, digitsEnd + 1);
+    const code = parseInt(html.slice(digitsFrom, digitsEnd), hex ? 16 : 10);
+    return { text: fromCodePoint(reference, code), end: digitsEnd + 1 };
+  }
+  const nameEnd = runEnd(html, at + 1, isLetter);
+  if (nameEnd === at + 1 || html.charCodeAt(nameEnd) !== SEMICOLON) return null;
+  const known = NAMED_REFERENCES[html.slice(at + 1, nameEnd).toLowerCase()];
+  return known === undefined ? null : { text: known, end: nameEnd + 1 };
+}
+
+/**
+ * A product description's HTML as one line of plain text, in one forward pass: scripts, styles
+ * and tables go with their content, every other tag becomes a blank, character references are
+ * decoded (each once: a decoded "&" starts no other), and white space is collapsed.
+ */
 export function htmlToPlainText(html: string | null | undefined): string {
   if (!html) return '';
-  return html
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<table\b[^>]*>[\s\S]*?<\/table\s*>/gi, ' ')
-    .replace(/<br\b[^>]*>/gi, ' ')
-    .replace(/<\/(p|div|li|tr|h[1-6]|table|thead|tbody|section)\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&#x([\da-f]+);/gi, (reference, hex: string) => fromCodePoint(reference, parseInt(hex, 16)))
-    .replace(/&#(\d+);/g, (reference, digits: string) => fromCodePoint(reference, parseInt(digits, 10)))
-    .replace(/&([a-z]+);/gi, (reference, name: string) => NAMED_REFERENCES[name.toLowerCase()] ?? reference)
-    .replace(/\s+/g, ' ')
-    .trim();
+  const reader = new HtmlReader(html);
+  const out = new CollapsedText();
+  const elementEnd = (at: number, name: string, skip?: (at: number) => number): number => {
+    const startEnd = reader.startTagEnd(at, name);
+    return startEnd < 0 ? -1 : (reader.closingFrom(startEnd, name, skip)?.end ?? -1);
+  };
+  const scriptOrStyleEnd = (at: number): number => {
+    const script = elementEnd(at, 'script');
+    return script >= 0 ? script : elementEnd(at, 'style');
+  };
+  // Scripts and styles go first, so a closing table tag written inside one ends no table.
+  const tableEnd = (at: number): number => elementEnd(at, 'table', scriptOrStyleEnd);
+
+  let i = 0;
+  while (i < html.length) {
+    const code = html.charCodeAt(i);
+    if (code === LT) {
+      let end = scriptOrStyleEnd(i);
+      if (end < 0) end = tableEnd(i);
+      if (end < 0) end = reader.tagEnd(i);
+      if (end >= 0) {
+        out.blank();
+        i = end;
+        continue;
+      }
+    } else if (code === AMP) {
+      const reference = referenceAt(html, i);
+      if (reference) {
+        out.add(reference.text);
+        i = reference.end;
+        continue;
+      }
+    }
+    out.add(html[i]!);
+    i += 1;
+  }
+  return out.toString();
 }
 
 /** A value as trimmed text: texts and numbers only ("M", 42). */

@@ -6,8 +6,10 @@ import {
   mapStoreVariantRow,
   mobileStoreProducts,
   reconcileStoreCart,
+  restoreStoreCartEntries,
   storeCartCount,
   storeCartTotalCents,
+  type StoreCartEntry,
   type StoreProduct,
   type StoreVariant,
 } from './storeRecords';
@@ -182,6 +184,64 @@ describe('reconcileStoreCart', () => {
     const products = [product(), product({ id: 'prod-2', variants: [variant({ id: 'var-2', productId: 'prod-2' })] })];
     const entries = [storeCartEntry({ variantId: 'var-2', productId: 'prod-2' }), storeCartEntry()];
     expect(reconcileStoreCart(entries, products, 'USD').items.map(item => item.variantId)).toEqual(['var-2', 'var-1']);
+  });
+});
+
+describe('restoreStoreCartEntries', () => {
+  const sound = storeCartEntry({ variantId: 'kept', quantity: 2 });
+  const line = (overrides: Record<string, unknown>) => ({ ...storeCartEntry({ variantId: 'v' }), ...overrides });
+
+  test.each<[string, unknown, StoreCartEntry | null]>([
+    [
+      'a sound line',
+      line({ quantity: 3, maxQuantity: 5 }),
+      storeCartEntry({ variantId: 'v', quantity: 3, maxQuantity: 5 }),
+    ],
+    [
+      'a quantity above its limit, lowered to it',
+      line({ quantity: 1e21, maxQuantity: 4 }),
+      storeCartEntry({ variantId: 'v', quantity: 4, maxQuantity: 4 }),
+    ],
+    [
+      'a fractional quantity, cut to its whole part',
+      line({ quantity: 2.7 }),
+      storeCartEntry({ variantId: 'v', quantity: 2 }),
+    ],
+    [
+      'optional texts of the wrong kind, read as none',
+      line({ imageUrl: 7, variantTitle: {} }),
+      storeCartEntry({ variantId: 'v' }),
+    ],
+    ['a text quantity', line({ quantity: '2' }), null],
+    ['a null quantity', line({ quantity: null }), null],
+    ['a negative quantity', line({ quantity: -3 }), null],
+    ['a quantity of 0', line({ quantity: 0 }), null],
+    ['a quantity past exact whole numbers, without a limit', line({ quantity: 1e21 }), null],
+    ['a limit of 0', line({ maxQuantity: 0 }), null],
+    ['a limit that is no whole number', line({ maxQuantity: 'x' }), null],
+    ['no variant id', line({ variantId: '' }), null],
+    ['no product id', line({ productId: 42 }), null],
+    ['an unknown kind', line({ kind: 'gift' }), null],
+    ['a price that is no whole number of cents', line({ priceCents: 12.5 }), null],
+    ['a negative price', line({ priceCents: -100 }), null],
+    ['no currency', line({ currency: '' }), null],
+    ['no title', line({ title: null }), null],
+    ['a text', 'line', null],
+    ['null', null, null],
+  ])('%s beside a sound one', (_label, stored, restored) => {
+    expect(restoreStoreCartEntries([sound, stored])).toEqual({
+      entries: restored ? [sound, restored] : [sound],
+      dropped: restored ? 0 : 1,
+    });
+  });
+
+  test('a second line of the same variant is dropped, the first kept', () => {
+    const later = storeCartEntry({ variantId: 'kept', quantity: 9 });
+    expect(restoreStoreCartEntries([sound, later])).toEqual({ entries: [sound], dropped: 1 });
+  });
+
+  test('a stored value that is no list restores nothing', () => {
+    expect(restoreStoreCartEntries({ 0: sound })).toBeNull();
   });
 });
 

@@ -156,6 +156,54 @@ export function reconcileStoreCart(
   return { items, removed, adjusted };
 }
 
+const isWholeAtLeast = (value: unknown, least: number): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= least;
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A stored cart entry as the cart would hold it, or null when it is damaged. */
+function restoreStoreCartEntry(stored: unknown): StoreCartEntry | null {
+  if (!isRecord(stored)) return null;
+  const { variantId, productId, kind, title, priceCents, currency, maxQuantity } = stored;
+  if (!nonEmptyText(variantId) || !nonEmptyText(productId) || !nonEmptyText(currency)) return null;
+  if ((kind !== 'physical' && kind !== 'digital') || typeof title !== 'string') return null;
+  if (!isWholeAtLeast(priceCents, 0) || (maxQuantity !== null && !isWholeAtLeast(maxQuantity, 0))) return null;
+  const quantity = clampQuantity(stored.quantity, maxQuantity);
+  // Past exact whole numbers a count is damage, not a count.
+  if (!isWholeAtLeast(quantity, 1)) return null;
+  return {
+    variantId,
+    productId,
+    kind,
+    title,
+    variantTitle: textOrNull(stored.variantTitle),
+    imageUrl: textOrNull(stored.imageUrl),
+    priceCents,
+    currency,
+    maxQuantity,
+    quantity,
+  };
+}
+
+/**
+ * A store cart read back from the device: the sound entries, quantities clamped to their limits,
+ * and how many damaged ones were dropped (a second entry of one variant among them); null when
+ * the stored value is no list at all.
+ */
+export function restoreStoreCartEntries(stored: unknown): { entries: StoreCartEntry[]; dropped: number } | null {
+  if (!Array.isArray(stored)) return null;
+  const entries: StoreCartEntry[] = [];
+  const held = new Set<string>();
+  for (const value of stored) {
+    const entry = restoreStoreCartEntry(value);
+    if (entry && !held.has(entry.variantId)) {
+      held.add(entry.variantId);
+      entries.push(entry);
+    }
+  }
+  return { entries, dropped: stored.length - entries.length };
+}
+
 const countOf = (entry: Pick<StoreCartEntry, 'quantity'> | null | undefined): number => {
   const quantity = entry?.quantity;
   // A damaged stored entry counts as none rather than pulling the total below the true count.

@@ -38,6 +38,7 @@ describe('hostname and site name', () => {
     ['a site name, trimmed', '  Shop  ', 'Shop'],
     ['a blank site name', '   ', 'shop.test'],
     ['no site name', null, 'shop.test'],
+    ['a site name with an override', '\u202Egnp.Shop', 'gnp.Shop'],
   ])('%s', (_label, site_name, shown) => {
     expect(linkPreviewSiteName(preview({ url: 'https://www.shop.test/x', site_name }))).toBe(shown);
   });
@@ -107,6 +108,12 @@ describe('label', () => {
     ['exactly 80 shown whole', { title: 'x'.repeat(80) }, 'x'.repeat(80)],
     ['80 emoji count as 80 characters', { title: '🔥'.repeat(80) }, '🔥'.repeat(80)],
     ['references decoded', { title: 'Say &amp;quot;hi&amp;quot;' }, 'Say "hi"'],
+    [
+      'the url without its bidirectional controls',
+      { url: 'https://evil.example/\u202Egpj.exe', title: null, description: null },
+      'https://evil.example/gpj.exe',
+    ],
+    ['a title without controls written as references', { title: 'Invoice &#8238;fdp.exe' }, 'Invoice fdp.exe'],
   ])('%s', (_label, fields, label) => {
     expect(linkPreviewLabel(preview(fields))).toBe(label);
   });

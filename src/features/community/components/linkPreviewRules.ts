@@ -1,6 +1,6 @@
 import { isWebUrl, parseUrl } from '../../../services/links/portalLinks';
 import { settings } from '../../../services/config';
-import { extractPostUrls } from '../../../services/linkedTextParts';
+import { extractPostUrls, stripBidiControls } from '../../../services/linkedTextParts';
 import type { CommunityPost, LinkPreview } from '../../../data/community/communityRecords';
 
 /** Used when the build sets no favicon service. */
@@ -24,7 +24,7 @@ export function linkPreviewHostname(preview: PreviewUrl): string {
 }
 
 export function linkPreviewSiteName(preview: Pick<LinkPreview, 'url' | 'site_name'>): string {
-  const site = typeof preview.site_name === 'string' ? preview.site_name.trim() : '';
+  const site = typeof preview.site_name === 'string' ? stripBidiControls(preview.site_name).trim() : '';
   return site !== '' ? site : linkPreviewHostname(preview);
 }
 
@@ -65,7 +65,8 @@ export function linkPreviewLabel(preview: Pick<LinkPreview, 'url' | 'title' | 'd
   const source = nonBlank(preview.title) ?? nonBlank(preview.description) ?? preview.url ?? '';
   const characters = Array.from(source);
   const cut = characters.slice(0, LABEL_MAX_CHARS).join('');
-  return decodeHtmlEntities(cut) + (characters.length > LABEL_MAX_CHARS ? ELLIPSIS : '');
+  // Controls go after decoding, so one written as a reference goes too.
+  return stripBidiControls(decodeHtmlEntities(cut)) + (characters.length > LABEL_MAX_CHARS ? ELLIPSIS : '');
 }
 
 /**
