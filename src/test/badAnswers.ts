@@ -58,3 +58,11 @@ export async function toFetchResponse(answer: RawAnswer): Promise<Response> {
   const body = answer.status === 204 ? null : answer.text;
   return new Response(body, { status: answer.status, headers: { 'content-type': answer.contentType } });
 }
+
+/** The answer for the fake backend of `features/video/testing/fakeBackend` (its `Answer`). */
+export function toFakeAnswer(
+  answer: RawAnswer,
+): { status: number; text: string; headers: Record<string, string> } | { fails: Error } {
+  if ('network' in answer) return { fails: new TypeError('Network request failed') };
+  return { status: answer.status, text: answer.text, headers: { 'content-type': answer.contentType } };
+}
