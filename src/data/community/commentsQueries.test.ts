@@ -592,14 +592,15 @@ describe('deleteComment', () => {
   });
 
   // The screen would say "Comment deleted" while the comment stays.
-  test.each<[string, Answer]>([
-    ["someone else's, a missing or an already deleted comment (no row stamped)", ok([])],
-    ['an answer without a row', ok(null)],
-  ])('%s is "not_found", not a success', async (_label, answer) => {
+  test.each<[string, Answer, string]>([
+    ["someone else's, a missing or an already deleted comment (no row stamped)", ok([]), 'not_found'],
+    // No row set at all says nothing of what was stamped.
+    ['an answer without a row set', ok(null), 'Failed to delete comment'],
+  ])('%s is not a success', async (_label, answer, error) => {
     route = () => answer;
     await expect(deleteComment({ appUserId: ME, commentId: X, postId: POST })).resolves.toEqual({
       data: null,
-      error: 'not_found',
+      error,
     });
   });
 
