@@ -2,6 +2,7 @@ import { clearSignedUrlCache } from '../../services/media/signedUrlCache';
 import { stubMediaService, type MediaCall, type MediaReply } from '../../services/media/testSupport';
 import { resetSharedReadsForTests } from '../../services/sharedReads';
 import { setSession } from '../../services/tokenStore';
+import { jsonAnswer, toFakeAnswer, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 import {
   installFakeBackend,
   type Answer,
@@ -688,5 +689,38 @@ describe('fetchCommentReactionSummary', () => {
   test('a failed read is null', async () => {
     route = () => refused('no');
     await expect(fetchCommentReactionSummary({ commentId: X, appUserId: ME })).resolves.toBeNull();
+  });
+});
+
+describe('a comment write counts as done only on the row the backend sends back', () => {
+  const writeTo = (method: string, answer: RawAnswer) => {
+    route = request => {
+      if (request.path === COMMENTS && request.method === method) return toFakeAnswer(answer);
+      if (request.path === AUTHORS) return ok({ [ME]: { display_name: 'Ada Nova' } });
+      return undefined;
+    };
+  };
+  const writes: [string, string, () => Promise<{ data: unknown; error: string | null }>][] = [
+    ['posting', 'POST', () => postComment(postInput())],
+    ['editing', 'PATCH', () => editComment({ appUserId: ME, commentId: X, content: 'Edited' })],
+  ];
+
+  test.each(writes)('%s: the row confirms it', async (_label, method, write) => {
+    writeTo(method, jsonAnswer([commentRow(X, { content: 'Edited' })], method === 'POST' ? 201 : 200));
+    await expect(write()).resolves.toMatchObject({ data: { id: X }, error: null });
+  });
+
+  const cases = writes.flatMap(([label, method, write]) =>
+    unconfirmingAnswers([commentRow(X)])
+      // No row for an edit is the comment gone; a post that is sent no row failed.
+      .filter(([answer]) => !(method === 'PATCH' && answer === 'an empty list'))
+      .map(([answer, raw]) => [label, answer, method, raw, write] as const),
+  );
+  test.each(cases)('%s: %s is no comment, and not "gone"', async (_label, _answer, method, raw, write) => {
+    writeTo(method, raw);
+    const { data, error } = await write();
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    expect(error).not.toBe('not_found');
   });
 });

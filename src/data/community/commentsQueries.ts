@@ -376,11 +376,11 @@ export async function editComment(input: CommentEditInput): Promise<QueryResult<
       .eq('id', input.commentId)
       .eq('user_id', appUserId)
       .is('deleted_at', null)
-      .select(COMMENT_COLUMNS)
-      .maybeSingle();
+      .select(COMMENT_COLUMNS);
     if (error) return failureOf(error, EDIT_FAILED);
-    const row = rowOf(data);
-    if (row === null) return { data: null, error: COMMENT_NOT_FOUND };
+    const outcome = stampedRowsOutcome(data, EDIT_FAILED);
+    if (outcome.error !== null) return { data: null, error: outcome.error };
+    const row = rowsOf(data)[0]!;
     const mentioned = parseMentionSnapshot(row.mentions).map(mention => mention.appUserId);
     const authors = await fetchCommentAuthors([appUserId, ...mentioned]);
     const comment = mapCommentRow(
