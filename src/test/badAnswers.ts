@@ -28,6 +28,11 @@ export function wrongTyped(value: unknown): unknown {
 const PORTAL_PAGE =
   '<!DOCTYPE html><html><head><title>Sign in</title></head><body>Welcome to Guest Wi-Fi</body></html>';
 
+/** The first half of a JSON text, which never parses; a one-digit number loses its decimals ("3."). */
+function cutOff(whole: string): string {
+  return whole.length > 2 ? whole.slice(0, Math.ceil(whole.length / 2)) : `${whole}.`;
+}
+
 /**
  * The table of answers that do not confirm a write whose confirming body is `confirming`:
  * empty ones, a wrong-typed one, a web page, cut-off JSON, a server error and no answer at all.
@@ -42,7 +47,7 @@ export function unconfirmingAnswers(confirming: unknown, extra: [string, RawAnsw
     ['an empty body', { status: 200, contentType: JSON_TYPE, text: '' }],
     ['a wrong-typed answer', jsonAnswer(wrongTyped(confirming))],
     ['an HTML page', { status: 200, contentType: 'text/html', text: PORTAL_PAGE }],
-    ['cut-off JSON', { status: 200, contentType: JSON_TYPE, text: whole.slice(0, Math.max(1, whole.length - 2)) }],
+    ['cut-off JSON', { status: 200, contentType: JSON_TYPE, text: cutOff(whole) }],
     ['a server error', jsonAnswer({ message: 'Internal server error' }, 500)],
     ['a network failure', { network: true }],
     ...extra,
