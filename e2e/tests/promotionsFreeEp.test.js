@@ -14,8 +14,8 @@ const { FREE_EP, PROMO_ALBUM_ID } = require('../support/standins/promotions');
 
 const world = useAppWorld();
 
-// A failed grant's text, as the app's friendly errors word it.
-const UNLOCK_FAILED = 'Something went wrong. Please try again.';
+// A failed grant's text: the app's own, not the generic one of its error toasts.
+const UNLOCK_FAILED = 'We could not unlock your album. Please try again.';
 
 async function fillDetails(page, who) {
   await page.getByPlaceholder('First name', { exact: true }).fill(who.firstName);

@@ -5,6 +5,7 @@ import { clearSession, setSession } from '../../services/tokenStore';
 import { TEST_BACKEND_URL } from '../../test/configuredBackend';
 import { makeJwt } from '../../features/identity/testing/identityTestKit';
 import { installFakeBackend, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { jsonAnswer, toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import {
   base64ToBytes,
   buildProfilePictureStoragePath,
@@ -28,7 +29,11 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await setSession(makeJwt({ sub: 'auth-1' }));
   backend = installFakeBackend();
-  backend.answer = () => ({ status: 200, body: { Key: 'profile-pictures/x', Id: 'x' } });
+  // Storage answers the key it stored the object under.
+  backend.answer = request => ({
+    status: 200,
+    body: { Key: request.path.replace('/storage/v1/object/', ''), Id: 'x' },
+  });
 });
 
 afterEach(async () => {
@@ -133,6 +138,17 @@ describe('uploadProfilePicture', () => {
       expect(toFriendlyError(PICTURE_TYPE_REFUSED)).toBe(PICTURE_TYPE_REFUSED);
     },
   );
+
+  test.each(
+    unconfirmingAnswers({ Key: `profile-pictures/auth-1/${NOW}.jpg`, Id: 'x' }, [
+      ['the key of another object', jsonAnswer({ Key: 'profile-pictures/auth-1/other.jpg', Id: 'x' })],
+    ]),
+  )('%s is no upload', async (_label, answer) => {
+    backend.answer = () => toFakeAnswer(answer);
+    const result = await uploadProfilePicture('auth-1', encodeBase64(PICTURE), 'image/jpeg');
+    expect(result.data).toBeNull();
+    expect(result.error).toEqual(expect.any(String));
+  });
 
   test('a picture that decodes to nothing is not uploaded', async () => {
     expect(await uploadProfilePicture('auth-1', '=', 'image/jpeg')).toEqual({

@@ -53,6 +53,8 @@ function bufferOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer as ArrayBuffer;
 }
 
+export const UPLOAD_NOT_CONFIRMED = 'The upload was not confirmed';
+
 /** One upload; throws the storage error when the upload reports one. */
 export async function uploadImageToStorage({
   bucket,
@@ -62,12 +64,14 @@ export async function uploadImageToStorage({
   upsert = false,
   cacheControl,
 }: StorageUpload): Promise<{ storagePath: string; publicUrl: string }> {
-  const { error } = await supabase.storage.from(bucket).upload(storagePath, bufferOf(body), {
+  const { data, error } = await supabase.storage.from(bucket).upload(storagePath, bufferOf(body), {
     contentType,
     upsert,
     ...(cacheControl !== undefined ? { cacheControl } : {}),
   });
   if (error) throw error;
+  // Storage answers the key it stored the object under; without that key nothing confirms the upload.
+  if (data?.fullPath !== `${bucket}/${storagePath}`) throw new Error(UPLOAD_NOT_CONFIRMED);
   return { storagePath, publicUrl: getStoragePublicUrl(bucket, storagePath) };
 }
 

@@ -2,6 +2,7 @@ import { clearSignedUrlCache } from '../../services/media/signedUrlCache';
 import { stubMediaService, type MediaCall, type MediaReply } from '../../services/media/testSupport';
 import { resetSharedReadsForTests } from '../../services/sharedReads';
 import { setSession } from '../../services/tokenStore';
+import { jsonAnswer, toFakeAnswer, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 import {
   installFakeBackend,
   type Answer,
@@ -592,14 +593,15 @@ describe('deleteComment', () => {
   });
 
   // The screen would say "Comment deleted" while the comment stays.
-  test.each<[string, Answer]>([
-    ["someone else's, a missing or an already deleted comment (no row stamped)", ok([])],
-    ['an answer without a row', ok(null)],
-  ])('%s is "not_found", not a success', async (_label, answer) => {
+  test.each<[string, Answer, string]>([
+    ["someone else's, a missing or an already deleted comment (no row stamped)", ok([]), 'not_found'],
+    // No row set at all says nothing of what was stamped.
+    ['an answer without a row set', ok(null), 'Failed to delete comment'],
+  ])('%s is not a success', async (_label, answer, error) => {
     route = () => answer;
     await expect(deleteComment({ appUserId: ME, commentId: X, postId: POST })).resolves.toEqual({
       data: null,
-      error: 'not_found',
+      error,
     });
   });
 
@@ -687,5 +689,38 @@ describe('fetchCommentReactionSummary', () => {
   test('a failed read is null', async () => {
     route = () => refused('no');
     await expect(fetchCommentReactionSummary({ commentId: X, appUserId: ME })).resolves.toBeNull();
+  });
+});
+
+describe('a comment write counts as done only on the row the backend sends back', () => {
+  const writeTo = (method: string, answer: RawAnswer) => {
+    route = request => {
+      if (request.path === COMMENTS && request.method === method) return toFakeAnswer(answer);
+      if (request.path === AUTHORS) return ok({ [ME]: { display_name: 'Ada Nova' } });
+      return undefined;
+    };
+  };
+  const writes: [string, string, () => Promise<{ data: unknown; error: string | null }>][] = [
+    ['posting', 'POST', () => postComment(postInput())],
+    ['editing', 'PATCH', () => editComment({ appUserId: ME, commentId: X, content: 'Edited' })],
+  ];
+
+  test.each(writes)('%s: the row confirms it', async (_label, method, write) => {
+    writeTo(method, jsonAnswer([commentRow(X, { content: 'Edited' })], method === 'POST' ? 201 : 200));
+    await expect(write()).resolves.toMatchObject({ data: { id: X }, error: null });
+  });
+
+  const cases = writes.flatMap(([label, method, write]) =>
+    unconfirmingAnswers([commentRow(X)])
+      // No row for an edit is the comment gone; a post that is sent no row failed.
+      .filter(([answer]) => !(method === 'PATCH' && answer === 'an empty list'))
+      .map(([answer, raw]) => [label, answer, method, raw, write] as const),
+  );
+  test.each(cases)('%s: %s is no comment, and not "gone"', async (_label, _answer, method, raw, write) => {
+    writeTo(method, raw);
+    const { data, error } = await write();
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    expect(error).not.toBe('not_found');
   });
 });

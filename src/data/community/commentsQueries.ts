@@ -111,6 +111,16 @@ function rowsOf(data: unknown): CommentRow[] {
   return Array.isArray(data) ? data.filter(row => isRecord(row) && nonEmptyTextOrNull(row.id) !== null) : [];
 }
 
+/**
+ * What the row set of a stamping update says: none stamped is "not_found"; the comment's row is
+ * done; anything else (no list, a row without its id) confirms nothing and is a failure.
+ */
+function stampedRowsOutcome(data: unknown, failed: string): QueryResult<null> {
+  if (!Array.isArray(data)) return { data: null, error: failed };
+  if (data.length === 0) return { data: null, error: COMMENT_NOT_FOUND };
+  return rowsOf(data).length === data.length ? { data: null, error: null } : { data: null, error: failed };
+}
+
 function rowOf(data: unknown): CommentRow | null {
   return isRecord(data) && nonEmptyTextOrNull(data.id) !== null ? data : null;
 }
@@ -366,11 +376,11 @@ export async function editComment(input: CommentEditInput): Promise<QueryResult<
       .eq('id', input.commentId)
       .eq('user_id', appUserId)
       .is('deleted_at', null)
-      .select(COMMENT_COLUMNS)
-      .maybeSingle();
+      .select(COMMENT_COLUMNS);
     if (error) return failureOf(error, EDIT_FAILED);
-    const row = rowOf(data);
-    if (row === null) return { data: null, error: COMMENT_NOT_FOUND };
+    const outcome = stampedRowsOutcome(data, EDIT_FAILED);
+    if (outcome.error !== null) return { data: null, error: outcome.error };
+    const row = rowsOf(data)[0]!;
     const mentioned = parseMentionSnapshot(row.mentions).map(mention => mention.appUserId);
     const authors = await fetchCommentAuthors([appUserId, ...mentioned]);
     const comment = mapCommentRow(
@@ -405,11 +415,9 @@ export async function deleteComment(input: CommentDeleteInput): Promise<QueryRes
       .eq('id', input.commentId)
       .eq('user_id', appUserId)
       .is('deleted_at', null)
-      .select('id')
-      .maybeSingle();
+      .select('id');
     if (error) return failureOf(error, DELETE_FAILED);
-    if (rowOf(data) === null) return { data: null, error: COMMENT_NOT_FOUND };
-    return { data: null, error: null };
+    return stampedRowsOutcome(data, DELETE_FAILED);
   } catch (error) {
     return failureOf(error, DELETE_FAILED);
   }

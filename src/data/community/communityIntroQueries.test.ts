@@ -1,4 +1,5 @@
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import { EMPTY_INTRO_RESPONSE, fetchHasMemberIntro, postMemberIntro } from './communityIntroQueries';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
@@ -83,6 +84,16 @@ describe('posting the introduction', () => {
     reply = answer;
     await expect(postMemberIntro(['a', 'b', 'c'])).resolves.toEqual({ data: null, error });
   });
+
+  test.each(unconfirmingAnswers({ postId: 'p1', content: 'Hi', introAnswers: [] }))(
+    '%s posts no introduction',
+    async (_label, answer) => {
+      reply = toFakeAnswer(answer);
+      const { data, error } = await postMemberIntro(['a', 'b', 'c']);
+      expect(data).toBeNull();
+      expect(error).toEqual(expect.any(String));
+    },
+  );
 
   test("a refusal whose body is not JSON gives the failure's own message", async () => {
     reply = { status: 502, text: 'Bad gateway' };

@@ -1,6 +1,8 @@
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
 import { notificationPreferencesQueries } from './notificationPreferencesQueries';
 
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
+
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 const GET = '/rest/v1/rpc/get_community_email_notification_preference';
@@ -36,7 +38,6 @@ describe('updateEmailMentionPreference', () => {
   test.each<[boolean, unknown, boolean]>([
     [false, false, false],
     [true, true, true],
-    [true, null, false],
   ])('saving %p answered %p gives %p', async (enabled, body, data) => {
     backend.answer = () => ({ status: 200, body });
     await expect(notificationPreferencesQueries.updateEmailMentionPreference(enabled)).resolves.toEqual({
@@ -58,6 +59,13 @@ describe('updateEmailMentionPreference', () => {
       error,
     });
   });
+});
+
+test.each(unconfirmingAnswers(true))('a save answered with %s is not saved', async (_label, answer) => {
+  backend.answer = () => toFakeAnswer(answer);
+  const { data, error } = await notificationPreferencesQueries.updateEmailMentionPreference(true);
+  expect(data).toBeNull();
+  expect(error).toEqual(expect.any(String));
 });
 
 describe('a build without a tenant', () => {

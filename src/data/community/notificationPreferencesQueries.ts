@@ -32,7 +32,9 @@ async function updateEmailMentionPreference(enabled: boolean): Promise<QueryResu
       p_enabled: enabled,
     })) as RpcAnswer;
     if (error) return { data: null, error: errorMessageOf(error) || notificationPreferenceTexts.saveFailed };
-    return { data: Boolean(data), error: null };
+    // The procedure answers the stored choice; anything but a boolean says nothing was stored.
+    if (typeof data !== 'boolean') return { data: null, error: notificationPreferenceTexts.saveFailed };
+    return { data, error: null };
   } catch (error) {
     return { data: null, error: messageOf(error) || notificationPreferenceTexts.saveFailed };
   }

@@ -208,6 +208,7 @@ describe('request bodies', () => {
 
   test('authenticated calls carry the held token', async () => {
     await setSession(HELD);
+    reply = { status: 200, data: { success: true, message: 'Password updated' } };
     await changePassword('old', 'new');
     expect(lastBody()).toEqual({ currentPassword: 'old', newPassword: 'new' });
     expect(transport.sent[0].headers.Authorization).toBe(`Bearer ${HELD}`);

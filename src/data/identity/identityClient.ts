@@ -50,6 +50,7 @@ export const SIGN_IN_NOT_UNDERSTOOD = 'The sign-in response was not understood. 
 export const LOGIN_NO_TOKEN = 'Sign-in succeeded but returned no access token.';
 /** A successful status whose body is text but not JSON: a cut-off answer or some proxy's page. */
 export const ANSWER_NOT_UNDERSTOOD = 'The identity service answer was not understood';
+export const PASSWORD_CHANGE_NOT_CONFIRMED = 'The password change was not confirmed';
 export const GOOGLE_NO_TOKEN = 'Google sign-in succeeded but returned no access token.';
 export const APPLE_NO_TOKEN = 'Apple sign-in succeeded but returned no access token.';
 
@@ -255,8 +256,13 @@ export async function resetPassword(email: string, otp: string, newPassword: str
   await identityRequest(AUTH_ENDPOINTS.resetPassword, { body });
 }
 
+/** Only the service's `success: true` says the password changed; any other answer leaves it unknown. */
 export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
-  await identityRequest(AUTH_ENDPOINTS.changePassword, { body: { currentPassword, newPassword }, authenticated: true });
+  const answer = await identityRequest(AUTH_ENDPOINTS.changePassword, {
+    body: { currentPassword, newPassword },
+    authenticated: true,
+  });
+  if (answer.success !== true) throw new Error(PASSWORD_CHANGE_NOT_CONFIRMED);
 }
 
 export async function googleLogin(googleIdToken: string, dob?: Maybe): Promise<SignInResult> {

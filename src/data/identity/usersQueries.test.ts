@@ -1,4 +1,6 @@
+import { reportReachable } from '../../services/connectivity';
 import { setSession } from '../../services/tokenStore';
+import { jsonAnswer, toFetchResponse, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 import { makeJwt, jsonResponse } from '../../features/identity/testing/identityTestKit';
 import { deleteUserAccount, fetchUserByAuthId, updateUserProfile, upsertUser } from './usersQueries';
 
@@ -14,19 +16,24 @@ interface Sent {
 type Answer = { status: number; body: unknown };
 
 let answers: Record<string, Answer>;
+// When set, the answer to every request, as the server sent it.
+let raw: RawAnswer | null;
 let sent: Sent[];
 
 const row = { id: 'app-1', user_id: 'auth-1', email: 'fan@example.com' };
 
 beforeEach(async () => {
   await setSession(makeJwt({ sub: 'auth-1' }));
+  reportReachable();
   answers = {};
+  raw = null;
   sent = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = (init?.method ?? 'GET').toUpperCase();
     const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
     sent.push({ method, path: url.pathname, query: url.searchParams, body });
+    if (raw) return toFetchResponse(raw);
     const answer = answers[`${method} ${url.pathname}`] ?? { status: 404, body: { message: 'unexpected' } };
     return jsonResponse(answer.status, answer.body);
   }) as typeof fetch;
@@ -36,29 +43,27 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('deleteUserAccount', () => {
   const path = 'POST /functions/v1/delete-user-account';
+  const failed = { data: null, error: 'Failed to delete your account' };
 
-  test.each<[string, Answer, { data: true | null; error: string | null }, boolean]>([
-    ['a successful call', { status: 200, body: { success: true } }, { data: true, error: null }, false],
-    [
-      'an answer with "success" false',
-      { status: 200, body: { success: false } },
-      { data: null, error: 'Failed to delete your account' },
-      false,
-    ],
-    [
-      'a failing call',
-      { status: 500, body: { error: 'boom' } },
-      { data: null, error: 'Failed to delete your account' },
-      true,
-    ],
-  ])('%s', async (_label, answer, expected, logged) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    answers[path] = answer;
-    await expect(deleteUserAccount()).resolves.toEqual(expected);
+  test('only "success" true confirms the deletion', async () => {
+    answers[path] = { status: 200, body: { success: true } };
+    await expect(deleteUserAccount()).resolves.toEqual({ data: true, error: null });
     expect(sent.map(s => `${s.method} ${s.path}`)).toEqual([path]);
-    expect(warn.mock.calls).toEqual(
-      logged ? [['[delete-user-account] error', 'Edge Function returned a non-2xx status code']] : [],
-    );
+    expect(sent[0].body).toBeUndefined();
+  });
+
+  test.each(
+    unconfirmingAnswers({ success: true }, [
+      ['"success" false', jsonAnswer({ success: false })],
+      ['"success" as the text "false"', jsonAnswer({ success: 'false' })],
+      ['an error without "success"', jsonAnswer({ error: 'not deleted' })],
+    ]),
+  )('%s is not a deletion', async (_label, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    raw = answer;
+    await expect(deleteUserAccount()).resolves.toEqual(failed);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe('[delete-user-account] error');
   });
 });
 

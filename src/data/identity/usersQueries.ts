@@ -145,7 +145,9 @@ export async function deleteUserAccount(): Promise<QueryResult<true>> {
       console.warn('[delete-user-account] error', error.message);
       return { data: null, error: failed };
     }
-    if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) {
+    // Only the function's own yes counts: an empty body or a portal's page is no deletion.
+    if (!isRecord(data) || data.success !== true) {
+      console.warn('[delete-user-account] error', 'the answer did not confirm the deletion');
       return { data: null, error: failed };
     }
     return { data: true, error: null };

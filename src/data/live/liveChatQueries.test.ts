@@ -7,6 +7,8 @@ import {
 import { CHAT_COLUMNS, CHAT_TIP_PREFIX_REFUSED, LIVE_STREAM_TIP_CHAT_PREFIX } from './liveChatRecords';
 import { liveChatQueries } from './liveChatQueries';
 
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
+
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
 const CHAT = '/rest/v1/live_stream_chat';
@@ -161,6 +163,13 @@ describe('sendChatMessage', () => {
     expect(result.data).toBeNull();
     expect(result.error).toContain(error);
   });
+});
+
+test.each(unconfirmingAnswers(chatRow('m9', { message: 'hi' })))('%s sends no chat message', async (_label, answer) => {
+  serve({ [CHAT]: toFakeAnswer(answer), [AUTHORS]: ok(profiles), [TIERS]: ok(tiers) });
+  const result = await liveChatQueries.sendChatMessage({ streamId: 's-1', appUserId: ANN, message: 'hi' });
+  expect(result.data).toBeNull();
+  expect(result.error).toEqual(expect.any(String));
 });
 
 describe('resolveLiveChatAuthorTier', () => {

@@ -1,5 +1,5 @@
 import { supabase } from '../../services/backend';
-import { nonEmptyTextOrNull } from '../../services/guards';
+import { isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
 import { authorTierForDisplay } from '../community/communityDisplay';
 import { fetchAuthorProfiles } from '../community/membersQueries';
@@ -111,8 +111,10 @@ async function sendChatMessage(input: SendChatMessageInput): Promise<QueryResult
       .insert({ stream_id: input.streamId, user_id: appUserId, message })
       .select(CHAT_COLUMNS)
       .single();
-    if (error || !data) return failureOf(error, CHAT_SEND_FAILED);
-    const [stored] = await attachAuthorTiers([mapLiveChatRow(data)]);
+    // Only the sender's own row read back, with its id, confirms the message.
+    const sent = isRecord(data) ? mapLiveChatRow(data) : null;
+    if (error || !sent || sent.id === '' || sent.userId !== appUserId) return failureOf(error, CHAT_SEND_FAILED);
+    const [stored] = await attachAuthorTiers([sent]);
     return { data: stored, error: null };
   } catch (error) {
     return failureOf(error, CHAT_SEND_FAILED);

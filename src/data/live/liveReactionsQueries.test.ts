@@ -1,4 +1,5 @@
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import { REACTION_COLUMNS, mapLiveReactionRow } from './liveReactionsRecords';
 import { liveReactionsQueries } from './liveReactionsQueries';
 
@@ -68,6 +69,17 @@ describe('sendReaction', () => {
     const { data } = await liveReactionsQueries.sendReaction({ streamId: 's-1', appUserId: 'u-1', type: 'heart' });
     expect(data).toMatchObject({ id: 'r9', type: 'heart' });
     expect(backend.sent[0].body).toEqual({ stream_id: 's-1', user_id: 'u-1', reaction_type: 'heart' });
+  });
+
+  test.each(unconfirmingAnswers(row('r9', 'heart')))('%s sends no reaction', async (_label, answer) => {
+    serve(toFakeAnswer(answer));
+    const { data, error } = await liveReactionsQueries.sendReaction({
+      streamId: 's-1',
+      appUserId: 'u-1',
+      type: 'heart',
+    });
+    expect(data).toBeNull();
+    expect(error).toEqual(expect.any(String));
   });
 
   test('needs a user, before any request', async () => {

@@ -1,5 +1,5 @@
 import { supabase } from '../../services/backend';
-import { nonEmptyTextOrNull } from '../../services/guards';
+import { isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
 import { REACTION_COLUMNS, mapLiveReactionRow, type LiveReaction } from './liveReactionsRecords';
 
@@ -41,8 +41,10 @@ async function sendReaction(input: SendReactionInput): Promise<QueryResult<LiveR
       .insert({ stream_id: input.streamId, user_id: appUserId, reaction_type: input.type })
       .select(REACTION_COLUMNS)
       .single();
-    if (error || !data) return failureOf(error, SEND_REACTION_FAILED);
-    return { data: mapLiveReactionRow(data), error: null };
+    // Only the viewer's own row read back, with its id, confirms the reaction.
+    const sent = isRecord(data) ? mapLiveReactionRow(data) : null;
+    if (error || !sent || sent.id === '' || sent.userId !== appUserId) return failureOf(error, SEND_REACTION_FAILED);
+    return { data: sent, error: null };
   } catch (error) {
     return failureOf(error, SEND_REACTION_FAILED);
   }

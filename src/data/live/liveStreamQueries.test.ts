@@ -1,5 +1,6 @@
 import { strings } from '../../content/strings';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import { FAN_STREAM_COLUMNS, mapLiveStreamRow, type LiveStream } from './liveStreamRecords';
 import { liveQueries } from './liveStreamQueries';
 import { HOUR, NOW, streamRow } from './testing/streamRows';
@@ -217,7 +218,7 @@ describe('sendCalendarInvite', () => {
   )!;
 
   test('sends the stream and the alarms, but no address: the function mails the signed-in member', async () => {
-    reply = { status: 200, body: { anything: 'at all' } };
+    reply = { status: 200, body: { success: true } };
     const result = await liveQueries.sendCalendarInvite({
       stream,
       email: 'fan@example.com',
@@ -244,7 +245,7 @@ describe('sendCalendarInvite', () => {
   });
 
   test('no alarms leave the key out; no end sends the start; no description sends ""; the zone is the device\'s', async () => {
-    reply = { status: 200, body: null };
+    reply = { status: 200, body: { success: true } };
     const bare = { ...stream, scheduledEndAt: null, description: null };
     await liveQueries.sendCalendarInvite({ stream: bare, email: 'fan@example.com', alarms: [] });
     const body = backend.sentTo(INVITE)[0].body as Record<string, unknown>;
@@ -269,6 +270,20 @@ describe('sendCalendarInvite', () => {
       error: expected,
     });
     expect(backend.sent).toHaveLength(0);
+  });
+
+  test.each(
+    unconfirmingAnswers({ success: true }, [
+      ['another answer', { status: 200, contentType: 'application/json', text: '{"anything":"at all"}' }],
+    ]),
+  )('%s sends no reminder', async (_label, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    reply = toFakeAnswer(answer);
+    const { data, error } = await liveQueries.sendCalendarInvite({ stream, email: 'fan@example.com', alarms: [] });
+    expect(data).toBeNull();
+    expect(error).toEqual(expect.any(String));
+    for (const [line] of warn.mock.calls) expect(line).toBe('[send-calendar-invite] error');
+    warn.mockRestore();
   });
 
   test('a refusal is logged with its body and answered with the client message', async () => {

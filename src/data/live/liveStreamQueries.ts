@@ -199,10 +199,15 @@ async function sendCalendarInvite(request: CalendarInviteRequest): Promise<Query
     },
   };
   try {
-    const { error } = await supabase.functions.invoke('send-calendar-invite', { body });
+    const { data, error } = await supabase.functions.invoke('send-calendar-invite', { body });
     if (error) {
       console.warn('[send-calendar-invite] error', await functionErrorDetail(error));
       return { data: null, error: clientMessage(error) || REMINDER_FAILED };
+    }
+    // Only the function's own yes says the invite went out: an empty body or a portal's page sent nothing.
+    if (!isRecord(data) || data.success !== true) {
+      console.warn('[send-calendar-invite] error', 'the answer did not confirm the invite');
+      return { data: null, error: REMINDER_FAILED };
     }
     return { data: true, error: null };
   } catch (error) {

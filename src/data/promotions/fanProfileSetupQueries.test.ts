@@ -1,4 +1,5 @@
 import { installFakeBackend, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import { EMPTY_FAN_PROFILE } from './fanProfileRecords';
 import { fanProfileSetupQueries } from './fanProfileSetupQueries';
 
@@ -72,5 +73,12 @@ describe('saveFanProfile', () => {
   ])('a failure gives %s', async (_label, answer, error) => {
     backend.answer = () => answer;
     expect(await saveFanProfile({ profile: EMPTY_FAN_PROFILE, step: 1 })).toEqual({ data: null, error });
+  });
+
+  test.each(unconfirmingAnswers(STATUS))('%s is no save', async (_label, answer) => {
+    backend.answer = () => toFakeAnswer(answer);
+    const { data, error } = await saveFanProfile({ profile: EMPTY_FAN_PROFILE, step: 1 });
+    expect(data).toBeNull();
+    expect(error).toEqual(expect.any(String));
   });
 });

@@ -1,4 +1,5 @@
 import { supabase } from '../../services/backend';
+import { isRecord } from '../../services/guards';
 import { errorMessageOf, type QueryResult } from '../../services/queryResult';
 import { edgeFunctionErrorMessage } from '../identity/edgeFunctionError';
 import { mapFanProfileStatus, type FanProfile, type FanProfileStatus } from './fanProfileRecords';
@@ -36,7 +37,8 @@ export async function saveFanProfile({
       body: { action: 'save', profile, step, complete: complete === true },
     });
     if (error) return { data: null, error: await edgeFunctionErrorMessage(error, fallback) };
-    const status = mapFanProfileStatus(data);
+    // The saved status always says whether the setup is complete; without that nothing confirms the save.
+    const status = isRecord(data) && typeof data.profileSetupCompleted === 'boolean' ? mapFanProfileStatus(data) : null;
     return status ? { data: status, error: null } : { data: null, error: 'Empty fan profile save response' };
   } catch (error) {
     return { data: null, error: errorMessageOf(error) || fallback };

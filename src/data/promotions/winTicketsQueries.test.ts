@@ -1,4 +1,5 @@
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import { defaultWinTicketsFormValues } from './winTicketsForm';
 import { getFanProfileZip, submitWinTicketEntry } from './winTicketsQueries';
 
@@ -16,11 +17,14 @@ let backend: FakeBackend;
 beforeEach(() => {
   backend = installFakeBackend();
 });
-afterEach(() => backend.restore());
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+});
 
 describe('submitWinTicketEntry', () => {
   test('sends the entry in order, the e-mail normalised and the names as typed', async () => {
-    backend.answer = () => ({ status: 200, body: { ok: true } });
+    backend.answer = () => ({ status: 200, body: { success: true } });
     const result = await submitWinTicketEntry({
       values: { ...VALUES, smsConsent: true },
       email: ' Ada@Example.COM ',
@@ -60,7 +64,7 @@ describe('submitWinTicketEntry', () => {
   });
 
   test('an entry without phone or point leaves those keys out', async () => {
-    backend.answer = () => ({ status: 200, body: {} });
+    backend.answer = () => ({ status: 200, body: { success: true } });
     await submitWinTicketEntry({ values: VALUES, email: 'ada@example.com', phoneE164: null, latitude: null });
     const body = backend.sentTo(FUNCTION)[0].body as Record<string, unknown>;
     for (const key of ['phoneNumber', 'phoneCountryCode', 'latitude', 'longitude'])
@@ -88,6 +92,13 @@ describe('submitWinTicketEntry', () => {
     const lines = warn.mock.calls.filter(([line]) => line === '[win-tickets] submit failed:');
     expect(lines).toHaveLength(logged ? 1 : 0);
     warn.mockRestore();
+  });
+
+  test.each(unconfirmingAnswers({ success: true }))('%s is no entry', async (_label, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    backend.answer = () => toFakeAnswer(answer);
+    expect(await submitWinTicketEntry({ values: VALUES, email: 'ada@example.com' })).toEqual(GENERIC);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(['[win-tickets] submit failed:']);
   });
 });
 

@@ -93,6 +93,11 @@ export async function submitWinTicketEntry(entry: WinTicketEntry): Promise<WinTi
   if (isRecord(body) && body.error) {
     return { ok: false, error: GENERIC_ERROR_MESSAGE };
   }
+  // Only the function's own yes is an entry: an empty body or a portal's page records nothing.
+  if (!isRecord(body) || body.success !== true) {
+    console.warn('[win-tickets] submit failed:', 'the answer did not confirm the entry');
+    return { ok: false, error: GENERIC_ERROR_MESSAGE };
+  }
   return { ok: true };
 }
 

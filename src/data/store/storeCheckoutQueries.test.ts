@@ -7,6 +7,8 @@ import {
   verifyStoreCheckout,
 } from './storeCheckoutQueries';
 import { installShopFetch, type ShopAnswer, type ShopFetch } from './testing/shopFetch';
+import { reportReachable } from '../../services/connectivity';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -220,6 +222,34 @@ describe('cancelling an unpaid checkout', () => {
     const warn = quietWarnings();
     await expect(cancelStoreCheckout('purchase-1')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[store-checkout] cancel failed', reason);
+  });
+});
+
+describe('a checkout step counts only on the answer that confirms it', () => {
+  const steps: [string, unknown, () => Promise<boolean>][] = [
+    ['opening', CREATED, async () => (await createStoreCheckout([{ variantId: 'var-1', quantity: 1 }])).error === null],
+    [
+      'pricing',
+      { ...CREATED, ok: true },
+      async () => (await updateStoreCheckoutShipping('order-1', SHIPPING)).error === null,
+    ],
+    ['confirming payment', { verified: true }, () => verifyStoreCheckout('order-1')],
+  ];
+
+  test.each(steps)('%s: its confirming answer', async (_label, confirming, step) => {
+    serve({ status: 200, body: confirming });
+    expect(await step()).toBe(true);
+  });
+
+  const cases = steps.flatMap(([label, confirming, step]) =>
+    unconfirmingAnswers(confirming).map(([answer, raw]) => [label, answer, raw, step] as const),
+  );
+  test.each(cases)('%s: %s confirms nothing', async (_label, _answer, raw, step) => {
+    const warn = quietWarnings();
+    reportReachable();
+    serve(toFakeAnswer(raw));
+    expect(await step()).toBe(false);
+    for (const [line] of warn.mock.calls) expect(line).toBe('[store-checkout] verify failed');
   });
 });
 

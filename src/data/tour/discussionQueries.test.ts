@@ -11,6 +11,7 @@ import {
 import type { CommunityComment } from '../community/commentRecords';
 import { fetchActorName, REPLY_PARENT_BATCH, tourShowCommentsQueries } from './discussionQueries';
 import { answerRead } from './discussionTestKit';
+import { toFakeAnswer, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -370,7 +371,8 @@ describe('postTourShowComment', () => {
 
 describe('editTourShowComment', () => {
   test('updates only the viewer’s own live row', async () => {
-    extra = r => (r.method === 'PATCH' ? { status: 200, body: [{ ...row(), ...(r.body as Row) }] } : undefined);
+    extra = r =>
+      r.method === 'PATCH' ? { status: 200, body: [{ ...row({ id: uid(7) }), ...(r.body as Row) }] } : undefined;
     const { data } = await editTourShowComment({ commentId: uid(7), appUserId: ME, content: ' new ' });
     const patch = backend.sentTo(COMMENTS).find(r => r.method === 'PATCH')!;
     expect(Object.fromEntries(patch.params)).toMatchObject({
@@ -412,6 +414,40 @@ describe('deleteTourShowComment', () => {
       data: null,
       error,
     });
+  });
+});
+
+describe('a show comment write counts only on the answer that confirms it', () => {
+  const answerWrite = (method: string, path: string, answer: RawAnswer) => {
+    extra = r => (r.method === method && r.path === path ? toFakeAnswer(answer) : undefined);
+  };
+  const post = () =>
+    postTourShowComment({ showId: SHOW, appUserId: ME, parentId: null, commentId: uid(7), media: null, content: 'hi' });
+  const edit = () => editTourShowComment({ commentId: uid(7), appUserId: ME, content: 'new' });
+  const remove = () => deleteTourShowComment({ commentId: uid(7), appUserId: ME, showId: SHOW });
+  // A post reads its row back as one object; an edit is sent the list of changed rows; a delete the count.
+  const writes: [string, string, string, unknown, () => Promise<{ error: string | null }>][] = [
+    ['posting', 'POST', COMMENTS, row({ id: uid(7) }), post],
+    ['editing', 'PATCH', COMMENTS, [row({ id: uid(7) })], edit],
+    ['deleting', 'POST', DELETE_RPC, 3, remove],
+  ];
+
+  test.each(writes)('%s: its confirming answer', async (_label, method, path, confirming, write) => {
+    answerWrite(method, path, { status: 200, contentType: 'application/json', text: JSON.stringify(confirming) });
+    expect((await write()).error).toBeNull();
+  });
+
+  // For an edit no row, and for a delete none stamped, is the comment gone: told apart from a failure.
+  const cases = writes.flatMap(([label, method, path, confirming, write]) =>
+    unconfirmingAnswers(confirming)
+      .filter(([answer]) => !(label === 'editing' && answer === 'an empty list'))
+      .map(([answer, raw]) => [label, answer, method, path, raw, write] as const),
+  );
+  test.each(cases)('%s: %s is a failure, not a comment gone', async (_label, _answer, method, path, raw, write) => {
+    answerWrite(method, path, raw);
+    const { error } = await write();
+    expect(error).toEqual(expect.any(String));
+    expect(error).not.toBe('not_found');
   });
 });
 

@@ -367,8 +367,9 @@ async function postTourShowComment(input: TourShowCommentPostInput): Promise<Que
       })
       .select(TOUR_SHOW_COMMENT_COLUMNS)
       .single();
+    // Only the row written, read back under the id it was given, confirms the post.
     const row = rowOf(data);
-    if (error || row === null) return failureOf(error, TOUR_COMMENT_POST_FAILED);
+    if (error || row === null || idOf(row.id) !== input.commentId) return failureOf(error, TOUR_COMMENT_POST_FAILED);
     const authors = await orFallback(
       () => fetchCommentAuthors([appUserId, ...mentions.map(mention => mention.appUserId)]),
       new Map<string, CommunityMember>(),
@@ -402,11 +403,12 @@ async function editTourShowComment(input: TourShowCommentEditInput): Promise<Que
       .eq('id', input.commentId)
       .eq('user_id', appUserId)
       .is('deleted_at', null)
-      .select(TOUR_SHOW_COMMENT_COLUMNS)
-      .maybeSingle();
+      .select(TOUR_SHOW_COMMENT_COLUMNS);
     if (error) return failureOf(error, EDIT_FAILED);
-    const row = rowOf(data);
-    if (row === null) return { data: null, error: TOUR_COMMENT_NOT_FOUND };
+    // No changed row is the comment gone; anything but the list of changed rows confirms nothing.
+    if (Array.isArray(data) && data.length === 0) return { data: null, error: TOUR_COMMENT_NOT_FOUND };
+    const row = rowsOf(data).find(changed => idOf(changed.id) === input.commentId);
+    if (row === undefined) return { data: null, error: EDIT_FAILED };
     const mentioned = parseMentionSnapshot(row.mentions).map(mention => mention.appUserId);
     const authors = await orFallback(
       () => fetchCommentAuthors([appUserId, ...mentioned]),
@@ -443,8 +445,9 @@ async function deleteTourShowComment(input: TourShowCommentDeleteInput): Promise
       p_tour_show_id: input.showId,
     });
     if (error) return failureOf(error, DELETE_FAILED);
-    const stamped = isFiniteNumber(data) ? data : 0;
-    return stamped > 0 ? { data: null, error: null } : { data: null, error: TOUR_COMMENT_NOT_FOUND };
+    // The count is the answer: none stamped is the comment gone, anything but a count a failure.
+    if (!isFiniteNumber(data)) return { data: null, error: DELETE_FAILED };
+    return data > 0 ? { data: null, error: null } : { data: null, error: TOUR_COMMENT_NOT_FOUND };
   } catch (error) {
     return failureOf(error, DELETE_FAILED);
   }

@@ -15,6 +15,7 @@ import {
   upsertTourShowRsvp,
 } from './rsvpQueries';
 import { emptyTourShowRsvpBundle } from './rsvpTypes';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 
@@ -269,6 +270,25 @@ describe('upsertTourShowRsvp', () => {
     });
   }
   const writes = () => backend.sent.filter(request => request.method !== 'GET');
+
+  // The live row decides the write: none is an insert, a live one an update.
+  describe.each([
+    ['a new answer', ok([])],
+    ['a changed answer', ok([row()])],
+  ])('%s counts only on the row sent back', (_label, live) => {
+    test('the written row confirms it', async () => {
+      rsvpTable({ live, write: ok([row({ status: 'maybe' })]) });
+      const result = await upsertTourShowRsvp({ appUserId: VIEWER, tourShowId: SHOW_A, status: 'maybe' });
+      expect(result).toEqual({ data: expect.objectContaining({ id: 'rsvp-1', status: 'maybe' }), error: null });
+    });
+
+    test.each(unconfirmingAnswers([row({ status: 'maybe' })]))('%s is no answer written', async (_case, answer) => {
+      rsvpTable({ live, write: toFakeAnswer(answer) });
+      const result = await upsertTourShowRsvp({ appUserId: VIEWER, tourShowId: SHOW_A, status: 'maybe' });
+      expect(result.data).toBeNull();
+      expect(result.error).toEqual(expect.any(String));
+    });
+  });
 
   test('without a user it asks to sign in and sends nothing', async () => {
     await expect(upsertTourShowRsvp({ appUserId: null, tourShowId: SHOW_A, status: 'going' })).resolves.toEqual({

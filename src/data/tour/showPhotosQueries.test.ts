@@ -8,6 +8,7 @@ import { clearSignedUrlCache } from '../../services/media/signedUrlCache';
 import { stubMediaService, type MediaCall } from '../../services/media/testSupport';
 import { uploadMediaV2, type UploadResult } from '../../services/media/uploadPipeline';
 import { clearSession, setSession } from '../../services/tokenStore';
+import { toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
 import { held } from '../../test/held';
 import type { PickedImage } from '../community/pickedImage';
 import { SHOW_GALLERY_MAX_IMAGE_BYTES } from './showPhotosRecords';
@@ -304,6 +305,27 @@ describe('deleteShowPhoto', () => {
     await expect(deleteShowPhoto('photo-1', '')).resolves.toEqual({ data: null, error: 'Not signed in' });
     expect(backend.sent).toHaveLength(0);
   });
+});
+
+describe('a photo write counts only on the row the backend sends back', () => {
+  const GONE = "This photo was already removed, or it isn't one of your uploads.";
+
+  test.each(unconfirmingAnswers(photoRow('photo-1', 'photos/a.jpg')))('%s files no photo', async (_label, answer) => {
+    upload.mockImplementation(async request => uploaded(`photos/${request.fileName}`));
+    serve({ [`POST ${PHOTOS}`]: toFakeAnswer(answer) });
+    await expect(submitFanShowPhoto('show-1', FAN, file('a.jpg'))).rejects.toThrow();
+  });
+
+  test.each(unconfirmingAnswers([{ id: 'photo-1' }]).filter(([label]) => label !== 'an empty list'))(
+    '%s removes nothing, and says nothing of it being gone',
+    async (_label, answer) => {
+      serve({ [`DELETE ${PHOTOS}`]: toFakeAnswer(answer) });
+      const { data, error } = await deleteShowPhoto('photo-1', FAN);
+      expect(data).toBeNull();
+      expect(error).toEqual(expect.any(String));
+      expect(error).not.toBe(GONE);
+    },
+  );
 });
 
 describe('getMyShowPhotoSubmissions', () => {

@@ -97,8 +97,10 @@ async function submitFanShowPhoto(
     .select('*')
     .maybeSingle();
   if (error) throw new Error(errorMessageOf(error) || INSERT_NO_ROW);
-  if (!isRecord(data)) throw new Error(INSERT_NO_ROW);
-  const [signed] = await withResolvedPhotoUrls([mapPhotoRow(data)]);
+  // Only the filed row, with its id and this upload's key, confirms the photo.
+  const filed = isRecord(data) ? mapPhotoRow(data) : null;
+  if (filed === null || filed.id === '' || data.photo_url !== upload.key) throw new Error(INSERT_NO_ROW);
+  const [signed] = await withResolvedPhotoUrls([filed]);
   return signed as ShowPhoto;
 }
 
@@ -155,8 +157,10 @@ async function deleteShowPhoto(photoId: string, uploaderId: string): Promise<Que
       .eq('source', 'fan')
       .select('id');
     if (error) return failureOf(error, tourUploadStrings.myUploads.removeFailed);
-    if (rowsOf(data).length === 0) return { data: null, error: tourUploadStrings.myUploads.removeGone };
-    return { data: null, error: null };
+    // No removed row is the photo gone; anything but the removed row confirms nothing.
+    if (Array.isArray(data) && data.length === 0) return { data: null, error: tourUploadStrings.myUploads.removeGone };
+    const removed = rowsOf(data).some(row => isRecord(row) && mapPhotoRow(row).id === id);
+    return removed ? { data: null, error: null } : { data: null, error: tourUploadStrings.myUploads.removeFailed };
   } catch (error) {
     return failureOf(error, tourUploadStrings.myUploads.removeFailed);
   }

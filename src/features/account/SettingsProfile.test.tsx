@@ -48,7 +48,8 @@ beforeEach(async () => {
         : { status: 201, body: null };
     }
     if (request.path === USERS) return { status: 200, body: { ...MEMBER, ...(request.body as object) } };
-    if (request.path.startsWith(PICTURES)) return { status: 200, body: { Key: 'k' } };
+    if (request.path.startsWith(PICTURES))
+      return { status: 200, body: { Key: request.path.replace('/storage/v1/object/', '') } };
     return { status: 404, body: { message: 'unexpected' } };
   };
 });

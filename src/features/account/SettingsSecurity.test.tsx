@@ -150,6 +150,7 @@ describe('account deletion', () => {
   });
 
   test('a refused deletion closes the dialog, keeps the page and the fan signed in, and says so', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     backend.answer = () => ({ status: 200, body: { success: false } });
     const page = await open();
     await press(button('Delete Account Permanently'));
@@ -159,6 +160,7 @@ describe('account deletion', () => {
     expect(page.store.getState().auth.status).toBe('signedIn');
     expect(purgeDownloads).not.toHaveBeenCalled();
     expect(toasts()).toEqual([['error', 'Something went wrong. Please try again.']]);
+    expect(warn.mock.calls).toEqual([['[delete-user-account] error', 'the answer did not confirm the deletion']]);
   });
 });
 

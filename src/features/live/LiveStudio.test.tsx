@@ -112,7 +112,7 @@ function answer(request: SentRequest): Answer {
       headers: { 'content-range': `${offset}-${offset + rows.length}/${world.recordingsTotal}` },
     };
   }
-  if (request.path === INVITE) return { status: 200, body: { ok: true } };
+  if (request.path === INVITE) return { status: 200, body: { success: true } };
   return { status: 404, body: { message: `unexpected ${request.path}` } };
 }
 

@@ -37,6 +37,11 @@ const FAN_PROFILE = '/functions/v1/fan-profile';
 const STAFF = '/rest/v1/tenant_users';
 const USERS = '/rest/v1/users';
 const UPLOAD_PREFIX = '/storage/v1/object/profile-pictures/';
+/** Storage answers the key it stored the object under. */
+const storedKey = (request: SentRequest): Answer => ({
+  status: 200,
+  body: { Key: request.path.replace('/storage/v1/object/', '') },
+});
 const UK_MOBILE = '+447400123456';
 
 type Status = Record<string, unknown>;
@@ -83,7 +88,7 @@ function storedAfterSave(body: SaveBody): Status {
 function answer(request: SentRequest): Answer {
   if (request.path === STAFF) return { status: 200, body: [] };
   if (request.path === USERS) return { status: 200, body: [world.usersRow] };
-  if (request.path.startsWith(UPLOAD_PREFIX)) return { status: 200, body: { Key: request.path } };
+  if (request.path.startsWith(UPLOAD_PREFIX)) return storedKey(request);
   if (request.path === FAN_PROFILE) {
     const body = request.body as SaveBody;
     if (body.action === 'status') return { status: 200, body: world.status };
@@ -324,8 +329,8 @@ describe('contact step', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  test.each<[string, Answer, string]>([
-    ['uploaded and its address saved', { status: 200, body: { Key: 'k' } }, 'profile-pictures/'],
+  test.each<[string, Answer | null, string]>([
+    ['uploaded and its address saved', null, 'profile-pictures/'],
     ['not uploaded: the save keeps the former address', { status: 500, body: { message: 'bucket full' } }, ''],
   ])('a picked picture is sent only when the step is continued: %s', async (_label, upload, addressPart) => {
     jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({ granted: true } as never);
@@ -337,7 +342,7 @@ describe('contact step', () => {
     backend.answer = request => {
       if (!request.path.startsWith(UPLOAD_PREFIX)) return answer(request);
       uploads.push(request);
-      return upload;
+      return upload ?? storedKey(request);
     };
     await openSetup();
     await press("Let's Go");

@@ -25,6 +25,8 @@ jest.mock('../../data/identity/identityDevice', () =>
 );
 jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), track: jest.fn() }));
 
+import { jsonAnswer, toFakeAnswer, unconfirmingAnswers } from '../../test/badAnswers';
+
 const GRANT = '/functions/v1/grant-free-ep-album';
 const PROFILES = '/rest/v1/fan_profiles';
 const TOKEN = makeJwt({ sub: 'auth-1', email: 'ada@example.com' });
@@ -232,23 +234,39 @@ describe('a signed-in fan', () => {
     expect(flow().alreadyHasAccess).toBe(true);
   });
 
-  test.each<[string, Answer, string]>([
-    ['ok without a grant', { status: 200, body: { ok: true } }, 'We could not unlock your album. Please try again.'],
-    [
-      'a refusal',
-      { status: 200, body: { ok: false, error: 'Promotion ended' } },
-      'Something went wrong. Please try again.',
-    ],
-  ])('%s stays on the unlocking step with a retry that works', async (_label, answer, error) => {
-    grantAnswer = answer;
+  const GRANTED = { ok: true, granted: true, alreadyOwned: false, albumId: 'album-1', purchaseId: 'p-1' };
+
+  test.each(
+    unconfirmingAnswers(GRANTED, [
+      ['ok without a grant', jsonAnswer({ ok: true })],
+      ['a refusal without words', jsonAnswer({ ok: false, error: '  ' })],
+    ]),
+  )('%s is no unlock: the app says so, and a retry that is granted works', async (_label, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    grantAnswer = toFakeAnswer(answer);
     const { flow } = await renderFlow({ signedIn: true });
     await act(() => flow().submitDetails(DETAILS));
-    expect(flow()).toMatchObject({ step: 'unlocking', error });
-    grantAnswer = { status: 200, body: { ok: true, alreadyOwned: true } };
+    expect(flow()).toMatchObject({ step: 'unlocking', error: 'We could not unlock your album. Please try again.' });
+    expect(events()).toEqual([]);
+    for (const [line] of warn.mock.calls) expect(line).toBe('[free-ep] grant failed:');
+
+    grantAnswer = { status: 200, body: GRANTED };
+    // The connection is back for the retry.
+    reportReachable();
     await act(() => flow().retryUnlock());
-    expect(flow()).toMatchObject({ step: 'success', error: null, grantedAlbumId: null });
-    expect(events()).toContainEqual(['free_grant', true]);
+    expect(flow()).toMatchObject({ step: 'success', error: null, grantedAlbumId: 'album-1' });
+    expect(events()).toEqual([['free_grant', false]]);
   });
+
+  test.each(['This album is not part of the promotion.', 'Promotion ended'])(
+    'the refusal "%s" is shown in its own words',
+    async refusal => {
+      grantAnswer = { status: 200, body: { ok: false, error: refusal } };
+      const { flow } = await renderFlow({ signedIn: true });
+      await act(() => flow().submitDetails(DETAILS));
+      expect(flow()).toMatchObject({ step: 'unlocking', error: refusal });
+    },
+  );
 
   test('a grant answered after the screen left runs to its end without touching the flow', async () => {
     const { flow, unmount } = await renderFlow({ signedIn: true });

@@ -14,7 +14,6 @@ import {
   consumeWinTicketsHandoff,
   mapWinTicketsHandoffToFreeEpDetails,
 } from '../../data/promotions/winTicketsHandoff';
-import { errorToMessage } from '../../services/friendlyErrors';
 import { identityErrorMessage, isEmailNotVerifiedError, isEmailTakenError } from '../../services/identityErrors';
 import { showInfoToast } from '../../services/toasts';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -175,7 +174,9 @@ export function useFreeEpFlow(albumId: string): FreeEpFlow {
         : {},
     );
     if (!(result.ok && (result.granted || result.alreadyOwned))) {
-      if (live()) setError(result.error ? errorToMessage(result.error) : UNLOCK_FAILED_MESSAGE);
+      // The app's own text, or the function's worded refusal as it stands: the friendly mapping
+      // would turn either into its generic sentence.
+      if (live()) setError(result.error?.trim() || UNLOCK_FAILED_MESSAGE);
       return;
     }
     if (live()) setGrantedAlbumId(result.albumId);

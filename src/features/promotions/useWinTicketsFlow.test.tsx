@@ -41,7 +41,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   backend = installFakeBackend();
-  entryAnswer = { status: 200, body: { ok: true } };
+  entryAnswer = { status: 200, body: { success: true } };
   storedZip = null;
   backend.answer = request => {
     if (request.path === SEARCH) return { status: 200, body: [{ lat: '40.75', lon: '-73.99' }] };
@@ -209,7 +209,7 @@ describe('submit', () => {
       store.dispatch(sessionCleared());
     });
     await act(async () => {
-      reply.release({ status: 200, body: { ok: true } });
+      reply.release({ status: 200, body: { success: true } });
       while (!done) await settle();
     });
     expect(flow()).toMatchObject({ submitted: false, submitting: false, submitError: null });

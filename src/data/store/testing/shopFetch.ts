@@ -9,7 +9,10 @@ export interface ShopRequest {
 }
 
 /** A JSON or text reply, a transport failure, or a request that waits for its abort. */
-export type ShopAnswer = { status: number; body?: unknown; text?: string } | { fails: Error } | { hangs: true };
+export type ShopAnswer =
+  | { status: number; body?: unknown; text?: string; headers?: Record<string, string> }
+  | { fails: Error }
+  | { hangs: true };
 
 export interface HeldShopRequest {
   reached: Promise<ShopRequest>;
@@ -18,7 +21,7 @@ export interface HeldShopRequest {
 
 function toResponse(answer: Exclude<ShopAnswer, { hangs: true }>): Response {
   if ('fails' in answer) throw answer.fails;
-  if (answer.text !== undefined) return new Response(answer.text, { status: answer.status });
+  if (answer.text !== undefined) return new Response(answer.text, { status: answer.status, headers: answer.headers });
   return new Response(JSON.stringify(answer.body ?? null), {
     status: answer.status,
     headers: { 'content-type': 'application/json' },

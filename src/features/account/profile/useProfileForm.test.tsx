@@ -43,7 +43,8 @@ interface World {
   fan: Answer;
   fanWrite: Answer;
   users: (request: SentRequest) => Answer;
-  upload: Answer;
+  /** Null: the stored key, as storage answers it. */
+  upload: Answer | null;
 }
 let world: World;
 let backend: FakeBackend;
@@ -61,13 +62,15 @@ beforeEach(async () => {
     fan: { status: 200, body: [STORED] },
     fanWrite: { status: 201, body: null },
     users: echoRow,
-    upload: { status: 200, body: { Key: 'k', Id: 'i' } },
+    upload: null,
   };
   backend = installFakeBackend();
   backend.answer = request => {
     if (request.path === FAN) return request.method === 'GET' ? world.fan : world.fanWrite;
     if (request.path === USERS) return world.users(request);
-    if (request.path.startsWith(PICTURES)) return world.upload;
+    // Storage answers the key it stored the object under.
+    if (request.path.startsWith(PICTURES))
+      return world.upload ?? { status: 200, body: { Key: request.path.replace('/storage/v1/object/', ''), Id: 'i' } };
     return { status: 404, body: { message: 'unexpected' } };
   };
 });

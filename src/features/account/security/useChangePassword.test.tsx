@@ -2,7 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { identityHttp } from '../../../data/identity/identityClient';
-import { clearSession, setSession } from '../../../services/tokenStore';
+import { reportReachable } from '../../../services/connectivity';
+import { IdentityMessages } from '../../../services/identityErrors';
+import { clearSession, getCachedToken, setSession } from '../../../services/tokenStore';
+import { jsonAnswer, unconfirmingAnswers, type RawAnswer } from '../../../test/badAnswers';
 import { held } from '../../../test/held';
 import { track } from '../../analytics';
 import { makeJwt, standInTransport, type Reply } from '../../identity/testing/identityTestKit';
@@ -19,6 +22,8 @@ let identity: ReturnType<typeof standInTransport>;
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  // A failed connection in one case would make the next ones fail fast as offline.
+  reportReachable();
   await setSession(TOKEN);
   reply = () => ({ status: 200, data: { success: true } });
   identity = standInTransport(identityHttp, () => reply());
@@ -93,6 +98,33 @@ test("a refusal shows the service's sentence, keeps the fields, and no password 
   const logged = JSON.stringify(warn.mock.calls);
   expect(logged).not.toContain(CURRENT);
   expect(logged).not.toContain(NEXT);
+});
+
+describe('only the answer that confirms the change counts', () => {
+  const asReply = (answer: RawAnswer): Reply =>
+    'network' in answer ? { network: true } : { status: answer.status, data: answer.text };
+
+  test.each(
+    unconfirmingAnswers({ success: true }, [['"success" as the text "false"', jsonAnswer({ success: 'false' })]]),
+  )('%s: no toast, no event, the form and the session stay', async (_label, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    reply = () => asReply(answer);
+    const { result } = mountFilled();
+
+    expect(await submit(result)).toBe(false);
+    expect(toasts()).toEqual([]);
+    expect(track).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({
+      currentPassword: CURRENT,
+      password: NEXT,
+      confirm: NEXT,
+      submitting: false,
+    });
+    // The app's own sentence, never the page or the half answer it was sent.
+    expect(Object.values(IdentityMessages)).toContain(result.current.error);
+    expect(getCachedToken()).toBe(TOKEN);
+    for (const [line] of warn.mock.calls) expect(line).toMatch(/^\[identity\] (500|network) POST /);
+  });
 });
 
 test.each<[string, { current: string; next: string; confirm: string }, string]>([

@@ -95,7 +95,8 @@ test('deletes, records the event and waits for it, purges the downloads, then si
 
 describe('a refused deletion', () => {
   test.each<[string, Answer, string[]]>([
-    ['an answer with success false', { status: 200, body: { success: false } }, []],
+    ['an answer with success false', { status: 200, body: { success: false } }, ['[delete-user-account] error']],
+    ['an empty answer', { status: 200, body: {} }, ['[delete-user-account] error']],
     ['a failure status', { status: 500, body: { error: 'boom' } }, ['[delete-user-account] error']],
     [
       'a request that never got out',

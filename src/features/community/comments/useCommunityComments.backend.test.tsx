@@ -5,17 +5,23 @@ import { Provider } from 'react-redux';
 
 import { clearSignedUrlCache } from '../../../services/media/signedUrlCache';
 import { resetSharedReadsForTests } from '../../../services/sharedReads';
-import { showErrorToast, showSuccessToast } from '../../../services/toasts';
+import { showErrorToast, showInfoToast, showSuccessToast } from '../../../services/toasts';
 import { setSession } from '../../../services/tokenStore';
 import * as analytics from '../../analytics/analytics';
 import { authReducer, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import type { CommentRow, CommunityComment } from '../../../data/community/commentRecords';
+import { toFakeAnswer, unconfirmingAnswers } from '../../../test/badAnswers';
 import { useCommunityComments } from './useCommunityComments';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
-jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn() }));
+jest.mock('../../../services/toasts', () => ({
+  showErrorToast: jest.fn(),
+  showInfoToast: jest.fn(),
+  showProblemToast: jest.fn(),
+  showSuccessToast: jest.fn(),
+}));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
 const trackSpy = jest.spyOn(analytics, 'track').mockImplementation(() => {});
@@ -208,17 +214,51 @@ test('a reaction whose insert is refused after its delete went through shows wha
   expect(trackSpy).not.toHaveBeenCalled();
 });
 
-test('a delete that finds nothing of the member’s live keeps the comment gone, without an error', async () => {
-  extra = request => (request.path === COMMENTS && request.method === 'PATCH' ? ok([]) : undefined);
-  const { result, onCountChange } = await openedAt(null);
-  act(() => result.current.requestDelete(result.current.comments[0]));
-  await act(() => result.current.confirmDelete());
-  const patch = backend.sent.find(r => r.path === COMMENTS && r.method === 'PATCH')!;
-  expect(patch.params.get('id')).toBe(`eq.${NEWER}`);
-  expect(patch.params.get('user_id')).toBe(`eq.${ME}`);
-  expect(result.current.comments).toEqual([]);
-  expect(result.current.totalCount).toBe(3);
-  expect(onCountChange.mock.calls).toEqual([[POST, -1]]);
-  expect(showErrorToast).not.toHaveBeenCalled();
-  expect(trackSpy).not.toHaveBeenCalled();
+describe('a delete counts as done only on the stamped row the backend sends back', () => {
+  const isStamp = (request: SentRequest) => request.path === COMMENTS && request.method === 'PATCH';
+
+  async function deleteNewest(answer: Answer) {
+    extra = request => (isStamp(request) ? answer : undefined);
+    const opened = await openedAt(null);
+    act(() => opened.result.current.requestDelete(opened.result.current.comments[0]));
+    await act(() => opened.result.current.confirmDelete());
+    return opened;
+  }
+
+  test('the stamped row: the comment is gone, recorded and confirmed', async () => {
+    const { result } = await deleteNewest(ok([{ id: NEWER }]));
+    expect(result.current.comments).toEqual([]);
+    expect(showSuccessToast).toHaveBeenCalledWith('Comment deleted');
+    expect(trackSpy).toHaveBeenCalledWith('comment_delete', expect.objectContaining({ entity_id: NEWER }));
+  });
+
+  test('no stamped row: it was gone already, it stays gone and the member is told so', async () => {
+    const { result, onCountChange } = await deleteNewest(ok([]));
+    const patch = backend.sent.find(isStamp)!;
+    expect(patch.params.get('id')).toBe(`eq.${NEWER}`);
+    expect(patch.params.get('user_id')).toBe(`eq.${ME}`);
+    expect(result.current.comments).toEqual([]);
+    expect(result.current.totalCount).toBe(3);
+    expect(onCountChange.mock.calls).toEqual([[POST, -1]]);
+    expect(showInfoToast).toHaveBeenCalledWith('Comment no longer exists');
+    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(trackSpy).not.toHaveBeenCalled();
+  });
+
+  test.each(unconfirmingAnswers([{ id: NEWER }]).filter(([label]) => label !== 'an empty list'))(
+    '%s: the comment comes back with the error',
+    async (_label, answer) => {
+      const { result, onCountChange } = await deleteNewest(toFakeAnswer(answer));
+      expect(shape(result.current.comments)).toBe('24');
+      expect(onCountChange.mock.calls).toEqual([
+        [POST, -1],
+        [POST, 1],
+      ]);
+      expect(showErrorToast).toHaveBeenCalledTimes(1);
+      expect(showSuccessToast).not.toHaveBeenCalled();
+      expect(showInfoToast).not.toHaveBeenCalled();
+      expect(trackSpy).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../services/media/communityMedia';
 import type { QueryResult } from '../../../services/queryResult';
-import { showErrorToast, showSuccessToast } from '../../../services/toasts';
+import { showErrorToast, showInfoToast, showProblemToast, showSuccessToast } from '../../../services/toasts';
 import * as analytics from '../../analytics/analytics';
 import { authReducer, sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { seedUser, usersReducer } from '../../identity/usersSlice';
@@ -19,7 +19,12 @@ import { useCommunityComments } from './useCommunityComments';
 import { answer, holdCalls, type Call } from './testing/heldCalls';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
-jest.mock('../../../services/toasts', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn() }));
+jest.mock('../../../services/toasts', () => ({
+  showErrorToast: jest.fn(),
+  showInfoToast: jest.fn(),
+  showProblemToast: jest.fn(),
+  showSuccessToast: jest.fn(),
+}));
 jest.mock('../../../services/media/communityMedia', () => ({
   ...jest.requireActual('../../../services/media/communityMedia'),
   uploadCommentMedia: jest.fn(),
@@ -602,7 +607,9 @@ describe('editing', () => {
     expect(shape(result.current.comments)).toBe('A(A2) B');
     expect(result.current.totalCount).toBe(3);
     expect(onCountChange.mock.calls).toEqual([['p1', -2]]);
-    expect(showErrorToast).toHaveBeenCalledWith('Comment no longer exists');
+    // In the app's own words: the error toast would swap them for its generic sentence.
+    expect(showProblemToast).toHaveBeenCalledWith('Comment no longer exists');
+    expect(showErrorToast).not.toHaveBeenCalled();
     expect(trackSpy).not.toHaveBeenCalled();
   });
 
@@ -658,7 +665,7 @@ describe('deleting', () => {
     expect(trackSpy).not.toHaveBeenCalled();
   });
 
-  test('a delete answered "not_found" finds the comment gone already: it stays gone, without an error, and its editor closes', async () => {
+  test('a delete answered "not_found" finds the comment gone already: it stays gone, the member is told, and its editor closes', async () => {
     queries.deleteComment.mockResolvedValue(refused('not_found'));
     const { result, onCountChange } = await opened();
     act(() => result.current.beginEdit('A2'));
@@ -668,7 +675,10 @@ describe('deleting', () => {
     expect(result.current.editingId).toBeNull();
     expect(result.current.totalCount).toBe(4);
     expect(onCountChange.mock.calls).toEqual([['p1', -1]]);
+    expect(showInfoToast).toHaveBeenCalledWith('Comment no longer exists');
     expect(showErrorToast).not.toHaveBeenCalled();
+    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(trackSpy).not.toHaveBeenCalled();
   });
 
   test('a reply is recorded as one, and a comment removed meanwhile is not counted off twice', async () => {

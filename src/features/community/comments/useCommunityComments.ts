@@ -6,7 +6,7 @@ import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../servic
 import { isFiniteNumber } from '../../../services/guards';
 import { settledQuery, type QueryResult } from '../../../services/queryResult';
 import type { LoadStatus } from '../../../services/sharedTypes';
-import { showErrorToast, showSuccessToast } from '../../../services/toasts';
+import { showErrorToast, showInfoToast, showProblemToast, showSuccessToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
 import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
@@ -309,6 +309,12 @@ export function useCommunityComments(
       fail(scope: WriteScope, error: unknown) {
         if (isCurrent(scope)) showErrorToast(error);
       },
+      /** The app's own sentence as it stands, as an error card or, when nothing went wrong, a notice. */
+      tell(scope: WriteScope, text: string, kind: 'problem' | 'notice') {
+        if (!isCurrent(scope)) return;
+        if (kind === 'problem') showProblemToast(text);
+        else showInfoToast(text);
+      },
       succeed(scope: WriteScope, text: string) {
         if (isCurrent(scope)) showSuccessToast(text);
       },
@@ -428,7 +434,7 @@ export function useCommunityComments(
       if (result.error === COMMENT_NOT_FOUND) {
         writes.changeTree(scope, tree => removeFromTree(tree, commentId));
         writes.changeCount(scope, -removedCount);
-        writes.fail(scope, COMMENT_GONE);
+        writes.tell(scope, COMMENT_GONE, 'problem');
         return;
       }
       const edited = result.error === null ? result.data : null;
@@ -477,8 +483,11 @@ export function useCommunityComments(
         }),
       WRITE_FAILED,
     );
-    // Nothing of the member's was live to stamp: the comment is gone already.
-    if (result.error === COMMENT_NOT_FOUND) return;
+    // Nothing of the member's was live to stamp: the comment is gone already, as she wanted.
+    if (result.error === COMMENT_NOT_FOUND) {
+      writes.tell(scope, COMMENT_GONE, 'notice');
+      return;
+    }
     if (result.error !== null) {
       writes.changeTree(scope, tree => insertComment(tree, target));
       writes.changeCount(scope, removedCount);

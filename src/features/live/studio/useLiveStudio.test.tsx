@@ -98,7 +98,7 @@ beforeEach(async () => {
     tierFor: {},
     failLive: false,
     failTiers: false,
-    invite: { status: 200, body: { ok: true } },
+    invite: { status: 200, body: { success: true } },
     byId: {},
     failById: false,
   };
@@ -453,7 +453,7 @@ describe('late replies', () => {
     await invite.reached;
     await act(async () => signIn(store, 'fan-2', 'next@example.com'));
     await act(async () => {
-      invite.release({ status: 200, body: {} });
+      invite.release({ status: 200, body: { success: true } });
       await sending;
     });
     expect(showSuccessToast).not.toHaveBeenCalled();
@@ -522,7 +522,7 @@ describe('reminders', () => {
     expect(result.current.sendingReminder).toBe(true);
     await act(() => result.current.sendReminder([60]));
     await act(async () => {
-      invite.release({ status: 200, body: {} });
+      invite.release({ status: 200, body: { success: true } });
       await first;
     });
     expect(backend.sentTo(INVITE)).toHaveLength(1);
@@ -539,7 +539,7 @@ describe('reminders', () => {
     });
     await invite.reached;
     unmount();
-    invite.release({ status: 200, body: {} });
+    invite.release({ status: 200, body: { success: true } });
     await sending;
     expect(showSuccessToast).not.toHaveBeenCalled();
     expect(track).not.toHaveBeenCalled();

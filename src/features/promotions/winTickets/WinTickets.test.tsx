@@ -67,7 +67,7 @@ beforeEach(async () => {
   invalidateWinTicketsPromo();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   page = pageAnswer();
-  entry = { status: 200, body: { ok: true } };
+  entry = { status: 200, body: { success: true } };
   backend = installFakeBackend();
   backend.answer = request => {
     if (request.path === PAGES) return page;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { storeCartEntry } from '../../../data/store/testing/cartFixtures';
 import { installShopFetch, type ShopFetch } from '../../../data/store/testing/shopFetch';
-import { showProblemToast } from '../../../services/toasts';
+import Toast from 'react-native-toast-message';
 import { createAppStore, type AppStore } from '../../../state/store';
 import { AppTestProviders } from '../../../test/render';
 import { loadStoreCatalog, storeCartItemsReplaced } from '../nativeStoreSlice';
@@ -12,22 +12,24 @@ import { storeTables } from './testing/cartWorld';
 import { useStoreCart } from './useStoreCart';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
-jest.mock('../../../services/toasts', () => ({
-  ...jest.requireActual('../../../services/toasts'),
-  showProblemToast: jest.fn(),
-}));
 
 let shop: ShopFetch;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
   shop = installShopFetch();
   const tables = storeTables({ open: true });
   shop.answer = request => tables(request) ?? { status: 404, body: { message: 'unexpected' } };
 });
 
-afterEach(() => shop.restore());
+afterEach(() => {
+  shop.restore();
+  jest.restoreAllMocks();
+});
+
+const toasts = () => jest.mocked(Toast.show).mock.calls.map(([params]) => [params?.type, params?.text1, params?.text2]);
 
 const flush = () =>
   act(async () => {
@@ -56,14 +58,15 @@ test('a quantity above the limit that reaches it another way shows the limit and
   const { result } = mount(store);
   await flush();
   act(() => result.current.onUpdateQty('var-1', 5));
-  expect(showProblemToast).toHaveBeenCalledWith('Only 4 available.');
+  // A notice, not an error: nothing failed, the shop has no more of it.
+  expect(toasts()).toEqual([['info', undefined, 'Only 4 available.']]);
   expect(store.getState().nativeStore.cartItems[0].quantity).toBe(3);
 
   act(() => result.current.onUpdateQty('var-1', 4));
   expect(store.getState().nativeStore.cartItems[0].quantity).toBe(4);
   act(() => result.current.onUpdateQty('unknown', 2));
   expect(result.current.pendingRemove).toBeNull();
-  expect(showProblemToast).toHaveBeenCalledTimes(1);
+  expect(toasts()).toHaveLength(1);
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { StoreCartEntry } from '../../../data/store/storeRecords';
-import { showProblemToast } from '../../../services/toasts';
+import { showInfoToast } from '../../../services/toasts';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import type { RootState } from '../../../state/store';
 import { track } from '../../analytics';
@@ -57,7 +57,7 @@ export function useStoreCart(): StoreCartView {
       if (!entry) return;
       const step = storeQuantityStep(entry, quantity);
       if (step.kind === 'confirmRemoval') awaitRemoval(entry);
-      else if (step.kind === 'overLimit') showProblemToast(onlyAvailableText(step.maxQuantity));
+      else if (step.kind === 'overLimit') showInfoToast(onlyAvailableText(step.maxQuantity));
       else if (step.kind === 'set') dispatch(updateStoreCartQuantity({ variantId, quantity: step.quantity }));
     },
     [awaitRemoval, dispatch, latest],

@@ -420,6 +420,18 @@ describe('deleting', () => {
     act(() => result.current.requestDelete(result.current.comments[0]));
     await act(() => result.current.confirmDelete());
     expect(result.current).toMatchObject({ comments: [], total: 0, replyTo: null });
+    expect(showInfoToast).not.toHaveBeenCalled();
+  });
+
+  test('a comment found gone already stays gone, and the viewer is told so', async () => {
+    const { result } = await loaded([comment('B'), fiveReplies()]);
+    queries.deleteTourShowComment.mockResolvedValue(refused('not_found'));
+    act(() => result.current.requestDelete(result.current.comments[1]));
+    await act(() => result.current.confirmDelete());
+    expect(shape(result.current.comments)).toBe('B');
+    expect(result.current.total).toBe(1);
+    expect(showInfoToast).toHaveBeenCalledWith('Comment no longer exists');
+    expect(showErrorToast).not.toHaveBeenCalled();
   });
 });
 

@@ -431,8 +431,12 @@ export function useTourShowComments(
         }),
       WRITE_FAILED,
     );
-    // Nothing of the viewer's was live to delete: it is gone already.
-    if (result.error === null || result.error === TOUR_COMMENT_NOT_FOUND) return;
+    if (result.error === null) return;
+    // Nothing of the viewer's was live to delete: it is gone already, as asked.
+    if (result.error === TOUR_COMMENT_NOT_FOUND) {
+      if (writes.isCurrent(scope)) showInfoToast(discussionTexts.commentGone);
+      return;
+    }
     writes.change(scope, previous => ({
       ...previous,
       comments: insertComment(previous.comments, target),
