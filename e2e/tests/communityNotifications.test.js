@@ -14,7 +14,7 @@ const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../supp
 const { ADA, MEMBERS, POST } = require('../support/standins/community');
 
 const world = useAppWorld();
-const MENTION = 'Mira S. mentioned you in a comment';
+const MENTION = 'Mira Solis mentioned you in a comment';
 const ANNOUNCEMENT = 'Nova Rey Team Presale opens Friday at 10:00. Gold members get early access.';
 
 function notificationsButton(page) {
