@@ -96,7 +96,9 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
     (forToken: string, roomError: Error) => {
       if (connection.current.token !== forToken) return;
       latest.current.markDisconnected();
-      fail(roomError.message);
+      // The room reports only a failed connection: the media room service did not take it, which
+      // no text of the client's says to a person.
+      fail(isOnline() && !isOfflineError(roomError) ? liveRoomStrings.roomUnavailable : OFFLINE_ERROR_MESSAGE);
     },
     [fail],
   );
@@ -222,7 +224,7 @@ function StateText({ styles, text }: { styles: RoomStyles; text: string }) {
 function ErrorState({ styles, error, onRetry }: { styles: RoomStyles; error: string; onRetry(): void }) {
   return (
     <View style={styles.center}>
-      <Text style={styles.stateText}>{toFriendlyError(error)}</Text>
+      <Text style={styles.stateText}>{error === liveRoomStrings.roomUnavailable ? error : toFriendlyError(error)}</Text>
       <Button
         title={liveRoomStrings.retry}
         accessibilityLabel={liveRoomStrings.retry}
