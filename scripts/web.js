@@ -79,8 +79,10 @@ async function demoClip() {
 const DEMO_EXPO_ENV = {
   // No version look-ups or dependency check against the network ("Networking has been disabled").
   EXPO_OFFLINE: '1',
-  // No background download of the standalone React Native DevTools shell.
+  // No background download of the standalone React Native DevTools shell; the web set-up check,
+  // which this would skip with a notice of its own, still runs.
   EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_WEB_SETUP: '0',
 };
 
 async function startDemo() {
@@ -88,6 +90,8 @@ async function startDemo() {
   const { startStandins } = require('../e2e/support/standins');
   const { ACCOUNTS } = require('../e2e/support/standins/seed');
 
+  console.log('');
+  console.log('[web] No backend is configured (no SUPABASE_URL in the environment or .env).');
   // Before the stand-ins start: the media stand-in takes the clip it finds.
   await demoClip();
 
@@ -111,8 +115,6 @@ async function startDemo() {
 
   const fan = ACCOUNTS.find(a => a.key === 'verified');
   const port = portArgument(args) ?? 8081;
-  console.log('');
-  console.log('[web] No backend is configured (no SUPABASE_URL in the environment or .env).');
   console.log('[web] Running against local stand-ins with a demo tenant:');
   console.log(`[web]   backend  ${standins.backend.url}`);
   console.log(`[web]   identity ${standins.identity.url}`);
