@@ -201,6 +201,14 @@ describe('the end is reported only when the broadcast ended', () => {
     }
   });
 
+  test('a connection the media room service drops before it ever connected says the live room is unavailable', async () => {
+    const { onEnded } = await open();
+    await script(() => room.disconnect('other'));
+    expect(onEnded).not.toHaveBeenCalled();
+    expect(screen.getByText('The live room is unavailable right now. Please try again later.')).toBeTruthy();
+    expect(screen.getByLabelText('Retry')).toBeTruthy();
+  });
+
   test('a drop of a stream whose row says it ended is its end', async () => {
     const { onEnded } = await open({ stream: stream({ status: 'ended' }) });
     await script(() => room.disconnect('other'));

@@ -80,8 +80,15 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
   }, [streamId]);
 
   // One record per connection (per token): whether it showed the broadcast and whether its end was told.
-  const connection = useRef({ token: null as string | null, hadLiveMedia: false, endReported: false });
-  if (connection.current.token !== token) connection.current = { token, hadLiveMedia: false, endReported: false };
+  const connection = useRef({
+    token: null as string | null,
+    connected: false,
+    hadLiveMedia: false,
+    endReported: false,
+  });
+  if (connection.current.token !== token) {
+    connection.current = { token, connected: false, hadLiveMedia: false, endReported: false };
+  }
   const latest = useRef({ stream, onEnded, markDisconnected: viewers.markDisconnected });
   latest.current = { stream, onEnded, markDisconnected: viewers.markDisconnected };
 
@@ -114,10 +121,16 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
         streamStatus: latest.current.stream?.status ?? '',
       });
       if (outcome === 'ended') reportEnd(forToken);
-      else if (outcome === 'failed') fail(isOnline() ? liveRoomStrings.connectionLost : OFFLINE_ERROR_MESSAGE);
+      else if (outcome === 'failed') fail(failedConnectionText(current.connected));
     },
     [fail, reportEnd],
   );
+
+  const markConnected = viewers.markConnected;
+  const onRoomConnected = useCallback(() => {
+    if (connection.current.token === token) connection.current.connected = true;
+    markConnected();
+  }, [token, markConnected]);
 
   const onHasBothFeedsChange = useCallback((both: boolean) => {
     setHasBothFeeds(both);
@@ -155,7 +168,7 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
           onDisconnected={reason => onDisconnected(token, reason)}
         >
           <RoomAudioDiagnostics />
-          <RoomPresence onConnected={viewers.markConnected} />
+          <RoomPresence onConnected={onRoomConnected} />
           <RemoteStage
             styles={styles}
             primaryFeed={primaryFeed}
@@ -211,6 +224,12 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
       </ModalSafeArea>
     </Modal>
   );
+}
+
+// A room that never connected was not taken by the media room service.
+function failedConnectionText(wasConnected: boolean): string {
+  if (!isOnline()) return OFFLINE_ERROR_MESSAGE;
+  return wasConnected ? liveRoomStrings.connectionLost : liveRoomStrings.roomUnavailable;
 }
 
 function StateText({ styles, text }: { styles: RoomStyles; text: string }) {
