@@ -87,7 +87,7 @@ test('opening the Community tab asks each stand-in for each thing once and joins
   const window = countRequests(world.standins);
   const joining = countJoins(world.standins.backend.realtime);
   await openFeed(page);
-  await page.getByRole('button', { name: 'Mira Solis', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const { byStandin, duplicates } = window.close();
   const joined = joining.close();
@@ -132,7 +132,7 @@ test("opening a post's comments asks each stand-in for each thing once and joins
   const opened = await openSignedIn(world);
   const { page } = opened;
   await openFeed(page);
-  await page.getByRole('button', { name: 'Mira Solis', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   // What the feed itself asks for settles first: the window holds the sheet's requests alone.
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
@@ -183,7 +183,7 @@ test('opening the messages inbox asks each stand-in for each thing once and join
   const opened = await openSignedIn(world);
   const { page } = opened;
   await openFeed(page);
-  await page.getByRole('button', { name: 'Mira Solis', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
   const joining = countJoins(world.standins.backend.realtime);
