@@ -47,8 +47,8 @@ async function demoPorts() {
 
 /**
  * The demo's video clip: from the cache the end-to-end tests share, else recorded once in a
- * headless Chromium (a few seconds) and kept there for the next run. Null when there is no
- * Chromium to record it with: the demo then runs without video.
+ * headless Chromium (a few seconds) and kept there for the next run. Answers whether the clip is
+ * there; without a Chromium to record it with the demo runs without video.
  */
 async function demoClip() {
   const { cachedClip, ensureVideoClip, CLIP_FILE } = require('../e2e/support/mediaFiles');
