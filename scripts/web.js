@@ -45,11 +45,55 @@ async function demoPorts() {
   return { last, fresh: await pickFreePorts() };
 }
 
+/**
+ * The demo's video clip: from the cache the end-to-end tests share, else recorded once in a
+ * headless Chromium (a few seconds) and kept there for the next run. Answers whether the clip is
+ * there; without a Chromium to record it with the demo runs without video.
+ */
+async function demoClip() {
+  const { cachedClip, ensureVideoClip, CLIP_FILE } = require('../e2e/support/mediaFiles');
+  if (cachedClip()) return true;
+  const { findChromium } = require('../e2e/support/chromium');
+  if (!findChromium()) {
+    console.log('[web] No Chromium found (set CHROMIUM_PATH) to make the demo video clip: the videos will not play.');
+    return false;
+  }
+  console.log('[web] Making the demo video clip (first run only, a few seconds)…');
+  const { launchBrowser } = require('../e2e/support/harness');
+  let browser = null;
+  try {
+    browser = await launchBrowser();
+    await ensureVideoClip(browser);
+  } catch (error) {
+    console.log(`[web] The demo video clip could not be made (${error.message}): the videos will not play.`);
+    return false;
+  } finally {
+    await browser?.close();
+  }
+  console.log(`[web] Kept the demo video clip for the next run: ${CLIP_FILE}`);
+  return true;
+}
+
+// Expo's own offline notices, and its download of a developer tool, mean nothing to the demo,
+// which fetches nothing: it is offline by design. Anything set by hand is left as it is.
+const DEMO_EXPO_ENV = {
+  // No version look-ups or dependency check against the network ("Networking has been disabled").
+  EXPO_OFFLINE: '1',
+  // No background download of the standalone React Native DevTools shell; the web set-up check,
+  // which this would skip with a notice of its own, still runs.
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_WEB_SETUP: '0',
+};
+
 async function startDemo() {
   const { buildEnvFor, writePortsFile } = require('../e2e/support/buildEnv');
   const { startStandins } = require('../e2e/support/standins');
   const { ACCOUNTS } = require('../e2e/support/standins/seed');
-  const { cachedClip } = require('../e2e/support/mediaFiles');
+
+  console.log('');
+  console.log('[web] No backend is configured (no SUPABASE_URL in the environment or .env).');
+  // Before the stand-ins start: the media stand-in takes the clip it finds.
+  await demoClip();
 
   const { last, fresh } = await demoPorts();
   let standins = null;
@@ -70,25 +114,32 @@ async function startDemo() {
   writePortsFile(ports, DEMO_PORTS_FILE);
 
   const fan = ACCOUNTS.find(a => a.key === 'verified');
-  console.log('');
-  console.log('[web] No backend is configured (no SUPABASE_URL in the environment or .env).');
+  const port = portArgument(args) ?? 8081;
   console.log('[web] Running against local stand-ins with a demo tenant:');
   console.log(`[web]   backend  ${standins.backend.url}`);
   console.log(`[web]   identity ${standins.identity.url}`);
   console.log(`[web]   media    ${standins.media.url}`);
+  console.log(
+    `[web] Open http://localhost:${port} once Expo says it is waiting there (the first build takes about 20 s).`,
+  );
   console.log(`[web] Sign in with the demo account: ${fan.email} / ${fan.password}`);
-  if (!cachedClip()) {
-    console.log(
-      '[web] The demo video clip has not been made on this machine yet; run `npm run test:e2e` once to make it.',
-    );
-  }
   console.log('[web] Set SUPABASE_URL (and the other settings) in .env to use a real backend.');
   console.log('');
 
-  const env = { ...process.env, ...buildEnvFor(ports) };
+  const env = { ...DEMO_EXPO_ENV, ...process.env, ...buildEnvFor(ports) };
   const code = await runExpo(portsChanged && !args.includes('--clear') ? [...args, '--clear'] : args, env);
   await standins.stopAll();
   return code;
+}
+
+/** The port given as `--port N`, `--port=N` or `-p N`, else null. */
+function portArgument(list) {
+  for (let i = 0; i < list.length; i += 1) {
+    const inline = /^--port=(\d+)$/.exec(list[i]);
+    if (inline) return Number(inline[1]);
+    if ((list[i] === '--port' || list[i] === '-p') && /^\d+$/.test(list[i + 1] ?? '')) return Number(list[i + 1]);
+  }
+  return null;
 }
 
 async function main() {

@@ -36,6 +36,8 @@ function buildEnvFor(ports) {
     R2_PUBLIC_BASE_URL: `${media}/public`,
     PRIVACY_URL: `${media}/pages/privacy`,
     TERMS_URL: `${media}/pages/terms`,
+    // The favicon service of link previews: the media stand-in draws an icon per domain.
+    FAVICON_SERVICE_BASE_URL: `${media}/favicons`,
     // The postal-code geocoder: the backend stand-in answers its search path.
     GEOCODER_BASE_URL: `${baseUrl(ports.backend)}/geocoder`,
     // No media server stands in: a live room is sent where nothing answers a media client, and

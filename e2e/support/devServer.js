@@ -91,8 +91,7 @@ function startWebCommand({ port }) {
     // Expo neither prompts nor waits for keys, and opens no browser of its own.
     CI: '1',
     BROWSER: 'none',
-    // The network is closed: no version or update look-ups.
-    EXPO_OFFLINE: '1',
+    // Offline mode is the demo's own (web.js sets it), as a newcomer's run has it.
     EXPO_NO_TELEMETRY: '1',
     FORCE_COLOR: '0',
     // The bundler caches in os.tmpdir(); web.js records the ports that cache was filled with.
@@ -101,6 +100,7 @@ function startWebCommand({ port }) {
   };
   delete env.SUPABASE_URL;
   delete env[PORTS_ENV];
+  delete env.EXPO_OFFLINE;
 
   const child = spawn('npm', ['run', 'web', '--', '--port', String(port)], {
     cwd: root,
@@ -201,7 +201,7 @@ function startWebCommand({ port }) {
     fs.rmSync(home, { recursive: true, force: true });
   }
 
-  return { port, ready, interrupt, stop, tail, alive: () => groupAlive(pgid) };
+  return { port, ready, interrupt, stop, tail, output, alive: () => groupAlive(pgid) };
 }
 
 module.exports = { backendInEnvFiles, freePort, listening, startWebCommand };

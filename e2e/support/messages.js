@@ -141,7 +141,7 @@ function photoDrawn(page, text, width) {
     .evaluateAll((imgs, w) => imgs.some(img => img.complete && img.naturalWidth === w), width);
 }
 
-/** A system line of a group ("Ada Nova left the group"), drawn in the conversation. */
+/** A system line of a group ("Ada Fan left the group"), drawn in the conversation. */
 function systemLine(page, text) {
   return page.getByTestId('conversation-list').filter({ visible: true }).getByText(text, { exact: true });
 }

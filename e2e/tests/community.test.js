@@ -97,7 +97,7 @@ test('a member with access introduces themselves, then sees the threads and the 
   assert.match((await reactionPill(page, FEED_POST)).text, /2$/, 'two reactions on the tour post');
   assert.match((await reactionPill(page, 'My photo from the soundcheck')).text, /3$/);
   await visibleText(page, 'Online · 3').waitFor();
-  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   assert.equal(await postCard(page, 'Draft: do not show').count(), 0, 'drafts are not listed');
   assert.equal(await postCard(page, 'Deleted: old rumour').count(), 0, 'deleted posts are not listed');
   await screenshot(page, 'community-feed');

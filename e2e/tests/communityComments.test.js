@@ -103,7 +103,7 @@ test('a comment with a mention and a photo, a reply, a changed reaction, an edit
   assert.ok(upload, 'the photo was uploaded under the key the comment names');
   assert.ok(media.files.get(upload.key).equals(PHOTO.buffer), 'the stored bytes are the picked file');
   // The mention is drawn with the member's current name and opens her card.
-  await bubbleOf(page, 'See you in Lisbon').getByRole('button', { name: '@Mira S.', exact: true }).waitFor();
+  await bubbleOf(page, 'See you in Lisbon').getByRole('button', { name: '@Mira Solis', exact: true }).waitFor();
   await eventually(() => photoDrawn(page, 'See you in Lisbon'), 'the photo drawn in the comment', 20000);
   await screenshot(page, 'comments-posted');
   // The photo pushes the comment's actions below the half-height sheet.
@@ -158,7 +158,7 @@ test('a comment with a mention and a photo, a reply, a changed reaction, an edit
   await openComments(page, MIRAS_POST);
   await waitForTitle(page, '1 comment');
   await expandComments(page);
-  await bubbleOf(page, 'See you in Lisbon').getByRole('button', { name: '@Mira S.', exact: true }).waitFor();
+  await bubbleOf(page, 'See you in Lisbon').getByRole('button', { name: '@Mira Solis', exact: true }).waitFor();
   await eventually(() => photoDrawn(page, 'See you in Lisbon'), 'the photo drawn after the reload', 20000);
   await eventually(async () => (await commentReactionText(page, 'See you in Lisbon')) === '🔥 1', 'the reaction kept');
   assert.equal(await commentByText(page, 'Bring the setlist scan').count(), 0, 'the deleted reply stays gone');
@@ -226,7 +226,7 @@ test('the mentioned member is told at once, opens the comment highlighted and an
   await waitForBadge(mira.page, '2');
   await screenshot(mira.page, 'comments-mention-badge');
   await notificationsButton(mira.page).click();
-  const row = notificationRow(mira.page, 'Ada Nova mentioned you in a comment');
+  const row = notificationRow(mira.page, 'Ada Fan mentioned you in a comment');
   await row.waitFor({ timeout: 20000 });
   await screenshot(mira.page, 'comments-mention-listed');
 

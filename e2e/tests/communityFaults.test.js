@@ -87,7 +87,7 @@ test('opening the Community tab asks each stand-in for each thing once and joins
   const window = countRequests(world.standins);
   const joining = countJoins(world.standins.backend.realtime);
   await openFeed(page);
-  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const { byStandin, duplicates } = window.close();
   const joined = joining.close();
@@ -132,7 +132,7 @@ test("opening a post's comments asks each stand-in for each thing once and joins
   const opened = await openSignedIn(world);
   const { page } = opened;
   await openFeed(page);
-  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   // What the feed itself asks for settles first: the window holds the sheet's requests alone.
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
@@ -183,12 +183,12 @@ test('opening the messages inbox asks each stand-in for each thing once and join
   const opened = await openSignedIn(world);
   const { page } = opened;
   await openFeed(page);
-  await page.getByRole('button', { name: 'Mira S.', exact: true }).waitFor();
+  await page.getByLabel('Mira Solis', { exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
   const joining = countJoins(world.standins.backend.realtime);
   await openInbox(page);
-  await inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 });
+  await inboxRow(page, 'Mira Solis').waitFor({ timeout: 20000 });
   await inboxRow(page, 'Lisbon crew').waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const { byStandin, duplicates } = window.close();
@@ -221,12 +221,12 @@ test('opening a conversation from the inbox asks each stand-in for each thing on
   const { page } = opened;
   await openFeed(page);
   await openInbox(page);
-  await inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 });
+  await inboxRow(page, 'Mira Solis').waitFor({ timeout: 20000 });
   // What the inbox asks for settles first: the window holds the conversation's requests alone.
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
   const joining = countJoins(world.standins.backend.realtime);
-  await inboxRow(page, 'Mira S.').click();
+  await inboxRow(page, 'Mira Solis').click();
   await bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 });
   await waitUntil(
     () => world.standins.backend.tables.community_messages.every(m => m.receiver_id !== ADA || m.read_at !== null),

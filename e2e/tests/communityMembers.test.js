@@ -65,13 +65,13 @@ test('the directory, a profile card, and a block that hides two members from eac
 
   await directoryRow(ada.page, 'Mira Solis').click();
   const card = ada.page.getByRole('dialog');
-  await card.getByRole('heading', { name: 'Mira S.', exact: true }).waitFor({ timeout: 20000 });
+  await card.getByRole('heading', { name: 'Mira Solis', exact: true }).waitFor({ timeout: 20000 });
   for (const text of ['Platinum', 'Porto', 'Setlist collector.']) await card.getByText(text, { exact: true }).waitFor();
   await card.getByRole('button', { name: 'Send Message', exact: true }).waitFor();
   await screenshot(ada.page, 'members-profile-card');
 
   await card.getByRole('button', { name: 'Block', exact: true }).click();
-  await toastText(ada.page, 'Blocked Mira S.').waitFor({ timeout: 20000 });
+  await toastText(ada.page, 'Blocked Mira Solis').waitFor({ timeout: 20000 });
   await card.waitFor({ state: 'detached' });
   await waitUntil(() => liveBlocks(backend).some(b => b.blocked_user_id === MIRA), 'the block stored');
   await directoryRow(ada.page, 'Mira Solis').waitFor({ state: 'detached' });

@@ -80,12 +80,15 @@ test('a direct message reaches the other member live with its unread count; read
   // Ada's seeded photo promise is all Mira has unread.
   await waitForMessagesBadge(mira.page, '1');
   await openInbox(mira.page);
-  await waitForInboxRow(mira.page, 'Ada Nova', 'Ada Nova, See you in Lisbon?, 1 unread');
+  await waitForInboxRow(mira.page, 'Ada Fan', 'Ada Fan, See you in Lisbon?, 1 unread');
   await screenshot(mira.page, 'messages-inbox-before');
 
   await openInbox(ada.page);
-  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
-  await eventually(async () => (await conversationTitle(ada.page).innerText()) === 'Mira S.', 'the header names Mira');
+  await openConversation(ada.page, 'Mira Solis', 'See you in Lisbon?');
+  await eventually(
+    async () => (await conversationTitle(ada.page).innerText()) === 'Mira Solis',
+    'the header names Mira',
+  );
   await sendMessage(ada.page, 'Front row again in Lisbon?');
   await waitForBubbleOnce(ada.page, 'Front row again in Lisbon?');
   const adas = () => directBetween(backend, ADA, MIRA).find(m => m.message.startsWith('Front row again'));
@@ -95,18 +98,18 @@ test('a direct message reaches the other member live with its unread count; read
   await screenshot(ada.page, 'messages-dm-sent');
 
   // Mira's open inbox follows without a reload: the preview, one more unread, and the row on top.
-  await waitForInboxRow(mira.page, 'Ada Nova', 'Ada Nova, Front row again in Lisbon?, 2 unread');
-  assert.match((await inboxOrder(mira.page))[0], /^Ada Nova, /, "Ada's conversation moved to the top");
+  await waitForInboxRow(mira.page, 'Ada Fan', 'Ada Fan, Front row again in Lisbon?, 2 unread');
+  assert.match((await inboxOrder(mira.page))[0], /^Ada Fan, /, "Ada's conversation moved to the top");
   await screenshot(mira.page, 'messages-inbox-live-unread');
 
-  await openConversation(mira.page, 'Ada Nova', 'Front row again in Lisbon?');
+  await openConversation(mira.page, 'Ada Fan', 'Front row again in Lisbon?');
   await waitUntil(
     () => directBetween(backend, ADA, MIRA).every(m => m.receiver_id !== MIRA || m.read_at !== null),
     'every message to Mira marked read',
   );
   await screenshot(mira.page, 'messages-dm-opened');
   await pressBack(mira.page);
-  await waitForInboxRow(mira.page, 'Ada Nova', 'Ada Nova, Front row again in Lisbon?');
+  await waitForInboxRow(mira.page, 'Ada Fan', 'Ada Fan, Front row again in Lisbon?');
   await screenshot(mira.page, 'messages-inbox-read');
   await pressBack(mira.page);
   await waitForMessagesBadge(mira.page, '');
@@ -114,7 +117,7 @@ test('a direct message reaches the other member live with its unread count; read
 
   // Mira answers with a photo and a caption; Ada's open conversation draws both.
   await openInbox(mira.page);
-  await openConversation(mira.page, 'Ada Nova', 'Front row again in Lisbon?');
+  await openConversation(mira.page, 'Ada Fan', 'Front row again in Lisbon?');
   await attachPhoto(mira.page, PHOTO);
   await button(mira.page, 'Remove').waitFor();
   await composer(mira.page).fill('My view from Porto');
@@ -216,10 +219,10 @@ test("a group is created, grows, loses a member and is left, each change with it
   await screenshot(ada.page, 'messages-group-created');
 
   // Mira's open inbox lists the new group without a reload.
-  await waitForInboxRow(mira.page, 'Porto meetup', 'Porto meetup, Ada Nova created the group');
+  await waitForInboxRow(mira.page, 'Porto meetup', 'Porto meetup, Ada Fan created the group');
   await screenshot(mira.page, 'messages-group-listed');
   await inboxRow(mira.page, 'Porto meetup').click();
-  await systemLine(mira.page, 'Ada Nova created the group').waitFor({ timeout: 20000 });
+  await systemLine(mira.page, 'Ada Fan created the group').waitFor({ timeout: 20000 });
 
   // Ada adds Priya, then removes Jonah; each line reaches Mira's open conversation.
   await openGroupInfo(ada.page, 'Porto meetup');
@@ -229,17 +232,17 @@ test("a group is created, grows, loses a member and is left, each change with it
   await button(ada.page, 'Add · 1 selected').click();
   await button(ada.page, 'Remove Priya Kaur').waitFor({ timeout: 20000 });
   assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, jonah.id, priya.id].sort());
-  await systemLine(mira.page, 'Ada Nova added Priya Kaur').waitFor({ timeout: 20000 });
+  await systemLine(mira.page, 'Ada Fan added Priya Kaur').waitFor({ timeout: 20000 });
   await screenshot(ada.page, 'messages-group-member-added');
 
-  await button(ada.page, 'Remove Jonah').click();
-  await button(ada.page, 'Remove Jonah').waitFor({ state: 'detached', timeout: 20000 });
+  await button(ada.page, 'Remove Jonah Reed').click();
+  await button(ada.page, 'Remove Jonah Reed').waitFor({ state: 'detached', timeout: 20000 });
   assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, priya.id].sort());
-  await systemLine(mira.page, 'Ada Nova removed Jonah').waitFor({ timeout: 20000 });
+  await systemLine(mira.page, 'Ada Fan removed Jonah Reed').waitFor({ timeout: 20000 });
   await screenshot(ada.page, 'messages-group-member-removed');
   await screenshot(mira.page, 'messages-group-lines-received');
   await pressBack(ada.page);
-  for (const line of ['You created the group', 'You added Priya Kaur', 'You removed Jonah']) {
+  for (const line of ['You created the group', 'You added Priya Kaur', 'You removed Jonah Reed']) {
     await systemLine(ada.page, line).waitFor({ timeout: 20000 });
   }
 
@@ -264,9 +267,9 @@ test("a group is created, grows, loses a member and is left, each change with it
   await mira.page.getByTestId('confirm-dialog-scrim').waitFor({ state: 'hidden', timeout: 10000 });
   await button(mira.page, 'Leave group').waitFor();
   await pressBack(mira.page);
-  await systemLine(mira.page, 'Ada Nova removed Jonah').waitFor();
+  await systemLine(mira.page, 'Ada Fan removed Jonah Reed').waitFor();
   assert.equal(await systemLine(mira.page, 'You left the group').count(), 0);
-  assert.equal(await systemLine(ada.page, 'Mira S. left the group').count(), 0);
+  assert.equal(await systemLine(ada.page, 'Mira Solis left the group').count(), 0);
 
   // Asked again, the leave holds: Mira is back in her inbox, and Ada's conversation tells of it.
   await openGroupInfo(mira.page, 'Porto meetup');
@@ -282,7 +285,7 @@ test("a group is created, grows, loses a member and is left, each change with it
     ['member_removed', ADA, [jonah.id]],
     ['member_left', MIRA, []],
   ]);
-  await systemLine(ada.page, 'Mira S. left the group').waitFor({ timeout: 20000 });
+  await systemLine(ada.page, 'Mira Solis left the group').waitFor({ timeout: 20000 });
   await screenshot(ada.page, 'messages-group-member-left');
   await screenshot(mira.page, 'messages-group-left-inbox');
   noFaults(ada);
@@ -322,13 +325,13 @@ test("a block takes each member out of the other's new-message picker and inbox,
   await pressBack(ada.page);
 
   // Ada blocks Mira from the conversation's header.
-  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
-  await ada.page.getByRole('button', { name: "View Mira S.'s profile", exact: true }).first().click();
+  await openConversation(ada.page, 'Mira Solis', 'See you in Lisbon?');
+  await ada.page.getByRole('button', { name: "View Mira Solis's profile", exact: true }).first().click();
   const card = ada.page.getByRole('dialog');
-  await card.getByRole('heading', { name: 'Mira S.', exact: true }).waitFor({ timeout: 20000 });
+  await card.getByRole('heading', { name: 'Mira Solis', exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await card.getByRole('button', { name: 'Send Message', exact: true }).count(), 0);
   await card.getByRole('button', { name: 'Block', exact: true }).click();
-  await toastText(ada.page, 'Blocked Mira S.').waitFor({ timeout: 20000 });
+  await toastText(ada.page, 'Blocked Mira Solis').waitFor({ timeout: 20000 });
   await waitUntil(
     () =>
       backend.tables.community_user_blocks.some(
@@ -337,7 +340,7 @@ test("a block takes each member out of the other's new-message picker and inbox,
     'the block stored',
   );
   await pressBack(ada.page);
-  await inboxRow(ada.page, 'Mira S.').waitFor({ state: 'hidden', timeout: 20000 });
+  await inboxRow(ada.page, 'Mira Solis').waitFor({ state: 'hidden', timeout: 20000 });
   await inboxRow(ada.page, 'Lisbon crew').waitFor();
   await screenshot(ada.page, 'messages-inbox-after-block');
   await openNewMessage(ada.page);
@@ -353,7 +356,7 @@ test("a block takes each member out of the other's new-message picker and inbox,
   await waitForMessagesBadge(mira.page, '');
   await openInbox(mira.page);
   await inboxRow(mira.page, 'Lisbon crew').waitFor({ timeout: 20000 });
-  assert.equal(await inboxRow(mira.page, 'Ada Nova').count(), 0, "Ada's conversation is hidden from Mira");
+  assert.equal(await inboxRow(mira.page, 'Ada Fan').count(), 0, "Ada's conversation is hidden from Mira");
   await openNewMessage(mira.page);
   assert.equal(await newMessageRow(mira.page, 'Ada Fan').count(), 0, 'nor is Ada offered to her');
   await screenshot(mira.page, 'messages-picker-blocked-by-other');
@@ -373,9 +376,9 @@ test('offline, a conversation shows the offline state; back online it catches up
   const { backend } = world.standins;
   const { ada, mira } = await twoMembers();
   await openInbox(ada.page);
-  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
+  await openConversation(ada.page, 'Mira Solis', 'See you in Lisbon?');
   await openInbox(mira.page);
-  await openConversation(mira.page, 'Ada Nova', 'See you in Lisbon?');
+  await openConversation(mira.page, 'Ada Fan', 'See you in Lisbon?');
   const before = await conversationLines(mira.page);
 
   await goOffline(mira.page, backend, MEMBERS.mira.sub);
@@ -407,12 +410,12 @@ test('offline, a conversation shows the offline state; back online it catches up
     'the new messages marked read',
   );
   await pressBack(mira.page);
-  await waitForInboxRow(mira.page, 'Ada Nova', 'Ada Nova, Bring the setlist');
+  await waitForInboxRow(mira.page, 'Ada Fan', 'Ada Fan, Bring the setlist');
   await screenshot(mira.page, 'messages-inbox-caught-up');
 
   // Live again: the next message arrives as it is sent, once.
   await sendMessage(ada.page, 'See you there');
-  await inboxRow(mira.page, 'Ada Nova').click();
+  await inboxRow(mira.page, 'Ada Fan').click();
   await waitForBubbleOnce(mira.page, 'See you there');
   assert.deepEqual((await conversationLines(mira.page)).slice(-4), [...sent, 'See you there']);
   assert.deepEqual(mira.pageErrors, []);

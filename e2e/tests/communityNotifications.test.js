@@ -14,7 +14,7 @@ const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../supp
 const { ADA, MEMBERS, POST } = require('../support/standins/community');
 
 const world = useAppWorld();
-const MENTION = 'Mira S. mentioned you in a comment';
+const MENTION = 'Mira Solis mentioned you in a comment';
 const ANNOUNCEMENT = 'Nova Rey Team Presale opens Friday at 10:00. Gold members get early access.';
 
 function notificationsButton(page) {
@@ -70,7 +70,7 @@ test('the badge, the list, the seen mark, a hint, "Mark all read", and a row tha
     () => backend.broadcast(`notif:${E2E_TENANT_ID}:${ADA}`, 'notification', {}) > 0,
     'the hint channel is open',
   );
-  await row(page, 'Jonah reacted to your post').waitFor({ timeout: 20000 });
+  await row(page, 'Jonah Reed reacted to your post').waitFor({ timeout: 20000 });
 
   await page.getByRole('button', { name: 'Mark all read', exact: true }).click();
   await eventually(async () => (await unreadDots(page).count()) === 0, 'every row read');

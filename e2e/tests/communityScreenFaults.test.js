@@ -42,7 +42,7 @@ const noConnection = page =>
 /** Opens the inbox and waits for the direct conversation with Mira, as it loads. */
 async function inboxWithMira(page) {
   await openInbox(page);
-  await inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 });
+  await inboxRow(page, 'Mira Solis').waitFor({ timeout: 20000 });
 }
 
 /**
@@ -100,7 +100,7 @@ const SCREENS = [
     open: openInbox,
     failed: 'Could not load your messages',
     retry: 'Try again',
-    loaded: page => inboxRow(page, 'Mira S.').waitFor({ timeout: 20000 }),
+    loaded: page => inboxRow(page, 'Mira Solis').waitFor({ timeout: 20000 }),
     offline: noConnection,
     leave: pressBack,
   },
@@ -108,7 +108,7 @@ const SCREENS = [
     name: 'conversation',
     reach: inboxWithMira,
     path: '/rest/v1/community_messages',
-    open: page => inboxRow(page, 'Mira S.').click(),
+    open: page => inboxRow(page, 'Mira Solis').click(),
     failed: 'Could not load this conversation.',
     retry: 'Try again',
     loaded: page => bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 }),

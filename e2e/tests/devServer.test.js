@@ -8,6 +8,11 @@ const { launchBrowser, screenshot } = require('../support/harness');
 const { backendInEnvFiles, freePort, listening, startWebCommand } = require('../support/devServer');
 const { TAB_LABELS } = require('../support/standins/seed');
 const { openSignIn, submitSignIn, tab, visibleText, waitForSignedIn, waitForTabs } = require('../support/app');
+const { FEED_POST, INTRO_PLACEHOLDER, postCard } = require('../support/community');
+const { productCard } = require('../support/merch');
+const { openRow, openSettings } = require('../support/settings');
+const { playCard, waitForPlayingPast } = require('../support/video');
+const { waitUntil } = require('../support/waitUntil');
 
 // Safety nets only: a cold bundler cache makes the first page take a minute or more.
 const START_CEILING_MS = 5 * 60000;
@@ -119,6 +124,125 @@ test(
     });
     await watch.settled();
     assert.deepEqual(watch.errors, []);
+  },
+);
+
+// The loopback addresses: the demo talks to its own stand-ins and nothing else.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Every request of the page to a host other than a loopback address. */
+function watchOutsideRequests(page) {
+  const outside = [];
+  page.on('request', request => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && !LOOPBACK_HOSTS.has(url.hostname)) outside.push(request.url());
+  });
+  return outside;
+}
+
+const DEMO_FAN = 'Ada Fan';
+const DESKTOP = { width: 1400, height: 900 };
+// The own store's first product, as the Merch tab shows it.
+const FIRST_PRODUCT = 'Tour Tee';
+
+test(
+  'the demo of npm run web: a video plays, the fan has one name on the feed, a show discussion and her settings, the Subscription page shows her Gold tier, the content keeps a readable width on a desktop, and no request leaves the loopback addresses',
+  { skip, timeout: FIRST_DRAW_CEILING_MS + 15 * ACTION_CEILING_MS },
+  async () => {
+    browser ??= await launchBrowser();
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.setDefaultTimeout(ACTION_CEILING_MS);
+    const outside = watchOutsideRequests(page);
+    const favicons = [];
+    page.on('response', response => {
+      if (new URL(response.url()).pathname.endsWith('/s2/favicons')) favicons.push(response.status());
+    });
+
+    await page.goto(started.url, { waitUntil: 'commit' });
+    await waitForTabs(page, FIRST_DRAW_CEILING_MS);
+    await openSignIn(page);
+    await submitSignIn(page, started.account.email, started.account.password);
+    await waitForSignedIn(page);
+
+    // The clip web.js made on this first run plays.
+    await playCard(page, 'Opening Night').click();
+    await waitForPlayingPast(page, 0, 0.5, ACTION_CEILING_MS);
+    await screenshot(page, 'dev-server-video-playing');
+    await page.goto(started.url, { waitUntil: 'commit' });
+    await waitForTabs(page, FIRST_DRAW_CEILING_MS);
+
+    // One name from her users row (the feed's own post, settings) and from the author profiles (the discussion).
+    await tab(page, 'Community').click();
+    const boxes = page.getByPlaceholder(INTRO_PLACEHOLDER);
+    for (const [i, answer] of ['Lisbon by the river', 'Long walks', 'Soundcheck footage'].entries()) {
+      await boxes.nth(i).fill(answer);
+    }
+    await page.getByRole('button', { name: 'Join the community', exact: true }).click();
+    await postCard(page, 'Lisbon by the river').first().getByText(DEMO_FAN, { exact: true }).waitFor();
+    // The seeded tour post carries a link preview, whose icon comes from the favicon stand-in.
+    await postCard(page, FEED_POST).first().waitFor();
+    await waitUntil(
+      () => favicons.includes(200),
+      'the link preview’s icon from the favicon stand-in',
+      ACTION_CEILING_MS,
+    );
+
+    await tab(page, 'Shows').click();
+    await page.getByRole('button', { name: 'View details for Late Show at The Roxy', exact: true }).click();
+    await page.getByRole('tab', { name: 'Discussion' }).waitFor();
+    await visibleText(page, 'Save me a spot!').first().waitFor();
+    await visibleText(page, DEMO_FAN).first().waitFor();
+    await screenshot(page, 'dev-server-show-discussion');
+    await page.goto(started.url, { waitUntil: 'commit' });
+    await waitForTabs(page, FIRST_DRAW_CEILING_MS);
+
+    await openSettings(page);
+    await visibleText(page, DEMO_FAN).first().waitFor();
+    await openRow(page, 'Subscription');
+    await visibleText(page, 'GOLD').first().waitFor();
+    await visibleText(page, 'Your membership on this portal is active.').waitFor();
+    await page.goto(started.url, { waitUntil: 'commit' });
+    await waitForTabs(page, FIRST_DRAW_CEILING_MS);
+
+    // A desktop window: the grid stays within a column of a phone-like width, centred.
+    await page.setViewportSize(DESKTOP);
+    await tab(page, 'Merch').click();
+    const card = productCard(page, FIRST_PRODUCT).first();
+    await card.waitFor();
+    const box = await card.boundingBox();
+    assert.ok(box.width <= 400, `a product card ${Math.round(box.width)} px wide on a ${DESKTOP.width} px window`);
+    assert.ok(box.x >= (DESKTOP.width - 700) / 2, `the grid starts ${Math.round(box.x)} px from the left`);
+    await screenshot(page, 'dev-server-merch-desktop');
+
+    assert.deepEqual(outside, [], 'every request of the demo goes to a loopback address');
+    await page.close();
+  },
+);
+
+test(
+  'npm run web tells in its terminal what to open and how long the first build takes, beside the demo account, made its video clip, and prints none of Expo’s offline notices',
+  { skip },
+  () => {
+    const lines = server.output().split('\n');
+    const at = lines.findIndex(line => line.includes('Sign in with the demo account:'));
+    const open = lines.findIndex(line => line.includes(`Open http://localhost:${server.port}`));
+    assert.ok(
+      open >= 0 && Math.abs(open - at) === 1,
+      `the line to open stands beside the demo account:\n${server.tail()}`,
+    );
+    assert.match(lines[open], /first build takes about 20 s/);
+    assert.ok(
+      lines.some(line => line.includes('Making the demo video clip')),
+      'the clip is made on the first run',
+    );
+    for (const noise of [
+      'Networking has been disabled',
+      'Dependency validation is unreliable in offline-mode',
+      'React Native DevTools',
+      'Skipping web setup',
+    ]) {
+      assert.equal(lines.filter(line => line.includes(noise)).length, 0, `no "${noise}" in:\n${server.tail()}`);
+    }
   },
 );
 

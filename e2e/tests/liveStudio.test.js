@@ -28,6 +28,7 @@ const TOKEN_PATH = '/functions/v1/livekit-token';
 const INVITE_PATH = '/functions/v1/send-calendar-invite';
 const ENDED_TOAST = 'This live session has ended.';
 // The browser's own line about the refused media connection.
+const ROOM_UNAVAILABLE = 'The live room is unavailable right now. Please try again later.';
 const REFUSED_ROOM = /^WebSocket connection to 'ws:\/\/[^']*\/media-room\/rtc\?/;
 const MEMBERSHIP_TEXT = 'To access premium content, please visit our website to purchase a membership.';
 
@@ -86,7 +87,7 @@ test('with nothing live, the next stream is the hero and counts down to its star
   noFaults(opened);
 });
 
-test('the live stream without a media server: the error state with Retry and a close button, never the ended notice', async () => {
+test('the live stream without a media server: the room says it is unavailable, with Retry and a close button, never the ended notice', async () => {
   const { backend } = world.standins;
   const opened = await openLiveSignedIn(world);
   const { page } = opened;
@@ -100,6 +101,7 @@ test('the live stream without a media server: the error state with Retry and a c
   );
   const retry = button(page, 'Retry');
   await retry.waitFor({ timeout: 30000 });
+  await visibleText(page, ROOM_UNAVAILABLE).waitFor();
   await button(page, 'Close live stream').waitFor();
   // The room never connected: no chat, no composer, no viewer count.
   assert.equal(await page.getByLabel('Add a comment', { exact: true }).count(), 0);

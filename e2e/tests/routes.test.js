@@ -282,7 +282,7 @@ test('every route of the list is reached by taps and links and draws without an 
   await page
     .locator('[data-testid^="notification-row-"]')
     .filter({ visible: true })
-    .filter({ hasText: 'Mira S. mentioned you in a comment' })
+    .filter({ hasText: 'Mira Solis mentioned you in a comment' })
     .click();
   await reached('CommunityStack.CommunityNotificationDetail', heading(page, 'Mention'));
   await closeComments(page);

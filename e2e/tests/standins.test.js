@@ -3,7 +3,7 @@
 const { test, beforeEach } = require('node:test');
 const assert = require('node:assert/strict');
 
-const { E2E_ANON_KEY, E2E_TENANT_ID } = require('../support/buildEnv');
+const { E2E_ANON_KEY, E2E_TENANT_ID, buildEnvFor } = require('../support/buildEnv');
 const { ALBUM, CATEGORY, MEDIA_KEYS, SCHEMA, TRACK, VIDEO, demoRows } = require('../support/standins/catalog');
 const { createDatabase } = require('../support/standins/postgrest');
 const { account } = require('../support/standins/seed');
@@ -324,6 +324,31 @@ test('the media service signs for a signed-in caller and serves bytes only while
       404,
       'no audio from the public storage',
     );
+  } finally {
+    await standins.stopAll();
+  }
+});
+
+test("the favicon service of link previews stands in on the media stand-in: an icon per domain, the build's setting points at it", async () => {
+  const standins = await startStandins({ ports: {} });
+  const { media } = standins;
+  try {
+    const base = buildEnvFor({ backend: 1, identity: 2, media: new URL(media.url).port }).FAVICON_SERVICE_BASE_URL;
+    assert.equal(new URL(base).origin, media.url, 'the setting names the stand-in, never a public host');
+    const icon = async query => {
+      const res = await fetch(`${base}/s2/favicons?${query}`);
+      return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+    };
+    const [a, again, b] = [
+      await icon('domain=example.com&sz=64'),
+      await icon('domain=example.com&sz=64'),
+      await icon('domain=other.org&sz=64'),
+    ];
+    assert.deepEqual([a.status, a.type], [200, 'image/png']);
+    assert.equal(a.bytes.subarray(1, 4).toString('ascii'), 'PNG');
+    assert.ok(a.bytes.equals(again.bytes), 'one domain, one icon');
+    assert.ok(!a.bytes.equals(b.bytes), 'two domains are told apart');
+    for (const query of ['sz=64', 'domain=example.com&sz=7']) assert.equal((await icon(query)).status, 400, query);
   } finally {
     await standins.stopAll();
   }

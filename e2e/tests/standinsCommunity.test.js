@@ -139,9 +139,9 @@ test("the seeded community reads back through the app's own filters", () =>
       p_user_ids: [mira.id, team.id, ADA, priya.id],
     });
     assert.deepEqual(profiles.data, {
-      [mira.id]: { display_name: 'Mira S.', avatar_url: null, badge: 'Platinum' },
-      [team.id]: { display_name: 'Nova Rey Team', avatar_url: null, badge: 'Admin' },
-      [ADA]: { display_name: 'Ada Nova', avatar_url: null, badge: 'Gold' },
+      [mira.id]: { display_name: 'Mira Solis', avatar_url: null, badge: 'Platinum' },
+      [team.id]: { display_name: 'Nova Team', avatar_url: null, badge: 'Admin' },
+      [ADA]: { display_name: 'Ada Fan', avatar_url: null, badge: 'Gold' },
       [priya.id]: { display_name: 'Priya Kaur', avatar_url: null, badge: 'Gold' },
     });
     const fans = await ada
@@ -150,7 +150,7 @@ test("the seeded community reads back through the app's own filters", () =>
       .eq('tenant_id', T)
       .in('user_id', [mira.id, priya.id]);
     assert.deepEqual(fans.data, [
-      { user_id: mira.id, display_name: 'Mira S.', location: 'Porto', bio: 'Setlist collector.' },
+      { user_id: mira.id, display_name: 'Mira Solis', location: 'Porto', bio: 'Setlist collector.' },
     ]);
   }));
 

@@ -374,7 +374,7 @@ test('the chat channel brings new messages and tips to those who may watch; reac
         tipperId: mira.id,
         amountCents: 1500,
         message: 'For the encore',
-        displayName: 'Mira S.',
+        displayName: 'Mira Solis',
       });
       await waitUntil(() => adaChat.length === 2, 'the message and the tip');
       assert.deepEqual(
@@ -388,7 +388,7 @@ test('the chat channel brings new messages and tips to those who may watch; reac
         tipId: JSON.parse(tip.message.slice(LIVE_STREAM_TIP_CHAT_PREFIX.length)).tipId,
         amountCents: 1500,
         message: 'For the encore',
-        displayName: 'Mira S.',
+        displayName: 'Mira Solis',
       });
 
       const recent = await ada

@@ -44,7 +44,7 @@ test("the demo member's notifications: a comment mention and an announcement, ne
       thread_id: THREAD.general,
       tour_show_id: null,
       actor_count: 1,
-      actors: [{ id: mira.id, name: 'Mira S.', avatar_url: null }],
+      actors: [{ id: mira.id, name: 'Mira Solis', avatar_url: null }],
       title: null,
       body: null,
     });

@@ -26,6 +26,7 @@ import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';
 import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';
 import { AppToast } from '../ui/AppToast';
+import { ContentColumn } from '../ui/ContentColumn';
 import { ThemedStatusBar } from '../ui/ThemedStatusBar';
 import { NetworkBootstrap } from './NetworkBootstrap';
 import { PushBootstrap } from './PushBootstrap';
@@ -68,14 +69,16 @@ export default function App() {
                         <SiteThemeProvider>
                           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                             <ThemedStatusBar />
-                            <BottomSheetModalProvider>
-                              <AgeVerificationProvider>
-                                <FanProfileSetupProvider navigator={fanProfileSetupNavigator}>
-                                  <AppNavigator />
-                                </FanProfileSetupProvider>
-                              </AgeVerificationProvider>
-                            </BottomSheetModalProvider>
-                            <AppToast />
+                            <ContentColumn>
+                              <BottomSheetModalProvider>
+                                <AgeVerificationProvider>
+                                  <FanProfileSetupProvider navigator={fanProfileSetupNavigator}>
+                                    <AppNavigator />
+                                  </FanProfileSetupProvider>
+                                </AgeVerificationProvider>
+                              </BottomSheetModalProvider>
+                              <AppToast />
+                            </ContentColumn>
                           </SafeAreaProvider>
                         </SiteThemeProvider>
                       </RecordingAccessBootstrap>

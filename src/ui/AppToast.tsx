@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import type { AppToastCardProps, AppToastType } from '../services/toasts';
 import { useTheme, type Theme } from '../theme';
+import { useContentWidth } from './ContentColumn';
 
 const TOAST_TOP_GAP = 8;
 const CARD_WIDTH_SHARE = 0.92;
@@ -16,7 +17,7 @@ interface ToastCardProps {
 
 function ToastCard({ kind, params }: ToastCardProps) {
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const styles = useMemo(() => createStyles(theme, width), [theme, width]);
   const { text1, text2 } = params;
   const body = (

@@ -26,6 +26,14 @@ const MEMBERS = {
   // Tenant staff: full access through a role, no membership tier.
   team: { id: APP_USER(14), sub: 'auth-team-0014', first: 'Nova', last: 'Team', tier: null, staff: true },
 };
+/** A seeded person's first and last name, as their users row holds them. */
+function fullNameOf(appUserId) {
+  const ada = ACCOUNTS.find(a => a.appUserId === appUserId);
+  if (ada) return `${ada.firstName} ${ada.lastName}`;
+  const member = Object.values(MEMBERS).find(m => m.id === appUserId);
+  return `${member.first} ${member.last}`;
+}
+
 const MIRA = MEMBERS.mira.id;
 const JONAH = MEMBERS.jonah.id;
 const PRIYA = MEMBERS.priya.id;
@@ -606,12 +614,15 @@ function communityRows({ photoKey }) {
       soft({ blocker_user_id: ADA, blocked_user_id: PRIYA, deleted_at: at(24), deleted_by: ADA, updated_at: at(24) }),
     ],
     community_user_mutes: [soft({ muter_user_id: MIRA, muted_user_id: JONAH })],
+    // The app writes a fan profile's display name from the users row's names (at the profile's
+    // set-up and on every profile save), so a member has one name on every screen.
     fan_profiles: [
-      { user_id: ADA, display_name: 'Ada Nova', location: 'Lisbon', bio: 'Front row since 2019.' },
-      { user_id: MIRA, display_name: 'Mira S.', location: 'Porto', bio: 'Setlist collector.' },
-      { user_id: JONAH, display_name: 'Jonah', location: 'Berlin', bio: null },
-      { user_id: TEAM, display_name: 'Nova Rey Team', location: null, bio: 'The team behind the tour.' },
+      { user_id: ADA, location: 'Lisbon', bio: 'Front row since 2019.' },
+      { user_id: MIRA, location: 'Porto', bio: 'Setlist collector.' },
+      { user_id: JONAH, location: 'Berlin', bio: null },
+      { user_id: TEAM, location: null, bio: 'The team behind the tour.' },
     ].map((profile, i) => ({
+      display_name: fullNameOf(profile.user_id),
       id: demoId('f', i + 1),
       tenant_id: t,
       created_at: at(24 * 30),

@@ -161,6 +161,15 @@ function serveBytes(bytes, key, rangeHeader, contentType) {
  */
 /** Where the bundle sends live rooms (see buildEnv.js); nothing there speaks the media protocol. */
 const MEDIA_ROOM_PATH = '/media-room';
+/** Where the favicon service of link previews stands in ("/s2/favicons?domain=…&sz=…" below it). */
+const FAVICON_PATH = '/favicons';
+const FAVICON_SIZES = new Set([16, 32, 64, 128]);
+
+/** A square icon per domain, its colour taken from the name, so two sites look apart. */
+function faviconFor(domain, size) {
+  const [r, g, b] = createHash('sha256').update(domain).digest();
+  return pngImage({ width: size, height: size, rgb: [r, g, b] });
+}
 
 function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFiles() } = {}) {
   const secret = randomBytes(16);
@@ -414,6 +423,12 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
         return { ...serveBytes(bytes, key, headers.range, contentType), note: { key } };
       }
       if (url.pathname.startsWith(MEDIA_ROOM_PATH)) return { status: 503, body: { message: 'No media server' } };
+      if (url.pathname === `${FAVICON_PATH}/s2/favicons` && (method === 'GET' || method === 'HEAD')) {
+        const domain = (url.searchParams.get('domain') ?? '').trim().toLowerCase();
+        const size = Number(url.searchParams.get('sz') ?? 16);
+        if (!domain || !FAVICON_SIZES.has(size)) return { status: 400, body: { message: 'domain and sz wanted' } };
+        return { status: 200, bytes: faviconFor(domain, size), headers: { 'content-type': 'image/png' } };
+      }
       if (/^\/pages\/[a-z]+$/.test(url.pathname)) {
         return {
           status: 200,
@@ -466,4 +481,4 @@ function createMediaStandin({ port = 0, host = STANDIN_HOST, files = demoMediaFi
   return standin;
 }
 
-module.exports = { createMediaStandin, demoMediaFiles, byteRange, DIRECT_PUT_MAX_BYTES, TUS_CHUNK_BYTES };
+module.exports = { createMediaStandin, demoMediaFiles, byteRange, DIRECT_PUT_MAX_BYTES, TUS_CHUNK_BYTES, FAVICON_PATH };

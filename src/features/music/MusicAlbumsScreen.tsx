@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MusicStackParamList } from '../../navigation/routes';
 import { useStyles, type Theme } from '../../theme';
+import { useContentWidth } from '../../ui/ContentColumn';
 import { AlbumCard } from './AlbumCard';
 import { GRID_COLUMN_GAP, GRID_SIDE_MARGIN, gridCardWidth } from './albumScreenRules';
 import { albumScreenStrings } from './albumScreenStrings';
@@ -44,7 +45,7 @@ const GridCard = memo(function GridCard({
 export function MusicAlbumsScreen() {
   const styles = useStyles(createStyles);
   const navigation = useNavigation<Navigation>();
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const cardWidth = gridCardWidth(windowWidth);
   const grid = useAlbumsGrid();
 

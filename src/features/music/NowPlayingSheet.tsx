@@ -1,10 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectDownloadedIds } from './downloads/downloadSelectors';
 import { useTrackDownload } from './downloads/useTrackDownload';
 import { useAppSelector } from '../../state/hooks';
 import { useStyles, useTheme, type Theme } from '../../theme';
+import { useContentWidth } from '../../ui/ContentColumn';
 import {
   ChevronDownIcon,
   DownloadBadge,
@@ -72,7 +73,7 @@ export function NowPlayingSheet() {
   const view = useNowPlaying();
   const { track, sheets, openSheet, closeSheet } = view;
   const artwork = useTrackArtwork(track);
-  const artSide = nowPlayingArtSide(useWindowDimensions().width - SIDE_PADDING * 2);
+  const artSide = nowPlayingArtSide(useContentWidth() - SIDE_PADDING * 2);
   const closeQueue = useCallback(() => closeSheet('queue'), [closeSheet]);
   const closeLyrics = useCallback(() => closeSheet('lyrics'), [closeSheet]);
   const closeCredits = useCallback(() => closeSheet('credits'), [closeSheet]);

@@ -29,6 +29,8 @@ test.each([
 ])('%s is told to pay in the phone app, and no checkout is opened', async (_label, signedIn) => {
   const { route } = await openCheckout(shop, { signedIn });
   expect(screen.getByText('Pay in the phone app')).toBeOnTheScreen();
+  // Nothing above it promises a payment the browser cannot take.
+  expect(screen.queryByText('Pay securely without leaving the app.')).toBeNull();
   expect(
     screen.getByText('Paying for store orders is done in the phone app. Open the app on your phone to check out.'),
   ).toBeOnTheScreen();

@@ -119,7 +119,7 @@ function CheckoutInBrowser() {
   const { onExit } = useCheckoutExits();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <CheckoutHeader closeDisabled={false} onClose={onExit} />
+      <CheckoutHeader closeDisabled={false} onClose={onExit} paysHere={false} />
       <View style={styles.centred}>
         <Text accessibilityRole="header" style={styles.heading}>
           {checkoutStrings.browserTitle}

@@ -2,6 +2,7 @@ import { reportReachable, reportUnreachable, OfflineError } from '../connectivit
 import { clearSession, getCachedToken, setSession } from '../tokenStore';
 import { mediaRequest } from './mediaClient';
 import { isNotSignedInError, MediaError, mediaErrorMessage } from './mediaErrors';
+import { getSignedVideoUrl } from './signedUrlCache';
 import { stubMediaService } from './testSupport';
 
 beforeEach(async () => {
@@ -100,4 +101,28 @@ test('isNotSignedInError is false for a MediaError whose body says "Not signed i
   expect(error.message).toBe('Not signed in');
   expect(isNotSignedInError(error)).toBe(false);
   expect(isNotSignedInError(new Error('Not signed in'))).toBe(true);
+});
+
+describe('a signing answer that names a key the service does not hold', () => {
+  test.each([
+    ['the video', undefined, 'This video is unavailable.'],
+    ['a track', 'track', 'This track is unavailable.'],
+  ])('reads as %s being unavailable, not as a refused request', async (_what, noun, text) => {
+    stubMediaService(() => ({
+      status: 200,
+      data: { success: true, items: [{ key: 'videos/demo/clip.webm', error: 'not_found' }] },
+    }));
+    const error = await getSignedVideoUrl('videos/demo/clip.webm').catch(e => e);
+    expect(error).toBeInstanceOf(MediaError);
+    expect(mediaErrorMessage(error, undefined, noun)).toBe(text);
+  });
+
+  test('an item refused for another reason keeps the general text', async () => {
+    stubMediaService(() => ({
+      status: 200,
+      data: { success: true, items: [{ key: 'a.mp4', error: 'invalid_item' }] },
+    }));
+    const error = await getSignedVideoUrl('a.mp4').catch(e => e);
+    expect(mediaErrorMessage(error)).toBe('The request was refused. Please try again.');
+  });
 });

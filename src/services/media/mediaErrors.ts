@@ -1,3 +1,4 @@
+import { isRecord } from '../guards';
 import { identityErrorMessage, identityServerMessage, IdentityError } from '../identityErrors';
 
 export interface MediaErrorOptions {
@@ -24,11 +25,23 @@ export function isNotSignedInError(error: unknown): boolean {
   return !isMediaError(error) && error instanceof Error && error.message === NOT_SIGNED_IN_MESSAGE;
 }
 
+/** Whether a signing answer says that the service holds no file under the key ("not_found"). */
+function namesMissingFile(body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  if (body.error === 'not_found') return true;
+  const items = body.items;
+  return Array.isArray(items) && items.some(item => isRecord(item) && item.error === 'not_found');
+}
+
 export function mediaErrorMessage(error: unknown, fallback?: string, noun = 'video'): string {
   const server = identityServerMessage(error);
   if (server) return server;
   if (isMediaError(error) && (error.status === 401 || error.status === 403)) {
     return `You don't have access to this ${noun}.`;
+  }
+  // No retry brings back a file the service does not have.
+  if (isMediaError(error) && error.status === 200 && namesMissingFile(error.body)) {
+    return `This ${noun} is unavailable.`;
   }
   return fallback === undefined ? identityErrorMessage(error) : identityErrorMessage(error, fallback);
 }

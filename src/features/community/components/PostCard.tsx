@@ -1,8 +1,9 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReactionType } from '../../../content/reactions';
 import { useStyles, useTheme, type Theme } from '../../../theme';
+import { useContentWidth } from '../../../ui/ContentColumn';
 import { CommentIcon, DotsIcon } from '../../../ui';
 import { relativeTime } from '../../../data/community/communityDisplay';
 import type {
@@ -92,7 +93,7 @@ export function PostCardBase({
 }: PostCardProps) {
   const theme = useTheme();
   const styles = useStyles(createStyles);
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const [ownBarOpen, setOwnBarOpen] = useState(false);
   const controlled = onToggleReactionBar !== undefined;
   const barOpen = controlled ? reactionBarOpen === true : ownBarOpen;

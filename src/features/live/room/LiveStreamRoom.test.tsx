@@ -200,18 +200,27 @@ describe('the end is reported only when the broadcast ended', () => {
     }
   });
 
+  test('a connection the media room service drops before it ever connected says the live room is unavailable', async () => {
+    const { onEnded } = await open();
+    await script(() => room.disconnect('other'));
+    expect(onEnded).not.toHaveBeenCalled();
+    expect(screen.getByText('The live room is unavailable right now. Please try again later.')).toBeTruthy();
+    expect(screen.getByLabelText('Retry')).toBeTruthy();
+  });
+
   test('a drop of a stream whose row says it ended is its end', async () => {
     const { onEnded } = await open({ stream: stream({ status: 'ended' }) });
     await script(() => room.disconnect('other'));
     expect(onEnded).toHaveBeenCalledTimes(1);
   });
 
-  test('a room error shows the error with "Retry"; the new token makes a new connection and the old one is ignored', async () => {
+  test('a room that cannot reach the media room service says the live room is unavailable, with "Retry"; the new token makes a new connection and the old one is ignored', async () => {
     const { onEnded } = await open();
     await script(() => room.setConnectionState('connected'));
     const first = room.current;
-    await script(() => room.fail('could not establish pc connection'));
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    await script(() => room.fail('could not establish signal connection: Service Unavailable'));
+    expect(screen.getByText('The live room is unavailable right now. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
     expect(screen.queryByLabelText('Leave live stream')).toBeNull();
     // The failed connection reports its drop late; it is not the stream's end.
     await script(() => room.disconnect('other', first));

@@ -80,8 +80,15 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
   }, [streamId]);
 
   // One record per connection (per token): whether it showed the broadcast and whether its end was told.
-  const connection = useRef({ token: null as string | null, hadLiveMedia: false, endReported: false });
-  if (connection.current.token !== token) connection.current = { token, hadLiveMedia: false, endReported: false };
+  const connection = useRef({
+    token: null as string | null,
+    connected: false,
+    hadLiveMedia: false,
+    endReported: false,
+  });
+  if (connection.current.token !== token) {
+    connection.current = { token, connected: false, hadLiveMedia: false, endReported: false };
+  }
   const latest = useRef({ stream, onEnded, markDisconnected: viewers.markDisconnected });
   latest.current = { stream, onEnded, markDisconnected: viewers.markDisconnected };
 
@@ -96,7 +103,9 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
     (forToken: string, roomError: Error) => {
       if (connection.current.token !== forToken) return;
       latest.current.markDisconnected();
-      fail(roomError.message);
+      // The room reports only a failed connection: the media room service did not take it, which
+      // no text of the client's says to a person.
+      fail(isOnline() && !isOfflineError(roomError) ? liveRoomStrings.roomUnavailable : OFFLINE_ERROR_MESSAGE);
     },
     [fail],
   );
@@ -112,10 +121,16 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
         streamStatus: latest.current.stream?.status ?? '',
       });
       if (outcome === 'ended') reportEnd(forToken);
-      else if (outcome === 'failed') fail(isOnline() ? liveRoomStrings.connectionLost : OFFLINE_ERROR_MESSAGE);
+      else if (outcome === 'failed') fail(failedConnectionText(current.connected));
     },
     [fail, reportEnd],
   );
+
+  const markConnected = viewers.markConnected;
+  const onRoomConnected = useCallback(() => {
+    if (connection.current.token === token) connection.current.connected = true;
+    markConnected();
+  }, [token, markConnected]);
 
   const onHasBothFeedsChange = useCallback((both: boolean) => {
     setHasBothFeeds(both);
@@ -153,7 +168,7 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
           onDisconnected={reason => onDisconnected(token, reason)}
         >
           <RoomAudioDiagnostics />
-          <RoomPresence onConnected={viewers.markConnected} />
+          <RoomPresence onConnected={onRoomConnected} />
           <RemoteStage
             styles={styles}
             primaryFeed={primaryFeed}
@@ -211,6 +226,12 @@ export function LiveStreamRoomBody({ stream, onClose, onEnded }: LiveStreamRoomP
   );
 }
 
+// A room that never connected was not taken by the media room service.
+function failedConnectionText(wasConnected: boolean): string {
+  if (!isOnline()) return OFFLINE_ERROR_MESSAGE;
+  return wasConnected ? liveRoomStrings.connectionLost : liveRoomStrings.roomUnavailable;
+}
+
 function StateText({ styles, text }: { styles: RoomStyles; text: string }) {
   return (
     <View style={styles.center}>
@@ -222,7 +243,7 @@ function StateText({ styles, text }: { styles: RoomStyles; text: string }) {
 function ErrorState({ styles, error, onRetry }: { styles: RoomStyles; error: string; onRetry(): void }) {
   return (
     <View style={styles.center}>
-      <Text style={styles.stateText}>{toFriendlyError(error)}</Text>
+      <Text style={styles.stateText}>{error === liveRoomStrings.roomUnavailable ? error : toFriendlyError(error)}</Text>
       <Button
         title={liveRoomStrings.retry}
         accessibilityLabel={liveRoomStrings.retry}

@@ -3,6 +3,7 @@ export const liveRoomStrings = {
   notConfigured: 'Live streaming is not configured for this app.',
   joinFailed: 'Failed to join the live stream',
   connectionLost: 'Lost the connection to the live stream',
+  roomUnavailable: 'The live room is unavailable right now. Please try again later.',
   retry: 'Retry',
   close: 'Close live stream',
   ended: 'Stream has ended…',

@@ -7,9 +7,11 @@ import { checkoutStrings } from './checkoutStrings';
 export interface CheckoutHeaderProps {
   closeDisabled: boolean;
   onClose: () => void;
+  /** Whether the screen takes the payment itself; where it does not, no subtitle promises it. */
+  paysHere?: boolean;
 }
 
-export function CheckoutHeader({ closeDisabled, onClose }: CheckoutHeaderProps) {
+export function CheckoutHeader({ closeDisabled, onClose, paysHere = true }: CheckoutHeaderProps) {
   const theme = useTheme();
   const styles = useStyles(createStyles);
   return (
@@ -18,7 +20,7 @@ export function CheckoutHeader({ closeDisabled, onClose }: CheckoutHeaderProps) 
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {checkoutStrings.title}
         </Text>
-        <Text style={styles.subtitle}>{checkoutStrings.subtitle}</Text>
+        {paysHere ? <Text style={styles.subtitle}>{checkoutStrings.subtitle}</Text> : null}
       </View>
       <Pressable
         accessibilityRole="button"

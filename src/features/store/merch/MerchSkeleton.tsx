@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useStyles, type Theme } from '../../../theme';
+import { useContentWidth } from '../../../ui/ContentColumn';
 import { merchStrings } from './merchStrings';
 
 export const SKELETON_H_PADDING = 18;
@@ -26,7 +27,7 @@ export function cardWidthFor(windowWidth: number): number {
 /** The first load's placeholder for the whole tab, toolbar included; every block pulses as one. */
 export function MerchSkeleton() {
   const styles = useStyles(createStyles);
-  const cardWidth = cardWidthFor(useWindowDimensions().width);
+  const cardWidth = cardWidthFor(useContentWidth());
   const opacity = useSharedValue(SKELETON_LOW_OPACITY);
 
   useEffect(() => {

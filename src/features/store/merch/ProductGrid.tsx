@@ -1,16 +1,9 @@
 import { useCallback, type ReactElement } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import type { Product } from '../../../data/store/productRecords';
 import { useStyles, type Theme } from '../../../theme';
+import { useContentWidth } from '../../../ui/ContentColumn';
 import { Spinner } from '../../../ui';
 import { MERCH_END_THRESHOLD } from './merchRules';
 import { merchStrings } from './merchStrings';
@@ -44,7 +37,7 @@ export function ProductGrid({
   refreshControl,
 }: ProductGridProps) {
   const styles = useStyles(createStyles);
-  const cardWidth = cardWidthFor(useWindowDimensions().width);
+  const cardWidth = cardWidthFor(useContentWidth());
 
   const renderProduct = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
