@@ -7,8 +7,19 @@ import {
 
 export const FAN_PROFILE_SETUP_ROUTE = 'FanProfileSetup';
 
-/** Routes in front of which the setup never opens: the promotions, sign-in and the age gate. */
-export const SUPPRESSING_ROUTES: ReadonlySet<string> = new Set(['FreeEp', 'WinTickets', 'Auth', 'AgeVerification']);
+/**
+ * Routes in front of which the setup never opens: the promotions, sign-in, the age gate, and the
+ * cart, the checkout (whose payment sheet it would cover) and Settings, where the fan is busy.
+ */
+export const SUPPRESSING_ROUTES: ReadonlySet<string> = new Set([
+  'FreeEp',
+  'WinTickets',
+  'Auth',
+  'AgeVerification',
+  'Cart',
+  'StoreCheckout',
+  'Settings',
+]);
 
 /** What the rules read of the app's navigation handle. */
 export interface SetupNavigation {
