@@ -87,3 +87,17 @@ export function statusAfterSave(
 export function completedStatus(held: FanProfileStatus | null): FanProfileStatus | null {
   return held ? { ...held, profileSetupCompleted: true, profileSetupStatus: 'completed' } : null;
 }
+
+/** The held status with the columns a write of the fan's row left, profile fields only. */
+export function statusWithWrite(
+  held: FanProfileStatus,
+  fields: Readonly<Record<string, string | null>>,
+): FanProfileStatus {
+  const changed: StoredFanProfile = {};
+  for (const [column, value] of Object.entries(fields)) {
+    if (Object.prototype.hasOwnProperty.call(EMPTY_FAN_PROFILE, column)) {
+      (changed as Record<string, string | null>)[column] = value;
+    }
+  }
+  return { ...held, fanProfile: { ...(held.fanProfile ?? {}), ...changed } };
+}
