@@ -5,6 +5,8 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { countRequests, repeatsByDesign, requestSequence } = require('../support/requestCounter');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('../support/app');
+const { openMerch, productCard } = require('../support/merch');
+const { openRow, openSettings, seedPurchases, visible } = require('../support/settings');
 const { openFeed, seedIntro } = require('../support/community');
 const { openMusic } = require('../support/music');
 const { account } = require('../support/standins/seed');
@@ -90,5 +92,124 @@ test('a signed-in cold start, then each tab drawn, asks each stand-in for each t
   const counted = await drawEachTab(page, window, 'cold start');
   await screenshot(page, 'requests-cold-start-tabs');
   assertEachThingOnce(window, counted);
+  assert.deepEqual(pageErrors, []);
+});
+
+// The offline pill can take a while to go: the app notices the backend is back by its probe.
+const RECONNECT_TIMEOUT_MS = 60000;
+
+const offlinePill = page => page.getByRole('alert', { name: "You're offline" });
+const noConnection = page => page.getByLabel('No connection', { exact: true }).filter({ visible: true });
+const showCard = (page, title) => page.getByRole('button', { name: `View details for ${title}`, exact: true });
+
+/**
+ * Takes the stand-ins away and reloads the page, so that the app starts with no backend; `reopen`
+ * brings the screen back, which fails offline. Then counts, from the stand-ins' return until the
+ * screen has drawn again and a stray second load had time to come, the reads `isLoad` picks.
+ */
+async function loadsOnReconnect(page, { reopen, drawn, isLoad, name }) {
+  const { standins } = world;
+  await standins.stopAll();
+  await page.reload();
+  await reopen();
+  await offlinePill(page).waitFor({ timeout: 20000 });
+  await noConnection(page).waitFor({ timeout: 20000 });
+  await screenshot(page, `requests-${name}-offline`);
+
+  const window = countRequests(standins, { reuseMs: REUSE_MS });
+  await standins.startAll();
+  await offlinePill(page).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
+  await drawn();
+  await page.waitForTimeout(SETTLE_MS);
+  const { byStandin } = window.close();
+  await screenshot(page, `requests-${name}-back-online`);
+  const loads = byStandin.backend.filter(isLoad);
+  assert.equal(loads.length, 1, `one load on the reconnect, not ${loads.length}:\n${requestSequence(byStandin)}`);
+}
+
+const firstTourPage = r => r.path === '/rest/v1/tour_shows' && new URLSearchParams(r.query).get('offset') === '0';
+
+test('the Tour list, back online after it failed offline, loads once', async () => {
+  const { page, pageErrors } = await world.open();
+  await waitForTabs(page);
+  const openTour = async () => {
+    await waitForTabs(page, 20000);
+    await tab(page, 'Shows').click();
+    await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
+  };
+  await openTour();
+  await showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 20000 });
+  await loadsOnReconnect(page, {
+    name: 'tour',
+    reopen: openTour,
+    drawn: () => showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 30000 }),
+    isLoad: firstTourPage,
+  });
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the previous shows, back online after they failed offline, load once', async () => {
+  const { page, pageErrors } = await world.open();
+  const openPrevious = async () => {
+    await waitForTabs(page, 20000);
+    await tab(page, 'Shows').click();
+    await page.getByRole('tab', { name: 'Previous Shows' }).click();
+    await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor({ timeout: 20000 });
+  };
+  await openPrevious();
+  const firstPast = page
+    .getByRole('button', { name: /^View details for / })
+    .filter({ visible: true })
+    .first();
+  await firstPast.waitFor({ timeout: 20000 });
+  const title = await firstPast.getAttribute('aria-label');
+  await loadsOnReconnect(page, {
+    name: 'tour-previous',
+    reopen: openPrevious,
+    drawn: () =>
+      page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 }),
+    isLoad: firstTourPage,
+  });
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the Merch tab, back online after it failed offline, loads its products once', async () => {
+  const { page, pageErrors } = await world.open();
+  await waitForTabs(page);
+  await openMerch(page, 'Tour Tee');
+  await loadsOnReconnect(page, {
+    name: 'merch',
+    reopen: async () => {
+      await waitForTabs(page, 20000);
+      await tab(page, 'Merch').click();
+    },
+    drawn: () => productCard(page, 'Tour Tee').waitFor({ timeout: 30000 }),
+    isLoad: r => r.path === '/rest/v1/store_products',
+  });
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the orders page, back online after it failed offline, loads its first page once', async () => {
+  seedPurchases(world.standins.backend);
+  const { page, pageErrors } = await world.open();
+  const fan = account('verified');
+  await waitForTabs(page);
+  await openSignIn(page);
+  await submitSignIn(page, fan.email, fan.password);
+  await waitForSignedIn(page);
+  const openOrders = async () => {
+    await waitForSignedIn(page, 20000);
+    await openSettings(page);
+    await openRow(page, 'Orders');
+    await visible(page, 'Purchase History').first().waitFor({ timeout: 20000 });
+  };
+  await openOrders();
+  await visible(page, '5 Purchases').waitFor({ timeout: 20000 });
+  await loadsOnReconnect(page, {
+    name: 'orders',
+    reopen: openOrders,
+    drawn: () => visible(page, '5 Purchases').waitFor({ timeout: 30000 }),
+    isLoad: r => r.path === '/rest/v1/purchases' && new URLSearchParams(r.query).get('offset') === '0',
+  });
   assert.deepEqual(pageErrors, []);
 });

@@ -155,10 +155,12 @@ export {
 } from './toasts';
 export {
   useRefreshOnFocus,
+  useRefreshOnFocusAndReconnect,
   shouldRefetch,
   STALE_AFTER_MS,
   MIN_REFETCH_GAP_MS,
   type RefreshOnFocusOptions,
+  type RefreshAndRetryOptions,
 } from './useRefreshOnFocus';
 export { useRetryOnReconnect, RECONNECT_RETRY_GAP_MS } from './useRetryOnReconnect';
 export { openInAppBrowser, isWebAddress } from './inAppBrowser';

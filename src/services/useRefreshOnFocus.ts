@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { LoadStatus } from './sharedTypes';
-import { subscribeToConnectivity } from './connectivity';
+import { isOnline, subscribeToConnectivity } from './connectivity';
+import { RECONNECT_RETRY_GAP_MS } from './useRetryOnReconnect';
 
 /** Loaded data older than this counts as stale. */
 export const STALE_AFTER_MS = 60000;
@@ -32,26 +33,56 @@ export function shouldRefetch(options: RefreshOnFocusOptions, lastRefetchAt: num
   return status === 'failed' || stale;
 }
 
+interface ReconnectRetry {
+  /** Whether a failed load is retried once the device is back online; read at each draw. */
+  when: boolean;
+  run: () => void;
+}
+
 /**
- * The triggers both policies share: a caller-given focus flag, return to the foreground and
- * reconnection. Returns the attempt, which refetches only when focused and due.
+ * The triggers every policy shares: a caller-given focus flag, return to the foreground and
+ * reconnection, and, when a retry is given, the retry of a failed load once the device is back
+ * online. Refresh and retry share one clock and one answer per reconnect: a reconnect that
+ * retries does not also refresh, and one that refreshes clears the wait for the retry, so a
+ * screen loads once where two triggers would each load and drop the other's answer. Returns the
+ * refresh attempt, which refetches only when focused and due.
  */
-function useRefreshTriggers(options: RefreshOnFocusOptions, focused: MutableRefObject<boolean>): () => void {
+function useRefreshTriggers(
+  options: RefreshOnFocusOptions,
+  focused: MutableRefObject<boolean>,
+  retry?: ReconnectRetry,
+): () => boolean {
   const latest = useRef(options);
-  const lastRefetchAt = useRef(0);
+  const latestRetry = useRef(retry);
+  const lastStartedAt = useRef(0);
+  const sawOffline = useRef(false);
 
   // Declared first so every trigger below reads this draw's options.
   useEffect(() => {
     latest.current = options;
+    latestRetry.current = retry;
   });
 
-  const attempt = useCallback(() => {
-    if (!focused.current) return;
+  const attempt = useCallback((): boolean => {
+    if (!focused.current) return false;
     const now = Date.now();
-    if (!shouldRefetch(latest.current, lastRefetchAt.current, now)) return;
-    lastRefetchAt.current = now;
+    if (!shouldRefetch(latest.current, lastStartedAt.current, now)) return false;
+    lastStartedAt.current = now;
     latest.current.refetch();
+    return true;
   }, [focused]);
+
+  // A stopped retry keeps the saw-offline flag, so a later draw can still retry.
+  const retryAttempt = useCallback((): boolean => {
+    const current = latestRetry.current;
+    if (!current || !sawOffline.current || !isOnline() || !current.when) return false;
+    const now = Date.now();
+    if (now - lastStartedAt.current < RECONNECT_RETRY_GAP_MS) return false;
+    lastStartedAt.current = now;
+    sawOffline.current = false;
+    current.run();
+    return true;
+  }, []);
 
   const { isFocused } = options;
   useEffect(() => {
@@ -67,13 +98,21 @@ function useRefreshTriggers(options: RefreshOnFocusOptions, focused: MutableRefO
     return () => subscription.remove();
   }, [attempt]);
 
-  useEffect(
-    () =>
-      subscribeToConnectivity(online => {
-        if (online) attempt();
-      }),
-    [attempt],
-  );
+  useEffect(() => {
+    if (!isOnline()) sawOffline.current = true;
+    return subscribeToConnectivity(online => {
+      if (!online) {
+        sawOffline.current = true;
+        return;
+      }
+      if (retryAttempt()) return;
+      if (attempt()) sawOffline.current = false;
+    });
+  }, [attempt, retryAttempt]);
+
+  useEffect(() => {
+    retryAttempt();
+  });
 
   return attempt;
 }
@@ -82,8 +121,10 @@ function useRefreshTriggers(options: RefreshOnFocusOptions, focused: MutableRefO
 export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
   const focused = useRef(false);
   const attempt = useRefreshTriggers(options, focused);
-  const givenFocus = options.isFocused !== undefined;
+  useNavigationFocus(options.isFocused !== undefined, focused, attempt);
+}
 
+function useNavigationFocus(givenFocus: boolean, focused: MutableRefObject<boolean>, attempt: () => boolean): void {
   useFocusEffect(
     useCallback(() => {
       // A caller-given focus flag stands in for navigation focus entirely.
@@ -93,7 +134,7 @@ export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
       return () => {
         focused.current = false;
       };
-    }, [attempt, givenFocus]),
+    }, [attempt, givenFocus, focused]),
   );
 }
 
@@ -104,4 +145,22 @@ export function useRefreshOnFocus(options: RefreshOnFocusOptions): void {
 export function useRefreshWhileFocused(options: RefreshOnFocusOptions & { isFocused: boolean }): void {
   const focused = useRef(false);
   useRefreshTriggers(options, focused);
+}
+
+export interface RefreshAndRetryOptions extends RefreshOnFocusOptions {
+  /** Whether a failed load is retried once the device has been offline and is online again. */
+  retryWhen: boolean;
+  /** The retry; the refetch when absent. */
+  retry?: () => void;
+}
+
+/**
+ * Refresh on focus and on reconnect, with the retry of a failed load once the connection is back,
+ * as one rule: each reconnect loads once, whichever of the two is due.
+ */
+export function useRefreshOnFocusAndReconnect(options: RefreshAndRetryOptions): void {
+  const focused = useRef(false);
+  const { retryWhen, retry, refetch } = options;
+  const attempt = useRefreshTriggers(options, focused, { when: retryWhen, run: retry ?? refetch });
+  useNavigationFocus(options.isFocused !== undefined, focused, attempt);
 }

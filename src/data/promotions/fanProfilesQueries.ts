@@ -10,16 +10,39 @@ const ROW_KEY = 'tenant_id,user_id';
 const FAILED_TO_SAVE = 'Failed to save fan profile';
 const MISSING_USER = 'Missing app user id';
 
+/** Columns of a fan's row as one write left them. */
+export interface FanProfileWrite {
+  appUserId: string;
+  fields: Readonly<Record<string, string | null>>;
+}
+
+type FanProfileWriteListener = (write: FanProfileWrite) => void;
+const writeListeners = new Set<FanProfileWriteListener>();
+
+/**
+ * Hears every successful write of a fan's row from this app, so that a copy of the profile held
+ * elsewhere (the questionnaire's) never goes on to save older values over it.
+ */
+export function subscribeToFanProfileWrites(listener: FanProfileWriteListener): () => void {
+  writeListeners.add(listener);
+  return () => {
+    writeListeners.delete(listener);
+  };
+}
+
 async function writeFanProfile(appUserId: string, fields: Record<string, string | null>): Promise<string | null> {
   if (typeof appUserId !== 'string' || appUserId === '') return MISSING_USER;
   try {
     const { error } = await supabase
       .from(FAN_PROFILES)
       .upsert({ tenant_id: TENANT_ID, user_id: appUserId, ...fields }, { onConflict: ROW_KEY });
-    return error ? errorMessageOf(error) || FAILED_TO_SAVE : null;
+    if (error) return errorMessageOf(error) || FAILED_TO_SAVE;
   } catch (error) {
     return errorMessageOf(error) || FAILED_TO_SAVE;
   }
+  const write: FanProfileWrite = { appUserId, fields: { ...fields } };
+  for (const listener of [...writeListeners]) listener(write);
+  return null;
 }
 
 /** The fan's location and bio; null data when the fan has no profile yet. */

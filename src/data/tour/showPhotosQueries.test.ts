@@ -338,24 +338,30 @@ describe('getMyShowPhotoSubmissions', () => {
     date: '2024-05-04',
   });
 
+  // Show ids are UUIDs; a row naming anything else never reaches the filter list.
+  const SHOW_1 = '00000000-0000-4000-8000-000000000001';
+  const SHOW_2 = '00000000-0000-4000-8000-000000000002';
+  const OTHER_TENANT_SHOW = '00000000-0000-4000-8000-0000000000ff';
+
   test("lists the viewer's fan photos of this tenant's shows, newest first, every status", async () => {
     serve({
       [PHOTOS]: ok([
-        photoRow('p-3', 'k3', { show_id: 'show-2', status: 'rejected' }),
-        photoRow('p-2', 'k2', { show_id: 'other-tenant-show' }),
-        photoRow('p-1', 'k1', { show_id: 'show-1', status: 'approved' }),
-        photoRow('p-0', 'k0', { show_id: 'show-2' }),
+        photoRow('p-3', 'k3', { show_id: SHOW_2, status: 'rejected' }),
+        photoRow('p-2', 'k2', { show_id: OTHER_TENANT_SHOW }),
+        photoRow('p-1', 'k1', { show_id: SHOW_1, status: 'approved' }),
+        photoRow('p-4', 'k4', { show_id: 'x),id.neq.0' }),
+        photoRow('p-0', 'k0', { show_id: SHOW_2 }),
       ]),
-      [SHOWS]: ok([showRow('show-1'), showRow('show-2')]),
+      [SHOWS]: ok([showRow(SHOW_1), showRow(SHOW_2)]),
     });
     const { data, error } = await getMyShowPhotoSubmissions(FAN);
     expect(error).toBeNull();
     expect(data?.map(item => [item.id, item.status, item.show.id])).toEqual([
-      ['p-3', 'rejected', 'show-2'],
-      ['p-1', 'approved', 'show-1'],
-      ['p-0', 'pending', 'show-2'],
+      ['p-3', 'rejected', SHOW_2],
+      ['p-1', 'approved', SHOW_1],
+      ['p-0', 'pending', SHOW_2],
     ]);
-    expect(data?.[0].show).toEqual(showRow('show-2'));
+    expect(data?.[0].show).toEqual(showRow(SHOW_2));
     expect(paramsOf(backend.sentTo(PHOTOS)[0])).toEqual({
       select: '*',
       uploaded_by: `eq.${FAN}`,
@@ -365,7 +371,7 @@ describe('getMyShowPhotoSubmissions', () => {
     expect(paramsOf(backend.sentTo(SHOWS)[0])).toEqual({
       select: 'id,title,venue,city,state,date',
       tenant_id: 'eq.tenant-1',
-      id: 'in.(show-2,other-tenant-show,show-1)',
+      id: `in.(${SHOW_2},${OTHER_TENANT_SHOW},${SHOW_1})`,
     });
   });
 
@@ -377,7 +383,7 @@ describe('getMyShowPhotoSubmissions', () => {
 
   test.each<[string, Partial<Record<string, Route>>, string]>([
     ['the photos', { [PHOTOS]: fails('JWT expired') }, 'JWT expired'],
-    ['the shows', { [PHOTOS]: ok([photoRow('p-1', 'k1')]), [SHOWS]: fails('boom') }, 'boom'],
+    ['the shows', { [PHOTOS]: ok([photoRow('p-1', 'k1', { show_id: SHOW_1 })]), [SHOWS]: fails('boom') }, 'boom'],
     ['the photos, offline', { [PHOTOS]: { fails: new TypeError('Network request failed') } }, 'Network request failed'],
   ])('a failure to read %s is its error text', async (_label, routes, error) => {
     serve(routes);

@@ -1,6 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { isRecord, textOrNull, type Fields } from '../../services/guards';
+import { isRecord, isUuid, textOrNull, type Fields } from '../../services/guards';
 import { MEDIA_PURPOSE } from '../../services/media/mediaConfig';
 import { uploadMediaV2 } from '../../services/media/uploadPipeline';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
@@ -197,7 +197,7 @@ async function getMyShowPhotoSubmissions(uploaderId: string): Promise<QueryResul
     if (rows.length === 0) return { data: [], error: null };
 
     const photos = rows.map(mapPhotoRow).filter(photo => photo.id !== '');
-    const showIds = [...new Set(photos.map(photo => photo.showId).filter(id => id !== ''))];
+    const showIds = [...new Set(photos.map(photo => photo.showId).filter(isUuid))];
     if (showIds.length === 0) return { data: [], error: null };
     const showsAnswer = await supabase
       .from('tour_shows')

@@ -209,16 +209,24 @@ describe('photos of the shows', () => {
     status: 'approved',
   });
 
+  // Show ids are UUIDs; one that is not never reaches the filter list.
+  const A = '00000000-0000-4000-8000-00000000000a';
+  const B = '00000000-0000-4000-8000-00000000000b';
+  const ODD = 'x),status.eq.pending';
+
   beforeEach(() => {
-    pageAnswer = ok([show('a', '2024-06-01'), show('b', '2024-06-02'), show('t20', '2024-05-04', '20:00')], 3);
+    pageAnswer = ok(
+      [show(A, '2024-06-01'), show(B, '2024-06-02'), show(ODD, '2024-06-03'), show('t20', '2024-05-04', '20:00')],
+      4,
+    );
   });
 
   test("only the kept shows' approved photos are read, signed in two batches and put in order", async () => {
-    photosAnswer = ok([photo('b1', 'b', 1), photo('a2', 'a', 2, null), photo('a1', 'a', 1)]);
+    photosAnswer = ok([photo('b1', B, 1), photo('a2', A, 2, null), photo('a1', A, 1)]);
     const result = await tourQueries.getTourShowsPage({ scope: 'upcoming', now: NOW });
 
     const [read] = backend.sentTo(PHOTOS);
-    expect(read?.params.get('show_id')).toBe('in.(a,b)');
+    expect(read?.params.get('show_id')).toBe(`in.(${A},${B})`);
     expect(read?.params.get('status')).toBe('eq.approved');
     expect(read?.params.get('order')).toBe('display_order.asc');
     expect(mediaCalls.map(call => [call.path, call.body])).toEqual([
@@ -227,15 +235,15 @@ describe('photos of the shows', () => {
     ]);
     const photosOf = (id: string) =>
       result.data?.items.find(item => item.id === id)?.photos.map(p => [p.photoUrl, p.thumbnailUrl]);
-    expect(photosOf('a')).toEqual([
+    expect(photosOf(A)).toEqual([
       ['https://signed.test/a1', 'https://signed.test/a1-t'],
       ['https://signed.test/a2', null],
     ]);
-    expect(photosOf('b')).toEqual([['https://signed.test/b1', 'https://signed.test/b1-t']]);
+    expect(photosOf(B)).toEqual([['https://signed.test/b1', 'https://signed.test/b1-t']]);
   });
 
   test('a key the service leaves unsigned keeps its storage key', async () => {
-    photosAnswer = ok([photo('a1', 'a', 1)]);
+    photosAnswer = ok([photo('a1', A, 1)]);
     mediaAnswer = call => ({
       status: 200,
       data: {
@@ -254,7 +262,7 @@ describe('photos of the shows', () => {
     ['nobody is signed in', () => clearSession(), null],
   ])('when %s, the shows load and their photos keep their keys', async (_label, arrange, warning) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    photosAnswer = ok([photo('a1', 'a', 1)]);
+    photosAnswer = ok([photo('a1', A, 1)]);
     await arrange();
     const result = await tourQueries.getTourShowsPage({ scope: 'upcoming', now: NOW });
     expect(result.error).toBeNull();
@@ -273,8 +281,9 @@ describe('photos of the shows', () => {
     photosAnswer = fails('photos failed', 500);
     const result = await tourQueries.getTourShowsPage({ scope: 'upcoming', now: NOW });
     expect(result.data?.items.map(item => [item.id, item.photos])).toEqual([
-      ['a', []],
-      ['b', []],
+      [A, []],
+      [B, []],
+      [ODD, []],
     ]);
   });
 
@@ -367,12 +376,13 @@ describe('getNextTourShowAfter', () => {
 
 describe('getTourShowById', () => {
   test('reads at most one show of this tenant by the trimmed id, past or not, with its photos', async () => {
-    pageAnswer = ok([show('show-1', '2020-01-01', null, { city: 'Oslo' })]);
-    photosAnswer = ok([{ id: 'p1', show_id: 'show-1', photo_url: 'k1', status: 'approved' }]);
-    const result = await tourQueries.getTourShowById('  show-1 ');
+    const id = '00000000-0000-4000-8000-000000000001';
+    pageAnswer = ok([show(id, '2020-01-01', null, { city: 'Oslo' })]);
+    photosAnswer = ok([{ id: 'p1', show_id: id, photo_url: 'k1', status: 'approved' }]);
+    const result = await tourQueries.getTourShowById(`  ${id} `);
     expect(result).toMatchObject({
       data: {
-        id: 'show-1',
+        id,
         location: 'Oslo',
         whenLabel: 'January 1, 2020',
         photos: [{ photoUrl: 'https://signed.test/k1' }],
@@ -381,9 +391,9 @@ describe('getTourShowById', () => {
     });
     const [read] = backend.sentTo(SHOWS);
     expect(read?.params.get('tenant_id')).toBe('eq.tenant-1');
-    expect(read?.params.get('id')).toBe('eq.show-1');
+    expect(read?.params.get('id')).toBe(`eq.${id}`);
     expect(read?.params.get('limit')).toBe('1');
-    expect(backend.sentTo(PHOTOS)[0]?.params.get('show_id')).toBe('in.(show-1)');
+    expect(backend.sentTo(PHOTOS)[0]?.params.get('show_id')).toBe(`in.(${id})`);
   });
 
   test('an id with filter syntax stays one value', async () => {

@@ -1,7 +1,7 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { signShowPhotoUrls } from '../../services/media/signedUrlCache';
-import { isRecord } from '../../services/guards';
+import { isRecord, isUuid } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
 import {
   isShowPast,
@@ -70,7 +70,7 @@ export async function withResolvedPhotoUrls(photos: ShowPhoto[]): Promise<ShowPh
 
 /** The approved photos of the shows, signed; an empty map when they cannot be read. */
 async function fetchShowPhotos(showIds: readonly string[]): Promise<Map<string, ShowPhoto[]>> {
-  const ids = [...new Set(showIds.filter(id => id.trim() !== ''))];
+  const ids = [...new Set(showIds.filter(isUuid))];
   if (ids.length === 0) return new Map();
   try {
     const { data, error } = await supabase

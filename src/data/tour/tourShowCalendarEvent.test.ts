@@ -35,7 +35,19 @@ describe('the start of a show in the calendar', () => {
     ).toEqual([2025, 2, 14, hour, minute]);
   });
 
-  it.each([['soon'], [''], [null], ['2025-02-30'], ['2025-13-01'], ['2025-00-10']])(
+  it.each([
+    ['midnight written as 24:00', '2025-03-14', '24:00', [2025, 2, 15, 0, 0]],
+    ['an hour past midnight', '2025-03-14', '25:30:00', [2025, 2, 15, 1, 30]],
+    ['24:00 on the last day of a month', '2025-02-28', '24:00', [2025, 2, 1, 0, 0]],
+  ])('%s rolls into the next day', (_label, date, time, expected) => {
+    const start = tourShowCalendarStart(show({ date, time }));
+    expect(
+      start && [start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()],
+    ).toEqual(expected);
+    expect(buildTourShowCalendarEventDetails(show({ date, time }))?.startDate).toEqual(start);
+  });
+
+  it.each([['soon'], [''], [null], ['2025-02-30'], ['2025-13-01'], ['2025-00-10'], ['2025-02-29']])(
     'a date %p gives no start, so nothing is put in a calendar',
     date => {
       expect(tourShowCalendarStart(show({ date }))).toBeNull();

@@ -2,6 +2,7 @@ import * as Crypto from 'expo-crypto';
 
 import { portalWebOrigin } from '../../services/links/portalLinks';
 import { getTourShowHeadline } from './rsvpTypes';
+import { localDateTime } from './tourDates';
 
 /** The fields of a show the calendar reads; a `TourShow` or a raw row both serve. */
 export interface CalendarShow {
@@ -45,10 +46,12 @@ export function tourShowCalendarStart(show: CalendarShow): Date | null {
   const clock = CLOCK.exec(trimmed(show.time)) ?? CLOCK.exec(TOUR_SHOW_DEFAULT_START_TIME);
   const hour = Number(clock?.[1] ?? 19);
   const minute = Number(clock?.[2] ?? 0);
-  const start = new Date(year, month - 1, date, hour, minute);
-  // A day past the month's end would roll into the next month: that date was never real.
-  if (Number.isNaN(start.getTime()) || start.getDate() !== date) return null;
-  return start;
+  // A day past the month's end would roll into the next month: that date was never real. The
+  // clock is another matter: 24:00 and later roll into the next day, as the schedule reads them.
+  const midnight = localDateTime(year, month - 1, date);
+  if (Number.isNaN(midnight.getTime()) || midnight.getDate() !== date) return null;
+  const start = localDateTime(year, month - 1, date, hour, minute);
+  return Number.isNaN(start.getTime()) ? null : start;
 }
 
 export function buildTourShowCalendarEventDetails(show: CalendarShow): TourShowCalendarEvent | null {

@@ -8,6 +8,7 @@ import { Pressable, Text } from 'react-native';
 import { invalidateSubscriptionState } from '../../data/entitlements/subscriptionQueries';
 import type { UserRow } from '../../data/identity/usersQueries';
 import { EMPTY_FAN_PROFILE } from '../../data/promotions/fanProfileRecords';
+import { fanProfilesQueries } from '../../data/promotions/fanProfilesQueries';
 import { showErrorToast } from '../../services/toasts';
 import { setSession } from '../../services/tokenStore';
 import { createAppStore, type AppStore } from '../../state/store';
@@ -35,6 +36,7 @@ jest.mock('expo-image-picker', () => ({
 
 const FAN_PROFILE = '/functions/v1/fan-profile';
 const STAFF = '/rest/v1/tenant_users';
+const FAN_PROFILES = '/rest/v1/fan_profiles';
 const USERS = '/rest/v1/users';
 const UPLOAD_PREFIX = '/storage/v1/object/profile-pictures/';
 /** Storage answers the key it stored the object under. */
@@ -87,6 +89,7 @@ function storedAfterSave(body: SaveBody): Status {
 
 function answer(request: SentRequest): Answer {
   if (request.path === STAFF) return { status: 200, body: [] };
+  if (request.path === FAN_PROFILES) return { status: 201, body: null };
   if (request.path === USERS) return { status: 200, body: [world.usersRow] };
   if (request.path.startsWith(UPLOAD_PREFIX)) return storedKey(request);
   if (request.path === FAN_PROFILE) {
@@ -258,6 +261,48 @@ describe('welcome', () => {
   test('without a first name the title is "Hello"', async () => {
     await openSetup({ row: { first_name: null } });
     expect(screen.getByText('Hello')).toBeTruthy();
+  });
+});
+
+describe('a profile changed elsewhere', () => {
+  const OLD = { ...EMPTY_FAN_PROFILE, location: 'Paris', bio: 'old bio' };
+  const NEW = { ...EMPTY_FAN_PROFILE, location: 'Berlin', bio: 'new bio' };
+
+  test('the welcome step waits for the refresh the sheet starts, and the saves send the newer profile', async () => {
+    await openSetup({ status: { fanProfile: OLD } });
+    await press('Close');
+    world.status = { ...world.status, fanProfile: NEW };
+    const refresh = backend.holdNext(FAN_PROFILE);
+    await press('Complete profile');
+    await refresh.reached;
+
+    // Pressed while the refresh is out: the sheet stays on the welcome step.
+    fireEvent.press(screen.getByRole('button', { name: "Let's Go" }));
+    await flush();
+    expect(screen.getByText(/Answer a few quick questions/)).toBeTruthy();
+
+    refresh.release({ status: 200, body: world.status });
+    await flush();
+    await throughContactStep();
+    expect(saves()[0]?.profile).toMatchObject({ location: 'Berlin', bio: 'new bio' });
+  });
+
+  test("a save in Settings updates what the questionnaire holds, even when the sheet's refresh fails", async () => {
+    await openSetup({ status: { fanProfile: OLD } });
+    await press('Close');
+    // What the profile settings page sends on its save.
+    await act(async () => {
+      await fanProfilesQueries.upsertFanProfile(`app-${person}`, { location: 'Berlin', bio: 'new bio' });
+    });
+    expect(backend.sentTo(FAN_PROFILES)).toHaveLength(1);
+
+    const refresh = backend.holdNext(FAN_PROFILE);
+    await press('Complete profile');
+    await refresh.reached;
+    refresh.release({ status: 500, body: { error: 'down' } });
+    await flush();
+    await throughContactStep();
+    expect(saves()[0]?.profile).toMatchObject({ location: 'Berlin', bio: 'new bio' });
   });
 });
 

@@ -21,11 +21,24 @@ export interface PromotionView<T> {
 export type FreeEpPromoView = PromotionView<FreeEpPromo>;
 export type WinTicketsPromoView = PromotionView<WinTicketsPromo>;
 
-function usePromotion<T extends { enabled: boolean }>(get: () => Promise<T>, invalidate: () => void): PromotionView<T> {
+export interface PromotionOptions {
+  /** The holder's first read skips the run's cache, so a screen shows the page as it is now. */
+  freshOnOpen?: boolean;
+}
+
+function usePromotion<T extends { enabled: boolean }>(
+  get: () => Promise<T>,
+  invalidate: () => void,
+  { freshOnOpen = false }: PromotionOptions = {},
+): PromotionView<T> {
   const [promo, setPromo] = useState<T | null>(null);
   const [reloads, setReloads] = useState(0);
+  // Dropping the cache before the first read, rather than refreshing after it, costs one read
+  // whether or not a page was cached.
+  const [fresh] = useState(freshOnOpen);
 
   useEffect(() => {
+    if (fresh && reloads === 0) invalidate();
     // Cleared when the holder goes or a newer load starts: their answers must not land here.
     let current = true;
     void get().then(result => {
@@ -34,7 +47,7 @@ function usePromotion<T extends { enabled: boolean }>(get: () => Promise<T>, inv
     return () => {
       current = false;
     };
-  }, [get, reloads]);
+  }, [get, invalidate, fresh, reloads]);
 
   const refresh = useCallback(() => {
     invalidate();
@@ -51,6 +64,6 @@ export function useFreeEpPromo(): FreeEpPromoView {
 }
 
 /** The win-tickets contest page, as cached for the app run. */
-export function useWinTicketsPromo(): WinTicketsPromoView {
-  return usePromotion(getWinTicketsPromo, invalidateWinTicketsPromo);
+export function useWinTicketsPromo(options?: PromotionOptions): WinTicketsPromoView {
+  return usePromotion(getWinTicketsPromo, invalidateWinTicketsPromo, options);
 }

@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useContent, useStyles, useTheme, type Theme } from '../../theme';
-import { OfflineState } from '../../ui';
+import { OfflineState, Spinner } from '../../ui';
 import { FiltersSheet } from './merch/FiltersSheet';
 import { MerchSkeleton } from './merch/MerchSkeleton';
+import { merchStrings } from './merch/merchStrings';
 import { MerchToolbar } from './merch/MerchToolbar';
 import { ProductGrid } from './merch/ProductGrid';
 import { useMerchScreen } from './merch/useMerchScreen';
@@ -46,7 +47,13 @@ export function Merch() {
             />
           }
           emptyText={content.merch.emptyText}
-          emptyState={body === 'offline' ? <OfflineState /> : null}
+          emptyState={
+            body === 'offline' ? (
+              <OfflineState />
+            ) : body === 'loading' ? (
+              <Spinner accessibilityLabel={merchStrings.loading} style={styles.loading} />
+            ) : null
+          }
           onEndReached={merch.loadMore}
           loadingMore={merch.loadingMore}
           refreshControl={refreshControl}
@@ -70,4 +77,5 @@ export function Merch() {
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.colors.background },
+    loading: { marginTop: theme.spacing.xl },
   });

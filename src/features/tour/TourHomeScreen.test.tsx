@@ -7,6 +7,7 @@ import { RefreshControl, Text } from 'react-native';
 import type { ShowPhotoSubmission } from '../../data/tour/showPhotosRecords';
 import { showPhotosQueries } from '../../data/tour/showPhotosQueries';
 import { TENANT_ID } from '../../services/config';
+import { reportReachable } from '../../services/connectivity';
 import { createAppStore } from '../../state/store';
 import { AppTestProviders } from '../../test/render';
 import { track } from '../analytics';
@@ -244,6 +245,33 @@ describe('coming back to the screen', () => {
     await home.returnAfter(2500);
     expect(firstPages()).toHaveLength(2);
     expect(upcoming().tour.status).toBe('succeeded');
+  });
+});
+
+describe('the connection coming back', () => {
+  test.each([
+    ['the upcoming list', 'upcoming' as const],
+    ['the previous shows', 'previous' as const],
+  ])('reloads %s that failed offline once, and draws it', async (_label, sub) => {
+    mockDrawn.real = true;
+    await openHome();
+    if (sub === 'previous') {
+      fireEvent.press(screen.getByRole('tab', { name: 'Previous Shows' }));
+      await flush();
+    }
+    world.pageAnswer = { fails: new TypeError('Network request failed') };
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await flush();
+    expect(screen.getByText('No connection')).toBeTruthy();
+    const before = firstPages().length;
+
+    world.pageAnswer = null;
+    world.rows = [showRow('a', sub === 'previous' ? '2024-04-01' : '2024-06-01')];
+    act(() => jest.advanceTimersByTime(16000));
+    act(() => reportReachable());
+    await flush();
+    expect(firstPages()).toHaveLength(before + 1);
+    expect(screen.getByText('Venue a')).toBeTruthy();
   });
 });
 

@@ -155,10 +155,13 @@ describe('no purchases, and failures', () => {
     expect(screen.getByText('No connection')).toBeTruthy();
 
     servePurchases(backend, { rows: rows(3) });
+    const readsBefore = backend.sentTo(PURCHASES).length;
     act(() => jest.advanceTimersByTime(16000));
     act(() => reportReachable());
     await flush();
     expect(invoiceButtons()).toHaveLength(3);
+    // The focus refresh and the reconnect retry answer the same reconnect: one read.
+    expect(backend.sentTo(PURCHASES).length - readsBefore).toBe(1);
   });
 });
 

@@ -4,8 +4,7 @@ import { getPurchasesPage } from '../../../data/account/purchaseHistoryQueries';
 import { PURCHASES_PAGE_SIZE, type PurchaseListItem } from '../../../data/account/purchaseRecords';
 import { isOfflineError } from '../../../services/friendlyErrors';
 import type { LoadStatus } from '../../../services/sharedTypes';
-import { useRefreshOnFocus } from '../../../services/useRefreshOnFocus';
-import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
+import { useRefreshOnFocusAndReconnect } from '../../../services/useRefreshOnFocus';
 import { useAppSelector } from '../../../state/hooks';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { refreshesOnFocus } from './ordersRules';
@@ -117,13 +116,13 @@ export function useOrders(): OrdersView {
   );
 
   // The first page loads as the page gains focus, and again when due.
-  useRefreshOnFocus({
+  useRefreshOnFocusAndReconnect({
     refetch: reload,
     status: list.status,
     lastLoadedAt: list.lastLoadedAt,
     enabled: refreshesOnFocus(list.orders.length, list.status),
+    retryWhen: list.status === 'failed' && isOfflineError(list.error),
   });
-  useRetryOnReconnect(list.status === 'failed' && isOfflineError(list.error), reload);
 
   const openInvoice = useCallback((order: PurchaseListItem) => setInvoice(order), []);
   const closeInvoice = useCallback(() => setInvoice(null), []);

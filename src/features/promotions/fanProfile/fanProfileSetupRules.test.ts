@@ -8,7 +8,7 @@ import {
   type SetupNavigation,
 } from './fanProfileSetupRules';
 
-const MAIN_ROUTES = ['Main', 'Auth', 'FreeEp', 'WinTickets', 'FanProfileSetup'];
+const MAIN_ROUTES = ['Main', 'Auth', 'FreeEp', 'WinTickets', 'Cart', 'StoreCheckout', 'Settings', 'FanProfileSetup'];
 
 function navigation({
   ready = true,
@@ -38,6 +38,17 @@ test.each([
   ['the contest as the last route without an index', true, navigation({ routes: ['Main', 'WinTickets'] })],
   ['the sign-in stack as the current route', true, navigation({ current: 'Auth' })],
   ['a sheet below the focused route', false, navigation({ routes: ['FreeEp', 'Main'], index: 1 })],
+  [
+    'the checkout in front, its payment sheet open or not',
+    true,
+    navigation({ routes: ['Main', 'Cart', 'StoreCheckout'], index: 2, current: 'StoreCheckout' }),
+  ],
+  ['the cart in front', true, navigation({ routes: ['Main', 'Cart'], index: 1, current: 'Cart' })],
+  [
+    'a settings page in front',
+    true,
+    navigation({ routes: ['Main', 'Settings'], index: 1, current: 'SettingsProfile' }),
+  ],
 ])('suppressed with %s: %s', (_label, suppressed, nav) => {
   expect(isSuppressedRoute(nav)).toBe(suppressed);
 });

@@ -7,8 +7,19 @@ import {
 
 export const FAN_PROFILE_SETUP_ROUTE = 'FanProfileSetup';
 
-/** Routes in front of which the setup never opens: the promotions, sign-in and the age gate. */
-export const SUPPRESSING_ROUTES: ReadonlySet<string> = new Set(['FreeEp', 'WinTickets', 'Auth', 'AgeVerification']);
+/**
+ * Routes in front of which the setup never opens: the promotions, sign-in, the age gate, and the
+ * cart, the checkout (whose payment sheet it would cover) and Settings, where the fan is busy.
+ */
+export const SUPPRESSING_ROUTES: ReadonlySet<string> = new Set([
+  'FreeEp',
+  'WinTickets',
+  'Auth',
+  'AgeVerification',
+  'Cart',
+  'StoreCheckout',
+  'Settings',
+]);
 
 /** What the rules read of the app's navigation handle. */
 export interface SetupNavigation {
@@ -75,4 +86,18 @@ export function statusAfterSave(
 /** The held status once the fan finished, before the backend confirms it. */
 export function completedStatus(held: FanProfileStatus | null): FanProfileStatus | null {
   return held ? { ...held, profileSetupCompleted: true, profileSetupStatus: 'completed' } : null;
+}
+
+/** The held status with the columns a write of the fan's row left, profile fields only. */
+export function statusWithWrite(
+  held: FanProfileStatus,
+  fields: Readonly<Record<string, string | null>>,
+): FanProfileStatus {
+  const changed: StoredFanProfile = {};
+  for (const [column, value] of Object.entries(fields)) {
+    if (Object.prototype.hasOwnProperty.call(EMPTY_FAN_PROFILE, column)) {
+      (changed as Record<string, string | null>)[column] = value;
+    }
+  }
+  return { ...held, fanProfile: { ...(held.fanProfile ?? {}), ...changed } };
 }

@@ -7,6 +7,7 @@ import {
   type FanProfileStatus,
 } from '../../../data/promotions/fanProfileRecords';
 import { fetchFanProfileStatus } from '../../../data/promotions/fanProfileSetupQueries';
+import { subscribeToFanProfileWrites } from '../../../data/promotions/fanProfilesQueries';
 import { useAppSelector } from '../../../state/hooks';
 import { useAgeVerification } from '../../identity/AgeVerificationProvider';
 import { selectAuthLoaded, selectIsSignedIn } from '../../identity/authSlice';
@@ -17,6 +18,7 @@ import {
   FAN_PROFILE_SETUP_ROUTE,
   isSuppressedRoute,
   statusAfterSave,
+  statusWithWrite,
   type SetupNavigation,
 } from './fanProfileSetupRules';
 
@@ -224,6 +226,19 @@ export function useFanProfileSetupState(navigation: SetupNavigator): FanProfileS
       failed: false,
     }));
   }, []);
+
+  // A write of the fan's row elsewhere (the profile settings) becomes part of the held profile.
+  useEffect(
+    () =>
+      subscribeToFanProfileWrites(({ appUserId: writer, fields }) => {
+        setHold(previous =>
+          previous.userId === writer && previous.status
+            ? { ...previous, status: statusWithWrite(previous.status, fields) }
+            : previous,
+        );
+      }),
+    [],
+  );
 
   const isLoading = eligible && (!eligibilityResolved || !hold.loaded || hold.inFlight);
   const profileSetupStatus = hold.status?.profileSetupStatus;

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Platform, Share, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { invalidateWinTicketsPromo } from '../../../data/promotions/promotionCache';
+import { getWinTicketsPromo, invalidateWinTicketsPromo } from '../../../data/promotions/promotionCache';
 import { createAppStore, type AppStore } from '../../../state/store';
 import { settle } from '../../../test/held';
 import { AppTestProviders } from '../../../test/render';
@@ -159,8 +159,19 @@ describe('opening', () => {
     expect(screen.getByText('The draw is on Friday.')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Have you seen Mara live before?' })).toBeTruthy();
     expect(screen.getByText('Fields marked * are required.')).toBeTruthy();
-    // Whatever was cached before, the opening asks the backend.
-    expect(backend.sentTo(PAGES).length).toBeGreaterThan(0);
+    // Nothing was cached: one read.
+    expect(backend.sentTo(PAGES)).toHaveLength(1);
+  });
+
+  test('with the page cached from earlier, the opening reads it afresh, once', async () => {
+    page = pageAnswer({ subtitle: 'Old seats' });
+    await act(async () => {
+      await getWinTicketsPromo();
+    });
+    page = pageAnswer({ subtitle: 'Two seats' });
+    await openContest();
+    expect(screen.getByText('Two seats')).toBeTruthy();
+    expect(backend.sentTo(PAGES)).toHaveLength(2);
   });
 
   test('a blank tenant title reads ZUNO, in the form and in what is shared', async () => {

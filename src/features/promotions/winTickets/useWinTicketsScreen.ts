@@ -29,14 +29,9 @@ export function useWinTicketsScreen(): WinTicketsScreenState {
   const navigation = useNavigation();
   const heroTitle = useAppSelector(state => selectSiteSettings(state)?.hero_title);
   const sessionUserId = useAppSelector(selectSessionUserId);
-  const { promo, refresh } = useWinTicketsPromo();
-  const [termsOpen, setTermsOpen] = useState(false);
-
   // Every opening shows the page as the backend holds it now.
-  const refreshOnOpen = useRef(refresh);
-  useEffect(() => {
-    refreshOnOpen.current();
-  }, []);
+  const { promo } = useWinTicketsPromo({ freshOnOpen: true });
+  const [termsOpen, setTermsOpen] = useState(false);
 
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;

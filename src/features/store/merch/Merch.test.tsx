@@ -278,6 +278,28 @@ describe('search', () => {
     expect(productLoads().slice(1)).toEqual([expect.objectContaining({ operation: 'GetProducts', query: 'tee' })]);
   });
 
+  test('after a search with no results, the next search keeps the field on the screen while it loads', async () => {
+    await openMerch();
+    world.shopProducts = [];
+    await typeSearch('zzz');
+    await later(300);
+    expect(screen.getByText('No products found')).toBeTruthy();
+
+    world.shopProducts = [{ id: 'p1', title: 'Tour Tee' }];
+    const reply = shop.holdNext(GRAPHQL);
+    await typeSearch('tee');
+    await later(300);
+    const request = await reply.reached;
+    expect(screen.queryByTestId('merch-skeleton')).toBeNull();
+    expect(screen.getByLabelText('Search products').props.value).toBe('tee');
+    // Not "No products found" while the answer is still on its way.
+    expect(screen.queryByText('No products found')).toBeNull();
+
+    reply.release(answer(request));
+    await flush();
+    expect(shown('Tour Tee')).toBe(true);
+  });
+
   test('the own store filters on the device and reloads nothing', async () => {
     world = {
       ...world,

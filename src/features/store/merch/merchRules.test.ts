@@ -120,15 +120,16 @@ test.each([
 
 describe('merchBody', () => {
   test.each([
-    ['loading with nothing shown', 'loading', 0, null, true, 'skeleton'],
-    ['loading over a list', 'loading', 3, null, true, 'grid'],
-    ['loaded and empty', 'succeeded', 0, null, true, 'empty'],
-    ['failed online', 'failed', 0, 'Shopify not connected', true, 'empty'],
-    ['failed for want of a network', 'failed', 0, 'Network request failed', true, 'offline'],
-    ['failed while offline', 'failed', 0, 'Failed to load products', false, 'offline'],
-    ['a failed reload keeps the list', 'failed', 2, 'Network request failed', false, 'grid'],
-  ] as const)('%s', (_label, status, visibleCount, error, online, body) => {
-    expect(merchBody({ status, visibleCount, error, online })).toBe(body);
+    ['the first load with nothing shown', 'loading', 0, null, true, false, 'skeleton'],
+    ['a later load with nothing shown', 'loading', 0, null, true, true, 'loading'],
+    ['loading over a list', 'loading', 3, null, true, true, 'grid'],
+    ['loaded and empty', 'succeeded', 0, null, true, true, 'empty'],
+    ['failed online', 'failed', 0, 'Shopify not connected', true, true, 'empty'],
+    ['failed for want of a network', 'failed', 0, 'Network request failed', true, true, 'offline'],
+    ['failed while offline', 'failed', 0, 'Failed to load products', false, true, 'offline'],
+    ['a failed reload keeps the list', 'failed', 2, 'Network request failed', false, true, 'grid'],
+  ] as const)('%s', (_label, status, visibleCount, error, online, firstLoadEnded, body) => {
+    expect(merchBody({ status, visibleCount, error, online, firstLoadEnded })).toBe(body);
   });
 });
 

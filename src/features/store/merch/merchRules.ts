@@ -105,22 +105,28 @@ export function focusRefreshEnabled(listLength: number, status: LoadStatus): boo
   return listLength <= MERCH_PAGE_SIZE || status === 'failed';
 }
 
-/** What the screen draws in place of, or as, the grid. */
-export type MerchBody = 'skeleton' | 'grid' | 'empty' | 'offline';
+/**
+ * What the screen draws in place of, or as, the grid. The skeleton, toolbar and all, stands only
+ * before the first load has ended; a later load with nothing shown keeps the toolbar, so the
+ * search field (and its keyboard) stays while the fan types.
+ */
+export type MerchBody = 'skeleton' | 'loading' | 'grid' | 'empty' | 'offline';
 
 export function merchBody({
   status,
   visibleCount,
   error,
   online,
+  firstLoadEnded,
 }: {
   status: LoadStatus;
   visibleCount: number;
   error: string | null;
   online: boolean;
+  firstLoadEnded: boolean;
 }): MerchBody {
   if (visibleCount > 0) return 'grid';
-  if (status === 'loading') return 'skeleton';
+  if (status === 'loading') return firstLoadEnded ? 'loading' : 'skeleton';
   // "No products found" would be untrue when the load never reached the shop.
   if (status === 'failed' && (!online || isOfflineError(error))) return 'offline';
   return 'empty';
@@ -166,6 +172,7 @@ export function renderStateLine(facts: {
     visible: facts.visibleCount,
     error: facts.error,
     skeleton: facts.body === 'skeleton',
+    loading: facts.body === 'loading',
     grid: facts.body === 'grid',
     empty: facts.body === 'empty',
     offline: facts.body === 'offline',

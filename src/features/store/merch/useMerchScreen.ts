@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { Product } from '../../../data/store/productRecords';
 import { useOnline } from '../../../services/useOnline';
@@ -30,7 +30,15 @@ export function useMerchScreen(): MerchScreenState {
     enabled: focusRefreshEnabled(products.length, status),
   });
 
-  const body = merchBody({ status, visibleCount: visibleProducts.length, error, online });
+  const firstLoadEnded = useRef(false);
+  if (status === 'succeeded' || status === 'failed') firstLoadEnded.current = true;
+  const body = merchBody({
+    status,
+    visibleCount: visibleProducts.length,
+    error,
+    online,
+    firstLoadEnded: firstLoadEnded.current,
+  });
   const line = renderStateLine({ status, visibleCount: visibleProducts.length, error, body });
   useEffect(() => {
     console.log('[merch] screen render state', line);

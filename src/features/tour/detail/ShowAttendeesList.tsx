@@ -15,7 +15,8 @@ const texts = detailTabStrings.attendees;
 
 export interface ShowAttendeesListProps {
   show: TourShow;
-  goingCount: number;
+  /** Null while the count is still coming. */
+  goingCount: number | null;
   /** The RSVP state's `attendeeListEpoch`: the list loads again after the viewer's answer changes. */
   listRevision?: number;
 }

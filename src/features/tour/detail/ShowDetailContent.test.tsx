@@ -176,7 +176,8 @@ test('a tap on Info animates across Attendees without making it active; a drag t
 });
 
 test("the header's going row and the RSVP control's \"See Who's Going\" both open the attendees page", async () => {
-  const rsvp = testRsvpState({ goingCountByShowId: { 's-1': 2 }, statusCountsByShowId: {} });
+  const openConfirmation = jest.fn();
+  const rsvp = testRsvpState({ goingCountByShowId: { 's-1': 2 }, statusCountsByShowId: {}, openConfirmation });
   const view = renderContent({ rsvp });
   measure();
   fireEvent.press(screen.getByRole('button', { name: 'See attendees' }));
@@ -185,9 +186,14 @@ test("the header's going row and the RSVP control's \"See Who's Going\" both ope
 
   fireEvent.press(screen.getByHintText('Opens RSVP options'));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Going, / })));
-  const answered: TourShowRsvpState = { ...rsvp, myStatusByShowId: { 's-1': 'going' } };
-  view.rerenderWith({ rsvp: answered });
   await act(async () => jest.advanceTimersByTime(200));
+  expect(openConfirmation).toHaveBeenCalledWith('s-1', 'going');
+  const answered: TourShowRsvpState = {
+    ...rsvp,
+    myStatusByShowId: { 's-1': 'going' },
+    confirmation: { showId: 's-1', status: 'going' },
+  };
+  view.rerenderWith({ rsvp: answered });
   fireEvent.press(await screen.findByRole('button', { name: "See Who's Going" }));
   await act(async () => jest.advanceTimersByTime(200));
   expect(tab('Attendees (2)')).toBeSelected();

@@ -24,6 +24,7 @@ import {
   alignedOffset,
   chromeShiftRange,
   commentScrollTarget,
+  attendeeListGoingCount,
   detailGoingCount,
   isNearEnd,
   pageMaxOffset,
@@ -75,6 +76,7 @@ export function ShowDetailContent({
   const styles = useStyles(createStyles);
   const past = useMemo(() => isShowPast(show), [show]);
   const goingCount = detailGoingCount(rsvp, show.id, initialGoingCount);
+  const listGoingCount = attendeeListGoingCount(rsvp, show.id, initialGoingCount);
   // A focused comment lives on the Discussion page, whatever tab the opener named.
   const pager = useShowDetailPager(highlightCommentId ? 'discussion' : initialTab);
   const { activeTab, pageWidth, goToTab } = pager;
@@ -235,7 +237,7 @@ export function ShowDetailContent({
       );
     }
     if (tab === 'attendees') {
-      return <ShowAttendeesList show={show} goingCount={goingCount} listRevision={rsvp.attendeeListEpoch} />;
+      return <ShowAttendeesList show={show} goingCount={listGoingCount} listRevision={rsvp.attendeeListEpoch} />;
     }
     return <ShowInfoTab show={show} past={past} />;
   };

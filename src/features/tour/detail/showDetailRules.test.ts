@@ -3,6 +3,7 @@ import { testRsvpState } from '../components/testing/testRsvpState';
 import {
   alignedOffset,
   commentScrollTarget,
+  attendeeListGoingCount,
   detailGoingCount,
   detailTicketView,
   headerGoingText,
@@ -74,6 +75,17 @@ describe('the going count', () => {
     ['still loading and the opener knows nothing', { isLoading: true }, undefined, 0],
   ])('%s', (_label, change, opener, expected) => {
     expect(detailGoingCount(testRsvpState(change), 's-1', opener)).toBe(expected);
+  });
+
+  // The attendee list loads again on every change of its count: a count still coming is none.
+  test.each<[string, Parameters<typeof testRsvpState>[0], number | undefined, number | null]>([
+    ['the RSVP state has its own count', { goingCountByShowId: { 's-1': 5 } }, 2, 5],
+    ['loaded without a count for the show', {}, undefined, 0],
+    ['still loading: the opener knows best', { isLoading: true }, 2, 2],
+    ['still loading and the opener knows nothing', { isLoading: true }, undefined, null],
+    ['grants not ready and the opener knows nothing', { grantsReady: false }, undefined, null],
+  ])('for the attendee list, %s', (_label, change, opener, expected) => {
+    expect(attendeeListGoingCount(testRsvpState(change), 's-1', opener)).toBe(expected);
   });
 });
 

@@ -113,10 +113,19 @@ export function detailGoingCount(
   showId: string,
   openerCount: number | undefined,
 ): number {
+  return attendeeListGoingCount(rsvp, showId, openerCount) ?? 0;
+}
+
+/** The count the attendee list follows: null while the RSVP state's is still coming and the opener gave none. */
+export function attendeeListGoingCount(
+  rsvp: Pick<TourShowRsvpState, 'goingCountByShowId' | 'grantsReady' | 'isLoading'>,
+  showId: string,
+  openerCount: number | undefined,
+): number | null {
   const own = rsvp.goingCountByShowId[showId];
   if (isFiniteNumber(own)) return own;
   if (rsvp.grantsReady && !rsvp.isLoading) return 0;
-  return openerCount ?? 0;
+  return openerCount ?? null;
 }
 
 export interface ShowDetailHeading {

@@ -137,14 +137,16 @@ describe('with no shows', () => {
     expect(tour.reload).toHaveBeenCalledTimes(1);
   });
 
-  test('an offline failure shows the offline state and reloads once the device is back online', () => {
+  test('an offline failure shows the offline state; the Tour home, not the gallery, reloads it on reconnect', async () => {
     act(() => reportUnreachable());
     const tour = previous({ shows: [], status: 'failed', error: OFFLINE_ERROR_MESSAGE });
     renderGallery(tour);
     expect(screen.getByLabelText('No connection')).toBeTruthy();
     expect(tour.reload).not.toHaveBeenCalled();
     act(() => reportReachable());
-    expect(tour.reload).toHaveBeenCalledTimes(1);
+    // The list's own cell batches settle before the check.
+    await act(async () => {});
+    expect(tour.reload).not.toHaveBeenCalled();
   });
 });
 

@@ -12,7 +12,6 @@ import {
 
 import { strings } from '../../../content';
 import type { TourShow, TourSortColumn } from '../../../data/tour/tourShowTypes';
-import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
 import { useContent, useStyles, useTheme, type Theme } from '../../../theme';
 import { Button, CameraIcon, ChevronDownIcon, ImageIcon, OfflineState, SearchIcon, Spinner } from '../../../ui';
 import { ShowCard, ShowCardSkeleton } from '../components/ShowCard';
@@ -20,7 +19,6 @@ import { TourScreenHeader } from '../components/TourScreenHeader';
 import type { TourShowRsvpState } from '../rsvp';
 import type { TourOrder, TourSub } from '../tourListRules';
 import type { TourState } from '../useTour';
-import { isOfflineEmpty } from '../upcoming/upcomingSectionRules';
 import { galleryStrings as texts } from './galleryStrings';
 import {
   GALLERY_END_THRESHOLD,
@@ -214,9 +212,6 @@ export function TourGallery({
   const busy = filtersBusy(tour);
   // A sheet left open would choose for a list that is already being replaced.
   if (busy && sheet !== null) setSheet(null);
-
-  const offlineEmpty = isOfflineEmpty(tour);
-  useRetryOnReconnect(offlineEmpty, reload);
 
   const openSort = useCallback(() => setSheet('sort'), []);
   const openOrder = useCallback(() => setSheet('order'), []);

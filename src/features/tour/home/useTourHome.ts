@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { TENANT_ID } from '../../../services/config';
-import { useRefreshOnFocus } from '../../../services/useRefreshOnFocus';
+import { useRefreshOnFocus, useRefreshOnFocusAndReconnect } from '../../../services/useRefreshOnFocus';
 import { usePullToRefresh } from '../../../ui/usePullToRefresh';
 import { track } from '../../analytics';
 import { useAuth } from '../../identity/useAuth';
 import { useMyShowPhotoUploads } from '../photos';
 import { useTourShowRsvps, type TourShowRsvpState } from '../rsvp';
+import { isOfflineEmpty } from '../upcoming/upcomingSectionRules';
 import { useTour, type TourState } from '../useTour';
 import {
   listRefreshOnFocusEnabled,
@@ -65,12 +66,14 @@ export function useTourHome(): TourHomeState {
   });
 
   const pull = usePullToRefresh(tour.reload);
-  useRefreshOnFocus({
+  // One rule for both sides' lists: a reconnect that retries the offline list does not also refresh it.
+  useRefreshOnFocusAndReconnect({
     refetch: tour.reload,
     // Not yet started is not "never loaded": the list loads on mount by itself.
     status: tour.status === 'idle' ? 'loading' : tour.status,
     lastLoadedAt: tour.lastLoadedAt,
     enabled: listRefreshOnFocusEnabled(tour.shows.length, tour.status),
+    retryWhen: isOfflineEmpty(tour),
   });
 
   const openPhotos = useCallback(

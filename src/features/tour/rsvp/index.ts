@@ -17,3 +17,4 @@ export {
   type RsvpViewer,
 } from './rsvpRules';
 export { rsvpStrings } from './rsvpStrings';
+export { useRsvpConfirmation, type RsvpConfirmation, type RsvpConfirmationState } from './useRsvpConfirmation';

@@ -68,12 +68,12 @@ afterEach(() => backend.restore());
 
 interface MountProps {
   showId: string | null;
-  goingCount: number;
+  goingCount: number | null;
   epoch: number;
   viewer: RsvpViewer;
 }
 
-function mount(viewer: RsvpViewer, showId: string | null = SHOW_A, goingCount = 3, epoch = 0) {
+function mount(viewer: RsvpViewer, showId: string | null = SHOW_A, goingCount: number | null = 3, epoch = 0) {
   return renderHook(
     (props: MountProps) => useShowAttendeesFor(props.showId, props.goingCount, props.epoch, props.viewer),
     {
@@ -82,6 +82,18 @@ function mount(viewer: RsvpViewer, showId: string | null = SHOW_A, goingCount = 
   );
 }
 const names = (list: { displayName: string }[]) => list.map(attendee => attendee.displayName);
+
+describe('a count not known yet', () => {
+  test('holds the load, which runs once when the count comes, as for a show opened from a push', async () => {
+    const { result, rerender } = mount(MEMBER, SHOW_A, null);
+    await settle();
+    expect(backend.sentTo(PREVIEW)).toEqual([]);
+    rerender({ showId: SHOW_A, goingCount: 3, epoch: 0, viewer: MEMBER });
+    await waitFor(() => expect(result.current.status).toBe('succeeded'));
+    expect(backend.sentTo(PREVIEW)).toHaveLength(1);
+    expect(result.current.emptyMessage).toBe('Members are going but have chosen to stay private.');
+  });
+});
 
 describe('who sees whom', () => {
   test('a member sees only the listed people, without e-mail addresses', async () => {

@@ -28,14 +28,18 @@ interface Lists {
 
 const NO_LISTS: Lists = { full: [], members: [] };
 
-/** The people going to one show; `listEpoch` is the owner's `attendeeListEpoch` (0 without one). */
-export function useShowAttendees(showId: string | null | undefined, goingCount: number, listEpoch = 0) {
+/**
+ * The people going to one show; `listEpoch` is the owner's `attendeeListEpoch` (0 without one).
+ * A going count of null is one still coming: the list waits for it rather than loading once for
+ * 0 and again for the count.
+ */
+export function useShowAttendees(showId: string | null | undefined, goingCount: number | null, listEpoch = 0) {
   return useShowAttendeesFor(showId, goingCount, listEpoch, useRsvpViewer());
 }
 
 export function useShowAttendeesFor(
   showId: string | null | undefined,
-  goingCount: number,
+  goingCount: number | null,
   listEpoch: number,
   viewer: RsvpViewer,
 ): ShowAttendeesState {
@@ -86,7 +90,7 @@ export function useShowAttendeesFor(
   }, [showId, grantsReady, canLoad, canViewAll]);
 
   useEffect(() => {
-    void load();
+    if (goingCount !== null) void load();
   }, [load, goingCount, listEpoch]);
 
   useEffect(
@@ -101,7 +105,7 @@ export function useShowAttendeesFor(
   }, [load]);
 
   const visibleAttendees = canViewAll ? lists.full : lists.members;
-  const emptyMessage = attendeesEmptyMessage(goingCount, canViewAll);
+  const emptyMessage = attendeesEmptyMessage(goingCount ?? 0, canViewAll);
   return useMemo(
     () => ({ canViewAll, canRsvp, canLoad, grantsReady, status, error, visibleAttendees, emptyMessage, reload }),
     [canViewAll, canRsvp, canLoad, grantsReady, status, error, visibleAttendees, emptyMessage, reload],

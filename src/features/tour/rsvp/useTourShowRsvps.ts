@@ -12,13 +12,14 @@ import {
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { track } from '../../analytics';
 import { normalizeShowIds, rsvpAccessMessage, rsvpEventProperties, rsvpRights, type RsvpViewer } from './rsvpRules';
+import { useRsvpConfirmation, type RsvpConfirmationState } from './useRsvpConfirmation';
 import { useRsvpViewer } from './useRsvpViewer';
 
 export interface SetRsvpStatusOptions {
   showInAttendeeList?: boolean;
 }
 
-export interface TourShowRsvpState extends TourShowRsvpBundle {
+export interface TourShowRsvpState extends TourShowRsvpBundle, RsvpConfirmationState {
   canRsvp: boolean;
   grantsReady: boolean;
   canViewGoingAttendees: boolean;
@@ -129,10 +130,15 @@ export function useTourShowRsvpsFor(showIds: readonly string[], viewer: RsvpView
     [grantsReady, canRsvp, appUserId, accessMessage],
   );
 
+  const { confirmation, openConfirmation, closeConfirmation } = useRsvpConfirmation(appUserId);
+
   const bundle = held !== null && held.appUserId === appUserId ? held.bundle : NO_BUNDLE;
   return useMemo(
     () => ({
       ...bundle,
+      confirmation,
+      openConfirmation,
+      closeConfirmation,
       canRsvp,
       grantsReady,
       canViewGoingAttendees,
@@ -146,6 +152,9 @@ export function useTourShowRsvpsFor(showIds: readonly string[], viewer: RsvpView
     }),
     [
       bundle,
+      confirmation,
+      openConfirmation,
+      closeConfirmation,
       canRsvp,
       grantsReady,
       canViewGoingAttendees,

@@ -75,14 +75,16 @@ describe('the list view', () => {
     expect(tour.reload).toHaveBeenCalledTimes(1);
   });
 
-  test('a list that failed offline shows the offline state and reloads once the connection returns', () => {
+  test('a list that failed offline shows the offline state; the Tour home, not the section, reloads it on reconnect', async () => {
     act(() => reportUnreachable());
     const tour = testTourState({ status: 'failed', error: OFFLINE_ERROR_MESSAGE });
     renderSection(tour);
     expect(screen.getByLabelText('No connection')).toBeTruthy();
     expect(tour.reload).not.toHaveBeenCalled();
     act(() => reportReachable());
-    expect(tour.reload).toHaveBeenCalledTimes(1);
+    // The list's own cell batches settle before the check.
+    await act(async () => {});
+    expect(tour.reload).not.toHaveBeenCalled();
   });
 
   test('the view switch marks the current view and switches to the other', () => {

@@ -13,7 +13,6 @@ import {
 import { strings } from '../../../content';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { useOnline } from '../../../services/useOnline';
-import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
 import { useContent, useStyles, useTheme, type Theme } from '../../../theme';
 import { Button, ListIcon, OfflineState, Spinner, TourIcon } from '../../../ui';
 import { Pulse } from '../../music';
@@ -136,7 +135,6 @@ export function UpcomingSection({ tour, rsvp, refreshControl }: UpcomingSectionP
   const online = useOnline();
   const offlineEmpty = isOfflineEmpty(tour);
   const monthOffline = isMonthOffline(tour.monthStatus, online);
-  useRetryOnReconnect(offlineEmpty, tour.reload);
 
   const renderShow = useCallback<ListRenderItem<TourShow>>(({ item }) => <ShowCard show={item} rsvp={rsvp} />, [rsvp]);
 

@@ -57,7 +57,7 @@ export interface FanProfileSetupScreen {
   profile: FanProfile;
   artistHeroTitle: string | null | undefined;
   pending: boolean;
-  /** The welcome button waits while the status is still being worked out and none is held. */
+  /** The welcome button waits while the status is being worked out or refreshed. */
   welcomeBusy: boolean;
   submitting: boolean;
   saveError: string | null;
@@ -232,7 +232,9 @@ export function useFanProfileSetupScreen(): FanProfileSetupScreen {
   const canAdvanceFrom = useCallback((step: number) => currentStep() === step && !isMoving(), [currentStep, isMoving]);
 
   const pressWelcome = useCallback(() => {
-    if (!canAdvanceFrom(WELCOME_STEP)) return;
+    // The fields fill from the status the sheet's refresh brings: starting before it has answered
+    // would fill them from an older profile and save that over a newer one.
+    if (!canAdvanceFrom(WELCOME_STEP) || latest.current.setup.isLoading) return;
     const status = latest.current.setup.status;
     setStarted(true);
     trackStep(WELCOME_STEP, isPendingStatus(status) ? 'resume' : 'continue');
@@ -326,7 +328,7 @@ export function useFanProfileSetupScreen(): FanProfileSetupScreen {
   }, [closeSheet, queueSave, setSubmitting]);
 
   const pending = isPendingStatus(setup.status);
-  const welcomeBusy = setup.isLoading && !setup.status;
+  const welcomeBusy = setup.isLoading;
 
   return useMemo(
     () => ({

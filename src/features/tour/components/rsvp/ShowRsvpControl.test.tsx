@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useMemo } from 'react';
 
 import { strings } from '../../../../content';
 import { emptyTourShowRsvpStatusCounts, type TourShowRsvpStatus } from '../../../../data/tour/rsvpTypes';
@@ -10,6 +11,7 @@ import type { TourShowRsvpState } from '../../rsvp';
 import { testRsvpState } from '../testing/testRsvpState';
 import { rsvpConfirmDescription, rsvpConfirmTitle } from './rsvpControlRules';
 import { ShowRsvpControl } from './ShowRsvpControl';
+import { useRsvpConfirmation } from '../../rsvp/useRsvpConfirmation';
 
 jest.mock('../../calendar/addTourShowToDeviceCalendar', () => ({ addTourShowToDeviceCalendar: jest.fn() }));
 jest.mock('../../../../services/toasts', () => ({
@@ -28,12 +30,27 @@ const rsvpState = (over: Partial<TourShowRsvpState> = {}): TourShowRsvpState =>
     ...over,
   });
 
+/** The owner of the RSVP state, which holds the confirmation above the row; the row may go and come back. */
+function Owner({
+  rsvp,
+  shown = true,
+  onSeeWhoGoing,
+}: {
+  rsvp: TourShowRsvpState;
+  shown?: boolean;
+  onSeeWhoGoing?: () => void;
+}) {
+  const confirmation = useRsvpConfirmation('viewer-1');
+  const held = useMemo(() => ({ ...rsvp, ...confirmation }), [rsvp, confirmation]);
+  return shown ? <ShowRsvpControl show={show} rsvp={held} onSeeWhoGoing={onSeeWhoGoing} /> : null;
+}
+
 function renderControl(rsvp: TourShowRsvpState, onSeeWhoGoing?: () => void) {
-  const view = renderWithProviders(<ShowRsvpControl show={show} rsvp={rsvp} onSeeWhoGoing={onSeeWhoGoing} />);
+  const view = renderWithProviders(<Owner rsvp={rsvp} onSeeWhoGoing={onSeeWhoGoing} />);
   return {
     ...view,
-    rerenderWith: (next: TourShowRsvpState) =>
-      view.rerender(<ShowRsvpControl show={show} rsvp={next} onSeeWhoGoing={onSeeWhoGoing} />),
+    rerenderWith: (next: TourShowRsvpState, shown = true) =>
+      view.rerender(<Owner rsvp={next} shown={shown} onSeeWhoGoing={onSeeWhoGoing} />),
   };
 }
 
@@ -129,6 +146,22 @@ describe('answering a show', () => {
       'Sharing is not available on this device',
     );
     warn.mockRestore();
+  });
+
+  it('a row drawn again after a list refresh during the calendar step still shows the confirmation', async () => {
+    let calendarDone: () => void = () => {};
+    jest.mocked(addTourShowToDeviceCalendar).mockImplementation(() => new Promise(resolve => (calendarDone = resolve)));
+    const rsvp = rsvpState();
+    const { rerenderWith } = renderControl(rsvp);
+    await choose('Going');
+    await waitFor(() => expect(addTourShowToDeviceCalendar).toHaveBeenCalled());
+    // Back from the calendar app the list reloads: its skeleton stands where the row was.
+    rerenderWith(rsvp, false);
+    await act(async () => calendarDone());
+    rerenderWith({ ...rsvp, myStatusByShowId: { 'show-1': 'going' }, goingCountByShowId: { 'show-1': 1 } });
+    expect(await screen.findByText("You're in for Live at the Bowl!")).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Show me on the attendee list' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: "See Who's Going" })).toBeOnTheScreen();
   });
 
   it.each([

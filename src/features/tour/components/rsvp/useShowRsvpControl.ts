@@ -35,11 +35,12 @@ export function useShowRsvpControl(
   const view = showRsvpView(rsvp, show.id);
   const openAttendees = useOpenShowAttendees();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [confirmStatus, setConfirmStatus] = useState<TourShowRsvpStatus>('going');
   const [togglingVisibility, setTogglingVisibility] = useState(false);
   const { myStatus, listed, goingCount } = view;
-  const { setStatus, canViewGoingList } = rsvp;
+  const { setStatus, canViewGoingList, confirmation, openConfirmation, closeConfirmation } = rsvp;
+  // Held by the RSVP state's owner: the row may be drawn anew while the calendar step runs.
+  const confirmOpen = confirmation !== null && confirmation.showId === show.id;
+  const confirmStatus: TourShowRsvpStatus = confirmOpen ? confirmation.status : 'going';
   const refusal = rsvpRefusal(rsvp);
 
   const press = useCallback(() => {
@@ -48,7 +49,7 @@ export function useShowRsvpControl(
   }, [refusal]);
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const closeConfirm = useCallback(() => setConfirmOpen(false), []);
+  const closeConfirm = closeConfirmation;
 
   const select = useCallback(
     async (status: TourShowRsvpStatus) => {
@@ -67,10 +68,9 @@ export function useShowRsvpControl(
           console.warn('[ShowRsvpControl] calendar add failed', messageOf(error));
         }
       }
-      setConfirmStatus(status);
-      setConfirmOpen(true);
+      openConfirmation(show.id, status);
     },
-    [refusal, myStatus, setStatus, show, listed],
+    [refusal, myStatus, setStatus, show, listed, openConfirmation],
   );
 
   const toggleVisibility = useCallback(
@@ -87,11 +87,11 @@ export function useShowRsvpControl(
 
   const seeWhoGoing = useCallback(async () => {
     if (!canViewGoingList) return;
-    setConfirmOpen(false);
+    closeConfirmation();
     await waitForModalHide();
     if (onSeeWhoGoing) onSeeWhoGoing();
     else openAttendees(show, goingCount);
-  }, [canViewGoingList, onSeeWhoGoing, openAttendees, show, goingCount]);
+  }, [canViewGoingList, closeConfirmation, onSeeWhoGoing, openAttendees, show, goingCount]);
 
   return {
     view,

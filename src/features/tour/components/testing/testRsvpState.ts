@@ -4,6 +4,8 @@ import type { TourShowRsvpState } from '../../rsvp';
 // One of each for every state built here, as the hook keeps its operations' identity.
 const setStatus: TourShowRsvpState['setStatus'] = async () => true;
 const reload: TourShowRsvpState['reload'] = async () => undefined;
+const openConfirmation: TourShowRsvpState['openConfirmation'] = () => undefined;
+const closeConfirmation: TourShowRsvpState['closeConfirmation'] = () => undefined;
 
 /** A member's RSVP state with no figures; tests set the maps and rights they care about. */
 export function testRsvpState(change: Partial<TourShowRsvpState> = {}): TourShowRsvpState {
@@ -19,6 +21,9 @@ export function testRsvpState(change: Partial<TourShowRsvpState> = {}): TourShow
     setStatus,
     accessMessage: null,
     reload,
+    confirmation: null,
+    openConfirmation,
+    closeConfirmation,
     ...change,
   };
 }
