@@ -33,3 +33,4 @@ export { splitLinkedText, extractPostUrls } from '../services/linkedTextParts';
 export { chromeStrings } from './chromeStrings';
 export { DownloadBadge, downloadBadgeLabel, type DownloadBadgeProps, type DownloadBadgeState } from './DownloadBadge';
 export { SeekBar, valueAtOffset, type SeekBarProps } from './SeekBar';
+export { useEscapeToClose } from './escapeKey';
