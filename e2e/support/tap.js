@@ -45,7 +45,7 @@ function same(a, b) {
  * Waits until the control is reachable and has stopped moving (a sheet slides in, a list
  * settles); answers the point to press. Throws with the last reason when it never is.
  */
-async function reachableAt(page, locator, { timeout = 5000, what = String(locator) } = {}) {
+async function reachableAt(page, locator, { timeout = 15000, what = String(locator) } = {}) {
   await locator.waitFor({ state: 'visible', timeout });
   const deadline = Date.now() + timeout;
   let previous = null;

@@ -8,7 +8,9 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { tab } = require('../support/app');
 const { openFeed, openSignedIn, seedIntro } = require('../support/community');
-const { reachableAt, tap } = require('../support/tap');
+const { reachableAt, scrollToAndTap, tap } = require('../support/tap');
+const { openMerch } = require('../support/merch');
+const { SOON_TITLE, openLiveSignedIn } = require('../support/live');
 
 const world = useAppWorld();
 
@@ -74,5 +76,26 @@ test("the show discussion's composer keeps Cancel, Post and its field on the scr
   );
   await screenshot(page, 'sheets-show-comment');
   await escapeCloses(page, field, "the show discussion's composer");
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the merch filters sheet keeps Apply filters and Close on the screen, and Escape closes it', async () => {
+  const { page, pageErrors } = await world.open();
+  await openMerch(page, 'Tour Tee');
+  await tap(page, button(page, 'Filters'));
+  const apply = button(page, 'Apply filters');
+  await assertReachable(page, { 'Apply filters': apply, Close: button(page, 'Close') });
+  await screenshot(page, 'sheets-merch-filters');
+  await escapeCloses(page, apply, 'the filters sheet');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the live reminder sheet keeps Send Reminder and Cancel on the screen, and Escape closes it', async () => {
+  const { page, pageErrors } = await openLiveSignedIn(world);
+  await scrollToAndTap(page, button(page, `Set reminder for ${SOON_TITLE}`));
+  const send = button(page, 'Send Reminder');
+  await assertReachable(page, { 'Send Reminder': send, Cancel: button(page, 'Cancel') });
+  await screenshot(page, 'sheets-live-reminder');
+  await escapeCloses(page, send, 'the reminder sheet');
   assert.deepEqual(pageErrors, []);
 });
