@@ -3,7 +3,7 @@ import {
   Platform,
   StyleSheet,
   Text,
-  TextInput as TextInputComponent,
+  type TextInput as TextInputComponent,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
