@@ -1,6 +1,7 @@
 /* global document, window, getComputedStyle -- the evaluate callbacks below run in the page */
 // What a person sees of the app, found by roles, labels and visible texts.
 const { TOKEN_STORAGE_KEY, SITE_SETTINGS_STORAGE_KEY } = require('./storageKeys');
+const { tap, tapAndType } = require('./tap');
 
 const STARTUP_TIMEOUT_MS = 15000;
 
@@ -57,18 +58,18 @@ function rgb(hex) {
 
 /** Opens the sign-in screen from the header's "Sign In" pill. */
 async function openSignIn(page) {
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Sign In', exact: true }));
   await page.getByPlaceholder('Enter your email address').waitFor();
 }
 
 async function submitSignIn(page, email, password) {
-  await page.getByPlaceholder('Enter your email address').fill(email);
-  await page.getByPlaceholder('Enter your password').fill(password);
+  await tapAndType(page, page.getByPlaceholder('Enter your email address'), email);
+  await tapAndType(page, page.getByPlaceholder('Enter your password'), password);
   await pressContinue(page);
 }
 
 function pressContinue(page) {
-  return page.getByRole('button', { name: 'Continue', exact: true }).filter({ visible: true }).click();
+  return tap(page, page.getByRole('button', { name: 'Continue', exact: true }).filter({ visible: true }));
 }
 
 /** Signed in as the header shows it: the settings button in place of the "Sign In" pill. */

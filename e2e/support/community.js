@@ -6,6 +6,7 @@ const { ADA, postRow } = require('./standins/community');
 const { E2E_TENANT_ID } = require('./buildEnv');
 const { pngChunk, pngImage } = require('./mediaFiles');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('./app');
+const { tap } = require('./tap');
 
 /** The placeholder of each answer field of the introduction form. */
 const INTRO_PLACEHOLDER = 'Share a few sentences…';
@@ -64,7 +65,7 @@ function feedTab(page) {
 
 /** Taps the Community tab and waits for the feed with the seeded post. */
 async function openFeed(page) {
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await feedTab(page).waitFor({ timeout: 20000 });
   await postText(page, FEED_POST).waitFor({ timeout: 20000 });
 }

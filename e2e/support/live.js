@@ -3,6 +3,7 @@
 // rows, the past streams, the room and the reminder sheet.
 const { openSignedIn } = require('./community');
 const { tab, visibleText } = require('./app');
+const { tap } = require('./tap');
 
 const LIVE_TITLE = 'Live from the Studio';
 const SOON_TITLE = 'Sunday Listening Party';
@@ -14,7 +15,7 @@ function button(page, name) {
 
 /** Opens the tab and waits for the hero card of the live stream. */
 async function openLiveStudio(page, heroTitle = LIVE_TITLE) {
-  await tab(page, 'Live Studio').click();
+  await tap(page, tab(page, 'Live Studio'));
   await visibleText(page, heroTitle).first().waitFor({ timeout: 20000 });
 }
 

@@ -3,6 +3,7 @@
 const { account } = require('./standins/seed');
 const { MEDIA_KEYS, TRACK } = require('./standins/catalog');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('./app');
+const { tap } = require('./tap');
 
 /** The seeded tracks the Gold fan sees, by title: their catalogue number and whether they stream. */
 const FAN_TRACKS = {
@@ -43,7 +44,7 @@ function trackRow(page, title) {
 
 /** Opens the Music tab and waits for its track list. */
 async function openMusic(page) {
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await page.getByRole('heading', { name: 'Music', exact: true }).waitFor();
   await trackRow(page, 'Midnight Signal').waitFor();
 }

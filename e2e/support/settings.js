@@ -2,6 +2,7 @@
 // rows, and the seeded purchase history.
 const { ALBUM, TRACK } = require('./standins/catalog');
 const { account } = require('./standins/seed');
+const { tap } = require('./tap');
 
 const SETTINGS_TIMEOUT_MS = 20000;
 /** The music the seeded purchases name: Night Drive, Neon Rain, and a refunded Slow Orbit. */
@@ -22,13 +23,13 @@ function settingsHeading(page) {
 
 /** Opens the settings home from the header. */
 async function openSettings(page) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Settings', exact: true }));
   await settingsHeading(page).waitFor({ timeout: SETTINGS_TIMEOUT_MS });
 }
 
 /** Opens a settings page from its row on the settings home. */
 async function openRow(page, title) {
-  await page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: title, exact: true }).filter({ visible: true }));
 }
 
 /** The back control of the settings page on screen. */

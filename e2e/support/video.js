@@ -3,6 +3,7 @@
 // video element reports while they do.
 const { account } = require('./standins/seed');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('./app');
+const { tap } = require('./tap');
 
 /** The seeded rails as the Gold fan sees them: each card's title and whether it is locked. */
 const SEEDED_RAILS = {
@@ -37,7 +38,7 @@ async function signInToVideos(page, who = account('verified')) {
   await openSignIn(page);
   await submitSignIn(page, who.email, who.password);
   await waitForSignedIn(page);
-  await tab(page, 'Videos').click();
+  await tap(page, tab(page, 'Videos'));
   await waitForRails(page);
 }
 

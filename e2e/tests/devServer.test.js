@@ -13,6 +13,7 @@ const { productCard } = require('../support/merch');
 const { openRow, openSettings } = require('../support/settings');
 const { playCard, waitForPlayingPast } = require('../support/video');
 const { waitUntil } = require('../support/waitUntil');
+const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
 
 // Safety nets only: a cold bundler cache makes the first page take a minute or more.
 const START_CEILING_MS = 5 * 60000;
@@ -58,12 +59,12 @@ after(
 );
 
 /**
- * Uncaught errors of the page, and console errors that carry a thrown error (React's reports of a
- * failed render do); development warnings and the browser's lines about failed loads are not.
+ * Uncaught errors of the page and every console error of the app: the development build reports
+ * there what the export hides (React's warnings about the page it draws, say). The browser's own
+ * lines about failed loads are not the app's.
  */
 function watchPageErrors(page) {
   const errors = [];
-  const pending = [];
   let fail;
   const failed = new Promise((_, reject) => {
     fail = reject;
@@ -77,20 +78,27 @@ function watchPageErrors(page) {
   page.on('console', message => {
     if (message.type() !== 'error') return;
     const text = message.text();
-    if (/^Uncaught\b/.test(text)) return record(text);
-    const thrown = Promise.all(
-      message.args().map(arg => arg.evaluate(v => (v instanceof Error ? `${v.name}: ${v.message}` : null))),
-    )
-      .then(described => described.find(Boolean))
-      .catch(() => null);
-    pending.push(thrown.then(error => error && record(error)));
+    if (/^Failed to load resource\b/.test(text)) return;
+    record(text);
   });
   return {
     errors,
     /** Runs `steps`, failing as soon as the page reports an error. */
     guard: steps => Promise.race([steps(), failed]),
-    settled: () => Promise.all(pending),
   };
+}
+
+function button(page, name) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Signs in from the header's pill with the printed account, by taps and typing alone. */
+async function signInByTaps(page, account) {
+  await tap(page, button(page, 'Sign In'));
+  await tapAndType(page, page.getByPlaceholder('Enter your email address'), account.email);
+  await tapAndType(page, page.getByPlaceholder('Enter your password'), account.password);
+  await tap(page, button(page, 'Continue'));
+  await waitForSignedIn(page);
 }
 
 test(
@@ -108,12 +116,10 @@ test(
     await watch.guard(async () => {
       await page.goto(url, { waitUntil: 'commit' });
       await waitForTabs(page, FIRST_DRAW_CEILING_MS);
-      await openSignIn(page);
-      await submitSignIn(page, account.email, account.password);
-      await waitForSignedIn(page);
+      await signInByTaps(page, account);
 
       for (const label of [...TAB_LABELS.slice(1), TAB_LABELS[0]]) {
-        await tab(page, label).click();
+        await tap(page, tab(page, label));
         const view = SIGNED_IN_VIEW[label];
         if (view.heading) await page.getByRole('heading', { name: view.heading, exact: true }).waitFor();
         else await visibleText(page, view.text).waitFor();
@@ -122,7 +128,58 @@ test(
         await screenshot(page, `dev-server-tab-${label.toLowerCase().replace(/\s+/g, '-')}`);
       }
     });
-    await watch.settled();
+    assert.deepEqual(watch.errors, []);
+  },
+);
+
+test(
+  'on npm run web the demo fan posts to the community and comments on a show by taps alone, without a page error',
+  { skip, timeout: FIRST_DRAW_CEILING_MS + 10 * ACTION_CEILING_MS },
+  async () => {
+    const { url, account } = started;
+    browser = browser ?? (await launchBrowser());
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.setDefaultTimeout(ACTION_CEILING_MS);
+    const watch = watchPageErrors(page);
+    const stamp = Date.now();
+
+    await watch.guard(async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await waitForTabs(page, FIRST_DRAW_CEILING_MS);
+      await signInByTaps(page, account);
+
+      // The demo fan introduces themselves first, then posts.
+      await tap(page, tab(page, 'Community'));
+      await visibleText(page, 'Introduce yourself to the community').waitFor();
+      const answers = page.getByPlaceholder('Share a few sentences…');
+      for (let i = 0; i < (await answers.count()); i++) {
+        await scrollToAndTap(page, answers.nth(i));
+        await answers.nth(i).fill(`Answer ${i + 1} from the walk`);
+      }
+      await scrollToAndTap(page, button(page, 'Join the community'));
+      await tap(page, button(page, 'New post'));
+      await tapAndType(page, page.getByTestId('composer-input'), `A post from the walk ${stamp}`);
+      await tap(page, button(page, 'Post'));
+      await visibleText(page, 'Your post is live').waitFor();
+      await screenshot(page, 'dev-server-community-posted');
+
+      await tap(page, tab(page, 'Shows'));
+      // The soonest show, whichever the demo seeds.
+      await tap(
+        page,
+        page
+          .getByRole('button', { name: /^View details for / })
+          .filter({ visible: true })
+          .first(),
+      );
+      await tap(page, page.getByRole('tab', { name: 'Discussion' }));
+      await tap(page, page.getByRole('button', { name: /^Write something for / }).filter({ visible: true }));
+      await tapAndType(page, page.getByTestId('discussion-composer-input'), `A comment from the walk ${stamp}`);
+      await tap(page, button(page, 'Post'));
+      await visibleText(page, `A comment from the walk ${stamp}`).first().waitFor();
+      await screenshot(page, 'dev-server-show-commented');
+    });
+    await page.close();
     assert.deepEqual(watch.errors, []);
   },
 );
@@ -173,12 +230,19 @@ test(
 
     // One name from her users row (the feed's own post, settings) and from the author profiles (the discussion).
     await tab(page, 'Community').click();
+    // The walk that posts by taps may have introduced her already: her own post names her either way.
     const boxes = page.getByPlaceholder(INTRO_PLACEHOLDER);
-    for (const [i, answer] of ['Lisbon by the river', 'Long walks', 'Soundcheck footage'].entries()) {
-      await boxes.nth(i).fill(answer);
+    const walkPost = postCard(page, 'A post from the walk');
+    await boxes.first().or(walkPost.first()).waitFor();
+    let herPost = walkPost;
+    if ((await boxes.count()) > 0) {
+      for (const [i, answer] of ['Lisbon by the river', 'Long walks', 'Soundcheck footage'].entries()) {
+        await boxes.nth(i).fill(answer);
+      }
+      await page.getByRole('button', { name: 'Join the community', exact: true }).click();
+      herPost = postCard(page, 'Lisbon by the river');
     }
-    await page.getByRole('button', { name: 'Join the community', exact: true }).click();
-    await postCard(page, 'Lisbon by the river').first().getByText(DEMO_FAN, { exact: true }).waitFor();
+    await herPost.first().getByText(DEMO_FAN, { exact: true }).waitFor();
     // The seeded tour post carries a link preview, whose icon comes from the favicon stand-in.
     await postCard(page, FEED_POST).first().waitFor();
     await waitUntil(

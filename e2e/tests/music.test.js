@@ -23,6 +23,7 @@ const {
   waitForAudioOf,
   eventually,
 } = require('../support/music');
+const { scrollToAndTap, tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -44,7 +45,7 @@ test('the Music tab lists the seeded tracks with their lock states, and a tapped
   assert.equal(await miniPlayer(page).count(), 0, 'no mini player before anything plays');
   await screenshot(page, 'music-list-signed-in');
 
-  await trackRow(page, 'Midnight Signal').click();
+  await tap(page, trackRow(page, 'Midnight Signal'));
   await miniPlayer(page).waitFor();
   assert.equal(await miniTitle(page), 'Midnight Signal');
   const audio = await waitForAudioOf(page, 'Midnight Signal');
@@ -59,12 +60,12 @@ test('next and previous move through the queue; the now-playing sheet shows the 
   const { page, pageErrors } = await openSignedIn(world);
   await openMusic(page);
   // A tapped track queues alone; Play queues every streamable track in list order.
-  await page.getByRole('button', { name: 'Play all', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Play all', exact: true }));
   await miniPlayer(page).waitFor();
   assert.equal(await miniTitle(page), 'Midnight Signal');
   await waitForAudioOf(page, 'Midnight Signal');
 
-  await page.getByRole('button', { name: 'Next track', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Next track', exact: true }).filter({ visible: true }));
   await eventually(async () => (await miniTitle(page)) !== 'Midnight Signal', 'the mini player to move on');
   const second = await miniTitle(page);
   assert.ok(FAN_TRACKS[second]?.streams, `next plays a streamable track, not ${second}`);
@@ -72,7 +73,7 @@ test('next and previous move through the queue; the now-playing sheet shows the 
   assert.equal((await playingAudio(page)).length, 1, 'one track plays at a time');
   await screenshot(page, 'music-next-track');
 
-  await miniPlayer(page).click();
+  await tap(page, miniPlayer(page));
   const scrubber = page.getByRole('slider', { name: 'Playback position' });
   await scrubber.waitFor();
   await visibleText(page, second).first().waitFor();
@@ -82,12 +83,12 @@ test('next and previous move through the queue; the now-playing sheet shows the 
   await eventually(async () => (await now()) > at, 'the scrubber to move');
   await screenshot(page, 'music-now-playing');
 
-  await page.getByRole('button', { name: 'Previous track', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Previous track', exact: true }));
   await visibleText(page, 'Midnight Signal').first().waitFor();
   await waitForAudioOf(page, 'Midnight Signal');
   await screenshot(page, 'music-now-playing-previous');
 
-  await page.getByRole('button', { name: 'Queue', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Queue', exact: true }));
   const queue = page.getByTestId('queue-sheet');
   await queue.getByRole('button', { name: 'Midnight Signal, now playing', exact: true }).waitFor();
   await queue.getByRole('button', { name: `Play ${second}`, exact: true }).waitFor();
@@ -102,7 +103,8 @@ test('a locked track shows the membership text and plays nothing', async () => {
   const { page, pageErrors } = await openSignedIn(world);
   const { media } = world.standins;
   await openMusic(page);
-  await trackRow(page, 'Platinum Hour').click();
+  // The row lies under the tab bar at first: the list is scrolled with the wheel, as a person does.
+  await scrollToAndTap(page, trackRow(page, 'Platinum Hour'));
   await toastText(page, PREMIUM_REQUIRED).waitFor();
   await screenshot(page, 'music-locked-track');
   assert.equal(await miniPlayer(page).count(), 0, 'no mini player for a locked track');
@@ -115,7 +117,7 @@ test('a locked track shows the membership text and plays nothing', async () => {
 test('an album opens and plays from its screen', async () => {
   const { page, pageErrors } = await openSignedIn(world);
   await openMusic(page);
-  await page.getByRole('button', { name: 'Open album The Vault', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Open album The Vault', exact: true }));
   await page.getByRole('button', { name: 'Play album', exact: true }).waitFor();
   await visibleText(page, 'The Vault').first().waitFor();
   await trackRow(page, 'Gold Room').waitFor();
@@ -124,7 +126,7 @@ test('an album opens and plays from its screen', async () => {
   assert.equal(await trackRow(page, 'Midnight Signal').count(), 0, 'only the album’s tracks');
   await screenshot(page, 'music-album-screen');
 
-  await page.getByRole('button', { name: 'Play album', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Play album', exact: true }));
   await miniPlayer(page).waitFor();
   assert.equal(await miniTitle(page), 'Gold Room');
   await waitForAudioOf(page, 'Gold Room');
@@ -136,7 +138,7 @@ test('a favourite added shows on the favourites screen after a reload', async ()
   const { page, pageErrors, fan } = await openSignedIn(world);
   const { backend } = world.standins;
   await openMusic(page);
-  await page.getByRole('button', { name: 'Like Neon Rain', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Like Neon Rain', exact: true }));
   await page.getByRole('button', { name: 'Unlike Neon Rain', exact: true }).waitFor();
   const saved = () =>
     backend.tables.favorites.filter(f => f.user_id === fan.sub && f.entity_id === trackIdOf('Neon Rain'));
@@ -148,7 +150,7 @@ test('a favourite added shows on the favourites screen after a reload', async ()
   await waitForSignedIn(page);
   await openMusic(page);
   await page.getByRole('button', { name: 'Unlike Neon Rain', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Favorites', exact: true }));
   await page.getByRole('button', { name: 'Play favorites', exact: true }).waitFor();
   await trackRow(page, 'Neon Rain').waitFor();
   assert.equal(await trackRow(page, 'Midnight Signal').count(), 0, 'only the favourite is listed');
@@ -160,26 +162,26 @@ test('going offline while a track plays keeps the app usable', async () => {
   const { page, pageErrors } = await openSignedIn(world);
   const { standins } = world;
   await openMusic(page);
-  await trackRow(page, 'Midnight Signal').click();
+  await tap(page, trackRow(page, 'Midnight Signal'));
   await waitForAudioOf(page, 'Midnight Signal');
 
   await standins.stopAll();
   // The tone already loaded keeps playing, and the person can still pause it and go on.
   await waitForAudioOf(page, 'Midnight Signal', { seconds: 0.3 });
-  await page.getByRole('button', { name: 'Pause', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Pause', exact: true }).filter({ visible: true }));
   await eventually(async () => (await playingAudio(page)).length === 0, 'the audio to pause');
-  await page.getByRole('button', { name: 'Play', exact: true }).filter({ visible: true }).last().click();
+  await tap(page, page.getByRole('button', { name: 'Play', exact: true }).filter({ visible: true }).last());
   await waitForAudioOf(page, 'Midnight Signal', { seconds: 0.2 });
 
   // The app learns the stand-ins are gone from its next request at the latest (the analytics
   // flush, the listening tracker's events or the player's recovery).
   await page.getByText("You're offline").filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-  await tab(page, 'Videos').click();
+  await tap(page, tab(page, 'Videos'));
   await page.getByRole('heading', { name: 'Videos', exact: true }).waitFor();
   await miniPlayer(page).waitFor();
   assert.equal(await miniTitle(page), 'Midnight Signal');
   // Offline the Music tab draws the downloaded library, and the playing track stays in the mini player.
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await page
     .getByText('Nothing downloaded yet. Downloaded music plays offline.')
     .filter({ visible: true })
@@ -196,7 +198,7 @@ for (const mode of ['error', 'malformed']) {
     const { media } = world.standins;
     await openMusic(page);
     media.setMode(mode, { only: '/media/urls' });
-    await trackRow(page, 'Neon Rain').click();
+    await tap(page, trackRow(page, 'Neon Rain'));
     await waitUntil(() => media.requests.some(r => r.failedAs === mode), `a ${mode} answer of the media service`);
     await toastText(page, 'Something went wrong').waitFor();
     await toastText(page, MEDIA_FAILURE_TEXT[mode]).waitFor();
@@ -210,7 +212,7 @@ for (const mode of ['error', 'malformed']) {
     );
 
     media.setMode('normal');
-    await trackRow(page, 'Neon Rain').click();
+    await tap(page, trackRow(page, 'Neon Rain'));
     await waitForAudioOf(page, 'Neon Rain');
     assert.deepEqual(pageErrors, []);
   });

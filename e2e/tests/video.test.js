@@ -17,6 +17,7 @@ const {
   waitForRails,
   waitForVideo,
 } = require('../support/video');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -31,8 +32,8 @@ function signingsOf(media, key) {
 /** The player's top bar, shown again by a tap on the picture when it has hidden itself. */
 async function pressPlayerButton(page, name) {
   const button = page.getByRole('button', { name, exact: true });
-  if (!(await button.isVisible())) await page.getByLabel('Toggle controls', { exact: true }).click();
-  await button.click();
+  if (!(await button.isVisible())) await tap(page, page.getByLabel('Toggle controls', { exact: true }));
+  await tap(page, button);
 }
 
 test('signed out, the Videos tab shows the sign-in gate and no rail', async () => {
@@ -74,7 +75,7 @@ test('a card opens the full-screen player, which plays; a posted comment shows a
   const { page, pageErrors } = await world.open();
   await signInToVideos(page);
 
-  await playCard(page, 'Opening Night').click();
+  await tap(page, playCard(page, 'Opening Night'));
   const started = await waitForPlayingPast(page, 0, 0.5);
   assert.match(started.src, /\/files\/videos\/demo\/clip\.webm\?expires=\d+&sig=/);
   assert.equal(signingsOf(media, MEDIA_KEYS.clip).length, 1, 'one signing for the opened video');
@@ -86,8 +87,8 @@ test('a card opens the full-screen player, which plays; a posted comment shows a
   await visibleText(page, 'No comments yet.').waitFor();
   await screenshot(page, 'video-comments-empty');
   const text = `Loved the encore ${Date.now()}`;
-  await page.getByLabel('Comment input', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Send comment', exact: true }).click();
+  await tapAndType(page, page.getByLabel('Comment input', { exact: true }), text);
+  await tap(page, page.getByRole('button', { name: 'Send comment', exact: true }));
   await visibleText(page, text).waitFor();
   await waitUntil(
     () => world.standins.backend.tables.video_comments.some(c => c.content === text),
@@ -97,7 +98,7 @@ test('a card opens the full-screen player, which plays; a posted comment shows a
 
   await page.reload();
   await waitForRails(page);
-  await playCard(page, 'Opening Night').click();
+  await tap(page, playCard(page, 'Opening Night'));
   await waitForPlayingPast(page, 0, 0.2);
   await pressPlayerButton(page, 'Comments');
   await visibleText(page, text).waitFor();
@@ -148,7 +149,7 @@ test('an address that expires mid-play is signed again and playback resumes near
     },
   );
 
-  await playCard(page, 'Opening Night').click();
+  await tap(page, playCard(page, 'Opening Night'));
   await waitForPlayingPast(page, 0, 0.3);
   await screenshot(page, 'video-expiry-before');
   const firstSrc = (await mediaState(page))[0].src;
@@ -193,7 +194,7 @@ for (const { mode, what, text } of MEDIA_FAULTS) {
     await signInToVideos(page);
     media.setMode(mode, { only: '/media/urls' });
 
-    await playCard(page, 'Opening Night').click();
+    await tap(page, playCard(page, 'Opening Night'));
     const retry = page.getByRole('button', { name: TRY_AGAIN, exact: true });
     await retry.waitFor();
     await visibleText(page, text).waitFor();
@@ -206,7 +207,7 @@ for (const { mode, what, text } of MEDIA_FAULTS) {
 
     // The service recovers: the retry signs and plays.
     media.setMode('normal');
-    await retry.click();
+    await tap(page, retry);
     await waitForPlayingPast(page, 0, 0.3);
     await screenshot(page, `video-media-${mode}-retried`);
     assert.deepEqual(pageErrors, []);

@@ -49,6 +49,9 @@ export function buildStrings(os: string) {
       empty: 'No downloads yet. Tap the download icon on any track you own.',
       stale: 'Connect to the internet to keep your downloads.',
       downloadToPlay: 'Download this track to play it offline.',
+      emptyInBrowser:
+        'Offline downloads are not available in the browser, where tracks stream. Use the phone app to keep music on your device.',
+      downloadInApp: 'This track plays once downloaded, and downloads are made in the phone app.',
     },
     album: {
       unlockedBadge: 'UNLOCKED',

@@ -72,6 +72,12 @@ test.each<[string, () => void, object]>([
   ['the download-to-play notice', () => showDownloadToPlayToast(), downloadToPlay],
   ['a locked track that may be downloaded', () => showLockedTrackToast({ canDownload: true }), downloadToPlay],
   ['a locked track that may not', () => showLockedTrackToast({ canDownload: false }), premium],
+  [
+    'in the browser, a locked track that may be downloaded points to the phone app',
+    () => showLockedTrackToast({ canDownload: true }, false),
+    { ...downloadToPlay, text2: 'This track plays once downloaded, and downloads are made in the phone app.' },
+  ],
+  ['in the browser, a locked track that may not', () => showLockedTrackToast({ canDownload: false }, false), premium],
 ])('%s', (_label, raise, expected) => {
   raise();
   expect(shown()).toEqual([expect.objectContaining({ ...expected, props: { pressable: false } })]);

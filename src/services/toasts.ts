@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { strings } from '../content/strings';
@@ -80,7 +81,15 @@ export function showDownloadToPlayToast(): void {
   presentToast({ type: 'info', text2: strings.downloads.downloadToPlay });
 }
 
-export function showLockedTrackToast(access: { canDownload: boolean }): void {
-  if (access.canDownload) showDownloadToPlayToast();
-  else showPremiumRequiredToast();
+/**
+ * What a tap on a locked track says: a track the member may only download is played by
+ * downloading it, which the browser does not offer, so there it points to the phone app.
+ */
+export function lockedTrackText(access: { canDownload: boolean }, downloadsOffered: boolean): string {
+  if (!access.canDownload) return strings.membership.premiumRequired;
+  return downloadsOffered ? strings.downloads.downloadToPlay : strings.downloads.downloadInApp;
+}
+
+export function showLockedTrackToast(access: { canDownload: boolean }, downloadsOffered = Platform.OS !== 'web'): void {
+  presentToast({ type: 'info', text2: lockedTrackText(access, downloadsOffered) });
 }

@@ -34,3 +34,4 @@ export { chromeStrings } from './chromeStrings';
 export { DownloadBadge, downloadBadgeLabel, type DownloadBadgeProps, type DownloadBadgeState } from './DownloadBadge';
 export { SeekBar, valueAtOffset, type SeekBarProps } from './SeekBar';
 export { ContentColumn, CONTENT_MAX_WIDTH, contentWidthOf, useContentWidth } from './ContentColumn';
+export { useEscapeToClose } from './escapeKey';

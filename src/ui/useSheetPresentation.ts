@@ -2,6 +2,8 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useEscapeToClose } from './escapeKey';
+
 export interface SheetPresentationOptions {
   /** Puts the keyboard away each time the sheet is shown. */
   dismissKeyboard?: boolean;
@@ -32,6 +34,7 @@ export function useSheetPresentation(visible: boolean, onClose: () => void, opti
   useEffect(() => {
     onCloseRef.current = onClose;
   }, [onClose]);
+  useEscapeToClose(() => onCloseRef.current(), visible);
 
   useEffect(() => {
     visibleRef.current = visible;

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { strings } from '../../content';
+import { MUSIC_DOWNLOAD_ENABLED } from '../../data/downloads/downloadConstants';
 import { useStyles, type Theme } from '../../theme';
 import { albumScreenStrings } from './albumScreenStrings';
 import type { LibraryTrack } from '../../data/music/libraryAccess';
@@ -47,7 +48,9 @@ export function MusicDownloadsScreen() {
       </View>
     );
   } else if (finished.length === 0 && inProgress.length === 0) {
-    emptyView = <Text style={styles.empty}>{strings.downloads.empty}</Text>;
+    // The browser keeps no downloads: it says so instead of pointing to a download icon it does not draw.
+    const empty = MUSIC_DOWNLOAD_ENABLED ? strings.downloads.empty : strings.downloads.emptyInBrowser;
+    emptyView = <Text style={styles.empty}>{empty}</Text>;
   }
 
   return (

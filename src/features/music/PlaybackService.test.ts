@@ -121,7 +121,7 @@ describe('remote commands', () => {
     { event: 'remote-seek', payload: { position: 42 }, calls: ['seekTo'] },
     { event: 'remote-seek', payload: { position: 'soon' }, calls: [] },
     // A usable active item is played as it is.
-    { event: 'remote-play', payload: {}, calls: ['getActiveTrack', 'play'] },
+    { event: 'remote-play', payload: {}, calls: ['getActiveQueueItem', 'play'] },
   ])('$event $payload → $calls', async ({ event, payload, calls }) => {
     await emit(event, payload);
     expect(fakePlayer.names()).toEqual(calls);
@@ -135,7 +135,7 @@ describe('remote commands', () => {
   test('play re-signs a stale active item in place before it plays', async () => {
     fakePlayer.queue[0] = unsignedItem(a);
     await emit('remote-play');
-    expect(fakePlayer.names()).toEqual(['getActiveTrack', 'getProgress', 'load', 'seekTo', 'play']);
+    expect(fakePlayer.names()).toEqual(['getActiveQueueItem', 'getProgress', 'load', 'seekTo', 'play']);
     expect(fakePlayer.queue[0].url).toBe(fresh(a.mediaUrl));
     expect(fakePlayer.position).toBe(12);
   });
@@ -207,7 +207,14 @@ describe('error recovery', () => {
   test('a stale URL is re-signed in place and played from the same second', async () => {
     fakePlayer.queue[0] = unsignedItem(a);
     await playbackError();
-    expect(fakePlayer.names()).toEqual(['getActiveTrack', 'getActiveTrack', 'getProgress', 'load', 'seekTo', 'play']);
+    expect(fakePlayer.names()).toEqual([
+      'getActiveQueueItem',
+      'getActiveQueueItem',
+      'getProgress',
+      'load',
+      'seekTo',
+      'play',
+    ]);
     expect(fakePlayer.queue[0].url).toBe(fresh(a.mediaUrl));
     expect(fakePlayer.position).toBe(12);
   });
@@ -262,7 +269,7 @@ describe('error recovery', () => {
   ])('an error with $name changes nothing', async ({ setUp }) => {
     setUp();
     await playbackError();
-    expect(fakePlayer.names()).toEqual(['getActiveTrack']);
+    expect(fakePlayer.names()).toEqual(['getActiveQueueItem']);
     expect(invalidate).not.toHaveBeenCalled();
   });
 
@@ -285,14 +292,14 @@ describe('error recovery', () => {
   });
 
   test('a native failure during recovery is logged and pauses', async () => {
-    fakePlayer.failNext('getActiveTrack', new Error('player gone'));
+    fakePlayer.failNext('getActiveQueueItem', new Error('player gone'));
     await playbackError();
     expect(warn).toHaveBeenCalledWith('[audio] recovery failed', 'player gone');
-    expect(fakePlayer.names()).toEqual(['getActiveTrack', 'pause']);
+    expect(fakePlayer.names()).toEqual(['getActiveQueueItem', 'pause']);
   });
 
   test('a failing pause after a failed recovery is swallowed', async () => {
-    fakePlayer.failNext('getActiveTrack', new Error('player gone'));
+    fakePlayer.failNext('getActiveQueueItem', new Error('player gone'));
     fakePlayer.failNext('pause');
     await playbackError();
     expect(warn).toHaveBeenCalledWith('[audio] recovery failed', 'player gone');

@@ -36,41 +36,45 @@ export const TrackRow = memo(function TrackRow({
   const subtitle = trackSubtitle(track);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={musicStrings.playTrack(track.title)}
-      onPress={press}
-      style={[styles.row, active && styles.rowActive]}
-    >
-      <ArtPlaceholder seed={track.id} size={48} radius={8} uri={resolveArtworkUri(track, download.artworkUri)}>
-        {track.access?.isLocked ? (
-          <View style={styles.lockShade} testID="track-locked">
-            <LockIcon size={18} color={FIXED_COLORS.onMedia} />
+    <View style={[styles.row, active && styles.rowActive]}>
+      {/* The row's own buttons sit beside the play button, never inside it: a browser draws each as
+          a <button>, and a <button> may hold no other. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={musicStrings.playTrack(track.title)}
+        onPress={press}
+        style={styles.play}
+      >
+        <ArtPlaceholder seed={track.id} size={48} radius={8} uri={resolveArtworkUri(track, download.artworkUri)}>
+          {track.access?.isLocked ? (
+            <View style={styles.lockShade} testID="track-locked">
+              <LockIcon size={18} color={FIXED_COLORS.onMedia} />
+            </View>
+          ) : null}
+        </ArtPlaceholder>
+        <View style={styles.text}>
+          <View style={styles.titleLine}>
+            {track.isPinned ? (
+              <View accessible accessibilityLabel={musicStrings.pinned}>
+                <PinIcon size={13} color={colors.mutedForeground} />
+              </View>
+            ) : null}
+            <Text style={[styles.title, active && styles.titleActive]} numberOfLines={1}>
+              {track.title}
+            </Text>
+            {track.tag ? (
+              <View style={styles.tag}>
+                <Text style={styles.tagText} numberOfLines={1} ellipsizeMode="tail">
+                  {track.tag}
+                </Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </ArtPlaceholder>
-      <View style={styles.text}>
-        <View style={styles.titleLine}>
-          {track.isPinned ? (
-            <View accessible accessibilityLabel={musicStrings.pinned}>
-              <PinIcon size={13} color={colors.mutedForeground} />
-            </View>
-          ) : null}
-          <Text style={[styles.title, active && styles.titleActive]} numberOfLines={1}>
-            {track.title}
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
           </Text>
-          {track.tag ? (
-            <View style={styles.tag}>
-              <Text style={styles.tagText} numberOfLines={1} ellipsizeMode="tail">
-                {track.tag}
-              </Text>
-            </View>
-          ) : null}
         </View>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={favourite ? musicStrings.unlike(track.title) : musicStrings.like(track.title)}
@@ -97,13 +101,14 @@ export const TrackRow = memo(function TrackRow({
       >
         <DotsIcon size={20} color={colors.mutedForeground} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 18 },
+    play: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     rowActive: { backgroundColor: `${theme.colors.primary}14` },
     lockShade: {
       ...StyleSheet.absoluteFill,

@@ -59,6 +59,11 @@ describe('TrackRow', () => {
     expect(onToggleFav).toHaveBeenCalledWith(track);
     expect(onOpenOptions).toHaveBeenCalledWith(track);
     expect(onPress).toHaveBeenCalledWith(track);
+    // A browser draws each button as a <button>, and a <button> may hold no other.
+    const play = screen.getByLabelText('Play Track a');
+    for (const label of ['Unlike Track a', 'More options for Track a']) {
+      expect(within(play).queryByLabelText(label)).toBeNull();
+    }
   });
 
   test.each([

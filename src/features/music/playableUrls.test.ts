@@ -136,11 +136,24 @@ describe('ensureActivePlayable', () => {
     nativeQueue(signedUrl(b.mediaUrl, NOW - 1000), 1);
     fakePlayer.position = 42.5;
     await expect(ensureActivePlayable()).resolves.toBe(true);
-    expect(fakePlayer.names()).toEqual(['getActiveTrack', 'getProgress', 'load', 'seekTo']);
+    expect(fakePlayer.names()).toEqual(['getActiveQueueItem', 'getProgress', 'load', 'seekTo']);
     expect(fakePlayer.calls[2].args).toEqual([{ ...toPlayerTrack(b), url: resigned(b.mediaUrl) }]);
     expect(fakePlayer.position).toBe(42.5);
     expect(fakePlayer.activeIndex).toBe(1);
     expect(log).toHaveBeenCalledWith('[audio] re-signing active track (stale url) at 42.5s');
+  });
+
+  test('signs the item at the active index when the player still reports the item before as active', async () => {
+    // The browser's player moved to b, failed to load its unsigned address, and still names a.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    nativeQueue(b.mediaUrl, 1);
+    fakePlayer.queue[0] = { ...fakePlayer.queue[0], url: signedUrl(a.mediaUrl, NOW + 1000) };
+    fakePlayer.reportedActive = fakePlayer.queue[0];
+    await expect(ensureActivePlayable()).resolves.toBe(true);
+    expect(sign).toHaveBeenCalledWith([b.mediaUrl]);
+    expect(fakePlayer.calls.find(call => call.name === 'load')?.args).toEqual([
+      { ...toPlayerTrack(b), url: resigned(b.mediaUrl) },
+    ]);
   });
 
   test('an unreadable position counts as the start', async () => {
@@ -154,15 +167,19 @@ describe('ensureActivePlayable', () => {
   test('a usable active item is left alone', async () => {
     nativeQueue(signedUrl(b.mediaUrl, NOW + 1000), 1);
     await expect(ensureActivePlayable()).resolves.toBe(true);
-    expect(fakePlayer.names()).toEqual(['getActiveTrack']);
+    expect(fakePlayer.names()).toEqual(['getActiveQueueItem']);
     expect(sign).not.toHaveBeenCalled();
   });
 
   test.each<[string, () => void, string[]]>([
-    ['no active item', () => (fakePlayer.activeIndex = undefined), ['getActiveTrack']],
-    ['the read failing', () => fakePlayer.failNext('getActiveTrack'), ['getActiveTrack']],
-    ['the signing failing', () => sign.mockRejectedValueOnce(new Error('offline')), ['getActiveTrack', 'getProgress']],
-    ['the replacement failing', () => fakePlayer.failNext('load'), ['getActiveTrack', 'getProgress', 'load']],
+    ['no active item', () => (fakePlayer.activeIndex = undefined), ['getActiveQueueItem']],
+    ['the read failing', () => fakePlayer.failNext('getActiveQueueItem'), ['getActiveQueueItem']],
+    [
+      'the signing failing',
+      () => sign.mockRejectedValueOnce(new Error('offline')),
+      ['getActiveQueueItem', 'getProgress'],
+    ],
+    ['the replacement failing', () => fakePlayer.failNext('load'), ['getActiveQueueItem', 'getProgress', 'load']],
   ])('false with %s', async (_label, arrange, expectedCalls) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     nativeQueue(b.mediaUrl, 1);

@@ -74,7 +74,7 @@ export async function ensurePlayable(index: number): Promise<boolean> {
 
 /** The same for the active item, which keeps its position. Never fails. */
 export async function ensureActivePlayable(): Promise<boolean> {
-  const item = await nativeOrNull(() => player.getActiveTrack());
+  const item = await nativeOrNull(() => player.getActiveQueueItem());
   if (!item || !isNonBlankText(item.mediaUrl)) return false;
   if (isUsable(item.url)) return true;
   const progress = await nativeOrNull(() => player.getProgress());

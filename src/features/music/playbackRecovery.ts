@@ -23,7 +23,7 @@ function keyOf(item: { id?: unknown; mediaUrl: string }): string {
  * player throws; the caller pauses then.
  */
 export async function recoverActiveTrack(): Promise<void> {
-  const item = await player.getActiveTrack();
+  const item = await player.getActiveQueueItem();
   if (!item || !isNonBlankText(item.mediaUrl)) return;
   const key = keyOf({ id: item.id, mediaUrl: item.mediaUrl });
   if (attempted.has(key)) {

@@ -45,6 +45,17 @@ export const setRepeatMode = (mode: RepeatMode): Promise<RepeatMode> => TrackPla
 export const getActiveTrackIndex = (): Promise<number | undefined> => TrackPlayer.getActiveTrackIndex();
 export const getActiveTrack = (): Promise<Track | undefined> => TrackPlayer.getActiveTrack();
 export const getTrack = (index: number): Promise<Track | undefined> => TrackPlayer.getTrack(index);
+
+/**
+ * The queue's item at the active index. The browser's player keeps answering the item before as
+ * the active one when loading the next failed (its address refused, say), while its index has
+ * moved on: the queue at that index is what plays, or is to play, there.
+ */
+export async function getActiveQueueItem(): Promise<Track | undefined> {
+  const index = await TrackPlayer.getActiveTrackIndex();
+  if (index === undefined || index === null) return TrackPlayer.getActiveTrack();
+  return (await TrackPlayer.getTrack(index)) ?? undefined;
+}
 export const getQueue = (): Promise<Track[]> => TrackPlayer.getQueue();
 export const getPlaybackState = (): Promise<PlaybackState> => TrackPlayer.getPlaybackState();
 export const getProgress = (): Promise<Progress> => TrackPlayer.getProgress();

@@ -161,7 +161,7 @@ describe('slice changes and the native calls they cause', () => {
       'the same tracks again from a pause only plays',
       false,
       () => playTracks({ tracks: list(...queue), index: 1 }),
-      ['getProgress', 'getActiveTrack', 'play'],
+      ['getProgress', 'getActiveQueueItem', 'play'],
     ],
     [
       'the same tracks at another index jumps without reloading, signing the target first',
@@ -211,7 +211,7 @@ describe('slice changes and the native calls they cause', () => {
       ['add'],
     ],
     ['a pause', true, () => setPlaying(false), ['pause']],
-    ['a play', false, () => togglePlay(), ['getProgress', 'getActiveTrack', 'play']],
+    ['a play', false, () => togglePlay(), ['getProgress', 'getActiveQueueItem', 'play']],
     ['a restart request', true, () => [setProgress(10), prev()], [['seekTo', [0]]]],
     ['a scrubber drag', true, () => [setScrubbing(true), seek(42), setScrubbing(false)], [['seekTo', [42]]]],
     ['progress reported by the player', true, () => setProgress(12), []],
@@ -376,6 +376,51 @@ describe('native events', () => {
   });
 });
 
+describe('in the browser, whose player reports the end of every item', () => {
+  // The audio element pauses at an item's end, then reports it ended, then the player loads the next.
+  test.each<[string, string[], number, number, boolean]>([
+    ['the end of an item with one after it keeps playing, without a pause', ['a', 'b'], 0, 6, true],
+    ['a pause in the middle of an item pauses', ['a', 'b'], 0, 3, false],
+    ['the end of the last item ends playback', ['a', 'b'], 1, 6, false],
+  ])('%s', async (_label, labels, index, position, playing) => {
+    const { emit, settle, slice } = await loaded(labels, index);
+    fakePlayer.web = true;
+    mockNative.duration = 6;
+    fakePlayer.position = position;
+    fakePlayer.calls = [];
+    clock = NOW + 10000;
+    emit('playback-state', { state: 'paused' });
+    await settle();
+    if (position >= 6) emit('playback-state', { state: 'ended' });
+    await settle();
+    expect(slice().playing).toBe(playing);
+    if (playing) expect(fakePlayer.names()).not.toContain('pause');
+  });
+});
+
+describe('an item appended right after the current one', () => {
+  test.each<[string, (mounted: Awaited<ReturnType<typeof loaded>>) => void]>([
+    [
+      'by a page or a queue add',
+      ({ dispatch }) => dispatch(appendQueue({ items: list('b'), offset: 1, hasMore: false })),
+    ],
+    [
+      'by autoplay, which added it to the player itself',
+      ({ dispatch }) => {
+        fakePlayer.queue.push(toPlayerTrack(track('b')));
+        noteNativeQueue(queueKey(list('a', 'b')));
+        dispatch(autoplayAppend(track('b')));
+      },
+    ],
+  ])('%s is signed at once, before the player reaches it', async (_label, append) => {
+    const mounted = await loaded(['a'], 0);
+    append(mounted);
+    await mounted.settle();
+    expect(sign).toHaveBeenCalledWith([track('b').mediaUrl]);
+    expect(fakePlayer.queue.map(item => item.url)).toEqual([fresh(track('a').mediaUrl), fresh(track('b').mediaUrl)]);
+  });
+});
+
 test('two quick Nexts re-sign the item they reach once and leave the native queue as the slice holds it', async () => {
   const labels = ['a', 'b', 'c', 'd', 'e'];
   const { dispatch, emit, settle, slice } = await loaded(labels, 0);
@@ -407,13 +452,13 @@ describe('playing after the end', () => {
       'after the queue ended, from the first item at 0',
       ['a', 'b'],
       ({ emit }) => emit('playback-queue-ended'),
-      ['getQueue', ['skip', [0]], ['seekTo', [0]], 'getActiveTrack', 'play'],
+      ['getQueue', ['skip', [0]], ['seekTo', [0]], 'getActiveQueueItem', 'play'],
     ],
     [
       'after the only item ended, from 0',
       ['a'],
       ({ emit }) => emit('playback-state', { state: 'ended' }),
-      ['getQueue', ['seekTo', [0]], 'getActiveTrack', 'play'],
+      ['getQueue', ['seekTo', [0]], 'getActiveQueueItem', 'play'],
     ],
     [
       'within the last half second, from the first item at 0',
@@ -422,7 +467,7 @@ describe('playing after the end', () => {
         mockNative.duration = 180;
         fakePlayer.position = 179.6;
       },
-      ['getProgress', 'getQueue', ['skip', [0]], ['seekTo', [0]], 'getActiveTrack', 'play'],
+      ['getProgress', 'getQueue', ['skip', [0]], ['seekTo', [0]], 'getActiveQueueItem', 'play'],
     ],
     [
       'one second before the end, where it is',
@@ -431,7 +476,7 @@ describe('playing after the end', () => {
         mockNative.duration = 180;
         fakePlayer.position = 179;
       },
-      ['getProgress', 'getActiveTrack', 'play'],
+      ['getProgress', 'getActiveQueueItem', 'play'],
     ],
   ])('%s', async (_label, labels, arrange, expected) => {
     const mounted = await loaded(labels, 0, false);

@@ -320,7 +320,9 @@ export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): Trac
     const previousKey = lastKey;
     lastKey = key;
     if (takeNativeQueue() === key) {
+      // Autoplay added its track to the player itself, unsigned.
       nativeIndex = target.currentIndex;
+      signAppendedNext(target.queue.length - 1);
       return;
     }
     const oldIds = previousKey === '' ? [] : previousKey.split('|');
@@ -341,7 +343,7 @@ export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): Trac
     }
     const appendOnly = previousKey !== '' && key.startsWith(`${previousKey}|`);
     const work = appendOnly
-      ? player.add(toPlayerTracks(target.queue.slice(oldIds.length))).then(() => undefined)
+      ? player.add(toPlayerTracks(target.queue.slice(oldIds.length))).then(() => signAppendedNext(oldIds.length))
       : reload(target);
     const logged = work.catch(error => console.warn('[audio] load/play error', messageOf(error)));
     if (appendOnly) void run(logged);
@@ -486,13 +488,34 @@ export function createTrackPlayerBridge({ dispatch, read }: BridgeOptions): Trac
         dispatch(setPlaying(true));
         return;
       case player.State.Ended:
+        // The browser's player reports the end of every item and then moves on by itself; only
+        // the end of the last one ends playback.
+        if (player.isWeb() && hasNextItem()) return;
         ended = true;
         dispatch(setPlaying(false));
         return;
       case player.State.Paused:
       case player.State.Stopped:
-        if (Date.now() >= pauseGraceUntil) dispatch(setPlaying(false));
+        if (Date.now() < pauseGraceUntil) return;
+        // The browser's audio element pauses at the end of each item, just before it ends.
+        if (player.isWeb() && hasNextItem()) void run(pauseUnlessItemEnded());
+        else dispatch(setPlaying(false));
     }
+  }
+
+  function hasNextItem(): boolean {
+    return nativeIndex >= 0 && nativeIndex < current.queue.length - 1;
+  }
+
+  async function pauseUnlessItemEnded(): Promise<void> {
+    const { position, duration } = await player.getProgress().catch(() => ({ position: 0, duration: 0 }));
+    if (duration > 0 && position >= duration - END_TOLERANCE_SECONDS) return;
+    if (!disposed) dispatch(setPlaying(false));
+  }
+
+  /** An item appended right after the current one is signed now: the player may reach it next. */
+  function signAppendedNext(firstAppended: number): void {
+    if (firstAppended === nativeIndex + 1) void run(ensurePlayable(firstAppended));
   }
 
   return {

@@ -61,14 +61,15 @@ const tiles = () => screen.UNSAFE_queryAllByType(Image).map(image => image.props
 test('official and community photos apart, official first, with the counts of each', async () => {
   await openGallery(festival);
   expect(screen.getByRole('header')).toHaveTextContent('Austin, TX');
-  expect(description()).toHaveTextContent('2 photos · Summer Tour · May 4, 2024 · 8:00 PM');
+  // The header counts the show's photos, as its card does, whichever tab shows.
+  expect(description()).toHaveTextContent('5 photos · Summer Tour · May 4, 2024 · 8:00 PM');
   expect(screen.getByRole('tab', { name: 'Official Photos (2)' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Community Photos (3)' })).not.toBeSelected();
   expect(tiles()).toEqual(['https://signed.test/o1-thumb.jpg', 'https://signed.test/o2-thumb.jpg']);
 
   fireEvent.press(screen.getByRole('tab', { name: 'Community Photos (3)' }));
   expect(screen.getByRole('tab', { name: 'Community Photos (3)' })).toBeSelected();
-  expect(description()).toHaveTextContent(/^3 photos · /);
+  expect(description()).toHaveTextContent(/^5 photos · /);
   expect(tiles()).toEqual(['c1', 'c2', 'c3'].map(id => `https://signed.test/${id}-thumb.jpg`));
 });
 

@@ -34,6 +34,8 @@ export interface PlayerControlsProps {
   onOpenComments?: () => void;
   onShare?: () => void;
   onOpenQuality?: () => void;
+  /** What plays, drawn small in the top bar. */
+  title?: string | null;
 }
 
 type Insets = Pick<EdgeInsets, 'top' | 'bottom'>;
@@ -101,6 +103,7 @@ export function PlayerControls({
   onOpenComments,
   onShare,
   onOpenQuality,
+  title = null,
 }: PlayerControlsProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -129,6 +132,9 @@ export function PlayerControls({
             <TopButton label={controls.muted ? videoStrings.unmute : videoStrings.mute} onPress={controls.toggleMute}>
               <SpeakerIcon size={24} color={icon} muted={controls.muted} />
             </TopButton>
+            <Text style={styles.title} numberOfLines={1}>
+              {title ?? ''}
+            </Text>
             <View style={styles.topRight}>
               {onOpenQuality ? (
                 <TopButton label={videoStrings.quality} onPress={onOpenQuality}>
@@ -223,6 +229,14 @@ const createStyles = (theme: Theme) =>
       justifyContent: 'space-between',
     },
     topRight: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    title: {
+      flex: 1,
+      marginHorizontal: 8,
+      color: theme.colors.foreground,
+      fontSize: 15,
+      fontWeight: '600',
+      textAlign: 'center',
+    },
     topButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     centre: {
       ...StyleSheet.absoluteFill,

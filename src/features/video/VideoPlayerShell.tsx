@@ -147,7 +147,7 @@ function PlayerBody({
 
   return (
     <View style={styles.stage}>
-      <VideoView player={player} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+      <VideoView player={player} nativeControls={false} contentFit="contain" style={styles.picture} />
       {controlsHidden ? null : (
         <PlayerControls
           player={player as unknown as ControlledPlayer}
@@ -157,6 +157,7 @@ function PlayerBody({
           onOpenComments={onOpenComments}
           onShare={onShare}
           onOpenQuality={quality.available ? () => setQualityOpen(true) : undefined}
+          title={tracking?.title ?? null}
         />
       )}
       <QualitySheet
@@ -327,6 +328,8 @@ const createStyles = (theme: Theme) =>
   StyleSheet.create({
     root: { flex: 1 },
     stage: { ...StyleSheet.absoluteFill, backgroundColor: FIXED_COLORS.mediaShade },
+    // The browser's video element keeps its own size under offsets alone: it is sized outright.
+    picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
     statusTop: { flexDirection: 'row', justifyContent: 'flex-end' },
     statusClose: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     statusBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

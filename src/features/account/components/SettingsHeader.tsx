@@ -8,7 +8,7 @@ import { settingsStrings } from './settingsStrings';
 const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** The chevron and "Back" of every settings page, the home's included. */
-export function SettingsBackButton({ onPress }: { onPress: () => void }) {
+export function SettingsBackButton({ onPress, inRow = false }: { onPress: () => void; inRow?: boolean }) {
   const theme = useTheme();
   const styles = useStyles(createStyles);
   return (
@@ -17,7 +17,7 @@ export function SettingsBackButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={settingsStrings.back}
       hitSlop={BACK_HIT_SLOP}
-      style={styles.back}
+      style={[styles.back, inRow && styles.backInRow]}
     >
       <ChevronLeftIcon size={20} color={theme.colors.primary} />
       <Text style={styles.backText}>{settingsStrings.back}</Text>
@@ -43,7 +43,7 @@ export function SettingsHeader({ title, onBack }: SettingsHeaderProps) {
           </Text>
         </View>
         {/* Drawn after the title, so it stays on top where a long title reaches it. */}
-        <SettingsBackButton onPress={onBack} />
+        <SettingsBackButton onPress={onBack} inRow />
       </View>
     </View>
   );
@@ -65,5 +65,7 @@ const createStyles = (theme: Theme) =>
     },
     title: { color: theme.colors.foreground, fontSize: 17, fontWeight: '700', textAlign: 'center' },
     back: { flexDirection: 'row', alignItems: 'center', gap: 2, alignSelf: 'flex-start', zIndex: 1 },
+    // In the header's row the button is centred on the title's line, not held to the row's top.
+    backInRow: { alignSelf: 'center' },
     backText: { color: theme.colors.primary, fontSize: 16, fontWeight: '600' },
   });

@@ -12,6 +12,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type TextInput,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -49,6 +50,8 @@ import {
   composerKeyboardEvents,
   contentEndSpace,
   drawerBottom,
+  focusAtRest,
+  focusesOnMount,
   keyboardOffsetOf,
   sheetKeyboardProps,
 } from './composerModalRules';
@@ -92,6 +95,7 @@ const BACKDROP_OPACITY = 0.6;
 
 const KEYBOARD_EVENTS = composerKeyboardEvents(Platform.OS);
 const SHEET_KEYBOARD_PROPS = sheetKeyboardProps(Platform.OS);
+const FOCUS_ON_MOUNT = focusesOnMount(Platform.OS);
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return (
@@ -180,6 +184,13 @@ function OpenComposerModal({
   const focus = useCallback(() => setInputFocused(true), []);
   const blur = useCallback(() => setInputFocused(false), []);
   const keyboardOffset = useComposerKeyboard(blur);
+  const inputRef = useRef<TextInput | null>(null);
+  const restedRef = useRef(false);
+  const onSheetChange = useCallback((index: number) => {
+    if (FOCUS_ON_MOUNT || index < 0 || restedRef.current) return;
+    restedRef.current = true;
+    focusAtRest(inputRef.current);
+  }, []);
 
   // Seeded again at each opening, so an edit never starts from what an earlier one left behind.
   const seedRef = useRef({ initialText, initialMentions, initialTierMentions });
@@ -299,6 +310,7 @@ function OpenComposerModal({
         enablePanDownToClose
         topInset={insets.top}
         onDismiss={onDismiss}
+        onChange={onSheetChange}
         backdropComponent={renderBackdrop}
         backgroundStyle={styles.background}
         handleIndicatorStyle={styles.handle}
@@ -343,6 +355,7 @@ function OpenComposerModal({
             >
               <MemberAvatar member={viewer} size={AVATAR_SIZE} />
               <ComposerModalInput
+                ref={inputRef}
                 field={composer.field}
                 placeholder={isEdit ? texts.editPlaceholder : texts.placeholder}
                 onChangeText={composer.onChangeText}

@@ -1,15 +1,19 @@
-import { memo } from 'react';
+import { forwardRef, memo } from 'react';
 import {
   Platform,
   StyleSheet,
   Text,
+  type TextInput as TextInputComponent,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { useComposerField, type ComposerFieldStore } from '../state/usePostComposerField';
+import { focusesOnMount } from './composerModalRules';
 import { drawsMentionRuns, sheetTextInputFor } from './sheetTextInput';
+
+const FOCUS_ON_MOUNT = focusesOnMount(Platform.OS);
 
 export interface ComposerModalInputProps {
   field: ComposerFieldStore;
@@ -21,46 +25,46 @@ export interface ComposerModalInputProps {
 }
 
 /** The composer's text input. It reads the text from the composer's store, not from the sheet's props. */
-export const ComposerModalInput = memo(function ComposerModalInput({
-  field,
-  placeholder,
-  onChangeText,
-  onSelectionChange,
-  onFocus,
-  onBlur,
-}: ComposerModalInputProps) {
-  const styles = useStyles(createStyles);
-  const theme = useTheme();
-  const { draft, selection, runs } = useComposerField(field);
-  const FieldInput = sheetTextInputFor(Platform.OS);
-  const drawsRuns = drawsMentionRuns(Platform.OS);
-  return (
-    <FieldInput
-      testID="composer-input"
-      multiline
-      autoFocus
-      value={drawsRuns ? undefined : draft}
-      selection={selection ?? undefined}
-      onChangeText={onChangeText}
-      onSelectionChange={onSelectionChange}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      placeholder={placeholder}
-      placeholderTextColor={theme.colors.mutedForeground}
-      keyboardAppearance={theme.mode}
-      scrollEnabled={false}
-      style={styles.input}
-    >
-      {drawsRuns
-        ? runs.map((run, index) => (
-            <Text key={index} style={run.isMention ? styles.mention : undefined}>
-              {run.text}
-            </Text>
-          ))
-        : undefined}
-    </FieldInput>
-  );
-});
+export const ComposerModalInput = memo(
+  forwardRef<TextInputComponent, ComposerModalInputProps>(function ComposerModalInput(
+    { field, placeholder, onChangeText, onSelectionChange, onFocus, onBlur },
+    ref,
+  ) {
+    const styles = useStyles(createStyles);
+    const theme = useTheme();
+    const { draft, selection, runs } = useComposerField(field);
+    // The sheet's input takes the plain input's props and forwards its ref; only its ref type differs.
+    const FieldInput = sheetTextInputFor(Platform.OS) as typeof TextInputComponent;
+    const drawsRuns = drawsMentionRuns(Platform.OS);
+    return (
+      <FieldInput
+        ref={ref}
+        testID="composer-input"
+        multiline
+        autoFocus={FOCUS_ON_MOUNT}
+        value={drawsRuns ? undefined : draft}
+        selection={selection ?? undefined}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        placeholder={placeholder}
+        placeholderTextColor={theme.colors.mutedForeground}
+        keyboardAppearance={theme.mode}
+        scrollEnabled={false}
+        style={styles.input}
+      >
+        {drawsRuns
+          ? runs.map((run, index) => (
+              <Text key={index} style={run.isMention ? styles.mention : undefined}>
+                {run.text}
+              </Text>
+            ))
+          : undefined}
+      </FieldInput>
+    );
+  }),
+);
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({

@@ -129,3 +129,18 @@ export function nearListEnd(metrics: ScrollMetrics, threshold = MORE_THREADS_THR
   const bottom = metrics.contentOffset.y + metrics.layoutMeasurement.height;
   return bottom >= metrics.contentSize.height - threshold;
 }
+
+/**
+ * Whether a sheet's field takes the focus as the sheet mounts. In the browser a field focused
+ * while its sheet still slides in makes the page scroll the sheet's clipped host to it, which
+ * leaves the sheet taller than the screen with its top bar above the top edge: there the field
+ * takes the focus once the sheet has come to rest.
+ */
+export function focusesOnMount(os: string): boolean {
+  return os !== 'web';
+}
+
+/** Focuses a field of a sheet at rest without scrolling anything for it. */
+export function focusAtRest(input: { focus(options?: { preventScroll?: boolean }): void } | null): void {
+  input?.focus({ preventScroll: true });
+}

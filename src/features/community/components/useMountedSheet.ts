@@ -1,6 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useEscapeToClose } from '../../../ui/escapeKey';
+
 /**
  * A sheet shown for as long as its host keeps it mounted: presented on mount. Unmounted by the
  * host, it may still report its own dismissal: that is no close. `open` is false once unmounted.
@@ -19,6 +21,7 @@ export function useMountedSheet(onClose: () => void) {
       open.current = false;
     };
   }, []);
+  useEscapeToClose(() => onCloseRef.current());
   // A drag down closes the sheet by itself.
   const onDismiss = useCallback(() => {
     if (open.current) onCloseRef.current();

@@ -74,7 +74,7 @@ export const ConversationHeader = memo(function ConversationHeader({
       ) : (
         <View style={styles.identity}>{identity}</View>
       )}
-      {partner !== null ? <TierPill tier={view.tier} /> : null}
+      {partner !== null ? <TierPill tier={view.tier} style={styles.tier} /> : null}
       {partner === null && group !== null && onInfo ? (
         <Pressable
           accessibilityRole="button"
@@ -104,6 +104,8 @@ const createStyles = (theme: Theme) =>
     button: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
     identity: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10 },
     titles: { flex: 1, minWidth: 0 },
+    // Level with the back button, in the header's row.
+    tier: { alignSelf: 'center' },
     title: { fontSize: 16, fontWeight: '700', color: theme.colors.foreground },
     subtitle: { fontSize: 12, color: theme.colors.mutedForeground, marginTop: 1 },
   });

@@ -186,7 +186,8 @@ const createStyles = (theme: Theme) =>
       borderColor: theme.colors.input,
       backgroundColor: theme.colors.card,
     },
-    input: { flex: 1, paddingVertical: 10, fontSize: 16, color: theme.colors.foreground },
+    // The rounded field is the frame: the browser draws no focus rectangle of its own inside it.
+    input: { flex: 1, paddingVertical: 10, fontSize: 16, color: theme.colors.foreground, outlineWidth: 0 },
     content: { paddingHorizontal: SCREEN_GUTTER, paddingTop: 12, paddingBottom: 32 },
     section: { gap: 8 },
     sectionApart: { marginTop: 24 },

@@ -14,6 +14,8 @@ export interface FakeTrackPlayer {
   calls: NativeCall[];
   queue: Track[];
   activeIndex: number | undefined;
+  /** What `getActiveTrack` answers when set; else the queue's item at the active index. */
+  reportedActive: Track | undefined;
   /** Until set up, the player refuses to tell its active index, as the native one does. */
   isSetUp: boolean;
   position: number;
@@ -39,6 +41,7 @@ export const fakePlayer: FakeTrackPlayer = {
   calls: [],
   queue: [],
   activeIndex: undefined,
+  reportedActive: undefined,
   isSetUp: false,
   position: 0,
   playbackState: 'none',
@@ -63,6 +66,7 @@ export const fakePlayer: FakeTrackPlayer = {
     fakePlayer.calls = [];
     fakePlayer.queue = [];
     fakePlayer.activeIndex = undefined;
+    fakePlayer.reportedActive = undefined;
     fakePlayer.isSetUp = false;
     fakePlayer.position = 0;
     fakePlayer.playbackState = 'none';
@@ -148,10 +152,16 @@ export function fakeTrackPlayerModule() {
       if (!fakePlayer.isSetUp) throw new Error('The player is not initialized. Call setupPlayer first.');
       return fakePlayer.activeIndex;
     }),
-    getActiveTrack: nativeCall('getActiveTrack', () =>
-      fakePlayer.activeIndex === undefined ? undefined : fakePlayer.queue[fakePlayer.activeIndex],
+    getActiveTrack: nativeCall(
+      'getActiveTrack',
+      () =>
+        fakePlayer.reportedActive ??
+        (fakePlayer.activeIndex === undefined ? undefined : fakePlayer.queue[fakePlayer.activeIndex]),
     ),
     getTrack: nativeCall('getTrack', (index: number) => fakePlayer.queue[index]),
+    getActiveQueueItem: nativeCall('getActiveQueueItem', () =>
+      fakePlayer.activeIndex === undefined ? fakePlayer.reportedActive : fakePlayer.queue[fakePlayer.activeIndex],
+    ),
     getQueue: nativeCall('getQueue', () => [...fakePlayer.queue]),
     getPlaybackState: nativeCall('getPlaybackState', () => ({ state: fakePlayer.playbackState })),
     getProgress: nativeCall('getProgress', () => ({ position: fakePlayer.position, duration: 0, buffered: 0 })),

@@ -114,7 +114,14 @@ const createStyles = (theme: Theme) =>
       borderColor: theme.colors.input,
       backgroundColor: theme.colors.card,
     },
-    searchInput: { flex: 1, height: CONTROL_HEIGHT, color: theme.colors.foreground, ...theme.typography.inputText },
+    // The rounded field is the frame: the browser draws no focus rectangle of its own inside it.
+    searchInput: {
+      flex: 1,
+      height: CONTROL_HEIGHT,
+      color: theme.colors.foreground,
+      outlineWidth: 0,
+      ...theme.typography.inputText,
+    },
     filterButton: {
       width: CONTROL_HEIGHT,
       height: CONTROL_HEIGHT,

@@ -81,7 +81,7 @@ export function ShowPhotoGallery({ params, onClose }: ShowPhotoGalleryProps) {
     <View style={styles.screen}>
       <TourSheetHeader
         title={galleryTitle(show)}
-        description={galleryDescription(photos.length, show)}
+        description={galleryDescription(show.official.length + show.community.length, show)}
         onClose={onClose}
       />
       <View accessibilityRole="tablist" style={styles.tabs}>
