@@ -21,9 +21,25 @@ async function openComments(page, postText) {
   await sheetTitle(page).waitFor({ timeout: 20000 });
 }
 
+/** The handle once the sheet has stopped moving: a person waits for a sliding sheet to settle. */
+async function restingHandle(page) {
+  const handle = page.getByRole('slider', { name: 'Bottom sheet handle', exact: true });
+  let last = null;
+  let still = 0;
+  const deadline = Date.now() + 20000;
+  while (still < 3) {
+    if (Date.now() > deadline) throw new Error('the comments sheet never came to rest');
+    const box = await handle.boundingBox();
+    still = box !== null && last !== null && Math.abs(box.y - last.y) < 1 ? still + 1 : 0;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
 /** Drags the sheet by its handle to the height `toY` on screen, as a person's finger does. */
 async function dragHandle(page, toY) {
-  const handle = await page.getByRole('slider', { name: 'Bottom sheet handle', exact: true }).boundingBox();
+  const handle = await restingHandle(page);
   const x = handle.x + handle.width / 2;
   const y = handle.y + handle.height / 2;
   await page.mouse.move(x, y);

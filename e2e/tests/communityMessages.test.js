@@ -432,9 +432,9 @@ test('a message that arrives live while the conversation reloads past a gap stay
   const { backend } = world.standins;
   const { ada, mira } = await twoMembers();
   await openInbox(ada.page);
-  await openConversation(ada.page, 'Mira S.', 'See you in Lisbon?');
+  await openConversation(ada.page, 'Mira Solis', 'See you in Lisbon?');
   await openInbox(mira.page);
-  await openConversation(mira.page, 'Ada Nova', 'See you in Lisbon?');
+  await openConversation(mira.page, 'Ada Fan', 'See you in Lisbon?');
 
   // The reload's newest page is read at once, as the server holds it then, but reaches the app only
   // after a live message has come.

@@ -68,7 +68,7 @@ test("a conversation's tier pill sits in its header row, level with the back but
   const { page, pageErrors } = await openSignedIn(world);
   await openFeed(page);
   await openInbox(page);
-  await tap(page, inboxRow(page, 'Mira S.'));
+  await tap(page, inboxRow(page, 'Mira Solis'));
   await bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 });
   const pill = page.getByTestId('tier-pill').filter({ visible: true }).first();
   const backButton = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();

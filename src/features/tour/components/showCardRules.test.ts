@@ -117,6 +117,9 @@ describe('sameRsvpForShow', () => {
     ['the right to RSVP', { ...before, canRsvp: false }, false],
     ['the access message', { ...before, accessMessage: 'Sign in to RSVP for shows' }, false],
     ['a new save operation', { ...before, setStatus: async () => false }, false],
+    ['its confirmation opening', { ...before, confirmation: { showId: 'a', status: 'going' } }, false],
+    ["another show's confirmation opening", { ...before, confirmation: { showId: 'b', status: 'going' } }, true],
+    ['a new confirmation opener', { ...before, openConfirmation: () => {} }, false],
   ])('%s', (_label, change, same) => {
     expect(sameRsvpForShow(before, testRsvpState(change), 'a')).toBe(same);
   });

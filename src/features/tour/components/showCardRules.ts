@@ -88,6 +88,11 @@ function sameCounts(a: TourShowRsvpStatusCounts | undefined, b: TourShowRsvpStat
  * builds new maps for all shows, so comparing by reference would redraw every card of the list
  * for one show's change. Keep this in step with what the card and the control read.
  */
+/** The answer whose confirmation is open on this show, or null. */
+function confirmationFor(rsvp: TourShowRsvpState, showId: string): string | null {
+  return rsvp.confirmation !== null && rsvp.confirmation.showId === showId ? rsvp.confirmation.status : null;
+}
+
 export function sameRsvpForShow(a: TourShowRsvpState, b: TourShowRsvpState, showId: string): boolean {
   if (a === b) return true;
   return (
@@ -98,6 +103,9 @@ export function sameRsvpForShow(a: TourShowRsvpState, b: TourShowRsvpState, show
     a.isLoading === b.isLoading &&
     a.accessMessage === b.accessMessage &&
     a.setStatus === b.setStatus &&
+    a.openConfirmation === b.openConfirmation &&
+    a.closeConfirmation === b.closeConfirmation &&
+    confirmationFor(a, showId) === confirmationFor(b, showId) &&
     (a.savingShowId === showId) === (b.savingShowId === showId) &&
     a.myStatusByShowId[showId] === b.myStatusByShowId[showId] &&
     a.myShowInAttendeeListByShowId[showId] === b.myShowInAttendeeListByShowId[showId] &&

@@ -75,7 +75,9 @@ describe('the list view', () => {
     expect(tour.reload).toHaveBeenCalledTimes(1);
   });
 
-  test('a list that failed offline shows the offline state; the Tour home, not the section, reloads it on reconnect', async () => {
+  test('a list that failed offline shows the offline state; the Tour home, not the section, reloads it on reconnect', () => {
+    // The list's cell batches run on timers: held here, so none lands outside act on a busy machine.
+    jest.useFakeTimers();
     act(() => reportUnreachable());
     const tour = testTourState({ status: 'failed', error: OFFLINE_ERROR_MESSAGE });
     renderSection(tour);
@@ -83,8 +85,10 @@ describe('the list view', () => {
     expect(tour.reload).not.toHaveBeenCalled();
     act(() => reportReachable());
     // The list's own cell batches settle before the check.
-    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1000));
     expect(tour.reload).not.toHaveBeenCalled();
+    screen.unmount();
+    jest.useRealTimers();
   });
 
   test('the view switch marks the current view and switches to the other', () => {
