@@ -46,20 +46,55 @@ function buildEnvFor(ports) {
   };
 }
 
+/**
+ * The ports the system hands out as the local end of outgoing connections (Linux's ephemeral
+ * range), or null where that is not known.
+ */
+function ephemeralRange(file = '/proc/sys/net/ipv4/ip_local_port_range') {
+  try {
+    const [low, high] = fs.readFileSync(file, 'utf8').trim().split(/\s+/).map(Number);
+    return Number.isInteger(low) && Number.isInteger(high) && low > 0 && low <= high ? { low, high } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where stand-in ports are taken from: below the ephemeral range, since a port taken from it can
+ * meanwhile become the local end of some outgoing connection, and a stand-in that starts later
+ * then cannot listen on it. Null where the range is not known (listen on any free port then).
+ */
+function standinPortRange(range = ephemeralRange()) {
+  if (range === null || range.low <= 11000) return null;
+  return { low: Math.max(10000, range.low - 12000), high: range.low - 1 };
+}
+
+function listenOn(port) {
+  return new Promise(resolve => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, STANDIN_HOST, () => resolve(server));
+  });
+}
+
 /** `count` sets of free ports, one port for each stand-in, all different. */
-async function pickFreePortSets(count) {
+async function pickFreePortSets(count, range = standinPortRange()) {
+  const wanted = count * PORT_NAMES.length;
   // Held open together so that the system cannot hand out one port twice.
-  const servers = await Promise.all(
-    Array.from(
-      { length: count * PORT_NAMES.length },
-      () =>
-        new Promise((resolve, reject) => {
-          const server = net.createServer();
-          server.once('error', reject);
-          server.listen(0, STANDIN_HOST, () => resolve(server));
-        }),
-    ),
-  );
+  const servers = [];
+  if (range !== null) {
+    const size = range.high - range.low + 1;
+    const first = Math.floor(Math.random() * size);
+    for (let i = 0; i < size && servers.length < wanted; i += 1) {
+      const server = await listenOn(range.low + ((first + i) % size));
+      if (server) servers.push(server);
+    }
+  }
+  while (servers.length < wanted) {
+    const server = await listenOn(0);
+    if (!server) throw new Error('no free port to listen on');
+    servers.push(server);
+  }
   const sets = Array.from({ length: count }, (_, set) =>
     Object.fromEntries(PORT_NAMES.map((name, i) => [name, servers[set * PORT_NAMES.length + i].address().port])),
   );
@@ -126,6 +161,8 @@ module.exports = {
   buildEnvFor,
   pickFreePorts,
   pickFreePortSets,
+  standinPortRange,
+  ephemeralRange,
   readPortsFile,
   writePortsFile,
   runPorts,

@@ -112,3 +112,40 @@ test('a worker copy rewrites the scripts, links the rest, and refuses a bundle w
   fs.writeFileSync(path.join(source, '_expo', 'js', 'entry.js'), 'a="http://127.0.0.1:40001"');
   assert.throws(() => makeWorkerDist(source, path.join(dir, 'worker-3'), BUILT, WORKER), /identity, media stand-in/);
 });
+
+const { ephemeralRange, pickFreePortSets, standinPortRange } = require('../support/buildEnv');
+
+test('stand-in ports come from below the range the system gives outgoing connections', t => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-ports-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const file = path.join(dir, 'range');
+  const cases = [
+    ['32768\t60999\n', { low: 32768, high: 60999 }, { low: 20768, high: 32767 }],
+    ['15000 20000', { low: 15000, high: 20000 }, { low: 10000, high: 14999 }],
+    ['1024 65535', { low: 1024, high: 65535 }, null],
+    ['60999 32768', null, null],
+    ['garbled', null, null],
+  ];
+  for (const [text, range, standins] of cases) {
+    fs.writeFileSync(file, text);
+    assert.deepEqual(ephemeralRange(file), range, text);
+    assert.deepEqual(standinPortRange(ephemeralRange(file)), standins, text);
+  }
+  assert.equal(ephemeralRange(path.join(dir, 'missing')), null);
+});
+
+test('port sets are all different, inside the range, and pass over a port already taken', async t => {
+  const net = require('net');
+  const taken = net.createServer();
+  await new Promise(resolve => taken.listen(0, '127.0.0.1', resolve));
+  t.after(() => new Promise(resolve => taken.close(resolve)));
+  const port = taken.address().port;
+  const sets = await pickFreePortSets(2, { low: port, high: port + 40 });
+  const ports = sets.flatMap(set => Object.values(set));
+  assert.equal(new Set(ports).size, 6);
+  assert.ok(!ports.includes(port), 'the taken port is passed over');
+  assert.ok(
+    ports.every(p => p > port && p <= port + 40),
+    ports.join(', '),
+  );
+});
