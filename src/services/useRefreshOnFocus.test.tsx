@@ -9,6 +9,7 @@ import {
   shouldRefetch,
   STALE_AFTER_MS,
   useRefreshOnFocus,
+  useRefreshOnFocusAndReconnect,
   useRefreshWhileFocused,
   type RefreshOnFocusOptions,
 } from './useRefreshOnFocus';
@@ -237,5 +238,32 @@ describe('useRefreshWhileFocused', () => {
     elapse(2000);
     comeToForeground();
     expect(refetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('useRefreshOnFocusAndReconnect', () => {
+  test('a load that fails just after the connection came back is retried once the gap has passed, once', () => {
+    const screen = createScreenFocus(true);
+    const refetch = jest.fn();
+    const initial = { refetch, status: 'idle' as const, lastLoadedAt: null, retryWhen: false };
+    const hook = renderHook(
+      (props: Parameters<typeof useRefreshOnFocusAndReconnect>[0]) => useRefreshOnFocusAndReconnect(props),
+      { initialProps: initial, wrapper: screen.wrapper },
+    );
+    expect(refetch).toHaveBeenCalledTimes(1);
+    hook.rerender({ ...initial, status: 'loading' });
+    act(() => reportUnreachable());
+    elapse(500);
+    // Back while the load that will fail is still on its way: nothing to retry yet.
+    act(() => reportReachable());
+    expect(refetch).toHaveBeenCalledTimes(1);
+    elapse(500);
+    hook.rerender({ ...initial, status: 'failed', retryWhen: true });
+    hook.rerender({ ...initial, status: 'failed', retryWhen: true });
+    expect(refetch).toHaveBeenCalledTimes(1);
+    elapse(1000);
+    expect(refetch).toHaveBeenCalledTimes(2);
+    elapse(5000);
+    expect(refetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -72,12 +72,31 @@ function useRefreshTriggers(
     return true;
   }, [focused]);
 
+  const waitingRetry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (waitingRetry.current !== null) clearTimeout(waitingRetry.current);
+    },
+    [],
+  );
+
   // A stopped retry keeps the saw-offline flag, so a later draw can still retry.
-  const retryAttempt = useCallback((): boolean => {
+  const retryAttempt = useCallback(function retryAttempt(): boolean {
     const current = latestRetry.current;
     if (!current || !sawOffline.current || !isOnline() || !current.when) return false;
     const now = Date.now();
-    if (now - lastStartedAt.current < RECONNECT_RETRY_GAP_MS) return false;
+    const wait = RECONNECT_RETRY_GAP_MS - (now - lastStartedAt.current);
+    if (wait > 0) {
+      // A load that failed just after the connection came back is retried once the gap has
+      // passed: nothing else may come to retry it.
+      if (waitingRetry.current === null) {
+        waitingRetry.current = setTimeout(() => {
+          waitingRetry.current = null;
+          retryAttempt();
+        }, wait);
+      }
+      return false;
+    }
     lastStartedAt.current = now;
     sawOffline.current = false;
     current.run();
