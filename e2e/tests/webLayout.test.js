@@ -8,6 +8,7 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { openFeed, openSignedIn, seedIntro } = require('../support/community');
 const { openMerch } = require('../support/merch');
+const { openShopPage } = require('../support/storefront');
 const { openMusic } = require('../support/music');
 const { bubble, inboxRow, openInbox } = require('../support/messages');
 const { back, openRow, openSettings } = require('../support/settings');
@@ -30,7 +31,9 @@ async function assertNoFocusOutline(page, field, what) {
 }
 
 test('the Merch search field draws no focus outline inside its pill', async () => {
-  const { page, pageErrors } = await world.open();
+  // The tenant's shop answers too, as in the other Merch tests: a shop that cannot be reached
+  // would count as the connection lost.
+  const { page, pageErrors } = await openShopPage(world);
   await openMerch(page, 'Tour Tee');
   await assertNoFocusOutline(page, page.getByLabel('Search products', { exact: true }), 'the Merch search field');
   await screenshot(page, 'web-layout-merch-search');
