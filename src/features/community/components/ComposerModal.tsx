@@ -50,11 +50,10 @@ import {
   composerKeyboardEvents,
   contentEndSpace,
   drawerBottom,
-  focusAtRest,
-  focusesOnMount,
   keyboardOffsetOf,
   sheetKeyboardProps,
 } from './composerModalRules';
+import { useFocusAtRest } from './useFocusAtRest';
 import { MemberAvatar } from './MemberAvatar';
 import type { ActionSheetItem } from './postMenus';
 
@@ -95,7 +94,6 @@ const BACKDROP_OPACITY = 0.6;
 
 const KEYBOARD_EVENTS = composerKeyboardEvents(Platform.OS);
 const SHEET_KEYBOARD_PROPS = sheetKeyboardProps(Platform.OS);
-const FOCUS_ON_MOUNT = focusesOnMount(Platform.OS);
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return (
@@ -185,12 +183,7 @@ function OpenComposerModal({
   const blur = useCallback(() => setInputFocused(false), []);
   const keyboardOffset = useComposerKeyboard(blur);
   const inputRef = useRef<TextInput | null>(null);
-  const restedRef = useRef(false);
-  const onSheetChange = useCallback((index: number) => {
-    if (FOCUS_ON_MOUNT || index < 0 || restedRef.current) return;
-    restedRef.current = true;
-    focusAtRest(inputRef.current);
-  }, []);
+  const onSheetChange = useFocusAtRest(inputRef);
 
   // Seeded again at each opening, so an edit never starts from what an earlier one left behind.
   const seedRef = useRef({ initialText, initialMentions, initialTierMentions });

@@ -10,10 +10,8 @@ import {
 
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { useComposerField, type ComposerFieldStore } from '../state/usePostComposerField';
-import { focusesOnMount } from './composerModalRules';
 import { drawsMentionRuns, sheetTextInputFor } from './sheetTextInput';
-
-const FOCUS_ON_MOUNT = focusesOnMount(Platform.OS);
+import { FIELD_FOCUSES_ON_MOUNT } from './useFocusAtRest';
 
 export interface ComposerModalInputProps {
   field: ComposerFieldStore;
@@ -41,7 +39,7 @@ export const ComposerModalInput = memo(
         ref={ref}
         testID="composer-input"
         multiline
-        autoFocus={FOCUS_ON_MOUNT}
+        autoFocus={FIELD_FOCUSES_ON_MOUNT}
         value={drawsRuns ? undefined : draft}
         selection={selection ?? undefined}
         onChangeText={onChangeText}

@@ -18,13 +18,8 @@ import { useStyles, useTheme, withAlpha, type Theme } from '../../../theme';
 import { Spinner } from '../../../ui/Spinner';
 import { useKeyboard } from '../../../ui/keyboard';
 import { pickCommentImage } from '../../community/comments/pickCommentImage';
-import {
-  bodyKeyboardInset,
-  drawerFocusProps,
-  focusAtRest,
-  focusesOnMount,
-  sheetKeyboardProps,
-} from '../../community/components/composerModalRules';
+import { bodyKeyboardInset, drawerFocusProps, sheetKeyboardProps } from '../../community/components/composerModalRules';
+import { FIELD_FOCUSES_ON_MOUNT, useFocusAtRest } from '../../community/components/useFocusAtRest';
 import { MemberAvatar } from '../../community/components/MemberAvatar';
 import { sheetTextInputFor } from '../../community/components/sheetTextInput';
 import { useMountedSheet } from '../../community/components/useMountedSheet';
@@ -52,7 +47,6 @@ const DRAWER_MAX_HEIGHT = 260;
 const TOOL_ROW_GAP = 8;
 const POST_OFF_ALPHA = 0.08;
 const SHEET_KEYBOARD_PROPS = sheetKeyboardProps(Platform.OS);
-const FOCUS_ON_MOUNT = focusesOnMount(Platform.OS);
 // In a browser a press on the drawer would first blur the input, which hides the drawer.
 const DRAWER_FOCUS_PROPS = drawerFocusProps(Platform.OS);
 
@@ -100,12 +94,7 @@ function OpenComposerSheet({
   }, []);
 
   const { sheetRef, open, onCloseRef, onDismiss } = useMountedSheet(onClose);
-  const restedRef = useRef(false);
-  const onSheetChange = useCallback((index: number) => {
-    if (FOCUS_ON_MOUNT || index < 0 || restedRef.current) return;
-    restedRef.current = true;
-    focusAtRest(inputRef.current);
-  }, []);
+  const onSheetChange = useFocusAtRest(inputRef);
 
   // The keyboard going away ends the writing, unless a mention is being typed.
   const isOpenRef = useRef(field.isOpen);
@@ -225,7 +214,7 @@ function OpenComposerSheet({
             ref={setInput}
             testID="discussion-composer-input"
             multiline
-            autoFocus={FOCUS_ON_MOUNT}
+            autoFocus={FIELD_FOCUSES_ON_MOUNT}
             onChangeText={field.onChangeText}
             onSelectionChange={field.onSelectionChange}
             onFocus={onFocus}
