@@ -3,6 +3,7 @@ const assert = require('node:assert/strict');
 
 const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
+const { openShopPage } = require('../support/storefront');
 const { countRequests, repeatsByDesign, requestSequence } = require('../support/requestCounter');
 const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('../support/app');
 const { openMerch, productCard } = require('../support/merch');
@@ -174,7 +175,9 @@ test('the previous shows, back online after they failed offline, load once', asy
 });
 
 test('the Merch tab, back online after it failed offline, loads its products once', async () => {
-  const { page, pageErrors } = await world.open();
+  // The tenant's shop answers too, as in the other Merch tests: a shop that cannot be reached
+  // would count as the connection lost again.
+  const { page, pageErrors } = await openShopPage(world);
   await waitForTabs(page);
   await openMerch(page, 'Tour Tee');
   await loadsOnReconnect(page, {
