@@ -22,8 +22,16 @@ function renderSection(tour: TourState, settings?: Record<string, string>) {
   return renderWithProviders(<UpcomingSection tour={tour} rsvp={rsvp} refreshControl={refresh} />, { store });
 }
 
+// The list's cell batches run on timers: held for every test and settled inside act, so none
+// lands outside act between tests on a busy machine.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
   act(() => reportReachable());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('while the list loads', () => {
@@ -76,8 +84,6 @@ describe('the list view', () => {
   });
 
   test('a list that failed offline shows the offline state; the Tour home, not the section, reloads it on reconnect', () => {
-    // The list's cell batches run on timers: held here, so none lands outside act on a busy machine.
-    jest.useFakeTimers();
     act(() => reportUnreachable());
     const tour = testTourState({ status: 'failed', error: OFFLINE_ERROR_MESSAGE });
     renderSection(tour);
@@ -87,8 +93,6 @@ describe('the list view', () => {
     // The list's own cell batches settle before the check.
     act(() => jest.advanceTimersByTime(1000));
     expect(tour.reload).not.toHaveBeenCalled();
-    screen.unmount();
-    jest.useRealTimers();
   });
 
   test('the view switch marks the current view and switches to the other', () => {
