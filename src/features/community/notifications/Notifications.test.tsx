@@ -162,7 +162,8 @@ describe('what the list area shows', () => {
     await renderScreen({ badge: 3 });
     expect(skeletons().length).toBeGreaterThan(0);
     expect(screen.queryByText('Nothing new')).toBeNull();
-    expect(screen.getByText('3 unread')).toBeTruthy();
+    // No row is drawn yet, so none is counted unread.
+    expect(screen.queryByText(/ unread$/)).toBeNull();
     expect(screen.getByText('Only the last 90 days of notifications are shown here.')).toBeTruthy();
     expect(screen.queryByText('Mark all read')).toBeNull();
 
@@ -177,6 +178,7 @@ describe('what the list area shows', () => {
     expect(screen.getByText('@')).toBeTruthy();
     expect(screen.getByText('📣')).toBeTruthy();
     expect(unreadDots()).toHaveLength(1);
+    expect(screen.getByText('1 unread')).toBeTruthy();
     expect(screen.getByText('Mark all read')).toBeTruthy();
   });
 
@@ -237,6 +239,19 @@ describe('seen and read', () => {
     await flush();
     expect(screen.getByText('Mira Solis mentioned you in a comment')).toBeTruthy();
     expect(counts.markSeen).toHaveBeenCalledTimes(2);
+  });
+
+  test('the unread subtitle counts the rows drawn unread, not the badge the seen mark lowered', async () => {
+    // The mention was seen (the badge counts only the announcement) but neither entry is read.
+    page = ok([MENTION, { ...ANNOUNCEMENT, is_read: false }]);
+    await renderScreen({ badge: 1 });
+    expect(unreadDots()).toHaveLength(2);
+    expect(screen.getByText('2 unread')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Mark all read'));
+    expect(unreadDots()).toHaveLength(0);
+    expect(screen.queryByText(/ unread$/)).toBeNull();
+    await flush();
   });
 
   test('"Mark all read" turns every row read and sends both procedures, even with nothing unread', async () => {

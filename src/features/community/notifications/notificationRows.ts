@@ -98,3 +98,11 @@ export function notificationsView(count: number, status: LoadStatus, online: boo
   if (status === 'succeeded') return 'empty';
   return 'loading';
 }
+
+/**
+ * The screen's "{count} unread": the entries drawn unread. The badge cannot stand in for it:
+ * the seen mark zeroes its targeted part while those entries are still unread.
+ */
+export function unreadCount(notifications: readonly CommunityNotification[]): number {
+  return notifications.reduce((count, notification) => (notification.isRead ? count : count + 1), 0);
+}

@@ -9,7 +9,7 @@ import type { ThreadNameLookup } from '../../../data/community/communityDisplay'
 import type { CommunityNotification } from '../../../data/community/notificationRecords';
 import type { NotificationDetailParams } from '../../../navigation/routes';
 import { useCommunityData } from '../state/useCommunityData';
-import { notificationDestination, notificationsView } from './notificationRows';
+import { notificationDestination, notificationsView, unreadCount } from './notificationRows';
 import { openTourShowDiscussion } from './tourShowDiscussion';
 import { useCommunityNotifications } from './useCommunityNotifications';
 
@@ -24,7 +24,7 @@ export interface NotificationsNavigation {
 export function useNotificationsScreen(navigation: NotificationsNavigation) {
   const list = useCommunityNotifications();
   const { threads, notificationCounts } = useCommunityData();
-  const { badge, markSeen } = notificationCounts;
+  const { markSeen } = notificationCounts;
   const online = useOnline();
   const { notifications, status, reload, markRead } = list;
   const view = notificationsView(notifications.length, status, online);
@@ -61,7 +61,8 @@ export function useNotificationsScreen(navigation: NotificationsNavigation) {
   );
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const subtitle = badge > 0 ? communityStrings.notifications.unread(badge) : null;
+  const unread = useMemo(() => unreadCount(notifications), [notifications]);
+  const subtitle = unread > 0 ? communityStrings.notifications.unread(unread) : null;
 
   return { list, view, online, subtitle, threadNames, open, goBack, pull };
 }
