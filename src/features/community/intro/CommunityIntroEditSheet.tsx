@@ -22,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { strings } from '../../../content/strings';
 import { messageOf } from '../../../services/connectivity';
 import { useStyles, type Theme } from '../../../theme';
-import { LoadingOverlay, useKeyboard } from '../../../ui';
+import { LoadingOverlay, useEscapeToClose, useKeyboard } from '../../../ui';
 import {
   introAnswersValid,
   introAnswerTexts,
@@ -90,6 +90,9 @@ function OpenIntroEditSheet({
   const requestClose = useCallback(() => {
     if (!submittingRef.current) onCloseRef.current();
   }, []);
+
+  // Escape in the browser, as the back gesture on a phone; refused the same way while saving.
+  useEscapeToClose(requestClose);
 
   const sheetRef = useRef<BottomSheetModal>(null);
   // The screen hides the sheet by unmounting it; a dismissal the sheet reports is its own (drag, backdrop).
