@@ -2,6 +2,7 @@
 // their text, the composer at its foot.
 const { postCard } = require('./community');
 const { eventually } = require('./music');
+const { scrollToAndTap, tap } = require('./tap');
 
 /** The comments sheet: the bottom sheet that holds the comments list. */
 function commentsSheet(page) {
@@ -15,9 +16,12 @@ function sheetTitle(page) {
   return commentsSheet(page).getByRole('heading');
 }
 
-/** Opens the comments of the post whose card shows the text, and waits for the sheet's title. */
+/**
+ * Opens the comments of the post whose card shows the text, scrolling the feed to it as a person
+ * would, and waits for the sheet's title.
+ */
 async function openComments(page, postText) {
-  await postCard(page, postText).first().getByRole('button', { name: 'Comments', exact: true }).click();
+  await scrollToAndTap(page, postCard(page, postText).first().getByRole('button', { name: 'Comments', exact: true }));
   await sheetTitle(page).waitFor({ timeout: 20000 });
 }
 
@@ -108,24 +112,24 @@ function composerInput(page) {
  */
 async function typeComment(page, text) {
   const input = composerInput(page);
-  if (!(await input.evaluate(el => el === el.ownerDocument.activeElement))) await input.click();
+  if (!(await input.evaluate(el => el === el.ownerDocument.activeElement))) await tap(page, input);
   await input.pressSequentially(text);
 }
 
 /** Types "@" and the start of a name, then picks the member from the suggestions. */
 async function mention(page, typed, name) {
   await composerInput(page).pressSequentially(`@${typed}`);
-  await commentsSheet(page).getByRole('button', { name, exact: true }).last().click();
+  await tap(page, commentsSheet(page).getByRole('button', { name, exact: true }).last());
 }
 
 async function attachPhoto(page, file) {
   const chooser = page.waitForEvent('filechooser');
-  await commentsSheet(page).getByRole('button', { name: 'Attach image', exact: true }).click();
+  await tap(page, commentsSheet(page).getByRole('button', { name: 'Attach image', exact: true }));
   await (await chooser).setFiles(file);
 }
 
 async function send(page) {
-  await commentsSheet(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(page, commentsSheet(page).getByRole('button', { name: 'Send', exact: true }));
 }
 
 /** The reaction pill of one comment and what it draws ("❤️ 🔥 2", or nothing but its icon). */
@@ -136,8 +140,8 @@ async function commentReactionText(page, text) {
 
 /** Opens the comment's reaction bar and picks a reaction by its label ("Heart", "Fire"). */
 async function reactTo(page, text, reaction) {
-  await commentAction(page, text, 'React').click();
-  await commentByText(page, text).getByRole('button', { name: reaction, exact: true }).first().click();
+  await tap(page, commentAction(page, text, 'React'));
+  await tap(page, commentByText(page, text).getByRole('button', { name: reaction, exact: true }).first());
 }
 
 module.exports = {

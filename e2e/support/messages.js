@@ -3,6 +3,7 @@
 // the group screens.
 const { visibleText } = require('./app');
 const { eventually } = require('./music');
+const { reachableAt, scrollToAndTap, tap, tapAndType } = require('./tap');
 
 function button(page, name) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -26,9 +27,12 @@ async function waitForMessagesBadge(page, text, timeoutMs = 20000) {
   );
 }
 
-/** Opens the inbox from the Community home and waits for its toolbar. */
+/**
+ * Opens the inbox from the Community home and waits for its toolbar; the home's bar scrolls with
+ * the feed, so a person scrolls back up to it first.
+ */
 async function openInbox(page) {
-  await messagesButton(page).click();
+  await scrollToAndTap(page, messagesButton(page), { step: -300 });
   await button(page, 'New Message').waitFor({ timeout: 20000 });
 }
 
@@ -109,13 +113,13 @@ function composer(page) {
 }
 
 async function sendMessage(page, text) {
-  await composer(page).fill(text);
-  await button(page, 'Send').click();
+  await tapAndType(page, composer(page), text);
+  await tap(page, button(page, 'Send'));
 }
 
 async function attachPhoto(page, file) {
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Attach a photo').click();
+  await tap(page, button(page, 'Attach a photo'));
   await (await chooser).setFiles(file);
 }
 
@@ -124,8 +128,8 @@ async function attachPhoto(page, file) {
  * The overlay is known by its close control.
  */
 async function longPress(page, text) {
-  const box = await bubble(page, text).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await reachableAt(page, bubble(page, text), { what: `the bubble "${text}"` });
+  await page.mouse.move(x, y);
   await page.mouse.down();
   try {
     await button(page, 'Close message actions').first().waitFor({ timeout: 10000 });
@@ -147,7 +151,7 @@ function systemLine(page, text) {
 }
 
 function pressBack(page) {
-  return button(page, 'Back').last().click();
+  return tap(page, button(page, 'Back').last());
 }
 
 /** A checkbox row of the group member picker. */

@@ -19,6 +19,7 @@ const {
   reactionPill,
   seedIntro,
 } = require('../support/community');
+const { isTappable, scrollToAndTap, scrollUntil, tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -31,13 +32,14 @@ function composerSheet(page) {
   return page.getByRole('slider', { name: 'Bottom Sheet', exact: true }).filter({ has: composerInput(page) });
 }
 
+/** Opens the composer and taps its field once the sheet has come to rest, as a person types. */
 async function openComposer(page) {
-  await page.getByRole('button', { name: 'New post', exact: true }).click();
-  await composerInput(page).waitFor();
+  await tap(page, page.getByRole('button', { name: 'New post', exact: true }));
+  await tap(page, composerInput(page));
 }
 
 async function pressPost(page) {
-  await page.getByRole('button', { name: 'Post', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Post', exact: true }).filter({ visible: true }));
   await toastText(page, 'Your post is live').waitFor({ timeout: 20000 });
 }
 
@@ -54,7 +56,7 @@ function noFaults({ pageErrors, consoleErrors }) {
 test('a member without community access meets the gate', async () => {
   const opened = await openSignedIn(world, 'noCommunity');
   const { page } = opened;
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await visibleText(page, 'Community is a members-only space').waitFor({ timeout: 20000 });
   await visibleText(page, 'Access depends on your membership tier').waitFor();
   assert.equal(await feedTab(page).count(), 0, 'no feed behind the gate');
@@ -76,13 +78,13 @@ test('a member with access introduces themselves, then sees the threads and the 
   const opened = await openSignedIn(world);
   const { page } = opened;
   const { backend } = world.standins;
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await visibleText(page, 'Introduce yourself to the community').waitFor({ timeout: 20000 });
   await screenshot(page, 'community-intro-form');
   const answers = ['Lisbon, where the trams climb the hills', 'Long walks by the river', 'Soundcheck footage'];
   const boxes = page.getByPlaceholder(INTRO_PLACEHOLDER);
-  for (const [i, answer] of answers.entries()) await boxes.nth(i).fill(answer);
-  await page.getByRole('button', { name: 'Join the community', exact: true }).click();
+  for (const [i, answer] of answers.entries()) await tapAndType(page, boxes.nth(i), answer);
+  await scrollToAndTap(page, page.getByRole('button', { name: 'Join the community', exact: true }));
 
   await openFeed(page);
   const intro = () =>
@@ -102,7 +104,7 @@ test('a member with access introduces themselves, then sees the threads and the 
   assert.equal(await postCard(page, 'Deleted: old rumour').count(), 0, 'deleted posts are not listed');
   await screenshot(page, 'community-feed');
 
-  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  await tap(page, page.getByRole('tab', { name: 'Threads', exact: true }));
   for (const name of ['General', 'Gold Lounge', 'Setlist Swap']) {
     await page.getByRole('button', { name, exact: true }).filter({ visible: true }).waitFor();
   }
@@ -123,22 +125,22 @@ test('joining and leaving an optional thread', async () => {
   const { page } = opened;
   const { backend } = world.standins;
   await openFeed(page);
-  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  await tap(page, page.getByRole('tab', { name: 'Threads', exact: true }));
   const live = () =>
     backend.tables.community_thread_memberships.filter(
       m => m.thread_id === THREAD.setlists && m.user_id === ADA && m.deleted_at === null,
     );
 
-  await page.getByRole('button', { name: 'Join', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Join', exact: true }).filter({ visible: true }));
   await page.getByRole('button', { name: 'Leave', exact: true }).filter({ visible: true }).waitFor();
   await waitUntil(() => live().length === 1, 'the membership row');
   await screenshot(page, 'community-thread-joined');
 
-  await page.getByRole('button', { name: 'Leave', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Leave', exact: true }).filter({ visible: true }));
   await page.getByRole('button', { name: 'Join', exact: true }).filter({ visible: true }).waitFor();
   await waitUntil(() => live().length === 0, 'the membership ended');
   await reload(page);
-  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  await tap(page, page.getByRole('tab', { name: 'Threads', exact: true }));
   await page.getByRole('button', { name: 'Join', exact: true }).filter({ visible: true }).waitFor();
   await screenshot(page, 'community-thread-left');
   noFaults(opened);
@@ -161,9 +163,9 @@ test('a post with a mention, a tag and a link shows its preview', async () => {
   await openComposer(page);
   const input = composerInput(page);
   await input.pressSequentially('Thanks @Mir');
-  await composerSheet(page).getByRole('button', { name: 'Mira Solis', exact: true }).click();
+  await tap(page, composerSheet(page).getByRole('button', { name: 'Mira Solis', exact: true }));
   await input.pressSequentially('for the tips #gen');
-  await composerSheet(page).getByRole('button', { name: '#general', exact: true }).last().click();
+  await tap(page, composerSheet(page).getByRole('button', { name: '#general', exact: true }).last());
   await input.pressSequentially('see https://novarey.example/encore-night');
   await screenshot(page, 'community-composer-text');
   await pressPost(page);
@@ -202,7 +204,7 @@ test('a post with a mention, a tag and a link shows its preview', async () => {
     card.getByRole('link', { name: /Encore night/ }).first(),
   ]) {
     const opening = page.context().waitForEvent('page');
-    await link.click();
+    await tap(page, link);
     const tab = await opening;
     await tab.waitForURL('https://novarey.example/encore-night');
     await tab.close();
@@ -222,7 +224,7 @@ test('a post with a photo: its bytes arrive whole by the resumable upload and it
   await openComposer(page);
   await composerInput(page).pressSequentially('Front row tonight');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Add photo or video', exact: true }));
   await (await chooser).setFiles({ name: 'front-row.png', mimeType: 'image/png', buffer: photo });
   await page.getByTestId('composer-media-thumb').waitFor();
   await screenshot(page, 'community-composer-photo');
@@ -255,7 +257,7 @@ test('a post with a photo: its bytes arrive whole by the resumable upload and it
     'the photo drawn in the card',
     20000,
   );
-  await card.scrollIntoViewIfNeeded();
+  await scrollUntil(page, () => isTappable(card), { what: 'the card with the photo' });
   await screenshot(page, 'community-photo-after-reload');
   noFaults(opened);
 });
@@ -269,14 +271,14 @@ test('a reaction, changed, keeps its count through a reload', async () => {
   const text = 'Presale code gives 20% off merch this week';
   const mine = () => backend.tables.community_post_reactions.filter(r => r.user_id === ADA && r.post_id.endsWith('04'));
 
-  await (await reactionPill(page, text)).pill.click();
-  await postCard(page, text).first().getByRole('button', { name: 'Heart', exact: true }).click();
+  await scrollToAndTap(page, (await reactionPill(page, text)).pill);
+  await tap(page, postCard(page, text).first().getByRole('button', { name: 'Heart', exact: true }));
   await eventually(async () => /1$/.test((await reactionPill(page, text)).text), 'one reaction drawn');
   await waitUntil(() => mine().length === 1 && mine()[0].reaction_type === 'heart', 'the heart stored');
   await screenshot(page, 'community-reaction-heart');
 
-  await (await reactionPill(page, text)).pill.click();
-  await postCard(page, text).first().getByRole('button', { name: 'Fire', exact: true }).click();
+  await tap(page, (await reactionPill(page, text)).pill);
+  await tap(page, postCard(page, text).first().getByRole('button', { name: 'Fire', exact: true }));
   await waitUntil(() => mine().length === 1 && mine()[0].reaction_type === 'fire', 'the reaction changed to fire');
   await eventually(async () => (await reactionPill(page, text)).text === '🔥 1', 'the fire drawn, still one');
 
@@ -293,22 +295,22 @@ test('an own post edited and deleted', async () => {
   const { page } = opened;
   await openFeed(page);
   const card = () => postCard(page, 'setlist v2 sounds great live').first();
-  await card().getByRole('button', { name: 'Post options', exact: true }).click();
-  await page.getByRole('button', { name: 'Edit post', exact: true }).click();
+  await scrollToAndTap(page, card().getByRole('button', { name: 'Post options', exact: true }));
+  await tap(page, page.getByRole('button', { name: 'Edit post', exact: true }));
   await composerInput(page).waitFor();
   await composerInput(page).press('End');
   await composerInput(page).pressSequentially(' (edited)');
-  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Update', exact: true }));
   await toastText(page, 'Post updated').waitFor();
   await postCard(page, 'setlist v2 sounds great live (edited)').first().waitFor();
   const row = () => backend.tables.community_posts.find(p => p.id.endsWith('0011'));
   await waitUntil(() => row().content === 'setlist v2 sounds great live (edited)', 'the edit stored');
   await screenshot(page, 'community-post-edited');
 
-  await card().getByRole('button', { name: 'Post options', exact: true }).click();
-  await page.getByRole('button', { name: 'Delete post', exact: true }).click();
+  await scrollToAndTap(page, card().getByRole('button', { name: 'Post options', exact: true }));
+  await tap(page, page.getByRole('button', { name: 'Delete post', exact: true }));
   await visibleText(page, 'Delete post?').waitFor();
-  await page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }));
   await toastText(page, 'Post deleted').waitFor();
   await waitUntil(() => row().deleted_at !== null, 'the post soft-deleted');
   await reload(page);
@@ -319,7 +321,7 @@ test('an own post edited and deleted', async () => {
 
 async function search(page, text) {
   const field = page.getByPlaceholder('Search posts, members…');
-  await field.fill(text);
+  await tapAndType(page, field, text);
 }
 
 test('search finds posts by a word and members by name, and takes "%", "_" and "," literally', async () => {
@@ -327,7 +329,7 @@ test('search finds posts by a word and members by name, and takes "%", "_" and "
   const opened = await openSignedIn(world);
   const { page } = opened;
   await openFeed(page);
-  await page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }));
   const results = page.getByRole('button').filter({ visible: true });
   const hit = words => results.filter({ hasText: words });
 

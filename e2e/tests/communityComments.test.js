@@ -29,6 +29,7 @@ const {
 } = require('../support/comments');
 const { ADA, MEMBERS, POST } = require('../support/standins/community');
 const { TENANT_PALETTE } = require('../support/standins/seed');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 const MIRA = MEMBERS.mira.id;
@@ -109,7 +110,7 @@ test('a comment with a mention and a photo, a reply, a changed reaction, an edit
   // The photo pushes the comment's actions below the half-height sheet.
   await expandComments(page);
 
-  await commentAction(page, 'See you in Lisbon', 'Reply').click();
+  await tap(page, commentAction(page, 'See you in Lisbon', 'Reply'));
   await visibleText(page, 'Replying to yourself').waitFor();
   await typeComment(page, 'Bring the setlist scan');
   await send(page);
@@ -133,17 +134,17 @@ test('a comment with a mention and a photo, a reply, a changed reaction, an edit
   );
   await screenshot(page, 'comments-reaction-changed');
 
-  await commentAction(page, 'Bring the setlist scan', 'Edit').click();
+  await tap(page, commentAction(page, 'Bring the setlist scan', 'Edit'));
   const editor = commentsSheet(page).getByTestId('comment-edit-input');
-  await editor.fill('Bring the setlist scan, please');
-  await commentsSheet(page).getByRole('button', { name: 'Update', exact: true }).click();
+  await tapAndType(page, editor, 'Bring the setlist scan, please');
+  await tap(page, commentsSheet(page).getByRole('button', { name: 'Update', exact: true }));
   await waitUntil(() => reply().content === 'Bring the setlist scan, please', 'the edit stored');
   await bubbleOf(page, 'Bring the setlist scan, please').getByText('· edited', { exact: true }).waitFor();
   await screenshot(page, 'comments-edited');
 
-  await commentAction(page, 'Bring the setlist scan, please', 'Delete').click();
+  await tap(page, commentAction(page, 'Bring the setlist scan, please', 'Delete'));
   await visibleText(page, 'Delete comment?').waitFor();
-  await page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).last().click();
+  await tap(page, page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).last());
   await toastText(page, 'Comment deleted').waitFor();
   await waitForTitle(page, '1 comment');
   await waitUntil(() => reply().deleted_at !== null, 'the reply stamped deleted');
@@ -187,7 +188,7 @@ function notificationRow(page, text) {
 }
 
 function pressBack(page) {
-  return page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  return tap(page, page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }));
 }
 
 /** Two paints after now: whatever the page was handed has been drawn. */
@@ -225,12 +226,12 @@ test('the mentioned member is told at once, opens the comment highlighted and an
   // The backend's hint brings the count without a reload.
   await waitForBadge(mira.page, '2');
   await screenshot(mira.page, 'comments-mention-badge');
-  await notificationsButton(mira.page).click();
+  await tap(mira.page, notificationsButton(mira.page));
   const row = notificationRow(mira.page, 'Ada Fan mentioned you in a comment');
   await row.waitFor({ timeout: 20000 });
   await screenshot(mira.page, 'comments-mention-listed');
 
-  await row.click();
+  await tap(mira.page, row);
   await visibleText(mira.page, 'Mention').waitFor({ timeout: 20000 });
   await waitForTitle(mira.page, '2 comments');
   const highlighted = bubbleOf(mira.page, 'Who else is going?');
@@ -241,7 +242,7 @@ test('the mentioned member is told at once, opens the comment highlighted and an
   await screenshot(mira.page, 'comments-mention-highlighted');
   await waitUntil(() => told()[0].read_at !== null, 'the notification marked read by the tap');
 
-  await commentAction(mira.page, 'Who else is going?', 'Reply').click();
+  await tap(mira.page, commentAction(mira.page, 'Who else is going?', 'Reply'));
   await visibleText(mira.page, 'Replying to Ada').waitFor();
   await typeComment(mira.page, 'Saved you one!');
   await send(mira.page);
@@ -259,8 +260,8 @@ test('the mentioned member is told at once, opens the comment highlighted and an
   await screenshot(ada.page, 'comments-answer-after-reopening');
 
   // Her delete takes Mira's reply with it: the backend stamps it.
-  await commentAction(ada.page, 'Who else is going?', 'Delete').click();
-  await ada.page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).last().click();
+  await tap(ada.page, commentAction(ada.page, 'Who else is going?', 'Delete'));
+  await tap(ada.page, ada.page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).last());
   await waitForTitle(ada.page, '1 comment');
   await waitUntil(() => miras().deleted_at !== null, 'the reply stamped with the comment');
   assert.deepEqual([adas().deleted_at, miras().deleted_by], [miras().deleted_at, ADA]);
@@ -270,7 +271,7 @@ test('the mentioned member is told at once, opens the comment highlighted and an
   await closeComments(mira.page);
   await pressBack(mira.page);
   await row.waitFor();
-  await mira.page.getByRole('button', { name: 'Mark all read', exact: true }).click();
+  await tap(mira.page, mira.page.getByRole('button', { name: 'Mark all read', exact: true }));
   await waitUntil(
     () =>
       told().every(n => n.read_at !== null) && backend.tables.community_broadcast_reads.some(r => r.user_id === MIRA),

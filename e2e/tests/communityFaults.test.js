@@ -11,6 +11,7 @@ const { ADA, MEMBERS, THREAD } = require('../support/standins/community');
 const { appConsoleErrors, feedTab, openFeed, openSignedIn, postCard, seedIntro } = require('../support/community');
 const { commentByText, openComments, waitForTitle } = require('../support/comments');
 const { bubble, inboxRow, openInbox } = require('../support/messages');
+const { tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -31,7 +32,7 @@ for (const mode of ['error', 'malformed']) {
     const opened = await openSignedIn(world);
     const { page } = opened;
     backend.setMode(mode, { only: POSTS_PATH });
-    await tab(page, 'Community').click();
+    await tap(page, tab(page, 'Community'));
     await feedTab(page).waitFor({ timeout: 20000 });
     await waitUntil(
       () => backend.requests.some(r => r.path === POSTS_PATH && r.failedAs === mode),
@@ -54,7 +55,7 @@ test('offline, the community shows the offline state, and the feed returns after
 
   await standins.stopAll();
   await page.reload();
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await page.getByRole('alert', { name: "You're offline" }).waitFor({ timeout: 20000 });
   await screenshot(page, 'community-offline');
 
@@ -226,7 +227,7 @@ test('opening a conversation from the inbox asks each stand-in for each thing on
   await page.waitForTimeout(SETTLE_MS);
   const window = countRequests(world.standins);
   const joining = countJoins(world.standins.backend.realtime);
-  await inboxRow(page, 'Mira Solis').click();
+  await tap(page, inboxRow(page, 'Mira Solis'));
   await bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 });
   await waitUntil(
     () => world.standins.backend.tables.community_messages.every(m => m.receiver_id !== ADA || m.read_at !== null),

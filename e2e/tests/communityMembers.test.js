@@ -11,6 +11,7 @@ const { toastText } = require('../support/music');
 const { appConsoleErrors, feedTab, openFeed, openSignedIn, postCard, seedIntro } = require('../support/community');
 const { closeComments, commentByText, openComments, waitForTitle } = require('../support/comments');
 const { ADA, MEMBERS } = require('../support/standins/community');
+const { scrollToAndTap, tap } = require('../support/tap');
 
 const world = useAppWorld();
 const MIRA = MEMBERS.mira.id;
@@ -31,15 +32,15 @@ function directoryRow(page, name) {
 }
 
 async function openDirectory(page) {
-  await page.getByRole('tab', { name: 'Directory', exact: true }).click();
+  await tap(page, page.getByRole('tab', { name: 'Directory', exact: true }));
   await directoryRow(page, 'Jonah Reed').waitFor({ timeout: 20000 });
 }
 
 /** Leaves the Community tab and comes back: the tab's focus reloads who is blocked. */
 async function refocusCommunity(page) {
-  await tab(page, 'Videos').click();
+  await tap(page, tab(page, 'Videos'));
   await page.getByRole('heading', { name: 'Videos' }).waitFor();
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await feedTab(page).waitFor({ timeout: 20000 });
 }
 
@@ -63,14 +64,14 @@ test('the directory, a profile card, and a block that hides two members from eac
   await visibleText(ada.page, '5 members').first().waitFor();
   await screenshot(ada.page, 'members-directory');
 
-  await directoryRow(ada.page, 'Mira Solis').click();
+  await tap(ada.page, directoryRow(ada.page, 'Mira Solis'));
   const card = ada.page.getByRole('dialog');
   await card.getByRole('heading', { name: 'Mira Solis', exact: true }).waitFor({ timeout: 20000 });
   for (const text of ['Platinum', 'Porto', 'Setlist collector.']) await card.getByText(text, { exact: true }).waitFor();
   await card.getByRole('button', { name: 'Send Message', exact: true }).waitFor();
   await screenshot(ada.page, 'members-profile-card');
 
-  await card.getByRole('button', { name: 'Block', exact: true }).click();
+  await tap(ada.page, card.getByRole('button', { name: 'Block', exact: true }));
   await toastText(ada.page, 'Blocked Mira Solis').waitFor({ timeout: 20000 });
   await card.waitFor({ state: 'detached' });
   await waitUntil(() => liveBlocks(backend).some(b => b.blocked_user_id === MIRA), 'the block stored');
@@ -78,7 +79,7 @@ test('the directory, a profile card, and a block that hides two members from eac
   await screenshot(ada.page, 'members-blocked-directory');
 
   // Her posts and comments are gone for Ada.
-  await ada.page.getByRole('tab', { name: 'Feed', exact: true }).click();
+  await tap(ada.page, ada.page.getByRole('tab', { name: 'Feed', exact: true }));
   await postCard(ada.page, TOUR_POST).first().waitFor();
   assert.equal(await postCard(ada.page, MIRAS_POST).count(), 0, "Mira's post is hidden");
   await openComments(ada.page, ADAS_POST);
@@ -100,18 +101,21 @@ test('the directory, a profile card, and a block that hides two members from eac
   await openDirectory(mira.page);
   assert.equal(await directoryRow(mira.page, 'Ada Fan').count(), 0, 'Ada has left her directory');
 
-  await ada.page.getByRole('button', { name: 'Blocked and muted members', exact: true }).click();
+  // The action bar scrolled away with the feed when Ada went down to her post: back up to it.
+  await scrollToAndTap(ada.page, ada.page.getByRole('button', { name: 'Blocked and muted members', exact: true }), {
+    step: -300,
+  });
   await visibleText(ada.page, 'Blocked & muted').waitFor({ timeout: 20000 });
   const managed = ada.page.locator('[data-testid^="managed-row-"]').filter({ visible: true });
   await managed.filter({ hasText: 'Mira' }).waitFor({ timeout: 20000 });
   await screenshot(ada.page, 'members-manage-blocked');
-  await managed.filter({ hasText: 'Mira' }).getByRole('button').click();
+  await tap(ada.page, managed.filter({ hasText: 'Mira' }).getByRole('button'));
   await toastText(ada.page, /^Unblocked Mira/).waitFor({ timeout: 20000 });
   await visibleText(ada.page, 'No blocked members').waitFor();
   await waitUntil(() => liveBlocks(backend).length === 0, 'the block lifted');
   await screenshot(ada.page, 'members-unblocked');
 
-  await ada.page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await tap(ada.page, ada.page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }));
   await postCard(ada.page, MIRAS_POST).first().waitFor({ timeout: 20000 });
   await ada.page.reload();
   await openFeed(ada.page);

@@ -36,6 +36,7 @@ const {
 } = require('../support/messages');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { ADA, MEMBERS } = require('../support/standins/community');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 const MIRA = MEMBERS.mira.id;
@@ -70,7 +71,7 @@ const directBetween = (backend, a, b) =>
 
 /** Opens the conversation of an inbox row and waits for a bubble of it. */
 async function openConversation(page, rowName, shownText) {
-  await inboxRow(page, rowName).click();
+  await tap(page, inboxRow(page, rowName));
   await bubble(page, shownText).waitFor({ timeout: 20000 });
 }
 
@@ -120,9 +121,9 @@ test('a direct message reaches the other member live with its unread count; read
   await openConversation(mira.page, 'Ada Fan', 'Front row again in Lisbon?');
   await attachPhoto(mira.page, PHOTO);
   await button(mira.page, 'Remove').waitFor();
-  await composer(mira.page).fill('My view from Porto');
+  await tapAndType(mira.page, composer(mira.page), 'My view from Porto');
   await screenshot(mira.page, 'messages-photo-composed');
-  await button(mira.page, 'Send').click();
+  await tap(mira.page, button(mira.page, 'Send'));
   const reply = () => directBetween(backend, MIRA, ADA).find(m => m.message === 'My view from Porto');
   await waitUntil(() => reply() !== undefined, 'the reply stored');
   assert.equal(reply().message_type, 'image');
@@ -140,9 +141,9 @@ test('a direct message reaches the other member live with its unread count; read
   // Ada edits her message: Mira sees the new text, marked edited.
   await longPress(ada.page, 'Front row again in Lisbon?');
   await screenshot(ada.page, 'messages-actions');
-  await button(ada.page, 'Edit').click();
-  await composer(ada.page).fill('Front row again in Lisbon? Say yes!');
-  await button(ada.page, 'Save edit').click();
+  await tap(ada.page, button(ada.page, 'Edit'));
+  await tapAndType(ada.page, composer(ada.page), 'Front row again in Lisbon? Say yes!');
+  await tap(ada.page, button(ada.page, 'Save edit'));
   await waitUntil(() => adas().message === 'Front row again in Lisbon? Say yes!', 'the edit stored');
   assert.equal(adas().is_edited, true);
   const edited = bubble(mira.page, 'Front row again in Lisbon? Say yes!');
@@ -153,8 +154,8 @@ test('a direct message reaches the other member live with its unread count; read
 
   // Mira deletes her photo reply: both see it go.
   await longPress(mira.page, 'My view from Porto');
-  await button(mira.page, 'Delete').click();
-  await button(mira.page, 'Delete').last().click();
+  await tap(mira.page, button(mira.page, 'Delete'));
+  await tap(mira.page, button(mira.page, 'Delete').last());
   await waitUntil(() => reply().is_deleted === true, 'the delete stored');
   // Mira deleted a message of the seed already: the newest two lines are the ones to follow.
   const lastTwo = async page => (await conversationLines(page)).slice(-2);
@@ -188,7 +189,7 @@ const systemEventsOf = (backend, groupChatId) =>
     .map(m => [m.system_event.event, m.system_event.actor_id, m.system_event.target_ids]);
 
 async function openGroupInfo(page, groupName) {
-  await button(page, 'Group info').click();
+  await tap(page, button(page, 'Group info'));
   await page.getByRole('heading', { name: groupName, exact: true }).filter({ visible: true }).first().waitFor();
   await button(page, 'Leave group').waitFor({ timeout: 20000 });
 }
@@ -202,12 +203,12 @@ test("a group is created, grows, loses a member and is left, each change with it
 
   // Ada creates the group with Mira and Jonah.
   await openInbox(ada.page);
-  await button(ada.page, 'Create a group chat').click();
-  await ada.page.getByPlaceholder('Group name').fill('  Porto meetup ');
+  await tap(ada.page, button(ada.page, 'Create a group chat'));
+  await tapAndType(ada.page, ada.page.getByPlaceholder('Group name'), '  Porto meetup ');
   // The picker searches the directory, which names members by their full names.
-  for (const name of ['Mira Solis', 'Jonah Reed']) await pickerRow(ada.page, name).click();
+  for (const name of ['Mira Solis', 'Jonah Reed']) await tap(ada.page, pickerRow(ada.page, name));
   await screenshot(ada.page, 'messages-group-create');
-  await button(ada.page, 'Create group · 2 selected').click();
+  await tap(ada.page, button(ada.page, 'Create group · 2 selected'));
   await systemLine(ada.page, 'You created the group').waitFor({ timeout: 20000 });
   await eventually(
     async () => (await conversationTitle(ada.page).innerText()) === 'Porto meetup',
@@ -221,21 +222,21 @@ test("a group is created, grows, loses a member and is left, each change with it
   // Mira's open inbox lists the new group without a reload.
   await waitForInboxRow(mira.page, 'Porto meetup', 'Porto meetup, Ada Fan created the group');
   await screenshot(mira.page, 'messages-group-listed');
-  await inboxRow(mira.page, 'Porto meetup').click();
+  await tap(mira.page, inboxRow(mira.page, 'Porto meetup'));
   await systemLine(mira.page, 'Ada Fan created the group').waitFor({ timeout: 20000 });
 
   // Ada adds Priya, then removes Jonah; each line reaches Mira's open conversation.
   await openGroupInfo(ada.page, 'Porto meetup');
-  await button(ada.page, 'Add members').click();
-  await pickerRow(ada.page, 'Priya Kaur').click();
+  await tap(ada.page, button(ada.page, 'Add members'));
+  await tap(ada.page, pickerRow(ada.page, 'Priya Kaur'));
   assert.equal(await pickerRow(ada.page, 'Mira Solis').count(), 0, 'a member already in the group is not offered');
-  await button(ada.page, 'Add · 1 selected').click();
+  await tap(ada.page, button(ada.page, 'Add · 1 selected'));
   await button(ada.page, 'Remove Priya Kaur').waitFor({ timeout: 20000 });
   assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, jonah.id, priya.id].sort());
   await systemLine(mira.page, 'Ada Fan added Priya Kaur').waitFor({ timeout: 20000 });
   await screenshot(ada.page, 'messages-group-member-added');
 
-  await button(ada.page, 'Remove Jonah Reed').click();
+  await tap(ada.page, button(ada.page, 'Remove Jonah Reed'));
   await button(ada.page, 'Remove Jonah Reed').waitFor({ state: 'detached', timeout: 20000 });
   assert.deepEqual(liveMembersOf(backend, group.id), [ADA, MIRA, priya.id].sort());
   await systemLine(mira.page, 'Ada Fan removed Jonah Reed').waitFor({ timeout: 20000 });
@@ -250,10 +251,10 @@ test("a group is created, grows, loses a member and is left, each change with it
   await openGroupInfo(mira.page, 'Porto meetup');
   assert.equal(await button(mira.page, 'Delete group').count(), 0, 'only the admin may delete the group');
   backend.refuseProcedure('leave_group_chat', { status: 500, code: 'XX000', message: 'could not leave' });
-  await button(mira.page, 'Leave group').click();
+  await tap(mira.page, button(mira.page, 'Leave group'));
   await mira.page.getByText('You will stop receiving messages from this group.', { exact: true }).waitFor();
   await screenshot(mira.page, 'messages-group-leave-confirm');
-  await button(mira.page, 'Leave group').last().click();
+  await tap(mira.page, button(mira.page, 'Leave group').last());
   await toastText(mira.page, 'Something went wrong. Please try again.').waitFor({ timeout: 20000 });
   await toastText(mira.page, 'Something went wrong').waitFor();
   await screenshot(mira.page, 'messages-group-leave-refused');
@@ -273,8 +274,8 @@ test("a group is created, grows, loses a member and is left, each change with it
 
   // Asked again, the leave holds: Mira is back in her inbox, and Ada's conversation tells of it.
   await openGroupInfo(mira.page, 'Porto meetup');
-  await button(mira.page, 'Leave group').click();
-  await button(mira.page, 'Leave group').last().click();
+  await tap(mira.page, button(mira.page, 'Leave group'));
+  await tap(mira.page, button(mira.page, 'Leave group').last());
   await button(mira.page, 'New Message').waitFor({ timeout: 20000 });
   // The inbox she is back in lets go of the group at once: it is no conversation of hers any more.
   await inboxRow(mira.page, 'Porto meetup').waitFor({ state: 'hidden', timeout: 10000 });
@@ -298,16 +299,16 @@ function newMessageRow(page, name) {
 }
 
 async function openNewMessage(page) {
-  await button(page, 'New Message').click();
+  await tap(page, button(page, 'New Message'));
   await page.getByPlaceholder('Search members by name…').waitFor();
   await newMessageRow(page, 'Jonah Reed').waitFor({ timeout: 20000 });
 }
 
 /** Leaves the Community tab and comes back: the tab's focus reloads who is blocked and the counts. */
 async function refocusCommunity(page) {
-  await tab(page, 'Videos').click();
+  await tap(page, tab(page, 'Videos'));
   await page.getByRole('heading', { name: 'Videos' }).waitFor();
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await feedTab(page).waitFor({ timeout: 20000 });
 }
 
@@ -326,11 +327,11 @@ test("a block takes each member out of the other's new-message picker and inbox,
 
   // Ada blocks Mira from the conversation's header.
   await openConversation(ada.page, 'Mira Solis', 'See you in Lisbon?');
-  await ada.page.getByRole('button', { name: "View Mira Solis's profile", exact: true }).first().click();
+  await tap(ada.page, ada.page.getByRole('button', { name: "View Mira Solis's profile", exact: true }).first());
   const card = ada.page.getByRole('dialog');
   await card.getByRole('heading', { name: 'Mira Solis', exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await card.getByRole('button', { name: 'Send Message', exact: true }).count(), 0);
-  await card.getByRole('button', { name: 'Block', exact: true }).click();
+  await tap(ada.page, card.getByRole('button', { name: 'Block', exact: true }));
   await toastText(ada.page, 'Blocked Mira Solis').waitFor({ timeout: 20000 });
   await waitUntil(
     () =>
@@ -415,7 +416,7 @@ test('offline, a conversation shows the offline state; back online it catches up
 
   // Live again: the next message arrives as it is sent, once.
   await sendMessage(ada.page, 'See you there');
-  await inboxRow(mira.page, 'Ada Fan').click();
+  await tap(mira.page, inboxRow(mira.page, 'Ada Fan'));
   await waitForBubbleOnce(mira.page, 'See you there');
   assert.deepEqual((await conversationLines(mira.page)).slice(-4), [...sent, 'See you there']);
   assert.deepEqual(mira.pageErrors, []);

@@ -12,6 +12,7 @@ const { visibleText } = require('../support/app');
 const { eventually } = require('../support/music');
 const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../support/community');
 const { ADA, MEMBERS, POST } = require('../support/standins/community');
+const { tap } = require('../support/tap');
 
 const world = useAppWorld();
 const MENTION = 'Mira Solis mentioned you in a comment';
@@ -37,16 +38,16 @@ test('the badge, the list, the seen mark, a hint, "Mark all read", and a row tha
 
   // One unseen mention and one unread announcement.
   await notificationsButton(page).getByText('2', { exact: true }).waitFor({ timeout: 20000 });
-  await notificationsButton(page).click();
+  await tap(page, notificationsButton(page));
   await row(page, MENTION).waitFor({ timeout: 20000 });
   await row(page, ANNOUNCEMENT).waitFor();
   await visibleText(page, 'Only the last 90 days of notifications are shown here.').waitFor();
-  // Opening the list is the seen mark: the mention no longer counts, the announcement does.
-  await visibleText(page, '1 unread').waitFor();
+  // Opening the list is the seen mark; both entries stay unread, and the header counts them both.
   await waitUntil(
     () => backend.tables.community_notifications.every(n => n.user_id !== ADA || n.seen_at !== null),
     'the seen mark',
   );
+  await visibleText(page, '2 unread').waitFor();
   assert.equal(await unreadDots(page).count(), 2);
   await screenshot(page, 'community-notifications');
 
@@ -72,7 +73,8 @@ test('the badge, the list, the seen mark, a hint, "Mark all read", and a row tha
   );
   await row(page, 'Jonah Reed reacted to your post').waitFor({ timeout: 20000 });
 
-  await page.getByRole('button', { name: 'Mark all read', exact: true }).click();
+  await visibleText(page, '3 unread').waitFor();
+  await tap(page, page.getByRole('button', { name: 'Mark all read', exact: true }));
   await eventually(async () => (await unreadDots(page).count()) === 0, 'every row read');
   await waitUntil(
     () =>
@@ -80,8 +82,15 @@ test('the badge, the list, the seen mark, a hint, "Mark all read", and a row tha
       backend.tables.community_broadcast_reads.some(r => r.user_id === ADA),
     'both lanes marked read',
   );
+  assert.equal(
+    await page
+      .getByText(/^\d+ unread$/)
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
 
-  await row(page, MENTION).click();
+  await tap(page, row(page, MENTION));
   await visibleText(page, 'My photo from the soundcheck').waitFor({ timeout: 20000 });
   assert.deepEqual(opened.pageErrors, []);
   assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);

@@ -12,6 +12,7 @@ const { visibleText } = require('../support/app');
 const { appConsoleErrors, openFeed, openSignedIn, seedIntro } = require('../support/community');
 const { closeComments, commentByText, openComments } = require('../support/comments');
 const { bubble, inboxRow, openInbox } = require('../support/messages');
+const { scrollToAndTap, tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -27,7 +28,7 @@ function button(page, name) {
 }
 
 function pressBack(page) {
-  return button(page, 'Back').click();
+  return tap(page, button(page, 'Back'));
 }
 
 const notificationRow = (page, text) =>
@@ -50,6 +51,11 @@ async function inboxWithMira(page) {
  * from the feed itself), how it is opened, the reads it makes (the failure applies to each), what
  * shows when they fail, when it loaded, and offline, and how it is left.
  */
+/** The home's bar scrolls away with the feed (the comments' post lies further down): back up to it. */
+function toTheTop(page, control) {
+  return scrollToAndTap(page, control, { step: -300 });
+}
+
 const SCREENS = [
   {
     name: 'comments',
@@ -64,7 +70,7 @@ const SCREENS = [
   {
     name: 'notifications',
     path: '/rest/v1/rpc/get_community_notifications_page',
-    open: page => button(page, 'Notifications').click(),
+    open: page => toTheTop(page, button(page, 'Notifications')),
     failed: 'Could not load your notifications',
     retry: 'Try again',
     loaded: page => notificationRow(page, 'mentioned you in a comment').waitFor({ timeout: 20000 }),
@@ -74,18 +80,18 @@ const SCREENS = [
   {
     name: 'directory',
     path: '/rest/v1/rpc/get_community_directory_page',
-    open: page => page.getByRole('tab', { name: 'Directory', exact: true }).click(),
+    open: page => toTheTop(page, page.getByRole('tab', { name: 'Directory', exact: true })),
     failed: 'Could not load the directory',
     retry: 'Try again',
     loaded: page => directoryRow(page, 'Jonah Reed').waitFor({ timeout: 20000 }),
     // The pane has no offline state of its own: its error card, under the offline pill.
     offline: page => visibleText(page, 'Could not load the directory').waitFor({ timeout: 20000 }),
-    leave: page => page.getByRole('tab', { name: 'Feed', exact: true }).click(),
+    leave: page => tap(page, page.getByRole('tab', { name: 'Feed', exact: true })),
   },
   {
     name: 'manage members',
     path: '/rest/v1/community_user_blocks',
-    open: page => button(page, 'Blocked and muted members').click(),
+    open: page => toTheTop(page, button(page, 'Blocked and muted members')),
     failed: 'Could not load this list',
     retry: 'Try again',
     // Nobody is blocked by Ada: the list loads empty.
@@ -108,7 +114,7 @@ const SCREENS = [
     name: 'conversation',
     reach: inboxWithMira,
     path: '/rest/v1/community_messages',
-    open: page => inboxRow(page, 'Mira Solis').click(),
+    open: page => tap(page, inboxRow(page, 'Mira Solis')),
     failed: 'Could not load this conversation.',
     retry: 'Try again',
     loaded: page => bubble(page, 'See you in Lisbon?').waitFor({ timeout: 20000 }),
@@ -138,7 +144,7 @@ for (const screen of SCREENS) {
       await screenshot(page, `faults-${screen.name.replace(' ', '-')}-${mode}`);
 
       backend.setMode('normal');
-      await button(page, screen.retry).last().click();
+      await tap(page, button(page, screen.retry).last());
       await screen.loaded(page);
       assert.equal(await visibleText(page, screen.failed).count(), 0, 'the failure text has gone');
       noFaults(opened);
