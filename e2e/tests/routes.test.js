@@ -15,6 +15,7 @@ const { parseParamLists, readRouteList, unknownKeys, unopenedRoutes } = require(
 const { account } = require('../support/standins/seed');
 const { ALBUM, demoId } = require('../support/standins/catalog');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
+const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -155,19 +156,19 @@ test('every route of the list is reached by taps and links and draws without an 
   // Signed out: the sign-in flow and its password screens.
   await openSignIn(page);
   await reached('AuthStack.SignIn', heading(page, 'Welcome back, Nova fan'));
-  await page.getByPlaceholder('Enter your email address').fill(fan.email);
-  await button(page, 'Forgot password').click();
+  await tapAndType(page, page.getByPlaceholder('Enter your email address'), fan.email);
+  await tap(page, button(page, 'Forgot password'));
   await reached('AuthStack.ForgotPassword', heading(page, 'Forgot your password?'));
-  await button(page, 'Continue').click();
+  await tap(page, button(page, 'Continue'));
   await reached('AuthStack.ResetPassword', heading(page, 'Reset your password'));
-  await button(page, 'Back').click();
-  await button(page, 'Back to sign in').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Back to sign in'));
   await submitSignIn(page, fan.email, fan.password);
 
   // The account has no confirmed birth date: the gate asks before anything else.
   await reached('RootStack.AgeVerification', visibleText(page, 'Could you tell us your birthday?'));
-  await page.getByLabel('Date of Birth', { exact: true }).fill(fan.dob);
-  await button(page, 'Continue').click();
+  await tapAndType(page, page.getByLabel('Date of Birth', { exact: true }), fan.dob);
+  await tap(page, button(page, 'Continue'));
   await waitForTabs(page);
   await waitForSignedIn(page);
 
@@ -177,41 +178,41 @@ test('every route of the list is reached by taps and links and draws without an 
   await waitUntil(setupStatus, 'the questionnaire status asked for', 20000);
   if (setupStatus().status === 200) {
     await reached('RootStack.FanProfileSetup', button(page, 'Maybe later'));
-    await button(page, 'Maybe later').click();
+    await tap(page, button(page, 'Maybe later'));
     await heading(page, 'Videos').waitFor();
   } else {
     notes.push(`FanProfileSetup: the backend answers the questionnaire status with ${setupStatus().status}`);
   }
 
   // Videos: the free EP.
-  await button(page, 'Get your Free EP').click();
+  await tap(page, button(page, 'Get your Free EP'));
   await reached('RootStack.FreeEp', visibleText(page, enabledPage(backend, 'promo').content.headline));
-  await button(page, 'Back').click();
+  await tap(page, button(page, 'Back'));
   await heading(page, 'Videos').waitFor();
 
   // Music and its stack; a track played opens the now-playing sheet from the mini player.
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await reached('MusicStack.MusicHome', heading(page, 'Music'));
-  await button(page, 'View all').click();
+  await tap(page, button(page, 'View all'));
   await reached('MusicStack.MusicAlbums', heading(page, 'Albums'));
-  await button(page, 'Back').click();
-  await button(page, 'Open album Night Drive').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Open album Night Drive'));
   await reached('MusicStack.MusicAlbumDetail', heading(page, 'Night Drive'));
-  await button(page, 'Back').click();
-  await button(page, 'Favorites').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Favorites'));
   await reached('MusicStack.MusicFavorites', heading(page, 'Favorites'));
-  await button(page, 'Back').click();
-  await button(page, 'Downloads').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Downloads'));
   await reached('MusicStack.MusicDownloads', heading(page, 'Downloads'));
-  await button(page, 'Back').click();
-  await button(page, 'Play Midnight Signal').click();
-  await button(page, 'Open now playing').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Play Midnight Signal'));
+  await tap(page, button(page, 'Open now playing'));
   await reached('RootStack.NowPlaying', button(page, 'Close now playing'));
-  await button(page, 'Pause').click();
-  await button(page, 'Close now playing').click();
+  await tap(page, button(page, 'Pause'));
+  await tap(page, button(page, 'Close now playing'));
 
   // Merch, the cart from the header, and the own store's checkout when the store has a product.
-  await tab(page, 'Merch').click();
+  await tap(page, tab(page, 'Merch'));
   await reached('Tab.Merch', heading(page, 'Merchandise'));
   // A product the Merch tab sells: active, not digital, with an active variant.
   const product = backend.tables.store_products?.find(
@@ -222,109 +223,110 @@ test('every route of the list is reached by taps and links and draws without an 
       backend.tables.store_variants.some(v => v.product_id === p.id && v.status === 'active'),
   );
   if (product) {
-    await button(page, product.title).click();
-    await page
-      .getByRole('button', { name: /^Add to cart · / })
-      .filter({ visible: true })
-      .click();
-    await button(page, 'Close').click();
+    await tap(page, button(page, product.title));
+    await tap(page, page.getByRole('button', { name: /^Add to cart · / }).filter({ visible: true }));
+    await tap(page, button(page, 'Close'));
   } else {
     notes.push('StoreCheckout: the own store serves no product here, so the cart has nothing to check out');
   }
-  await button(page, 'Cart').click();
+  await tap(page, button(page, 'Cart'));
   await reached('RootStack.Cart', heading(page, 'Shopping Cart'));
   if (product) {
-    if (await button(page, 'Store').count()) await button(page, 'Store').click();
-    await button(page, 'Checkout').click();
+    if (await button(page, 'Store').count()) await tap(page, button(page, 'Store'));
+    await tap(page, button(page, 'Checkout'));
     await reached('RootStack.StoreCheckout', heading(page, 'Checkout'));
-    await button(page, 'Close checkout').click();
+    await tap(page, button(page, 'Close checkout'));
     await heading(page, 'Shopping Cart').waitFor();
   }
-  await button(page, 'Close cart').click();
+  await tap(page, button(page, 'Close cart'));
 
   // Shows: a show's detail, the gallery of a past show, and the photo sheets.
-  await tab(page, 'Shows').click();
+  await tap(page, tab(page, 'Shows'));
   await reached('TourStack.TourHome', heading(page, 'Tour Dates'));
-  await button(page, 'View details for Late Show at The Roxy').click();
+  await tap(page, button(page, 'View details for Late Show at The Roxy'));
   await reached('TourStack.TourShowDetail', page.getByRole('tab', { name: /^Attendees/ }).filter({ visible: true }));
-  await button(page, 'Back to Tour').click();
-  await page.getByRole('tab', { name: 'Previous Shows' }).click();
+  await tap(page, button(page, 'Back to Tour'));
+  await tap(page, page.getByRole('tab', { name: 'Previous Shows' }));
   await heading(page, 'Tour Gallery').waitFor({ timeout: 20000 });
-  await button(page, 'View photos, 3').click();
+  await scrollToAndTap(page, button(page, 'View photos, 3'));
   await reached(
     'TourStack.TourPreviousShowGallery',
     page.getByRole('tab', { name: /^Official Photos/ }).filter({ visible: true }),
   );
-  await button(page, 'Close').click();
-  await button(page, 'Upload Photos').click();
+  await tap(page, button(page, 'Close'));
+  // The gallery's list scrolled down to the show: back up to its header's buttons.
+  await scrollToAndTap(page, button(page, 'Upload Photos'), { step: -300 });
   await reached('RootStack.TourUploadPhotos', heading(page, 'Upload photos'));
-  await button(page, 'Close').click();
-  await page
-    .getByRole('button', { name: /^My Uploads/ })
-    .filter({ visible: true })
-    .click();
+  await tap(page, button(page, 'Close'));
+  await scrollToAndTap(page, page.getByRole('button', { name: /^My Uploads/ }).filter({ visible: true }), {
+    step: -300,
+  });
   await reached('RootStack.TourMyUploads', heading(page, 'My uploads'));
-  await button(page, 'Close').click();
+  await tap(page, button(page, 'Close'));
 
-  await tab(page, 'Live Studio').click();
+  await tap(page, tab(page, 'Live Studio'));
   await reached('Tab.LiveStudio', heading(page, 'Live Studio'));
 
   // Community: the home's action bar, a thread, a notification's post, the blocked list.
-  await tab(page, 'Community').click();
+  await tap(page, tab(page, 'Community'));
   await reached('CommunityStack.CommunityHome', feedTab(page));
-  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
-  await button(page, 'General').click();
+  await tap(page, page.getByRole('tab', { name: 'Threads', exact: true }));
+  await tap(page, button(page, 'General'));
   await reached('CommunityStack.CommunityThread', button(page, 'Thread options'));
-  await button(page, 'Back').click();
-  await page.getByRole('tab', { name: 'Feed', exact: true }).click();
-  await button(page, 'Notifications').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, page.getByRole('tab', { name: 'Feed', exact: true }));
+  await tap(page, button(page, 'Notifications'));
   await reached('CommunityStack.CommunityNotifications', heading(page, 'Notifications'));
-  await page
-    .locator('[data-testid^="notification-row-"]')
-    .filter({ visible: true })
-    .filter({ hasText: 'Mira Solis mentioned you in a comment' })
-    .click();
+  await tap(
+    page,
+    page
+      .locator('[data-testid^="notification-row-"]')
+      .filter({ visible: true })
+      .filter({ hasText: 'Mira Solis mentioned you in a comment' }),
+  );
   await reached('CommunityStack.CommunityNotificationDetail', heading(page, 'Mention'));
   await closeComments(page);
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await button(page, 'Blocked and muted members').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Blocked and muted members'));
   await reached('CommunityStack.CommunityManageMembers', heading(page, 'Blocked & muted'));
-  await button(page, 'Back').click();
+  await tap(page, button(page, 'Back'));
 
   // The overlay above the tabs: search and a post found there, the messages screens.
-  await button(page, 'Search').click();
+  await tap(page, button(page, 'Search'));
   await reached('CommunityOverlay.CommunitySearch', heading(page, 'Search'));
-  await page.getByPlaceholder('Search posts, members…').fill('Berlin');
-  await page
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ hasText: 'Hello, Berlin! See you at the front' })
-    .first()
-    .click();
+  await tapAndType(page, page.getByPlaceholder('Search posts, members…'), 'Berlin');
+  await tap(
+    page,
+    page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: 'Hello, Berlin! See you at the front' })
+      .first(),
+  );
   await reached('CommunityOverlay.CommunityNotificationDetail', heading(page, 'Post'));
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await button(page, 'Messages').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Messages'));
   await reached('CommunityOverlay.CommunityMessages', heading(page, 'Messages'));
-  await button(page, 'New Message').click();
+  await tap(page, button(page, 'New Message'));
   await reached('CommunityOverlay.CommunityNewMessage', heading(page, 'New Message'));
-  await button(page, 'Back').click();
-  await button(page, 'Create a group chat').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, button(page, 'Create a group chat'));
   await reached('CommunityOverlay.CommunityGroupMembers', heading(page, 'Create a group chat'));
-  await button(page, 'Back').click();
-  await inboxRow(page, 'Lisbon crew').click();
+  await tap(page, button(page, 'Back'));
+  await tap(page, inboxRow(page, 'Lisbon crew'));
   await reached('CommunityOverlay.CommunityConversation', button(page, 'Group info'));
-  await button(page, 'Group info').click();
+  await tap(page, button(page, 'Group info'));
   await reached('CommunityOverlay.CommunityGroupInfo', button(page, 'Leave group'));
-  await button(page, 'Add members').click();
+  await tap(page, button(page, 'Add members'));
   await heading(page, 'Add members').waitFor({ timeout: 20000 });
   await screenshot(page, 'routes-CommunityOverlay-CommunityGroupMembers-add');
-  for (let i = 0; i < 4; i += 1) await button(page, 'Back').last().click();
+  for (let i = 0; i < 4; i += 1) await tap(page, button(page, 'Back').last());
   await feedTab(page).waitFor();
 
   // The settings stack behind the header's button: its home and each row's page.
-  await button(page, 'Settings').click();
+  await tap(page, button(page, 'Settings'));
   await reached('SettingsStack.SettingsHome', heading(page, 'My Account'));
   for (const row of [
     'Profile',
@@ -337,12 +339,12 @@ test('every route of the list is reached by taps and links and draws without an 
     'Appearance',
     'Security',
   ]) {
-    await button(page, row).click();
+    await tap(page, button(page, row));
     await reached(`SettingsStack.${row}`, heading(page, row));
-    await button(page, 'Back').first().click();
+    await tap(page, button(page, 'Back').first());
     await heading(page, 'My Account').waitFor();
   }
-  await button(page, 'Back').first().click();
+  await tap(page, button(page, 'Back').first());
   await feedTab(page).waitFor();
 
   // The win-tickets page is reached only by a link from outside: the app's link handling opens it
