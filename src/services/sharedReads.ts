@@ -40,7 +40,10 @@ interface Kept<T> {
 }
 
 export interface SharedReads<T> {
-  /** The answer of `load`, or of the same read on its way or just answered; `fresh` never shares. */
+  /**
+   * The answer of `load`, or of the same read on its way or just answered. `fresh` takes no kept
+   * answer and joins only a read that started no earlier than this call.
+   */
   read(key: string, load: () => Promise<T>, options?: { fresh?: boolean }): Promise<T>;
   /** Forgets the key's answer, or every answer; a read on its way then keeps its answer to itself. */
   forget(key?: string): void;
@@ -51,7 +54,7 @@ export function createSharedReads<T>(
   keep: (answer: T) => boolean,
   { scope = 'viewer' }: { scope?: SharedReadScope } = {},
 ): SharedReads<T> {
-  const inFlight = new Map<string, Promise<T>>();
+  const inFlight = new Map<string, { promise: Promise<T>; at: number }>();
   const recent = new Map<string, Kept<T>>();
 
   function clear() {
@@ -63,16 +66,18 @@ export function createSharedReads<T>(
   return {
     read(key, load, { fresh = false } = {}) {
       const scoped = scopedKey(scope, key);
+      const now = Date.now();
       if (!fresh) {
         const kept = recent.get(scoped);
-        if (kept && Date.now() - kept.at < reuseMs) return Promise.resolve(kept.answer);
-        const pending = inFlight.get(scoped);
-        if (pending) return pending;
+        if (kept && now - kept.at < reuseMs) return Promise.resolve(kept.answer);
       }
+      const pending = inFlight.get(scoped);
+      // A read that started before a fresh one was asked for may predate the change it wants to see.
+      if (pending && (!fresh || pending.at >= now)) return pending.promise;
       const started = load();
-      inFlight.set(scoped, started);
+      inFlight.set(scoped, { promise: started, at: now });
       // A read that was forgotten, or overtaken by a fresh one, keeps its answer to itself.
-      const own = () => inFlight.get(scoped) === started;
+      const own = () => inFlight.get(scoped)?.promise === started;
       started.then(
         answer => {
           if (!own()) return;
