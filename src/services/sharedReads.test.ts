@@ -7,7 +7,10 @@ import {
 } from './sharedReads';
 import { getSessionClaims } from './tokenStore';
 
-jest.mock('./tokenStore', () => ({ getSessionClaims: jest.fn(() => null) }));
+jest.mock('./tokenStore', () => ({
+  getSessionClaims: jest.fn(() => null),
+  subscribeToSession: jest.fn(() => () => {}),
+}));
 
 const mockedClaims = jest.mocked(getSessionClaims);
 

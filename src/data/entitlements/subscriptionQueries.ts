@@ -5,6 +5,7 @@ import { TENANT_ID } from '../../services/config';
 import { isRecord } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { getAccessToken } from '../../services/tokenStore';
+import { forgetMembershipTiers } from './membershipQueries';
 
 /**
  * The entitlement record of one app user, as the "subscriptions-state" function answers it;
@@ -198,6 +199,8 @@ function empty<T>(slots: OneUserSlots<T>): void {
  * they were (a portal enrolment).
  */
 export function invalidateSubscriptionState({ keepFullAccess = false }: { keepFullAccess?: boolean } = {}): void {
+  // A changed subscription may be a changed tier.
+  forgetMembershipTiers();
   empty(subscriptionSlots);
   if (!keepFullAccess) empty(fullAccessSlots);
 }
