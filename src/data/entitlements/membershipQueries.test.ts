@@ -2,7 +2,7 @@ import type { QueryResult } from '../../services/queryResult';
 import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../services/sharedReads';
 import { clearSession, setSession } from '../../services/tokenStore';
 import { COMMUNITY_ACCESS_FEATURE_KEY, forgetMembershipTiers, membershipQueries } from './membershipQueries';
-import { invalidateSubscriptionState } from './subscriptionQueries';
+import { getSubscriptionState, invalidateSubscriptionState } from './subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
 import { makeJwt } from '../../features/identity/testing/identityTestKit';
 
@@ -22,6 +22,8 @@ function onlyRequest() {
 }
 
 /** The read of every tier of the tenant, which the named and the free tiers share. */
+const TIERS_PATH = '/rest/v1/membership_tiers';
+const SUBSCRIPTION_PATH = '/functions/v1/subscriptions-state';
 const TENANT_TIERS_READ = { select: 'id,name,deleted_at,is_default_free,price', tenant_id: 'eq.tenant-1' };
 
 describe('named tiers', () => {
@@ -264,15 +266,28 @@ describe('reads on their way are shared', () => {
       await expect(freeIds()).resolves.toEqual(['signed-in']);
       expect(backend.sent).toHaveLength(2);
 
-      backend.answer = () => tiers('upgraded');
+      // The member's subscription read again: the same tier keeps the tiers, an upgrade reads them.
+      const tiersRead = () => backend.sentTo(TIERS_PATH).length;
+      let memberTier = 'fans';
+      backend.answer = request =>
+        request.path === SUBSCRIPTION_PATH
+          ? { status: 200, body: { membership_tier_id: memberTier } }
+          : tiers('upgraded');
+      await getSubscriptionState('app-1');
       invalidateSubscriptionState();
+      await getSubscriptionState('app-1');
+      await expect(freeIds()).resolves.toEqual(['signed-in']);
+      expect(tiersRead()).toBe(2);
+      memberTier = 'gold';
+      invalidateSubscriptionState();
+      await getSubscriptionState('app-1');
       await expect(freeIds()).resolves.toEqual(['upgraded']);
       await expect(freeIds()).resolves.toEqual(['upgraded']);
-      expect(backend.sent).toHaveLength(3);
+      expect(tiersRead()).toBe(3);
 
       // A read on its way as the member signs out answers late: it is not kept for the next session.
-      invalidateSubscriptionState();
-      const late = backend.holdNext();
+      forgetMembershipTiers();
+      const late = backend.holdNext(TIERS_PATH);
       const before = freeIds();
       await late.reached;
       backend.answer = () => tiers('signed-out');
@@ -281,7 +296,7 @@ describe('reads on their way are shared', () => {
       late.release(tiers('late'));
       await before;
       await expect(freeIds()).resolves.toEqual(['signed-out']);
-      expect(backend.sent).toHaveLength(5);
+      expect(tiersRead()).toBe(5);
     } finally {
       jest.useRealTimers();
       await clearSession();
