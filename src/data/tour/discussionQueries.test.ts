@@ -113,7 +113,6 @@ afterEach(() => backend.restore());
 type Shape = [string, Shape[]];
 const shapeOf = (tree: CommunityComment[]): Shape[] => tree.map(c => [c.id, shapeOf(c.replies)]);
 const commentReads = () => backend.sentTo(COMMENTS).filter(r => r.method === 'GET');
-const replyReads = () => commentReads().filter(r => r.params.get('parent_id')?.startsWith('in.'));
 
 describe('fetchTourShowCommentsPage', () => {
   test('the first stage: two exact counts and the page of live roots, newest first', async () => {
