@@ -5,13 +5,16 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { openShopPage } = require('../support/storefront');
 const { countRequests, repeatsByDesign, requestSequence } = require('../support/requestCounter');
-const { openSignIn, submitSignIn, tab, waitForSignedIn, waitForTabs } = require('../support/app');
+const { openSignIn, submitSignIn, tab, visibleText, waitForSignedIn, waitForTabs } = require('../support/app');
 const { openMerch, productCard } = require('../support/merch');
 const { openRow, openSettings, seedPurchases, visible } = require('../support/settings');
 const { openFeed, seedIntro } = require('../support/community');
 const { openMusic } = require('../support/music');
 const { account } = require('../support/standins/seed');
 const { signInToVideos, waitForRails } = require('../support/video');
+const { tap } = require('../support/tap');
+const { openSignedIn } = require('../support/community');
+const { openLiveStudio } = require('../support/live');
 
 const world = useAppWorld();
 
@@ -28,13 +31,7 @@ const apiCalls = byStandin =>
 /** Draws each tab in turn, logging the calls sent so far once each has drawn. */
 async function drawEachTab(page, window, flow) {
   const steps = [
-    [
-      'Videos',
-      () =>
-        tab(page, 'Videos')
-          .click()
-          .then(() => waitForRails(page)),
-    ],
+    ['Videos', () => tap(page, tab(page, 'Videos')).then(() => waitForRails(page))],
     ['Music', () => openMusic(page)],
     ['Community', () => openFeed(page)],
   ];
@@ -46,7 +43,10 @@ async function drawEachTab(page, window, flow) {
   return window.close();
 }
 
-function assertEachThingOnce(window, { byStandin, duplicates }) {
+/** The tenant's tiers are read again at sign-in by design: once signed out, once signed in. */
+const tiersReadAtSignIn = d => d.request.startsWith('GET /rest/v1/membership_tiers?') && d.times === 2;
+
+function assertEachThingOnce(window, { byStandin, duplicates }, { alsoTwice = () => false } = {}) {
   assert.ok(
     byStandin.backend.some(r => r.path === '/rest/v1/videos'),
     'the videos were read',
@@ -59,10 +59,11 @@ function assertEachThingOnce(window, { byStandin, duplicates }) {
     byStandin.backend.some(r => r.path === '/rest/v1/community_posts'),
     'the posts were read',
   );
+  const repeated = duplicates.filter(d => !alsoTwice(d));
   assert.deepEqual(
-    duplicates,
+    repeated,
     [],
-    `requests sent twice for the same thing:\n${window.describe(duplicates)}\n\nin order:\n${requestSequence(byStandin)}`,
+    `requests sent twice for the same thing:\n${window.describe(repeated)}\n\nin order:\n${requestSequence(byStandin)}`,
   );
 }
 
@@ -78,7 +79,7 @@ test('a sign-in from a signed-out start, then each tab drawn, asks each stand-in
   await waitForSignedIn(page);
   const counted = await drawEachTab(page, window, 'sign-in');
   await screenshot(page, 'requests-sign-in-tabs');
-  assertEachThingOnce(window, counted);
+  assertEachThingOnce(window, counted, { alsoTwice: tiersReadAtSignIn });
   assert.deepEqual(pageErrors, []);
 });
 
@@ -135,7 +136,7 @@ test('the Tour list, back online after it failed offline, loads once', async () 
   await waitForTabs(page);
   const openTour = async () => {
     await waitForTabs(page, 20000);
-    await tab(page, 'Shows').click();
+    await tap(page, tab(page, 'Shows'));
     await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
   };
   await openTour();
@@ -153,8 +154,8 @@ test('the previous shows, back online after they failed offline, load once', asy
   const { page, pageErrors } = await world.open();
   const openPrevious = async () => {
     await waitForTabs(page, 20000);
-    await tab(page, 'Shows').click();
-    await page.getByRole('tab', { name: 'Previous Shows' }).click();
+    await tap(page, tab(page, 'Shows'));
+    await tap(page, page.getByRole('tab', { name: 'Previous Shows' }));
     await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor({ timeout: 20000 });
   };
   await openPrevious();
@@ -184,7 +185,7 @@ test('the Merch tab, back online after it failed offline, loads its products onc
     name: 'merch',
     reopen: async () => {
       await waitForTabs(page, 20000);
-      await tab(page, 'Merch').click();
+      await tap(page, tab(page, 'Merch'));
     },
     drawn: () => productCard(page, 'Tour Tee').waitFor({ timeout: 30000 }),
     isLoad: r => r.path === '/rest/v1/store_products',
@@ -214,5 +215,67 @@ test('the orders page, back online after it failed offline, loads its first page
     drawn: () => visible(page, '5 Purchases').waitFor({ timeout: 30000 }),
     isLoad: r => r.path === '/rest/v1/purchases' && new URLSearchParams(r.query).get('offset') === '0',
   });
+  assert.deepEqual(pageErrors, []);
+});
+
+/** The requests of one step, from `act` until a stray second request had time to come. */
+async function requestsOf(act) {
+  const window = countRequests(world.standins, { reuseMs: REUSE_MS });
+  await act();
+  await new Promise(resolve => setTimeout(resolve, SETTLE_MS));
+  return window.close();
+}
+
+const rpcCalls = (byStandin, name) => byStandin.backend.filter(r => r.path === `/rest/v1/rpc/${name}`);
+
+test('a return to the Community home asks who is blocked once', async () => {
+  seedIntro(world.standins.backend);
+  const { page, pageErrors } = await openSignedIn(world);
+  await openFeed(page);
+  await tap(page, tab(page, 'Videos'));
+  await waitForRails(page);
+  const { byStandin } = await requestsOf(() => openFeed(page));
+  await screenshot(page, 'requests-community-return');
+  const blocked = rpcCalls(byStandin, 'list_community_blocked_with_user_ids');
+  assert.equal(blocked.length, 1, `who is blocked, asked ${blocked.length} times:\n${requestSequence(byStandin)}`);
+  assert.deepEqual(pageErrors, []);
+});
+
+test("a show's detail reads its discussion's replies in one read and nothing twice", async () => {
+  const { page, pageErrors } = await openSignedIn(world);
+  await tap(page, tab(page, 'Shows'));
+  await showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 20000 });
+  const counted = await requestsOf(async () => {
+    await tap(page, showCard(page, 'Late Show at The Roxy'));
+    await page.getByRole('tab', { name: 'Discussion' }).waitFor({ timeout: 20000 });
+    // A reply two levels under its root.
+    await visibleText(page, 'Save me a spot!').first().waitFor({ timeout: 20000 });
+  });
+  await screenshot(page, 'requests-show-detail');
+  const { byStandin, duplicates } = counted;
+  const sequence = requestSequence(byStandin);
+  console.log(`[requests] a show's detail: ${apiCalls(byStandin)} API calls\n${sequence}`);
+  const perLevel = byStandin.backend.filter(
+    r =>
+      r.path === '/rest/v1/tour_show_comments' &&
+      (new URLSearchParams(r.query).get('parent_id') ?? '').startsWith('in.'),
+  );
+  assert.deepEqual(perLevel, [], `replies read level by level:\n${sequence}`);
+  assert.equal(rpcCalls(byStandin, 'tour_show_comment_replies').length, 1, sequence);
+  assert.deepEqual(duplicates, [], `requests sent twice for the same thing:\n${sequence}`);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('opening Settings over the Live Studio tab loads no further past streams', async () => {
+  const { page, pageErrors } = await openSignedIn(world);
+  await openLiveStudio(page);
+  await page.getByText('Past Streams', { exact: true }).first().waitFor({ timeout: 20000 });
+  await visibleText(page, 'Studio Session').first().waitFor({ timeout: 20000 });
+  const { byStandin } = await requestsOf(() => openSettings(page));
+  await screenshot(page, 'requests-live-settings');
+  const laterPages = byStandin.backend.filter(
+    r => r.path === '/rest/v1/live_stream_recordings' && Number(new URLSearchParams(r.query).get('offset') ?? 0) > 0,
+  );
+  assert.deepEqual(laterPages, [], `a later page of past streams with no scrolling:\n${requestSequence(byStandin)}`);
   assert.deepEqual(pageErrors, []);
 });

@@ -7,7 +7,10 @@ import {
 } from './sharedReads';
 import { getSessionClaims } from './tokenStore';
 
-jest.mock('./tokenStore', () => ({ getSessionClaims: jest.fn(() => null) }));
+jest.mock('./tokenStore', () => ({
+  getSessionClaims: jest.fn(() => null),
+  subscribeToSession: jest.fn(() => () => {}),
+}));
 
 const mockedClaims = jest.mocked(getSessionClaims);
 
@@ -26,16 +29,27 @@ function useWindow() {
 }
 
 describe('createSharedReads', () => {
-  test('a read on its way is shared; a fresh read and a later one ask again', async () => {
+  test('a read on its way is shared; a fresh read asks again only past a read that started before it', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     const reads = createSharedReads<string | null>(answer => answer !== null);
     const reply = held<string>();
     const load = jest.fn(() => reply.promise);
     const first = reads.read('k', load);
     const second = reads.read('k', load);
+    // Two screens asking for a fresh answer at once share one request.
+    const sameMoment = reads.read('k', async () => 'same moment', { fresh: true });
     expect(load).toHaveBeenCalledTimes(1);
+    jest.setSystemTime(1_000_001);
     const fresh = reads.read('k', async () => 'fresh', { fresh: true });
+    const afterFresh = reads.read('k', async () => 'joined the fresh one', { fresh: true });
     reply.resolve('answer');
-    await expect(Promise.all([first, second, fresh])).resolves.toEqual(['answer', 'answer', 'fresh']);
+    await expect(Promise.all([first, second, sameMoment, fresh, afterFresh])).resolves.toEqual([
+      'answer',
+      'answer',
+      'answer',
+      'fresh',
+      'fresh',
+    ]);
     // The window is off: the next read asks again.
     await reads.read('k', load);
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,12 +1,12 @@
 import { TENANT_ID } from './config';
-import { getSessionClaims } from './tokenStore';
+import { getSessionClaims, subscribeToSession } from './tokenStore';
 
 /**
  * Several screens ask for the same things as a tab opens (tiers, members, who is blocked). A read
  * asked for while the same read is on its way, or just after it answered, shares that answer
  * instead of sending the request again. Answers belong to the signed-in user: each user's reads
  * are kept apart, so a change of user never sees another's. Reads of the tenant's own data (its
- * tiers) answer the same for everyone and are kept by tenant, across sign-in and sign-out.
+ * tiers) answer the same for everyone and are kept by tenant.
  */
 export const SHARED_READ_REUSE_MS = 10000;
 
@@ -19,9 +19,13 @@ const registries = new Set<{ clear(): void }>();
 /** Whose answers a shared read keeps: the signed-in user's, or the tenant's for everyone. */
 export type SharedReadScope = 'viewer' | 'tenant';
 
-function viewerKey(key: string): string {
+function currentSubject(): string {
   const subject = getSessionClaims()?.sub;
-  return `${typeof subject === 'string' ? subject : ''}\u0000${key}`;
+  return typeof subject === 'string' ? subject : '';
+}
+
+function viewerKey(key: string): string {
+  return `${currentSubject()}\u0000${key}`;
 }
 
 function scopedKey(scope: SharedReadScope, key: string): string {
@@ -40,18 +44,27 @@ interface Kept<T> {
 }
 
 export interface SharedReads<T> {
-  /** The answer of `load`, or of the same read on its way or just answered; `fresh` never shares. */
+  /**
+   * The answer of `load`, or of the same read on its way or just answered. `fresh` takes no kept
+   * answer and joins only a read that started no earlier than this call.
+   */
   read(key: string, load: () => Promise<T>, options?: { fresh?: boolean }): Promise<T>;
   /** Forgets the key's answer, or every answer; a read on its way then keeps its answer to itself. */
   forget(key?: string): void;
 }
 
+/**
+ * How long an answer is reused: the shared window, or until the signed-in user changes (sign-in,
+ * sign-out) or the key is forgotten, for data that changes rarely.
+ */
+export type SharedReadLifetime = 'window' | 'session';
+
 /** One answer per key; only answers that `keep` accepts are reused (failures never are). */
 export function createSharedReads<T>(
   keep: (answer: T) => boolean,
-  { scope = 'viewer' }: { scope?: SharedReadScope } = {},
+  { scope = 'viewer', lifetime = 'window' }: { scope?: SharedReadScope; lifetime?: SharedReadLifetime } = {},
 ): SharedReads<T> {
-  const inFlight = new Map<string, Promise<T>>();
+  const inFlight = new Map<string, { promise: Promise<T>; at: number }>();
   const recent = new Map<string, Kept<T>>();
 
   function clear() {
@@ -60,19 +73,33 @@ export function createSharedReads<T>(
   }
   registries.add({ clear });
 
+  if (lifetime === 'session') {
+    let subject = currentSubject();
+    // A read on its way across the change keeps its late answer to itself.
+    subscribeToSession(() => {
+      const next = currentSubject();
+      if (next === subject) return;
+      subject = next;
+      clear();
+    });
+  }
+  const current = (kept: Kept<T>, now: number) => lifetime === 'session' || now - kept.at < reuseMs;
+
   return {
     read(key, load, { fresh = false } = {}) {
       const scoped = scopedKey(scope, key);
+      const now = Date.now();
       if (!fresh) {
         const kept = recent.get(scoped);
-        if (kept && Date.now() - kept.at < reuseMs) return Promise.resolve(kept.answer);
-        const pending = inFlight.get(scoped);
-        if (pending) return pending;
+        if (kept && current(kept, now)) return Promise.resolve(kept.answer);
       }
+      const pending = inFlight.get(scoped);
+      // A read that started before a fresh one was asked for may predate the change it wants to see.
+      if (pending && (!fresh || pending.at >= now)) return pending.promise;
       const started = load();
-      inFlight.set(scoped, started);
+      inFlight.set(scoped, { promise: started, at: now });
       // A read that was forgotten, or overtaken by a fresh one, keeps its answer to itself.
-      const own = () => inFlight.get(scoped) === started;
+      const own = () => inFlight.get(scoped)?.promise === started;
       started.then(
         answer => {
           if (!own()) return;

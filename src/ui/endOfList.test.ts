@@ -58,6 +58,24 @@ describe('end of list', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
+  test('a list hidden under a sheet measures nothing and asks for nothing; shown again it reads on from its real size', () => {
+    const { onEnd, handlers } = setup();
+    handlers.onLayout(layout(800));
+    handlers.onContentSizeChange(390, 3000);
+    // Hidden: the content collapses, then a scroll event reports no sizes at all.
+    handlers.onContentSizeChange(390, 0);
+    handlers.onScroll(scroll(0, 0, 0));
+    handlers.onLayout(layout(0));
+    handlers.onContentSizeChange(390, 0);
+    expect(onEnd).not.toHaveBeenCalled();
+
+    handlers.onLayout(layout(800));
+    handlers.onContentSizeChange(390, 3000);
+    expect(onEnd).not.toHaveBeenCalled();
+    handlers.onScroll(scroll(3000, 1900, 800));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   test('the hook keeps its handlers yet calls the latest action and threshold', () => {
     const first = jest.fn();
     const second = jest.fn();

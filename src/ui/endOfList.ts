@@ -21,17 +21,19 @@ export function isNearEnd(contentHeight: number, offsetY: number, visibleHeight:
  */
 export function createEndReachedHandlers(getOnEnd: () => () => void, getThreshold: () => number): EndReachedHandlers {
   let visibleHeight = 0;
+  // A view hidden under a sheet or another screen measures nothing: that is no end reached.
   return {
     onLayout: event => {
       visibleHeight = event.nativeEvent.layout.height;
     },
     onScroll: event => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentSize.height <= 0 || layoutMeasurement.height <= 0) return;
       if (isNearEnd(contentSize.height, contentOffset.y, layoutMeasurement.height, getThreshold())) getOnEnd()();
     },
     // A list too short to scroll asks for more by itself until it fills the view.
     onContentSizeChange: (_width, height) => {
-      if (visibleHeight > 0 && height <= visibleHeight + getThreshold()) getOnEnd()();
+      if (visibleHeight > 0 && height > 0 && height <= visibleHeight + getThreshold()) getOnEnd()();
     },
     scrollEventThrottle: END_REACHED_SCROLL_THROTTLE,
   };

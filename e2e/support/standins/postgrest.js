@@ -591,7 +591,10 @@ function createDatabase(schema, seedRows = {}) {
     const root = nodes.get('');
     const matched = queryRows(table, root, ctx);
     const shaped = matched.map(row => shape(table, row, select, nodes, '', ctx)).filter(Boolean);
-    const { from, to } = rangeOf(root, headers);
+    const { from, to: asked } = rangeOf(root, headers);
+    // A table with `maxRows` answers at most that many rows whatever is asked, as a hosted
+    // backend's row cap does; the count still tells the whole.
+    const to = tableDef(table).maxRows ? Math.min(asked, from + tableDef(table).maxRows - 1) : asked;
     const { count } = prefer(headers);
     const total = shaped.length;
     if (count && from > 0 && from >= total) {

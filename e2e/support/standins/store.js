@@ -44,6 +44,9 @@ const OWN_VARIANT = {
 const isActiveProduct = (tables, productId, tenantId) =>
   tables.store_products.some(p => p.id === productId && p.tenant_id === tenantId && p.status === 'active');
 
+/** The rows one answer of a store table holds at most, as a hosted backend caps them. */
+const STORE_MAX_ROWS = 1000;
+
 const STORE_TABLES = {
   store_settings: {
     columns: ['id', 'tenant_id', 'is_enabled', 'currency', 'created_at', 'updated_at'],
@@ -65,6 +68,7 @@ const STORE_TABLES = {
       'updated_at',
     ],
     policies: { read: (row, ctx) => row.tenant_id === ctx.tenantId && row.status === 'active' },
+    maxRows: STORE_MAX_ROWS,
   },
   store_variants: {
     columns: [
@@ -86,6 +90,7 @@ const STORE_TABLES = {
         row.status === 'active' &&
         isActiveProduct(tables, row.product_id, ctx.tenantId),
     },
+    maxRows: STORE_MAX_ROWS,
   },
   merchant_integrations: {
     columns: [
@@ -215,6 +220,7 @@ function storeRows({ image }) {
 }
 
 module.exports = {
+  STORE_MAX_ROWS,
   STORE_TABLES,
   STORE_RELATIONS,
   storeRows,

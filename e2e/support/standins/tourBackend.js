@@ -1,6 +1,6 @@
 // The tour's backend procedures: the RSVP counts, going previews and status counts of a set of
-// shows, the attendees' e-mail addresses for the tenant's staff, and the owner-checked delete of
-// a show comment with its replies.
+// shows, the attendees' e-mail addresses for the tenant's staff, the replies under a page of a
+// show's comments, and the owner-checked delete of a show comment with its replies.
 const { ProcedureError, intArg, procedureDispatcher, uuidArg, uuidListArg } = require('./procedures');
 const { showOfTenant } = require('./tour');
 
@@ -90,6 +90,24 @@ function createTourBackend({ db, tenantId, clock }) {
           )
           .map(r => ({ user_id: r.user_id, email: tables.users.find(u => u.id === r.user_id)?.email ?? null }))
           .filter(row => typeof row.email === 'string' && row.email !== '');
+      },
+    },
+
+    // Every live reply of the tenant's show under the given roots, at any depth through live
+    // parents, oldest first: a page of comments' replies in one read.
+    tour_show_comment_replies: {
+      required: ['p_tenant_id', 'p_tour_show_id', 'p_root_ids'],
+      run: args => {
+        const showId = uuidArg(args.p_tour_show_id);
+        const rootIds = uuidListArg(args.p_root_ids);
+        if (args.p_tenant_id !== tenantId || !showOfTenant(tables, showId, tenantId)) return [];
+        const roots = tables.tour_show_comments.filter(
+          c => rootIds.includes(c.id) && c.tour_show_id === showId && c.tenant_id === tenantId && c.deleted_at === null,
+        );
+        return roots
+          .flatMap(root => commentTree(root).slice(1))
+          .filter(reply => reply.tour_show_id === showId)
+          .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at) || a.id.localeCompare(b.id));
       },
     },
 

@@ -1,7 +1,8 @@
 import type { QueryResult } from '../../services/queryResult';
 import { SHARED_READ_REUSE_MS, resetSharedReadsForTests } from '../../services/sharedReads';
 import { clearSession, setSession } from '../../services/tokenStore';
-import { COMMUNITY_ACCESS_FEATURE_KEY, membershipQueries } from './membershipQueries';
+import { COMMUNITY_ACCESS_FEATURE_KEY, forgetMembershipTiers, membershipQueries } from './membershipQueries';
+import { getSubscriptionState, invalidateSubscriptionState } from './subscriptionQueries';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../features/video/testing/fakeBackend';
 import { makeJwt } from '../../features/identity/testing/identityTestKit';
 
@@ -21,6 +22,8 @@ function onlyRequest() {
 }
 
 /** The read of every tier of the tenant, which the named and the free tiers share. */
+const TIERS_PATH = '/rest/v1/membership_tiers';
+const SUBSCRIPTION_PATH = '/functions/v1/subscriptions-state';
 const TENANT_TIERS_READ = { select: 'id,name,deleted_at,is_default_free,price', tenant_id: 'eq.tenant-1' };
 
 describe('named tiers', () => {
@@ -184,6 +187,8 @@ describe('empty answers and failures', () => {
       ],
     ];
     for (const [reply, expected] of cases) {
+      // The tiers are kept for the session: each case is a session of its own.
+      forgetMembershipTiers();
       backend.answer = () => reply;
       await expect(read()).resolves.toEqual(expected);
     }
@@ -193,7 +198,7 @@ describe('empty answers and failures', () => {
 describe('reads on their way are shared', () => {
   afterEach(() => resetSharedReadsForTests());
 
-  test('callers asking while a read is on its way get its answer; a later call reads again', async () => {
+  test('callers asking while a read is on its way get its answer; later calls take it until it is forgotten', async () => {
     const held = backend.holdNext();
     const first = membershipQueries.getFreeMembershipTierIds();
     const second = membershipQueries.getFreeMembershipTierIds();
@@ -207,6 +212,9 @@ describe('reads on their way are shared', () => {
     expect(backend.sent).toHaveLength(1);
 
     backend.answer = () => ({ status: 200, body: [] });
+    await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['free'], error: null });
+    expect(backend.sent).toHaveLength(1);
+    forgetMembershipTiers();
     await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: [], error: null });
     expect(backend.sent).toHaveLength(2);
   });
@@ -222,46 +230,80 @@ describe('reads on their way are shared', () => {
     expect(backend.sent).toHaveLength(2);
   });
 
-  test("one read of the tenant's tiers serves a signed-out start, the sign-in after it and the named tiers", async () => {
+  test("the tenant's tiers are read once a session: again at sign-in, sign-out and a tier change, never for a late answer", async () => {
     jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     resetSharedReadsForTests(SHARED_READ_REUSE_MS);
+    const tiers = (free: string) => ({
+      status: 200,
+      body: [
+        { id: free, name: 'Fans', deleted_at: null, is_default_free: true, price: null },
+        { id: 'gold', name: 'Gold', deleted_at: null, is_default_free: false, price: 9 },
+      ],
+    });
+    const freeIds = async () => (await membershipQueries.getFreeMembershipTierIds()).data;
     try {
-      backend.answer = () => ({
-        status: 200,
-        body: [
-          { id: 'fans', name: 'Fans', deleted_at: null, is_default_free: true, price: null },
-          { id: 'gold', name: 'Gold', deleted_at: null, is_default_free: false, price: 9 },
-          { id: 'old', name: 'Old', deleted_at: '2026-01-01T00:00:00Z', is_default_free: false, price: 0 },
-        ],
-      });
+      backend.answer = () => tiers('fans');
       await clearSession();
-      await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({
-        data: ['fans', 'old'],
-        error: null,
-      });
-      await setSession(makeJwt({ sub: 'auth-1' }));
-      const [ids, names, named] = await Promise.all([
-        membershipQueries.getFreeMembershipTierIds(),
-        membershipQueries.getFreeMembershipTierNames(),
-        membershipQueries.getMembershipTiers(),
-      ]);
-      expect([ids.data, names.data, named.data]).toEqual([
-        ['fans', 'old'],
-        ['Fans', 'Old'],
-        [
-          { id: 'fans', name: 'Fans' },
-          { id: 'gold', name: 'Gold' },
-          { id: 'old', name: 'Old' },
-        ],
-      ]);
+      // A 90 s session of tabs asking for the tiers, each in its own way.
+      for (let second = 0; second <= 90; second += 15) {
+        jest.setSystemTime(1_000_000 + second * 1000);
+        const [ids, names, named] = await Promise.all([
+          membershipQueries.getFreeMembershipTierIds(),
+          membershipQueries.getFreeMembershipTierNames(),
+          membershipQueries.getMembershipTiers(),
+        ]);
+        expect([ids.data, names.data, named.data?.map(tier => tier.id)]).toEqual([
+          ['fans'],
+          ['Fans'],
+          ['fans', 'gold'],
+        ]);
+      }
       expect(Object.fromEntries(onlyRequest().params)).toEqual(TENANT_TIERS_READ);
+
+      backend.answer = () => tiers('signed-in');
+      await setSession(makeJwt({ sub: 'auth-1' }));
+      await expect(freeIds()).resolves.toEqual(['signed-in']);
+      await expect(freeIds()).resolves.toEqual(['signed-in']);
+      expect(backend.sent).toHaveLength(2);
+
+      // The member's subscription read again: the same tier keeps the tiers, an upgrade reads them.
+      const tiersRead = () => backend.sentTo(TIERS_PATH).length;
+      let memberTier = 'fans';
+      backend.answer = request =>
+        request.path === SUBSCRIPTION_PATH
+          ? { status: 200, body: { membership_tier_id: memberTier } }
+          : tiers('upgraded');
+      await getSubscriptionState('app-1');
+      invalidateSubscriptionState();
+      await getSubscriptionState('app-1');
+      await expect(freeIds()).resolves.toEqual(['signed-in']);
+      expect(tiersRead()).toBe(2);
+      memberTier = 'gold';
+      invalidateSubscriptionState();
+      await getSubscriptionState('app-1');
+      await expect(freeIds()).resolves.toEqual(['upgraded']);
+      await expect(freeIds()).resolves.toEqual(['upgraded']);
+      expect(tiersRead()).toBe(3);
+
+      // A read on its way as the member signs out answers late: it is not kept for the next session.
+      forgetMembershipTiers();
+      const late = backend.holdNext(TIERS_PATH);
+      const before = freeIds();
+      await late.reached;
+      backend.answer = () => tiers('signed-out');
+      await clearSession();
+      await expect(freeIds()).resolves.toEqual(['signed-out']);
+      late.release(tiers('late'));
+      await before;
+      await expect(freeIds()).resolves.toEqual(['signed-out']);
+      expect(tiersRead()).toBe(5);
     } finally {
       jest.useRealTimers();
       await clearSession();
     }
   });
 
-  test('a successful answer is reused for a while; a fresh read asks again and is then the one reused', async () => {
+  test('a successful answer is reused past the shared window; a fresh read asks again and is then the one reused', async () => {
     jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     try {
       resetSharedReadsForTests(SHARED_READ_REUSE_MS);
@@ -273,12 +315,9 @@ describe('reads on their way are shared', () => {
       backend.answer = () => ({ status: 200, body: [{ id: 'new-free', is_default_free: true }] });
       await membershipQueries.getFreeMembershipTierIds({ fresh: true });
       expect(backend.sent).toHaveLength(2);
-      jest.setSystemTime(1_000_000 + 2 * SHARED_READ_REUSE_MS - 2);
+      jest.setSystemTime(1_000_000 + 10 * SHARED_READ_REUSE_MS);
       await expect(membershipQueries.getFreeMembershipTierIds()).resolves.toEqual({ data: ['new-free'], error: null });
       expect(backend.sent).toHaveLength(2);
-      jest.setSystemTime(1_000_000 + 2 * SHARED_READ_REUSE_MS - 1);
-      await membershipQueries.getFreeMembershipTierIds();
-      expect(backend.sent).toHaveLength(3);
     } finally {
       jest.useRealTimers();
     }

@@ -47,9 +47,17 @@ function mapNamedTierRows(rows: readonly Fields[]): MembershipTier[] {
   return tiers.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-// Video, music and community each read the tiers as the app starts, signed out and again signed
-// in: tiers are the tenant's, so everyone shares one read.
-const tierReads = createSharedReads<QueryResult<unknown>>(answer => answer.error === null, { scope: 'tenant' });
+// Video, music, community, tour and live each read the tiers, and they change rarely: one answer
+// serves the whole session, read again at sign-in, sign-out and a change of the member's tier.
+const tierReads = createSharedReads<QueryResult<unknown>>(answer => answer.error === null, {
+  scope: 'tenant',
+  lifetime: 'session',
+});
+
+/** After a purchase or an upgrade: the next read of the tiers asks again. */
+export function forgetMembershipTiers(): void {
+  tierReads.forget();
+}
 
 function shared<T extends QueryResult<unknown>>(key: string, load: () => Promise<T>, fresh = false): Promise<T> {
   return tierReads.read(key, load, { fresh }) as Promise<T>;
@@ -90,9 +98,14 @@ async function readActiveTiers(): Promise<QueryResult<MembershipTier[]>> {
   }
 }
 
-/** The tenant's named tiers by name, deleted ones included (authors may hold them still). */
-export async function getMembershipTiers(): Promise<QueryResult<MembershipTier[]>> {
-  const { data, error } = await loadTenantTierRows();
+/**
+ * The tenant's named tiers by name, deleted ones included (authors may hold them still); `fresh`
+ * reads again, for a refresh the member asked for.
+ */
+export async function getMembershipTiers({ fresh = false }: { fresh?: boolean } = {}): Promise<
+  QueryResult<MembershipTier[]>
+> {
+  const { data, error } = await loadTenantTierRows(fresh);
   if (error !== null || data === null) return { data: null, error: error ?? MEMBERSHIP_TIERS_FAILED };
   return { data: mapNamedTierRows(data), error: null };
 }

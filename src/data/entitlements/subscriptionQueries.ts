@@ -5,6 +5,7 @@ import { TENANT_ID } from '../../services/config';
 import { isRecord } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { getAccessToken } from '../../services/tokenStore';
+import { forgetMembershipTiers } from './membershipQueries';
 
 /**
  * The entitlement record of one app user, as the "subscriptions-state" function answers it;
@@ -81,6 +82,18 @@ function shareOrStart<T>(
   return entry.request;
 }
 
+// The member's tier as last answered: a purchase or an upgrade that changes it reads the tenant's
+// tiers again, as a sign-in does.
+let answeredTier: { userId: UserKey; tierId: unknown } | null = null;
+
+function noteTier(userId: UserKey, state: SubscriptionState): void {
+  const tierId = state.membership_tier_id ?? null;
+  if (answeredTier !== null && answeredTier.userId === userId && answeredTier.tierId !== tierId) {
+    forgetMembershipTiers();
+  }
+  answeredTier = { userId, tierId };
+}
+
 // The client wraps a request that never got an answer; the failure it carries says why.
 function invokeErrorMessage(error: unknown): string {
   const carried = error instanceof FunctionsFetchError ? errorMessageOf(error.context) : '';
@@ -120,8 +133,9 @@ async function requestSubscriptionState(appUserId: UserKey): Promise<QueryResult
     // The record is personal data: release builds log only that it came.
     if (__DEV__) console.log('[subscriptions-state] response', data);
     else console.log('[subscriptions-state] response');
-    if (!data) return { data: EMPTY_SUBSCRIPTION_STATE, error: null };
-    return { data: data as SubscriptionState, error: null };
+    const state = data ? (data as SubscriptionState) : EMPTY_SUBSCRIPTION_STATE;
+    noteTier(appUserId, state);
+    return { data: state, error: null };
   } catch (error) {
     return failureOf(error, SUBSCRIPTION_FAILED);
   }

@@ -71,11 +71,40 @@ test('reads the settings row, then the active products and variants of the tenan
   const [products] = backend.sentTo(PRODUCTS);
   expect(products.params.get('tenant_id')).toBe(`eq.${TEST_TENANT_ID}`);
   expect(products.params.get('status')).toBe('eq.active');
-  expect(products.params.get('order')).toBe('sort_order.asc,created_at.desc');
+  expect(products.params.get('order')).toBe('sort_order.asc,created_at.desc,id.asc');
   const [variants] = backend.sentTo(VARIANTS);
   expect(variants.params.get('tenant_id')).toBe(`eq.${TEST_TENANT_ID}`);
   expect(variants.params.get('status')).toBe('eq.active');
-  expect(variants.params.get('order')).toBe('sort_order.asc');
+  expect(variants.params.get('order')).toBe('sort_order.asc,id.asc');
+});
+
+test('a catalogue past the rows one answer holds is read in pages until every product and variant is in', async () => {
+  const CAP = 400;
+  const products = Array.from({ length: 2000 }, (_, i) => productRow(`p${i}`, { sort_order: i }));
+  const variants = products.flatMap(product => [
+    variantRow(`${product.id}-s`, product.id),
+    variantRow(`${product.id}-m`, product.id),
+  ]);
+  // The backend answers at most CAP rows whatever range is asked, with the exact count.
+  const ranged = (rows: unknown[], request: SentRequest): Answer => {
+    const offset = Number(request.params.get('offset') ?? 0);
+    const limit = Math.min(CAP, Number(request.params.get('limit') ?? Infinity));
+    const body = rows.slice(offset, offset + limit);
+    return { status: 200, body, headers: { 'content-range': `${offset}-${offset + body.length - 1}/${rows.length}` } };
+  };
+  backend.answer = request => {
+    if (request.path === SETTINGS) return ok({ is_enabled: true, currency: 'EUR' });
+    if (request.path === PRODUCTS) return ranged(products, request);
+    if (request.path === VARIANTS) return ranged(variants, request);
+    return { status: 404, body: { message: 'unexpected' } };
+  };
+
+  const { data } = await getPublicStoreCatalog();
+
+  expect(data?.products).toHaveLength(2000);
+  expect(data?.products[1999]).toMatchObject({ id: 'p1999', variants: [{ id: 'p1999-s' }, { id: 'p1999-m' }] });
+  expect(backend.sentTo(PRODUCTS).map(r => r.params.get('offset'))).toEqual(['0', '400', '800', '1200', '1600']);
+  expect(backend.sentTo(VARIANTS)).toHaveLength(10);
 });
 
 test.each([

@@ -9,8 +9,9 @@ import {
   type SentRequest,
 } from '../../features/video/testing/fakeBackend';
 import type { CommunityComment } from '../community/commentRecords';
-import { fetchActorName, REPLY_PARENT_BATCH, tourShowCommentsQueries } from './discussionQueries';
+import { fetchActorName, tourShowCommentsQueries } from './discussionQueries';
 import { answerRead } from './discussionTestKit';
+import { REPLIES_PROCEDURE_PATH, answerRepliesProcedure } from './replyProcedureTestKit';
 import { toFakeAnswer, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
@@ -62,6 +63,8 @@ function row(fields: Row = {}): Row {
   };
 }
 
+const replyCalls = () => backend.sentTo(REPLIES_PROCEDURE_PATH);
+
 let backend: FakeBackend;
 let table: Row[];
 /** Rows one answer of the comments table holds at most, like the backend's row cap. */
@@ -83,6 +86,7 @@ beforeEach(async () => {
     if (request.path === COMMENTS && (request.method === 'GET' || request.method === 'HEAD')) {
       return answerRead(request, table, cap);
     }
+    if (request.path === REPLIES_PROCEDURE_PATH) return answerRepliesProcedure(request, table, 'tenant-1', cap);
     if (request.path === REACTIONS && request.method === 'GET') return { status: 200, body: [] };
     if (request.path === AUTHORS) {
       const profiles: Record<string, Record<string, string | null>> = {
@@ -109,7 +113,6 @@ afterEach(() => backend.restore());
 type Shape = [string, Shape[]];
 const shapeOf = (tree: CommunityComment[]): Shape[] => tree.map(c => [c.id, shapeOf(c.replies)]);
 const commentReads = () => backend.sentTo(COMMENTS).filter(r => r.method === 'GET');
-const replyReads = () => commentReads().filter(r => r.params.get('parent_id')?.startsWith('in.'));
 
 describe('fetchTourShowCommentsPage', () => {
   test('the first stage: two exact counts and the page of live roots, newest first', async () => {
@@ -208,34 +211,37 @@ describe('fetchTourShowCommentsPage', () => {
     const { data } = await fetchTourShowCommentsPage(SHOW, 0, ME, 1);
     expect(data!.comments[0].replies.map(c => c.id)).toEqual(replies.map(r => r.id));
     expect(data!.hasMore).toBe(true);
-    for (const read of replyReads()) expect(read.params.get('parent_id')).not.toContain(elsewhere.id as string);
-    expect(replyReads().filter(read => read.params.get('parent_id') === `in.(${shown.id})`)).toHaveLength(3);
+    expect(replyCalls().map(call => [call.body, call.params.get('offset')])).toEqual([
+      [{ p_tenant_id: 'tenant-1', p_tour_show_id: SHOW, p_root_ids: [shown.id] }, '0'],
+      [{ p_tenant_id: 'tenant-1', p_tour_show_id: SHOW, p_root_ids: [shown.id] }, '3'],
+      [{ p_tenant_id: 'tenant-1', p_tour_show_id: SHOW, p_root_ids: [shown.id] }, '6'],
+    ]);
   });
 
-  test('many parents on one level are read in batches', async () => {
-    const root = row();
-    const level1 = Array.from({ length: REPLY_PARENT_BATCH + 5 }, (_, i) =>
-      row({ parent_id: root.id, created_at: at(i % 60) }),
+  test('a reply tree of any depth under every shown root comes in one read, never one per level', async () => {
+    const roots = [row({ created_at: at(3) }), row({ created_at: at(2) })];
+    const level1 = roots.flatMap(root =>
+      Array.from({ length: 30 }, (_, i) => row({ parent_id: root.id, created_at: at(10 + i) })),
     );
-    const level2 = level1.map(parent => row({ parent_id: parent.id }));
-    table = [root, ...level1, ...level2];
+    const level2 = level1.map(parent => row({ parent_id: parent.id, created_at: at(55) }));
+    const level3 = level2.map(parent => row({ parent_id: parent.id, created_at: at(56) }));
+    table = [...roots, ...level1, ...level2, ...level3];
 
     const { data } = await fetchTourShowCommentsPage(SHOW, 0, ME);
-    expect(data!.comments[0].replies).toHaveLength(level1.length);
-    expect(data!.comments[0].replies.every(reply => reply.replies.length === 1)).toBe(true);
-    const listed = replyReads().map(r => r.params.get('parent_id')!.slice(4, -1).split(',').length);
-    expect(Math.max(...listed)).toBeLessThanOrEqual(REPLY_PARENT_BATCH);
-    // The root, then the first level's ids, then the second level's, whose children are none.
-    expect(listed.reduce((sum, n) => sum + n, 0)).toBe(1 + 2 * level1.length);
+    expect(data!.comments.map(root => root.replies.length)).toEqual([30, 30]);
+    expect(data!.comments.every(root => root.replies.every(reply => reply.replies[0]?.replies.length === 1))).toBe(
+      true,
+    );
+    expect(replyCalls()).toHaveLength(1);
+    // Only the roots and the counts go to the table itself.
+    expect(commentReads()).toHaveLength(1);
   });
 
   test('degrades: failed counts fall back, failed replies leave roots bare; a failed page is its error', async () => {
     const root = row();
     table = [root, row({ parent_id: root.id })];
     extra = r =>
-      r.method === 'HEAD' || r.params.get('parent_id')?.startsWith('in.')
-        ? { status: 500, body: { message: 'boom' } }
-        : undefined;
+      r.method === 'HEAD' || r.path === REPLIES_PROCEDURE_PATH ? { status: 500, body: { message: 'boom' } } : undefined;
     const degraded = await fetchTourShowCommentsPage(SHOW, 0, ME);
     expect(degraded.data).toMatchObject({ rootTotalCount: 1, totalCommentCount: 1, hasMore: false });
     expect(degraded.data!.comments[0].replies).toEqual([]);

@@ -53,7 +53,9 @@ const REACTIONS = 'tour_show_comment_reactions';
 /** Stamps the caller's own comment and its live descendants deleted, as the caller. */
 export const DELETE_TOUR_SHOW_COMMENT_PROCEDURE = 'delete_tour_show_comment';
 
-/** Parent ids per reply read: a list filter of UUIDs stays well inside a URL's length. */
+/** Every live reply of the show under the given roots, at any depth, in one read. */
+export const TOUR_SHOW_COMMENT_REPLIES_PROCEDURE = 'tour_show_comment_replies';
+/** Root ids per reply read: the page's roots fit in one. */
 export const REPLY_PARENT_BATCH = 100;
 /** Rows asked for per reply read; the backend may answer fewer. */
 export const REPLY_PAGE_ROWS = 200;
@@ -149,17 +151,22 @@ async function fetchCommentAuthors(userIds: readonly string[]): Promise<Map<stri
   return authors;
 }
 
-/** The live children of the given comments, oldest first per parent; null when a read failed. */
-async function readChildRows(showId: string, parentIds: readonly string[]): Promise<CommentRow[] | null> {
+/** The live replies under the given roots at any depth, oldest first; null when a read failed. */
+async function readReplyRows(showId: string, rootIds: readonly string[]): Promise<CommentRow[] | null> {
   const batches = await Promise.all(
-    chunked(uuidsOnly(parentIds), REPLY_PARENT_BATCH).map(async batch => {
+    chunked(uuidsOnly(rootIds), REPLY_PARENT_BATCH).map(async batch => {
       const rows: CommentRow[] = [];
       // The backend caps the rows of one answer: read on from where the last answer ended until
       // the counted rows are in (or an answer comes back empty).
       for (;;) {
         const from = rows.length;
-        const { data, error, count } = await liveShowComments(showId, TOUR_SHOW_COMMENT_COLUMNS, { count: 'exact' })
-          .in('parent_id', batch)
+        const { data, error, count } = await supabase
+          .rpc(
+            TOUR_SHOW_COMMENT_REPLIES_PROCEDURE,
+            { p_tenant_id: tenantId(), p_tour_show_id: showId, p_root_ids: batch },
+            { count: 'exact' },
+          )
+          .select(TOUR_SHOW_COMMENT_COLUMNS)
           .order('created_at', { ascending: true })
           .order('id', { ascending: true })
           .range(from, from + REPLY_PAGE_ROWS - 1);
@@ -175,32 +182,18 @@ async function readChildRows(showId: string, parentIds: readonly string[]): Prom
 }
 
 /**
- * Every live descendant of the given roots, each after its parent, read level by level under the
- * ids already reached; empty when a read fails, so the roots show without replies.
+ * Every live descendant of the given roots, each after its parent; empty when a read fails, so
+ * the roots show without replies.
  */
 async function fetchReplyRowsForRoots(showId: string, rootIds: readonly string[]): Promise<CommentRow[]> {
   if (rootIds.length === 0) return [];
-  const reached = new Set<string>(rootIds);
-  const replies: CommentRow[] = [];
-  let frontier = [...rootIds];
   try {
-    while (frontier.length > 0) {
-      const children = await readChildRows(showId, frontier);
-      if (children === null) return [];
-      frontier = [];
-      for (const child of children) {
-        const id = idOf(child.id)!;
-        // A parent loop written past the app is not followed round.
-        if (reached.has(id)) continue;
-        reached.add(id);
-        replies.push(child);
-        frontier.push(id);
-      }
-    }
+    const replies = await readReplyRows(showId, rootIds);
+    // A reply whose parent chain does not reach a root (a parent loop, a deleted parent) is left out.
+    return replies === null ? [] : orderRepliesUnderRoots(rootIds, replies);
   } catch {
     return [];
   }
-  return orderRepliesUnderRoots(rootIds, replies);
 }
 
 /** The roots as trees, with authors, mentions, reactions and signed photos. */

@@ -162,7 +162,10 @@ describe('getTourShowsPage', () => {
     pageAnswer = ok(rows, 20);
     todayAnswer = ok(rows);
     const result = await tourQueries.getTourShowsPage({ scope: 'upcoming', now: NOW });
-    expect(result).toEqual({ data: { items: [], total: 8, hasMore: true, rowsRead: 12 }, error: null });
+    expect(result).toEqual({
+      data: { items: [], total: 8, hasMore: true, rowsRead: 12, todayCrossing: 12 },
+      error: null,
+    });
   });
 
   test('without a count the total is the rows read so far and nothing follows', async () => {
@@ -178,11 +181,30 @@ describe('getTourShowsPage', () => {
     expect(result.data).toMatchObject({ rowsRead: 5, total: 5 });
   });
 
+  test("today's shows are read with the first page only: the later pages take its count along", async () => {
+    todayAnswer = ok([show('t20', '2024-05-04', '20:00'), show('t22', '2024-05-04', '22:00')]);
+    const pages: (number | undefined)[] = [];
+    let todayCrossing: number | null = null;
+    for (let offset = 0; offset < 7 * 12; offset += 12) {
+      pageAnswer = ok(
+        Array.from({ length: 12 }, (_, i) => show(`s${offset + i}`, '2024-06-01')),
+        90,
+      );
+      const { data } = await tourQueries.getTourShowsPage({ scope: 'upcoming', offset, now: NOW, todayCrossing });
+      if (offset === 0) todayCrossing = data?.todayCrossing ?? null;
+      pages.push(data?.total);
+    }
+    expect(pageReads()).toHaveLength(7);
+    expect(todayReads()).toHaveLength(1);
+    // The 20:00 show of today is past at 21:00: every page's total leaves it out.
+    expect(pages).toEqual(Array(7).fill(89));
+  });
+
   test("a failed read of today's shows leaves the total uncorrected", async () => {
     pageAnswer = ok([show('t20', '2024-05-04', '20:00'), show('f', '2024-06-01')], 2);
     todayAnswer = fails('today failed', 500);
     const result = await tourQueries.getTourShowsPage({ scope: 'upcoming', now: NOW });
-    expect(result).toMatchObject({ data: { items: [{ id: 'f' }], total: 2 }, error: null });
+    expect(result).toMatchObject({ data: { items: [{ id: 'f' }], total: 2, todayCrossing: null }, error: null });
   });
 
   test.each([

@@ -98,6 +98,8 @@ export interface TourShowsPageRequest {
   offset?: number;
   limit?: number;
   now?: Date;
+  /** The first page's `todayCrossing`: when known, today's shows are not read again. */
+  todayCrossing?: number | null;
 }
 
 /**
@@ -113,6 +115,7 @@ async function getTourShowsPage({
   offset = 0,
   limit = TOUR_PAGE_SIZE,
   now = new Date(),
+  todayCrossing = null,
 }: TourShowsPageRequest): Promise<QueryResult<TourShowsPage>> {
   const today = todayDateString(now);
   const tomorrow = nextDateString(today);
@@ -123,18 +126,30 @@ async function getTourShowsPage({
     let pageQuery = supabase.from('tour_shows').select('*', { count: 'exact' }).eq('tenant_id', TENANT_ID);
     pageQuery = scope === 'previous' ? pageQuery.lt('date', tomorrow) : pageQuery.gte('date', today);
     if (term !== '') pageQuery = pageQuery.or(buildSearchOr(term));
-    let todayQuery = supabase
-      .from('tour_shows')
-      .select('id, date, time')
-      .eq('tenant_id', TENANT_ID)
-      .gte('date', today)
-      .lt('date', tomorrow);
-    if (term !== '') todayQuery = todayQuery.or(buildSearchOr(term));
+    const readTodays = async (): Promise<number | null> => {
+      let todayQuery = supabase
+        .from('tour_shows')
+        .select('id, date, time')
+        .eq('tenant_id', TENANT_ID)
+        .gte('date', today)
+        .lt('date', tomorrow);
+      if (term !== '') todayQuery = todayQuery.or(buildSearchOr(term));
+      try {
+        const todays = await todayQuery;
+        if (todays.error) return null;
+        return rowsOf(todays.data).filter(row => {
+          const schedule = scheduleOf(row);
+          return typeof schedule.date === 'string' && schedule.date.slice(0, 10) === today && !onSide(schedule);
+        }).length;
+      } catch {
+        return null;
+      }
+    };
 
-    const [page, todays] = await Promise.all([
+    const [page, crossing] = await Promise.all([
       pageQuery.order(sortColumn, { ascending, nullsFirst: false }).range(from, to),
       // Without today's rows the total is only left uncorrected.
-      Promise.resolve(todayQuery).catch(() => ({ data: null, error: null })),
+      todayCrossing === null ? readTodays() : Promise.resolve(todayCrossing),
     ]);
     if (page.error) return failureOf(page.error, LOAD_SHOWS_FAILED);
 
@@ -145,18 +160,13 @@ async function getTourShowsPage({
     const items = shows.map(show => withPhotos(show, photos));
 
     const rawTotal = typeof page.count === 'number' ? page.count : from + rows.length;
-    const crossing = todays.error
-      ? 0
-      : rowsOf(todays.data).filter(row => {
-          const schedule = scheduleOf(row);
-          return typeof schedule.date === 'string' && schedule.date.slice(0, 10) === today && !onSide(schedule);
-        }).length;
     return {
       data: {
         items,
-        total: Math.max(0, rawTotal - crossing),
+        total: Math.max(0, rawTotal - (crossing ?? 0)),
         hasMore: from + rows.length < rawTotal,
         rowsRead: rows.length,
+        todayCrossing: crossing,
       },
       error: null,
     };

@@ -66,4 +66,9 @@ export interface TourShowsPage {
   total: number;
   hasMore: boolean;
   rowsRead: number;
+  /**
+   * How many of today's shows belong to the other side, which the total leaves out; null when
+   * they could not be read. A later page of the same list takes it along instead of asking again.
+   */
+  todayCrossing?: number | null;
 }

@@ -71,6 +71,7 @@ test('after sign-out the signed-out grants load; a later sign-in loads the membe
   const store = mount();
   await settle();
   await act(async () => {
+    await clearSession();
     store.dispatch(resetCommunityGrants());
     store.dispatch(sessionCleared());
   });
@@ -84,6 +85,7 @@ test('after sign-out the signed-out grants load; a later sign-in loads the membe
   });
 
   await act(async () => {
+    await setSession(makeJwt({ sub: 'auth-1' }));
     store.dispatch(sessionEstablished({ sub: 'auth-1', email: 'fan@example.com' }));
     store.dispatch(seedUser({ id: 'app-1', user_id: 'auth-1' }));
   });

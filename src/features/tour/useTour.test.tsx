@@ -138,6 +138,20 @@ describe('the list', () => {
     expect(pageRequests()).toHaveLength(2);
   });
 
+  test("the later pages of a load take the first page's count of today's shows; a reload asks again", async () => {
+    pageReplies.push(page(['a'], { todayCrossing: 2 }), page(['b'], { todayCrossing: 2 }), page(['a']));
+    const { result } = await mountTour();
+    act(() => result.current.loadMore());
+    await flush();
+    act(() => result.current.reload());
+    await flush();
+    expect(pageRequests().map(request => [request.offset, request.todayCrossing])).toEqual([
+      [0, undefined],
+      [12, 2],
+      [0, undefined],
+    ]);
+  });
+
   test('a failed next page keeps the list and stops paging until a reload', async () => {
     pageReplies.push(page(['a']), { data: null, error: 'boom' });
     const { result } = await mountTour();

@@ -113,6 +113,7 @@ export function useTour(): TourState {
   const pendingFilter = useRef(false);
   // Moves on with every list load: only the newest load's reply may land.
   const listGeneration = useRef(0);
+  const todayCrossing = useRef<number | null>(null);
 
   const loadPage = useCallback(
     (first: boolean) => {
@@ -129,13 +130,22 @@ export function useTour(): TourState {
       }
       const current = queryRef.current;
       const stale = () => own !== listGeneration.current || ownMember !== memberNow();
+      // Today's shows are read with the first page; the later pages of the same load take its count.
       tourQueries
-        .getTourShowsPage({ ...current, offset: first ? 0 : listRef.current.offset })
+        .getTourShowsPage(
+          first
+            ? { ...current, offset: 0 }
+            : { ...current, offset: listRef.current.offset, todayCrossing: todayCrossing.current },
+        )
         .catch(() => ({ data: null, error: null }))
         .then(({ data, error }) => {
           if (stale()) return;
-          if (error || !data) apply({ type: 'pageFailed', first, keep, error });
-          else apply({ type: 'pageLoaded', first, page: data, at: Date.now() });
+          if (error || !data) {
+            apply({ type: 'pageFailed', first, keep, error });
+            return;
+          }
+          if (first) todayCrossing.current = data.todayCrossing ?? null;
+          apply({ type: 'pageLoaded', first, page: data, at: Date.now() });
         });
     },
     [apply, memberNow],

@@ -209,13 +209,20 @@ describe('what the catalogue draws', () => {
   test('Retry reloads categories and tier grants, not favourites or full access', async () => {
     replies[CATEGORIES] = { status: 500, body: { message: 'down' } };
     await renderVideos(makeStore(true));
-    const before = { favorites: count(FAVORITES), tenantUsers: count(TENANT_USERS), tiers: count(TIERS) };
+    const before = {
+      favorites: count(FAVORITES),
+      tenantUsers: count(TENANT_USERS),
+      tiers: count(TIERS),
+      purchases: count(PURCHASES),
+    };
     replies[CATEGORIES] = ok([{ id: 'c1', name: 'Live Sessions' }]);
     replies[VIDEOS] = ok([{ id: 'v1', title: 'Night Drive', category_id: 'c1', is_free: true }]);
     press('Retry');
     await settle();
     expect(count(CATEGORIES)).toBe(2);
-    expect(count(TIERS)).toBeGreaterThan(before.tiers);
+    expect(count(PURCHASES)).toBeGreaterThan(before.purchases);
+    // The tenant's tiers are kept for the session.
+    expect(count(TIERS)).toBe(before.tiers);
     expect(count(FAVORITES)).toBe(before.favorites);
     expect(count(TENANT_USERS)).toBe(before.tenantUsers);
     expect(screen.getByText('Night Drive')).toBeTruthy();

@@ -83,10 +83,16 @@ test('categories held from the cache still load their rails when the refresh fai
 
 test('retry reloads categories and tier grants, then every rail', async () => {
   const { view } = await renderScreen();
-  const before = { categories: backend.sentTo(CATEGORIES_PATH).length, tiers: backend.sentTo(TIERS_PATH).length };
+  const before = {
+    categories: backend.sentTo(CATEGORIES_PATH).length,
+    tiers: backend.sentTo(TIERS_PATH).length,
+    purchases: backend.sentTo('/rest/v1/purchases').length,
+  };
   await act(async () => view.result.current.onRetryCategories());
   expect(backend.sentTo(CATEGORIES_PATH)).toHaveLength(before.categories + 1);
-  expect(backend.sentTo(TIERS_PATH)).toHaveLength(before.tiers + 1);
+  expect(backend.sentTo('/rest/v1/purchases')).toHaveLength(before.purchases + 1);
+  // The tenant's tiers are kept for the session.
+  expect(backend.sentTo(TIERS_PATH)).toHaveLength(before.tiers);
   expect(backend.sentTo('/rest/v1/favorites')).toHaveLength(1);
   expect(railLoads()).toEqual(['eq.c1', 'eq.c1', 'eq.c2', 'eq.c2']);
 });

@@ -168,7 +168,9 @@ export function useLiveStudio(): LiveStudioState {
       const [current, upcomingAnswer, tiers, subscription] = await Promise.all([
         safely(liveQueries.getCurrentLiveStream(), LIVE_STREAM_FAILED),
         safely(liveQueries.getUpcomingLiveStreams(), UPCOMING_STREAMS_FAILED),
-        withTiers ? safely(getMembershipTiers(), 'Failed to load membership tiers') : Promise.resolve(NO_TIERS),
+        withTiers
+          ? safely(getMembershipTiers({ fresh: full }), 'Failed to load membership tiers')
+          : Promise.resolve(NO_TIERS),
         safely<SubscriptionState>(getSubscriptionState(appUserId), 'Failed to load subscription'),
       ]);
       if (!mounted.current || request !== requestNumber.current) return;

@@ -13,6 +13,7 @@ import { createAppStore, type AppStore } from '../../../state/store';
 import { defaultTheme } from '../../../theme';
 import { renderWithProviders } from '../../../test/render';
 import { answerRead } from '../../../data/tour/discussionTestKit';
+import { REPLIES_PROCEDURE_PATH, answerRepliesProcedure } from '../../../data/tour/replyProcedureTestKit';
 import { setCommunityGrants, setCommunityGrantsStatus, setCommunityGrantsUserId } from '../../community/communitySlice';
 import { sessionCleared } from '../../identity/authActions';
 import { sessionEstablished } from '../../identity/authSlice';
@@ -133,6 +134,7 @@ function serve(request: SentRequest): Answer {
       return ok([found]);
     }
   }
+  if (request.path === REPLIES_PROCEDURE_PATH) return answerRepliesProcedure(request, world.rows, 'tenant-1');
   if (request.path === REACTIONS) return request.method === 'GET' ? ok([]) : { status: 201, body: null };
   if (request.path === AUTHORS) {
     const wanted = (request.body as { p_user_ids?: string[] }).p_user_ids ?? [];
