@@ -2,6 +2,7 @@ import { REACTIONS, type ReactionType } from '../../content/reactions';
 import type { CommunityNotification } from './notificationRecords';
 import type { ChatMessage, InboxConversation } from './messageRecords';
 import type { CommunityPost, ReactionTally } from './communityRecords';
+import { trimmed } from '../rows';
 
 // Pure texts and choices drawn from community data; "now" is injectable so that times are testable.
 
@@ -112,10 +113,6 @@ export function formatNotificationActors(
   if (others <= 0) return names[0];
   if (others === 1 && names.length >= 2) return `${names[0]} and ${names[1]}`;
   return `${names[0]} and ${others} ${others === 1 ? 'other' : 'others'}`;
-}
-
-function trimmed(value: string | null | undefined): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function threadNameOf(threads: ThreadNameLookup | null | undefined, threadId: string): string {

@@ -1,6 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { isRecord, trimmedTextOrNull, type Fields } from '../../services/guards';
+import { isRecord, trimmedTextOrNull } from '../../services/guards';
 import { errorMessageOf, type QueryResult } from '../../services/queryResult';
 import {
   DEFAULT_STORE_CURRENCY,
@@ -9,10 +9,9 @@ import {
   type StoreCatalog,
   type StoreVariant,
 } from './storeRecords';
+import { rowsOf } from '../rows';
 
 export const STORE_LOAD_FAILED = 'Failed to load the store';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 
 function failed(error: unknown): QueryResult<StoreCatalog> {
   const message = errorMessageOf(error) || STORE_LOAD_FAILED;

@@ -1,6 +1,5 @@
 import { isReactionType, type ReactionType } from '../../content/reactions';
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import type { UploadedCommunityMedia } from '../../services/media/communityMedia';
@@ -47,6 +46,7 @@ import {
   type TourShowCommentsPage,
 } from './discussionRecords';
 import { subscribeTenantTourShowComments } from './discussionRealtime';
+import { tenantId, trimmed } from '../rows';
 
 const COMMENTS = 'tour_show_comments';
 const REACTIONS = 'tour_show_comment_reactions';
@@ -64,15 +64,11 @@ const EDIT_FAILED = 'Failed to update comment';
 const DELETE_FAILED = 'Failed to delete comment';
 const UNKNOWN_REACTION = 'Unknown reaction';
 
-const tenantId = () => TENANT_ID ?? '';
-
 function warnSigningFailed(error: unknown): void {
   if (__DEV__) console.warn('[tour] signing comment photos failed', messageOf(error));
 }
 
 const emptyTally = (): ReactionTally => ({ counts: {}, total: 0, mine: null });
-
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 function rowsOf(data: unknown): CommentRow[] {
   return Array.isArray(data) ? data.filter((row): row is CommentRow => isRecord(row) && idOf(row.id) !== null) : [];
