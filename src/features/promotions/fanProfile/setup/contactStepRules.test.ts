@@ -5,7 +5,6 @@ import {
   birthdayPartsToDate,
   contactCanContinue,
   formatDobLabel,
-  isValidZipCode,
   parseStoredPhone,
   typedPhoneFields,
   zipErrorOf,
@@ -22,21 +21,6 @@ describe('avatarInitial', () => {
 });
 
 describe('postal codes', () => {
-  test.each([
-    ['37027', true],
-    ['SW1A 1AA', true],
-    ['K1A 0B1', true],
-    ['  k1a-0b1  ', true],
-    ['12', false],
-    ['12345678901', false],
-    ['-1234', false],
-    ['1234-', false],
-    ['12#45', false],
-    ['', false],
-  ])('%j valid: %s', (zip, valid) => {
-    expect(isValidZipCode(zip)).toBe(valid);
-  });
-
   test('a blank code is required, a typed one refused as invalid', () => {
     expect([zipErrorOf(' '), zipErrorOf('12'), zipErrorOf('37027')]).toEqual([
       'Zip / postal code is required',

@@ -1,7 +1,7 @@
 // The full metadata, as the promotions' phone rules use: the country of a number depends on it.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
-import { DEFAULT_COUNTRY } from '../../../../data/promotions/contactDetails';
+import { DEFAULT_COUNTRY, isValidZipCode } from '../../../../data/promotions/contactDetails';
 import type { FanProfile } from '../../../../data/promotions/fanProfileRecords';
 import { combinePhone, isValidPhone, tryParsePhone } from '../../../../data/promotions/phoneNumbers';
 import {
@@ -36,13 +36,6 @@ export function birthdayPartsToDate(year: string, month: string, day: string): D
 
 export function formatDobLabel(date: Date | null): string {
   return date ? formatBirthDateLabel(date) : fanProfileSetupStrings.contact.pickBirthday;
-}
-
-const ZIP_CODE = /^[A-Za-z0-9](?:[A-Za-z0-9 -]*[A-Za-z0-9])?$/;
-
-export function isValidZipCode(text: string): boolean {
-  const zip = text.trim();
-  return zip.length >= 3 && zip.length <= 10 && ZIP_CODE.test(zip);
 }
 
 export interface StoredPhone {

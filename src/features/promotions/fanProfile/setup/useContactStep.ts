@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isValidZipCode } from '../../../../data/promotions/contactDetails';
 import type { FanProfile } from '../../../../data/promotions/fanProfileRecords';
 import { isValidPhone } from '../../../../data/promotions/phoneNumbers';
 import { showErrorToast } from '../../../../services/toasts';
@@ -10,7 +11,6 @@ import {
   contactCanContinue,
   dobErrorOf,
   formatDobLabel,
-  isValidZipCode,
   parseStoredPhone,
   submittedPhoneFields,
   typedPhoneFields,
