@@ -224,16 +224,6 @@ function composed(text: string): string {
   return typeof text.normalize === 'function' ? text.normalize('NFC') : text;
 }
 
-/** The capital first character of a name (an accent stays with its letter); "?" for a blank name. */
-export function avatarInitial(name: string | null | undefined): string {
-  const text = typeof name === 'string' ? composed(name.trim()) : '';
-  const first = Array.from(text)[0];
-  if (first === undefined) return '?';
-  const upper = first.toUpperCase();
-  // ß and a few others capitalise to two letters; one character is what fits the circle.
-  return Array.from(upper).length === 1 ? upper : first;
-}
-
 /** A stable tint index for a key: the same member always gets the same colour. */
 export function avatarTintIndex(key: string | null | undefined, count: number): number {
   const tints = typeof count === 'number' && Number.isFinite(count) ? Math.floor(count) : 0;

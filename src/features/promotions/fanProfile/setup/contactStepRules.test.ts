@@ -1,6 +1,6 @@
 import { EMPTY_FAN_PROFILE } from '../../../../data/promotions/fanProfileRecords';
+import { avatarInitial } from '../../../../services/avatarInitial';
 import {
-  avatarInitial,
   birthdayFieldsOf,
   birthdayPartsToDate,
   contactCanContinue,
@@ -10,13 +10,13 @@ import {
   zipErrorOf,
 } from './contactStepRules';
 
-describe('avatarInitial', () => {
+describe('the fan profile initial', () => {
   test.each([
     ['ana', 'Someone Else', 'A'],
     ['  ', ' bo lee', 'B'],
     ['', '', '?'],
   ])('first name %j, display name %j give %j', (first, display, expected) => {
-    expect(avatarInitial(first, display)).toBe(expected);
+    expect(avatarInitial([first, display])).toBe(expected);
   });
 });
 
