@@ -4,14 +4,12 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TourShow } from '../../../data/tour/tourShowTypes';
-import { openLink } from '../../../services/links/openLink';
-import { showProblemToast } from '../../../services/toasts';
 import type { TourStackParamList } from '../../../navigation/routes';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ImageIcon, MapPinIcon, TourIcon } from '../../../ui';
-import { track } from '../../analytics';
 import { Pulse } from '../../music';
 import { useOpenShowAttendees, useOpenShowDetail, type TourShowRsvpState } from '../rsvp';
+import { openTicketLink } from './openTicketLink';
 import { ShowRsvpControl } from './rsvp/ShowRsvpControl';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton, ShowGoingSummary } from './ShowGoing';
 import {
@@ -20,7 +18,6 @@ import {
   showCardStrings as texts,
   showCardView,
   showPhotoCount,
-  ticketClickProps,
   ticketLink,
 } from './showCardRules';
 
@@ -35,15 +32,7 @@ const TicketsButton = memo(function TicketsButton({ show }: { show: TourShow }) 
   const link = useMemo(() => ticketLink(show.ticketUrl), [show.ticketUrl]);
   const blocked = link.kind === 'blocked';
   const press = useCallback(() => {
-    if (link.kind !== 'web') return;
-    track('tour_ticket_click', {
-      entity_type: 'show',
-      entity_id: show.id,
-      properties: ticketClickProps(show, link.url),
-    });
-    void openLink(link.url).then(opened => {
-      if (!opened) showProblemToast('Could not open the link');
-    });
+    if (link.kind === 'web') openTicketLink(show, link.url);
   }, [link, show]);
   return (
     <Pressable

@@ -3,15 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TourShowAttendee } from '../../../data/tour/rsvpTypes';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
-import { openLink } from '../../../services/links/openLink';
-import { showProblemToast } from '../../../services/toasts';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ChevronLeftIcon } from '../../../ui';
-import { track } from '../../analytics';
 import { ShowPhotosButton } from '../components/ShowCard';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton } from '../components/ShowGoing';
 import { ShowRsvpControl } from '../components/rsvp/ShowRsvpControl';
-import { ticketClickProps } from '../components/showCardRules';
+import { openTicketLink } from '../components/openTicketLink';
 import type { TourShowRsvpState } from '../rsvp';
 import { detailTicketView, headerGoingText, showDetailHeading, showDetailStrings as texts } from './showDetailRules';
 
@@ -32,15 +29,7 @@ const DetailTicketsButton = memo(function DetailTicketsButton({ show }: { show: 
   const view = useMemo(() => detailTicketView(show), [show]);
   const disabled = view.url === null;
   const press = useCallback(() => {
-    if (view.url === null) return;
-    track('tour_ticket_click', {
-      entity_type: 'show',
-      entity_id: show.id,
-      properties: ticketClickProps(show, view.url),
-    });
-    void openLink(view.url).then(opened => {
-      if (!opened) showProblemToast('Could not open the link');
-    });
+    if (view.url !== null) openTicketLink(show, view.url);
   }, [show, view.url]);
   return (
     <Pressable
