@@ -24,3 +24,15 @@ export const idText = (value: unknown): string =>
 
 /** An id as text, or null when there is none (the empty text included). */
 export const idTextOrNull = (value: unknown): string | null => idText(value) || null;
+
+/** The inclusive row range of a backend range query. */
+export interface RowRange {
+  from: number;
+  to: number;
+}
+
+/** The inclusive row range of a page of `limit` rows that starts at `offset` (a whole number, at least 0). */
+export function pageRange(offset: number, limit: number): RowRange {
+  const from = Number.isFinite(offset) ? Math.max(0, Math.floor(offset)) : 0;
+  return { from, to: from + limit - 1 };
+}

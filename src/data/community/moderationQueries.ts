@@ -3,13 +3,12 @@ import { GENERIC_ERROR_MESSAGE } from '../../services/friendlyErrors';
 import { isFiniteNumber, isRecord } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { createSharedReads } from '../../services/sharedReads';
-import { pageRange } from './communityRecords';
 import { communityStrings } from './communityStrings';
 import { communityTexts } from './communityTexts';
 import { fetchAuthorProfiles, fetchMembers, type DirectoryMember } from './membersQueries';
 import { isDuplicateError, isPolicyRefusal } from './threadsQueries';
 import { extractUserIds } from './userIds';
-import { idTextOrNull, rowsOf, tenantId } from '../rows';
+import { idTextOrNull, pageRange, rowsOf, tenantId } from '../rows';
 
 export const MANAGE_MEMBERS_PAGE_SIZE = 20;
 

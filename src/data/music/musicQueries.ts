@@ -10,7 +10,6 @@ import {
   mapNextPlayableRow,
   mapTrackRow,
   MUSIC_TRACKS_PAGE_SIZE,
-  pageRange,
   toUuidList,
   toUuidOrNull,
   type MusicAlbum,
@@ -18,7 +17,7 @@ import {
   type MusicTrack,
   type NextPlayableTrack,
 } from './musicRecords';
-import { rowsOf } from '../rows';
+import { pageRange, rowsOf } from '../rows';
 
 /** All track columns with the album summary embedded under `album`. */
 export const TRACK_WITH_ALBUM_SELECT = '*, album:music_albums!album_id(id, title, cover_image)';

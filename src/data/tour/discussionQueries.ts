@@ -29,7 +29,7 @@ import { fetchAuthorProfiles } from '../community/membersQueries';
 import { captureMentionSnapshot } from '../community/postText';
 import { uuidsOnly } from '../community/userIds';
 import { getFreeMembershipTierNames } from '../entitlements/membershipQueries';
-import { hasMorePages, pageRange } from '../video/commentRecords';
+import { hasMorePages, pageNumberRange } from '../video/commentRecords';
 import {
   TOUR_COMMENT_EMPTY,
   TOUR_COMMENT_INVALID_REPLY_TARGET,
@@ -259,7 +259,7 @@ async function fetchTourShowCommentsPage(
 ): Promise<QueryResult<TourShowCommentsPage>> {
   const size = isFiniteNumber(pageSize) && pageSize >= 1 ? Math.floor(pageSize) : TOUR_SHOW_ROOT_COMMENTS_PAGE_SIZE;
   const index = isFiniteNumber(page) && page >= 0 ? Math.floor(page) : 0;
-  const { from, to } = pageRange(index, size);
+  const { from, to } = pageNumberRange(index, size);
   try {
     const [rootCount, allCount, rootAnswer] = await Promise.all([
       countOf(liveShowComments(showId, 'id', { count: 'exact', head: true }).is('parent_id', null)),

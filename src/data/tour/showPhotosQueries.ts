@@ -7,7 +7,7 @@ import { errorMessageOf, failureOf, type QueryResult } from '../../services/quer
 import type { PickedImage } from '../community/pickedImage';
 import { isShowPast, nextDateString, todayDateString } from './tourDates';
 import { withResolvedPhotoUrls } from './tourQueries';
-import { buildSearchOr, pageRange } from './tourSearch';
+import { buildSearchOr } from './tourSearch';
 import { mapPhotoRow, readTourRow } from './tourShowRecord';
 import type { ShowPhoto, TourShow, TourShowsPage } from './tourShowTypes';
 import {
@@ -21,7 +21,7 @@ import {
   type ShowPhotoSubmissionShow,
 } from './showPhotosRecords';
 import { tourUploadStrings } from './showPhotosStrings';
-import { listOf, trimmed } from '../rows';
+import { listOf, pageRange, trimmed } from '../rows';
 
 const PHOTOS = 'show_photos';
 const SUBMISSION_SHOW_COLUMNS = 'id, title, venue, city, state, date';

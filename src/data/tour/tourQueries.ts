@@ -12,9 +12,9 @@ import {
   type ShowSchedule,
 } from './tourDates';
 import { TOUR_PAGE_SIZE, groupPhotosByShow, readTourRow } from './tourShowRecord';
-import { buildSearchOr, pageRange } from './tourSearch';
+import { buildSearchOr } from './tourSearch';
 import type { ShowPhoto, TourScope, TourShow, TourShowsPage, TourSortColumn } from './tourShowTypes';
-import { listOf } from '../rows';
+import { listOf, pageRange } from '../rows';
 
 const LOAD_SHOWS_FAILED = 'Failed to load tour shows';
 const LOAD_MONTH_FAILED = 'Failed to load month shows';

@@ -5,7 +5,7 @@ import {
   COMMENTS_PAGE_SIZE,
   hasMorePages,
   mapCommentRow,
-  pageRange,
+  pageNumberRange,
   type CommentAuthor,
   type VideoComment,
   type VideoCommentsPage,
@@ -49,7 +49,7 @@ async function fetchVideoComments(
   page: number,
   pageSize: number = COMMENTS_PAGE_SIZE,
 ): Promise<QueryResult<VideoCommentsPage>> {
-  const { from, to } = pageRange(page, pageSize);
+  const { from, to } = pageNumberRange(page, pageSize);
   try {
     const { data, error, count } = await supabase
       .from('video_comments')
