@@ -23,7 +23,7 @@ import {
 import { countCommentsInTree, filterBlockedComments } from '../../../data/community/commentTree';
 import type { CommunityMember } from '../../../data/community/communityRecords';
 import { communityStrings } from '../../../data/community/communityStrings';
-import { useHeldState } from '../state/postReactionState';
+import { useHeldState } from '../../shared/useHeldState';
 import { useCommentReactions } from './useCommentReactions';
 import type { CommentSubmission } from './commentSubmission';
 import {
