@@ -10,7 +10,7 @@ import {
 } from '../../features/video/testing/fakeBackend';
 import type { CommunityComment } from '../community/commentRecords';
 import { fetchActorName, REPLY_PARENT_BATCH, tourShowCommentsQueries } from './discussionQueries';
-import { answerRead } from './discussionTestKit';
+import { answerRead } from './testing/discussionTestKit';
 import { toFakeAnswer, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());

@@ -12,7 +12,7 @@ import { setSession } from '../../../services/tokenStore';
 import { createAppStore, type AppStore } from '../../../state/store';
 import { defaultTheme } from '../../../theme';
 import { renderWithProviders } from '../../../test/render';
-import { answerRead } from '../../../data/tour/discussionTestKit';
+import { answerRead } from '../../../data/tour/testing/discussionTestKit';
 import { setCommunityGrants, setCommunityGrantsStatus, setCommunityGrantsUserId } from '../../community/communitySlice';
 import { sessionCleared } from '../../identity/authActions';
 import { sessionEstablished } from '../../identity/authSlice';
