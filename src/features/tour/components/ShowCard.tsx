@@ -10,6 +10,7 @@ import { ImageIcon, MapPinIcon, TourIcon } from '../../../ui';
 import { Pulse } from '../../music';
 import { useOpenShowAttendees, useOpenShowDetail, type TourShowRsvpState } from '../rsvp';
 import { openTicketLink } from './openTicketLink';
+import { TicketsPressable } from './TicketsPressable';
 import { ShowRsvpControl } from './rsvp/ShowRsvpControl';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton, ShowGoingSummary } from './ShowGoing';
 import {
@@ -28,26 +29,19 @@ export interface ShowCardProps {
 }
 
 const TicketsButton = memo(function TicketsButton({ show }: { show: TourShow }) {
-  const styles = useStyles(createStyles);
   const link = useMemo(() => ticketLink(show.ticketUrl), [show.ticketUrl]);
   const blocked = link.kind === 'blocked';
   const press = useCallback(() => {
     if (link.kind === 'web') openTicketLink(show, link.url);
   }, [link, show]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texts.getTickets}
-      accessibilityHint={blocked ? texts.ticketsUnavailable : undefined}
-      accessibilityState={{ disabled: blocked }}
+    <TicketsPressable
+      label={texts.getTickets}
+      hint={blocked ? texts.ticketsUnavailable : undefined}
       disabled={blocked}
+      place="card"
       onPress={press}
-      style={({ pressed }) => [styles.tickets, blocked ? styles.ticketsBlocked : pressed && styles.ticketsPressed]}
-    >
-      <Text style={styles.ticketsText} numberOfLines={1}>
-        {texts.getTickets}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -212,17 +206,7 @@ const createStyles = (theme: Theme) =>
     goingRow: { alignSelf: 'flex-start', paddingVertical: 2 },
     pastRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.md },
     actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: theme.spacing.sm },
-    tickets: {
-      minHeight: 44,
-      paddingHorizontal: 18,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: 999,
-      backgroundColor: theme.colors.primary,
-    },
     ticketsPressed: { opacity: 0.85 },
-    ticketsBlocked: { opacity: 0.45 },
-    ticketsText: { fontSize: 15, fontWeight: '700', color: theme.colors.primaryForeground },
     photos: {
       minHeight: 40,
       flexDirection: 'row',

@@ -9,6 +9,7 @@ import { ShowPhotosButton } from '../components/ShowCard';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton } from '../components/ShowGoing';
 import { ShowRsvpControl } from '../components/rsvp/ShowRsvpControl';
 import { openTicketLink } from '../components/openTicketLink';
+import { TicketsPressable } from '../components/TicketsPressable';
 import type { TourShowRsvpState } from '../rsvp';
 import { detailTicketView, headerGoingText, showDetailHeading, showDetailStrings as texts } from './showDetailRules';
 
@@ -25,26 +26,18 @@ const HEADER_GOING_AVATARS = 5;
 const NO_ATTENDEES: TourShowAttendee[] = [];
 
 const DetailTicketsButton = memo(function DetailTicketsButton({ show }: { show: TourShow }) {
-  const styles = useStyles(createStyles);
   const view = useMemo(() => detailTicketView(show), [show]);
-  const disabled = view.url === null;
   const press = useCallback(() => {
     if (view.url !== null) openTicketLink(show, view.url);
   }, [show, view.url]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={view.label}
-      accessibilityHint={view.blocked ? texts.ticketsUnavailable : undefined}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <TicketsPressable
+      label={view.label}
+      hint={view.blocked ? texts.ticketsUnavailable : undefined}
+      disabled={view.url === null}
+      place="detail"
       onPress={press}
-      style={({ pressed }) => [styles.tickets, disabled ? styles.disabled : pressed && styles.pressed]}
-    >
-      <Text style={styles.ticketsText} numberOfLines={1}>
-        {view.label}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -159,14 +152,4 @@ const createStyles = (theme: Theme) =>
       gap: theme.spacing.sm,
       marginTop: theme.spacing.xs,
     },
-    tickets: {
-      minHeight: 44,
-      paddingHorizontal: 18,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: 999,
-      backgroundColor: theme.colors.primary,
-    },
-    disabled: { opacity: 0.5 },
-    ticketsText: { fontSize: 15, fontWeight: '700', color: theme.colors.primaryForeground },
   });
