@@ -71,6 +71,21 @@ module.exports = {
       to: { path: '^src/(features|state|navigation|app|ui|theme)/' },
     },
     {
+      name: 'data-test-kits-below-features',
+      comment:
+        'A data-layer test kit or fixture serves the data tests: it imports no feature, store, screen or app module.',
+      severity: 'error',
+      from: { path: ['^src/data/.*/testing/', '^src/data/.*TestKit\\.tsx?$'] },
+      to: { path: '^src/(features|state|navigation|app|ui|theme)/' },
+    },
+    {
+      name: 'shared-features-stand-alone',
+      comment: 'features/shared holds hooks every feature may use: it imports no feature itself.',
+      severity: 'error',
+      from: { path: '^src/features/shared/' },
+      to: { path: '^src/features/', pathNot: '^src/features/shared/' },
+    },
+    {
       name: 'features-below-store',
       comment: 'A feature takes from state/ only the typed hooks, and the store types by a type-only import.',
       severity: 'error',

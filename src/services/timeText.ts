@@ -1,7 +1,8 @@
+import { MONTH_SHORT_NAMES } from './dateNames';
+
 const MINUTE_MS = 60000;
 const HOUR_MS = 3600000;
 const DAY_MS = 86400000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -35,5 +36,5 @@ export function formatRelativeTime(time: number | string | Date, now: number = D
   const days = Math.floor(d / DAY_MS);
   if (days === 1) return 'Yesterday';
   if (days < 7) return `${days} days ago`;
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return `${MONTH_SHORT_NAMES[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }

@@ -1,6 +1,6 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { isRecord, isUuid, trimmedTextOrNull, type Fields } from '../../services/guards';
+import { isUuid, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import {
   hasStoreOrderDetails,
@@ -13,10 +13,9 @@ import {
   type PurchasesPage,
   type PurchaseTitles,
 } from './purchaseRecords';
+import { rowsOf } from '../rows';
 
 export const PURCHASES_LOAD_FAILED = 'Failed to load purchases';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 
 /**
  * The distinct product ids of the rows that match. Only UUIDs go into a lookup's id list: an id of

@@ -1,6 +1,6 @@
 import { isFiniteNumber, isRecord, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { formatMoneyFromCents } from '../store/money';
-import { MONTH_NAMES } from '../tour/tourDates';
+import { MONTH_NAMES } from '../../services/dateNames';
 
 /** Rows a page of the purchase history. */
 export const PURCHASES_PAGE_SIZE = 10;

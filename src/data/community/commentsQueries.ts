@@ -37,6 +37,7 @@ import { communityTexts } from './communityTexts';
 import { fetchAuthorProfiles } from './membersQueries';
 import { UNKNOWN_REACTION_TYPE } from './postsQueries';
 import { captureMentionSnapshot, captureTierMentionSnapshot } from './postText';
+import { trimmed } from '../rows';
 
 /** The columns every comment read selects, in this order. */
 export const COMMENT_COLUMNS =
@@ -293,8 +294,6 @@ function capturedMentions(content: string, input: CommentPostInput | CommentEdit
     ),
   };
 }
-
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Whether a reply may hang under `parentId`: a live comment of the same post. */
 async function checkReplyTarget(parentId: string, postId: string): Promise<string | null> {

@@ -3,7 +3,6 @@ import type { ChatMessage, InboxConversation } from './messageRecords';
 import { AVATAR_TINTS } from './communityConstants';
 import {
   authorTierForDisplay,
-  avatarInitial,
   avatarTintIndex,
   dmPreviewText,
   firstName,
@@ -308,18 +307,6 @@ describe('avatars and names', () => {
     let h = 0n;
     for (const ch of id) h = (h * 31n + BigInt(ch.charCodeAt(0))) % 2n ** 32n;
     expect(index).toBe(Number(h % 7n));
-  });
-
-  test.each([
-    ['  ann', 'A'],
-    ['', '?'],
-    ['   ', '?'],
-    [null, '?'],
-    ['😀 Smiley', '😀'],
-    ['e\u0301mile', 'É'],
-    ['ßen', 'ß'],
-  ])('avatarInitial(%p) is %p', (name, expected) => {
-    expect(avatarInitial(name)).toBe(expected);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { REACTIONS, type ReactionType } from '../../content/reactions';
 import type { CommunityNotification } from './notificationRecords';
 import type { ChatMessage, InboxConversation } from './messageRecords';
 import type { CommunityPost, ReactionTally } from './communityRecords';
+import { trimmed } from '../rows';
 
 // Pure texts and choices drawn from community data; "now" is injectable so that times are testable.
 
@@ -114,10 +115,6 @@ export function formatNotificationActors(
   return `${names[0]} and ${others} ${others === 1 ? 'other' : 'others'}`;
 }
 
-function trimmed(value: string | null | undefined): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function threadNameOf(threads: ThreadNameLookup | null | undefined, threadId: string): string {
   if (!threads) return '';
   let entry: { name: string } | undefined;
@@ -225,16 +222,6 @@ export function mergeInboxConversations<D extends InboxConversation, G extends I
 
 function composed(text: string): string {
   return typeof text.normalize === 'function' ? text.normalize('NFC') : text;
-}
-
-/** The capital first character of a name (an accent stays with its letter); "?" for a blank name. */
-export function avatarInitial(name: string | null | undefined): string {
-  const text = typeof name === 'string' ? composed(name.trim()) : '';
-  const first = Array.from(text)[0];
-  if (first === undefined) return '?';
-  const upper = first.toUpperCase();
-  // ß and a few others capitalise to two letters; one character is what fits the circle.
-  return Array.from(upper).length === 1 ? upper : first;
 }
 
 /** A stable tint index for a key: the same member always gets the same colour. */

@@ -1,11 +1,9 @@
 import {
-  COMMUNITY_PAGE_SIZE,
   indexMembers,
   mapAttachmentRow,
   mapThreadRow,
   MAX_MENTIONS_READ,
   orderThreads,
-  pageRange,
   parseIntroAnswers,
   parseLinkPreviews,
   parseMentionSnapshot,
@@ -327,12 +325,5 @@ describe('record operations', () => {
     const index = indexMembers([member('u1', 'Ann'), member('u2', 'Bo'), member('u1', 'Ann Lee')]);
     expect([...index.keys()]).toEqual(['u1', 'u2']);
     expect(index.get('u1')?.name).toBe('Ann Lee');
-  });
-
-  test.each([
-    [0, COMMUNITY_PAGE_SIZE, { from: 0, to: 11 }],
-    [24, 12, { from: 24, to: 35 }],
-  ])('pageRange(%i, %i)', (offset, size, range) => {
-    expect(pageRange(offset, size)).toEqual(range);
   });
 });

@@ -156,12 +156,6 @@ export interface ReactionRow {
   user_id?: unknown;
 }
 
-/** The inclusive row range of a backend range query. */
-export interface RowRange {
-  from: number;
-  to: number;
-}
-
 const text = (value: unknown): string => textOrNull(value) ?? '';
 
 /** The tag under which post text and cards show a thread: only a–z, 0–9 and "_" survive. */
@@ -312,9 +306,4 @@ export function indexMembers(members: readonly CommunityMember[]): Map<string, C
   const index = new Map<string, CommunityMember>();
   for (const member of members) index.set(member.id, member);
   return index;
-}
-
-/** First and last row of a page, both inclusive, as a backend range query takes them. */
-export function pageRange(offset: number, size: number): RowRange {
-  return { from: offset, to: offset + size - 1 };
 }

@@ -1,5 +1,4 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import {
   isFiniteNumber,
   isNonBlankText,
@@ -19,6 +18,7 @@ import { fetchMutualBlockedUserIds } from './moderationQueries';
 import type { PickedImage } from './pickedImage';
 import { uuidsOnly } from './userIds';
 import { waveformForStorage } from './voiceWaveform';
+import { tenantId } from '../rows';
 
 // The backend side of direct messages, and of what direct and group messages share: attachments,
 // signing, edits, deletes and reactions. Every function resolves and never throws.
@@ -98,9 +98,6 @@ export interface MessagePage<Row> {
   rows: Row[];
   hasMore: boolean;
 }
-
-/** The build's tenant, "" when it has none; every message insert writes it. */
-export const tenantId = (): string => TENANT_ID ?? '';
 
 /** A query that resolves with a failure instead of throwing. */
 export async function attempt<T>(fallback: string, run: () => Promise<QueryResult<T>>): Promise<QueryResult<T>> {

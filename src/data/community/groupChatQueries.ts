@@ -12,12 +12,12 @@ import {
   messageRowsOf,
   pageOf,
   resolveMessageType,
-  tenantId,
   type MessagePage,
   type MessagePageOptions,
 } from './directMessagesQueries';
 import type { GroupChatMemberRow, GroupChatRow, GroupMessageRow, MessageType } from './messageRecords';
 import { uuidsOnly } from './userIds';
+import { tenantId } from '../rows';
 
 // The backend side of group chats. Membership changes and deletes go through procedures that
 // check the caller from the token and write the system line in the same transaction: the client

@@ -1,5 +1,4 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import {
   isFiniteNumber,
   isRecord,
@@ -15,6 +14,7 @@ import type { CommunityMember } from './communityRecords';
 import { communityTexts } from './communityTexts';
 import { getThreadMemberUserIds } from './threadsQueries';
 import { extractUserIds, uuidsOnly } from './userIds';
+import { idTextOrNull, rowsOf, tenantId } from '../rows';
 
 export const COMMUNITY_DIRECTORY_PAGE_SIZE = 10;
 /** The most ids a member search asks the directory for, however many are excluded. */
@@ -81,15 +81,6 @@ export interface MemberUserRow {
   avatar_url?: unknown;
 }
 
-const tenantId = () => TENANT_ID ?? '';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
-
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  return isFiniteNumber(value) ? String(value) : null;
-}
-
 const unique = (ids: readonly string[]): string[] => [...new Set(ids)];
 
 function fullName(row: MemberUserRow, trimEach: boolean): string {
@@ -106,7 +97,7 @@ async function readMemberUsers(ids: readonly string[]): Promise<Map<string, Memb
     if (error) return null;
     const users = new Map<string, MemberUserRow>();
     for (const row of rowsOf(data)) {
-      const id = idText(row.id);
+      const id = idTextOrNull(row.id);
       if (id !== null && !users.has(id)) users.set(id, row);
     }
     return users;
@@ -191,7 +182,7 @@ export async function fetchFanPublicProfiles(ids: readonly string[]): Promise<Ma
       .in('user_id', wanted);
     if (error) return profiles;
     for (const row of rowsOf(data)) {
-      const id = idText(row.user_id);
+      const id = idTextOrNull(row.user_id);
       if (id !== null && !profiles.has(id)) profiles.set(id, mapFanProfile(row));
     }
     return profiles;

@@ -1,11 +1,11 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
 import { isRecord, nonEmptyTextOrNull, type Fields } from '../../services/guards';
 import type { DirectMessageRow, GroupMessageRow, MessageAttachmentRow } from './messageRecords';
 import { createRealtimeFeed, type OpeningChannels } from './realtimeFeed';
+import { tenantId } from '../rows';
 
 // The live feeds of the messages screens: one shared set of insert channels for new messages and
 // attachments, and one private channel per user on which the backend announces changes.
@@ -29,10 +29,6 @@ export interface ChatMessageChange {
   groupChatId?: string;
   /** Only on reaction changes. */
   reaction?: true;
-}
-
-function tenantId(): string {
-  return TENANT_ID ?? '';
 }
 
 function isDeleted(row: Fields): boolean {

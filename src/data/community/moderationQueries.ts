@@ -1,15 +1,14 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { GENERIC_ERROR_MESSAGE } from '../../services/friendlyErrors';
-import { isFiniteNumber, isRecord, type Fields } from '../../services/guards';
+import { isFiniteNumber, isRecord } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { createSharedReads } from '../../services/sharedReads';
-import { pageRange } from './communityRecords';
 import { communityStrings } from './communityStrings';
 import { communityTexts } from './communityTexts';
 import { fetchAuthorProfiles, fetchMembers, type DirectoryMember } from './membersQueries';
 import { isDuplicateError, isPolicyRefusal } from './threadsQueries';
 import { extractUserIds } from './userIds';
+import { idTextOrNull, pageRange, rowsOf, tenantId } from '../rows';
 
 export const MANAGE_MEMBERS_PAGE_SIZE = 20;
 
@@ -57,13 +56,6 @@ const NOT_MODERATED: ModerationStatus = Object.freeze({ isBlocked: false, isMute
 const FAILED = GENERIC_ERROR_MESSAGE;
 const DONE: QueryResult<null> = Object.freeze({ data: null, error: null });
 
-const tenantId = () => TENANT_ID ?? '';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
-
-const idText = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : isFiniteNumber(value) ? String(value) : null;
-
 export interface ModerationPair {
   appUserId: string;
   targetId: string;
@@ -81,7 +73,7 @@ async function readLiveRowId(kind: ModerationKind, { appUserId, targetId }: Mode
     .is('deleted_at', null)
     .limit(1)
     .maybeSingle();
-  return { id: isRecord(data) ? idText(data.id) : null, error };
+  return { id: isRecord(data) ? idTextOrNull(data.id) : null, error };
 }
 
 async function hasLiveRow(kind: ModerationKind, pair: ModerationPair): Promise<boolean> {
@@ -136,7 +128,9 @@ async function getManagedMembersPage(
     const total = isFiniteNumber(count) ? count : offset + rows.length;
     const hasMore = offset + rows.length < total;
     // One item per member: a repeated row would otherwise show the member twice.
-    const targetIds = [...new Set(rows.map(row => idText(row[target])).filter((id): id is string => id !== null))];
+    const targetIds = [
+      ...new Set(rows.map(row => idTextOrNull(row[target])).filter((id): id is string => id !== null)),
+    ];
     if (targetIds.length === 0)
       return { data: { items: [], total: isFiniteNumber(count) ? count : 0, hasMore: false }, error: null };
     const [members, authors] = await Promise.all([fetchMembers(targetIds), fetchAuthorProfiles(targetIds)]);

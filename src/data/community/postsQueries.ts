@@ -9,7 +9,6 @@ import { isStaffTier, pickTrendingCommunityPost } from './communityDisplay';
 import {
   COMMUNITY_PAGE_SIZE,
   indexMembers,
-  pageRange,
   parseIntroAnswers,
   parseLinkPreviews,
   parseMentionSnapshot,
@@ -31,6 +30,7 @@ import { fetchPostMedia, forgetPostMedia } from './mediaQueries';
 import { fetchAuthorProfiles, fetchMembers, type AuthorProfile } from './membersQueries';
 import { containsPattern } from './searchPattern';
 import { uuidsOnly } from './userIds';
+import { pageRange, rowsOf } from '../rows';
 
 export const POST_COLUMNS =
   'id, tenant_id, thread_id, content, post_type, intro_answers, is_published, created_by, updated_by, deleted_at, deleted_by, mentions, tier_mentions, link_previews, created_at, updated_at';
@@ -130,10 +130,6 @@ export interface PostReactionInput {
   postId: string;
   appUserId: string;
   reactionType: ReactionType | null;
-}
-
-function rowsOf(data: unknown): Fields[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
 function distinct(values: Iterable<string>): string[] {

@@ -1,8 +1,8 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, trimmedTextOrNull } from '../../services/guards';
 import { errorMessageOf } from '../../services/queryResult';
 import { communityTexts } from './communityTexts';
+import { tenantId } from '../rows';
 
 export const COMMUNITY_PRESENCE_LIMIT = 50;
 export const PRESENCE_PING_LOG_TAG = '[community_presence_ping]';
@@ -21,8 +21,6 @@ export interface PresenceSnapshot {
   /** Everyone online; may exceed the members listed. */
   total: number;
 }
-
-const tenantId = () => TENANT_ID ?? '';
 
 export const emptyPresenceSnapshot = (): PresenceSnapshot => ({ online: [], onlineUserIds: [], total: 0 });
 

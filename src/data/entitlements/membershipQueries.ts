@@ -1,9 +1,10 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
-import { isFiniteNumber, isRecord, textOrNull, type Fields } from '../../services/guards';
+import { isFiniteNumber, textOrNull, type Fields } from '../../services/guards';
 import { failureOf as failure, type QueryResult } from '../../services/queryResult';
 import { createSharedReads } from '../../services/sharedReads';
 import { tierIdList, tierIdText } from './tierIds';
+import { rowsOf } from '../rows';
 
 /** A named tier of the tenant. */
 export interface MembershipTier {
@@ -16,10 +17,6 @@ export const COMMUNITY_ACCESS_FEATURE_KEY = 'community_access';
 
 export const MEMBERSHIP_TIERS_FAILED = 'Failed to load membership tiers';
 export const MEMBERSHIP_FEATURES_FAILED = 'Failed to load membership features';
-
-function rowsOf(data: unknown): Fields[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
-}
 
 // Names may come as numbers; a tier is listed by their text.
 function asText(value: unknown): string | null {

@@ -17,15 +17,12 @@ import {
   type LiveChatMessage,
 } from './liveChatRecords';
 import { normalizeLiveChatMessage } from './liveChatText';
+import { listOf } from '../rows';
 
 export const CHAT_PAGE_SIZE = 50;
 
 const LOAD_CHAT_FAILED = 'Failed to load chat';
 const LOAD_MESSAGE_FAILED = 'Failed to load message';
-
-function rowsOf(data: unknown): unknown[] {
-  return Array.isArray(data) ? data : [];
-}
 
 async function freeTierNames(): Promise<string[]> {
   try {
@@ -61,7 +58,7 @@ async function getChatMessages(streamId: string, limit = CHAT_PAGE_SIZE): Promis
       .order('created_at', { ascending: false })
       .limit(limit);
     if (error) return failureOf(error, LOAD_CHAT_FAILED);
-    const messages = rowsOf(data)
+    const messages = listOf(data)
       .map(row => mapLiveChatRow(row))
       .filter(message => message.id !== '' && isRenderableLiveChatMessage(message))
       .reverse();

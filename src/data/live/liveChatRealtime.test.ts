@@ -5,7 +5,7 @@ import {
   subscribeLiveViewerChanges,
   type LiveRowChange,
 } from './liveChatRealtime';
-import { installLiveFakeRealtime, type LiveFakeRealtime } from './liveChatRealtimeTestKit';
+import { installLiveFakeRealtime, type LiveFakeRealtime } from './testing/liveChatRealtimeTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 

@@ -1,5 +1,6 @@
 import { isRecord, textOrNull, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { normalizeLiveChatMessage } from './liveChatText';
+import { idText } from '../rows';
 
 export const CHAT_AUTHOR_EMBED = 'users!live_stream_chat_user_id_fkey(first_name,last_name,avatar_url)';
 export const CHAT_COLUMNS = `id,stream_id,user_id,message,is_bot,is_pinned,is_deleted,created_at,${CHAT_AUTHOR_EMBED}`;
@@ -42,11 +43,6 @@ export interface LiveTipPayload {
   amountCents: number | null;
   message: string | null;
   displayName: string | null;
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 function embeddedUser(value: unknown): Fields | null {

@@ -1,5 +1,6 @@
 import { isReactionType, type ReactionType } from '../../content/reactions';
 import { isRecord, textOrNull } from '../../services/guards';
+import { idText } from '../rows';
 
 export const REACTION_COLUMNS = 'id,stream_id,user_id,reaction_type,created_at';
 export const LOCAL_REACTION_ID_PREFIX = 'local-';
@@ -9,11 +10,6 @@ export interface LiveReaction {
   type: ReactionType;
   createdAt: string;
   userId: string | null;
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** A known reaction type in any case and with blanks around it; "heart" for anything else. */

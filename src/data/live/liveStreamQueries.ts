@@ -2,7 +2,6 @@ import { FunctionsFetchError } from '@supabase/supabase-js';
 
 import { strings } from '../../content/strings';
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import { errorMessageOf, type QueryResult } from '../../services/queryResult';
 import { deviceTimeZone } from './liveStreamFormat';
@@ -12,6 +11,7 @@ import {
   mapLiveStreamRow,
   type LiveStream,
 } from './liveStreamRecords';
+import { listOf, tenantId } from '../rows';
 
 export const UPCOMING_LIMIT = 20;
 
@@ -23,10 +23,6 @@ export const NO_EMAIL_ON_FILE = 'No email address on file';
 export const NO_SCHEDULED_START = 'This stream has no scheduled start time';
 export const REMINDER_FAILED = 'Failed to send the reminder';
 export const INVITE_LOCATION = 'Online - Live Stream';
-
-const tenant = () => TENANT_ID ?? '';
-
-const rowsOf = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
 
 function mapRows(rows: unknown[]): LiveStream[] {
   const streams: LiveStream[] = [];
@@ -42,13 +38,13 @@ async function getCurrentLiveStream(): Promise<QueryResult<LiveStream | null>> {
     const { data, error } = await supabase
       .from('live_streams')
       .select(FAN_STREAM_COLUMNS)
-      .eq('tenant_id', tenant())
+      .eq('tenant_id', tenantId())
       .eq('status', 'live')
       .is('deleted_at', null)
       .order('actual_starts_at', { ascending: false, nullsFirst: false })
       .limit(1);
     if (error) return { data: null, error: error.message || LIVE_STREAM_FAILED };
-    return { data: mapRows(rowsOf(data))[0] ?? null, error: null };
+    return { data: mapRows(listOf(data))[0] ?? null, error: null };
   } catch (error) {
     return { data: null, error: errorMessageOf(error) || LIVE_STREAM_FAILED };
   }
@@ -60,12 +56,12 @@ async function getLiveStreamById(id: string): Promise<QueryResult<LiveStream | n
     const { data, error } = await supabase
       .from('live_streams')
       .select(FAN_STREAM_COLUMNS)
-      .eq('tenant_id', tenant())
+      .eq('tenant_id', tenantId())
       .eq('id', id)
       .is('deleted_at', null)
       .limit(1);
     if (error) return { data: null, error: error.message || LIVE_STREAM_FAILED };
-    return { data: mapRows(rowsOf(data))[0] ?? null, error: null };
+    return { data: mapRows(listOf(data))[0] ?? null, error: null };
   } catch (error) {
     return { data: null, error: errorMessageOf(error) || LIVE_STREAM_FAILED };
   }
@@ -83,7 +79,7 @@ async function getUpcomingLiveStreams(options: UpcomingOptions = {}): Promise<Qu
     const { data, error } = await supabase
       .from('live_streams')
       .select(FAN_STREAM_COLUMNS)
-      .eq('tenant_id', tenant())
+      .eq('tenant_id', tenantId())
       .eq('status', 'scheduled')
       .is('deleted_at', null)
       .gt('scheduled_start_at', new Date(nowMs).toISOString())
@@ -91,7 +87,7 @@ async function getUpcomingLiveStreams(options: UpcomingOptions = {}): Promise<Qu
       .limit(limit);
     if (error) return { data: null, error: error.message || UPCOMING_STREAMS_FAILED };
     // After the limit, so fewer than `limit` may come back.
-    const kept = rowsOf(data).filter(row => isFanDiscoverableLiveStream(row, nowMs));
+    const kept = listOf(data).filter(row => isFanDiscoverableLiveStream(row, nowMs));
     return { data: mapRows(kept), error: null };
   } catch (error) {
     return { data: null, error: errorMessageOf(error) || UPCOMING_STREAMS_FAILED };

@@ -1,7 +1,7 @@
 import { supabase } from '../../services/backend';
 import { held, settle } from '../../test/held';
 import { subscribeToLiveStreamChanges } from './liveStreamRealtime';
-import { installKeyedRealtime, type KeyedRealtime } from './liveStreamRealtimeTestKit';
+import { installKeyedRealtime, type KeyedRealtime } from './testing/liveStreamRealtimeTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 

@@ -1,4 +1,5 @@
 import { isRecord, textOrNull } from '../../services/guards';
+import { idText } from '../rows';
 
 /** The columns every fan read of "live_streams" selects. */
 export const FAN_STREAM_COLUMNS =
@@ -22,12 +23,6 @@ export interface LiveStream {
 }
 
 const normalStatus = (value: unknown): string => (textOrNull(value) ?? '').trim().toLowerCase();
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function tierIdsOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];

@@ -2,6 +2,7 @@ import { isFiniteNumber, isRecord, trimmedTextOrNull, textOrNull, type Fields } 
 import { isAbsoluteHttpUrl } from '../../services/media/mediaUrls';
 import { tierIdText } from '../entitlements/tierIds';
 import type { AccessGrants } from '../video/videoRecords';
+import { idText } from '../rows';
 
 export const RECORDING_COLUMNS =
   'id, tenant_id, stream_id, title, description, storage_key, r2_url, duration_seconds, thumbnail_url, created_at, live_streams(allowed_tier_ids)';
@@ -32,11 +33,6 @@ export interface RecordingsPage {
   hasMore: boolean;
   /** Rows the backend returned, a malformed one left out of `recordings` included: the next page starts this far on. */
   rowsRead: number;
-}
-
-/** A text id; backends that number their rows give numbers. */
-function idText(value: unknown): string {
-  return tierIdText(value) ?? '';
 }
 
 // The stream is embedded as one row; some answers wrap it in a list.

@@ -1,7 +1,7 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { deleteFavorite, devOnlyUserId, insertFavorite, UNIQUE_VIOLATION_CODE } from '../../services/favoritesTable';
-import { isRecord, textOrNull, type Fields } from '../../services/guards';
+import { isRecord, textOrNull } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { orderCurated } from './musicCuratedOrder';
 import {
@@ -10,7 +10,6 @@ import {
   mapNextPlayableRow,
   mapTrackRow,
   MUSIC_TRACKS_PAGE_SIZE,
-  pageRange,
   toUuidList,
   toUuidOrNull,
   type MusicAlbum,
@@ -18,6 +17,7 @@ import {
   type MusicTrack,
   type NextPlayableTrack,
 } from './musicRecords';
+import { pageRange, rowsOf } from '../rows';
 
 /** All track columns with the album summary embedded under `album`. */
 export const TRACK_WITH_ALBUM_SELECT = '*, album:music_albums!album_id(id, title, cover_image)';
@@ -48,10 +48,6 @@ export interface NextPlayableTrackRequest {
   albumId?: string | null;
   currentTrackId?: string | null;
   excludeTrackIds?: readonly string[] | null;
-}
-
-function rowsOf(data: unknown): Fields[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
 export async function getMusicTracksPage({

@@ -3,7 +3,6 @@ import {
   mapMusicPurchaseRow,
   mapNextPlayableRow,
   mapTrackRow,
-  pageRange,
   toUuidList,
   toUuidOrNull,
 } from './musicRecords';
@@ -242,15 +241,6 @@ test.each<[string, unknown, string]>([
   const next = mapNextPlayableRow({ ...fullTrackRow, resolved_mode: resolved }, 'album', NOW);
   expect(next.resolvedMode).toBe(expected);
   expect(next.track.id).toBe(TRACK_ID);
-});
-
-test.each<[number, number, { from: number; to: number }]>([
-  [0, 20, { from: 0, to: 19 }],
-  [40, 20, { from: 40, to: 59 }],
-  [-5, 20, { from: 0, to: 19 }],
-  [NaN, 10, { from: 0, to: 9 }],
-])('pageRange(%p, %p)', (offset, limit, expected) => {
-  expect(pageRange(offset, limit)).toEqual(expected);
 });
 
 describe('UUID checks', () => {

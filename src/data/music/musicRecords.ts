@@ -90,12 +90,6 @@ export interface NextPlayableTrack {
   resolvedMode: string;
 }
 
-/** Inclusive row positions of a page that starts at `offset`. */
-export function pageRange(offset: number, limit: number): { from: number; to: number } {
-  const from = Number.isFinite(offset) ? Math.max(0, offset) : 0;
-  return { from, to: from + limit - 1 };
-}
-
 /** The value when it is a UUID text, else null: only such ids reach a filter or a procedure. */
 export function toUuidOrNull(value: unknown): string | null {
   return isUuid(value) ? value : null;

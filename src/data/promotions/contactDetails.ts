@@ -109,6 +109,14 @@ export function formatPostalCode(countryCode: string, postal: string): string {
   return `${country}-${code}`;
 }
 
+// 3 to 10 characters: a letter or digit at each end, letters, digits, blanks or hyphens between.
+const POSTAL_CODE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 -]{1,8}[A-Za-z0-9]$/;
+
+/** The postal-code rule of every contact form: judged on the trimmed text. */
+export function isValidZipCode(text: string): boolean {
+  return typeof text === 'string' && POSTAL_CODE_PATTERN.test(text.trim());
+}
+
 const blank = (text: string) => typeof text !== 'string' || text.trim() === '';
 const empty = (text: string) => typeof text !== 'string' || text === '';
 

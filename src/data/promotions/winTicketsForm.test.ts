@@ -1,6 +1,5 @@
 import {
   defaultWinTicketsFormValues,
-  isValidZipCode,
   phoneCountryFromForm,
   validateWinTicketsForm,
   winTicketsFormIsValid,
@@ -40,21 +39,6 @@ describe('defaultWinTicketsFormValues', () => {
     } as Partial<WinTicketsFormValues>);
     expect(values).toMatchObject({ zipCountryCode: '', phoneDialCode: '+33', termsAgreed: false, guestName: '' });
   });
-});
-
-test.each([
-  ['SW1A 1AA', true],
-  ['K1A 0B1', true],
-  ['10001', true],
-  ['1234-567', true],
-  [' 10001 ', true],
-  ['AB', false],
-  ['-1234', false],
-  ['1234-', false],
-  ['12345678901', false],
-  ['12_45', false],
-])('isValidZipCode(%p) is %p', (zip, valid) => {
-  expect(isValidZipCode(zip)).toBe(valid);
 });
 
 describe('validateWinTicketsForm', () => {

@@ -1,4 +1,11 @@
-import { COUNTRIES, DEFAULT_COUNTRY, DEFAULT_DIAL_CODE, isValidEmail, postalLabelFor } from './contactDetails';
+import {
+  COUNTRIES,
+  DEFAULT_COUNTRY,
+  DEFAULT_DIAL_CODE,
+  isValidEmail,
+  isValidZipCode,
+  postalLabelFor,
+} from './contactDetails';
 import { combinePhone, isValidPhone, tryParsePhone } from './phoneNumbers';
 
 export { COUNTRIES, DEFAULT_COUNTRY, DEFAULT_DIAL_CODE };
@@ -65,13 +72,6 @@ export function defaultWinTicketsFormValues(
 
 export function normalizeEmail(email: string): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
-}
-
-// 3 to 10 characters: a letter or digit at each end, letters, digits, blanks or hyphens between.
-const ZIP_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 -]{1,8}[A-Za-z0-9]$/;
-
-export function isValidZipCode(text: string): boolean {
-  return typeof text === 'string' && ZIP_PATTERN.test(text.trim());
 }
 
 export function phoneToE164(dialCode: string, national: string): string {

@@ -1,6 +1,7 @@
 import { isFiniteNumber, isRecord, type Fields } from '../../services/guards';
-import { edgeNodes, type Money, type Product, type ProductVariant } from './productRecords';
+import { amountOf, edgeNodes, type Money, type Product, type ProductVariant } from './productRecords';
 import { shopifyHostOf } from './shopifyStore';
+import { textOf } from '../rows';
 
 /** The Shopify cart as the app keeps it: a Storefront cart, or the device cart. */
 export interface ShopifyCart {
@@ -46,14 +47,6 @@ export function isMissingCartMessage(message: string | null | undefined): boolea
   if (typeof message !== 'string') return false;
   const text = message.toLowerCase();
   return MISSING_CART_TEXTS.some(phrase => text.includes(phrase));
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** Shopify sends amounts as decimal texts ("25.0"). */
-function amountOf(value: unknown): number {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return isFiniteNumber(amount) ? amount : 0;
 }
 
 function toCartLine(node: Fields): ShopifyCartLine | null {

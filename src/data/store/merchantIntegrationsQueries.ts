@@ -9,6 +9,7 @@ import {
   shopifyHostOf,
   type ShopifyStore,
 } from './shopifyStore';
+import { textOf } from '../rows';
 
 const LOOKUP_FAILED = 'Failed to load the Shopify integration';
 
@@ -19,8 +20,6 @@ function columnOr(row: Fields, column: string, fallback: unknown): unknown {
   if (own !== undefined && own !== null) return own;
   return isRecord(fallback) ? fallback[column] : undefined;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function firstRow(data: unknown): Fields | null {
   const row = Array.isArray(data) ? data[0] : data;

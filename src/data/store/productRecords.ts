@@ -68,7 +68,7 @@ const DEFAULT_CURRENCY = 'USD';
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 /** Shopify sends amounts as decimal texts ("25.0"). */
-function amountOf(value: unknown): number {
+export function amountOf(value: unknown): number {
   const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return isFiniteNumber(amount) ? amount : 0;
 }

@@ -9,10 +9,9 @@ import {
   type StoreCatalog,
   type StoreVariant,
 } from './storeRecords';
+import { rowsOf } from '../rows';
 
 export const STORE_LOAD_FAILED = 'Failed to load the store';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 
 function failed(error: unknown): QueryResult<StoreCatalog> {
   const message = errorMessageOf(error) || STORE_LOAD_FAILED;

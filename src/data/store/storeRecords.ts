@@ -1,6 +1,7 @@
 import { isFiniteNumber, isRecord, type Fields } from '../../services/guards';
 import { amountFromCents, formatMoney } from './money';
 import type { Product, ProductOption, ProductVariant } from './productRecords';
+import { textOf } from '../rows';
 
 export const DEFAULT_STORE_CURRENCY = 'USD';
 export const DEFAULT_VARIANT_TITLE = 'Default Title';
@@ -54,7 +55,6 @@ export interface StoreCartEntry {
 
 export type StoreCartItem = Omit<StoreCartEntry, 'quantity'>;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const wholeOr0 = (value: unknown): number => (isFiniteNumber(value) ? Math.trunc(value) : 0);
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];

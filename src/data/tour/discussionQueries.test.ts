@@ -10,8 +10,8 @@ import {
 } from '../../features/video/testing/fakeBackend';
 import type { CommunityComment } from '../community/commentRecords';
 import { fetchActorName, tourShowCommentsQueries } from './discussionQueries';
-import { answerRead } from './discussionTestKit';
-import { REPLIES_PROCEDURE_PATH, answerRepliesProcedure } from './replyProcedureTestKit';
+import { answerRead } from './testing/discussionTestKit';
+import { REPLIES_PROCEDURE_PATH, answerRepliesProcedure } from './testing/replyProcedureTestKit';
 import { toFakeAnswer, unconfirmingAnswers, type RawAnswer } from '../../test/badAnswers';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());

@@ -1,6 +1,5 @@
 import { isReactionType, type ReactionType } from '../../content/reactions';
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
 import { isFiniteNumber, isRecord, nonEmptyTextOrNull } from '../../services/guards';
 import type { UploadedCommunityMedia } from '../../services/media/communityMedia';
@@ -30,7 +29,7 @@ import { fetchAuthorProfiles } from '../community/membersQueries';
 import { captureMentionSnapshot } from '../community/postText';
 import { uuidsOnly } from '../community/userIds';
 import { getFreeMembershipTierNames } from '../entitlements/membershipQueries';
-import { hasMorePages, pageRange } from '../video/commentRecords';
+import { hasMorePages, pageNumberRange } from '../video/commentRecords';
 import {
   TOUR_COMMENT_EMPTY,
   TOUR_COMMENT_INVALID_REPLY_TARGET,
@@ -47,6 +46,7 @@ import {
   type TourShowCommentsPage,
 } from './discussionRecords';
 import { subscribeTenantTourShowComments } from './discussionRealtime';
+import { tenantId, trimmed } from '../rows';
 
 const COMMENTS = 'tour_show_comments';
 const REACTIONS = 'tour_show_comment_reactions';
@@ -66,15 +66,11 @@ const EDIT_FAILED = 'Failed to update comment';
 const DELETE_FAILED = 'Failed to delete comment';
 const UNKNOWN_REACTION = 'Unknown reaction';
 
-const tenantId = () => TENANT_ID ?? '';
-
 function warnSigningFailed(error: unknown): void {
   if (__DEV__) console.warn('[tour] signing comment photos failed', messageOf(error));
 }
 
 const emptyTally = (): ReactionTally => ({ counts: {}, total: 0, mine: null });
-
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 function rowsOf(data: unknown): CommentRow[] {
   return Array.isArray(data) ? data.filter((row): row is CommentRow => isRecord(row) && idOf(row.id) !== null) : [];
@@ -256,7 +252,7 @@ async function fetchTourShowCommentsPage(
 ): Promise<QueryResult<TourShowCommentsPage>> {
   const size = isFiniteNumber(pageSize) && pageSize >= 1 ? Math.floor(pageSize) : TOUR_SHOW_ROOT_COMMENTS_PAGE_SIZE;
   const index = isFiniteNumber(page) && page >= 0 ? Math.floor(page) : 0;
-  const { from, to } = pageRange(index, size);
+  const { from, to } = pageNumberRange(index, size);
   try {
     const [rootCount, allCount, rootAnswer] = await Promise.all([
       countOf(liveShowComments(showId, 'id', { count: 'exact', head: true }).is('parent_id', null)),

@@ -1,7 +1,7 @@
 import { settle } from '../../test/held';
 import { clearSession, setSession } from '../../services/tokenStore';
 import { subscribeTenantTourShowComments } from './discussionRealtime';
-import { installShowCommentsRealtime, type FakeShowCommentsRealtime } from './discussionTestKit';
+import { installShowCommentsRealtime, type FakeShowCommentsRealtime } from './testing/discussionTestKit';
 
 jest.mock('../../services/config', () => require('../../test/configuredBackend').configuredBackendConfig());
 

@@ -1,8 +1,8 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
 import { isRecord, type Fields } from '../../services/guards';
 import { createRealtimeFeed, type OpeningChannels } from '../community/realtimeFeed';
+import { tenantId } from '../rows';
 
 // The tenant's show comments as the backend's row rules let them reach this device. The client
 // keys channels by topic: every subscriber shares one counted channel, so one leaving does not
@@ -17,8 +17,6 @@ export type TourShowCommentChangeRow = Fields;
 type ShowCommentEvent =
   | { kind: 'insert'; row: TourShowCommentChangeRow }
   | { kind: 'update'; row: TourShowCommentChangeRow; oldRow: TourShowCommentChangeRow | null };
-
-const tenantId = () => TENANT_ID ?? '';
 
 export function tourShowCommentsChannelName(): string {
   return `tenant-tour-show-comments-${tenantId()}`;

@@ -1,7 +1,6 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { messageOf } from '../../services/connectivity';
-import { isRecord, isUuid, trimmedTextOrNull, type Fields } from '../../services/guards';
+import { isUuid, nonEmptyTextOrNull, trimmedTextOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf } from '../../services/queryResult';
 import { fetchAuthorProfiles, type AuthorProfile } from '../community/membersQueries';
 import {
@@ -21,6 +20,7 @@ import {
   type TourShowRsvpStatusCounts,
   type TourShowStaffAttendee,
 } from './rsvpTypes';
+import { rowsOf, tenantId } from '../rows';
 
 export { emptyTourShowRsvpStatusCounts };
 
@@ -29,11 +29,6 @@ const LOAD_FAILED = 'Failed to load RSVPs';
 const SAVE_FAILED = 'Failed to save RSVP';
 export const SIGN_IN_REQUIRED = 'Sign in required to RSVP';
 export const INVALID_RSVP_RESPONSE = 'Invalid RSVP response';
-
-const tenantId = (): string => TENANT_ID ?? '';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** Distinct, non-empty ids in their first order. */
 function distinctIds(ids: readonly unknown[]): string[] {
@@ -97,7 +92,7 @@ export async function fetchMyTourShowRsvps({
     .in('tour_show_id', ids);
   if (error) throw readFailure(error);
   for (const row of rowsOf(data)) {
-    const showId = textOf(row.tour_show_id);
+    const showId = nonEmptyTextOrNull(row.tour_show_id);
     if (showId === null || !isTourShowRsvpStatus(row.status)) continue;
     answers[showId] = { status: row.status, showInAttendeeList: row.show_in_attendee_list !== false };
   }
@@ -113,7 +108,7 @@ export async function fetchTourShowRsvpGoingCounts({
   const ids = distinctIds(tourShowIds);
   if (ids.length === 0) return counts;
   for (const row of await callShowProcedure('tour_show_rsvp_going_counts', ids)) {
-    const showId = textOf(row.tour_show_id);
+    const showId = nonEmptyTextOrNull(row.tour_show_id);
     if (showId !== null) counts[showId] = readRsvpCount(row.going_count);
   }
   return counts;
@@ -132,8 +127,8 @@ export async function fetchTourShowRsvpGoingPreview({
   const rows = await callShowProcedure('tour_show_rsvp_going_preview', ids, { p_limit_per_show: limitPerShow });
   const userIdsByShow = new Map<string, string[]>();
   for (const row of rows) {
-    const showId = textOf(row.tour_show_id);
-    const userId = textOf(row.user_id);
+    const showId = nonEmptyTextOrNull(row.tour_show_id);
+    const userId = nonEmptyTextOrNull(row.user_id);
     if (showId === null || userId === null) continue;
     const list = userIdsByShow.get(showId) ?? [];
     // Held to the limit here too: a preview row draws a fixed number of avatars.
@@ -156,7 +151,7 @@ export async function fetchTourShowRsvpStatusCounts({
   const ids = distinctIds(tourShowIds);
   if (ids.length === 0) return counts;
   for (const row of await callShowProcedure('tour_show_rsvp_status_counts_public', ids)) {
-    const showId = textOf(row.tour_show_id);
+    const showId = nonEmptyTextOrNull(row.tour_show_id);
     if (showId === null) continue;
     counts[showId] = {
       going: readRsvpCount(row.going_count),
@@ -193,7 +188,7 @@ async function fetchAttendeeEmails(tourShowId: string): Promise<Map<string, stri
       return emails;
     }
     for (const row of rowsOf(data)) {
-      const userId = textOf(row.user_id);
+      const userId = nonEmptyTextOrNull(row.user_id);
       const email = trimmedTextOrNull(row.email);
       if (userId !== null && email !== null) emails.set(userId, email);
     }
@@ -216,7 +211,7 @@ export async function fetchTourShowRsvpAttendees(tourShowId: string): Promise<To
   if (error) throw readFailure(error);
   const answers: { userId: string; status: TourShowRsvpStatus }[] = [];
   for (const row of rowsOf(data)) {
-    const userId = textOf(row.user_id);
+    const userId = nonEmptyTextOrNull(row.user_id);
     if (userId !== null && isTourShowRsvpStatus(row.status)) answers.push({ userId, status: row.status });
   }
   if (answers.length === 0) return [];
@@ -310,7 +305,7 @@ async function writeRsvp({ appUserId, tourShowId, status, showInAttendeeList }: 
   if (live.error) return failed(live.error);
   const liveRow = rowsOf(live.data)[0];
   if (liveRow) {
-    if (textOf(liveRow.id) === null) return failed(INVALID_RSVP_RESPONSE);
+    if (nonEmptyTextOrNull(liveRow.id) === null) return failed(INVALID_RSVP_RESPONSE);
     const { data, error } = await supabase
       .from(RSVPS)
       .update({ status, ...listed, updated_at: new Date().toISOString() })
@@ -324,7 +319,7 @@ async function writeRsvp({ appUserId, tourShowId, status, showInAttendeeList }: 
   if (deleted.error) return failed(deleted.error);
   const deletedRow = rowsOf(deleted.data)[0];
   if (deletedRow) {
-    if (textOf(deletedRow.id) === null) return failed(INVALID_RSVP_RESPONSE);
+    if (nonEmptyTextOrNull(deletedRow.id) === null) return failed(INVALID_RSVP_RESPONSE);
     // A revived answer is listed unless the caller says otherwise, whatever it was before.
     const { data, error } = await supabase
       .from(RSVPS)

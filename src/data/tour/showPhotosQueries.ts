@@ -7,7 +7,7 @@ import { errorMessageOf, failureOf, type QueryResult } from '../../services/quer
 import type { PickedImage } from '../community/pickedImage';
 import { isShowPast, nextDateString, todayDateString } from './tourDates';
 import { withResolvedPhotoUrls } from './tourQueries';
-import { buildSearchOr, pageRange } from './tourSearch';
+import { buildSearchOr } from './tourSearch';
 import { mapPhotoRow, readTourRow } from './tourShowRecord';
 import type { ShowPhoto, TourShow, TourShowsPage } from './tourShowTypes';
 import {
@@ -21,6 +21,7 @@ import {
   type ShowPhotoSubmissionShow,
 } from './showPhotosRecords';
 import { tourUploadStrings } from './showPhotosStrings';
+import { listOf, pageRange, trimmed } from '../rows';
 
 const PHOTOS = 'show_photos';
 const SUBMISSION_SHOW_COLUMNS = 'id, title, venue, city, state, date';
@@ -31,8 +32,6 @@ const LOAD_SHOWS_FAILED = 'Failed to load shows';
 const NOT_SIGNED_IN = 'Not signed in';
 const UNNAMED_FILE = 'photo';
 
-const rowsOf = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const fileNameOf = (file: PickedImage | null | undefined): string => trimmed(file?.name) || UNNAMED_FILE;
 
 export interface SubmitPhotoOptions {
@@ -159,7 +158,7 @@ async function deleteShowPhoto(photoId: string, uploaderId: string): Promise<Que
     if (error) return failureOf(error, tourUploadStrings.myUploads.removeFailed);
     // No removed row is the photo gone; anything but the removed row confirms nothing.
     if (Array.isArray(data) && data.length === 0) return { data: null, error: tourUploadStrings.myUploads.removeGone };
-    const removed = rowsOf(data).some(row => isRecord(row) && mapPhotoRow(row).id === id);
+    const removed = listOf(data).some(row => isRecord(row) && mapPhotoRow(row).id === id);
     return removed ? { data: null, error: null } : { data: null, error: tourUploadStrings.myUploads.removeFailed };
   } catch (error) {
     return failureOf(error, tourUploadStrings.myUploads.removeFailed);
@@ -193,7 +192,7 @@ async function getMyShowPhotoSubmissions(uploaderId: string): Promise<QueryResul
       .eq('source', 'fan')
       .order('created_at', { ascending: false });
     if (photosAnswer.error) return failureOf(photosAnswer.error, LOAD_SUBMISSIONS_FAILED);
-    const rows = rowsOf(photosAnswer.data).filter((row): row is Fields => isRecord(row));
+    const rows = listOf(photosAnswer.data).filter((row): row is Fields => isRecord(row));
     if (rows.length === 0) return { data: [], error: null };
 
     const photos = rows.map(mapPhotoRow).filter(photo => photo.id !== '');
@@ -206,7 +205,7 @@ async function getMyShowPhotoSubmissions(uploaderId: string): Promise<QueryResul
       .in('id', showIds);
     if (showsAnswer.error) return failureOf(showsAnswer.error, LOAD_SUBMISSIONS_FAILED);
     const shows = new Map<string, ShowPhotoSubmissionShow>();
-    for (const row of rowsOf(showsAnswer.data)) {
+    for (const row of listOf(showsAnswer.data)) {
       const show = readSubmissionShow(row);
       if (show) shows.set(show.id, show);
     }
@@ -247,7 +246,7 @@ async function getPastShowsForPicker({
     if (term !== '') query = query.or(buildSearchOr(term));
     const { data, error, count } = await query.order('date', { ascending: false, nullsFirst: false }).range(from, to);
     if (error) return failureOf(error, LOAD_SHOWS_FAILED);
-    const rows = rowsOf(data);
+    const rows = listOf(data);
     const items: TourShow[] = [];
     for (const row of rows) {
       if (!isRecord(row) || !isShowPast(row, now)) continue;

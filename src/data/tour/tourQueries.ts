@@ -12,8 +12,9 @@ import {
   type ShowSchedule,
 } from './tourDates';
 import { TOUR_PAGE_SIZE, groupPhotosByShow, readTourRow } from './tourShowRecord';
-import { buildSearchOr, pageRange } from './tourSearch';
+import { buildSearchOr } from './tourSearch';
 import type { ShowPhoto, TourScope, TourShow, TourShowsPage, TourSortColumn } from './tourShowTypes';
+import { listOf, pageRange } from '../rows';
 
 const LOAD_SHOWS_FAILED = 'Failed to load tour shows';
 const LOAD_MONTH_FAILED = 'Failed to load month shows';
@@ -22,8 +23,6 @@ const LOAD_SHOW_FAILED = 'Failed to load show';
 
 const MONTH_ROW_LIMIT = 200;
 const NEXT_SHOW_ROW_LIMIT = 10;
-
-const rowsOf = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
 
 /** The rows as shows, in order; malformed rows are passed over. */
 function readShows(rows: readonly unknown[]): TourShow[] {
@@ -137,7 +136,7 @@ async function getTourShowsPage({
       try {
         const todays = await todayQuery;
         if (todays.error) return null;
-        return rowsOf(todays.data).filter(row => {
+        return listOf(todays.data).filter(row => {
           const schedule = scheduleOf(row);
           return typeof schedule.date === 'string' && schedule.date.slice(0, 10) === today && !onSide(schedule);
         }).length;
@@ -153,7 +152,7 @@ async function getTourShowsPage({
     ]);
     if (page.error) return failureOf(page.error, LOAD_SHOWS_FAILED);
 
-    const rows = rowsOf(page.data);
+    const rows = listOf(page.data);
     const kept = rows.filter(row => onSide(scheduleOf(row)));
     const shows = readShows(kept);
     const photos = await fetchShowPhotos(shows.map(show => show.id));
@@ -202,7 +201,7 @@ async function getTourShowsForMonth({
       .order('date', { ascending: true })
       .limit(MONTH_ROW_LIMIT);
     if (error) return failureOf(error, LOAD_MONTH_FAILED);
-    return { data: readShows(rowsOf(data).filter(row => isShowUpcoming(scheduleOf(row), now))), error: null };
+    return { data: readShows(listOf(data).filter(row => isShowUpcoming(scheduleOf(row), now))), error: null };
   } catch (error) {
     return failureOf(error, LOAD_MONTH_FAILED);
   }
@@ -227,7 +226,7 @@ async function getNextTourShowAfter({
       .order('time', { ascending: true, nullsFirst: false })
       .limit(NEXT_SHOW_ROW_LIMIT);
     if (error) return failureOf(error, LOAD_NEXT_FAILED);
-    const [next] = readShows(rowsOf(data).filter(row => isShowUpcoming(scheduleOf(row), now)));
+    const [next] = readShows(listOf(data).filter(row => isShowUpcoming(scheduleOf(row), now)));
     return { data: next ?? null, error: null };
   } catch (error) {
     return failureOf(error, LOAD_NEXT_FAILED);
@@ -246,7 +245,7 @@ async function getTourShowById(showId: string): Promise<QueryResult<TourShow>> {
       .eq('id', id)
       .limit(1);
     if (error) return failureOf(error, LOAD_SHOW_FAILED);
-    const show = readTourRow(rowsOf(data)[0]);
+    const show = readTourRow(listOf(data)[0]);
     if (!show) return { data: null, error: null };
     const photos = await fetchShowPhotos([show.id]);
     return { data: withPhotos(show, photos), error: null };

@@ -1,4 +1,4 @@
-import { TOUR_SEARCH_COLUMNS, buildSearchOr, pageRange, quoteFilterValue } from './tourSearch';
+import { TOUR_SEARCH_COLUMNS, buildSearchOr, quoteFilterValue } from './tourSearch';
 
 interface ParsedFilter {
   column: string;
@@ -99,13 +99,4 @@ test.each([
   ['quotes and backslashes', 'a"b\\c', '"a\\"b\\\\c"'],
 ])('quoteFilterValue: %s', (_label, value, expected) => {
   expect(quoteFilterValue(value)).toBe(expected);
-});
-
-test.each([
-  [0, 12, { from: 0, to: 11 }],
-  [24, 12, { from: 24, to: 35 }],
-  [-5, 12, { from: 0, to: 11 }],
-  [Number.NaN, 12, { from: 0, to: 11 }],
-])('pageRange(%d, %d)', (offset, limit, expected) => {
-  expect(pageRange(offset, limit)).toEqual(expected);
 });

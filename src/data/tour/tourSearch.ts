@@ -22,9 +22,3 @@ export function buildSearchOr(text: string): string {
   const value = quoteFilterValue(containsPattern(term));
   return TOUR_SEARCH_COLUMNS.map(column => `${column}.ilike.${value}`).join(',');
 }
-
-/** The inclusive row range of a page at `offset`. */
-export function pageRange(offset: number, limit: number): { from: number; to: number } {
-  const from = Number.isFinite(offset) ? Math.max(0, Math.floor(offset)) : 0;
-  return { from, to: from + limit - 1 };
-}

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { portalWebOrigin } from '../../services/links/portalLinks';
 import { getTourShowHeadline } from './rsvpTypes';
 import { localDateTime } from './tourDates';
+import { trimmed } from '../rows';
 
 /** The fields of a show the calendar reads; a `TourShow` or a raw row both serve. */
 export interface CalendarShow {
@@ -27,10 +28,6 @@ export const TOUR_SHOW_CALENDAR_DURATION_MS = 10_800_000;
 export const TOUR_SHOW_DEFAULT_START_TIME = '19:00';
 
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
-
-function trimmed(value: string | null | undefined): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 /**
  * The local start of a show, or null when its date does not read as one. The clock is read the

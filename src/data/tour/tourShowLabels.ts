@@ -1,4 +1,5 @@
-import { MONTH_NAMES, MONTH_SHORT_NAMES, parseDateParts } from './tourDates';
+import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../../services/dateNames';
+import { parseDateParts } from './tourDates';
 import type { ShowPhotoStatus, TourShow } from './tourShowTypes';
 
 // Tour texts are fixed English on purpose: no locale formatting anywhere.

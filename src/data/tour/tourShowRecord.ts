@@ -2,12 +2,10 @@ import { isFiniteNumber, isRecord, textOrNull, type Fields } from '../../service
 import { parseDateParts } from './tourDates';
 import { SHOW_LABEL_SEPARATOR, formatDateLabel, formatTimeLabel } from './tourShowLabels';
 import type { ShowPhoto, ShowPhotoStatus, TourShow } from './tourShowTypes';
+import { idText } from '../rows';
 
 /** Shows per page of the tour lists. */
 export const TOUR_PAGE_SIZE = 12;
-
-const idText = (value: unknown): string =>
-  typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : '';
 
 const trimmedOrEmpty = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 

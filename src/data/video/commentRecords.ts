@@ -84,8 +84,8 @@ export function mapCommentRow(row: Fields, author?: CommentAuthor | null): Video
   };
 }
 
-/** The inclusive row range of a zero-based page. */
-export function pageRange(page: number, pageSize: number): PageRange {
+/** The inclusive row range of a zero-based page number (not an offset: see `pageRange`). */
+export function pageNumberRange(page: number, pageSize: number): PageRange {
   const from = page * pageSize;
   return { from, to: from + pageSize - 1 };
 }

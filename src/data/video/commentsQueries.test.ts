@@ -1,4 +1,10 @@
-import { hasMorePages, mapCommentRow, pageRange, summarizeReactions, type CommentReaction } from './commentRecords';
+import {
+  hasMorePages,
+  mapCommentRow,
+  pageNumberRange,
+  summarizeReactions,
+  type CommentReaction,
+} from './commentRecords';
 import { commentsQueries } from './commentsQueries';
 import {
   installFakeBackend,
@@ -66,8 +72,8 @@ describe('comment records', () => {
     [0, 20, { from: 0, to: 19 }],
     [2, 20, { from: 40, to: 59 }],
     [1, 5, { from: 5, to: 9 }],
-  ])('pageRange(%i, %i)', (page, size, expected) => {
-    expect(pageRange(page, size)).toEqual(expected);
+  ])('pageNumberRange(%i, %i)', (page, size, expected) => {
+    expect(pageNumberRange(page, size)).toEqual(expected);
   });
 
   test.each([

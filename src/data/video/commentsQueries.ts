@@ -1,16 +1,16 @@
 import { supabase } from '../../services/backend';
-import { TENANT_ID } from '../../services/config';
 import { isRecord, textOrNull, type Fields } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
 import {
   COMMENTS_PAGE_SIZE,
   hasMorePages,
   mapCommentRow,
-  pageRange,
+  pageNumberRange,
   type CommentAuthor,
   type VideoComment,
   type VideoCommentsPage,
 } from './commentRecords';
+import { rowsOf, tenantId } from '../rows';
 
 export const COMMENT_SELECT = '*, video_comment_reactions(reaction_type, user_id)';
 export const AUTHOR_COLUMNS = 'user_id, first_name, last_name, avatar_url';
@@ -25,10 +25,6 @@ const LOAD_FAILED = 'Failed to load comments';
 const EDIT_FAILED = 'Failed to edit comment';
 const DELETE_FAILED = 'Failed to delete comment';
 const REACTION_FAILED = 'Failed to save reaction';
-
-const tenantId = () => TENANT_ID ?? '';
-
-const rowsOf = (data: unknown): Fields[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 
 /** One request for a whole page's authors; a failed lookup shows them as "Anonymous". */
 async function fetchAuthorProfiles(rows: readonly Fields[]): Promise<Map<string, CommentAuthor>> {
@@ -53,7 +49,7 @@ async function fetchVideoComments(
   page: number,
   pageSize: number = COMMENTS_PAGE_SIZE,
 ): Promise<QueryResult<VideoCommentsPage>> {
-  const { from, to } = pageRange(page, pageSize);
+  const { from, to } = pageNumberRange(page, pageSize);
   try {
     const { data, error, count } = await supabase
       .from('video_comments')

@@ -1,11 +1,12 @@
 import { supabase } from '../../services/backend';
 import { TENANT_ID } from '../../services/config';
 import { deleteFavorite, devOnlyUserId, insertFavorite, UNIQUE_VIOLATION_CODE } from '../../services/favoritesTable';
-import { isFiniteNumber, isRecord, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
+import { isFiniteNumber, isRecord, textOrNull, type Fields } from '../../services/guards';
 import { errorMessageOf, failureOf, type QueryResult } from '../../services/queryResult';
 import { tierIdList } from '../entitlements/tierIds';
 import { accessOrFilter, orderCurated, resolveTabFilter, seededShuffle } from './videoPageRules';
 import { rowToVideoItem, type VideoItem, type VideoRow } from './videoRecords';
+import { idTextOrNull, rowsOf } from '../rows';
 
 /** Videos per rail page. */
 export const VIDEOS_PAGE_SIZE = 10;
@@ -49,15 +50,6 @@ export interface VideoWithCategoryTiers {
   row: VideoRow;
   /** Empty when the video has no category or its category no tiers. */
   categoryTierIds: string[];
-}
-
-function rowsOf(data: unknown): Fields[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
-}
-
-// Ids may come as numbers; they are compared as text.
-function idTextOrNull(value: unknown): string | null {
-  return nonEmptyTextOrNull(value) ?? (isFiniteNumber(value) ? String(value) : null);
 }
 
 function wholeAtLeast(value: unknown, least: number, fallback: number): number {

@@ -9,6 +9,7 @@ import {
 import { r2UrlFromPath } from '../../services/media';
 import { resolveContentTag, type ContentTagFields } from '../entitlements/contentTag';
 import { tierIdList } from '../entitlements/tierIds';
+import { idText } from '../rows';
 
 /** The tier grants of one viewer. */
 export interface AccessGrants {
@@ -114,11 +115,6 @@ export interface VideoItemContext {
   purchasedVideoIds: ReadonlySet<string>;
   /** The present moment when not given. */
   now?: Date | number;
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return isFiniteNumber(value) ? String(value) : '';
 }
 
 export function rowToVideoItem(row: VideoRow, context: VideoItemContext): VideoItem {

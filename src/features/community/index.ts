@@ -52,7 +52,6 @@ export {
   dmPreviewText,
   groupPreviewText,
   mergeInboxConversations,
-  avatarInitial,
   firstName,
   authorTierForDisplay,
   isStaffTier,

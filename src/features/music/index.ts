@@ -65,7 +65,6 @@ export {
 export type { TrackAccess, TrackAccessReason } from '../../data/music/trackAccess';
 export {
   MUSIC_TRACKS_PAGE_SIZE,
-  pageRange,
   toUuidOrNull,
   toUuidList,
   trackMediaUrl,

@@ -1,4 +1,5 @@
-import { MONTH_NAMES, WEEKDAY_NAMES, localDateTime } from '../../data/tour/tourDates';
+import { localDateTime } from '../../data/tour/tourDates';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../services/dateNames';
 import { SHOW_LABEL_SEPARATOR, formatDateLabel, formatTourShowMonthShort } from '../../data/tour/tourShowLabels';
 import type { TourShow } from '../../data/tour/tourShowTypes';
 

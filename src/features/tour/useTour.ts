@@ -5,7 +5,7 @@ import type { TourShow, TourSortColumn } from '../../data/tour/tourShowTypes';
 import type { LoadStatus } from '../../services/sharedTypes';
 import { useDebounce } from '../../ui/useDebounce';
 import { track } from '../analytics';
-import { useMemberGeneration } from '../community/intro/useMemberGeneration';
+import { useMemberGeneration } from '../identity/useMemberGeneration';
 import {
   agendaCountOf,
   agendaEmptyLabelOf,

@@ -109,7 +109,6 @@ export { commentsQueries, type CommentsService } from '../../data/video/comments
 export {
   COMMENTS_PAGE_SIZE,
   mapCommentRow,
-  pageRange,
   hasMorePages,
   summarizeReactions,
   type VideoComment,

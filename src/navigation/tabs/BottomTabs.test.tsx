@@ -10,11 +10,10 @@ import { answerSiteSettings, GATE_WAIT } from '../../test/fullApp';
 jest.mock('../../features/video/Videos', () => {
   const { Text } = jest.requireActual('react-native');
   const { useBottomTabBarHeight } = jest.requireActual('@react-navigation/bottom-tabs');
-  const { PlaceholderScreen } = jest.requireActual('../../ui/PlaceholderScreen');
   return {
     Videos: () => (
       <>
-        <PlaceholderScreen title="Videos" />
+        <Text accessibilityRole="header">Videos</Text>
         <Text>{`tab bar ${useBottomTabBarHeight()}`}</Text>
       </>
     ),
@@ -38,8 +37,8 @@ jest.mock('../../features/music/trackPlayer', () =>
 
 // The Merch tab loads both stores as it opens (its own tests cover that); here it only has to show.
 jest.mock('../../features/store/Merch', () => {
-  const { PlaceholderScreen } = jest.requireActual('../../ui/PlaceholderScreen');
-  return { Merch: () => <PlaceholderScreen title="Merch" /> };
+  const { Text } = jest.requireActual('react-native');
+  return { Merch: () => <Text accessibilityRole="header">Merch</Text> };
 });
 
 // The store starts its restore when its module loads, so the clock is faked before the app is loaded.

@@ -35,8 +35,8 @@ jest.mock('../../features/music/trackPlayer', () =>
 
 // The Merch tab loads both stores as it opens (its own tests cover that); here it only has to show.
 jest.mock('../../features/store/Merch', () => {
-  const { PlaceholderScreen } = jest.requireActual('../../ui/PlaceholderScreen');
-  return { Merch: () => <PlaceholderScreen title="Merch" /> };
+  const { Text } = jest.requireActual('react-native');
+  return { Merch: () => <Text accessibilityRole="header">Merch</Text> };
 });
 
 // The store starts its restore when its module loads, so the clock is faked before the app is loaded.

@@ -5,7 +5,7 @@ import { useAppSelector } from '../../../state/hooks';
 import { useStyles, type Theme } from '../../../theme';
 import { selectUserRow } from '../../identity/usersSlice';
 import { useSubscription } from '../subscription/useSubscription';
-import { avatarInitial, displayName, formatJoined } from './accountText';
+import { accountInitial, displayName, formatJoined } from './accountText';
 import { ProfileAvatar } from './ProfileAvatar';
 import { settingsStrings } from './settingsStrings';
 
@@ -19,7 +19,7 @@ export const ProfileSummaryCard = memo(function ProfileSummaryCard() {
 
   return (
     <View style={styles.card}>
-      <ProfileAvatar uri={picture} initial={avatarInitial(row)} testID="profile-summary-picture" />
+      <ProfileAvatar uri={picture} initial={accountInitial(row)} testID="profile-summary-picture" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {displayName(row)}

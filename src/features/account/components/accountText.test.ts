@@ -1,4 +1,4 @@
-import { avatarInitial, displayName, formatJoined } from './accountText';
+import { accountInitial, displayName, formatJoined } from './accountText';
 
 const row = (fields: { first_name?: string | null; last_name?: string | null; email?: string | null }) => fields;
 
@@ -7,8 +7,8 @@ test.each([
   ['the e-mail when the first name is empty', row({ first_name: '', email: 'mia@example.com' }), 'M'],
   ['"A" when neither is there', row({ first_name: null, email: null }), 'A'],
   ['"A" for no row', null, 'A'],
-])('avatarInitial gives %s', (_label, input, expected) => {
-  expect(avatarInitial(input)).toBe(expected);
+])('accountInitial gives %s', (_label, input, expected) => {
+  expect(accountInitial(input)).toBe(expected);
 });
 
 test.each([

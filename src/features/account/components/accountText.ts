@@ -1,4 +1,5 @@
 import type { UserRow } from '../../../data/identity/usersQueries';
+import { avatarInitial } from '../../../services/avatarInitial';
 import { settingsStrings } from './settingsStrings';
 
 type NameFields = Pick<UserRow, 'first_name' | 'last_name' | 'email'>;
@@ -6,9 +7,8 @@ type NameFields = Pick<UserRow, 'first_name' | 'last_name' | 'email'>;
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The letter drawn when there is no picture: first name, else e-mail, else "A". */
-export function avatarInitial(row: NameFields | null | undefined): string {
-  const source = [row?.first_name, row?.email].find(nonEmpty) ?? settingsStrings.fallbackInitial;
-  return source.charAt(0).toUpperCase();
+export function accountInitial(row: NameFields | null | undefined): string {
+  return avatarInitial([row?.first_name, row?.email], settingsStrings.fallbackInitial);
 }
 
 /** First and last name, else the e-mail, else "Your Account". */

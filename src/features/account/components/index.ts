@@ -8,6 +8,6 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { SettingsRow, type SettingsRowProps } from './SettingsRow';
 export { ProfileSummaryCard } from './ProfileSummaryCard';
 export { ProfileAvatar, type ProfileAvatarProps } from './ProfileAvatar';
-export { avatarInitial, displayName, formatJoined } from './accountText';
+export { accountInitial, displayName, formatJoined } from './accountText';
 export { settingsRows, type SettingsRowEntry, type SettingsRouteName } from './settingsRows';
 export { settingsStrings } from './settingsStrings';

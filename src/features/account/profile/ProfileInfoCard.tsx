@@ -7,7 +7,7 @@ import { useStyles, type Theme } from '../../../theme';
 import { DatePickerField, Divider, Input } from '../../../ui';
 import { MIN_BIRTH_DATE } from '../../identity/birthDates';
 import { selectUserRow } from '../../identity/usersSlice';
-import { avatarInitial, Card, FieldLabel, GoldButton, ProfileAvatar } from '../components';
+import { accountInitial, Card, FieldLabel, GoldButton, ProfileAvatar } from '../components';
 import { GenderSelect } from './GenderSelect';
 import { pickProfileImage } from './pickProfileImage';
 import { BIO_MAX_LENGTH, PROFILE_GENDER_OPTIONS } from './profileFormRules';
@@ -40,7 +40,7 @@ export function ProfileInfoCard({ form }: { form: ProfileForm }) {
       <View style={styles.field}>
         <FieldLabel label={texts.picture} />
         <View style={styles.pictureRow}>
-          <ProfileAvatar uri={form.avatarUri} initial={avatarInitial(row)} testID="profile-picture" />
+          <ProfileAvatar uri={form.avatarUri} initial={accountInitial(row)} testID="profile-picture" />
           <View style={styles.pictureActions}>
             <GoldButton label={texts.chooseFile} onPress={() => void pickImage()} />
             <Text style={styles.subtitle}>{texts.pictureHint}</Text>

@@ -6,9 +6,7 @@ import { uploadCommentMedia, type UploadedCommunityMedia } from '../../../servic
 import { isFiniteNumber } from '../../../services/guards';
 import { settledQuery, type QueryResult } from '../../../services/queryResult';
 import type { LoadStatus } from '../../../services/sharedTypes';
-import { showErrorToast, showInfoToast, showProblemToast, showSuccessToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
-import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import {
   COMMENT_ROOT_PAGE_SIZE,
@@ -23,7 +21,8 @@ import {
 import { countCommentsInTree, filterBlockedComments } from '../../../data/community/commentTree';
 import type { CommunityMember } from '../../../data/community/communityRecords';
 import { communityStrings } from '../../../data/community/communityStrings';
-import { useHeldState } from '../state/postReactionState';
+import { useHeldState } from '../../shared/useHeldState';
+import { createCommentWrites } from './commentWriteScope';
 import { useCommentReactions } from './useCommentReactions';
 import type { CommentSubmission } from './commentSubmission';
 import {
@@ -107,16 +106,6 @@ const NO_ONE: ReadonlySet<string> = new Set();
 export const COMMENT_GONE = 'Comment no longer exists';
 const LOAD_FAILED = 'Failed to load comments';
 const WRITE_FAILED = 'Failed to save comment';
-
-/**
- * What a write belongs to. A post or member change raises the generation: a write of an earlier
- * one finishes on the server, but its reply no longer touches the list, the count or the toasts.
- */
-interface WriteScope {
-  generation: number;
-  postId: string;
-  appUserId: string;
-}
 
 const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -283,46 +272,10 @@ export function useCommunityComments(
     };
   }, [currentPostId, appUserId, focusId, load, setHeld]);
 
-  const writes = useMemo(() => {
-    const isCurrent = (scope: WriteScope) => scope.generation === generation.current;
-    const sameMember = (scope: WriteScope) => latest.current.appUserId === scope.appUserId;
-    return {
-      scopeNow(): WriteScope | null {
-        const { postId: id, appUserId: userId } = latest.current;
-        return id && userId ? { generation: generation.current, postId: id, appUserId: userId } : null;
-      },
-      changeTree(scope: WriteScope, change: (tree: CommunityComment[]) => CommunityComment[]) {
-        if (isCurrent(scope)) setHeld(previous => ({ ...previous, comments: change(previous.comments) }));
-      },
-      /** The caller keeps its own count per post, so it still hears of its post's changes. */
-      changeCount(scope: WriteScope, delta: number) {
-        if (delta === 0) return;
-        if (isCurrent(scope)) {
-          setHeld(previous => ({ ...previous, totalCount: Math.max(0, previous.totalCount + delta) }));
-          localChanges.current += 1;
-          if (callerCount.current !== null && sameMember(scope)) {
-            callerCount.current = Math.max(0, callerCount.current + delta);
-          }
-        }
-        if (sameMember(scope)) latest.current.onCountChange?.(scope.postId, delta);
-      },
-      fail(scope: WriteScope, error: unknown) {
-        if (isCurrent(scope)) showErrorToast(error);
-      },
-      /** The app's own sentence as it stands, as an error card or, when nothing went wrong, a notice. */
-      tell(scope: WriteScope, text: string, kind: 'problem' | 'notice') {
-        if (!isCurrent(scope)) return;
-        if (kind === 'problem') showProblemToast(text);
-        else showInfoToast(text);
-      },
-      succeed(scope: WriteScope, text: string) {
-        if (isCurrent(scope)) showSuccessToast(text);
-      },
-      record(scope: WriteScope, name: Parameters<typeof track>[0], options: Parameters<typeof track>[1]) {
-        if (sameMember(scope)) track(name, options);
-      },
-    };
-  }, [setHeld]);
+  const writes = useMemo(
+    () => createCommentWrites({ generation, latest, localChanges, callerCount }, setHeld),
+    [setHeld],
+  );
 
   const retry = useCallback(() => {
     if (!latest.current.postId || heldRef.current.status === 'loading') return;

@@ -1,4 +1,5 @@
-import { avatarInitial, avatarTintIndex } from '../../../data/community/communityDisplay';
+import { avatarTintIndex } from '../../../data/community/communityDisplay';
+import { avatarInitial } from '../../../services/avatarInitial';
 import { AVATAR_TINTS } from '../../../data/community/communityConstants';
 
 /** What an avatar needs of a person: a `CommunityMember` or any record with these fields. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { messageOf } from '../../../services/connectivity';
 import { showErrorToast } from '../../../services/toasts';
 import { fetchHasMemberIntro, postMemberIntro } from '../../../data/community/communityIntroQueries';
-import { useMemberSubmit } from './useMemberGeneration';
+import { useMemberSubmit } from './useMemberSubmit';
 
 export const INTRO_SUBMIT_FAILED = 'Could not post your intro';
 

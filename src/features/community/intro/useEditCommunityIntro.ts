@@ -4,7 +4,7 @@ import { strings } from '../../../content/strings';
 import { showErrorToast, showSuccessToast } from '../../../services/toasts';
 import { postMemberIntro } from '../../../data/community/communityIntroQueries';
 import type { IntroAnswer } from '../../../data/community/communityRecords';
-import { useMemberSubmit } from './useMemberGeneration';
+import { useMemberSubmit } from './useMemberSubmit';
 
 export type IntroUpdatedHandler = (postId: string, content: string, introAnswers: IntroAnswer[]) => void;
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
 import type { LoadStatus } from '../../../services/sharedTypes';
-import type { CommunityProfileCardState } from '../state/useCommunityOverlays';
+import type { CommunityProfileCardState } from './communityProfileCardState';
 import { getCommunityMemberProfile, type CommunityMemberProfile } from '../../../data/community/membersQueries';
 import { getMemberModerationStatus, type ModerationStatus } from '../../../data/community/moderationQueries';
 import { selectAppUserId } from '../../identity/usersSlice';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ScrollView, Text, type ScrollViewProps } from 'react-native';
 
-import * as communityDisplay from '../../../data/community/communityDisplay';
+import * as avatarInitials from '../../../services/avatarInitial';
 import type { CommunityMember } from '../../../data/community/communityRecords';
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
@@ -71,7 +71,7 @@ describe('MentionSuggestions', () => {
 
   test('a new list redraws only the rows whose suggestion changed', () => {
     const onSelect = jest.fn();
-    const initial = jest.spyOn(communityDisplay, 'avatarInitial');
+    const initial = jest.spyOn(avatarInitials, 'avatarInitial');
     const CY: MentionSuggestionItem = { id: 'u-cy', name: 'Cy', avatarUrl: null };
     renderWithProviders(<MentionSuggestions suggestions={[ANN, CY]} onSelect={onSelect} />);
     expect(initial).toHaveBeenCalledTimes(2);

@@ -3,7 +3,7 @@ import { memo, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import { avatarInitial } from '../../../data/community/communityDisplay';
+import { avatarInitial } from '../../../services/avatarInitial';
 import { avatarPhotoUrl } from '../components/memberAvatarRules';
 
 /** Anything with a name and a photo can be suggested; a `CommunityMember` serves. */

@@ -8,7 +8,7 @@ import { reportReachable } from '../../../services/connectivity';
 import { showErrorToast } from '../../../services/toasts';
 import { renderWithProviders } from '../../../test/render';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import { signedInStore, unstageCommunity } from '../screens/communityScreenTestKit';
+import { signedInStore, unstageCommunity } from '../screens/testing/communityScreenTestKit';
 import { GroupInfo } from './GroupInfo';
 import { BO, GROUP, GROUP_PATHS, answerGroupChat, groupWorld, type GroupWorld } from './groupChatTestKit';
 

@@ -58,7 +58,7 @@ import { showErrorToast, showInfoToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
 import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
-import { useHeldState } from '../state/postReactionState';
+import { useHeldState } from '../../shared/useHeldState';
 import {
   LOCAL_TEXT_PREFIX,
   LOCAL_VOICE_PREFIX,

@@ -20,7 +20,7 @@ import {
   unstageCommunity,
   VIEWER_ID,
   type CommunityStage,
-} from './communityScreenTestKit';
+} from './testing/communityScreenTestKit';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 

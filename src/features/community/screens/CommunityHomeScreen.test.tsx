@@ -35,7 +35,7 @@ import {
   VIEWER_ID,
   type CommunityStage,
   type CommunityWorld,
-} from './communityScreenTestKit';
+} from './testing/communityScreenTestKit';
 import type { SentRequest } from '../../video/testing/fakeBackend';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

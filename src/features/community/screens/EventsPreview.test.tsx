@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { renderWithProviders } from '../../../test/render';
 import { CommunityTabFocusProvider } from '../communityProviders';
-import { FIXTURE_EVENT_COMMENTS, FIXTURE_EVENTS } from '../state/eventsPreviewFixtures';
+import { FIXTURE_EVENT_COMMENTS, FIXTURE_EVENTS } from '../state/eventsPreviewSamples';
 import { eventComments } from '../state/useEventsPreview';
 import { EventDiscussion, type EventDiscussionProps } from './EventDiscussionScreen';
 import { Events } from './EventsPreview';

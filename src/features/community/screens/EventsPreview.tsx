@@ -7,7 +7,7 @@ import { CommunityEmpty } from '../components/CommunityEmpty';
 import { SCREEN_GUTTER } from '../components/communityLayout';
 import { communityStrings } from '../../../data/community/communityStrings';
 import { communityTexts } from '../../../data/community/communityTexts';
-import type { CommunityEvent } from '../state/eventsPreviewFixtures';
+import type { CommunityEvent } from '../state/eventsPreviewSamples';
 import { showNotSavedNotice, useCommunityEvents } from '../state/useEventsPreview';
 
 export interface EventsProps {

@@ -25,7 +25,7 @@ import {
   threadRow,
   unstageCommunity,
   type CommunityStage,
-} from './communityScreenTestKit';
+} from './testing/communityScreenTestKit';
 import { ThreadViewScreen } from './ThreadViewScreen';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

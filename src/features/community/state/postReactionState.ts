@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 
 import type { QueryResult } from '../../../services/queryResult';
 import { track } from '../../analytics';
@@ -8,24 +8,6 @@ import {
   type PostReactionQueueOptions,
 } from '../../../data/community/postReactionQueue';
 import { setPostReaction, type PostReactionInput } from '../../../data/community/postsQueries';
-
-/**
- * State whose guards and rollbacks read the latest value, not the last draw's. A change that
- * returns the value it was given draws nothing.
- */
-export function useHeldState<T>(
-  initial: T | (() => T),
-): [T, MutableRefObject<T>, (change: (previous: T) => T) => void] {
-  const [held, setHeldState] = useState<T>(initial);
-  const heldRef = useRef(held);
-  const setHeld = useCallback((change: (previous: T) => T) => {
-    const next = change(heldRef.current);
-    if (next === heldRef.current) return;
-    heldRef.current = next;
-    setHeldState(next);
-  }, []);
-  return [held, heldRef, setHeld];
-}
 
 async function sendTrackedReaction(input: PostReactionInput): Promise<QueryResult<true>> {
   const result = await setPostReaction(input);

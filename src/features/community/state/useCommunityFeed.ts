@@ -38,7 +38,8 @@ import {
   type FeedSeed,
 } from './feedRules';
 import { listenForStoredLinkPreviews } from './postLinkPreviewsChannel';
-import { useHeldState, usePostReactionQueue } from './postReactionState';
+import { useHeldState } from '../../shared/useHeldState';
+import { usePostReactionQueue } from './postReactionState';
 
 export { COMMUNITY_PAGE_SIZE } from '../../../data/community/communityRecords';
 

@@ -3,12 +3,8 @@ import { useCallback, useState } from 'react';
 
 import type { LoadStatus } from '../../../services/sharedTypes';
 import type { CommunityMediaItem, CommunityPost } from '../../../data/community/communityRecords';
-import {
-  mediaIndexWithin,
-  useCommunityOverlays,
-  type CommunityOverlays,
-  type CommunityProfileCardState,
-} from './useCommunityOverlays';
+import { mediaIndexWithin, useCommunityOverlays, type CommunityOverlays } from './useCommunityOverlays';
+import type { CommunityProfileCardState } from '../members/communityProfileCardState';
 
 interface FakeProfile {
   id: string;

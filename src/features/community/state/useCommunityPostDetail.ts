@@ -17,7 +17,8 @@ import type {
 } from '../../../data/community/communityRecords';
 import { getCommunityPostById } from '../../../data/community/postsQueries';
 import { pickReaction, postChanges } from './feedRules';
-import { useHeldState, usePostReactionQueue } from './postReactionState';
+import { useHeldState } from '../../shared/useHeldState';
+import { usePostReactionQueue } from './postReactionState';
 
 export interface CommunityPostDetailInput {
   postId: string;

@@ -4,7 +4,7 @@ import { showInfoToast } from '../../../services/toasts';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import type { CommunityComment } from '../../../data/community/commentRecords';
 import { communityStrings } from '../../../data/community/communityStrings';
-import { FIXTURE_EVENT_COMMENTS, FIXTURE_EVENTS, type CommunityEvent } from './eventsPreviewFixtures';
+import { FIXTURE_EVENT_COMMENTS, FIXTURE_EVENTS, type CommunityEvent } from './eventsPreviewSamples';
 
 // The events preview is not connected to the backend: it reads sample data compiled into the app.
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { CHAT_TIP_PREFIX_REFUSED, LIVE_STREAM_TIP_CHAT_PREFIX } from '../../../data/live/liveChatRecords';
-import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/liveChatRealtimeTestKit';
+import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/testing/liveChatRealtimeTestKit';
 import { clearSession } from '../../../services/tokenStore';
 import * as analytics from '../../analytics/analytics';
 import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';

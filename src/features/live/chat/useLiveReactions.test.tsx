@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/liveChatRealtimeTestKit';
+import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/testing/liveChatRealtimeTestKit';
 import { clearSession } from '../../../services/tokenStore';
 import * as analytics from '../../analytics/analytics';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../video/testing/fakeBackend';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/liveChatRealtimeTestKit';
+import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/testing/liveChatRealtimeTestKit';
 import { clearSession } from '../../../services/tokenStore';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
 import { flush, makeRoomStore, signInAs, uid, useRoomFakeTimers, wrapperFor } from './testing/liveRoomTestKit';

@@ -1,4 +1,4 @@
-import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/liveChatRealtimeTestKit';
+import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/testing/liveChatRealtimeTestKit';
 import { VIEWER_HEARTBEAT_MS } from '../../../data/live/liveViewersQueries';
 import { installFakeBackend, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
 import { settle } from '../../../test/held';

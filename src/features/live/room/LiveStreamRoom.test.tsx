@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/liveChatRealtimeTestKit';
+import { installLiveFakeRealtime, type LiveFakeRealtime } from '../../../data/live/testing/liveChatRealtimeTestKit';
 import type { LiveStream } from '../../../data/live/liveStreamRecords';
 import { settings } from '../../../services/config';
 import { reportReachable } from '../../../services/connectivity';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { strings } from '../../../content/strings';
 import { invalidateSubscriptionState } from '../../../data/entitlements/subscriptionQueries';
-import { installKeyedRealtime, type KeyedRealtime } from '../../../data/live/liveStreamRealtimeTestKit';
+import { installKeyedRealtime, type KeyedRealtime } from '../../../data/live/testing/liveStreamRealtimeTestKit';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../../services/toasts';
 import { clearSession, setSession } from '../../../services/tokenStore';
 import { held, settle } from '../../../test/held';

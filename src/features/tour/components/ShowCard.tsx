@@ -4,14 +4,13 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TourShow } from '../../../data/tour/tourShowTypes';
-import { openLink } from '../../../services/links/openLink';
-import { showProblemToast } from '../../../services/toasts';
 import type { TourStackParamList } from '../../../navigation/routes';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ImageIcon, MapPinIcon, TourIcon } from '../../../ui';
-import { track } from '../../analytics';
 import { Pulse } from '../../music';
 import { useOpenShowAttendees, useOpenShowDetail, type TourShowRsvpState } from '../rsvp';
+import { openTicketLink } from './openTicketLink';
+import { TicketsPressable } from './TicketsPressable';
 import { ShowRsvpControl } from './rsvp/ShowRsvpControl';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton, ShowGoingSummary } from './ShowGoing';
 import {
@@ -20,7 +19,6 @@ import {
   showCardStrings as texts,
   showCardView,
   showPhotoCount,
-  ticketClickProps,
   ticketLink,
 } from './showCardRules';
 
@@ -31,34 +29,19 @@ export interface ShowCardProps {
 }
 
 const TicketsButton = memo(function TicketsButton({ show }: { show: TourShow }) {
-  const styles = useStyles(createStyles);
   const link = useMemo(() => ticketLink(show.ticketUrl), [show.ticketUrl]);
   const blocked = link.kind === 'blocked';
   const press = useCallback(() => {
-    if (link.kind !== 'web') return;
-    track('tour_ticket_click', {
-      entity_type: 'show',
-      entity_id: show.id,
-      properties: ticketClickProps(show, link.url),
-    });
-    void openLink(link.url).then(opened => {
-      if (!opened) showProblemToast('Could not open the link');
-    });
+    if (link.kind === 'web') openTicketLink(show, link.url);
   }, [link, show]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texts.getTickets}
-      accessibilityHint={blocked ? texts.ticketsUnavailable : undefined}
-      accessibilityState={{ disabled: blocked }}
+    <TicketsPressable
+      label={texts.getTickets}
+      hint={blocked ? texts.ticketsUnavailable : undefined}
       disabled={blocked}
+      place="card"
       onPress={press}
-      style={({ pressed }) => [styles.tickets, blocked ? styles.ticketsBlocked : pressed && styles.ticketsPressed]}
-    >
-      <Text style={styles.ticketsText} numberOfLines={1}>
-        {texts.getTickets}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -223,17 +206,7 @@ const createStyles = (theme: Theme) =>
     goingRow: { alignSelf: 'flex-start', paddingVertical: 2 },
     pastRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.md },
     actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: theme.spacing.sm },
-    tickets: {
-      minHeight: 44,
-      paddingHorizontal: 18,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: 999,
-      backgroundColor: theme.colors.primary,
-    },
     ticketsPressed: { opacity: 0.85 },
-    ticketsBlocked: { opacity: 0.45 },
-    ticketsText: { fontSize: 15, fontWeight: '700', color: theme.colors.primaryForeground },
     photos: {
       minHeight: 40,
       flexDirection: 'row',

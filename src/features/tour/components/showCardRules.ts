@@ -61,7 +61,8 @@ export function ticketLink(url: unknown): TicketLink {
   return web !== null ? { kind: 'web', url: web } : { kind: 'blocked' };
 }
 
-export function ticketClickProps(show: TourShow, url: string): AnalyticsProperties {
+/** The properties of "tour_ticket_click": the show's, with the ticket URL the click names. */
+export function ticketClickProps(show: TourShow, url: string | null): AnalyticsProperties {
   return { ...tourShowEventProps(show), ticket_url: url };
 }
 

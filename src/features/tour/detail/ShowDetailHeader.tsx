@@ -3,15 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TourShowAttendee } from '../../../data/tour/rsvpTypes';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
-import { openLink } from '../../../services/links/openLink';
-import { showProblemToast } from '../../../services/toasts';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ChevronLeftIcon } from '../../../ui';
-import { track } from '../../analytics';
 import { ShowPhotosButton } from '../components/ShowCard';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton } from '../components/ShowGoing';
 import { ShowRsvpControl } from '../components/rsvp/ShowRsvpControl';
-import { ticketClickProps } from '../components/showCardRules';
+import { openTicketLink } from '../components/openTicketLink';
+import { TicketsPressable } from '../components/TicketsPressable';
 import type { TourShowRsvpState } from '../rsvp';
 import { detailTicketView, headerGoingText, showDetailHeading, showDetailStrings as texts } from './showDetailRules';
 
@@ -28,34 +26,18 @@ const HEADER_GOING_AVATARS = 5;
 const NO_ATTENDEES: TourShowAttendee[] = [];
 
 const DetailTicketsButton = memo(function DetailTicketsButton({ show }: { show: TourShow }) {
-  const styles = useStyles(createStyles);
   const view = useMemo(() => detailTicketView(show), [show]);
-  const disabled = view.url === null;
   const press = useCallback(() => {
-    if (view.url === null) return;
-    track('tour_ticket_click', {
-      entity_type: 'show',
-      entity_id: show.id,
-      properties: ticketClickProps(show, view.url),
-    });
-    void openLink(view.url).then(opened => {
-      if (!opened) showProblemToast('Could not open the link');
-    });
+    if (view.url !== null) openTicketLink(show, view.url);
   }, [show, view.url]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={view.label}
-      accessibilityHint={view.blocked ? texts.ticketsUnavailable : undefined}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <TicketsPressable
+      label={view.label}
+      hint={view.blocked ? texts.ticketsUnavailable : undefined}
+      disabled={view.url === null}
+      place="detail"
       onPress={press}
-      style={({ pressed }) => [styles.tickets, disabled ? styles.disabled : pressed && styles.pressed]}
-    >
-      <Text style={styles.ticketsText} numberOfLines={1}>
-        {view.label}
-      </Text>
-    </Pressable>
+    />
   );
 });
 
@@ -170,14 +152,4 @@ const createStyles = (theme: Theme) =>
       gap: theme.spacing.sm,
       marginTop: theme.spacing.xs,
     },
-    tickets: {
-      minHeight: 44,
-      paddingHorizontal: 18,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: 999,
-      backgroundColor: theme.colors.primary,
-    },
-    disabled: { opacity: 0.5 },
-    ticketsText: { fontSize: 15, fontWeight: '700', color: theme.colors.primaryForeground },
   });

@@ -1,12 +1,10 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openLink } from '../../../services/links/openLink';
-import { showProblemToast } from '../../../services/toasts';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { useStyles, type Theme } from '../../../theme';
-import { track } from '../../analytics';
-import { showInfoBlocks, ticketClickProperties, type ShowInfoLink } from './showInfoRules';
+import { openLinkOrToast, openTicketLink } from '../components/openTicketLink';
+import { showInfoBlocks, type ShowInfoLink } from './showInfoRules';
 
 export interface InfoBlockProps {
   label: string;
@@ -54,16 +52,9 @@ export const ShowInfoTab = memo(function ShowInfoTab({ show, past = false }: Sho
   const open = useCallback(
     (link: ShowInfoLink) => {
       if (link.target === null) return;
-      if (link.kind === 'ticket') {
-        track('tour_ticket_click', {
-          entity_type: 'show',
-          entity_id: show.id,
-          properties: ticketClickProperties(show, show.ticketUrl),
-        });
-      }
-      void openLink(link.target).then(opened => {
-        if (!opened) showProblemToast('Could not open the link');
-      });
+      // The click names the ticket link as stored; the page opened is its web address.
+      if (link.kind === 'ticket') openTicketLink(show, link.target, show.ticketUrl);
+      else openLinkOrToast(link.target);
     },
     [show],
   );

@@ -1,5 +1,6 @@
 import { testShow } from '../rsvp/testing/testShow';
-import { showInfoBlocks, ticketClickProperties, webLinkTarget } from './showInfoRules';
+import { ticketClickProps } from '../components/showCardRules';
+import { showInfoBlocks, webLinkTarget } from './showInfoRules';
 
 describe('the links a show may open', () => {
   test.each([
@@ -95,7 +96,7 @@ describe('the info blocks', () => {
 
 test('the ticket click carries the show and the ticket URL as given', () => {
   const show = testShow({ id: 's-9', location: 'Austin, TX', status: 'on_sale' });
-  expect(ticketClickProperties(show, ' https://tickets.test/x ')).toEqual({
+  expect(ticketClickProps(show, ' https://tickets.test/x ')).toEqual({
     title: 'Summer Tour',
     venue: 'The Roxy',
     location: 'Austin, TX',

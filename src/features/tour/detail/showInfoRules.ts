@@ -1,7 +1,6 @@
 import { trimmedTextOrNull } from '../../../services/guards';
 import { webUrlOrNull } from '../../../services/links/portalLinks';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
-import { tourShowEventProps, type AnalyticsProperties } from '../../analytics';
 import { detailTabStrings } from './detailTabStrings';
 
 const texts = detailTabStrings.info;
@@ -71,9 +70,4 @@ export function showInfoBlocks(show: InfoFields, past: boolean): ShowInfoBlock[]
     });
   }
   return blocks;
-}
-
-/** The properties of "tour_ticket_click": the show's, with the ticket URL it was opened from. */
-export function ticketClickProperties(show: TourShow, ticketUrl: string | null): AnalyticsProperties {
-  return { ...tourShowEventProps(show), ticket_url: ticketUrl };
 }

@@ -21,7 +21,7 @@ import {
 } from '../../community/comments/commentTreeEdits';
 import { useBlockedUserIds } from '../../community/members/useBlockedUserIds';
 import { useCommunityGrants } from '../../community/state/communityGrants';
-import { useHeldState } from '../../community/state/postReactionState';
+import { useHeldState } from '../../shared/useHeldState';
 import { useAuth } from '../../identity/useAuth';
 import { selectAppUserId } from '../../identity/usersSlice';
 import type { CommunityComment } from '../../../data/community/commentRecords';

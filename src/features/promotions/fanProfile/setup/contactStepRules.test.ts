@@ -1,42 +1,26 @@
 import { EMPTY_FAN_PROFILE } from '../../../../data/promotions/fanProfileRecords';
+import { avatarInitial } from '../../../../services/avatarInitial';
 import {
-  avatarInitial,
   birthdayFieldsOf,
   birthdayPartsToDate,
   contactCanContinue,
   formatDobLabel,
-  isValidZipCode,
   parseStoredPhone,
   typedPhoneFields,
   zipErrorOf,
 } from './contactStepRules';
 
-describe('avatarInitial', () => {
+describe('the fan profile initial', () => {
   test.each([
     ['ana', 'Someone Else', 'A'],
     ['  ', ' bo lee', 'B'],
     ['', '', '?'],
   ])('first name %j, display name %j give %j', (first, display, expected) => {
-    expect(avatarInitial(first, display)).toBe(expected);
+    expect(avatarInitial([first, display])).toBe(expected);
   });
 });
 
 describe('postal codes', () => {
-  test.each([
-    ['37027', true],
-    ['SW1A 1AA', true],
-    ['K1A 0B1', true],
-    ['  k1a-0b1  ', true],
-    ['12', false],
-    ['12345678901', false],
-    ['-1234', false],
-    ['1234-', false],
-    ['12#45', false],
-    ['', false],
-  ])('%j valid: %s', (zip, valid) => {
-    expect(isValidZipCode(zip)).toBe(valid);
-  });
-
   test('a blank code is required, a typed one refused as invalid', () => {
     expect([zipErrorOf(' '), zipErrorOf('12'), zipErrorOf('37027')]).toEqual([
       'Zip / postal code is required',

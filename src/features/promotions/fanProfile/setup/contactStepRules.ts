@@ -1,7 +1,7 @@
 // The full metadata, as the promotions' phone rules use: the country of a number depends on it.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
-import { DEFAULT_COUNTRY } from '../../../../data/promotions/contactDetails';
+import { DEFAULT_COUNTRY, DEFAULT_DIAL_CODE, isValidZipCode } from '../../../../data/promotions/contactDetails';
 import type { FanProfile } from '../../../../data/promotions/fanProfileRecords';
 import { combinePhone, isValidPhone, tryParsePhone } from '../../../../data/promotions/phoneNumbers';
 import {
@@ -13,8 +13,6 @@ import {
 } from '../../../identity/birthDates';
 import { fanProfileSetupStrings } from './fanProfileSetupStrings';
 
-/** The dial code shown when no stored number can be read. */
-export const FAN_PROFILE_DEFAULT_DIAL = '+44';
 export const MAX_BIO = 200;
 
 export const CONTACT_GENDERS: readonly { value: string; label: string }[] = [
@@ -25,24 +23,12 @@ export const CONTACT_GENDERS: readonly { value: string; label: string }[] = [
   { value: 'prefer_not_to_say', label: 'Prefer not to say' },
 ];
 
-export function avatarInitial(firstName: string, displayName: string): string {
-  const name = [firstName, displayName].map(text => text.trim()).find(text => text !== '') ?? '?';
-  return name.charAt(0).toUpperCase();
-}
-
 export function birthdayPartsToDate(year: string, month: string, day: string): Date | null {
   return birthDateIsoToDate(birthDatePartsToIso(year, month, day));
 }
 
 export function formatDobLabel(date: Date | null): string {
   return date ? formatBirthDateLabel(date) : fanProfileSetupStrings.contact.pickBirthday;
-}
-
-const ZIP_CODE = /^[A-Za-z0-9](?:[A-Za-z0-9 -]*[A-Za-z0-9])?$/;
-
-export function isValidZipCode(text: string): boolean {
-  const zip = text.trim();
-  return zip.length >= 3 && zip.length <= 10 && ZIP_CODE.test(zip);
 }
 
 export interface StoredPhone {
@@ -66,7 +52,7 @@ export function parseStoredPhone(stored: string): StoredPhone {
   } catch {
     // Unreadable: the defaults below.
   }
-  return { dialCode: FAN_PROFILE_DEFAULT_DIAL, national: '', country: DEFAULT_COUNTRY };
+  return { dialCode: DEFAULT_DIAL_CODE, national: '', country: DEFAULT_COUNTRY };
 }
 
 /** The country of a number: the parser's reading, else the one already held, else the default. */

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isValidZipCode } from '../../../../data/promotions/contactDetails';
 import type { FanProfile } from '../../../../data/promotions/fanProfileRecords';
 import { isValidPhone } from '../../../../data/promotions/phoneNumbers';
+import { avatarInitial } from '../../../../services/avatarInitial';
 import { showErrorToast } from '../../../../services/toasts';
 import {
-  avatarInitial,
   birthdayFieldsOf,
   birthdayPartsToDate,
   contactCanContinue,
   dobErrorOf,
   formatDobLabel,
-  isValidZipCode,
   parseStoredPhone,
   submittedPhoneFields,
   typedPhoneFields,
@@ -167,7 +167,7 @@ export function useContactStep({
     phoneInvalid: touched.phone && !phoneValid,
     zipInvalid: touched.zip && !zipValid,
     canContinue,
-    initial: avatarInitial(profile.first_name, profile.display_name),
+    initial: avatarInitial([profile.first_name, profile.display_name]),
     submit,
     pickAvatar,
     setBirthday,

@@ -1,4 +1,4 @@
-import type { Answer, SentRequest } from '../../features/video/testing/fakeBackend';
+import type { Answer, SentRequest } from '../../../services/testing/fakeBackend';
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { supabase } from '../../services/backend';
-import type { Answer, SentRequest } from '../../features/video/testing/fakeBackend';
+import { supabase } from '../../../services/backend';
+import type { Answer, SentRequest } from '../../../services/testing/fakeBackend';
 
 // Stand-ins for the show discussion's tests: a table read that honours the filters the app
 // sends and, like the backend, answers at most `cap` rows; and the realtime channels of the

@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { supabase } from '../../services/backend';
-import { settle } from '../../test/held';
+import { supabase } from '../../../services/backend';
+import { settle } from '../../../test/held';
 
 // A stand-in for the backend client's realtime channels that delivers inserts, updates and
 // deletes of table rows to the channels listening for them, as the server would.

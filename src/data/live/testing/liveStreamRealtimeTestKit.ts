@@ -1,6 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { supabase } from '../../services/backend';
+import { supabase } from '../../../services/backend';
 
 // A stand-in for the backend client's realtime that, like the client, keys channels by topic: a
 // second `channel(name)` of an open topic hands back the same channel, and removing it ends it

@@ -8,18 +8,23 @@ import type { ReactNode } from 'react';
 import type { Persistor } from 'redux-persist';
 import { Text } from 'react-native';
 
-import type { Fields } from '../../../services/guards';
-import { clearSession, setSession } from '../../../services/tokenStore';
-import { createAppStore, type AppStore } from '../../../state/store';
-import { sessionEstablished } from '../../identity/authSlice';
-import { makeJwt } from '../../identity/testing/identityTestKit';
-import { seedUser } from '../../identity/usersSlice';
-import { invalidateSubscriptionState } from '../../video';
-import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
-import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
-import { CommunityBootstrap } from '../CommunityBootstrap';
-import { CommunityDataProvider, CommunityTabFocusProvider } from '../communityProviders';
-import { CommunityGate } from './CommunityGate';
+import type { Fields } from '../../../../services/guards';
+import { clearSession, setSession } from '../../../../services/tokenStore';
+import { createAppStore, type AppStore } from '../../../../state/store';
+import { sessionEstablished } from '../../../identity/authSlice';
+import { makeJwt } from '../../../identity/testing/identityTestKit';
+import { seedUser } from '../../../identity/usersSlice';
+import { invalidateSubscriptionState } from '../../../video';
+import {
+  installFakeBackend,
+  type Answer,
+  type FakeBackend,
+  type SentRequest,
+} from '../../../video/testing/fakeBackend';
+import { installFakeRealtime, type FakeRealtime } from '../../../../data/community/testing/fakeRealtime';
+import { CommunityBootstrap } from '../../CommunityBootstrap';
+import { CommunityDataProvider, CommunityTabFocusProvider } from '../../communityProviders';
+import { CommunityGate } from '../CommunityGate';
 
 export const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 export const VIEWER_ID = uid(1);

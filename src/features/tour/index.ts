@@ -1,1 +1,0 @@
-export type { TourShow } from '../../data/tour/tourShowTypes';
