@@ -237,6 +237,28 @@ describe('opening', () => {
     expect(shownTexts()).toEqual(['m1']);
   });
 
+  test.each([
+    ['the connection first, then the channels', ['online', 'joined']],
+    ['the channels first, then the connection', ['joined', 'online']],
+  ])('an empty conversation opened offline loads once on reconnect: %s', async (_label, order) => {
+    world.dm = [dmRow(1)];
+    backend.answer = () => ({ fails: new TypeError('Network request failed') });
+    await opened();
+    expect(screen.getByLabelText('No connection')).toBeOnTheScreen();
+    const channels = realtime.open();
+    act(() => channels.forEach(channel => channel.report('CHANNEL_ERROR')));
+    backend.answer = request => answerConversation(world, request);
+    const pagesBefore = sent(PATHS.dm, 'GET').length;
+
+    for (const step of order) {
+      if (step === 'online') act(() => reportReachable());
+      else act(() => channels.forEach(channel => channel.report('SUBSCRIBED')));
+      await settle();
+    }
+    expect(shownTexts()).toEqual(['m1']);
+    expect(sent(PATHS.dm, 'GET').length - pagesBefore).toBe(1);
+  });
+
   test('scrolling to the oldest message loads the page before it, with a spinner meanwhile', async () => {
     world.dm = Array.from({ length: 35 }, (_, i) => dmRow(i + 1));
     await opened();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { ChatMessage } from '../../../data/community/messageRecords';
+import { messagesFeedAwaitsResume } from '../../../data/community/messagesRealtime';
 import { showErrorToast } from '../../../services/toasts';
 import { useOnline } from '../../../services/useOnline';
 import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
@@ -89,7 +90,11 @@ export function useConversationScreen(navigation: ConversationNavigation, params
   latest.current = { engine, reactions, actions, card, conversationId, kind };
 
   const view = messages.length === 0 ? conversationEmptyView(engine.status, online) : 'none';
-  useRetryOnReconnect(view === 'offline', engine.reload);
+  // Channels that lost the connection reload the conversation as they join again: one load per reconnect.
+  const retryAfterReconnect = useCallback(() => {
+    if (!messagesFeedAwaitsResume()) latest.current.engine.reload();
+  }, []);
+  useRetryOnReconnect(view === 'offline', retryAfterReconnect);
 
   const rowHandlers = useMemo<ConversationRowHandlers>(
     () => ({
