@@ -1,6 +1,7 @@
 import { supabase } from '../../services/backend';
 import { isFiniteNumber, isRecord, isUuid, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
+import { createSharedReads } from '../../services/sharedReads';
 import {
   ATTACHMENT_FIELDS,
   MESSAGE_ERRORS,
@@ -164,7 +165,7 @@ export async function fetchGroupChatsForUser(me: string): Promise<QueryResult<Gr
     const [counts, newest, unread] = await Promise.all([
       memberCounts(ids),
       Promise.all(ids.map(newestMessage)),
-      fetchGroupChatUnreadCounts(),
+      fetchGroupChatUnreadCounts({ viewer: me }),
     ]);
     const summaries = memberships.map(({ group, groupChatId, role }, index): GroupChatSummary => {
       const latest = newest[index];
@@ -415,11 +416,28 @@ export function unreadCountsOf(data: unknown): Map<string, number> {
   return counts;
 }
 
-export async function fetchGroupChatUnreadCounts(): Promise<QueryResult<Map<string, number>>> {
-  return attempt(LOAD_FAILED, async () => {
-    const { data, error } = await supabase.rpc(GROUP_CHAT_PROCEDURES.unreadCounts, { p_tenant_id: tenantId() });
-    return error ? failureOf(error, LOAD_FAILED) : { data: unreadCountsOf(data), error: null };
-  });
+// The badge, the inbox and a conversation ask for these within seconds of each other.
+const unreadReads = createSharedReads<QueryResult<Map<string, number>>>(result => result.error === null);
+
+export interface UnreadCountsOptions {
+  /** Whose counts: the reads of one viewer are never shared with another's. */
+  viewer?: string | null;
+  /** After something that changed them (a read mark, a new message): never an answer from before. */
+  fresh?: boolean;
+}
+
+export async function fetchGroupChatUnreadCounts({ viewer = null, fresh = false }: UnreadCountsOptions = {}): Promise<
+  QueryResult<Map<string, number>>
+> {
+  return unreadReads.read(
+    `group-unread:${viewer ?? ''}`,
+    () =>
+      attempt(LOAD_FAILED, async () => {
+        const { data, error } = await supabase.rpc(GROUP_CHAT_PROCEDURES.unreadCounts, { p_tenant_id: tenantId() });
+        return error ? failureOf(error, LOAD_FAILED) : { data: unreadCountsOf(data), error: null };
+      }),
+    { fresh },
+  );
 }
 
 export async function fetchUnreadGroupChatTotal(): Promise<QueryResult<number>> {

@@ -144,7 +144,14 @@ function open(params: CommunityOverlayParamList['CommunityConversation'] = DM_PA
   const data: CommunityData = {
     ...pickerCommunityData(),
     reloadBlockedUserIds: jest.fn(),
-    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: jest.fn() },
+    messageCounts: {
+      dmUnread: 0,
+      groupUnread: 0,
+      badge: 0,
+      status: 'succeeded',
+      reload: jest.fn(),
+      readMarked: jest.fn(),
+    },
   };
   const stack = conversationStack(params);
   render(stack.element, { wrapper: pickerWrapper(store, () => data) });
@@ -204,7 +211,8 @@ describe('opening', () => {
     expect(screen.getByText('Bo Lee')).toBeOnTheScreen();
     expect(screen.getByText('Beginning of conversation')).toBeOnTheScreen();
     expect(sent(PATHS.dm, 'PATCH')).toHaveLength(1);
-    expect(data.messageCounts.reload).toHaveBeenCalledTimes(1);
+    expect(data.messageCounts.readMarked).toHaveBeenCalledTimes(1);
+    expect(data.messageCounts.readMarked).toHaveBeenCalledWith('dm');
   });
 
   test('a failed first load says so with a retry, which loads the conversation', async () => {
@@ -619,6 +627,7 @@ describe('realtime', () => {
     expect(shownTexts()).toEqual(['m3', 'm2', 'm1']);
     expect(drawnSince()).toEqual([arriving.id]);
     expect(sent(PATHS.dm, 'PATCH')).toHaveLength(2);
-    expect(data.messageCounts.reload).toHaveBeenCalledTimes(2);
+    // Open on screen, the message never counted as unread: the counts are not read again.
+    expect(data.messageCounts.readMarked).toHaveBeenCalledTimes(1);
   });
 });

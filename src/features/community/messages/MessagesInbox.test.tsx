@@ -80,7 +80,7 @@ function communityData(blocked: readonly string[]): CommunityData {
     blockedLiveLoaded: true,
     notificationCounts: {} as CommunityData['notificationCounts'],
     presence: EMPTY_COMMUNITY_PRESENCE,
-    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: noop },
+    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: noop, readMarked: noop },
     memberCount: { total: 0, status: 'succeeded', reload: noop },
   };
 }

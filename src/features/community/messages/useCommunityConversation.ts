@@ -29,6 +29,7 @@ import {
 } from '../../../data/community/groupChatQueries';
 import { markInboxConversationRead } from '../../../data/community/inboxReadMarks';
 import { fetchAuthorProfiles, type AuthorProfile } from '../../../data/community/membersQueries';
+import { holdConversationOpen } from '../../../data/community/openConversations';
 import {
   mapGroupMessageRow,
   mapMessageRow,
@@ -100,8 +101,11 @@ const ERRORS = {
 
 export interface ConversationOptions {
   preview?: ConversationPreview | null;
-  /** Runs after each read mark the server stored. */
-  onRead?: (() => void) | null;
+  /**
+   * Runs after a load's read mark the server stored. A message that arrives while the conversation
+   * is open is marked read too, but counted nowhere before (see openConversations): no call.
+   */
+  onRead?: ((kind: ChatKind) => void) | null;
 }
 
 export interface CommunityConversation {
@@ -223,9 +227,9 @@ export function useCommunityConversation(
     [fillNames],
   );
 
-  const notifyRead = useCallback(() => {
+  const notifyRead = useCallback((kind: ChatKind) => {
     try {
-      latestOptions.current.onRead?.();
+      latestOptions.current.onRead?.(kind);
     } catch (error) {
       // The screen's callback failing must not stop the engine.
       console.warn(`${LOG_TAG} the read callback threw`, messageOf(error));
@@ -233,7 +237,7 @@ export function useCommunityConversation(
   }, []);
 
   const writeReadMark = useCallback(
-    async (opening: Opening, withTracking: boolean) => {
+    async (opening: Opening, afterLoad: boolean) => {
       const { viewer: me, conversationId: id, kind: chatKind } = opening;
       if (!me || !id || !isOpen(opening)) return;
       // A group is read up to the newest message the server made that is held (and so shown).
@@ -244,11 +248,12 @@ export function useCommunityConversation(
       if (!isOpen(opening) || result.error !== null) return;
       markInboxConversationRead(chatKind, id);
       const key = `${chatKind}:${id}`;
-      if (withTracking && lastReadTrackedRef.current !== key) {
+      if (!afterLoad) return;
+      if (lastReadTrackedRef.current !== key) {
         lastReadTrackedRef.current = key;
         track('message_read', { entity_type: 'conversation', entity_id: id, properties: { kind: chatKind } });
       }
-      notifyRead();
+      notifyRead(chatKind);
     },
     [isOpen, listRef, notifyRead],
   );
@@ -436,6 +441,7 @@ export function useCommunityConversation(
     let stop = () => {};
     if (viewer && conversationId) {
       markInboxConversationRead(kind, conversationId);
+      const releaseOpen = holdConversationOpen(kind, conversationId);
       void load();
       // Back after a lost connection: what was sent meanwhile never comes as an insert.
       const stopInserts = subscribeMessagesRealtime(event => onInsert(opening, event), {
@@ -447,6 +453,7 @@ export function useCommunityConversation(
       stop = () => {
         stopInserts();
         stopChanges();
+        releaseOpen();
       };
     }
     return () => {

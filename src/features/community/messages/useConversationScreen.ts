@@ -64,7 +64,7 @@ export function useConversationScreen(navigation: ConversationNavigation, params
   const online = useOnline();
 
   const engine = useCommunityConversation(conversationId, kind, {
-    onRead: messageCounts?.reload,
+    onRead: messageCounts?.readMarked,
     preview: params?.preview,
   });
   const { messages, partner, group } = engine;
