@@ -1,6 +1,7 @@
 // What an open conversation asks the backend for: a message that arrives live costs its read mark
 // and its own reactions, and nothing that cannot change (the group counts, the other messages'
-// reactions, the unread count of a conversation read on screen).
+// reactions, the unread count of a conversation read on screen); and the inbox before it reads
+// every group's newest message in one call.
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 
@@ -30,6 +31,15 @@ test('a message that arrives in the open conversation costs its read mark and it
   await openFeed(page);
   await tap(page, button(page, 'Messages'));
   await button(page, 'New Message').waitFor({ timeout: 20000 });
+  // The group's newest message, read with every group's in one call.
+  await inboxRow(page, 'Lisbon crew').waitFor({ timeout: 20000 });
+  const groupRow = await inboxRow(page, 'Lisbon crew').getAttribute('aria-label');
+  assert.match(groupRow, /Doors open at 7/);
+  assert.equal(
+    backend.requests.filter(r => r.path === '/rest/v1/group_chat_messages').length,
+    0,
+    'no group was read one by one',
+  );
   await tap(page, inboxRow(page, 'Mira Solis'));
   await page.locator('[data-testid^="message-body-"]').filter({ visible: true }).first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(SETTLE_MS);
