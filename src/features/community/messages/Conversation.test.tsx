@@ -66,6 +66,29 @@ jest.mock('./MessageBubble', () => {
   return { ...actual, MessageBubble: Counted };
 });
 
+// Draws of the screen itself (its hook runs once per draw) and of the gaps between rows.
+const mockDraws = { screen: 0, gaps: 0 };
+jest.mock('./useConversationScreen', () => {
+  const actual = jest.requireActual('./useConversationScreen');
+  return {
+    ...actual,
+    useConversationScreen: (...args: unknown[]) => {
+      mockDraws.screen += 1;
+      return actual.useConversationScreen(...args);
+    },
+  };
+});
+jest.mock('./ConversationRowGap', () => {
+  const actual = jest.requireActual('./ConversationRowGap');
+  const { memo } = jest.requireActual('react');
+  const draw = actual.ConversationRowGap.type ?? actual.ConversationRowGap;
+  const Counted = (props: object) => {
+    mockDraws.gaps += 1;
+    return draw(props);
+  };
+  return { ...actual, ConversationRowGap: actual.ConversationRowGap.type ? memo(Counted) : Counted };
+});
+
 const upload = jest.mocked(uploadMediaV2);
 const toast = jest.mocked(showErrorToast);
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
@@ -352,6 +375,22 @@ describe('the composer', () => {
     expect(button('Hold to record a voice message')).toBeOnTheScreen();
   });
 
+  test('a keystroke redraws the composer alone: not the screen, its rows or the gaps between them', async () => {
+    world.dm = Array.from({ length: 20 }, (_, i) => dmRow(i + 1));
+    await opened();
+    drawnSince();
+    const before = { ...mockDraws };
+    for (const text of ['h', 'he', 'hey']) fireEvent.changeText(input(), text);
+    await settle();
+    expect(input().props.value).toBe('hey');
+    expect(button('Send')).toBeEnabled();
+    expect({ screen: mockDraws.screen - before.screen, gaps: mockDraws.gaps - before.gaps }).toEqual({
+      screen: 0,
+      gaps: 0,
+    });
+    expect(drawnSince()).toEqual([]);
+  });
+
   test('a picked photo stands above the row until removed; sent, it shows in its bubble from the device', async () => {
     launchPicker.mockResolvedValue({ canceled: false, assets: [PHOTO_ASSET] });
     await opened();
@@ -617,15 +656,18 @@ describe('realtime', () => {
   });
 
   test("the partner's new message joins the list, is marked read and redraws only its own row", async () => {
-    world.dm = [dmRow(1), dmRow(2)];
+    world.dm = Array.from({ length: 20 }, (_, i) => dmRow(i + 1));
     const { data } = await opened();
     drawnSince();
+    const gapsBefore = mockDraws.gaps;
 
-    const arriving = dmRow(3);
+    const arriving = dmRow(21);
     await act(async () => realtime.insert('community_messages', arriving));
     await settle();
-    expect(shownTexts()).toEqual(['m3', 'm2', 'm1']);
+    expect(shownTexts().slice(0, 3)).toEqual(['m21', 'm20', 'm19']);
     expect(drawnSince()).toEqual([arriving.id]);
+    // The one new gap, beside the new row; the others stay as drawn.
+    expect(mockDraws.gaps - gapsBefore).toBeLessThanOrEqual(1);
     expect(sent(PATHS.dm, 'PATCH')).toHaveLength(2);
     // Open on screen, the message never counted as unread: the counts are not read again.
     expect(data.messageCounts.readMarked).toHaveBeenCalledTimes(1);

@@ -83,6 +83,7 @@ import {
   type ConversationPreview,
 } from './conversationRules';
 import { conversationTexts } from './conversationTexts';
+import { createDraftHolder, type DraftHolder } from './draftHolder';
 
 const LOG_TAG = '[messages]';
 const MEMBER_NAME = communityTexts.fallbacks.memberName;
@@ -116,8 +117,11 @@ export interface CommunityConversation {
   status: LoadStatus;
   hasOlder: boolean;
   loadingOlder: boolean;
-  draft: string;
+  /** What the composer holds now; read at the time of reading, never a copy from a draw. */
+  readonly draft: string;
   setDraft: (text: string) => void;
+  /** The composer's text, which only the composer follows (see draftHolder). */
+  drafts: DraftHolder;
   attachment: PickedImage | null;
   setAttachment: (image: PickedImage | null) => void;
   send: () => void;
@@ -178,7 +182,7 @@ export function useCommunityConversation(
   const [status, statusRef, setStatus] = useHeldState<LoadStatus>('idle');
   const [hasOlder, hasOlderRef, setHasOlder] = useHeldState(false);
   const [loadingOlder, loadingOlderRef, setLoadingOlder] = useHeldState(false);
-  const [draft, draftRef, setDraftHeld] = useHeldState('');
+  const [drafts] = useState(createDraftHolder);
   const [attachment, attachmentRef, setAttachmentHeld] = useHeldState<PickedImage | null>(null);
   const [header, setHeader] = useState(() => previewSeed(kind, conversationId, options.preview));
 
@@ -436,7 +440,7 @@ export function useCommunityConversation(
     setStatus(() => 'idle');
     setHasOlder(() => false);
     setLoadingOlder(() => false);
-    setDraftHeld(() => '');
+    drafts.set('');
     setAttachmentHeld(() => null);
     let stop = () => {};
     if (viewer && conversationId) {
@@ -473,7 +477,7 @@ export function useCommunityConversation(
     setStatus,
     setHasOlder,
     setLoadingOlder,
-    setDraftHeld,
+    drafts,
     setAttachmentHeld,
   ]);
 
@@ -504,10 +508,7 @@ export function useCommunityConversation(
     }
   }, [isOpen, list, setList]);
 
-  const setDraft = useCallback(
-    (text: string) => setDraftHeld(() => (typeof text === 'string' ? text : '')),
-    [setDraftHeld],
-  );
+  const setDraft = drafts.set;
   const setAttachment = useCallback(
     (image: PickedImage | null) => setAttachmentHeld(() => image ?? null),
     [setAttachmentHeld],
@@ -522,7 +523,7 @@ export function useCommunityConversation(
   const sendDraft = useCallback(async () => {
     const opening = openingRef.current;
     const { viewer: me, conversationId: id, kind: chatKind } = opening;
-    const text = draftRef.current.trim();
+    const text = drafts.get().trim();
     const photo = attachmentRef.current;
     if ((text === '' && !photo) || !me || !id) return;
     const stamp = localStamp();
@@ -531,7 +532,7 @@ export function useCommunityConversation(
     setList(held =>
       mergeMessages(held, [localTextMessage({ id: localId, conversationId: id, viewer: me, createdAt, text, photo })]),
     );
-    setDraftHeld(() => '');
+    drafts.set('');
     setAttachmentHeld(() => null);
     const sameViewer = viewerKeeper();
     const shown = () => isOpen(opening);
@@ -539,7 +540,7 @@ export function useCommunityConversation(
       if (!shown()) return;
       setList(held => removeMessage(held, localId));
       // What was typed since stays: the failed message comes back only into an empty composer.
-      if (draftRef.current.trim() === '') setDraftHeld(() => text);
+      if (drafts.get().trim() === '') drafts.set(text);
       if (photo && !attachmentRef.current) setAttachmentHeld(() => photo);
       showErrorToast(error);
     };
@@ -604,7 +605,7 @@ export function useCommunityConversation(
     if (!shown()) return;
     setList(held => patchMessage(held, row.id, { pending: false, media: { url: null, storagePath: null } }));
     showInfoToast(conversationTexts.photoNotSent);
-  }, [attachmentRef, draftRef, isOpen, setAttachmentHeld, setDraftHeld, setList, viewerKeeper]);
+  }, [attachmentRef, drafts, isOpen, setAttachmentHeld, setList, viewerKeeper]);
 
   const sendVoiceClip = useCallback(
     async (clip: VoiceClip) => {
@@ -733,8 +734,11 @@ export function useCommunityConversation(
     status,
     hasOlder,
     loadingOlder,
-    draft,
+    get draft() {
+      return drafts.get();
+    },
     setDraft,
+    drafts,
     attachment,
     setAttachment,
     send,

@@ -14,7 +14,6 @@ import { useCommunityData } from '../state/useCommunityData';
 import { isReactableMessage } from './chatReactionRules';
 import type { ConversationPreview } from './conversationRules';
 import {
-  canSendDraft,
   conversationEmptyView,
   conversationKindOf,
   conversationSentinel,
@@ -22,7 +21,6 @@ import {
   doubleTapReaction,
   editingBannerText,
   reactingMemberOf,
-  showsMic,
 } from './conversationScreenRules';
 import { canActOnMessage, canEditMessage } from './messageActionRules';
 import type { MessageActionTarget, MessageRect } from './messageOverlayPlacement';
@@ -193,16 +191,15 @@ export function useConversationScreen(navigation: ConversationNavigation, params
   const removeAttachment = useCallback(() => latest.current.engine.setAttachment(null), []);
 
   const { editing } = actions;
-  const canSend = canSendDraft(engine.draft, engine.attachment);
+  // The composer follows its own text; only the edit's text, rarer, lives here.
   const composer = {
     editing: editing !== null,
     bannerText: editing !== null ? editingBannerText(editing) : null,
     attachment: editing === null ? engine.attachment : null,
-    text: editing !== null ? actions.editDraft : engine.draft,
-    onChangeText: editing !== null ? actions.setEditDraft : engine.setDraft,
-    canSend,
+    drafts: engine.drafts,
+    editText: actions.editDraft,
+    onChangeEditText: actions.setEditDraft,
     canSaveEdit: actions.canSaveEdit,
-    showMic: showsMic(editing !== null, canSend),
     picking,
   };
 
