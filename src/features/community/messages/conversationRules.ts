@@ -1,13 +1,10 @@
 import type { CommunityMember } from '../../../data/community/communityRecords';
-import { communityTexts } from '../../../data/community/communityTexts';
 import type { ChatKind, ChatMessageEditState } from '../../../data/community/directMessagesQueries';
-import { isVoiceAttachment, voiceFor, type ChatNameEntry } from '../../../data/community/messageMappers';
+import { isVoiceAttachment, voiceFor } from '../../../data/community/messageMappers';
 import type {
   ChatGroup,
-  ChatGroupMember,
   ChatMessage,
   ChatVoice,
-  GroupChatMemberRow,
   MessageAttachmentRow,
   VoiceClip,
 } from '../../../data/community/messageRecords';
@@ -30,8 +27,6 @@ export interface ConversationPreview {
 /** Text and photo messages on their way; every id with this prefix is a local one. */
 export const LOCAL_TEXT_PREFIX = 'local-';
 export const LOCAL_VOICE_PREFIX = 'local-voice-';
-
-const MEMBER_NAME = communityTexts.fallbacks.memberName;
 
 /** A message that so far exists only on this device. */
 export function isLocalMessageId(id: unknown): boolean {
@@ -360,40 +355,6 @@ export function olderPageCursor(list: readonly ChatMessage[]): string | null {
     if (oldest === null || instantOf(message.createdAt) < instantOf(oldest.createdAt)) oldest = message;
   }
   return oldest?.createdAt ?? null;
-}
-
-export type NameOf = (appUserId: string) => ChatNameEntry | undefined;
-
-/** The group's members in join order; a member held by two live rows is listed once. */
-export function conversationGroupMembers(
-  rows: readonly GroupChatMemberRow[],
-  nameOf: NameOf,
-  viewer: string | null,
-): ChatGroupMember[] {
-  const byUser = new Map<string, ChatGroupMember>();
-  for (const row of Array.isArray(rows) ? rows : []) {
-    const userId = isRecord(row) ? nonEmptyTextOrNull(row.user_id) : null;
-    if (userId === null) continue;
-    const held = byUser.get(userId);
-    if (held) {
-      if (row.role === 'admin') held.isAdmin = true;
-      continue;
-    }
-    const known = nameOf(userId);
-    byUser.set(userId, {
-      membershipId: textOrNull(row.id) ?? '',
-      member: {
-        id: userId,
-        name: nonEmptyTextOrNull(known?.name) ?? MEMBER_NAME,
-        avatarUrl: known?.avatarUrl ?? null,
-        tier: null,
-        isStaff: false,
-      },
-      isAdmin: row.role === 'admin',
-      isSelf: viewer !== null && userId === viewer,
-    });
-  }
-  return [...byUser.values()];
 }
 
 interface LocalMessageBase {

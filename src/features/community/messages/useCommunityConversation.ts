@@ -27,6 +27,7 @@ import {
   markGroupChatRead,
   sendGroupChatMessage,
 } from '../../../data/community/groupChatQueries';
+import { groupMembersFrom } from '../../../data/community/groupChatMembers';
 import { markInboxConversationRead } from '../../../data/community/inboxReadMarks';
 import { fetchAuthorProfiles, type AuthorProfile } from '../../../data/community/membersQueries';
 import { holdConversationOpen } from '../../../data/community/openConversations';
@@ -67,7 +68,6 @@ import {
   applySignedPhotos,
   applySignedVoices,
   canChange,
-  conversationGroupMembers,
   localTextMessage,
   localVoiceMessage,
   mergeMessages,
@@ -306,7 +306,7 @@ export function useCommunityConversation(
       incoming = await mapGroupRows(opening, page.data.rows);
       if (!current()) return;
       const names = namesRef.current;
-      const listed = conversationGroupMembers(memberRows, userId => names.get(userId), me);
+      const listed = groupMembersFrom(memberRows, userId => names.get(userId), me);
       setHeader({
         partner: null,
         group: {

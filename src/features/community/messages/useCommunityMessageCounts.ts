@@ -6,6 +6,7 @@ import { subscribeGroupDepartures } from '../../../data/community/groupDeparture
 import { groupUnreadTotal, insertMovesUnreadCounts } from '../../../data/community/inboxRules';
 import { subscribeMessagesRealtime, type MessagesRealtimeEvent } from '../../../data/community/messagesRealtime';
 import { isConversationOpen } from '../../../data/community/openConversations';
+import { sortedIdsKey } from '../../../data/community/userIds';
 import { textOrNull } from '../../../services/guards';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import { useRefreshWhileFocused } from '../../../services/useRefreshOnFocus';
@@ -39,11 +40,6 @@ const NO_COUNTS: Counts = { dmUnread: 0, groupUnread: 0 };
 const NO_BLOCKED: ReadonlySet<string> = new Set();
 const NO_GROUPS: ReadonlySet<string> = new Set();
 const BOTH_FRESH: CountsLoad = { dm: true, group: 'fresh' };
-
-/** The same text for the same members, whatever order or Set they come in. */
-function membersKey(ids: ReadonlySet<string>): string {
-  return [...ids].sort().join(',');
-}
 
 /** Whether an insert belongs to a conversation drawn on screen now. */
 function arrivesInOpenConversation(event: MessagesRealtimeEvent): boolean {
@@ -149,7 +145,7 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
   useRefreshWhileFocused({ refetch: reload, status, lastLoadedAt, staleAfterMs: 0, isFocused: focused });
 
   // Blocking or unblocking someone with unread messages changes what the badge may count.
-  const blockedKey = useMemo(() => membersKey(blockedUserIds), [blockedUserIds]);
+  const blockedKey = useMemo(() => sortedIdsKey(blockedUserIds), [blockedUserIds]);
   const countedBlockedKey = useRef(blockedKey);
   useEffect(() => {
     if (countedBlockedKey.current === blockedKey) return;
