@@ -31,8 +31,8 @@ import {
   mine,
   reactionRow,
   type ConversationWorld,
-} from './conversationTestKit';
-import { pickerCommunityData, pickerStore, pickerWrapper } from './memberPickerTestKit';
+} from './testing/conversationTestKit';
+import { pickerCommunityData, pickerStore, pickerWrapper } from './testing/memberPickerTestKit';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({

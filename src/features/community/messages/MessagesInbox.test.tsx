@@ -26,7 +26,7 @@ import {
   installInboxBackend,
   type InboxWorld,
   uid,
-} from './inboxTestKit';
+} from './testing/inboxTestKit';
 import { MessagesInbox } from './MessagesInbox';
 import { INBOX_SEARCH_DEBOUNCE_MS } from './useCommunityInbox';
 

@@ -13,7 +13,7 @@ import type { ChatReactionRow } from '../../../data/community/directMessagesQuer
 import { chatChangesChannelName } from '../../../data/community/messagesRealtime';
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
 import type { ChatMessage } from '../../../data/community/messageRecords';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import { useChatMessageReactions, type ChatMessageReactionsInput } from './useChatMessageReactions';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

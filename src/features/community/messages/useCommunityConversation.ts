@@ -62,16 +62,12 @@ import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { useHeldState } from '../state/postReactionState';
 import {
-  LOCAL_TEXT_PREFIX,
-  LOCAL_VOICE_PREFIX,
   applyAttachment,
   applySignedPhotos,
   applySignedVoices,
   canChange,
   localTextMessage,
   localVoiceMessage,
-  mergeMessages,
-  mergeNewestPage,
   newestServerTime,
   olderPageCursor,
   patchMessage,
@@ -82,6 +78,7 @@ import {
   swapLocalMessage,
   type ConversationPreview,
 } from './conversationRules';
+import { LOCAL_TEXT_PREFIX, LOCAL_VOICE_PREFIX, mergeMessages, mergeNewestPage } from './conversationMerge';
 import { conversationTexts } from './conversationTexts';
 import { createDraftHolder, type DraftHolder } from './draftHolder';
 

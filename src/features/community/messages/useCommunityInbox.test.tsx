@@ -33,7 +33,7 @@ import {
   installInboxBackend,
   type InboxWorld,
   uid,
-} from './inboxTestKit';
+} from './testing/inboxTestKit';
 import { INBOX_SEARCH_DEBOUNCE_MS, useCommunityInbox } from './useCommunityInbox';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

@@ -30,7 +30,7 @@ import {
   inboxWorld,
   installInboxBackend,
   type InboxWorld,
-} from './inboxTestKit';
+} from './testing/inboxTestKit';
 import { useCommunityMessageCounts } from './useCommunityMessageCounts';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

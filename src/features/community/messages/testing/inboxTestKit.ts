@@ -1,7 +1,12 @@
 // Test support for the inbox and the message counts: one member's direct messages and groups behind
 // the backend stand-in, answered as PostgREST and the message procedures would.
-import type { Fields } from '../../../services/guards';
-import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
+import type { Fields } from '../../../../services/guards';
+import {
+  installFakeBackend,
+  type Answer,
+  type FakeBackend,
+  type SentRequest,
+} from '../../../video/testing/fakeBackend';
 
 export const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 export const [ME, ADA, BO, CY, DEE] = [uid(1), uid(2), uid(3), uid(4), uid(5)];
