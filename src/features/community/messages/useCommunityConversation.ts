@@ -4,20 +4,12 @@ import { AppState } from 'react-native';
 import { sameMember, type CommunityMember } from '../../../data/community/communityRecords';
 import { communityTexts } from '../../../data/community/communityTexts';
 import {
-  deleteChatMessage,
-  editChatMessage,
   fetchChatMessageEditState,
   fetchMessageAttachments,
   fetchThreadMessagesPage,
   markMessagesRead,
-  recordMessageAttachment,
-  sendFanMessage,
   signMessageMedia,
-  uploadMessagePhoto,
-  uploadMessageVoice,
   type ChatKind,
-  type MessageAttachmentTable,
-  type UploadedMessageFile,
 } from '../../../data/community/directMessagesQueries';
 import {
   fetchGroupChat,
@@ -25,7 +17,6 @@ import {
   fetchGroupChatMessagesPage,
   fetchGroupMessageAttachments,
   markGroupChatRead,
-  sendGroupChatMessage,
 } from '../../../data/community/groupChatQueries';
 import { groupMembersFrom } from '../../../data/community/groupChatMembers';
 import { markInboxConversationRead } from '../../../data/community/inboxReadMarks';
@@ -54,9 +45,7 @@ import {
 import type { PickedImage } from '../../../data/community/pickedImage';
 import { messageOf } from '../../../services/connectivity';
 import { nonEmptyTextOrNull, textOrNull } from '../../../services/guards';
-import type { QueryResult } from '../../../services/queryResult';
 import type { LoadStatus } from '../../../services/sharedTypes';
-import { showErrorToast, showInfoToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
 import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
@@ -65,37 +54,22 @@ import {
   applyAttachment,
   applySignedPhotos,
   applySignedVoices,
-  canChange,
-  localTextMessage,
-  localVoiceMessage,
   newestServerTime,
   olderPageCursor,
   patchMessage,
   pathsToSign,
   previewSeed,
-  removeMessage,
   statePatch,
-  swapLocalMessage,
   type ConversationPreview,
 } from './conversationRules';
-import { LOCAL_TEXT_PREFIX, LOCAL_VOICE_PREFIX, mergeMessages, mergeNewestPage } from './conversationMerge';
-import { conversationTexts } from './conversationTexts';
+import { mergeMessages, mergeNewestPage } from './conversationMerge';
 import { createDraftHolder, type DraftHolder } from './draftHolder';
+import { succeeded, type Opening } from './conversationOpening';
+import { useConversationSending } from './useConversationSending';
+import { useMessageEdits } from './useMessageEdits';
 
 const LOG_TAG = '[messages]';
 const MEMBER_NAME = communityTexts.fallbacks.memberName;
-
-const ATTACHMENT_TABLES: Readonly<Record<ChatKind, MessageAttachmentTable>> = {
-  dm: 'community_message_attachments',
-  group: 'group_chat_message_attachments',
-};
-
-const ERRORS = {
-  send: 'send_failed',
-  upload: 'upload_failed',
-  edit: 'edit_failed',
-  remove: 'delete_failed',
-} as const;
 
 export interface ConversationOptions {
   preview?: ConversationPreview | null;
@@ -129,28 +103,6 @@ export interface CommunityConversation {
   deleteMessage: (messageId: string) => Promise<boolean>;
 }
 
-/**
- * One opening of a conversation. Every wait compares the opening it started under with the one
- * held now, so a reply that lands after the conversation, the kind or the viewer changed (or the
- * screen went) touches nothing.
- */
-interface Opening {
-  viewer: string | null;
-  conversationId: string | null;
-  kind: ChatKind;
-}
-
-// Local ids are the device clock in milliseconds; two sends within one millisecond must not share one.
-let lastLocalStamp = 0;
-function localStamp(): number {
-  const now = Date.now();
-  lastLocalStamp = now > lastLocalStamp ? now : lastLocalStamp + 1;
-  return lastLocalStamp;
-}
-
-/** What a send needs of the inserted row of either table. */
-type SentRow = Pick<DirectMessageRow, 'id' | 'created_at'>;
-
 function partnerFrom(id: string, profile: AuthorProfile | null | undefined): CommunityMember {
   return {
     id,
@@ -159,10 +111,6 @@ function partnerFrom(id: string, profile: AuthorProfile | null | undefined): Com
     tier: profile?.badge ?? null,
     isStaff: false,
   };
-}
-
-function succeeded<T>(result: QueryResult<T>): result is { data: NonNullable<T>; error: null } {
-  return result.error === null && result.data !== null && result.data !== undefined;
 }
 
 /** The screen state of one open direct or group conversation. */
@@ -511,212 +459,16 @@ export function useCommunityConversation(
     [setAttachmentHeld],
   );
 
-  /** Whether the viewer who started a send is still the one signed in. */
-  const viewerKeeper = useCallback(() => {
-    const epoch = viewerEpochRef.current;
-    return () => viewerEpochRef.current === epoch;
-  }, []);
-
-  const sendDraft = useCallback(async () => {
-    const opening = openingRef.current;
-    const { viewer: me, conversationId: id, kind: chatKind } = opening;
-    const text = drafts.get().trim();
-    const photo = attachmentRef.current;
-    if ((text === '' && !photo) || !me || !id) return;
-    const stamp = localStamp();
-    const localId = `${LOCAL_TEXT_PREFIX}${stamp}`;
-    const createdAt = new Date(stamp).toISOString();
-    setList(held =>
-      mergeMessages(held, [localTextMessage({ id: localId, conversationId: id, viewer: me, createdAt, text, photo })]),
-    );
-    drafts.set('');
-    setAttachmentHeld(() => null);
-    const sameViewer = viewerKeeper();
-    const shown = () => isOpen(opening);
-    const giveBack = (error: string) => {
-      if (!shown()) return;
-      setList(held => removeMessage(held, localId));
-      // What was typed since stays: the failed message comes back only into an empty composer.
-      if (drafts.get().trim() === '') drafts.set(text);
-      if (photo && !attachmentRef.current) setAttachmentHeld(() => photo);
-      showErrorToast(error);
-    };
-
-    // The photo goes up before the message exists: a failed upload leaves nothing on the server.
-    let file: UploadedMessageFile | null = null;
-    if (photo) {
-      const uploaded = await uploadMessagePhoto(photo);
-      if (!sameViewer()) return;
-      if (!succeeded(uploaded)) {
-        giveBack(uploaded.error ?? ERRORS.upload);
-        return;
-      }
-      file = uploaded.data;
-    }
-
-    const hasMedia = photo !== null;
-    const inserted: QueryResult<SentRow> =
-      chatKind === 'dm'
-        ? await sendFanMessage({ me, partner: id, text, hasMedia })
-        : await sendGroupChatMessage({ me, groupId: id, text, hasMedia });
-    if (!sameViewer()) return;
-    if (!succeeded(inserted)) {
-      giveBack(inserted.error ?? ERRORS.send);
-      return;
-    }
-    const row = inserted.data;
-    track('message_send', {
-      entity_type: 'conversation',
-      entity_id: id,
-      properties: {
-        conversation_id: id,
-        message_id: row.id,
-        kind: chatKind,
-        has_media: hasMedia,
-        message_length: text.length,
-      },
-    });
-    if (shown())
-      setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: hasMedia }));
-    if (!file) return;
-
-    // Naming the file on the message goes on when the screen moves on: the message row is already saved.
-    const recorded = await recordMessageAttachment(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file });
-    if (!sameViewer()) return;
-    if (succeeded(recorded)) {
-      const { storagePath } = recorded.data;
-      if (shown()) {
-        setList(held =>
-          patchMessage(held, row.id, m => ({ pending: false, media: { url: m.media?.url ?? null, storagePath } })),
-        );
-      }
-      return;
-    }
-    if (text === '') {
-      // A photo message without its photo and without a caption is an empty bubble for everyone.
-      if (shown()) setList(held => removeMessage(held, row.id));
-      void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
-      if (shown()) showErrorToast(recorded.error ?? ERRORS.upload);
-      return;
-    }
-    if (!shown()) return;
-    setList(held => patchMessage(held, row.id, { pending: false, media: { url: null, storagePath: null } }));
-    showInfoToast(conversationTexts.photoNotSent);
-  }, [attachmentRef, drafts, isOpen, setAttachmentHeld, setList, viewerKeeper]);
-
-  const sendVoiceClip = useCallback(
-    async (clip: VoiceClip) => {
-      const opening = openingRef.current;
-      const { viewer: me, conversationId: id, kind: chatKind } = opening;
-      if (!me || !id || !clip || !nonEmptyTextOrNull(clip.uri)) return;
-      const stamp = localStamp();
-      const localId = `${LOCAL_VOICE_PREFIX}${stamp}`;
-      const createdAt = new Date(stamp).toISOString();
-      setList(held =>
-        mergeMessages(held, [localVoiceMessage({ id: localId, conversationId: id, viewer: me, createdAt, clip })]),
-      );
-      const sameViewer = viewerKeeper();
-      const shown = () => isOpen(opening);
-      const fail = (error: string) => {
-        if (!shown()) return;
-        setList(held => removeMessage(held, localId));
-        showErrorToast(error);
-      };
-
-      // The recording goes up before the message exists: a failed upload leaves nothing on the server.
-      const uploaded = await uploadMessageVoice(clip);
-      if (!sameViewer()) return;
-      if (!succeeded(uploaded)) {
-        fail(uploaded.error ?? ERRORS.upload);
-        return;
-      }
-      const file = uploaded.data;
-
-      const inserted: QueryResult<SentRow> =
-        chatKind === 'dm'
-          ? await sendFanMessage({ me, partner: id, text: '', messageType: 'voice' })
-          : await sendGroupChatMessage({ me, groupId: id, text: '', messageType: 'voice' });
-      if (!sameViewer()) return;
-      if (!succeeded(inserted)) {
-        fail(inserted.error ?? ERRORS.send);
-        return;
-      }
-      const row = inserted.data;
-      track('message_send', {
-        entity_type: 'conversation',
-        entity_id: id,
-        properties: { conversation_id: id, message_id: row.id, kind: chatKind, has_media: true, message_length: 0 },
-      });
-      if (shown())
-        setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: true }));
-
-      const recorded = await recordMessageAttachment(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file });
-      if (!sameViewer()) return;
-      if (succeeded(recorded)) {
-        const { storagePath } = recorded.data;
-        if (shown()) {
-          setList(held =>
-            patchMessage(held, row.id, m => ({
-              pending: false,
-              voice: m.voice ? { ...m.voice, storagePath } : m.voice,
-            })),
-          );
-        }
-        return;
-      }
-      // A voice message that names no recording plays nothing for anyone.
-      if (shown()) setList(held => removeMessage(held, row.id));
-      void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
-      if (shown()) showErrorToast(recorded.error ?? ERRORS.upload);
-    },
-    [isOpen, setList, viewerKeeper],
-  );
-
-  const editMessage = useCallback(
-    async (messageId: string, text: string): Promise<boolean> => {
-      const opening = openingRef.current;
-      const { viewer: me, kind: chatKind } = opening;
-      const message = listRef.current.find(m => m.id === messageId);
-      if (!message || !me || !canChange(message, me) || message.kind === 'voice') return false;
-      const next = typeof text === 'string' ? text.trim() : '';
-      // A photo's caption may be emptied; a text message needs its text.
-      if (next === '' && message.kind !== 'image') return false;
-      if (next === message.text) return true;
-      const before = { text: message.text, editedAt: message.editedAt };
-      setList(held => patchMessage(held, messageId, { text: next, editedAt: new Date().toISOString() }));
-      const result = await editChatMessage({ kind: chatKind, me, messageId, text: next });
-      if (!isOpen(opening)) return result.error === null;
-      if (succeeded(result)) {
-        setList(held => patchMessage(held, messageId, statePatch(result.data)));
-        return true;
-      }
-      setList(held => patchMessage(held, messageId, before));
-      showErrorToast(result.error ?? ERRORS.edit);
-      return false;
-    },
-    [isOpen, listRef, setList],
-  );
-
-  const deleteMessage = useCallback(
-    async (messageId: string): Promise<boolean> => {
-      const opening = openingRef.current;
-      const { viewer: me, kind: chatKind } = opening;
-      const message = listRef.current.find(m => m.id === messageId);
-      if (!message || !me || !canChange(message, me)) return false;
-      const before = { text: message.text, media: message.media, voice: message.voice, deleted: false };
-      setList(held => patchMessage(held, messageId, { text: '', media: null, voice: null, deleted: true }));
-      const result = await deleteChatMessage({ kind: chatKind, me, messageId });
-      if (!isOpen(opening)) return result.error === null;
-      if (succeeded(result)) {
-        setList(held => patchMessage(held, messageId, statePatch(result.data)));
-        return true;
-      }
-      setList(held => patchMessage(held, messageId, before));
-      showErrorToast(result.error ?? ERRORS.remove);
-      return false;
-    },
-    [isOpen, listRef, setList],
-  );
+  const { sendDraft, sendVoiceClip } = useConversationSending({
+    openingRef,
+    viewerEpochRef,
+    isOpen,
+    setList,
+    drafts,
+    attachmentRef,
+    setAttachmentHeld,
+  });
+  const { editMessage, deleteMessage } = useMessageEdits({ openingRef, listRef, isOpen, setList });
 
   const messages = useMemo(() => [...list].reverse(), [list]);
   const send = useCallback(() => void sendDraft(), [sendDraft]);
