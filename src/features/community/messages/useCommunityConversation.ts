@@ -7,8 +7,6 @@ import {
   fetchChatMessageEditState,
   fetchMessageAttachments,
   fetchThreadMessagesPage,
-  markMessagesRead,
-  signMessageMedia,
   type ChatKind,
 } from '../../../data/community/directMessagesQueries';
 import {
@@ -16,7 +14,6 @@ import {
   fetchGroupChatMembers,
   fetchGroupChatMessagesPage,
   fetchGroupMessageAttachments,
-  markGroupChatRead,
 } from '../../../data/community/groupChatQueries';
 import { groupMembersFrom } from '../../../data/community/groupChatMembers';
 import { markInboxConversationRead } from '../../../data/community/inboxReadMarks';
@@ -43,21 +40,15 @@ import {
   type MessagesRealtimeEvent,
 } from '../../../data/community/messagesRealtime';
 import type { PickedImage } from '../../../data/community/pickedImage';
-import { messageOf } from '../../../services/connectivity';
 import { nonEmptyTextOrNull, textOrNull } from '../../../services/guards';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import { useAppSelector } from '../../../state/hooks';
-import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { useHeldState } from '../state/postReactionState';
 import {
   applyAttachment,
-  applySignedPhotos,
-  applySignedVoices,
-  newestServerTime,
   olderPageCursor,
   patchMessage,
-  pathsToSign,
   previewSeed,
   statePatch,
   type ConversationPreview,
@@ -67,8 +58,9 @@ import { createDraftHolder, type DraftHolder } from './draftHolder';
 import { succeeded, type Opening } from './conversationOpening';
 import { useConversationSending } from './useConversationSending';
 import { useMessageEdits } from './useMessageEdits';
+import { useConversationReadMarks } from './useConversationReadMarks';
+import { useSignedMessageMedia } from './useSignedMessageMedia';
 
-const LOG_TAG = '[messages]';
 const MEMBER_NAME = communityTexts.fallbacks.memberName;
 
 export interface ConversationOptions {
@@ -141,7 +133,6 @@ export function useCommunityConversation(
   const firstLoadedRef = useRef(false);
   const signedPathsRef = useRef(new Set<string>());
   const namesRef = useRef(new Map<string, ChatNameEntry>());
-  const lastReadTrackedRef = useRef<string | null>(null);
 
   const isOpen = useCallback((opening: Opening) => openingRef.current === opening, []);
 
@@ -176,36 +167,7 @@ export function useCommunityConversation(
     [fillNames],
   );
 
-  const notifyRead = useCallback((kind: ChatKind) => {
-    try {
-      latestOptions.current.onRead?.(kind);
-    } catch (error) {
-      // The screen's callback failing must not stop the engine.
-      console.warn(`${LOG_TAG} the read callback threw`, messageOf(error));
-    }
-  }, []);
-
-  const writeReadMark = useCallback(
-    async (opening: Opening, afterLoad: boolean) => {
-      const { viewer: me, conversationId: id, kind: chatKind } = opening;
-      if (!me || !id || !isOpen(opening)) return;
-      // A group is read up to the newest message the server made that is held (and so shown).
-      const result =
-        chatKind === 'dm'
-          ? await markMessagesRead(me, id)
-          : await markGroupChatRead(me, id, newestServerTime(listRef.current));
-      if (!isOpen(opening) || result.error !== null) return;
-      markInboxConversationRead(chatKind, id);
-      const key = `${chatKind}:${id}`;
-      if (!afterLoad) return;
-      if (lastReadTrackedRef.current !== key) {
-        lastReadTrackedRef.current = key;
-        track('message_read', { entity_type: 'conversation', entity_id: id, properties: { kind: chatKind } });
-      }
-      notifyRead(chatKind);
-    },
-    [isOpen, listRef, notifyRead],
-  );
+  const writeReadMark = useConversationReadMarks({ isOpen, listRef, onReadRef: latestOptions });
 
   const load = useCallback(async () => {
     const opening = openingRef.current;
@@ -433,25 +395,7 @@ export function useCommunityConversation(
     return () => subscription.remove();
   }, [load]);
 
-  // Each storage path is handed to signing once while the conversation stays open, whatever comes of it.
-  useEffect(() => {
-    const handed = signedPathsRef.current;
-    const { photos, voices } = pathsToSign(list, handed);
-    if (photos.length === 0 && voices.length === 0) return;
-    for (const path of [...photos, ...voices]) handed.add(path);
-    const opening = openingRef.current;
-    const landed = () => isOpen(opening) && signedPathsRef.current === handed;
-    if (photos.length > 0) {
-      void signMessageMedia(photos, 'photo').then(signed => {
-        if (landed()) setList(held => applySignedPhotos(held, signed));
-      });
-    }
-    if (voices.length > 0) {
-      void signMessageMedia(voices, 'voice').then(signed => {
-        if (landed()) setList(held => applySignedVoices(held, signed));
-      });
-    }
-  }, [isOpen, list, setList]);
+  useSignedMessageMedia({ list, openingRef, signedPathsRef, isOpen, setList });
 
   const setDraft = drafts.set;
   const setAttachment = useCallback(
