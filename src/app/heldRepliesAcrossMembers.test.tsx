@@ -28,15 +28,20 @@ import {
   dmRow,
   inboxWorld,
   installInboxBackend,
-} from '../features/community/messages/inboxTestKit';
+} from '../features/community/messages/testing/inboxTestKit';
 import {
   BO,
   PATHS as CONVERSATION_PATHS,
   answerConversation,
   conversationWorld,
   dmRow as conversationRow,
-} from '../features/community/messages/conversationTestKit';
-import { GROUP, GROUP_PATHS, answerGroupChat, groupWorld } from '../features/community/messages/groupChatTestKit';
+} from '../features/community/messages/testing/conversationTestKit';
+import {
+  GROUP,
+  GROUP_PATHS,
+  answerGroupChat,
+  groupWorld,
+} from '../features/community/messages/testing/groupChatTestKit';
 import { useCommunityConversation } from '../features/community/messages/useCommunityConversation';
 import { useCommunityInbox } from '../features/community/messages/useCommunityInbox';
 import { useGroupChat } from '../features/community/messages/useGroupChat';

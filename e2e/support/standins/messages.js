@@ -372,12 +372,24 @@ class ProcedureError extends Error {
 const MESSAGE_PROCEDURES = {
   create_group_chat: ['p_tenant_id', 'p_name', 'p_member_ids'],
   group_chat_unread_counts: ['p_tenant_id'],
+  group_chat_latest_messages: ['p_tenant_id', 'p_group_chat_ids'],
   current_user_is_group_chat_admin: ['p_group_chat_id'],
   add_group_chat_members: ['p_tenant_id', 'p_group_chat_id', 'p_member_ids'],
   remove_group_chat_member: ['p_tenant_id', 'p_group_chat_id', 'p_member_id'],
   leave_group_chat: ['p_tenant_id', 'p_group_chat_id'],
   delete_group_chat: ['p_tenant_id', 'p_group_chat_id'],
 };
+
+/** The attachment columns the latest-messages procedure hands back with each message. */
+const GROUP_ATTACHMENT_FIELDS = [
+  'storage_bucket',
+  'storage_path',
+  'mime_type',
+  'file_name',
+  'file_size_bytes',
+  'duration_ms',
+  'waveform',
+];
 
 function checkSignature(name, args) {
   const params = MESSAGE_PROCEDURES[name];
@@ -574,6 +586,25 @@ function createMessagesBackend({ db, tenantId, clock, broadcast = () => 0 }) {
             Date.parse(m.created_at) > since,
         ).length;
         out.push({ group_chat_id: membership.group_chat_id, unread_count: unread });
+      }
+      return out;
+    },
+
+    group_chat_latest_messages(args, viewer) {
+      const ids = [...new Set(uuidListArg(args.p_group_chat_ids))];
+      if (args.p_tenant_id !== tenantId || !viewer) return [];
+      const out = [];
+      for (const id of ids) {
+        // Only groups the caller holds a live membership of: the row policy of the messages.
+        if (!liveGroupOfTenant(id) || !isMember(tables, id, viewer)) continue;
+        const newest = tables.group_chat_messages
+          .filter(m => m.group_chat_id === id && m.deleted_at === null)
+          .reduce((best, m) => (best === null || m.created_at > best.created_at ? m : best), null);
+        if (!newest) continue;
+        const attachments = tables.group_chat_message_attachments
+          .filter(a => a.message_id === newest.id && a.deleted_at == null)
+          .map(a => Object.fromEntries(GROUP_ATTACHMENT_FIELDS.map(field => [field, a[field] ?? null])));
+        out.push({ ...newest, group_chat_message_attachments: attachments });
       }
       return out;
     },

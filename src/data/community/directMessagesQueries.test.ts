@@ -135,6 +135,24 @@ describe('request shapes', () => {
       },
     ],
     [
+      'the next inbox page, from the oldest time held',
+      () => fetchConversationSummaries(ME, { atOrBefore: '2026-03-10T10:00:00.123456+00:00' }),
+      {
+        method: 'GET',
+        path: DM,
+        params: {
+          select: DM_SELECT,
+          or: `(sender_id.eq.${ME},receiver_id.eq.${ME})`,
+          deleted_at: 'is.null',
+          tenant_id: 'eq.tenant-1',
+          created_at: 'lte.2026-03-10T10:00:00.123456+00:00',
+          order: 'created_at.desc',
+          limit: '200',
+        },
+        body: undefined,
+      },
+    ],
+    [
       'a conversation page',
       () => fetchThreadMessagesPage(ME, PARTNER),
       {
@@ -265,7 +283,10 @@ describe('ids written into a filter text', () => {
 
   test('an id in capitals passes', async () => {
     serve({ [DM]: ok([]) });
-    await expect(fetchConversationSummaries(ME.toUpperCase())).resolves.toEqual({ data: [], error: null });
+    await expect(fetchConversationSummaries(ME.toUpperCase())).resolves.toEqual({
+      data: { rows: [], full: false },
+      error: null,
+    });
     expect(backend.sent).toHaveLength(1);
   });
 });
@@ -273,7 +294,17 @@ describe('ids written into a filter text', () => {
 describe('lists', () => {
   test('the inbox rows come back as sent; entries that are not rows are dropped', async () => {
     serve({ [DM]: ok([dmRow(2), 'junk', null, { message: 'no id' }, dmRow(1)]) });
-    await expect(fetchConversationSummaries(ME)).resolves.toEqual({ data: [dmRow(2), dmRow(1)], error: null });
+    await expect(fetchConversationSummaries(ME)).resolves.toEqual({
+      data: { rows: [dmRow(2), dmRow(1)], full: false },
+      error: null,
+    });
+  });
+
+  test('a full inbox page says older rows may follow', async () => {
+    serve({ [DM]: ok(Array.from({ length: 200 }, (_, i) => dmRow(300 - i))) });
+    const page = await fetchConversationSummaries(ME);
+    expect(page.data?.rows).toHaveLength(200);
+    expect(page.data?.full).toBe(true);
   });
 
   test.each<[string, unknown, number, boolean]>([

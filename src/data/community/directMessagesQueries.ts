@@ -141,21 +141,36 @@ export function resolveMessageType({
   return hasMedia === true ? 'image' : 'text';
 }
 
-/** The newest direct-message rows the viewer sent or received, for the inbox. */
-export async function fetchConversationSummaries(me: string): Promise<QueryResult<DirectMessageRow[]>> {
+/** One page of the inbox's scan; `full` says the page was full, so older rows may follow. */
+export interface InboxScanPage {
+  rows: DirectMessageRow[];
+  full: boolean;
+}
+
+/**
+ * The direct-message rows the viewer sent or received, newest first, one page of the inbox's scan:
+ * the newest, or with `atOrBefore` those at that time or older. Rows of the cursor's own time come
+ * again, so that none sharing it is skipped; the caller drops the ones it holds.
+ */
+export async function fetchConversationSummaries(
+  me: string,
+  { atOrBefore = null }: { atOrBefore?: string | null } = {},
+): Promise<QueryResult<InboxScanPage>> {
   // The ids go into a filter text: anything but a UUID could change what the filter says.
   if (!isUuid(me)) return { data: null, error: MESSAGE_ERRORS.invalidUser };
   return attempt(LOAD_FAILED, async () => {
-    const { data, error } = await supabase
+    let query = supabase
       .from(DM_TABLE)
       .select(DM_COLUMNS)
       .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
       .is('deleted_at', null)
-      .eq('tenant_id', tenantId())
-      .order('created_at', { ascending: false })
-      .limit(DM_INBOX_SCAN_LIMIT);
+      .eq('tenant_id', tenantId());
+    const cursor = nonEmptyTextOrNull(atOrBefore);
+    if (cursor !== null) query = query.lte('created_at', cursor);
+    const { data, error } = await query.order('created_at', { ascending: false }).limit(DM_INBOX_SCAN_LIMIT);
     if (error) return failureOf(error, LOAD_FAILED);
-    return { data: messageRowsOf<DirectMessageRow>(data), error: null };
+    const rows = messageRowsOf<DirectMessageRow>(data);
+    return { data: { rows, full: rows.length >= DM_INBOX_SCAN_LIMIT }, error: null };
   });
 }
 

@@ -1,4 +1,11 @@
-import { buildChatGroup, canRemoveMember, groupMembersOf, isGroupAdmin, profilesShownIn } from './groupChatMembers';
+import {
+  buildChatGroup,
+  canRemoveMember,
+  groupMembersFrom,
+  groupMembersOf,
+  isGroupAdmin,
+  profilesShownIn,
+} from './groupChatMembers';
 import type { AuthorProfile } from './membersQueries';
 import type { ChatGroup, ChatGroupMember, GroupChatMemberRow } from './messageRecords';
 
@@ -144,4 +151,42 @@ test('profilesShownIn gives back the names, pictures and badges a group shows', 
     { id: CY, name: 'Member', avatarUrl: null, tier: null, isStaff: false },
   ]);
   expect(profilesShownIn(null)).toEqual(new Map());
+});
+
+test('groupMembersFrom: join order, names from the lookup or "Member", one entry per member', () => {
+  const row = (id: string, userId: string, role: 'admin' | 'member'): GroupChatMemberRow => ({
+    id,
+    group_chat_id: 'g1',
+    user_id: userId,
+    role,
+    added_by: null,
+    joined_at: null,
+    last_read_at: null,
+  });
+  const names = new Map([['u2', { name: 'Bo', avatarUrl: 'https://bo' }]]);
+  const members = groupMembersFrom(
+    [row('m1', ME, 'member'), row('m2', 'u2', 'admin'), row('m3', 'u3', 'member'), row('m4', ME, 'admin')],
+    id => names.get(id),
+    ME,
+  );
+  expect(members).toEqual([
+    {
+      membershipId: 'm1',
+      member: { id: ME, name: 'Member', avatarUrl: null, tier: null, isStaff: false },
+      isAdmin: true,
+      isSelf: true,
+    },
+    {
+      membershipId: 'm2',
+      member: { id: 'u2', name: 'Bo', avatarUrl: 'https://bo', tier: null, isStaff: false },
+      isAdmin: true,
+      isSelf: false,
+    },
+    {
+      membershipId: 'm3',
+      member: { id: 'u3', name: 'Member', avatarUrl: null, tier: null, isStaff: false },
+      isAdmin: false,
+      isSelf: false,
+    },
+  ]);
 });

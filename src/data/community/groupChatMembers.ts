@@ -1,3 +1,4 @@
+import { isRecord, nonEmptyTextOrNull, textOrNull } from '../../services/guards';
 import { communityTexts } from './communityTexts';
 import type { GroupChatHeader } from './groupChatQueries';
 import type { AuthorProfile } from './membersQueries';
@@ -8,42 +9,60 @@ import type { ChatGroup, ChatGroupMember, GroupChatMemberRow } from './messageRe
 
 const MEMBER_NAME = communityTexts.fallbacks.memberName;
 
-function nameOf(profile: AuthorProfile | undefined): string {
-  const name = profile?.displayName?.trim();
-  return name ? name : MEMBER_NAME;
+/** What a list of members knows of one member; anything missing draws as the fallbacks. */
+export interface GroupMemberEntry {
+  name?: string | null;
+  avatarUrl?: string | null;
+  tier?: string | null;
+}
+
+function profileEntry(profile: AuthorProfile | undefined): GroupMemberEntry | undefined {
+  return profile && { name: profile.displayName, avatarUrl: profile.avatarUrl, tier: profile.badge };
 }
 
 /**
- * One entry per member, in the order of the rows (oldest join first). A member held by two live
- * rows would be listed and counted twice; the first row stands and an admin role on either counts.
+ * One entry per member, in the order of the rows (oldest join first), named by `entryOf`. A member
+ * held by two live rows would be listed and counted twice; the first row stands and an admin role
+ * on either counts. Rows without a member id are passed over.
  */
+export function groupMembersFrom(
+  rows: readonly GroupChatMemberRow[],
+  entryOf: (appUserId: string) => GroupMemberEntry | undefined,
+  viewer: string | null,
+): ChatGroupMember[] {
+  const byUser = new Map<string, ChatGroupMember>();
+  for (const row of Array.isArray(rows) ? rows : []) {
+    const userId = isRecord(row) ? nonEmptyTextOrNull(row.user_id) : null;
+    if (userId === null) continue;
+    const held = byUser.get(userId);
+    if (held) {
+      if (row.role === 'admin') held.isAdmin = true;
+      continue;
+    }
+    const entry = entryOf(userId);
+    byUser.set(userId, {
+      membershipId: textOrNull(row.id) ?? '',
+      member: {
+        id: userId,
+        name: nonEmptyTextOrNull(entry?.name)?.trim() || MEMBER_NAME,
+        avatarUrl: entry?.avatarUrl ?? null,
+        tier: entry?.tier ?? null,
+        isStaff: false,
+      },
+      isAdmin: row.role === 'admin',
+      isSelf: viewer !== null && userId === viewer,
+    });
+  }
+  return [...byUser.values()];
+}
+
+/** The members as their tenant author profiles name them. */
 export function groupMembersOf(
   rows: readonly GroupChatMemberRow[],
   profiles: ReadonlyMap<string, AuthorProfile> | null,
   viewer: string | null,
 ): ChatGroupMember[] {
-  const byUser = new Map<string, ChatGroupMember>();
-  for (const row of rows) {
-    const held = byUser.get(row.user_id);
-    if (held) {
-      if (row.role === 'admin') held.isAdmin = true;
-      continue;
-    }
-    const profile = profiles?.get(row.user_id);
-    byUser.set(row.user_id, {
-      membershipId: row.id,
-      member: {
-        id: row.user_id,
-        name: nameOf(profile),
-        avatarUrl: profile?.avatarUrl ?? null,
-        tier: profile?.badge ?? null,
-        isStaff: false,
-      },
-      isAdmin: row.role === 'admin',
-      isSelf: viewer !== null && row.user_id === viewer,
-    });
-  }
-  return [...byUser.values()];
+  return groupMembersFrom(rows, userId => profileEntry(profiles?.get(userId)), viewer);
 }
 
 /** The loaded group; `memberCount` is the number of members listed. */

@@ -32,6 +32,7 @@ const ATTACHMENTS = '/rest/v1/group_chat_message_attachments';
 const rpc = (name: string) => `/rest/v1/rpc/${name}`;
 const CREATE = rpc('create_group_chat');
 const UNREAD = rpc('group_chat_unread_counts');
+const LATEST = rpc('group_chat_latest_messages');
 const ADD = rpc('add_group_chat_members');
 const REMOVE = rpc('remove_group_chat_member');
 const LEAVE = rpc('leave_group_chat');
@@ -273,8 +274,6 @@ describe('fetchGroupChatsForUser', () => {
     ...fields,
   });
 
-  const newestOf = (request: SentRequest) => request.params.get('group_chat_id')?.replace(/^eq\./, '') ?? '';
-
   function serveList(routes: Partial<Record<string, Route>> = {}) {
     serve({
       [MEMBERS]: request =>
@@ -289,7 +288,8 @@ describe('fetchGroupChatsForUser', () => {
               // A second live membership of one group counts the group once.
               membership(group(3)),
             ]),
-      [MESSAGES]: request => (newestOf(request) === group(1) ? ok([messageRow(20, group(1))]) : ok([])),
+      // The newest message of each group that has one, whatever else the answer holds.
+      [LATEST]: ok([messageRow(20, group(1)), 'junk', { group_chat_id: group(3) }]),
       [UNREAD]: ok([
         { group_chat_id: group(1), unread_count: 2 },
         { group_chat_id: group(3), unread_count: '5' },
@@ -349,16 +349,11 @@ describe('fetchGroupChatsForUser', () => {
       deleted_at: 'is.null',
       tenant_id: 'eq.tenant-1',
     });
-    expect(backend.sentTo(MESSAGES).map(paramsOf)).toEqual(
-      [group(1), group(3), group(5)].map(id => ({
-        select: MESSAGE_SELECT,
-        group_chat_id: `eq.${id}`,
-        deleted_at: 'is.null',
-        tenant_id: 'eq.tenant-1',
-        order: 'created_at.desc',
-        limit: '1',
-      })),
-    );
+    // One read for every group's newest message, not one per group.
+    expect(backend.sentTo(MESSAGES)).toEqual([]);
+    expect(backend.sentTo(LATEST).map(request => request.body)).toEqual([
+      { p_tenant_id: 'tenant-1', p_group_chat_ids: [group(1), group(3), group(5)] },
+    ]);
   });
 
   test('the counts, the newest messages and the unread counts are asked for at the same time', async () => {
@@ -369,7 +364,7 @@ describe('fetchGroupChatsForUser', () => {
     const result = fetchGroupChatsForUser(ME);
     await held.reached;
     await settle();
-    expect(backend.sentTo(MESSAGES)).toHaveLength(1);
+    expect(backend.sentTo(LATEST)).toHaveLength(1);
     expect(backend.sentTo(UNREAD)).toHaveLength(1);
     held.release(ok([{ group_chat_id: G }]));
     await expect(result).resolves.toMatchObject({ data: [{ groupChatId: G, memberCount: 1 }] });
@@ -377,7 +372,7 @@ describe('fetchGroupChatsForUser', () => {
 
   test('failed secondary reads fall back to 0 and null; the list still comes', async () => {
     serveList({
-      [MESSAGES]: fails('boom'),
+      [LATEST]: fails('boom'),
       [UNREAD]: fails('Could not find the function public.group_chat_unread_counts'),
     });
     const memberships = backend.holdNext(MEMBERS);

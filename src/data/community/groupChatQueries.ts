@@ -1,6 +1,7 @@
 import { supabase } from '../../services/backend';
 import { isFiniteNumber, isRecord, isUuid, nonEmptyTextOrNull, textOrNull, type Fields } from '../../services/guards';
 import { failureOf, type QueryResult } from '../../services/queryResult';
+import { createSharedReads } from '../../services/sharedReads';
 import {
   ATTACHMENT_FIELDS,
   MESSAGE_ERRORS,
@@ -34,6 +35,7 @@ export const MEMBERSHIP_COLUMNS =
 export const GROUP_CHAT_PROCEDURES = {
   create: 'create_group_chat',
   unreadCounts: 'group_chat_unread_counts',
+  latestMessages: 'group_chat_latest_messages',
   addMembers: 'add_group_chat_members',
   removeMember: 'remove_group_chat_member',
   leave: 'leave_group_chat',
@@ -118,20 +120,26 @@ async function memberCounts(groupIds: string[]): Promise<Map<string, number>> {
   return counts;
 }
 
-async function newestMessage(groupChatId: string): Promise<GroupMessageRow | null> {
+/** Each group's newest message that is not removed, by group, from one call for all of them. */
+async function newestMessages(groupIds: string[]): Promise<Map<string, GroupMessageRow>> {
+  const newest = new Map<string, GroupMessageRow>();
+  const ids = uuidsOnly(groupIds);
+  if (ids.length === 0) return newest;
   try {
-    const { data, error } = await supabase
-      .from(MESSAGES)
-      .select(GROUP_MESSAGE_COLUMNS)
-      .eq('group_chat_id', groupChatId)
-      .is('deleted_at', null)
-      .eq('tenant_id', tenantId())
-      .order('created_at', { ascending: false })
-      .limit(1);
-    return error ? null : (messageRowsOf<GroupMessageRow>(data)[0] ?? null);
+    const { data, error } = await supabase.rpc(GROUP_CHAT_PROCEDURES.latestMessages, {
+      p_tenant_id: tenantId(),
+      p_group_chat_ids: ids,
+    });
+    if (error) return newest;
+    for (const row of messageRowsOf<GroupMessageRow>(data)) {
+      const id = textOrNull(row.group_chat_id);
+      const held = id === null ? undefined : newest.get(id);
+      if (id !== null && (!held || String(row.created_at) > String(held.created_at))) newest.set(id, row);
+    }
   } catch {
-    return null;
+    // No previews: the rows still come.
   }
+  return newest;
 }
 
 function timeOf(text: string | null): number | null {
@@ -163,11 +171,11 @@ export async function fetchGroupChatsForUser(me: string): Promise<QueryResult<Gr
     const ids = memberships.map(membership => membership.groupChatId);
     const [counts, newest, unread] = await Promise.all([
       memberCounts(ids),
-      Promise.all(ids.map(newestMessage)),
-      fetchGroupChatUnreadCounts(),
+      newestMessages(ids),
+      fetchGroupChatUnreadCounts({ viewer: me }),
     ]);
-    const summaries = memberships.map(({ group, groupChatId, role }, index): GroupChatSummary => {
-      const latest = newest[index];
+    const summaries = memberships.map(({ group, groupChatId, role }): GroupChatSummary => {
+      const latest = newest.get(groupChatId) ?? null;
       return {
         groupChatId,
         name: textOrNull(group.name) ?? '',
@@ -415,11 +423,28 @@ export function unreadCountsOf(data: unknown): Map<string, number> {
   return counts;
 }
 
-export async function fetchGroupChatUnreadCounts(): Promise<QueryResult<Map<string, number>>> {
-  return attempt(LOAD_FAILED, async () => {
-    const { data, error } = await supabase.rpc(GROUP_CHAT_PROCEDURES.unreadCounts, { p_tenant_id: tenantId() });
-    return error ? failureOf(error, LOAD_FAILED) : { data: unreadCountsOf(data), error: null };
-  });
+// The badge, the inbox and a conversation ask for these within seconds of each other.
+const unreadReads = createSharedReads<QueryResult<Map<string, number>>>(result => result.error === null);
+
+export interface UnreadCountsOptions {
+  /** Whose counts: the reads of one viewer are never shared with another's. */
+  viewer?: string | null;
+  /** After something that changed them (a read mark, a new message): never an answer from before. */
+  fresh?: boolean;
+}
+
+export async function fetchGroupChatUnreadCounts({ viewer = null, fresh = false }: UnreadCountsOptions = {}): Promise<
+  QueryResult<Map<string, number>>
+> {
+  return unreadReads.read(
+    `group-unread:${viewer ?? ''}`,
+    () =>
+      attempt(LOAD_FAILED, async () => {
+        const { data, error } = await supabase.rpc(GROUP_CHAT_PROCEDURES.unreadCounts, { p_tenant_id: tenantId() });
+        return error ? failureOf(error, LOAD_FAILED) : { data: unreadCountsOf(data), error: null };
+      }),
+    { fresh },
+  );
 }
 
 export async function fetchUnreadGroupChatTotal(): Promise<QueryResult<number>> {

@@ -381,3 +381,39 @@ export function groupUnreadTotal(counts: ReadonlyMap<string, number>): number {
   for (const count of counts.values()) total += count;
   return total;
 }
+
+/** The direct-message rows the inbox has scanned, newest first, and whether older ones may follow. */
+export interface InboxScan {
+  rows: readonly DirectMessageRow[];
+  hasMore: boolean;
+}
+
+export const EMPTY_SCAN: InboxScan = { rows: [], hasMore: false };
+
+const idOf = (row: DirectMessageRow) => textOrNull(row.id);
+const timeOfRow = (row: DirectMessageRow) => textOrNull(row.created_at) ?? '';
+
+/** Where the next page starts: the oldest time held (its rows come again and are dropped). */
+export function scanCursor(scan: InboxScan): string | null {
+  const last = scan.rows[scan.rows.length - 1];
+  return last ? nonEmptyTextOrNull(last.created_at) : null;
+}
+
+/**
+ * The newest page read again. A full page reached only so far back: the rows held from beyond
+ * it stay, so a refresh never takes away what paging had reached.
+ */
+export function withNewestScanPage(held: InboxScan, rows: readonly DirectMessageRow[], full: boolean): InboxScan {
+  if (!full) return { rows: [...rows], hasMore: false };
+  const oldest = rows.length > 0 ? timeOfRow(rows[rows.length - 1]) : '';
+  const ids = new Set(rows.map(idOf));
+  const beyond = held.rows.filter(row => timeOfRow(row) <= oldest && !ids.has(idOf(row)));
+  return { rows: [...rows, ...beyond], hasMore: beyond.length > 0 ? held.hasMore : true };
+}
+
+/** An older page added to the held rows; a page that brings nothing new ends the scan. */
+export function withOlderScanPage(held: InboxScan, rows: readonly DirectMessageRow[], full: boolean): InboxScan {
+  const ids = new Set(held.rows.map(idOf));
+  const added = rows.filter(row => !ids.has(idOf(row)));
+  return { rows: [...held.rows, ...added], hasMore: full && added.length > 0 };
+}

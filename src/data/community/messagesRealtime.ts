@@ -119,6 +119,14 @@ export function subscribeMessagesRealtime(
 }
 
 /**
+ * Whether the insert channels are waiting to join again after a lost connection: their listeners'
+ * `onResume` reload is on its way, so another reload for the same reconnect would be a second one.
+ */
+export function messagesFeedAwaitsResume(): boolean {
+  return insertFeed.awaitsResume();
+}
+
+/**
  * Whether an insert may concern the viewer: a direct message must be from or to them. Group rows
  * and attachments pass: listeners match them against the group or message they hold.
  */

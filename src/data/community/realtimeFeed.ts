@@ -21,6 +21,8 @@ export interface RealtimeFeed<T> {
   add(listener: Listener<T>, onResume?: () => void): () => void;
   /** Closes the channels and opens them anew for listeners already there (a paused feed waits for a session). */
   reopen(): void;
+  /** Whether channels lost their connection and `onResume` will run once they are back. */
+  awaitsResume(): boolean;
 }
 
 export interface OpeningChannels<T> {
@@ -204,6 +206,9 @@ export function createRealtimeFeed<T>(options: RealtimeFeedOptions<T>): Realtime
     },
     reopen() {
       if (state === 'opening' || state === 'open') void open();
+    },
+    awaitsResume() {
+      return state === 'open' && lost.size > 0;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { extractUserIds } from './userIds';
+import { sortedIdsKey, extractUserIds } from './userIds';
 
 const A = '0b9c6a1e-3f2d-4c5b-9a8e-1d2c3b4a5f60';
 const B = '5F1E2D3C-4B5A-4968-8776-A5B4C3D2E1F0';
@@ -27,4 +27,10 @@ describe('extractUserIds', () => {
   ])('%s', (_label, value, expected) => {
     expect(extractUserIds(value)).toEqual(expected);
   });
+});
+
+test('sortedIdsKey does not depend on the order or the Set the ids came in', () => {
+  expect(sortedIdsKey(new Set(['b', 'a']))).toBe(sortedIdsKey(new Set(['a', 'b'])));
+  expect(sortedIdsKey(['a', 'b'])).toBe(sortedIdsKey(new Set(['b', 'a'])));
+  expect(sortedIdsKey(new Set(['a']))).not.toBe(sortedIdsKey(new Set(['a', 'b'])));
 });

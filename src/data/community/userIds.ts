@@ -9,6 +9,14 @@ export function uuidsOnly(values: Iterable<unknown>): string[] {
 }
 
 /**
+ * The same text for the same ids, whatever order or Set they come in: a new set holding the same
+ * ids is recognised as no change and starts no load.
+ */
+export function sortedIdsKey(ids: Iterable<string>): string {
+  return [...ids].sort().join(',');
+}
+
+/**
  * The app user ids in a procedure's answer: UUID texts, or the first UUID-valued property of
  * each object, in order and without duplicates. Anything else in the answer is passed over.
  */

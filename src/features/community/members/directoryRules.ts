@@ -34,14 +34,6 @@ export function sortByName(members: readonly DirectoryMember[]): DirectoryMember
   return [...members].sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
 }
 
-/**
- * The blocked ids as one text, so that a new set holding the same ids is recognised as the same
- * exclusions and starts no load.
- */
-export function exclusionKey(ids: ReadonlySet<string>): string {
-  return [...ids].sort().join(',');
-}
-
 export function isSearching(query: string, debounced: string, state: Pick<DirectoryState, 'refreshing' | 'status'>) {
   const trimmed = query.trim();
   return trimmed !== '' && (trimmed !== debounced || state.refreshing || state.status === 'loading');

@@ -4,6 +4,7 @@ import type { LoadStatus } from '../../../services/sharedTypes';
 import { useAppSelector } from '../../../state/hooks';
 import { useDebounce } from '../../../ui';
 import { communityTexts } from '../../../data/community/communityTexts';
+import { sortedIdsKey } from '../../../data/community/userIds';
 import {
   COMMUNITY_DIRECTORY_PAGE_SIZE,
   getCommunityDirectoryPage,
@@ -12,7 +13,6 @@ import {
 import { selectAppUserId } from '../../identity/usersSlice';
 import { useCommunityData } from '../state/useCommunityData';
 import {
-  exclusionKey,
   firstPageAnswered,
   firstPageStarted,
   INITIAL_DIRECTORY_STATE,
@@ -70,7 +70,7 @@ export function useCommunityDirectory(): CommunityDirectory {
   const loadedOnce = useRef(false);
 
   const debounced = useDebounce(query.trim(), DIRECTORY_SEARCH_DEBOUNCE_MS);
-  const key = exclusionKey(blockedUserIds);
+  const key = sortedIdsKey(blockedUserIds);
   // Rebuilt only when the ids change, not when the set is replaced by an equal one.
   const excluded = useMemo<ReadonlySet<string>>(() => new Set(key === '' ? [] : key.split(',')), [key]);
   const request = useRef({ search: debounced, excluded });

@@ -31,8 +31,8 @@ import {
   mine,
   reactionRow,
   type ConversationWorld,
-} from './conversationTestKit';
-import { pickerCommunityData, pickerStore, pickerWrapper } from './memberPickerTestKit';
+} from './testing/conversationTestKit';
+import { pickerCommunityData, pickerStore, pickerWrapper } from './testing/memberPickerTestKit';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({
@@ -64,6 +64,29 @@ jest.mock('./MessageBubble', () => {
     return draw(props);
   }, actual.MessageBubble.compare ?? undefined);
   return { ...actual, MessageBubble: Counted };
+});
+
+// Draws of the screen itself (its hook runs once per draw) and of the gaps between rows.
+const mockDraws = { screen: 0, gaps: 0 };
+jest.mock('./useConversationScreen', () => {
+  const actual = jest.requireActual('./useConversationScreen');
+  return {
+    ...actual,
+    useConversationScreen: (...args: unknown[]) => {
+      mockDraws.screen += 1;
+      return actual.useConversationScreen(...args);
+    },
+  };
+});
+jest.mock('./ConversationRowGap', () => {
+  const actual = jest.requireActual('./ConversationRowGap');
+  const { memo } = jest.requireActual('react');
+  const draw = actual.ConversationRowGap.type ?? actual.ConversationRowGap;
+  const Counted = (props: object) => {
+    mockDraws.gaps += 1;
+    return draw(props);
+  };
+  return { ...actual, ConversationRowGap: actual.ConversationRowGap.type ? memo(Counted) : Counted };
 });
 
 const upload = jest.mocked(uploadMediaV2);
@@ -144,7 +167,14 @@ function open(params: CommunityOverlayParamList['CommunityConversation'] = DM_PA
   const data: CommunityData = {
     ...pickerCommunityData(),
     reloadBlockedUserIds: jest.fn(),
-    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: jest.fn() },
+    messageCounts: {
+      dmUnread: 0,
+      groupUnread: 0,
+      badge: 0,
+      status: 'succeeded',
+      reload: jest.fn(),
+      readMarked: jest.fn(),
+    },
   };
   const stack = conversationStack(params);
   render(stack.element, { wrapper: pickerWrapper(store, () => data) });
@@ -204,7 +234,8 @@ describe('opening', () => {
     expect(screen.getByText('Bo Lee')).toBeOnTheScreen();
     expect(screen.getByText('Beginning of conversation')).toBeOnTheScreen();
     expect(sent(PATHS.dm, 'PATCH')).toHaveLength(1);
-    expect(data.messageCounts.reload).toHaveBeenCalledTimes(1);
+    expect(data.messageCounts.readMarked).toHaveBeenCalledTimes(1);
+    expect(data.messageCounts.readMarked).toHaveBeenCalledWith('dm');
   });
 
   test('a failed first load says so with a retry, which loads the conversation', async () => {
@@ -235,6 +266,28 @@ describe('opening', () => {
     act(() => reportReachable());
     await settle();
     expect(shownTexts()).toEqual(['m1']);
+  });
+
+  test.each([
+    ['the connection first, then the channels', ['online', 'joined']],
+    ['the channels first, then the connection', ['joined', 'online']],
+  ])('an empty conversation opened offline loads once on reconnect: %s', async (_label, order) => {
+    world.dm = [dmRow(1)];
+    backend.answer = () => ({ fails: new TypeError('Network request failed') });
+    await opened();
+    expect(screen.getByLabelText('No connection')).toBeOnTheScreen();
+    const channels = realtime.open();
+    act(() => channels.forEach(channel => channel.report('CHANNEL_ERROR')));
+    backend.answer = request => answerConversation(world, request);
+    const pagesBefore = sent(PATHS.dm, 'GET').length;
+
+    for (const step of order) {
+      if (step === 'online') act(() => reportReachable());
+      else act(() => channels.forEach(channel => channel.report('SUBSCRIBED')));
+      await settle();
+    }
+    expect(shownTexts()).toEqual(['m1']);
+    expect(sent(PATHS.dm, 'GET').length - pagesBefore).toBe(1);
   });
 
   test('scrolling to the oldest message loads the page before it, with a spinner meanwhile', async () => {
@@ -320,6 +373,22 @@ describe('the composer', () => {
     ]);
     expect(screen.queryByText('Sending…')).toBeNull();
     expect(button('Hold to record a voice message')).toBeOnTheScreen();
+  });
+
+  test('a keystroke redraws the composer alone: not the screen, its rows or the gaps between them', async () => {
+    world.dm = Array.from({ length: 20 }, (_, i) => dmRow(i + 1));
+    await opened();
+    drawnSince();
+    const before = { ...mockDraws };
+    for (const text of ['h', 'he', 'hey']) fireEvent.changeText(input(), text);
+    await settle();
+    expect(input().props.value).toBe('hey');
+    expect(button('Send')).toBeEnabled();
+    expect({ screen: mockDraws.screen - before.screen, gaps: mockDraws.gaps - before.gaps }).toEqual({
+      screen: 0,
+      gaps: 0,
+    });
+    expect(drawnSince()).toEqual([]);
   });
 
   test('a picked photo stands above the row until removed; sent, it shows in its bubble from the device', async () => {
@@ -587,16 +656,20 @@ describe('realtime', () => {
   });
 
   test("the partner's new message joins the list, is marked read and redraws only its own row", async () => {
-    world.dm = [dmRow(1), dmRow(2)];
+    world.dm = Array.from({ length: 20 }, (_, i) => dmRow(i + 1));
     const { data } = await opened();
     drawnSince();
+    const gapsBefore = mockDraws.gaps;
 
-    const arriving = dmRow(3);
+    const arriving = dmRow(21);
     await act(async () => realtime.insert('community_messages', arriving));
     await settle();
-    expect(shownTexts()).toEqual(['m3', 'm2', 'm1']);
+    expect(shownTexts().slice(0, 3)).toEqual(['m21', 'm20', 'm19']);
     expect(drawnSince()).toEqual([arriving.id]);
+    // The one new gap, beside the new row; the others stay as drawn.
+    expect(mockDraws.gaps - gapsBefore).toBeLessThanOrEqual(1);
     expect(sent(PATHS.dm, 'PATCH')).toHaveLength(2);
-    expect(data.messageCounts.reload).toHaveBeenCalledTimes(2);
+    // Open on screen, the message never counted as unread: the counts are not read again.
+    expect(data.messageCounts.readMarked).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,7 @@ import { ProfileModal } from '../members/ProfileModal';
 import { ConversationComposer } from './ConversationComposer';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationRow } from './ConversationRow';
+import { ConversationRowGap } from './ConversationRowGap';
 import {
   OLDER_PAGE_THRESHOLD,
   listKeyboardDismissMode,
@@ -82,7 +83,7 @@ export function Conversation({ navigation, route }: ConversationProps) {
         extraData={version}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={RowGap}
+        ItemSeparatorComponent={ConversationRowGap}
         ListFooterComponent={<Sentinel sentinel={screen.sentinel} />}
         ListEmptyComponent={<EmptyList view={screen.view} onRetry={engine.reload} />}
         onEndReached={engine.loadOlder}
@@ -98,11 +99,10 @@ export function Conversation({ navigation, route }: ConversationProps) {
         editing={composer.editing}
         bannerText={composer.bannerText}
         attachment={composer.attachment}
-        text={composer.text}
-        onChangeText={composer.onChangeText}
-        canSend={composer.canSend}
+        drafts={composer.drafts}
+        editText={composer.editText}
+        onChangeEditText={composer.onChangeEditText}
         canSaveEdit={composer.canSaveEdit}
-        showMic={composer.showMic}
         picking={composer.picking}
         recorder={screen.recorder}
         onAttach={screen.attach}
@@ -158,11 +158,6 @@ export function Conversation({ navigation, route }: ConversationProps) {
   );
 }
 
-function RowGap() {
-  const styles = useStyles(createStyles);
-  return <View style={styles.rowGap} />;
-}
-
 const Sentinel = memo(function Sentinel({ sentinel }: { sentinel: ConversationSentinel }) {
   const styles = useStyles(createStyles);
   let content: ReactElement;
@@ -212,7 +207,6 @@ const createStyles = (theme: Theme) =>
     list: { flex: 1 },
     // The list is drawn upside down: its top padding shows under the newest message.
     listContent: { paddingHorizontal: SCREEN_GUTTER, paddingTop: 16, paddingBottom: 12 },
-    rowGap: { height: 10 },
     sentinel: { alignItems: 'center', paddingVertical: 12 },
     sentinelText: { fontSize: 12, color: theme.colors.mutedForeground },
     loading: { alignItems: 'center', paddingVertical: 24 },

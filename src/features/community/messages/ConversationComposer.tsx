@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState, type RefObject } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,8 +17,15 @@ import type { VoiceClip } from '../../../data/community/messageRecords';
 import { useStyles, useTheme, withAlpha, type Theme } from '../../../theme';
 import { CheckIcon, ImageIcon, SendIcon } from '../../../ui';
 import { SCREEN_GUTTER } from '../components/communityLayout';
-import { COMPOSER_INPUT_MAX_HEIGHT, COMPOSER_INPUT_MIN_HEIGHT, composerInputHeight } from './conversationScreenRules';
+import {
+  COMPOSER_INPUT_MAX_HEIGHT,
+  COMPOSER_INPUT_MIN_HEIGHT,
+  canSendDraft,
+  composerInputHeight,
+  showsMic,
+} from './conversationScreenRules';
 import { conversationScreenTexts } from './conversationScreenTexts';
+import type { DraftHolder } from './draftHolder';
 import { EditingBanner } from './EditingBanner';
 import type { VoiceRecorder } from './useVoiceRecorder';
 import { VoiceComposerRow } from './VoiceComposerRow';
@@ -29,11 +36,12 @@ export interface ConversationComposerProps {
   /** The editing banner's quote while editing. */
   bannerText: string | null;
   attachment: PickedImage | null;
-  text: string;
-  onChangeText: (text: string) => void;
-  canSend: boolean;
+  /** The message being written, which the composer alone follows. */
+  drafts: DraftHolder;
+  /** The text of the message being edited, while editing. */
+  editText: string;
+  onChangeEditText: (text: string) => void;
   canSaveEdit: boolean;
-  showMic: boolean;
   picking: boolean;
   recorder: VoiceRecorder;
   onAttach: () => void;
@@ -52,8 +60,16 @@ const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 /** The composer: the editing banner or the attached photo, then the row with the input and send. */
 export const ConversationComposer = memo(function ConversationComposer(props: ConversationComposerProps) {
-  const { editing, bannerText, attachment, recorder, showMic, onSendVoice, onWillPlay, onCancelEdit } = props;
+  const { editing, bannerText, attachment, recorder, onSendVoice, onWillPlay, onCancelEdit, drafts } = props;
   const styles = useStyles(createStyles);
+  const typed = useSyncExternalStore(drafts.subscribe, drafts.get, drafts.get);
+  const canSend = canSendDraft(typed, attachment);
+  const field: ComposerField = {
+    text: editing ? props.editText : typed,
+    onChangeText: editing ? props.onChangeEditText : drafts.set,
+    canSend,
+  };
+  const showMic = showsMic(editing, canSend);
   return (
     <View style={styles.composer}>
       {editing && bannerText !== null ? (
@@ -63,8 +79,8 @@ export const ConversationComposer = memo(function ConversationComposer(props: Co
       ) : null}
       <VoiceComposerRow
         recorder={recorder}
-        idleContent={<IdleContent {...props} />}
-        trailing={<TrailingButton {...props} />}
+        idleContent={<IdleContent {...props} {...field} />}
+        trailing={<TrailingButton {...props} {...field} />}
         showMic={showMic}
         onSend={onSendVoice}
         onWillPlay={onWillPlay}
@@ -85,7 +101,16 @@ function AttachedPhoto({ uri, onRemove }: { uri: string; onRemove: () => void })
   );
 }
 
-function IdleContent({ inputRef, editing, text, onChangeText, picking, onAttach }: ConversationComposerProps) {
+/** What the row shows and does with the text: the draft's, or the edit's while editing. */
+interface ComposerField {
+  text: string;
+  onChangeText: (text: string) => void;
+  canSend: boolean;
+}
+
+type ComposerPartProps = ConversationComposerProps & ComposerField;
+
+function IdleContent({ inputRef, editing, text, onChangeText, picking, onAttach }: ComposerPartProps) {
   const styles = useStyles(createStyles);
   const theme = useTheme();
   const [height, setHeight] = useState(COMPOSER_INPUT_MIN_HEIGHT);
@@ -126,7 +151,7 @@ function IdleContent({ inputRef, editing, text, onChangeText, picking, onAttach 
   );
 }
 
-function TrailingButton({ editing, canSend, canSaveEdit, onSend, onSaveEdit }: ConversationComposerProps) {
+function TrailingButton({ editing, canSend, canSaveEdit, onSend, onSaveEdit }: ComposerPartProps) {
   const styles = useStyles(createStyles);
   const theme = useTheme();
   const enabled = editing ? canSaveEdit : canSend;

@@ -4,7 +4,7 @@ import type { CommunityMember } from '../../../data/community/communityRecords';
 import type { ChatGroup } from '../../../data/community/messageRecords';
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import { uid } from './chatMessageFixtures';
+import { uid } from './testing/chatMessageFixtures';
 import { ConversationHeader } from './ConversationHeader';
 import { EditingBanner } from './EditingBanner';
 

@@ -10,7 +10,7 @@ import { renderWithProviders } from '../../../test/render';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
 import { signedInStore, unstageCommunity } from '../screens/testing/communityScreenTestKit';
 import { GroupInfo } from './GroupInfo';
-import { BO, GROUP, GROUP_PATHS, answerGroupChat, groupWorld, type GroupWorld } from './groupChatTestKit';
+import { BO, GROUP, GROUP_PATHS, answerGroupChat, groupWorld, type GroupWorld } from './testing/groupChatTestKit';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({

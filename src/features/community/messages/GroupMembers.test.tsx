@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Fields } from '../../../services/guards';
 import { showErrorToast } from '../../../services/toasts';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import { ADA, BO, CY, GROUP, GROUP_PATHS } from './groupChatTestKit';
+import { ADA, BO, CY, GROUP, GROUP_PATHS } from './testing/groupChatTestKit';
 import { GroupMembers } from './GroupMembers';
 import { MEMBER_SEARCH_DEBOUNCE_MS } from './memberPickerRules';
 import {
@@ -17,7 +17,7 @@ import {
   pickerWorld,
   pickerWrapper,
   type PickerWorld,
-} from './memberPickerTestKit';
+} from './testing/memberPickerTestKit';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
 jest.mock('../../../services/toasts', () => ({

@@ -4,7 +4,7 @@ import { Animated, Dimensions, Modal, StyleSheet, Text } from 'react-native';
 import type { ChatMessage } from '../../../data/community/messageRecords';
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import { lightHaptic } from '../../../services/haptics';
 import { MESSAGE_OVERLAY_TEST_IDS, MessageActionOverlay, type MessageActionOverlayProps } from './MessageActionOverlay';
 import { placeMessageOverlay, type MessageActionTarget } from './messageOverlayPlacement';

@@ -7,7 +7,7 @@ import { lightHaptic } from '../../../services/haptics';
 import { fakeSound } from '../../../services/media/testing/fakeSoundPlayer';
 import { renderWithProviders } from '../../../test/render';
 import { defaultTheme } from '../../../theme';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import type { ChatReactionSummary } from './chatReactionRules';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageBubbleBody } from './MessageBubbleBody';

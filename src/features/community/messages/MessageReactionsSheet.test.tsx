@@ -8,7 +8,7 @@ import { sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { seedUser } from '../../identity/usersSlice';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../video/testing/fakeBackend';
 import { summarizeMessageReactions, type ChatReactionEntry } from './chatReactionRules';
-import { uid } from './chatMessageFixtures';
+import { uid } from './testing/chatMessageFixtures';
 import { MessageReactionsSheet, type MessageReactionsSheetProps } from './MessageReactionsSheet';
 import type { ReactingMember } from './reactionSheetRules';
 

@@ -2,7 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
 import { reportReachable, reportUnreachable } from '../../../services/connectivity';
@@ -25,7 +25,8 @@ import {
   inboxWorld,
   installInboxBackend,
   type InboxWorld,
-} from './inboxTestKit';
+  uid,
+} from './testing/inboxTestKit';
 import { MessagesInbox } from './MessagesInbox';
 import { INBOX_SEARCH_DEBOUNCE_MS } from './useCommunityInbox';
 
@@ -80,7 +81,7 @@ function communityData(blocked: readonly string[]): CommunityData {
     blockedLiveLoaded: true,
     notificationCounts: {} as CommunityData['notificationCounts'],
     presence: EMPTY_COMMUNITY_PRESENCE,
-    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: noop },
+    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: noop, readMarked: noop },
     memberCount: { total: 0, status: 'succeeded', reload: noop },
   };
 }
@@ -191,6 +192,17 @@ describe('the list', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await flush();
     expect(backend.sentTo(INBOX_PATHS.dm)).toHaveLength(2);
+  });
+
+  test('reaching the end of the list reads the next conversations', async () => {
+    world.dms = Array.from({ length: 230 }, (_, n) => dmRow(`p-${n}`, n, { sender_id: uid(1000 + n) }));
+    await openInbox();
+    expect(screen.queryByText('p-0')).toBeNull();
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    expect(backend.sentTo(INBOX_PATHS.dm)).toHaveLength(2);
+    const rows = screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
+    expect(rows.filter(row => row.kind === 'dm')).toHaveLength(230);
   });
 });
 

@@ -116,6 +116,8 @@ export function MessagesInbox({ navigation }: MessagesInboxProps) {
         ItemSeparatorComponent={InboxRowGap}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyArea view={view} onRetry={inbox.reload} />}
+        onEndReached={inbox.loadMore}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import { ADA, BO, CY } from './groupChatTestKit';
+import { ADA, BO, CY } from './testing/groupChatTestKit';
 import {
   answerPicker,
   pickerCommunityData,
@@ -10,7 +10,7 @@ import {
   pickerWorld,
   pickerWrapper,
   type PickerWorld,
-} from './memberPickerTestKit';
+} from './testing/memberPickerTestKit';
 import { NewMessage } from './NewMessage';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

@@ -9,7 +9,7 @@ import {
   type ChatReactionEntry,
 } from './chatReactionRules';
 import { canActOnMessage, canEditMessage, isSavableEdit } from './messageActionRules';
-import { chatMessage } from './chatMessageFixtures';
+import { chatMessage } from './testing/chatMessageFixtures';
 
 const HEART = '\u2764\uFE0F';
 const FIRE = '\u{1F525}';

@@ -3,7 +3,7 @@ import type { ChatGroup } from '../../../data/community/messageRecords';
 import type { PickedImage } from '../../../data/community/pickedImage';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import type { ChatReactionSummary } from './chatReactionRules';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import {
   canSendDraft,
   composerInputHeight,

@@ -3,7 +3,6 @@ import type { ChatGroupMember } from '../../../data/community/messageRecords';
 import {
   canSubmitPicked,
   directConversationRoute,
-  exclusionKey,
   groupConversationRoute,
   groupMembersMode,
   newMessageMembers,
@@ -71,11 +70,6 @@ describe('exclusions', () => {
     ['signed out: the blocked set alone', ['x'], null, null, ['x']],
   ])('%s', (_label, blocked, viewer, members, expected) => {
     expect([...pickerExclusions(new Set(blocked), viewer, members)].sort()).toEqual(expected);
-  });
-
-  test('the key does not depend on the order the ids came in', () => {
-    expect(exclusionKey(new Set(['b', 'a']))).toBe(exclusionKey(new Set(['a', 'b'])));
-    expect(exclusionKey(new Set(['a']))).not.toBe(exclusionKey(new Set(['a', 'b'])));
   });
 
   test('lists and picks lose the excluded ids, and stay the same list when nothing goes', () => {

@@ -52,11 +52,6 @@ export function pickerExclusions(
   return ids;
 }
 
-/** The same ids give the same key, so a new set with the same ids starts no search. */
-export function exclusionKey(ids: ReadonlySet<string>): string {
-  return [...ids].sort().join(',');
-}
-
 /** The list without the excluded ids; the same list when none of them is in it. */
 export function withoutExcluded<T extends { id: string }>(
   items: readonly T[],

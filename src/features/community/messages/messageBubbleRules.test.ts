@@ -1,6 +1,6 @@
 import type { CommunityMember } from '../../../data/community/communityRecords';
 import type { ChatGroup, ChatVoice } from '../../../data/community/messageRecords';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import type { ChatReactionSummary } from './chatReactionRules';
 import {
   bubbleAuthorName,

@@ -13,7 +13,7 @@ import type { ChatReactionRow } from '../../../data/community/directMessagesQuer
 import { chatChangesChannelName } from '../../../data/community/messagesRealtime';
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
 import type { ChatMessage } from '../../../data/community/messageRecords';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import { useChatMessageReactions, type ChatMessageReactionsInput } from './useChatMessageReactions';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
@@ -154,10 +154,25 @@ describe('reading', () => {
     rows.push(row(M4, BO, 'clap'));
     rerender({ kind: 'dm', conversationId: PARTNER, messages: [...CONVERSATION, dmMessage(M4)] });
     await waitFor(() => expect(result.current.summaryFor(M4)).toMatchObject({ total: 1 }));
-    expect(reads().map(askedIds)).toEqual([
-      [M1, M2],
-      [M1, M2, M4],
-    ]);
+    // The messages already read are not read again for a newcomer.
+    expect(reads().map(askedIds)).toEqual([[M1, M2], [M4]]);
+    expect(result.current.summaryFor(M1)).toMatchObject({ total: 2 });
+  });
+
+  test('a newcomer whose read failed is asked for again with the next change of the list', async () => {
+    const { result, rerender } = mount();
+    await waitFor(() => expect(result.current.summaryFor(M1)).not.toBeNull());
+    backend.answer = request =>
+      request.method === 'GET' ? { status: 500, body: { message: 'down' } } : serve(request);
+    rerender({ kind: 'dm', conversationId: PARTNER, messages: [...CONVERSATION, dmMessage(M4)] });
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    await act(settle);
+
+    backend.answer = serve;
+    rows.push(row(M4, BO, 'clap'));
+    rerender({ kind: 'dm', conversationId: PARTNER, messages: [...CONVERSATION, dmMessage(M4), dmMessage(M5)] });
+    await waitFor(() => expect(result.current.summaryFor(M4)).toMatchObject({ total: 1 }));
+    expect(reads().map(askedIds)).toEqual([[M1, M2], [M4], [M4, M5]]);
   });
 
   test('the return to the foreground reads everything again', async () => {
@@ -449,12 +464,11 @@ describe('late replies', () => {
 
   test('an older read answered after a newer one is dropped', async () => {
     const older = backend.holdNext(TABLES.dm);
-    const { result, rerender } = mount();
+    const { result } = mount();
     await older.reached;
 
-    rows.push(row(M4, CY, 'clap'));
-    rerender({ kind: 'dm', conversationId: PARTNER, messages: [...CONVERSATION, dmMessage(M4)] });
-    await waitFor(() => expect(result.current.summaryFor(M4)).not.toBeNull());
+    comeToForeground();
+    await waitFor(() => expect(result.current.summaryFor(M1)).not.toBeNull());
     older.release({ status: 200, body: [row(M1, CY, 'wow')] });
     await act(settle);
 

@@ -93,6 +93,8 @@ export function useChatMessageReactions({
   const clock = useRef(0);
   const freshAt = useRef(new Map<string, number>());
   const fullRead = useRef(0);
+  // The messages a read was asked for in this scope: a list that grows reads only its new ones.
+  const asked = useRef(new Set<string>());
   // The newest pick per message: only its completion reads the message back and drops the choice.
   const picks = useRef(new Map<string, number>());
   const shownRef = useRef<HeldReactions>(held);
@@ -109,6 +111,7 @@ export function useChatMessageReactions({
       generation: scope.current.generation + 1,
     };
     freshAt.current = new Map();
+    asked.current = new Set();
     picks.current = new Map();
     fullRead.current += 1;
     setHeld(previous =>
@@ -153,19 +156,44 @@ export function useChatMessageReactions({
     [change],
   );
 
+  const readMany = useCallback(
+    async (ids: readonly string[], full: boolean) => {
+      const { kind: chatKind, generation } = scope.current;
+      for (const messageId of ids) asked.current.add(messageId);
+      if (full) fullRead.current += 1;
+      const number = fullRead.current;
+      clock.current += 1;
+      const startedAt = clock.current;
+      const result = await fetchChatMessageReactions(chatKind, ids);
+      if (generation !== scope.current.generation) return;
+      if (result.error !== null || !result.data) {
+        // Not read after all: the next change of the list asks again.
+        if (!full) for (const messageId of ids) asked.current.delete(messageId);
+        return;
+      }
+      // A newer full read stands for everything this one asked.
+      if (full && number !== fullRead.current) return;
+      const grouped = groupRows(result.data);
+      applyRead(generation, startedAt, new Map(ids.map(messageId => [messageId, grouped.get(messageId) ?? null])));
+    },
+    [applyRead],
+  );
+
+  /** Every reactable message: on opening and on the return to the foreground. */
   const readAll = useCallback(async () => {
-    const { viewer: me, kind: chatKind, conversationId: id, generation } = scope.current;
+    const { viewer: me, conversationId: id } = scope.current;
     const ids = reactableRef.current.ids;
     if (!me || !id || ids.length === 0) return;
-    fullRead.current += 1;
-    const number = fullRead.current;
-    clock.current += 1;
-    const startedAt = clock.current;
-    const result = await fetchChatMessageReactions(chatKind, ids);
-    if (number !== fullRead.current || result.error !== null || !result.data) return;
-    const grouped = groupRows(result.data);
-    applyRead(generation, startedAt, new Map(ids.map(messageId => [messageId, grouped.get(messageId) ?? null])));
-  }, [applyRead]);
+    await readMany(ids, true);
+  }, [readMany]);
+
+  /** The reactable messages no read was asked for yet: what a new message or an older page added. */
+  const readNew = useCallback(async () => {
+    const { viewer: me, conversationId: id } = scope.current;
+    const ids = reactableRef.current.ids.filter(messageId => !asked.current.has(messageId));
+    if (!me || !id || ids.length === 0) return;
+    await readMany(ids, false);
+  }, [readMany]);
 
   const readOne = useCallback(
     async (messageId: string): Promise<boolean> => {
@@ -250,9 +278,12 @@ export function useChatMessageReactions({
     [change, readOne],
   );
 
+  const readKey = useRef<string | null>(null);
   useEffect(() => {
-    void readAll();
-  }, [key, reactable.key, readAll]);
+    const sameScope = readKey.current === key;
+    readKey.current = key;
+    void (sameScope ? readNew() : readAll());
+  }, [key, reactable.key, readAll, readNew]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', state => {

@@ -420,7 +420,8 @@ describe('read marks', () => {
     await settle();
     expect(ids(result.current.messages)).toEqual(idsOf([dm(5)]));
     expect(marksSent()).toHaveLength(2);
-    expect(onRead).toHaveBeenCalledTimes(2);
+    // No count had taken it in while the conversation was open: there is nothing to count again.
+    expect(onRead.mock.calls).toEqual([['dm']]);
     await dmInsert(dm(6, { sender_id: ME, receiver_id: BO }));
     await settle();
     expect(result.current.messages).toHaveLength(2);
@@ -439,6 +440,9 @@ describe('read marks', () => {
     await settle();
     expect(ids(result.current.messages)).toEqual(idsOf([dm(5)]));
     expect(marksSent()).toHaveLength(2);
+    await foreground();
+    await settle();
+    expect(marksSent()).toHaveLength(3);
     expect(warn.mock.calls).toEqual([
       ['[messages] the read callback threw', 'screen gone'],
       ['[messages] the read callback threw', 'screen gone'],

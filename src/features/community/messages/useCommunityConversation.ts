@@ -4,31 +4,21 @@ import { AppState } from 'react-native';
 import { sameMember, type CommunityMember } from '../../../data/community/communityRecords';
 import { communityTexts } from '../../../data/community/communityTexts';
 import {
-  deleteChatMessage,
-  editChatMessage,
   fetchChatMessageEditState,
   fetchMessageAttachments,
   fetchThreadMessagesPage,
-  markMessagesRead,
-  recordMessageAttachment,
-  sendFanMessage,
-  signMessageMedia,
-  uploadMessagePhoto,
-  uploadMessageVoice,
   type ChatKind,
-  type MessageAttachmentTable,
-  type UploadedMessageFile,
 } from '../../../data/community/directMessagesQueries';
 import {
   fetchGroupChat,
   fetchGroupChatMembers,
   fetchGroupChatMessagesPage,
   fetchGroupMessageAttachments,
-  markGroupChatRead,
-  sendGroupChatMessage,
 } from '../../../data/community/groupChatQueries';
+import { groupMembersFrom } from '../../../data/community/groupChatMembers';
 import { markInboxConversationRead } from '../../../data/community/inboxReadMarks';
 import { fetchAuthorProfiles, type AuthorProfile } from '../../../data/community/membersQueries';
+import { holdConversationOpen } from '../../../data/community/openConversations';
 import {
   mapGroupMessageRow,
   mapMessageRow,
@@ -50,58 +40,36 @@ import {
   type MessagesRealtimeEvent,
 } from '../../../data/community/messagesRealtime';
 import type { PickedImage } from '../../../data/community/pickedImage';
-import { messageOf } from '../../../services/connectivity';
 import { nonEmptyTextOrNull, textOrNull } from '../../../services/guards';
-import type { QueryResult } from '../../../services/queryResult';
 import type { LoadStatus } from '../../../services/sharedTypes';
-import { showErrorToast, showInfoToast } from '../../../services/toasts';
 import { useAppSelector } from '../../../state/hooks';
-import { track } from '../../analytics';
 import { selectAppUserId } from '../../identity/usersSlice';
 import { useHeldState } from '../../shared/useHeldState';
 import {
-  LOCAL_TEXT_PREFIX,
-  LOCAL_VOICE_PREFIX,
   applyAttachment,
-  applySignedPhotos,
-  applySignedVoices,
-  canChange,
-  conversationGroupMembers,
-  localTextMessage,
-  localVoiceMessage,
-  mergeMessages,
-  mergeNewestPage,
-  newestServerTime,
   olderPageCursor,
   patchMessage,
-  pathsToSign,
   previewSeed,
-  removeMessage,
   statePatch,
-  swapLocalMessage,
   type ConversationPreview,
 } from './conversationRules';
-import { conversationTexts } from './conversationTexts';
+import { mergeMessages, mergeNewestPage } from './conversationMerge';
+import { createDraftHolder, type DraftHolder } from './draftHolder';
+import { succeeded, type Opening } from './conversationOpening';
+import { useConversationSending } from './useConversationSending';
+import { useMessageEdits } from './useMessageEdits';
+import { useConversationReadMarks } from './useConversationReadMarks';
+import { useSignedMessageMedia } from './useSignedMessageMedia';
 
-const LOG_TAG = '[messages]';
 const MEMBER_NAME = communityTexts.fallbacks.memberName;
-
-const ATTACHMENT_TABLES: Readonly<Record<ChatKind, MessageAttachmentTable>> = {
-  dm: 'community_message_attachments',
-  group: 'group_chat_message_attachments',
-};
-
-const ERRORS = {
-  send: 'send_failed',
-  upload: 'upload_failed',
-  edit: 'edit_failed',
-  remove: 'delete_failed',
-} as const;
 
 export interface ConversationOptions {
   preview?: ConversationPreview | null;
-  /** Runs after each read mark the server stored. */
-  onRead?: (() => void) | null;
+  /**
+   * Runs after a load's read mark the server stored. A message that arrives while the conversation
+   * is open is marked read too, but counted nowhere before (see openConversations): no call.
+   */
+  onRead?: ((kind: ChatKind) => void) | null;
 }
 
 export interface CommunityConversation {
@@ -112,8 +80,11 @@ export interface CommunityConversation {
   status: LoadStatus;
   hasOlder: boolean;
   loadingOlder: boolean;
-  draft: string;
+  /** What the composer holds now; read at the time of reading, never a copy from a draw. */
+  readonly draft: string;
   setDraft: (text: string) => void;
+  /** The composer's text, which only the composer follows (see draftHolder). */
+  drafts: DraftHolder;
   attachment: PickedImage | null;
   setAttachment: (image: PickedImage | null) => void;
   send: () => void;
@@ -124,28 +95,6 @@ export interface CommunityConversation {
   deleteMessage: (messageId: string) => Promise<boolean>;
 }
 
-/**
- * One opening of a conversation. Every wait compares the opening it started under with the one
- * held now, so a reply that lands after the conversation, the kind or the viewer changed (or the
- * screen went) touches nothing.
- */
-interface Opening {
-  viewer: string | null;
-  conversationId: string | null;
-  kind: ChatKind;
-}
-
-// Local ids are the device clock in milliseconds; two sends within one millisecond must not share one.
-let lastLocalStamp = 0;
-function localStamp(): number {
-  const now = Date.now();
-  lastLocalStamp = now > lastLocalStamp ? now : lastLocalStamp + 1;
-  return lastLocalStamp;
-}
-
-/** What a send needs of the inserted row of either table. */
-type SentRow = Pick<DirectMessageRow, 'id' | 'created_at'>;
-
 function partnerFrom(id: string, profile: AuthorProfile | null | undefined): CommunityMember {
   return {
     id,
@@ -154,10 +103,6 @@ function partnerFrom(id: string, profile: AuthorProfile | null | undefined): Com
     tier: profile?.badge ?? null,
     isStaff: false,
   };
-}
-
-function succeeded<T>(result: QueryResult<T>): result is { data: NonNullable<T>; error: null } {
-  return result.error === null && result.data !== null && result.data !== undefined;
 }
 
 /** The screen state of one open direct or group conversation. */
@@ -174,7 +119,7 @@ export function useCommunityConversation(
   const [status, statusRef, setStatus] = useHeldState<LoadStatus>('idle');
   const [hasOlder, hasOlderRef, setHasOlder] = useHeldState(false);
   const [loadingOlder, loadingOlderRef, setLoadingOlder] = useHeldState(false);
-  const [draft, draftRef, setDraftHeld] = useHeldState('');
+  const [drafts] = useState(createDraftHolder);
   const [attachment, attachmentRef, setAttachmentHeld] = useHeldState<PickedImage | null>(null);
   const [header, setHeader] = useState(() => previewSeed(kind, conversationId, options.preview));
 
@@ -188,7 +133,6 @@ export function useCommunityConversation(
   const firstLoadedRef = useRef(false);
   const signedPathsRef = useRef(new Set<string>());
   const namesRef = useRef(new Map<string, ChatNameEntry>());
-  const lastReadTrackedRef = useRef<string | null>(null);
 
   const isOpen = useCallback((opening: Opening) => openingRef.current === opening, []);
 
@@ -223,35 +167,7 @@ export function useCommunityConversation(
     [fillNames],
   );
 
-  const notifyRead = useCallback(() => {
-    try {
-      latestOptions.current.onRead?.();
-    } catch (error) {
-      // The screen's callback failing must not stop the engine.
-      console.warn(`${LOG_TAG} the read callback threw`, messageOf(error));
-    }
-  }, []);
-
-  const writeReadMark = useCallback(
-    async (opening: Opening, withTracking: boolean) => {
-      const { viewer: me, conversationId: id, kind: chatKind } = opening;
-      if (!me || !id || !isOpen(opening)) return;
-      // A group is read up to the newest message the server made that is held (and so shown).
-      const result =
-        chatKind === 'dm'
-          ? await markMessagesRead(me, id)
-          : await markGroupChatRead(me, id, newestServerTime(listRef.current));
-      if (!isOpen(opening) || result.error !== null) return;
-      markInboxConversationRead(chatKind, id);
-      const key = `${chatKind}:${id}`;
-      if (withTracking && lastReadTrackedRef.current !== key) {
-        lastReadTrackedRef.current = key;
-        track('message_read', { entity_type: 'conversation', entity_id: id, properties: { kind: chatKind } });
-      }
-      notifyRead();
-    },
-    [isOpen, listRef, notifyRead],
-  );
+  const writeReadMark = useConversationReadMarks({ isOpen, listRef, onReadRef: latestOptions });
 
   const load = useCallback(async () => {
     const opening = openingRef.current;
@@ -297,7 +213,7 @@ export function useCommunityConversation(
       incoming = await mapGroupRows(opening, page.data.rows);
       if (!current()) return;
       const names = namesRef.current;
-      const listed = conversationGroupMembers(memberRows, userId => names.get(userId), me);
+      const listed = groupMembersFrom(memberRows, userId => names.get(userId), me);
       setHeader({
         partner: null,
         group: {
@@ -431,11 +347,12 @@ export function useCommunityConversation(
     setStatus(() => 'idle');
     setHasOlder(() => false);
     setLoadingOlder(() => false);
-    setDraftHeld(() => '');
+    drafts.set('');
     setAttachmentHeld(() => null);
     let stop = () => {};
     if (viewer && conversationId) {
       markInboxConversationRead(kind, conversationId);
+      const releaseOpen = holdConversationOpen(kind, conversationId);
       void load();
       // Back after a lost connection: what was sent meanwhile never comes as an insert.
       const stopInserts = subscribeMessagesRealtime(event => onInsert(opening, event), {
@@ -447,6 +364,7 @@ export function useCommunityConversation(
       stop = () => {
         stopInserts();
         stopChanges();
+        releaseOpen();
       };
     }
     return () => {
@@ -466,7 +384,7 @@ export function useCommunityConversation(
     setStatus,
     setHasOlder,
     setLoadingOlder,
-    setDraftHeld,
+    drafts,
     setAttachmentHeld,
   ]);
 
@@ -477,241 +395,24 @@ export function useCommunityConversation(
     return () => subscription.remove();
   }, [load]);
 
-  // Each storage path is handed to signing once while the conversation stays open, whatever comes of it.
-  useEffect(() => {
-    const handed = signedPathsRef.current;
-    const { photos, voices } = pathsToSign(list, handed);
-    if (photos.length === 0 && voices.length === 0) return;
-    for (const path of [...photos, ...voices]) handed.add(path);
-    const opening = openingRef.current;
-    const landed = () => isOpen(opening) && signedPathsRef.current === handed;
-    if (photos.length > 0) {
-      void signMessageMedia(photos, 'photo').then(signed => {
-        if (landed()) setList(held => applySignedPhotos(held, signed));
-      });
-    }
-    if (voices.length > 0) {
-      void signMessageMedia(voices, 'voice').then(signed => {
-        if (landed()) setList(held => applySignedVoices(held, signed));
-      });
-    }
-  }, [isOpen, list, setList]);
+  useSignedMessageMedia({ list, openingRef, signedPathsRef, isOpen, setList });
 
-  const setDraft = useCallback(
-    (text: string) => setDraftHeld(() => (typeof text === 'string' ? text : '')),
-    [setDraftHeld],
-  );
+  const setDraft = drafts.set;
   const setAttachment = useCallback(
     (image: PickedImage | null) => setAttachmentHeld(() => image ?? null),
     [setAttachmentHeld],
   );
 
-  /** Whether the viewer who started a send is still the one signed in. */
-  const viewerKeeper = useCallback(() => {
-    const epoch = viewerEpochRef.current;
-    return () => viewerEpochRef.current === epoch;
-  }, []);
-
-  const sendDraft = useCallback(async () => {
-    const opening = openingRef.current;
-    const { viewer: me, conversationId: id, kind: chatKind } = opening;
-    const text = draftRef.current.trim();
-    const photo = attachmentRef.current;
-    if ((text === '' && !photo) || !me || !id) return;
-    const stamp = localStamp();
-    const localId = `${LOCAL_TEXT_PREFIX}${stamp}`;
-    const createdAt = new Date(stamp).toISOString();
-    setList(held =>
-      mergeMessages(held, [localTextMessage({ id: localId, conversationId: id, viewer: me, createdAt, text, photo })]),
-    );
-    setDraftHeld(() => '');
-    setAttachmentHeld(() => null);
-    const sameViewer = viewerKeeper();
-    const shown = () => isOpen(opening);
-    const giveBack = (error: string) => {
-      if (!shown()) return;
-      setList(held => removeMessage(held, localId));
-      // What was typed since stays: the failed message comes back only into an empty composer.
-      if (draftRef.current.trim() === '') setDraftHeld(() => text);
-      if (photo && !attachmentRef.current) setAttachmentHeld(() => photo);
-      showErrorToast(error);
-    };
-
-    // The photo goes up before the message exists: a failed upload leaves nothing on the server.
-    let file: UploadedMessageFile | null = null;
-    if (photo) {
-      const uploaded = await uploadMessagePhoto(photo);
-      if (!sameViewer()) return;
-      if (!succeeded(uploaded)) {
-        giveBack(uploaded.error ?? ERRORS.upload);
-        return;
-      }
-      file = uploaded.data;
-    }
-
-    const hasMedia = photo !== null;
-    const inserted: QueryResult<SentRow> =
-      chatKind === 'dm'
-        ? await sendFanMessage({ me, partner: id, text, hasMedia })
-        : await sendGroupChatMessage({ me, groupId: id, text, hasMedia });
-    if (!sameViewer()) return;
-    if (!succeeded(inserted)) {
-      giveBack(inserted.error ?? ERRORS.send);
-      return;
-    }
-    const row = inserted.data;
-    track('message_send', {
-      entity_type: 'conversation',
-      entity_id: id,
-      properties: {
-        conversation_id: id,
-        message_id: row.id,
-        kind: chatKind,
-        has_media: hasMedia,
-        message_length: text.length,
-      },
-    });
-    if (shown())
-      setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: hasMedia }));
-    if (!file) return;
-
-    // Naming the file on the message goes on when the screen moves on: the message row is already saved.
-    const recorded = await recordMessageAttachment(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file });
-    if (!sameViewer()) return;
-    if (succeeded(recorded)) {
-      const { storagePath } = recorded.data;
-      if (shown()) {
-        setList(held =>
-          patchMessage(held, row.id, m => ({ pending: false, media: { url: m.media?.url ?? null, storagePath } })),
-        );
-      }
-      return;
-    }
-    if (text === '') {
-      // A photo message without its photo and without a caption is an empty bubble for everyone.
-      if (shown()) setList(held => removeMessage(held, row.id));
-      void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
-      if (shown()) showErrorToast(recorded.error ?? ERRORS.upload);
-      return;
-    }
-    if (!shown()) return;
-    setList(held => patchMessage(held, row.id, { pending: false, media: { url: null, storagePath: null } }));
-    showInfoToast(conversationTexts.photoNotSent);
-  }, [attachmentRef, draftRef, isOpen, setAttachmentHeld, setDraftHeld, setList, viewerKeeper]);
-
-  const sendVoiceClip = useCallback(
-    async (clip: VoiceClip) => {
-      const opening = openingRef.current;
-      const { viewer: me, conversationId: id, kind: chatKind } = opening;
-      if (!me || !id || !clip || !nonEmptyTextOrNull(clip.uri)) return;
-      const stamp = localStamp();
-      const localId = `${LOCAL_VOICE_PREFIX}${stamp}`;
-      const createdAt = new Date(stamp).toISOString();
-      setList(held =>
-        mergeMessages(held, [localVoiceMessage({ id: localId, conversationId: id, viewer: me, createdAt, clip })]),
-      );
-      const sameViewer = viewerKeeper();
-      const shown = () => isOpen(opening);
-      const fail = (error: string) => {
-        if (!shown()) return;
-        setList(held => removeMessage(held, localId));
-        showErrorToast(error);
-      };
-
-      // The recording goes up before the message exists: a failed upload leaves nothing on the server.
-      const uploaded = await uploadMessageVoice(clip);
-      if (!sameViewer()) return;
-      if (!succeeded(uploaded)) {
-        fail(uploaded.error ?? ERRORS.upload);
-        return;
-      }
-      const file = uploaded.data;
-
-      const inserted: QueryResult<SentRow> =
-        chatKind === 'dm'
-          ? await sendFanMessage({ me, partner: id, text: '', messageType: 'voice' })
-          : await sendGroupChatMessage({ me, groupId: id, text: '', messageType: 'voice' });
-      if (!sameViewer()) return;
-      if (!succeeded(inserted)) {
-        fail(inserted.error ?? ERRORS.send);
-        return;
-      }
-      const row = inserted.data;
-      track('message_send', {
-        entity_type: 'conversation',
-        entity_id: id,
-        properties: { conversation_id: id, message_id: row.id, kind: chatKind, has_media: true, message_length: 0 },
-      });
-      if (shown())
-        setList(held => swapLocalMessage(held, localId, { id: row.id, createdAt: row.created_at, pending: true }));
-
-      const recorded = await recordMessageAttachment(ATTACHMENT_TABLES[chatKind], { me, messageId: row.id, file });
-      if (!sameViewer()) return;
-      if (succeeded(recorded)) {
-        const { storagePath } = recorded.data;
-        if (shown()) {
-          setList(held =>
-            patchMessage(held, row.id, m => ({
-              pending: false,
-              voice: m.voice ? { ...m.voice, storagePath } : m.voice,
-            })),
-          );
-        }
-        return;
-      }
-      // A voice message that names no recording plays nothing for anyone.
-      if (shown()) setList(held => removeMessage(held, row.id));
-      void deleteChatMessage({ kind: chatKind, me, messageId: row.id });
-      if (shown()) showErrorToast(recorded.error ?? ERRORS.upload);
-    },
-    [isOpen, setList, viewerKeeper],
-  );
-
-  const editMessage = useCallback(
-    async (messageId: string, text: string): Promise<boolean> => {
-      const opening = openingRef.current;
-      const { viewer: me, kind: chatKind } = opening;
-      const message = listRef.current.find(m => m.id === messageId);
-      if (!message || !me || !canChange(message, me) || message.kind === 'voice') return false;
-      const next = typeof text === 'string' ? text.trim() : '';
-      // A photo's caption may be emptied; a text message needs its text.
-      if (next === '' && message.kind !== 'image') return false;
-      if (next === message.text) return true;
-      const before = { text: message.text, editedAt: message.editedAt };
-      setList(held => patchMessage(held, messageId, { text: next, editedAt: new Date().toISOString() }));
-      const result = await editChatMessage({ kind: chatKind, me, messageId, text: next });
-      if (!isOpen(opening)) return result.error === null;
-      if (succeeded(result)) {
-        setList(held => patchMessage(held, messageId, statePatch(result.data)));
-        return true;
-      }
-      setList(held => patchMessage(held, messageId, before));
-      showErrorToast(result.error ?? ERRORS.edit);
-      return false;
-    },
-    [isOpen, listRef, setList],
-  );
-
-  const deleteMessage = useCallback(
-    async (messageId: string): Promise<boolean> => {
-      const opening = openingRef.current;
-      const { viewer: me, kind: chatKind } = opening;
-      const message = listRef.current.find(m => m.id === messageId);
-      if (!message || !me || !canChange(message, me)) return false;
-      const before = { text: message.text, media: message.media, voice: message.voice, deleted: false };
-      setList(held => patchMessage(held, messageId, { text: '', media: null, voice: null, deleted: true }));
-      const result = await deleteChatMessage({ kind: chatKind, me, messageId });
-      if (!isOpen(opening)) return result.error === null;
-      if (succeeded(result)) {
-        setList(held => patchMessage(held, messageId, statePatch(result.data)));
-        return true;
-      }
-      setList(held => patchMessage(held, messageId, before));
-      showErrorToast(result.error ?? ERRORS.remove);
-      return false;
-    },
-    [isOpen, listRef, setList],
-  );
+  const { sendDraft, sendVoiceClip } = useConversationSending({
+    openingRef,
+    viewerEpochRef,
+    isOpen,
+    setList,
+    drafts,
+    attachmentRef,
+    setAttachmentHeld,
+  });
+  const { editMessage, deleteMessage } = useMessageEdits({ openingRef, listRef, isOpen, setList });
 
   const messages = useMemo(() => [...list].reverse(), [list]);
   const send = useCallback(() => void sendDraft(), [sendDraft]);
@@ -726,8 +427,11 @@ export function useCommunityConversation(
     status,
     hasOlder,
     loadingOlder,
-    draft,
+    get draft() {
+      return drafts.get();
+    },
     setDraft,
+    drafts,
     attachment,
     setAttachment,
     send,

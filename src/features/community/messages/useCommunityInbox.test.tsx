@@ -32,7 +32,8 @@ import {
   inboxWorld,
   installInboxBackend,
   type InboxWorld,
-} from './inboxTestKit';
+  uid,
+} from './testing/inboxTestKit';
 import { INBOX_SEARCH_DEBOUNCE_MS, useCommunityInbox } from './useCommunityInbox';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
@@ -211,6 +212,76 @@ describe('loading', () => {
     await elapse(30001);
     await comeBack();
     expect(scans()).toBe(2);
+  });
+});
+
+describe('paging', () => {
+  const directRows = (rows: readonly InboxConversation[]) => rows.filter(row => row.kind === 'dm').length;
+  // 450 partners with one message each, one minute apart.
+  const manyPartners = () => Array.from({ length: 450 }, (_, n) => dmRow(`p-${n}`, n, { sender_id: uid(1000 + n) }));
+
+  test('scrolled to its end, the list reads on until every conversation is reached, then asks no more', async () => {
+    world.dms = manyPartners();
+    const { result } = await mountInbox();
+    expect(directRows(result.current.conversations)).toBe(200);
+    expect(result.current.hasMore).toBe(true);
+    const first = scans();
+
+    act(() => result.current.loadMore());
+    // The end reached again while the page is on its way asks for nothing more.
+    act(() => result.current.loadMore());
+    await flush();
+    expect(scans()).toBe(first + 1);
+    expect(directRows(result.current.conversations)).toBeGreaterThan(200);
+    while (result.current.hasMore && scans() < first + 5) {
+      act(() => result.current.loadMore());
+      await flush();
+    }
+    expect(directRows(result.current.conversations)).toBe(450);
+    expect(rowOf(result.current.conversations, uid(1000))?.preview).toBe('p-0');
+    const sent = scans();
+    act(() => result.current.loadMore());
+    await flush();
+    expect(scans()).toBe(sent);
+  });
+
+  test('messages sharing the time at a page boundary are all read, none counted twice', async () => {
+    world.dms = Array.from({ length: 199 }, (_, n) => dmRow(`p-${n}`, 10 + n, { sender_id: uid(1000 + n) }));
+    for (const partner of [ADA, BO, CY]) world.dms.push(dmRow(`at-5-${partner}`, 5, { sender_id: partner }));
+    world.dms.push(dmRow('ada-old', 1));
+    const { result } = await mountInbox();
+    act(() => result.current.loadMore());
+    await flush();
+    expect(directRows(result.current.conversations)).toBe(202);
+    expect([ADA, BO, CY].map(id => rowOf(result.current.conversations, id)?.unreadCount)).toEqual([2, 1, 1]);
+    expect(result.current.hasMore).toBe(false);
+  });
+
+  test('a refresh after paging keeps the older conversations it did not read again', async () => {
+    world.dms = manyPartners();
+    const { result } = await mountInbox();
+    act(() => result.current.loadMore());
+    await flush();
+    const paged = directRows(result.current.conversations);
+    act(() => result.current.reload());
+    await flush();
+    expect(directRows(result.current.conversations)).toBe(paged);
+    expect(result.current.hasMore).toBe(true);
+  });
+
+  test('a page that lands after sign-out is dropped', async () => {
+    world.dms = manyPartners();
+    const { store, result } = await mountInbox();
+    const held = backend.holdNext(INBOX_PATHS.dm);
+    act(() => result.current.loadMore());
+    const request = await held.reached;
+    act(() => {
+      store.dispatch(sessionCleared());
+    });
+    await flush();
+    await act(async () => held.release(answerInbox(world, request)));
+    await flush();
+    expect(result.current.conversations).toEqual([]);
   });
 });
 

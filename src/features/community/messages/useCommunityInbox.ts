@@ -10,6 +10,7 @@ import {
 } from '../../../data/community/inboxReadMarks';
 import {
   changeReloadsInbox,
+  EMPTY_SCAN,
   directInboxRows,
   filterInboxRows,
   groupInboxRows,
@@ -18,10 +19,15 @@ import {
   inboxUnreadTotal,
   loadedInbox,
   nameEntryOf,
+  scanCursor,
   shownInboxRows,
+  withNewestScanPage,
+  withOlderScanPage,
   withoutGroupRow,
   type InboxConversation,
+  type InboxScan,
 } from '../../../data/community/inboxRules';
+import type { AuthorProfile } from '../../../data/community/membersQueries';
 import { fetchAuthorProfiles } from '../../../data/community/membersQueries';
 import { buildConversationsList, type ChatNameEntry } from '../../../data/community/messageMappers';
 import { subscribeChatMessageChanges, subscribeMessagesRealtime } from '../../../data/community/messagesRealtime';
@@ -73,6 +79,10 @@ export interface CommunityInbox {
   /** Unread messages of the shown rows, before the name filter. */
   unreadCount: number;
   reload: () => void;
+  /** Whether older direct conversations may follow the ones read so far. */
+  hasMore: boolean;
+  /** Reads the next page of direct conversations; for the end of the list. */
+  loadMore: () => void;
 }
 
 /** The viewer's direct and group conversations, newest activity first, kept live by realtime. */
@@ -91,6 +101,16 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
   // Each load takes a number; a newer load, a change of user or an unmount moves it on.
   const requestNumber = useRef(0);
   const loadingNumber = useRef<number | null>(null);
+  // The direct rows scanned so far, with the partners' profiles read for them.
+  const scanRef = useRef<InboxScan>(EMPTY_SCAN);
+  const profilesRef = useRef(new Map<string, AuthorProfile>());
+  const pagingNumber = useRef<number | null>(null);
+  const [hasMore, setHasMore] = useState(false);
+
+  const commitScan = useCallback((scan: InboxScan) => {
+    scanRef.current = scan;
+    setHasMore(scan.hasMore);
+  }, []);
 
   const commitList = useCallback((next: InboxConversation[]) => {
     listRef.current = next;
@@ -114,12 +134,17 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
       try {
         const [direct, groups] = await Promise.all([fetchConversationSummaries(me), fetchGroupChatsForUser(me)]);
         if (!current()) return;
-        const summaries = buildConversationsList(direct.data ?? [], me);
+        const scan = direct.data ? withNewestScanPage(scanRef.current, direct.data.rows, direct.data.full) : null;
+        const summaries = buildConversationsList(scan?.rows ?? [], me);
         const groupList = groups.data ?? [];
         const profiles = (await fetchAuthorProfiles(inboxLookupIds(summaries, groupList))) ?? new Map();
         if (!current()) return;
         for (const [id, profile] of profiles) names.current.set(id, nameEntryOf(profile));
+        profilesRef.current = new Map(profiles);
         loadingNumber.current = null;
+        // A page on its way read past the rows this load replaces.
+        pagingNumber.current = null;
+        if (scan) commitScan(scan);
         commitList(
           loadedInbox(
             listRef.current,
@@ -140,7 +165,40 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
         setStatus('failed');
       }
     })();
-  }, [commitList]);
+  }, [commitList, commitScan]);
+
+  const loadMore = useCallback(() => {
+    const me = viewerRef.current;
+    const held = scanRef.current;
+    const cursor = scanCursor(held);
+    if (!me || !held.hasMore || cursor === null || pagingNumber.current !== null || loadingNumber.current !== null)
+      return;
+    const number = requestNumber.current;
+    pagingNumber.current = number;
+    // A reload, a change of member or an unmount since moves the number on.
+    const current = () => number === requestNumber.current && pagingNumber.current === number;
+    void (async () => {
+      const page = await fetchConversationSummaries(me, { atOrBefore: cursor });
+      if (!current()) return;
+      if (!page.data) {
+        pagingNumber.current = null;
+        return;
+      }
+      const scan = withOlderScanPage(scanRef.current, page.data.rows, page.data.full);
+      const summaries = buildConversationsList(scan.rows, me);
+      const known = profilesRef.current;
+      const unknown = summaries.map(summary => summary.partnerId).filter(id => !known.has(id));
+      const read = unknown.length > 0 ? await fetchAuthorProfiles(unknown) : null;
+      if (!current()) return;
+      for (const [id, profile] of read ?? []) {
+        known.set(id, profile);
+        names.current.set(id, nameEntryOf(profile));
+      }
+      pagingNumber.current = null;
+      commitScan(scan);
+      commitList(loadedInbox(listRef.current, directInboxRows(summaries, known, me), null));
+    })();
+  }, [commitList, commitScan]);
 
   // Another member, or none: nothing of the one before stays, and their replies on the way drop.
   const shownViewer = useRef(viewer);
@@ -149,12 +207,15 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
     shownViewer.current = viewer;
     requestNumber.current += 1;
     loadingNumber.current = null;
+    pagingNumber.current = null;
     names.current = new Map();
+    profilesRef.current = new Map();
+    commitScan(EMPTY_SCAN);
     commitList(NO_ROWS);
     setLastLoadedAt(null);
     setStatus('idle');
     reload();
-  }, [viewer, reload, commitList]);
+  }, [viewer, reload, commitList, commitScan]);
 
   useEffect(
     () => () => {
@@ -220,7 +281,7 @@ export function useCommunityInbox(blockedUserIds: ReadonlySet<string> = NO_BLOCK
   const unreadCount = useMemo(() => inboxUnreadTotal(shown), [shown]);
 
   return useMemo(
-    () => ({ conversations, status, query, setQuery, unreadCount, reload }),
-    [conversations, status, query, unreadCount, reload],
+    () => ({ conversations, status, query, setQuery, unreadCount, reload, hasMore, loadMore }),
+    [conversations, status, query, unreadCount, reload, hasMore, loadMore],
   );
 }

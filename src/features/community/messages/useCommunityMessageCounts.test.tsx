@@ -3,8 +3,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { fetchGroupChatsForUser } from '../../../data/community/groupChatQueries';
 import { noteGroupDeparture } from '../../../data/community/groupDepartures';
+import { holdConversationOpen } from '../../../data/community/openConversations';
 import { installFakeRealtime, type FakeRealtime } from '../../../data/community/testing/fakeRealtime';
+import { resetSharedReadsForTests } from '../../../services/sharedReads';
 import { createRootReducer, type AppStore } from '../../../state/store';
 import { sessionCleared, sessionEstablished } from '../../identity/authSlice';
 import { seedUser } from '../../identity/usersSlice';
@@ -27,7 +30,7 @@ import {
   inboxWorld,
   installInboxBackend,
   type InboxWorld,
-} from './inboxTestKit';
+} from './testing/inboxTestKit';
 import { useCommunityMessageCounts } from './useCommunityMessageCounts';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());
@@ -58,6 +61,7 @@ const elapse = async (ms: number) => {
   await flush();
 };
 const countLoads = () => backend.sentTo(INBOX_PATHS.groupUnread).length;
+const directCounts = () => backend.sentTo(INBOX_PATHS.dm).length;
 
 function signIn(store: AppStore, id: string) {
   store.dispatch(sessionEstablished({ sub: `auth-${id}`, email: `${id}@example.com` }));
@@ -222,6 +226,55 @@ describe('realtime', () => {
     act(() => realtime.insert('community_messages', dmRow('n', 10), { evenRemoved: true }));
     await flush();
     expect(countLoads()).toBe(1);
+  });
+});
+
+describe('requests', () => {
+  test('the inbox opened just after the Community focus shares its group unread read, in flight or answered', async () => {
+    resetSharedReadsForTests(10000);
+    const held = backend.holdNext(INBOX_PATHS.groupUnread);
+    const { result } = await mountCounts();
+    const request = await held.reached;
+    const joining = fetchGroupChatsForUser(ME);
+    await act(async () => held.release(answerInbox(world, request)));
+    await flush();
+    expect((await joining).data?.find(group => group.groupChatId === CREW)?.unreadCount).toBe(1);
+    await act(async () => void (await fetchGroupChatsForUser(ME)));
+    expect(countLoads()).toBe(1);
+    expect(result.current.groupUnread).toBe(1);
+  });
+
+  test.each<[string, 'dm' | 'group', number, number]>([
+    // A direct read mark cannot change the group counts.
+    ['a direct conversation: the direct count alone', 'dm', 1, 0],
+    // Inside the reuse window still: the mark just changed what the shared answer says.
+    ['a group: the group counts alone, read afresh', 'group', 0, 1],
+  ])('a read mark in %s is counted again', async (_label, kind, directMore, groupMore) => {
+    resetSharedReadsForTests(10000);
+    const { result } = await mountCounts();
+    const [direct, groups] = [directCounts(), countLoads()];
+    world.dms = [];
+    world.groupUnread = {};
+    act(() => result.current.readMarked(kind));
+    await flush();
+    expect([directCounts() - direct, countLoads() - groups]).toEqual([directMore, groupMore]);
+    expect(result.current.badge).toBe(kind === 'dm' ? 1 : 2);
+  });
+
+  test.each<[string, 'community_messages' | 'group_chat_messages', Record<string, unknown>, 'dm' | 'group', string]>([
+    ['a direct message', 'community_messages', dmRow('n', 10), 'dm', ADA],
+    ['a group message', 'group_chat_messages', groupMessageRow('n', CREW, 10), 'group', CREW],
+  ])('%s into the conversation open on screen counts nothing: it is read there', async (_l, table, row, kind, id) => {
+    await mountCounts();
+    const release = holdConversationOpen(kind, id);
+    const [direct, groups] = [directCounts(), countLoads()];
+    act(() => realtime.insert(table, row));
+    await flush();
+    expect([directCounts(), countLoads()]).toEqual([direct, groups]);
+    release();
+    act(() => realtime.insert(table, { ...row, id: 'after' }));
+    await flush();
+    expect(countLoads()).toBe(groups + 1);
   });
 });
 

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { fetchUnreadMessageCount } from '../../../data/community/directMessagesQueries';
+import { fetchUnreadMessageCount, type ChatKind } from '../../../data/community/directMessagesQueries';
 import { fetchGroupChatUnreadCounts } from '../../../data/community/groupChatQueries';
 import { subscribeGroupDepartures } from '../../../data/community/groupDepartures';
 import { groupUnreadTotal, insertMovesUnreadCounts } from '../../../data/community/inboxRules';
-import { subscribeMessagesRealtime } from '../../../data/community/messagesRealtime';
+import { subscribeMessagesRealtime, type MessagesRealtimeEvent } from '../../../data/community/messagesRealtime';
+import { isConversationOpen } from '../../../data/community/openConversations';
+import { sortedIdsKey } from '../../../data/community/userIds';
+import { textOrNull } from '../../../services/guards';
 import type { LoadStatus } from '../../../services/sharedTypes';
 import { useRefreshWhileFocused } from '../../../services/useRefreshOnFocus';
 import { useAppSelector } from '../../../state/hooks';
@@ -18,6 +21,8 @@ export interface CommunityMessageCounts {
   badge: number;
   status: LoadStatus;
   reload: () => void;
+  /** A conversation of this kind was marked read: only its own count can have moved. */
+  readMarked: (kind: ChatKind) => void;
 }
 
 interface Counts {
@@ -25,13 +30,26 @@ interface Counts {
   groupUnread: number;
 }
 
+/** Which counts a load reads; `fresh` group counts never take a shared answer from before. */
+interface CountsLoad {
+  dm: boolean;
+  group: false | 'shared' | 'fresh';
+}
+
 const NO_COUNTS: Counts = { dmUnread: 0, groupUnread: 0 };
 const NO_BLOCKED: ReadonlySet<string> = new Set();
 const NO_GROUPS: ReadonlySet<string> = new Set();
+const BOTH_FRESH: CountsLoad = { dm: true, group: 'fresh' };
 
-/** The same text for the same members, whatever order or Set they come in. */
-function membersKey(ids: ReadonlySet<string>): string {
-  return [...ids].sort().join(',');
+/** Whether an insert belongs to a conversation drawn on screen now. */
+function arrivesInOpenConversation(event: MessagesRealtimeEvent): boolean {
+  if (event.type === 'dm') {
+    const sender = textOrNull(event.row.sender_id);
+    return sender !== null && isConversationOpen('dm', sender);
+  }
+  if (event.type !== 'group') return false;
+  const groupId = textOrNull(event.row.group_chat_id);
+  return groupId !== null && isConversationOpen('group', groupId);
 }
 
 /**
@@ -48,37 +66,64 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
 
   const viewerRef = useRef(viewer);
   viewerRef.current = viewer;
-  // Every load takes a number; a newer load, a change of user or an unmount moves it on.
-  const requestNumber = useRef(0);
+  // Every load of a count takes a number; a newer load of it, a change of user or an unmount moves it on.
+  const requestNumbers = useRef({ dm: 0, group: 0 });
   // The viewer's groups as the last count gave them: inserts elsewhere in the tenant change nothing.
   const viewerGroups = useRef<ReadonlySet<string>>(NO_GROUPS);
 
-  const reload = useCallback(() => {
+  const dropLoads = useCallback(() => {
+    requestNumbers.current.dm += 1;
+    requestNumbers.current.group += 1;
+  }, []);
+
+  const load = useCallback((what: CountsLoad) => {
     const me = viewerRef.current;
-    requestNumber.current += 1;
-    const number = requestNumber.current;
     if (!me) {
+      requestNumbers.current.dm += 1;
+      requestNumbers.current.group += 1;
       setCounts(NO_COUNTS);
       setStatus('succeeded');
       return;
     }
+    const numbers = requestNumbers.current;
+    const dmNumber = what.dm ? (numbers.dm += 1) : null;
+    const groupNumber = what.group ? (numbers.group += 1) : null;
     setStatus(current => (current === 'succeeded' ? current : 'loading'));
-    void Promise.all([fetchUnreadMessageCount(me), fetchGroupChatUnreadCounts()]).then(([direct, groups]) => {
-      if (number !== requestNumber.current) return;
-      if (direct.error !== null || groups.error !== null || groups.data === null) {
+    void Promise.all([
+      what.dm ? fetchUnreadMessageCount(me) : null,
+      what.group ? fetchGroupChatUnreadCounts({ viewer: me, fresh: what.group === 'fresh' }) : null,
+    ]).then(([direct, groups]) => {
+      const dmCurrent = dmNumber !== null && dmNumber === requestNumbers.current.dm;
+      const groupCurrent = groupNumber !== null && groupNumber === requestNumbers.current.group;
+      if (!dmCurrent && !groupCurrent) return;
+      const failed =
+        (dmCurrent && direct !== null && direct.error !== null) ||
+        (groupCurrent && groups !== null && (groups.error !== null || groups.data === null));
+      if (failed) {
         // The badge keeps what it showed: a failed count is no reason to show 0.
         setStatus('failed');
         return;
       }
-      viewerGroups.current = new Set(groups.data.keys());
-      const next = { dmUnread: direct.data ?? 0, groupUnread: groupUnreadTotal(groups.data) };
-      setCounts(current =>
-        current.dmUnread === next.dmUnread && current.groupUnread === next.groupUnread ? current : next,
-      );
+      if (groupCurrent && groups?.data) viewerGroups.current = new Set(groups.data.keys());
+      setCounts(current => {
+        const next = {
+          dmUnread: dmCurrent ? (direct?.data ?? 0) : current.dmUnread,
+          groupUnread: groupCurrent && groups?.data ? groupUnreadTotal(groups.data) : current.groupUnread,
+        };
+        return current.dmUnread === next.dmUnread && current.groupUnread === next.groupUnread ? current : next;
+      });
       setStatus('succeeded');
       setLastLoadedAt(Date.now());
     });
   }, []);
+
+  // The focus refresh: group counts the inbox or a conversation just read serve it too.
+  const reload = useCallback(() => load({ dm: true, group: 'shared' }), [load]);
+  const reloadFresh = useCallback(() => load(BOTH_FRESH), [load]);
+  const readMarked = useCallback(
+    (kind: ChatKind) => load(kind === 'dm' ? { dm: true, group: false } : { dm: false, group: 'fresh' }),
+    [load],
+  );
 
   const focusedRef = useRef(focused);
   focusedRef.current = focused;
@@ -86,26 +131,21 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
   useEffect(() => {
     if (shownViewer.current === viewer) return;
     shownViewer.current = viewer;
-    requestNumber.current += 1;
+    dropLoads();
     viewerGroups.current = NO_GROUPS;
     setCounts(NO_COUNTS);
     setLastLoadedAt(null);
     setStatus(viewer ? 'idle' : 'succeeded');
     // Focus changes are the refresh policy's; this one loads for a new member only.
-    if (viewer && focusedRef.current) reload();
-  }, [viewer, reload]);
+    if (viewer && focusedRef.current) reloadFresh();
+  }, [viewer, reloadFresh, dropLoads]);
 
-  useEffect(
-    () => () => {
-      requestNumber.current += 1;
-    },
-    [],
-  );
+  useEffect(() => dropLoads, [dropLoads]);
 
   useRefreshWhileFocused({ refetch: reload, status, lastLoadedAt, staleAfterMs: 0, isFocused: focused });
 
   // Blocking or unblocking someone with unread messages changes what the badge may count.
-  const blockedKey = useMemo(() => membersKey(blockedUserIds), [blockedUserIds]);
+  const blockedKey = useMemo(() => sortedIdsKey(blockedUserIds), [blockedUserIds]);
   const countedBlockedKey = useRef(blockedKey);
   useEffect(() => {
     if (countedBlockedKey.current === blockedKey) return;
@@ -119,12 +159,14 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
     const stop = subscribeMessagesRealtime(
       event => {
         if (!open || viewerRef.current !== viewer) return;
-        if (insertMovesUnreadCounts(event, viewer, viewerGroups.current)) reload();
+        // A message into the conversation on screen is marked read there before it could count.
+        if (insertMovesUnreadCounts(event, viewer, viewerGroups.current) && !arrivesInOpenConversation(event))
+          reloadFresh();
       },
       {
         // Messages sent while the connection was lost never come as inserts.
         onResume: () => {
-          if (open && viewerRef.current === viewer) reload();
+          if (open && viewerRef.current === viewer) reloadFresh();
         },
       },
     );
@@ -132,19 +174,19 @@ export function useCommunityMessageCounts(blockedUserIds: ReadonlySet<string> = 
       open = false;
       stop();
     };
-  }, [focused, viewer, reload]);
+  }, [focused, viewer, reloadFresh]);
 
   // A group the member left or deleted counts no more; the backend tells her nothing of it.
   useEffect(() => {
     if (!viewer) return undefined;
     return subscribeGroupDepartures(groupChatId => {
-      if (viewerRef.current === viewer && viewerGroups.current.has(groupChatId)) reload();
+      if (viewerRef.current === viewer && viewerGroups.current.has(groupChatId)) load({ dm: false, group: 'fresh' });
     });
-  }, [viewer, reload]);
+  }, [viewer, load]);
 
   const { dmUnread, groupUnread } = counts;
   return useMemo(
-    () => ({ dmUnread, groupUnread, badge: dmUnread + groupUnread, status, reload }),
-    [dmUnread, groupUnread, status, reload],
+    () => ({ dmUnread, groupUnread, badge: dmUnread + groupUnread, status, reload, readMarked }),
+    [dmUnread, groupUnread, status, reload, readMarked],
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { ChatMessage } from '../../../data/community/messageRecords';
+import { messagesFeedAwaitsResume } from '../../../data/community/messagesRealtime';
 import { showErrorToast } from '../../../services/toasts';
 import { useOnline } from '../../../services/useOnline';
 import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
@@ -13,7 +14,6 @@ import { useCommunityData } from '../state/useCommunityData';
 import { isReactableMessage } from './chatReactionRules';
 import type { ConversationPreview } from './conversationRules';
 import {
-  canSendDraft,
   conversationEmptyView,
   conversationKindOf,
   conversationSentinel,
@@ -21,7 +21,6 @@ import {
   doubleTapReaction,
   editingBannerText,
   reactingMemberOf,
-  showsMic,
 } from './conversationScreenRules';
 import { canActOnMessage, canEditMessage } from './messageActionRules';
 import type { MessageActionTarget, MessageRect } from './messageOverlayPlacement';
@@ -63,7 +62,7 @@ export function useConversationScreen(navigation: ConversationNavigation, params
   const online = useOnline();
 
   const engine = useCommunityConversation(conversationId, kind, {
-    onRead: messageCounts?.reload,
+    onRead: messageCounts?.readMarked,
     preview: params?.preview,
   });
   const { messages, partner, group } = engine;
@@ -89,7 +88,11 @@ export function useConversationScreen(navigation: ConversationNavigation, params
   latest.current = { engine, reactions, actions, card, conversationId, kind };
 
   const view = messages.length === 0 ? conversationEmptyView(engine.status, online) : 'none';
-  useRetryOnReconnect(view === 'offline', engine.reload);
+  // Channels that lost the connection reload the conversation as they join again: one load per reconnect.
+  const retryAfterReconnect = useCallback(() => {
+    if (!messagesFeedAwaitsResume()) latest.current.engine.reload();
+  }, []);
+  useRetryOnReconnect(view === 'offline', retryAfterReconnect);
 
   const rowHandlers = useMemo<ConversationRowHandlers>(
     () => ({
@@ -188,16 +191,15 @@ export function useConversationScreen(navigation: ConversationNavigation, params
   const removeAttachment = useCallback(() => latest.current.engine.setAttachment(null), []);
 
   const { editing } = actions;
-  const canSend = canSendDraft(engine.draft, engine.attachment);
+  // The composer follows its own text; only the edit's text, rarer, lives here.
   const composer = {
     editing: editing !== null,
     bannerText: editing !== null ? editingBannerText(editing) : null,
     attachment: editing === null ? engine.attachment : null,
-    text: editing !== null ? actions.editDraft : engine.draft,
-    onChangeText: editing !== null ? actions.setEditDraft : engine.setDraft,
-    canSend,
+    drafts: engine.drafts,
+    editText: actions.editDraft,
+    onChangeEditText: actions.setEditDraft,
     canSaveEdit: actions.canSaveEdit,
-    showMic: showsMic(editing !== null, canSend),
     picking,
   };
 

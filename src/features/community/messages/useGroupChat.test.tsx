@@ -24,7 +24,7 @@ import {
   groupWorld,
   uid,
   type GroupWorld,
-} from './groupChatTestKit';
+} from './testing/groupChatTestKit';
 import { useCreateGroupChat, useGroupChat, type GroupChatState } from './useGroupChat';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

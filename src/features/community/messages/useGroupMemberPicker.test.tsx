@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { Fields } from '../../../services/guards';
 import { installFakeBackend, type FakeBackend } from '../../video/testing/fakeBackend';
-import { ADA, BO, ME } from './groupChatTestKit';
+import { ADA, BO, ME } from './testing/groupChatTestKit';
 import { MEMBER_SEARCH_DEBOUNCE_MS } from './memberPickerRules';
 import {
   DEE,
@@ -15,7 +15,7 @@ import {
   signInAs,
   signOut,
   type PickerWorld,
-} from './memberPickerTestKit';
+} from './testing/memberPickerTestKit';
 import { useGroupMemberPicker } from './useGroupMemberPicker';
 
 jest.mock('../../../services/config', () => require('../../../test/configuredBackend').configuredBackendConfig());

@@ -4,8 +4,9 @@ import type { LoadStatus } from '../../../services/sharedTypes';
 import { useAppSelector } from '../../../state/hooks';
 import { useDebounce } from '../../../ui';
 import { fetchDirectoryMembers, type DirectoryMember } from '../../../data/community/membersQueries';
+import { sortedIdsKey } from '../../../data/community/userIds';
 import { selectAppUserId } from '../../identity/usersSlice';
-import { GROUP_PICKER_PAGE, MEMBER_SEARCH_DEBOUNCE_MS, exclusionKey, withoutExcluded } from './memberPickerRules';
+import { GROUP_PICKER_PAGE, MEMBER_SEARCH_DEBOUNCE_MS, withoutExcluded } from './memberPickerRules';
 
 export interface GroupMemberPicker {
   /** The search as typed. */
@@ -33,7 +34,7 @@ export function useGroupMemberPicker(excluded: ReadonlySet<string>): GroupMember
   const viewer = useAppSelector(selectAppUserId);
   const [query, setQuery] = useState('');
   const search = useDebounce(query.trim(), MEMBER_SEARCH_DEBOUNCE_MS);
-  const key = exclusionKey(excluded);
+  const key = sortedIdsKey(excluded);
   const latestExcluded = useRef(excluded);
   const requestNumber = useRef(0);
   const [found, setFound] = useState<Found>({ viewer, members: NO_MEMBERS, status: 'idle' });

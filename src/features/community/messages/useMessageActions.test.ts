@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { settle } from '../../../test/held';
-import { chatMessage, uid } from './chatMessageFixtures';
+import { chatMessage, uid } from './testing/chatMessageFixtures';
 import { useMessageActions, type MessageActionCommits } from './useMessageActions';
 
 const [CONVERSATION, OTHER_CONVERSATION] = [uid(900), uid(901)];

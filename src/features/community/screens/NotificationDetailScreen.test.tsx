@@ -163,7 +163,7 @@ function communityData(reloadBlockedUserIds: () => void): CommunityData {
       hintTick: 0,
     },
     presence: EMPTY_COMMUNITY_PRESENCE,
-    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: noop },
+    messageCounts: { dmUnread: 0, groupUnread: 0, badge: 0, status: 'succeeded', reload: noop, readMarked: noop },
     memberCount: { total: 0, status: 'succeeded', reload: noop },
   };
 }

@@ -1,7 +1,7 @@
 // Test support for the group screens: one tenant's groups behind the backend stand-in, with the
 // membership procedures checking the caller as the backend does.
-import type { Fields } from '../../../services/guards';
-import type { Answer, SentRequest } from '../../video/testing/fakeBackend';
+import type { Fields } from '../../../../services/guards';
+import type { Answer, SentRequest } from '../../../video/testing/fakeBackend';
 
 export const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 /** The viewer of the community screen kit's signed-in store. */

@@ -1,7 +1,12 @@
 // Test support for the inbox and the message counts: one member's direct messages and groups behind
 // the backend stand-in, answered as PostgREST and the message procedures would.
-import type { Fields } from '../../../services/guards';
-import { installFakeBackend, type Answer, type FakeBackend, type SentRequest } from '../../video/testing/fakeBackend';
+import type { Fields } from '../../../../services/guards';
+import {
+  installFakeBackend,
+  type Answer,
+  type FakeBackend,
+  type SentRequest,
+} from '../../../video/testing/fakeBackend';
 
 export const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 export const [ME, ADA, BO, CY, DEE] = [uid(1), uid(2), uid(3), uid(4), uid(5)];
@@ -13,6 +18,7 @@ export const INBOX_PATHS = {
   members: '/rest/v1/group_chat_members',
   groupMessages: '/rest/v1/group_chat_messages',
   groupUnread: '/rest/v1/rpc/group_chat_unread_counts',
+  groupLatest: '/rest/v1/rpc/group_chat_latest_messages',
   profiles: '/rest/v1/rpc/community_author_profiles',
   blocked: '/rest/v1/rpc/list_community_blocked_with_user_ids',
 } as const;
@@ -120,10 +126,16 @@ function inOf(request: SentRequest, key: string): string[] {
 const newestFirst = (rows: Fields[]) =>
   [...rows].sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
 
-/** The inbox scan: "or=(sender_id.eq.X,receiver_id.eq.X)", newest first, as many as the limit. */
+/** The inbox scan: "or=(sender_id.eq.X,receiver_id.eq.X)", newest first, as many as the limit, from a "created_at=lte." cursor. */
 function answerScan(world: InboxWorld, request: SentRequest): Answer {
   const me = /sender_id\.eq\.([^,)]+)/.exec(request.params.get('or') ?? '')?.[1];
-  const rows = world.dms.filter(row => row.deleted_at === null && (row.sender_id === me || row.receiver_id === me));
+  const atOrBefore = request.params.get('created_at')?.replace(/^lte\./, '');
+  const rows = world.dms.filter(
+    row =>
+      row.deleted_at === null &&
+      (row.sender_id === me || row.receiver_id === me) &&
+      (atOrBefore === undefined || String(row.created_at) <= atOrBefore),
+  );
   const limit = Number(request.params.get('limit') ?? rows.length);
   return ok(
     newestFirst(rows)
@@ -196,6 +208,17 @@ export function answerInbox(world: InboxWorld, request: SentRequest): Answer {
       const group = eqOf(request, 'group_chat_id');
       const rows = newestFirst(world.groupMessages.filter(row => row.group_chat_id === group));
       return ok(rows.slice(0, 1).map(row => ({ ...row, group_chat_message_attachments: [] })));
+    }
+    case INBOX_PATHS.groupLatest: {
+      const ids = (body.p_group_chat_ids as string[]) ?? [];
+      const mine = world.groups.filter(group => ids.includes(group.id) && group.members.includes(world.viewer));
+      return ok(
+        mine.flatMap(group =>
+          newestFirst(world.groupMessages.filter(row => row.group_chat_id === group.id))
+            .slice(0, 1)
+            .map(row => ({ ...row, group_chat_message_attachments: [] })),
+        ),
+      );
     }
     case INBOX_PATHS.groupUnread:
       return ok(

@@ -5,10 +5,10 @@ import { NavigationContainer, createNavigationContainerRef, type NavigationState
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import type { CommunityOverlayParamList } from '../../../navigation/routes';
-import type { Fields } from '../../../services/guards';
-import type { Answer, SentRequest } from '../../video/testing/fakeBackend';
-import { Conversation } from './Conversation';
+import type { CommunityOverlayParamList } from '../../../../navigation/routes';
+import type { Fields } from '../../../../services/guards';
+import type { Answer, SentRequest } from '../../../video/testing/fakeBackend';
+import { Conversation } from '../Conversation';
 import { uid } from './groupChatTestKit';
 
 export { uid };

@@ -1,5 +1,5 @@
 // Test support: chat messages as the conversation engine hands them to the reaction and action code.
-import type { ChatMessage } from '../../../data/community/messageRecords';
+import type { ChatMessage } from '../../../../data/community/messageRecords';
 
 export const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 

@@ -6,15 +6,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { CommunityOverlayParamList } from '../../../navigation/routes';
-import type { Fields } from '../../../services/guards';
-import { createRootReducer, type AppStore } from '../../../state/store';
-import { AppTestProviders } from '../../../test/render';
-import { sessionCleared, sessionEstablished } from '../../identity/authSlice';
-import { seedUser } from '../../identity/usersSlice';
-import type { Answer, SentRequest } from '../../video/testing/fakeBackend';
-import { EMPTY_COMMUNITY_PRESENCE } from '../state/CommunityPresenceProvider';
-import { CommunityDataContext, type CommunityData } from '../state/useCommunityData';
+import type { CommunityOverlayParamList } from '../../../../navigation/routes';
+import type { Fields } from '../../../../services/guards';
+import { createRootReducer, type AppStore } from '../../../../state/store';
+import { AppTestProviders } from '../../../../test/render';
+import { sessionCleared, sessionEstablished } from '../../../identity/authSlice';
+import { seedUser } from '../../../identity/usersSlice';
+import type { Answer, SentRequest } from '../../../video/testing/fakeBackend';
+import { EMPTY_COMMUNITY_PRESENCE } from '../../state/CommunityPresenceProvider';
+import { CommunityDataContext, type CommunityData } from '../../state/useCommunityData';
 import { ADA, BO, CY, ME, answerGroupChat, groupWorld, uid, type GroupWorld } from './groupChatTestKit';
 
 export const [DEE, EVE, FIN] = [uid(5), uid(6), uid(7)];
