@@ -1,7 +1,8 @@
 /* global document -- the evaluate callbacks below run in the page */
 // The Merch tab, the product sheet and the cart as a person meets them.
 const { tab } = require('./app');
-const { reachableAt, tap } = require('./tap');
+const { reachableAt, scrollToAndTap, tap } = require('./tap');
+const { waitUntil } = require('./waitUntil');
 
 /** A product card of the grid, by its title. */
 function productCard(page, title) {
@@ -52,6 +53,21 @@ async function pressTwiceQuickly(locator) {
   await page.mouse.click(x, y);
 }
 
+/**
+ * Taps a source tab after the product sheet has closed. The browser hands the focus back to the
+ * card and scrolls the grid to it, tabs and all: a person waits for the grid to rest, then
+ * scrolls back up to the tabs.
+ */
+async function tapSourceTabAfterSheet(page, name) {
+  const tabOf = sourceTab(page, name);
+  await waitUntil(async () => {
+    const before = (await tabOf.boundingBox())?.y;
+    await page.waitForTimeout(500);
+    return before === (await tabOf.boundingBox())?.y;
+  }, 'the grid at rest');
+  await scrollToAndTap(page, tabOf, { step: -300 });
+}
+
 /** Opens the cart from the header's cart button. */
 async function openCart(page) {
   await tap(page, page.getByRole('button', { name: 'Cart', exact: true }).filter({ visible: true }));
@@ -100,6 +116,7 @@ module.exports = {
   openMerch,
   gridTitles,
   sourceTab,
+  tapSourceTabAfterSheet,
   chip,
   addButton,
   pressTwiceQuickly,

@@ -21,6 +21,7 @@ const {
   rowQuantity,
   signOutFromSettings,
   sourceTab,
+  tapSourceTabAfterSheet,
 } = require('../support/merch');
 const { tap, tapAndType } = require('../support/tap');
 
@@ -138,7 +139,7 @@ test('two quick presses add two units; the carts change, ask before removing, su
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
 
   // An own-store product with a size.
-  await tap(page, sourceTab(page, 'Store'));
+  await tapSourceTabAfterSheet(page, 'Store');
   await tap(page, productCard(page, 'Tour Tee'));
   await tap(page, page.getByRole('button', { name: 'Size M', exact: true }));
   await page.getByTestId('product-sheet').getByText('Only 3 left', { exact: true }).waitFor();

@@ -17,9 +17,10 @@ const {
   productCard,
   rowQuantity,
   sourceTab,
+  tapSourceTabAfterSheet,
 } = require('../support/merch');
 const { SHOP_DOMAIN } = require('../support/standins/store');
-const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -288,14 +289,7 @@ test('opening the Merch tab and then the cart asks each stand-in for each thing 
   await tap(page, productCard(page, 'Midnight Cap'));
   await tap(page, addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
-  // The browser hands the focus back to the card once the sheet has gone and scrolls the grid to
-  // it, tabs and all: a person waits for the grid to rest, then scrolls back up to the tabs.
-  await waitUntil(async () => {
-    const before = (await sourceTab(page, 'Store').boundingBox())?.y;
-    await page.waitForTimeout(500);
-    return before === (await sourceTab(page, 'Store').boundingBox())?.y;
-  }, 'the grid at rest');
-  await scrollToAndTap(page, sourceTab(page, 'Store'), { step: -300 });
+  await tapSourceTabAfterSheet(page, 'Store');
   await tap(page, productCard(page, 'Night Drive Vinyl'));
   await tap(page, addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
