@@ -1,6 +1,8 @@
 /* global document -- the evaluate callbacks below run in the page */
 // The Merch tab, the product sheet and the cart as a person meets them.
 const { tab } = require('./app');
+const { reachableAt, scrollToAndTap, tap } = require('./tap');
+const { waitUntil } = require('./waitUntil');
 
 /** A product card of the grid, by its title. */
 function productCard(page, title) {
@@ -9,7 +11,7 @@ function productCard(page, title) {
 
 /** Opens the Merch tab and waits for the first product of the shown source. */
 async function openMerch(page, firstTitle) {
-  await tab(page, 'Merch').click();
+  await tap(page, tab(page, 'Merch'));
   await productCard(page, firstTitle).waitFor({ timeout: 20000 });
 }
 
@@ -44,18 +46,31 @@ function addButton(page) {
 
 /** Two presses of a person in quick succession: the pointer does not wait for the app between them. */
 async function pressTwiceQuickly(locator) {
-  // Once it has stopped moving (the sheet slides in), as a person would aim.
-  await locator.click({ trial: true });
-  const box = await locator.boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await locator.page().mouse.click(x, y);
-  await locator.page().mouse.click(x, y);
+  // Once it is on the screen, on top and has stopped moving (the sheet slides in), as a person would aim.
+  const page = locator.page();
+  const { x, y } = await reachableAt(page, locator);
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+}
+
+/**
+ * Taps a source tab after the product sheet has closed. The browser hands the focus back to the
+ * card and scrolls the grid to it, tabs and all: a person waits for the grid to rest, then
+ * scrolls back up to the tabs.
+ */
+async function tapSourceTabAfterSheet(page, name) {
+  const tabOf = sourceTab(page, name);
+  await waitUntil(async () => {
+    const before = (await tabOf.boundingBox())?.y;
+    await page.waitForTimeout(500);
+    return before === (await tabOf.boundingBox())?.y;
+  }, 'the grid at rest');
+  await scrollToAndTap(page, tabOf, { step: -300 });
 }
 
 /** Opens the cart from the header's cart button. */
 async function openCart(page) {
-  await page.getByRole('button', { name: 'Cart', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Cart', exact: true }).filter({ visible: true }));
   await page.getByRole('heading', { name: 'Shopping Cart' }).waitFor({ timeout: 15000 });
 }
 
@@ -89,10 +104,10 @@ function cartBadge(page, count) {
 
 /** Signs out from the settings' Security page, as a member does. */
 async function signOutFromSettings(page) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('Security', { exact: true }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }).last().click();
+  await tap(page, page.getByRole('button', { name: 'Settings', exact: true }));
+  await tap(page, page.getByText('Security', { exact: true }).filter({ visible: true }).first());
+  await tap(page, page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }).first());
+  await tap(page, page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }).last());
   await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 15000 });
 }
 
@@ -101,6 +116,7 @@ module.exports = {
   openMerch,
   gridTitles,
   sourceTab,
+  tapSourceTabAfterSheet,
   chip,
   addButton,
   pressTwiceQuickly,

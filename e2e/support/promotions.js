@@ -1,3 +1,4 @@
+/* global window -- the evaluate callbacks below run in the page */
 // The promotions as a fan meets them: the free-EP offer from the Videos tab, the contest from its
 // web link, and the fan profile questionnaire of a member who joined the portal lately.
 const assert = require('node:assert/strict');
@@ -6,6 +7,19 @@ const { randomUUID } = require('crypto');
 const { openPage } = require('./harness');
 const { openSignIn, submitSignIn, waitForSignedIn, waitForTabs } = require('./app');
 const { appConsoleErrors } = require('./community');
+const { tap } = require('./tap');
+
+/**
+ * The calendar icons a date field draws: icons of the app in the field's row, and the browser's
+ * own picker button inside the date input when it shows.
+ */
+function calendarIconsOf(dateInput) {
+  return dateInput.evaluate(input => {
+    const own = input.parentElement.querySelectorAll('svg').length;
+    const native = window.getComputedStyle(input, '::-webkit-calendar-picker-indicator');
+    return own + (native.display !== 'none' && native.visibility !== 'hidden' ? 1 : 0);
+  });
+}
 
 /** A fan who is new to the portal: no account yet (the free EP makes one), or one made just now. */
 const NEWCOMER = {
@@ -44,7 +58,7 @@ async function openAsGuest(world) {
 
 /** The free-EP sheet, opened from the Videos tab's button as a fan would. */
 async function openFreeEp(page) {
-  await page.getByRole('button', { name: 'Get your Free EP', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Get your Free EP', exact: true }));
 }
 
 /**
@@ -94,4 +108,14 @@ function noFaults({ pageErrors, consoleErrors }) {
   assert.deepEqual(appConsoleErrors(consoleErrors), []);
 }
 
-module.exports = { NEWCOMER, openAt, openAsGuest, openFreeEp, addNewMember, signInAs, noFaults, watchConsole };
+module.exports = {
+  calendarIconsOf,
+  NEWCOMER,
+  openAt,
+  openAsGuest,
+  openFreeEp,
+  addNewMember,
+  signInAs,
+  noFaults,
+  watchConsole,
+};

@@ -18,6 +18,7 @@ const {
   waitForSignedIn,
   waitForTabs,
 } = require('../support/app');
+const { tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -59,7 +60,7 @@ test('a backend answering malformed JSON: the app opens with its default theme a
   await waitForTabs(page);
   assert.deepEqual(await tabBarLabels(page), DEFAULT_TAB_LABELS);
   assert.equal(await tabLabelColor(page, 'Videos'), rgb(DEFAULT_PRIMARY));
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await visibleText(page, 'Please login to continue').waitFor();
   await screenshot(page, 'backend-malformed');
   assert.deepEqual(pageErrors, []);
@@ -105,7 +106,7 @@ test('sign-in while the backend fails: the person is signed in and the app keeps
   await openSignIn(page);
   await submitSignIn(page, fan.email, fan.password);
   await waitForSignedIn(page);
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await page.getByRole('heading', { name: 'Music', exact: true }).waitFor();
   assert.ok(
     backend.requests.some(r => r.path === '/rest/v1/users' && r.failedAs === 'error'),

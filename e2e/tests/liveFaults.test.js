@@ -12,6 +12,7 @@ const { tab, visibleText } = require('../support/app');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { LIVE_TITLE, button, openLiveStudio, seenTexts, watchForTexts } = require('../support/live');
+const { scrollToAndTap, tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -36,7 +37,7 @@ for (const mode of ['error', 'malformed']) {
     const opened = await openSignedIn(world);
     const { page } = opened;
     backend.setMode(mode, { only: STREAMS_PATH });
-    await tab(page, 'Live Studio').click();
+    await tap(page, tab(page, 'Live Studio'));
     await waitUntil(
       () => backend.requests.some(r => r.path === STREAMS_PATH && r.failedAs === mode),
       `a ${mode} answer to the streams read`,
@@ -69,7 +70,8 @@ for (const mode of ['error', 'malformed']) {
     await screenshot(page, `live-studio-recordings-${mode}`);
 
     backend.setMode('normal');
-    await button(page, 'Retry').click();
+    // The past streams stand below the fold: a finger scrolls down to their Retry.
+    await scrollToAndTap(page, button(page, 'Retry'));
     await button(page, 'Play Studio Session').waitFor({ timeout: 20000 });
     assert.equal(await visibleText(page, GENERIC).count(), 0, 'the failure text has gone');
     await visibleText(page, LIVE_TITLE).first().waitFor();
@@ -80,7 +82,7 @@ for (const mode of ['error', 'malformed']) {
 /** Goes offline with the member signed in and opens the tab: its offline state, not a failure text. */
 async function openOffline(standins, page) {
   await standins.stopAll();
-  await tab(page, 'Live Studio').click();
+  await tap(page, tab(page, 'Live Studio'));
   await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ timeout: 20000 });
   await page.getByLabel('No connection', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
   assert.equal(await visibleText(page, GENERIC).count(), 0, 'offline is not told as a failure');

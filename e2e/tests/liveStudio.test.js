@@ -21,6 +21,15 @@ const {
   watchForTexts,
 } = require('../support/live');
 const { RECORDING, STREAM } = require('../support/standins/live');
+const { isTappable, scrollToAndTap, scrollUntil, tap, tapAndType } = require('../support/tap');
+
+/** The recordings list runs past the screen: a finger scrolls it toward the row, then taps it. */
+async function scrollToRecordingAndTap(page, control) {
+  await control.waitFor({ timeout: 20000 });
+  if (await isTappable(control)) return tap(page, control);
+  const above = ((await control.boundingBox())?.y ?? 0) < 0;
+  return scrollToAndTap(page, control, { step: above ? -300 : 300 });
+}
 
 const world = useAppWorld();
 
@@ -93,7 +102,7 @@ test('the live stream without a media server: the room says it is unavailable, w
   const { page } = opened;
   await watchForTexts(page, [ENDED_TOAST, 'Stream ended', 'Stream has ended…']);
 
-  await button(page, 'Watch live').click();
+  await tap(page, button(page, 'Watch live'));
   await waitUntil(
     () => backend.live.tokensIssued.some(t => t.room === STREAM.live && t.user === opened.who.sub),
     'a media-room token for the live stream',
@@ -109,17 +118,17 @@ test('the live stream without a media server: the room says it is unavailable, w
   await screenshot(page, 'live-room-error');
 
   const issued = backend.live.tokensIssued.length;
-  await retry.click();
+  await tap(page, retry);
   await waitUntil(() => backend.live.tokensIssued.length === issued + 1, 'a new token after Retry', 20000);
   await retry.waitFor({ timeout: 30000 });
 
-  await button(page, 'Close live stream').click();
+  await tap(page, button(page, 'Close live stream'));
   await visibleText(page, 'Leave this live stream?').waitFor();
   await screenshot(page, 'live-room-leave');
-  await button(page, 'Stay').click();
+  await tap(page, button(page, 'Stay'));
   await retry.waitFor();
-  await button(page, 'Close live stream').click();
-  await button(page, 'Leave').click();
+  await tap(page, button(page, 'Close live stream'));
+  await tap(page, button(page, 'Leave'));
   await visibleText(page, 'Leave this live stream?').waitFor({ state: 'detached' });
   await button(page, 'Close live stream').waitFor({ state: 'detached' });
   await button(page, 'Watch live').waitFor();
@@ -135,14 +144,14 @@ test('in the room, while it connects, chat from another member arrives live, a t
   const ada = await openLiveSignedIn(world);
   const mira = await openLiveSignedIn(world, 'mira');
   for (const { page } of [ada, mira]) {
-    await button(page, 'Watch live').click();
+    await tap(page, button(page, 'Watch live'));
     await page.getByLabel('Add a comment', { exact: true }).waitFor({ timeout: 20000 });
   }
   await visibleText(ada.page, 'Can you play the encore?').waitFor();
 
   const fromMira = 'Hello from the front row';
-  await mira.page.getByLabel('Add a comment', { exact: true }).fill(fromMira);
-  await button(mira.page, 'Send message').click();
+  await tapAndType(mira.page, mira.page.getByLabel('Add a comment', { exact: true }), fromMira);
+  await tap(mira.page, button(mira.page, 'Send message'));
   await visibleText(ada.page, fromMira).waitFor({ timeout: 20000 });
   await waitUntil(
     () => backend.tables.live_stream_chat.some(row => row.message === fromMira && row.user_id === mira.who.appUserId),
@@ -161,8 +170,12 @@ test('in the room, while it connects, chat from another member arrives live, a t
 
   const stored = backend.tables.live_stream_chat.length;
   const posts = backend.requests.filter(r => r.path === '/rest/v1/live_stream_chat' && r.method === 'POST').length;
-  await ada.page.getByLabel('Add a comment', { exact: true }).fill('__LIVE_STREAM_TIP__:{"amountCents":100000}');
-  await button(ada.page, 'Send message').click();
+  await tapAndType(
+    ada.page,
+    ada.page.getByLabel('Add a comment', { exact: true }),
+    '__LIVE_STREAM_TIP__:{"amountCents":100000}',
+  );
+  await tap(ada.page, button(ada.page, 'Send message'));
   await toastText(ada.page, 'Messages can\'t begin with "__LIVE_STREAM_TIP__:".').waitFor();
   await screenshot(ada.page, 'live-room-tip-format-refused');
   assert.equal(backend.tables.live_stream_chat.length, stored, 'nothing stored');
@@ -181,7 +194,7 @@ test('a free member sees the live stream locked: the tier toast and no token ask
   const locked = button(page, 'For Gold and Platinum members');
   await locked.waitFor();
   await screenshot(page, 'live-studio-locked');
-  await locked.click();
+  await tap(page, locked);
   await toastText(page, 'Upgrade your plan to join — this stream is for Gold and Platinum members.').waitFor();
   await screenshot(page, 'live-studio-tier-toast');
   assert.equal(backend.requests.filter(r => r.path === TOKEN_PATH).length, 0, 'no token was asked for');
@@ -199,16 +212,16 @@ test('the reminder sheet sends the chosen alarms to the member’s own address',
       sent.push(request.postDataJSON());
   });
 
-  await button(page, `Set reminder for ${SOON_TITLE}`).click();
+  await tap(page, button(page, `Set reminder for ${SOON_TITLE}`));
   await visibleText(page, 'SENDING TO').waitFor();
   await visibleText(page, opened.who.email).waitFor();
   // Tapped out of order, and one tapped twice: what is sent is in the sheet's order.
   for (const row of ['At the time of the event', '30 minutes before', '1 day before', '30 minutes before']) {
-    await page.getByRole('checkbox', { name: row, exact: true }).click();
+    await tap(page, page.getByRole('checkbox', { name: row, exact: true }));
   }
   assert.equal(await page.getByRole('checkbox', { name: '30 minutes before', exact: true }).isChecked(), false);
   await screenshot(page, 'live-reminder-sheet');
-  await button(page, 'Send Reminder').click();
+  await tap(page, button(page, 'Send Reminder'));
   await toastText(page, 'Reminder sent. Check your email for the calendar invite.').waitFor({ timeout: 20000 });
   await visibleText(page, 'SENDING TO').waitFor({ state: 'detached' });
   await screenshot(page, 'live-reminder-sent');
@@ -223,10 +236,10 @@ test('the reminder sheet sends the chosen alarms to the member’s own address',
   assert.equal('email' in sent[0], false, 'the request names no address');
 
   // Opened again, the sheet starts with nothing chosen.
-  await button(page, `Set reminder for ${SOON_TITLE}`).click();
+  await tap(page, button(page, `Set reminder for ${SOON_TITLE}`));
   await visibleText(page, 'SENDING TO').waitFor();
   assert.equal(await page.getByRole('checkbox', { name: '1 day before', exact: true }).isChecked(), false);
-  await button(page, 'Cancel').click();
+  await tap(page, button(page, 'Cancel'));
   await visibleText(page, 'SENDING TO').waitFor({ state: 'detached' });
   assert.equal(backend.live.invitations.length, 1, 'Cancel sends nothing');
   noFaults(opened);
@@ -237,19 +250,19 @@ test('a past stream plays for a member with access; a locked one shows the membe
   const opened = await openLiveSignedIn(world);
   const { page } = opened;
 
-  await button(page, 'Play Studio Session').click();
+  await scrollToRecordingAndTap(page, button(page, 'Play Studio Session'));
   await waitForPlayingPast(page, 0, 0.5, 20000);
   await screenshot(page, 'live-recording-playing');
   assert.equal(recordingsAsked(backend, RECORDING.studio).length, 1);
   await closePlayer(page);
 
   // Ada holds Gold; the recording is for Platinum members.
-  await button(page, 'Locked: Platinum Listening Session').click();
+  await scrollToRecordingAndTap(page, button(page, 'Locked: Platinum Listening Session'));
   await toastText(page, MEMBERSHIP_TEXT).waitFor();
   await screenshot(page, 'live-recording-locked');
   assert.equal(recordingsAsked(backend, RECORDING.platinum).length, 0, 'no address asked for a locked recording');
 
-  await button(page, 'Play Studio Session (encore)').click();
+  await scrollToRecordingAndTap(page, button(page, 'Play Studio Session (encore)'));
   await visibleText(page, "This recording isn't ready to play yet. Try again shortly.").waitFor({ timeout: 20000 });
   await screenshot(page, 'live-recording-processing');
   noFaults(opened);
@@ -262,12 +275,13 @@ test('the past streams come in pages of ten, and the Platinum one plays for a Pl
   await button(page, 'Play Studio Session').waitFor({ timeout: 20000 });
   await button(page, 'Play Archive Session 7').waitFor();
   assert.equal(await button(page, 'Play Archive Session 9').count(), 0, 'the second page waits for the end');
-  await button(page, 'Play Archive Session 7').scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 4000);
-  await button(page, 'Play Archive Session 9').waitFor({ timeout: 20000 });
+  // A finger scrolls the list to its end, where the next page is asked for.
+  await scrollUntil(page, async () => (await button(page, 'Play Archive Session 9').count()) > 0, {
+    what: 'the second page of recordings',
+  });
   await screenshot(page, 'live-recordings-second-page');
 
-  await button(page, 'Play Platinum Listening Session').click();
+  await scrollToRecordingAndTap(page, button(page, 'Play Platinum Listening Session'));
   await waitForPlayingPast(page, 0, 0.5, 20000);
   assert.equal(recordingsAsked(backend, RECORDING.platinum).length, 1);
   noFaults(opened);
@@ -277,10 +291,10 @@ test('a free member plays an open past stream but not the Platinum one', async (
   const { backend } = world.standins;
   const opened = await openLiveSignedIn(world, 'noCommunity');
   const { page } = opened;
-  await button(page, 'Play Studio Session').click();
+  await scrollToRecordingAndTap(page, button(page, 'Play Studio Session'));
   await waitForPlayingPast(page, 0, 0.5, 20000);
   await closePlayer(page);
-  await button(page, 'Locked: Platinum Listening Session').click();
+  await scrollToRecordingAndTap(page, button(page, 'Locked: Platinum Listening Session'));
   await toastText(page, MEMBERSHIP_TEXT).waitFor();
   assert.equal(recordingsAsked(backend, RECORDING.platinum).length, 0);
   noFaults(opened);

@@ -21,7 +21,9 @@ const {
   rowQuantity,
   signOutFromSettings,
   sourceTab,
+  tapSourceTabAfterSheet,
 } = require('../support/merch');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -60,14 +62,14 @@ test('the Merch tab lists both sources; search, a collection and a sort show wha
   await visibleText(page, '3 products').waitFor();
   await screenshot(page, 'merch-store');
 
-  await sourceTab(page, 'Shopify').click();
+  await tap(page, sourceTab(page, 'Shopify'));
   await waitForGrid(page, SHOP_TITLES);
   await visibleText(page, '5 products').waitFor();
   for (const name of ['All', 'Apparel', 'Music']) await chip(page, name).waitFor();
   await productCard(page, 'Sold Out Tote').getByText('Out of Stock', { exact: true }).waitFor();
   await screenshot(page, 'merch-shopify');
 
-  await page.getByLabel('Search products').fill('hoodie');
+  await tapAndType(page, page.getByLabel('Search products'), 'hoodie');
   await waitForGrid(page, ['Nova Rey Hoodie']);
   await visibleText(page, '1 product').waitFor();
   assert.ok(
@@ -76,30 +78,30 @@ test('the Merch tab lists both sources; search, a collection and a sort show wha
   );
   await screenshot(page, 'merch-search');
 
-  await page.getByLabel('Search products').fill('');
+  await tapAndType(page, page.getByLabel('Search products'), '');
   await waitForGrid(page, SHOP_TITLES);
-  await chip(page, 'Music').click();
+  await tap(page, chip(page, 'Music'));
   await waitForGrid(page, ['Night Drive LP']);
   assert.equal(await chip(page, 'Music').getAttribute('aria-selected'), 'true');
   assert.ok(graphqlOf(storefront, 'GetCollectionProducts').some(r => r.variables.handle === 'music'));
   await screenshot(page, 'merch-collection');
 
-  await chip(page, 'All').click();
+  await tap(page, chip(page, 'All'));
   await waitForGrid(page, SHOP_TITLES);
-  await page.getByRole('button', { name: 'Filters', exact: true }).click();
-  await page.getByRole('button', { name: 'Price: high to low', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Filters', exact: true }));
+  await tap(page, page.getByRole('button', { name: 'Price: high to low', exact: true }));
   await screenshot(page, 'merch-filters');
-  await page.getByRole('button', { name: 'Apply filters', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Apply filters', exact: true }));
   await waitForGrid(page, ['Nova Rey Hoodie', 'Night Drive LP', 'Midnight Cap', 'Sold Out Tote', 'Tour Poster 2026']);
   const sorted = graphqlOf(storefront, 'GetProducts').at(-1);
   assert.deepEqual([sorted.variables.sortKey, sorted.variables.reverse], ['PRICE', true]);
   await screenshot(page, 'merch-sorted');
 
   // The own store sorts and searches on the device.
-  await sourceTab(page, 'Store').click();
+  await tap(page, sourceTab(page, 'Store'));
   await waitForGrid(page, ['Night Drive Vinyl', 'Tour Tee', 'Signed Poster']);
   const shopReads = graphqlOf(storefront, 'GetProducts').length;
-  await page.getByLabel('Search products').fill('tee');
+  await tapAndType(page, page.getByLabel('Search products'), 'tee');
   await waitForGrid(page, ['Tour Tee']);
   await screenshot(page, 'merch-store-search');
   assert.equal(graphqlOf(storefront, 'GetProducts').length, shopReads, 'the own store searches without the shop');
@@ -126,8 +128,8 @@ test('two quick presses add two units; the carts change, ask before removing, su
   await openMerch(page, 'Tour Tee');
 
   // A Shopify product: the sheet adds one unit per press.
-  await sourceTab(page, 'Shopify').click();
-  await productCard(page, 'Night Drive LP').click();
+  await tap(page, sourceTab(page, 'Shopify'));
+  await tap(page, productCard(page, 'Night Drive LP'));
   await page.getByTestId('product-sheet').getByText('Only 4 left', { exact: true }).waitFor();
   await screenshot(page, 'merch-sheet-shopify');
   await pressTwiceQuickly(addButton(page));
@@ -137,9 +139,9 @@ test('two quick presses add two units; the carts change, ask before removing, su
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
 
   // An own-store product with a size.
-  await sourceTab(page, 'Store').click();
-  await productCard(page, 'Tour Tee').click();
-  await page.getByRole('button', { name: 'Size M', exact: true }).click();
+  await tapSourceTabAfterSheet(page, 'Store');
+  await tap(page, productCard(page, 'Tour Tee'));
+  await tap(page, page.getByRole('button', { name: 'Size M', exact: true }));
   await page.getByTestId('product-sheet').getByText('Only 3 left', { exact: true }).waitFor();
   await pressTwiceQuickly(addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
@@ -152,11 +154,11 @@ test('two quick presses add two units; the carts change, ask before removing, su
   assert.equal(await rowQuantity(page, 'Tour Tee'), '2');
   await cartRow(page, 'Tour Tee').getByText('$50.00', { exact: true }).waitFor();
   await screenshot(page, 'cart-store');
-  await cartRow(page, 'Tour Tee').getByRole('button', { name: 'Increase quantity' }).click();
+  await tap(page, cartRow(page, 'Tour Tee').getByRole('button', { name: 'Increase quantity' }));
   await cartRow(page, 'Tour Tee').getByText('Max available · 3', { exact: true }).waitFor();
   await screenshot(page, 'cart-store-at-limit');
 
-  await cartTabs.getByRole('tab', { name: /^Shopify/ }).click();
+  await tap(page, cartTabs.getByRole('tab', { name: /^Shopify/ }));
   assert.equal(await rowQuantity(page, 'Night Drive LP'), '2');
   // A burst of taps shows at once and costs one request, with the last quantity.
   const updates = () => storefront.requests.filter(r => r.operation === 'cartLinesUpdate');
@@ -169,10 +171,10 @@ test('two quick presses add two units; the carts change, ask before removing, su
   );
   await screenshot(page, 'cart-shopify');
 
-  await cartRow(page, 'Night Drive LP').getByRole('button', { name: 'Remove item' }).click();
+  await tap(page, cartRow(page, 'Night Drive LP').getByRole('button', { name: 'Remove item' }));
   await visibleText(page, 'Remove item?').waitFor();
   await screenshot(page, 'cart-remove-asked');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Cancel', exact: true }));
   await visibleText(page, 'Remove item?').waitFor({ state: 'hidden' });
   assert.equal(shopQuantity(storefront, LP_VARIANT), 4, 'cancelled: nothing removed');
 
@@ -183,7 +185,7 @@ test('two quick presses add two units; the carts change, ask before removing, su
   await openCart(page);
   await visibleText(page, '7 items in your cart').waitFor();
   assert.equal(await rowQuantity(page, 'Tour Tee'), '3');
-  await cartTabs.getByRole('tab', { name: /^Shopify/ }).click();
+  await tap(page, cartTabs.getByRole('tab', { name: /^Shopify/ }));
   assert.equal(await rowQuantity(page, 'Night Drive LP'), '4');
   await screenshot(page, 'cart-after-sign-out');
 
@@ -191,25 +193,25 @@ test('two quick presses add two units; the carts change, ask before removing, su
     cart => `https://${storefront.domain}/cart/c/${cart.token}?key=${cart.key}`,
   );
   const popup = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Checkout', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Checkout', exact: true }).filter({ visible: true }));
   const checkout = await popup;
   await checkout.getByRole('heading', { name: 'Checkout' }).waitFor();
   assert.equal(checkout.url(), checkoutUrl);
   await screenshot(checkout, 'cart-shopify-checkout-opened');
   await checkout.close();
 
-  await cartTabs.getByRole('tab', { name: /^Store/ }).click();
-  await page.getByRole('button', { name: 'Checkout', exact: true }).filter({ visible: true }).click();
+  await tap(page, cartTabs.getByRole('tab', { name: /^Store/ }));
+  await tap(page, page.getByRole('button', { name: 'Checkout', exact: true }).filter({ visible: true }));
   await page.getByRole('heading', { name: 'Pay in the phone app' }).waitFor();
   await visibleText(
     page,
     'Paying for store orders is done in the phone app. Open the app on your phone to check out.',
   ).waitFor();
   await screenshot(page, 'checkout-browser-note');
-  await page.getByRole('button', { name: 'Back to cart', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Back to cart', exact: true }));
 
-  await cartRow(page, 'Tour Tee').getByRole('button', { name: 'Remove Tour Tee' }).click();
-  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await tap(page, cartRow(page, 'Tour Tee').getByRole('button', { name: 'Remove Tour Tee' }));
+  await tap(page, page.getByRole('button', { name: 'Remove', exact: true }));
   await visibleText(page, 'Your store cart is empty').waitFor();
   await screenshot(page, 'cart-store-removed');
   noFaults(opened);

@@ -17,8 +17,10 @@ const {
   productCard,
   rowQuantity,
   sourceTab,
+  tapSourceTabAfterSheet,
 } = require('../support/merch');
 const { SHOP_DOMAIN } = require('../support/standins/store');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -46,7 +48,7 @@ for (const [mode, how] of MODES) {
     const opened = await openShopPage(world);
     const { page } = opened;
     await waitForTabs(page);
-    await tab(page, 'Merch').click();
+    await tap(page, tab(page, 'Merch'));
     await visibleText(page, EMPTY).waitFor({ timeout: 20000 });
     await waitUntil(
       () => backend.requests.some(r => r.path === LOOKUP_PATH && r.failedAs === mode),
@@ -58,8 +60,8 @@ for (const [mode, how] of MODES) {
 
     // Back to normal, a pull-free return to the tab loads both sources.
     backend.setMode('normal');
-    await tab(page, 'Videos').click();
-    await tab(page, 'Merch').click();
+    await tap(page, tab(page, 'Videos'));
+    await tap(page, tab(page, 'Merch'));
     await productCard(page, 'Tour Tee').waitFor({ timeout: 20000 });
     noFaults(opened);
   });
@@ -71,21 +73,21 @@ for (const [mode, how] of MODES) {
     const { page } = opened;
     await waitForTabs(page);
     await openMerch(page, 'Tour Tee');
-    await sourceTab(page, 'Shopify').click();
+    await tap(page, sourceTab(page, 'Shopify'));
     await visibleText(page, EMPTY).waitFor({ timeout: 20000 });
     assert.equal(await chip(page, 'All').count(), 0, 'no chips without collections');
     await screenshot(page, `merch-storefront-${mode}`);
 
     // A cart line whose quantity change the shop refuses falls back, with the app's text.
     storefront.setFault('normal');
-    await page.getByLabel('Search products').fill('cap');
-    await productCard(page, 'Midnight Cap').click();
-    await addButton(page).click();
+    await tapAndType(page, page.getByLabel('Search products'), 'cap');
+    await tap(page, productCard(page, 'Midnight Cap'));
+    await tap(page, addButton(page));
     await waitUntil(() => storefront.carts.size === 1, 'the shop cart');
     await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
     storefront.setFault(mode, { only: 'cartLinesUpdate' });
     await openCart(page);
-    await cartRow(page, 'Midnight Cap').getByRole('button', { name: 'Increase quantity' }).click();
+    await tap(page, cartRow(page, 'Midnight Cap').getByRole('button', { name: 'Increase quantity' }));
     await visibleText(page, FAILED).waitFor({ timeout: 15000 });
     await screenshot(page, `cart-storefront-${mode}`);
     assert.equal(await rowQuantity(page, 'Midnight Cap'), '1', 'back to the confirmed quantity');
@@ -100,7 +102,7 @@ test('GraphQL errors without data from the storefront leave the Shopify grid emp
   const { page } = opened;
   await waitForTabs(page);
   await openMerch(page, 'Tour Tee');
-  await sourceTab(page, 'Shopify').click();
+  await tap(page, sourceTab(page, 'Shopify'));
   await visibleText(page, EMPTY).waitFor({ timeout: 20000 });
   assert.ok(
     opened.consoleLines.some(line => line.includes('Internal error. Looks like something went wrong on our end.')),
@@ -121,8 +123,8 @@ test('a shop domain with a "/" in it: "Shopify integration is misconfigured", an
     'the refusal in the device log',
   );
   assert.equal(await page.getByRole('tablist', { name: 'Shop' }).count(), 0, 'the own store alone');
-  await productCard(page, 'Tour Tee').click();
-  await addButton(page).click();
+  await tap(page, productCard(page, 'Tour Tee'));
+  await tap(page, addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
   await openCart(page);
   await visibleText(page, '1 item in your cart').waitFor();
@@ -137,7 +139,7 @@ test('a kept shop whose token is refused is looked up again; a "/" in the new an
   const { page } = opened;
   await waitForTabs(page);
   await openMerch(page, 'Tour Tee');
-  await sourceTab(page, 'Shopify').click();
+  await tap(page, sourceTab(page, 'Shopify'));
   await productCard(page, 'Midnight Cap').waitFor({ timeout: 20000 });
 
   // The tenant reconnects with a bad domain and the old token stops working.
@@ -172,7 +174,7 @@ test('without a storefront token the shop is read from its public product JSON a
   const { page, context } = opened;
   await waitForTabs(page);
   await openMerch(page, 'Tour Tee');
-  await sourceTab(page, 'Shopify').click();
+  await tap(page, sourceTab(page, 'Shopify'));
   await productCard(page, 'Nova Rey Hoodie').waitFor({ timeout: 20000 });
   await visibleText(page, '5 products').waitFor();
   assert.equal(await chip(page, 'All').count(), 0, 'the public catalogue has no collections');
@@ -188,14 +190,14 @@ test('without a storefront token the shop is read from its public product JSON a
   assert.equal(storefront.requests.filter(r => r.kind === 'graphql').length, 0, 'no Storefront call without a token');
   await screenshot(page, 'merch-public-catalogue');
 
-  await productCard(page, 'Nova Rey Hoodie').click();
-  await addButton(page).click();
+  await tap(page, productCard(page, 'Nova Rey Hoodie'));
+  await tap(page, addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
   await openCart(page);
-  await cartRow(page, 'Nova Rey Hoodie').getByRole('button', { name: 'Increase quantity' }).click();
+  await tap(page, cartRow(page, 'Nova Rey Hoodie').getByRole('button', { name: 'Increase quantity' }));
   assert.equal(await rowQuantity(page, 'Nova Rey Hoodie'), '2');
   const popup = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Checkout', exact: true }).filter({ visible: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Checkout', exact: true }).filter({ visible: true }));
   const checkout = await popup;
   await checkout.getByRole('heading', { name: 'Checkout' }).waitFor();
   assert.equal(checkout.url(), `https://${SHOP_DOMAIN}/cart/44001:2`);
@@ -227,7 +229,7 @@ for (const fault of PUBLIC_FAULTS) {
     const { page } = opened;
     await waitForTabs(page);
     await openMerch(page, 'Tour Tee');
-    await sourceTab(page, 'Shopify').click();
+    await tap(page, sourceTab(page, 'Shopify'));
     await visibleText(page, EMPTY).waitFor({ timeout: 20000 });
     await waitUntil(
       () => standins.storefront.requests.filter(r => r.kind === 'product-json').length === fault.productReads,
@@ -238,7 +240,7 @@ for (const fault of PUBLIC_FAULTS) {
   });
 }
 
-test('offline, the Merch tab shows the offline state', async () => {
+test('offline, the Merch tab shows the offline state, and loads again by itself once the connection is back', async () => {
   const { standins } = world;
   const opened = await openShopPage(world);
   const { page } = opened;
@@ -247,12 +249,17 @@ test('offline, the Merch tab shows the offline state', async () => {
   await standins.storefront.stop();
   await page.reload();
   await waitForTabs(page, 20000);
-  await tab(page, 'Merch').click();
+  await tap(page, tab(page, 'Merch'));
   await page.getByRole('alert', { name: "You're offline" }).waitFor({ timeout: 20000 });
   await page.getByLabel('No connection', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20000 });
   await screenshot(page, 'merch-offline');
   await standins.startAll();
   await standins.storefront.start();
+  // Nobody presses Retry: the grid comes back as soon as the app sees the connection again.
+  await page.getByRole('alert', { name: "You're offline" }).waitFor({ state: 'detached', timeout: 30000 });
+  await productCard(page, 'Tour Tee').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByLabel('No connection', { exact: true }).filter({ visible: true }).count(), 0);
+  await screenshot(page, 'merch-back-online');
   noFaults(opened);
 });
 
@@ -267,7 +274,7 @@ test('opening the Merch tab and then the cart asks each stand-in for each thing 
 
   const merchWindow = countRequests(all, { ignore: ignoreByDesign });
   await openMerch(page, 'Tour Tee');
-  await sourceTab(page, 'Shopify').click();
+  await tap(page, sourceTab(page, 'Shopify'));
   await chip(page, 'Apparel').waitFor();
   await page.waitForTimeout(SETTLE_MS);
   const merch = merchWindow.close();
@@ -279,12 +286,12 @@ test('opening the Merch tab and then the cart asks each stand-in for each thing 
   assert.ok(merch.byStandin.backend.some(r => r.path === LOOKUP_PATH));
   assert.deepEqual(merch.duplicates, [], `${merchWindow.describe(merch.duplicates)}\n\n${sequence(merch)}`);
 
-  await productCard(page, 'Midnight Cap').click();
-  await addButton(page).click();
+  await tap(page, productCard(page, 'Midnight Cap'));
+  await tap(page, addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
-  await sourceTab(page, 'Store').click();
-  await productCard(page, 'Night Drive Vinyl').click();
-  await addButton(page).click();
+  await tapSourceTabAfterSheet(page, 'Store');
+  await tap(page, productCard(page, 'Night Drive Vinyl'));
+  await tap(page, addButton(page));
   await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
 
   const cartWindow = countRequests(all, { ignore: ignoreByDesign });

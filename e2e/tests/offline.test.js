@@ -15,6 +15,7 @@ const {
   waitForSignedIn,
   waitForTabs,
 } = require('../support/app');
+const { tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -43,7 +44,7 @@ test('with the stand-ins stopped the offline pill shows, and a retry after they 
   assert.equal(await tabLabelColor(page, 'Videos'), rgb(TENANT_PALETTE.primary));
   await screenshot(page, 'offline-videos');
 
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await visibleText(page, 'Please login to continue').waitFor();
   await offlinePill(page).waitFor();
   await screenshot(page, 'offline-locked-tab');

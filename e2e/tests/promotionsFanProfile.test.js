@@ -8,7 +8,8 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { waitUntil } = require('../support/waitUntil');
 const { visibleText, waitForSignedIn, waitForTabs } = require('../support/app');
-const { NEWCOMER, addNewMember, noFaults, openAsGuest, signInAs } = require('../support/promotions');
+const { NEWCOMER, addNewMember, calendarIconsOf, noFaults, openAsGuest, signInAs } = require('../support/promotions');
+const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -38,7 +39,7 @@ const continueButton = page => page.getByRole('button', { name: 'Continue', exac
  */
 async function pressUntil(control, shown, tries = 10) {
   for (let i = 0; i < tries; i += 1) {
-    await control.click();
+    await tap(control.page(), control);
     try {
       await shown().waitFor({ timeout: 1000 });
       return;
@@ -80,7 +81,7 @@ test('a new member is offered the questionnaire once, dismisses it, and is offer
   await visibleText(page, `Hello, ${member.firstName}`).waitFor();
   await page.getByRole('button', { name: "Let's Go", exact: true }).waitFor();
   await screenshot(page, 'fan-profile-offered');
-  await setupSheet(page).click();
+  await tap(page, setupSheet(page));
   await setupSheet(page).waitFor({ state: 'detached' });
   // Dismissed, it stays away for this run; the header still offers it.
   await headerEntry(page).waitFor();
@@ -103,16 +104,23 @@ test('the questionnaire saves the contact step and each question, and is not off
   const opened = await newMemberSignedIn();
   const { page, member } = opened;
   const saves = () => backend.promotions.profileSaves;
-  await page.getByRole('button', { name: "Let's Go", exact: true }).click({ timeout: 20000 });
+  await tap(page, page.getByRole('button', { name: "Let's Go", exact: true }), { timeout: 20000 });
 
   await visibleText(page, 'Tell us a bit about you').waitFor();
   assert.equal(await page.getByPlaceholder('First', { exact: true }).inputValue(), member.firstName);
   assert.equal(await page.getByPlaceholder('you@example.com', { exact: true }).inputValue(), member.email);
-  await page.getByPlaceholder('City, Country', { exact: true }).fill('Nashville, USA');
-  await page.getByPlaceholder('Phone number', { exact: true }).fill(member.dialNational);
-  await page.getByPlaceholder('e.g. 37027, SW1A 1AA, K1A 0B1', { exact: true }).fill(member.zip);
+  await tapAndType(page, page.getByPlaceholder('City, Country', { exact: true }), 'Nashville, USA');
+  await tapAndType(page, page.getByPlaceholder('Phone number', { exact: true }), member.dialNational);
+  // The form runs on under the Back and Continue row: a finger scrolls it up to the last fields.
+  const zip = page.getByPlaceholder('e.g. 37027, SW1A 1AA, K1A 0B1', { exact: true });
+  await scrollToAndTap(page, zip);
+  await zip.fill(member.zip);
   const dob = page.locator('input[type="date"]').filter({ visible: true });
-  if ((await dob.inputValue()) === '') await dob.fill(member.dob);
+  if ((await dob.inputValue()) === '') {
+    await scrollToAndTap(page, dob);
+    await dob.fill(member.dob);
+  }
+  assert.equal(await calendarIconsOf(dob), 1, 'the birthday field draws one calendar icon');
   await screenshot(page, 'fan-profile-contact');
   await pressUntil(continueButton(page), () => visibleText(page, `1 of ${ANSWERS.length}`));
   await waitUntil(() => saves().length === 1, 'the contact step saved');
@@ -144,7 +152,7 @@ test('the questionnaire saves the contact step and each question, and is not off
         ? visibleText(page, `${i + 2} of ${ANSWERS.length}`)
         : visibleText(page, "You're all set!");
     if (answer.multi) {
-      for (const pick of answer.picks) await page.getByRole('checkbox', { name: pick, exact: true }).click();
+      for (const pick of answer.picks) await tap(page, page.getByRole('checkbox', { name: pick, exact: true }));
       if (i === 0) await screenshot(page, 'fan-profile-question');
       await pressUntil(page.getByRole('button', { name: 'Next', exact: true }), shown);
     } else {
@@ -158,7 +166,7 @@ test('the questionnaire saves the contact step and each question, and is not off
 
   await visibleText(page, "You're all set!").waitFor();
   await screenshot(page, 'fan-profile-complete');
-  await page.getByRole('button', { name: 'Start Exploring', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Start Exploring', exact: true }));
   await waitUntil(() => saves().length === ANSWERS.length + 2, 'the final save');
   assert.deepEqual(
     saves().map(s => [s.step, s.complete]),

@@ -11,6 +11,7 @@ const { openSignedIn } = require('../support/community');
 const { rowLocked, trackRow, waitForAudioOf } = require('../support/music');
 const { NEWCOMER, noFaults, openAsGuest, openFreeEp } = require('../support/promotions');
 const { FREE_EP, PROMO_ALBUM_ID } = require('../support/standins/promotions');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -18,12 +19,12 @@ const world = useAppWorld();
 const UNLOCK_FAILED = 'We could not unlock your album. Please try again.';
 
 async function fillDetails(page, who) {
-  await page.getByPlaceholder('First name', { exact: true }).fill(who.firstName);
-  await page.getByPlaceholder('Last name', { exact: true }).fill(who.lastName);
-  await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
-  await page.getByPlaceholder('Phone number', { exact: true }).fill(who.dialNational);
-  await page.getByPlaceholder('ZIP code', { exact: true }).fill(who.zip);
-  await page.locator('input[type="date"]').filter({ visible: true }).fill(who.dob);
+  await tapAndType(page, page.getByPlaceholder('First name', { exact: true }), who.firstName);
+  await tapAndType(page, page.getByPlaceholder('Last name', { exact: true }), who.lastName);
+  await tapAndType(page, page.getByPlaceholder('Email', { exact: true }), who.email);
+  await tapAndType(page, page.getByPlaceholder('Phone number', { exact: true }), who.dialNational);
+  await tapAndType(page, page.getByPlaceholder('ZIP code', { exact: true }), who.zip);
+  await tapAndType(page, page.locator('input[type="date"]').filter({ visible: true }), who.dob);
 }
 
 function cta(page) {
@@ -40,17 +41,17 @@ test('a guest claims the free EP: details, a new account with the mailed code, t
   await screenshot(page, 'free-ep-details');
 
   // An empty form only shows what is missing.
-  await cta(page).click();
+  await tap(page, cta(page));
   await visibleText(page, 'Enter your first name').waitFor();
   await visibleText(page, 'Date of birth is required').waitFor();
   await screenshot(page, 'free-ep-details-errors');
   await fillDetails(page, NEWCOMER);
-  await cta(page).click();
+  await tap(page, cta(page));
 
   await visibleText(page, 'Create your account').waitFor();
-  await page.getByPlaceholder('••••••••').filter({ visible: true }).fill(NEWCOMER.password);
+  await tapAndType(page, page.getByPlaceholder('••••••••').filter({ visible: true }), NEWCOMER.password);
   await screenshot(page, 'free-ep-password');
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Verify', exact: true }));
 
   await visibleText(page, 'Check your email').waitFor();
   const account = identity.accounts.get(NEWCOMER.email);
@@ -61,13 +62,13 @@ test('a guest claims the free EP: details, a new account with the mailed code, t
   assert.match(code, /^\d{6}$/);
   // A wrong code is refused with the identity service's text; the right one goes through next.
   const wrong = code === '000000' ? '111111' : '000000';
-  await page.getByLabel('Digit 1 of 6', { exact: true }).fill(wrong);
-  await cta(page).click();
+  await tapAndType(page, page.getByLabel('Digit 1 of 6', { exact: true }), wrong);
+  await tap(page, cta(page));
   await visibleText(page, 'That code is not valid').waitFor();
   await screenshot(page, 'free-ep-code-refused');
-  await page.getByLabel('Digit 1 of 6', { exact: true }).fill(code);
+  await tapAndType(page, page.getByLabel('Digit 1 of 6', { exact: true }), code);
   await screenshot(page, 'free-ep-code');
-  await cta(page).click();
+  await tap(page, cta(page));
 
   await visibleText(page, `You're in, ${NEWCOMER.firstName}!`).waitFor({ timeout: 20000 });
   await page.getByText('"The Vault" is unlocked. Turn it up.', { exact: true }).filter({ visible: true }).waitFor();
@@ -95,12 +96,12 @@ test('a guest claims the free EP: details, a new account with the mailed code, t
   const logged = JSON.stringify([identity.requests, backend.requests]);
   assert.ok(!logged.includes(code) && !logged.includes(NEWCOMER.password), 'no code or password logged');
 
-  await page.getByRole('button', { name: 'Listen now', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Listen now', exact: true }));
   // A member who has just joined is offered the questionnaire once the sheet is gone.
   const later = page.getByRole('button', { name: 'Maybe later', exact: true });
   await later.waitFor({ timeout: 20000 });
   await screenshot(page, 'free-ep-then-profile-setup');
-  await later.click();
+  await tap(page, later);
   await later.waitFor({ state: 'detached' });
 
   await trackRow(page, 'Gold Room').waitFor({ timeout: 20000 });
@@ -109,7 +110,7 @@ test('a guest claims the free EP: details, a new account with the mailed code, t
     assert.equal(await rowLocked(page, title), false, `${title} is unlocked`);
   }
   await screenshot(page, 'free-ep-album-unlocked');
-  await trackRow(page, 'Gold Room').click();
+  await tap(page, trackRow(page, 'Gold Room'));
   await waitForAudioOf(page, 'Gold Room');
   await screenshot(page, 'free-ep-album-playing');
   noFaults(opened);
@@ -126,14 +127,14 @@ test('a signed-in fan whose grant fails sees the retry, and the retry unlocks th
   assert.equal(await first.inputValue(), who.firstName);
   assert.equal(await first.isEditable(), false);
   assert.equal(await page.locator('input[type="date"]').filter({ visible: true }).count(), 0);
-  await page.getByPlaceholder('Phone number', { exact: true }).fill(NEWCOMER.dialNational);
-  await page.getByPlaceholder('ZIP code', { exact: true }).fill(NEWCOMER.zip);
+  await tapAndType(page, page.getByPlaceholder('Phone number', { exact: true }), NEWCOMER.dialNational);
+  await tapAndType(page, page.getByPlaceholder('ZIP code', { exact: true }), NEWCOMER.zip);
 
   for (const mode of ['error', 'malformed']) {
     backend.setMode(mode, { only: '/functions/v1/grant-free-ep-album' });
     const sent = backend.requests.filter(r => r.failedAs === mode).length;
-    if (mode === 'error') await cta(page).click();
-    else await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    if (mode === 'error') await tap(page, cta(page));
+    else await tap(page, page.getByRole('button', { name: 'Try again', exact: true }));
     await waitUntil(
       () => backend.requests.filter(r => r.failedAs === mode).length > sent,
       `a ${mode} answer to the grant`,
@@ -146,7 +147,7 @@ test('a signed-in fan whose grant fails sees the retry, and the retry unlocks th
   assert.equal(backend.promotions.grants.length, 0, 'nothing granted while the function failed');
 
   backend.setMode('normal');
-  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Try again', exact: true }));
   await visibleText(page, `You're in, ${who.firstName}!`).waitFor({ timeout: 20000 });
   await screenshot(page, 'free-ep-grant-retried');
   assert.equal(backend.promotions.grants.length, 1);
@@ -166,7 +167,7 @@ for (const mode of ['error', 'malformed']) {
     await visibleText(page, "This offer isn't running at the moment. Please check back soon.").waitFor();
     assert.ok(backend.requests.some(r => r.path === '/rest/v1/tenant_portal_pages' && r.failedAs === mode));
     await screenshot(page, `free-ep-page-${mode}`);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Close', exact: true }));
     await page.getByRole('heading', { name: 'Videos' }).waitFor();
     noFaults(opened);
   });

@@ -11,6 +11,7 @@ const { visibleText } = require('../support/app');
 const { NEWCOMER, noFaults, openAt } = require('../support/promotions');
 const { WIN_TICKETS } = require('../support/standins/promotions');
 const { PLACES } = require('../support/standins/geocoder');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -26,12 +27,12 @@ async function openContest(world) {
 }
 
 async function fillEntry(page, who) {
-  await page.getByPlaceholder('First name *', { exact: true }).fill(who.firstName);
-  await page.getByPlaceholder('Last name *', { exact: true }).fill(who.lastName);
-  await page.getByPlaceholder('Email address *', { exact: true }).fill(who.email);
-  await page.getByPlaceholder('ZIP code *', { exact: true }).fill(who.zip);
-  await page.getByPlaceholder('Who would you bring with you? *', { exact: true }).fill('My sister');
-  await page.getByRole('checkbox', { name: 'I agree to the Terms & Conditions', exact: true }).click();
+  await tapAndType(page, page.getByPlaceholder('First name *', { exact: true }), who.firstName);
+  await tapAndType(page, page.getByPlaceholder('Last name *', { exact: true }), who.lastName);
+  await tapAndType(page, page.getByPlaceholder('Email address *', { exact: true }), who.email);
+  await tapAndType(page, page.getByPlaceholder('ZIP code *', { exact: true }), who.zip);
+  await tapAndType(page, page.getByPlaceholder('Who would you bring with you? *', { exact: true }), 'My sister');
+  await tap(page, page.getByRole('checkbox', { name: 'I agree to the Terms & Conditions', exact: true }));
 }
 
 function submitButton(page) {
@@ -62,7 +63,7 @@ for (const { mode, what, coordinates } of GEOCODER_CASES) {
     backend.geocoder.setMode(mode);
     await fillEntry(page, NEWCOMER);
     const pressedAt = Date.now();
-    await submitButton(page).click();
+    await tap(page, submitButton(page));
 
     await waitUntil(
       () => backend.promotions.entries.length === 1,
@@ -91,7 +92,7 @@ for (const { mode, what, coordinates } of GEOCODER_CASES) {
     if (mode === 'answer') {
       // The countdown leads the guest to the free EP, her details already filled in.
       await visibleText(page, 'Go now').waitFor();
-      await page.getByRole('button', { name: 'Go now', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Go now', exact: true }));
       const first = page.getByPlaceholder('First name', { exact: true });
       await first.waitFor({ timeout: 20000 });
       assert.equal(await first.inputValue(), NEWCOMER.firstName);
@@ -99,7 +100,7 @@ for (const { mode, what, coordinates } of GEOCODER_CASES) {
       assert.equal(await page.getByPlaceholder('ZIP code', { exact: true }).inputValue(), NEWCOMER.zip);
       await screenshot(page, 'win-tickets-handoff-free-ep');
     } else {
-      await page.getByRole('button', { name: 'Stay on this page', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Stay on this page', exact: true }));
     }
     noFaults(opened);
   });
@@ -111,13 +112,13 @@ test('a second entry with the same e-mail is refused with the contest text, and 
   const { page } = opened;
   backend.promotions.entries.push({ email: NEWCOMER.email, coordinates: null });
   await fillEntry(page, NEWCOMER);
-  await submitButton(page).click();
+  await tap(page, submitButton(page));
   await visibleText(page, "You've already entered this contest.").first().waitFor({ timeout: 20000 });
   assert.deepEqual(backend.promotions.refusedEntries, [{ reason: 'already_entered' }]);
   assert.equal(await submitButton(page).isDisabled(), true);
   await screenshot(page, 'win-tickets-already-entered');
   // Another address makes the button usable again.
-  await page.getByPlaceholder('Email address *', { exact: true }).fill('gia.second@e2e.test');
+  await tapAndType(page, page.getByPlaceholder('Email address *', { exact: true }), 'gia.second@e2e.test');
   assert.equal(await submitButton(page).isDisabled(), false);
   assert.equal(backend.promotions.entries.length, 1, 'nothing more taken');
   noFaults(opened);
@@ -130,7 +131,7 @@ for (const mode of ['error', 'malformed']) {
     const { page } = opened;
     await fillEntry(page, NEWCOMER);
     backend.setMode(mode, { only: ENTRY_PATH });
-    await submitButton(page).click();
+    await tap(page, submitButton(page));
     await waitUntil(
       () => backend.requests.some(r => r.path === ENTRY_PATH && r.failedAs === mode),
       `a ${mode} answer to the entry`,
@@ -141,7 +142,7 @@ for (const mode of ['error', 'malformed']) {
     assert.equal(await visibleText(page, "You're in!").count(), 0);
     // The fan sends again once the contest is back.
     backend.setMode('normal');
-    await submitButton(page).click();
+    await tap(page, submitButton(page));
     await visibleText(page, "You're in!").waitFor({ timeout: 20000 });
     assert.equal(backend.promotions.entries.length, 1);
     noFaults(opened);
@@ -158,7 +159,7 @@ test('offline, the contest link shows the contest as not running over the offlin
   await visibleText(page, 'Not available right now').waitFor({ timeout: 20000 });
   await visibleText(page, "This contest isn't running at the moment. Please check back soon.").waitFor();
   await screenshot(page, 'win-tickets-offline');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Close', exact: true }));
   await page.getByRole('alert', { name: "You're offline" }).first().waitFor({ timeout: 20000 });
   await screenshot(page, 'win-tickets-offline-closed');
   await standins.startAll();

@@ -12,6 +12,13 @@ const { pngImage } = require('../support/mediaFiles');
 const { eventually, toastText } = require('../support/music');
 const { waitUntil } = require('../support/waitUntil');
 const { back, dialogButton, openRow, openSettings, seedPurchases, visible } = require('../support/settings');
+const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
+
+/** A field below the fold: a finger scrolls the form to it, taps it and types. */
+async function scrollToAndType(page, field, text) {
+  await scrollToAndTap(page, field);
+  await field.fill(text);
+}
 
 const world = useAppWorld();
 
@@ -46,8 +53,8 @@ test('editing the first name writes that field alone; location and bio stay as t
   assert.equal(await input(page, 'First Name').inputValue(), 'Ada');
   await screenshot(page, 'settings-profile');
 
-  await input(page, 'First Name').fill('Adaline');
-  await page.getByRole('button', { name: 'Save Changes', exact: true }).click();
+  await scrollToAndType(page, input(page, 'First Name'), 'Adaline');
+  await scrollToAndTap(page, page.getByRole('button', { name: 'Save Changes', exact: true }));
   await toastText(page, 'Profile saved').first().waitFor();
   await visible(page, '✓ Saved').first().waitFor();
   await screenshot(page, 'settings-profile-saved');
@@ -68,7 +75,7 @@ test('editing the first name writes that field alone; location and bio stay as t
   assert.equal(profile.display_name, 'Adaline Fan');
 
   // Every screen shows the new name: the home's summary card.
-  await back(page).click();
+  await tap(page, back(page));
   await visible(page, 'Adaline Fan').first().waitFor();
   noFaults(opened);
 });
@@ -83,10 +90,10 @@ test("a chosen picture is uploaded to the member's folder and becomes her avatar
 
   const picture = pngImage({ width: 40, height: 40, rgb: [220, 60, 140] });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose File', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Choose File', exact: true }));
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await screenshot(page, 'settings-profile-picture-chosen');
-  await page.getByRole('button', { name: 'Save Changes', exact: true }).click();
+  await scrollToAndTap(page, page.getByRole('button', { name: 'Save Changes', exact: true }));
   await toastText(page, 'Profile saved').first().waitFor();
 
   const objects = [...backend.profilePictures.objects.entries()];
@@ -190,13 +197,13 @@ test("the purchase history lists the fan's own purchases, and an invoice downloa
     { row: 4, number: 'FFEE1234', parts: ['Slow Orbit', 'Track', '$1.99'], status: 'Refunded' },
   ];
   for (const invoice of INVOICES) {
-    await page.getByRole('button', { name: 'View invoice', exact: true }).nth(invoice.row).click();
+    await scrollToAndTap(page, page.getByRole('button', { name: 'View invoice', exact: true }).nth(invoice.row));
     await visible(page, `Invoice #${invoice.number}`).waitFor();
     await visible(page, invoice.status).first().waitFor();
     await slidIn(page, page.getByRole('button', { name: 'Close invoice', exact: true }).filter({ visible: true }));
     await screenshot(page, `settings-invoice-${invoice.status.toLowerCase()}`);
     const printed = await page.evaluate(() => window.__printedDocuments.length);
-    await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Download PDF', exact: true }));
     await eventually(
       () => page.evaluate(count => window.__printedDocuments.length > count, printed),
       'the invoice document opened',
@@ -206,7 +213,7 @@ test("the purchase history lists the fan's own purchases, and an invoice downloa
       assert.ok(text.includes(part), `the invoice shows ${part}: ${text}`);
     }
     assert.match(text, new RegExp(`Status:?\\s*${invoice.status}`, 'i'), text);
-    await page.getByRole('button', { name: 'Close invoice', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Close invoice', exact: true }));
     await visible(page, `Invoice #${invoice.number}`).waitFor({ state: 'hidden' });
   }
   await screenshot(page, 'settings-invoice-downloaded');
@@ -223,7 +230,7 @@ test('mention e-mails turned off stay off after a reload', async () => {
   await mentions.waitFor();
   assert.equal(await mentions.isChecked(), true, 'on until turned off');
   await screenshot(page, 'settings-notifications-on');
-  await mentions.click();
+  await tap(page, mentions);
   await waitUntil(
     () =>
       backend.tables.community_notification_preferences.some(
@@ -255,24 +262,24 @@ test('a changed password signs in after a sign-out, and the old one no longer do
   const NEW_PASSWORD = 'nova-fan-password-2';
   await openSettings(page);
   await openRow(page, 'Security');
-  await page.getByRole('button', { name: 'Change Password', exact: true }).click();
-  await page.getByPlaceholder('Enter current password').fill('not-my-password');
-  await page.getByPlaceholder('Enter new password (min 8 characters)').fill(NEW_PASSWORD);
-  await page.getByPlaceholder('Confirm new password').fill(NEW_PASSWORD);
-  await page.getByRole('button', { name: 'Change Password', exact: true }).last().click();
+  await tap(page, page.getByRole('button', { name: 'Change Password', exact: true }));
+  await tapAndType(page, page.getByPlaceholder('Enter current password'), 'not-my-password');
+  await tapAndType(page, page.getByPlaceholder('Enter new password (min 8 characters)'), NEW_PASSWORD);
+  await tapAndType(page, page.getByPlaceholder('Confirm new password'), NEW_PASSWORD);
+  await tap(page, page.getByRole('button', { name: 'Change Password', exact: true }).last());
   await visible(page, 'Current password is incorrect').waitFor();
   await screenshot(page, 'settings-password-refused');
 
-  await page.getByPlaceholder('Enter current password').fill(who.password);
-  await page.getByRole('button', { name: 'Change Password', exact: true }).last().click();
+  await tapAndType(page, page.getByPlaceholder('Enter current password'), who.password);
+  await tap(page, page.getByRole('button', { name: 'Change Password', exact: true }).last());
   await toastText(page, 'Password changed successfully').first().waitFor();
   assert.deepEqual(identity.passwordChanges, [who.sub]);
   await screenshot(page, 'settings-password-changed');
 
-  await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Log Out', exact: true }));
   await visible(page, 'Log Out?').waitFor();
   await screenshot(page, 'settings-log-out-dialog');
-  await dialogButton(page, 'Log Out').click();
+  await tap(page, dialogButton(page, 'Log Out'));
   await waitForSignedOut(page);
   assert.deepEqual(identity.logouts, [who.sub]);
   await screenshot(page, 'settings-logged-out');
@@ -292,10 +299,10 @@ test('deleting the account removes the member from the backend and signs the app
   const { page, who } = opened;
   await openSettings(page);
   await openRow(page, 'Security');
-  await page.getByRole('button', { name: 'Delete Account Permanently', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Delete Account Permanently', exact: true }));
   await visible(page, 'Delete Account?').waitFor();
   await screenshot(page, 'settings-delete-dialog');
-  await dialogButton(page, 'Delete Account').click();
+  await tap(page, dialogButton(page, 'Delete Account'));
   await toastText(page, 'Your account has been deleted.').first().waitFor();
   await waitForSignedOut(page);
   await screenshot(page, 'settings-account-deleted');

@@ -12,6 +12,13 @@ const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { eventually, toastText } = require('../support/music');
 const { waitUntil } = require('../support/waitUntil');
 const { back, dialogButton, openRow, openSettings, seedPurchases, visible } = require('../support/settings');
+const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
+
+/** A field below the fold: a finger scrolls the form to it, taps it and types. */
+async function scrollToAndType(page, field, text) {
+  await scrollToAndTap(page, field);
+  await field.fill(text);
+}
 
 const world = useAppWorld();
 
@@ -61,7 +68,7 @@ const CASES = [
       await openRow(page, 'Notifications');
       await mentionSwitch(page).waitFor();
     },
-    open: page => mentionSwitch(page).click(),
+    open: page => tap(page, mentionSwitch(page)),
     shows: page => toastText(page, FAILED).first(),
     after: async (page, { backend }) => {
       await eventually(() => mentionSwitch(page).isChecked(), 'the switch restored');
@@ -75,9 +82,9 @@ const CASES = [
       await openRow(page, 'Profile');
       const location = page.getByLabel('Location', { exact: true }).filter({ visible: true });
       await eventually(async () => (await location.inputValue()) === 'Lisbon', 'the stored location');
-      await page.getByLabel('First Name', { exact: true }).filter({ visible: true }).fill('Adaline');
+      await scrollToAndType(page, page.getByLabel('First Name', { exact: true }).filter({ visible: true }), 'Adaline');
     },
-    open: page => page.getByRole('button', { name: 'Save Changes', exact: true }).click(),
+    open: page => scrollToAndTap(page, page.getByRole('button', { name: 'Save Changes', exact: true })),
     shows: page => toastText(page, FAILED).first(),
     after: async (page, { backend, who }) => {
       await page.getByRole('button', { name: 'Save Changes', exact: true }).waitFor();
@@ -94,9 +101,9 @@ const CASES = [
     path: '/functions/v1/delete-user-account',
     before: async page => {
       await openRow(page, 'Security');
-      await page.getByRole('button', { name: 'Delete Account Permanently', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Delete Account Permanently', exact: true }));
     },
-    open: page => dialogButton(page, 'Delete Account').click(),
+    open: page => tap(page, dialogButton(page, 'Delete Account')),
     shows: page => toastText(page, FAILED).first(),
     after: async (page, { backend, who }) => {
       await visible(page, 'Danger Zone').waitFor();
@@ -139,10 +146,10 @@ test('settings: the password change refused by a failing identity service keeps 
   const { page, who } = opened;
   await openSettings(page);
   await openRow(page, 'Security');
-  await page.getByRole('button', { name: 'Change Password', exact: true }).click();
-  await page.getByPlaceholder('Enter current password').fill(who.password);
-  await page.getByPlaceholder('Enter new password (min 8 characters)').fill('nova-fan-password-2');
-  await page.getByPlaceholder('Confirm new password').fill('nova-fan-password-2');
+  await tap(page, page.getByRole('button', { name: 'Change Password', exact: true }));
+  await tapAndType(page, page.getByPlaceholder('Enter current password'), who.password);
+  await tapAndType(page, page.getByPlaceholder('Enter new password (min 8 characters)'), 'nova-fan-password-2');
+  await tapAndType(page, page.getByPlaceholder('Confirm new password'), 'nova-fan-password-2');
   const shown = {
     error: 'The service is unavailable right now. Please try again later.',
     // Not a success: an answer that cannot be read changed nothing the app knows of.
@@ -150,7 +157,7 @@ test('settings: the password change refused by a failing identity service keeps 
   };
   for (const mode of ['error', 'malformed']) {
     identity.setMode(mode, { only: '/auth/change-password' });
-    await page.getByRole('button', { name: 'Change Password', exact: true }).last().click();
+    await tap(page, page.getByRole('button', { name: 'Change Password', exact: true }).last());
     await waitUntil(
       () => identity.requests.some(r => r.path === '/auth/change-password' && r.failedAs === mode),
       `a ${mode} answer to the password change`,
@@ -180,7 +187,7 @@ test('settings: offline, the orders page shows the offline state, and its purcha
   await page.getByRole('alert', { name: "You're offline" }).waitFor({ state: 'detached', timeout: 60000 });
   await visible(page, '5 Purchases').waitFor({ timeout: 30000 });
   await screenshot(page, 'settings-orders-back-online');
-  await back(page).click();
+  await tap(page, back(page));
   assert.deepEqual(opened.pageErrors, []);
 });
 

@@ -16,6 +16,7 @@ const {
   waitForSignedIn,
   waitForTabs,
 } = require('../support/app');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -45,7 +46,7 @@ test('sign-in with e-mail and password: the settings button, the users row, and 
   assert.deepEqual(await storedSession(page), { parts: 3, sub: fan.sub, tokenUse: 'mobile' });
 
   // The locked tab draws its content now, without another sign-in.
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await page.getByRole('heading', { name: 'Music', exact: true }).waitFor();
   assert.equal(await visibleText(page, 'Please login to continue').count(), 0);
   await screenshot(page, 'signed-in-music');
@@ -80,7 +81,7 @@ test('sign-in with e-mail and password: the settings button, the users row, and 
   assert.equal(enrolCalls.length, 1, 'a restored session does not enrol again');
   await screenshot(page, 'signed-in-after-reload');
 
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Settings', exact: true }));
   await page.getByRole('heading', { name: 'My Account', exact: true }).waitFor();
   await screenshot(page, 'settings-from-header');
   assert.deepEqual(pageErrors, []);
@@ -100,13 +101,13 @@ test('an account whose e-mail is not verified gets the code step, then signs in'
   await screenshot(page, 'verify-code-step');
 
   const code = page.getByPlaceholder('123456');
-  await code.fill('111111');
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tapAndType(page, code, '111111');
+  await tap(page, page.getByRole('button', { name: 'Verify', exact: true }));
   await visibleText(page, 'That code is not valid').waitFor();
   await screenshot(page, 'verify-code-wrong');
 
-  await code.fill(newcomer.code);
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tapAndType(page, code, newcomer.code);
+  await tap(page, page.getByRole('button', { name: 'Verify', exact: true }));
   await waitForSignedIn(page);
   assert.deepEqual(await storedSession(page), { parts: 3, sub: newcomer.sub, tokenUse: 'mobile' });
 
@@ -135,7 +136,7 @@ test('a wrong password shows the error line and keeps the person signed out', as
   await screenshot(page, 'sign-in-wrong-password');
 
   // Editing a field clears the error line.
-  await page.getByPlaceholder('Enter your password').fill(fan.password);
+  await tapAndType(page, page.getByPlaceholder('Enter your password'), fan.password);
   assert.equal(await visibleText(page, 'Invalid email or password').count(), 0);
   await pressContinue(page);
   await waitForSignedIn(page);

@@ -14,6 +14,7 @@ const {
   waitForSignedOut,
   waitForTabs,
 } = require('../support/app');
+const { tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -30,7 +31,7 @@ test('sign-out from the age gate returns to the signed-out app and clears the st
   assert.equal((await storedSession(page))?.sub, kid.sub);
   await screenshot(page, 'age-gate-under-age');
 
-  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Sign out', exact: true }));
   await waitForTabs(page);
   await waitForSignedOut(page);
   assert.equal(await storedSession(page), null, 'the stored token is gone');
@@ -41,7 +42,7 @@ test('sign-out from the age gate returns to the signed-out app and clears the st
   assert.ok(sentEvents().includes('sign_in_complete'), `sent: ${sentEvents().join(', ')}`);
   assert.deepEqual(backend.refusals, [], 'every request carried the key and the tenant header');
 
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await visibleText(page, 'Please login to continue').waitFor();
   await screenshot(page, 'signed-out-music');
 

@@ -5,6 +5,7 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { TAB_LABELS, TENANT_PALETTE, SITE_SETTINGS } = require('../support/standins/seed');
 const { rgb, styleOf, tab, tabBarLabels, tabLabelColor, visibleText, waitForTabs } = require('../support/app');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -30,7 +31,7 @@ test('the six tabs stand in their order and each opens when pressed', async () =
 
   // Videos first, then the rest in order and back to the first.
   for (const label of [...TAB_LABELS.slice(1), TAB_LABELS[0]]) {
-    await tab(page, label).click();
+    await tap(page, tab(page, label));
     const view = SIGNED_OUT_VIEW[label];
     if (view.locked) {
       await visibleText(page, LOCK_TITLE).waitFor();
@@ -57,14 +58,14 @@ test('the six tabs stand in their order and each opens when pressed', async () =
 test('a tab that needs sign-in shows the lock screen, whose button opens the sign-in screen', async () => {
   const { page, pageErrors } = await world.open();
   await waitForTabs(page);
-  await tab(page, 'Music').click();
+  await tap(page, tab(page, 'Music'));
   await visibleText(page, LOCK_TITLE).waitFor();
   await visibleText(page, LOCK_SUBTITLE).waitFor();
   const login = page.getByRole('button', { name: 'Login', exact: true });
   assert.equal(await styleOf(login, 'background-color'), rgb(TENANT_PALETTE.primary));
   await screenshot(page, 'lock-screen');
 
-  await login.click();
+  await tap(page, login);
   // The tenant's own sign-in title shows on the sign-in screen.
   await visibleText(page, SITE_SETTINGS.login_title).waitFor();
   await page.getByPlaceholder('Enter your email address').waitFor();
@@ -77,13 +78,13 @@ test('a tab that needs sign-in shows the lock screen, whose button opens the sig
 test('the focused tab and the chosen sign-in tab report themselves selected to assistive technology', async () => {
   const { page } = await world.open();
   await waitForTabs(page);
-  await tab(page, 'Merch').click();
+  await tap(page, tab(page, 'Merch'));
   await page.getByRole('heading', { name: 'Merchandise', exact: true }).waitFor();
   for (const label of TAB_LABELS) {
     const selected = await tab(page, label).getAttribute('aria-selected');
     assert.equal(selected, label === 'Merch' ? 'true' : 'false', label);
   }
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Sign In', exact: true }));
   assert.equal(await page.getByRole('tab', { name: 'Sign In' }).getAttribute('aria-selected'), 'true');
   assert.equal(await page.getByRole('tab', { name: 'Create Account' }).getAttribute('aria-selected'), 'false');
 });
@@ -91,15 +92,15 @@ test('the focused tab and the chosen sign-in tab report themselves selected to a
 test('the create-account form in the browser: a date field of its own with its bounds, and no Google button', async () => {
   const { page, pageErrors } = await world.open();
   await waitForTabs(page);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('tab', { name: 'Create Account' }).click();
+  await tap(page, page.getByRole('button', { name: 'Sign In', exact: true }));
+  await tap(page, page.getByRole('tab', { name: 'Create Account' }));
   const date = page.locator('input[type="date"]');
   await date.waitFor();
   const [min, max] = [await date.getAttribute('min'), await date.getAttribute('max')];
   assert.match(min ?? '', /^\d{4}-\d{2}-\d{2}$/);
   assert.match(max ?? '', /^\d{4}-\d{2}-\d{2}$/);
   assert.ok(min < max, `the bounds ${min} … ${max}`);
-  await date.fill('2000-02-29');
+  await tapAndType(page, date, '2000-02-29');
   assert.equal(await date.inputValue(), '2000-02-29');
   assert.equal(await page.getByText('Continue with Google').count(), 0, 'no Google sign-in in the browser');
   await screenshot(page, 'create-account-browser-date');

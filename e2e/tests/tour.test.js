@@ -8,6 +8,7 @@ const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { SHOW } = require('../support/standins/tour');
+const { scrollToAndTap, tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -56,7 +57,7 @@ async function startOfDownload(download) {
 }
 
 async function openTour(page) {
-  await tab(page, TOUR_TAB).click();
+  await tap(page, tab(page, TOUR_TAB));
   await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
 }
 
@@ -70,7 +71,7 @@ test('a show later today is upcoming, one begun at midnight is with the previous
   assert.equal(await showCard(page, 'Nova Rey Live').count(), 0, 'yesterday: not upcoming');
   await screenshot(page, 'tour-upcoming');
 
-  await page.getByRole('tab', { name: 'Previous Shows' }).click();
+  await tap(page, page.getByRole('tab', { name: 'Previous Shows' }));
   await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor();
   await showCard(page, 'Sunrise Soundcheck').waitFor({ timeout: 20000 });
   await showCard(page, 'Nova Rey Live').waitFor();
@@ -94,13 +95,13 @@ test('answering "Going" downloads the calendar file at the show’s time, counts
     );
   assert.equal(answerOf(backend, ada, SHOW.morning), undefined, 'no answer seeded');
 
-  await rsvpButtonOf(page, title).click();
+  await scrollToAndTap(page, rsvpButtonOf(page, title));
   const sheet = page.getByRole('dialog');
   const downloading = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: 'Going, 0', exact: true }).click();
+  await tap(page, sheet.getByRole('button', { name: 'Going, 0', exact: true }));
   assert.equal(await startOfDownload(await downloading), icsStamp(SHOW_DAYS.morning, 9, 15), 'starts at 9:15 local');
   await waitUntil(() => answerOf(backend, ada, SHOW.morning)?.status === 'going', 'the going answer stored');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Close', exact: true }));
   await rsvpButtonOf(page, title)
     .and(page.getByRole('button', { name: 'Going', exact: true }))
     .waitFor();
@@ -123,14 +124,11 @@ test('answering "Going" downloads the calendar file at the show’s time, counts
     .waitFor();
   await screenshot(page, 'tour-rsvp-going-reloaded');
 
-  await rsvpButtonOf(page, title).click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^Maybe, / })
-    .click();
+  await scrollToAndTap(page, rsvpButtonOf(page, title));
+  await tap(page, page.getByRole('dialog').getByRole('button', { name: /^Maybe, / }));
   await waitUntil(() => answerOf(backend, ada, SHOW.morning)?.status === 'maybe', 'the maybe answer stored');
   const close = page.getByRole('button', { name: 'Close', exact: true });
-  if (await close.count()) await close.first().click();
+  if (await close.count()) await tap(page, close.first());
   await rsvpButtonOf(page, title)
     .and(page.getByRole('button', { name: 'Maybe', exact: true }))
     .waitFor();
@@ -152,14 +150,11 @@ test('a show without a time goes into the calendar file at 19:00', async () => {
   const title = 'Pop-up Acoustic Set';
   await openTour(page);
   await showCard(page, title).waitFor({ timeout: 20000 });
-  await rsvpButtonOf(page, title).click();
+  await scrollToAndTap(page, rsvpButtonOf(page, title));
   const downloading = page.waitForEvent('download');
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^Going, / })
-    .click();
+  await tap(page, page.getByRole('dialog').getByRole('button', { name: /^Going, / }));
   assert.equal(await startOfDownload(await downloading), icsStamp(SHOW_DAYS.tomorrow, 19, 0));
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Close', exact: true }));
   await screenshot(page, 'tour-calendar-file-no-time');
   assert.deepEqual(opened.pageErrors, []);
   assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);
@@ -174,10 +169,10 @@ for (const [name, typed] of [
     const opened = await openSignedIn(world);
     const { page } = opened;
     await openTour(page);
-    await page.getByRole('tab', { name: 'Previous Shows' }).click();
+    await tap(page, page.getByRole('tab', { name: 'Previous Shows' }));
     const nearMiss = showCard(page, 'Live Wire: 1000 Nights');
     await nearMiss.waitFor({ timeout: 20000 });
-    await page.getByRole('textbox', { name: 'Search previous shows' }).fill(typed);
+    await tapAndType(page, page.getByRole('textbox', { name: 'Search previous shows' }), typed);
     await showCard(page, '"Live_Wire" 100% Acoustic').waitFor({ timeout: 20000 });
     await nearMiss.waitFor({ state: 'detached', timeout: 20000 });
     await screenshot(page, `tour-search-${name}`);
@@ -196,34 +191,35 @@ test('a show discussion: post, reply with a mention that the member is told of, 
   await openTour(mira.page);
   await openTour(page);
   await showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 20000 });
-  await showCard(page, 'Late Show at The Roxy').click();
+  await tap(page, showCard(page, 'Late Show at The Roxy'));
   await page.getByRole('tab', { name: 'Discussion' }).waitFor({ timeout: 20000 });
   await visibleText(page, 'Save me a spot!').first().waitFor({ timeout: 20000 });
 
-  await page.getByRole('button', { name: /^Write something for / }).click();
+  await tap(page, page.getByRole('button', { name: /^Write something for / }));
   const composer = page.getByTestId('discussion-composer-input');
-  await composer.click();
+  await tap(page, composer);
   await composer.pressSequentially('Front row again tonight');
-  await page.getByRole('button', { name: 'Post', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Post', exact: true }));
   await waitUntil(() => commentWith('Front row again tonight'), 'the comment stored');
   await visibleText(page, 'Front row again tonight').first().waitFor({ timeout: 20000 });
   await screenshot(page, 'tour-discussion-posted');
 
   const root = commentWith('Front row again tonight');
-  await page
-    .locator(
+  await tap(
+    page,
+    page.locator(
       `xpath=//*[text()[normalize-space(.)="Front row again tonight"]]/following::*[@role="button"][normalize-space(.)="Reply"][1]`,
-    )
-    .click();
+    ),
+  );
   const dock = page.getByTestId('discussion-dock-input');
   // The dock takes the focus itself once it has faded in.
   await page.waitForFunction(DOCK_FOCUSED);
   await dock.pressSequentially('Join us, see you there @Mir');
-  await page.getByRole('button', { name: 'Mira Solis', exact: true }).last().click();
+  await tap(page, page.getByRole('button', { name: 'Mira Solis', exact: true }).last());
   // The field has the focus back, its caret after the name.
   await page.waitForFunction(DOCK_FOCUSED);
   await page.keyboard.type('at the front');
-  await page.getByRole('button', { name: 'Send reply', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Send reply', exact: true }));
   await waitUntil(() => comments().some(c => c.parent_id === root.id), 'the reply stored');
   const reply = comments().find(c => c.parent_id === root.id);
   const miraId = backend.tables.users.find(u => u.user_id === mira.who.sub).id;
@@ -236,23 +232,25 @@ test('a show discussion: post, reply with a mention that the member is told of, 
   await screenshot(mira.page, 'tour-discussion-mention-toast');
   await screenshot(page, 'tour-discussion-reply');
 
-  await page
-    .locator(
+  await tap(
+    page,
+    page.locator(
       `xpath=//*[text()[normalize-space(.)="Front row again tonight"]]/following::*[@role="button"][normalize-space(.)="Edit"][1]`,
-    )
-    .click();
-  await dock.fill('Front row again tonight, by the left speaker');
-  await page.getByRole('button', { name: 'Save edit', exact: true }).click();
+    ),
+  );
+  await tapAndType(page, dock, 'Front row again tonight, by the left speaker');
+  await tap(page, page.getByRole('button', { name: 'Save edit', exact: true }));
   await waitUntil(() => commentWith('by the left speaker'), 'the edit stored');
   await visibleText(page, 'Front row again tonight, by the left speaker').first().waitFor({ timeout: 20000 });
   await screenshot(page, 'tour-discussion-edited');
 
-  await page
-    .locator(
+  await tap(
+    page,
+    page.locator(
       `xpath=//*[text()[normalize-space(.)="Front row again tonight, by the left speaker"]]/following::*[@role="button"][normalize-space(.)="Delete"][1]`,
-    )
-    .click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    ),
+  );
+  await tap(page, page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }));
   await waitUntil(() => !commentWith('by the left speaker'), 'the comment deleted');
   await visibleText(page, 'Front row again tonight, by the left speaker').waitFor({
     state: 'detached',
@@ -260,7 +258,7 @@ test('a show discussion: post, reply with a mention that the member is told of, 
   });
   await screenshot(page, 'tour-discussion-deleted');
 
-  await page.getByRole('tab', { name: /^Attendees/ }).click();
+  await tap(page, page.getByRole('tab', { name: /^Attendees/ }));
   await visibleText(page, 'Lena Ortiz').first().waitFor({ timeout: 20000 });
   await screenshot(page, 'tour-attendees');
   for (const opened of [ada, mira]) {

@@ -9,6 +9,7 @@ const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { eventually } = require('../support/music');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
 const { SHOW, localDate } = require('../support/standins/tour');
+const { isTappable, reachableAt, scrollUntil, tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -101,7 +102,7 @@ async function expectAgenda(page, year, month, day, shows) {
   await visibleText(page, agendaLabel(year, month, day)).waitFor({ timeout: 20000 });
   await visibleText(page, `${shows.length} ${shows.length === 1 ? 'SHOW' : 'SHOWS'}`).waitFor();
   for (const show of shows) await showCard(page, show.title).waitFor();
-  await showCard(page, shows.at(-1).title).scrollIntoViewIfNeeded();
+  await scrollUntil(page, () => isTappable(showCard(page, shows.at(-1).title)), { what: 'the last card' });
 }
 
 function dayButton(page, day, hasShow) {
@@ -118,9 +119,9 @@ test('the calendar marks the days with shows, a day shows its agenda, an empty d
   const days = showDaysOf(shows, year, month);
   const onDay = (y, m, d) => shows.filter(s => s.year === y && s.month === m && s.day === d);
 
-  await tab(page, 'Shows').click();
+  await tap(page, tab(page, 'Shows'));
   await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Calendar', exact: true }));
 
   // Today is selected; its late show is on, the one begun at midnight is not.
   await expectMonth(page, { year, month, showDays: days, selected: today });
@@ -133,7 +134,7 @@ test('the calendar marks the days with shows, a day shows its agenda, an empty d
   // Another day with a show in this month, when there is one.
   const otherShowDay = days.find(d => d !== today);
   if (otherShowDay !== undefined) {
-    await dayButton(page, otherShowDay, true).click();
+    await tap(page, dayButton(page, otherShowDay, true));
     await expectMonth(page, { year, month, showDays: days, selected: otherShowDay });
     await expectAgenda(page, year, month, otherShowDay, onDay(year, month, otherShowDay));
     await screenshot(page, 'tour-calendar-show-day');
@@ -143,7 +144,7 @@ test('the calendar marks the days with shows, a day shows its agenda, an empty d
   const emptyDay =
     Array.from({ length: daysIn(year, month) - today }, (_, i) => today + 1 + i).find(d => !days.includes(d)) ??
     Array.from({ length: today - 1 }, (_, i) => i + 1).find(d => !days.includes(d));
-  await dayButton(page, emptyDay, false).click();
+  await tap(page, dayButton(page, emptyDay, false));
   await expectMonth(page, { year, month, showDays: days, selected: emptyDay });
   await visibleText(page, `No shows on ${MONTHS[month]} ${emptyDay}, ${year}`).waitFor();
   await visibleText(page, '0 SHOWS').waitFor();
@@ -151,9 +152,9 @@ test('the calendar marks the days with shows, a day shows its agenda, an empty d
   const nextLabel = `Next show: ${next.venue} · ${MONTHS[next.month].slice(0, 3)} ${next.day}${next.year !== year ? `, ${next.year}` : ''}`;
   const nextButton = page.getByRole('button', { name: nextLabel, exact: true });
   await nextButton.waitFor();
-  await nextButton.scrollIntoViewIfNeeded();
+  await scrollUntil(page, () => isTappable(nextButton), { what: 'the next show button' });
   await screenshot(page, 'tour-calendar-empty-day');
-  await nextButton.click();
+  await tap(page, nextButton);
   await expectMonth(page, {
     year: next.year,
     month: next.month,
@@ -165,22 +166,22 @@ test('the calendar marks the days with shows, a day shows its agenda, an empty d
 
   // Back to this month, then on to the next one: paging selects the 1st.
   if (next.year !== year || next.month !== month) {
-    await page.getByRole('button', { name: 'Previous month', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Previous month', exact: true }));
     await expectMonth(page, { year, month, showDays: days, selected: 1 });
   }
-  await page.getByRole('button', { name: 'Next month', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Next month', exact: true }));
   const after = { year: month === 11 ? year + 1 : year, month: (month + 1) % 12 };
   const afterDays = showDaysOf(shows, after.year, after.month);
   assert.ok(afterDays.length > 0, 'the seeded tour has shows next month');
   await expectMonth(page, { ...after, showDays: afterDays, selected: 1 });
-  await dayButton(page, afterDays[0], true).click();
+  await tap(page, dayButton(page, afterDays[0], true));
   await expectMonth(page, { ...after, showDays: afterDays, selected: afterDays[0] });
   await expectAgenda(page, after.year, after.month, afterDays[0], onDay(after.year, after.month, afterDays[0]));
   await screenshot(page, 'tour-calendar-next-month');
 
-  await page.getByRole('button', { name: 'Previous month', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Previous month', exact: true }));
   await expectMonth(page, { year, month, showDays: days, selected: 1 });
-  await page.getByRole('button', { name: 'Previous month', exact: true }).scrollIntoViewIfNeeded();
+  await reachableAt(page, page.getByRole('button', { name: 'Previous month', exact: true }));
   await screenshot(page, 'tour-calendar-back');
   assert.deepEqual(opened.pageErrors, []);
   assert.deepEqual(appConsoleErrors(opened.consoleErrors), []);

@@ -8,6 +8,7 @@ const { waitUntil } = require('../support/waitUntil');
 const { tab, visibleText } = require('../support/app');
 const { appConsoleErrors, openSignedIn } = require('../support/community');
 const { E2E_TENANT_ID } = require('../support/buildEnv');
+const { tap } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -28,18 +29,18 @@ function noFaults({ pageErrors, consoleErrors }) {
 }
 
 async function openTour(page) {
-  await tab(page, 'Shows').click();
+  await tap(page, tab(page, 'Shows'));
   await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
 }
 
 async function openPrevious(page) {
-  await page.getByRole('tab', { name: 'Previous Shows' }).click();
+  await tap(page, page.getByRole('tab', { name: 'Previous Shows' }));
   await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor();
 }
 
 async function openLateShow(page) {
   await showCard(page, 'Late Show at The Roxy').waitFor({ timeout: 20000 });
-  await showCard(page, 'Late Show at The Roxy').click();
+  await tap(page, showCard(page, 'Late Show at The Roxy'));
   await page.getByRole('tab', { name: 'Discussion' }).waitFor({ timeout: 20000 });
 }
 
@@ -76,7 +77,7 @@ const SCREENS = [
       await openPrevious(page);
       await showCard(page, 'Nova Rey Live').waitFor({ timeout: 20000 });
     },
-    open: page => page.getByRole('button', { name: /^My Uploads/ }).click(),
+    open: page => tap(page, page.getByRole('button', { name: /^My Uploads/ })),
     failed: page => visibleText(page, "Couldn't load your uploads."),
     loaded: null,
   },

@@ -14,6 +14,7 @@ const { appConsoleErrors, largePng, openSignedIn } = require('../support/communi
 const { cachedClip, pngImage } = require('../support/mediaFiles');
 const { eventually, toastText } = require('../support/music');
 const { SHOW } = require('../support/standins/tour');
+const { tap, tapAndType } = require('../support/tap');
 
 const world = useAppWorld();
 
@@ -75,9 +76,9 @@ function noFaults({ pageErrors, consoleErrors }) {
 
 /** The Tour tab, then its previous shows: the gallery with the photo buttons. */
 async function openGallery(page) {
-  await tab(page, 'Shows').click();
+  await tap(page, tab(page, 'Shows'));
   await page.getByRole('heading', { name: 'Tour Dates' }).waitFor({ timeout: 20000 });
-  await page.getByRole('tab', { name: 'Previous Shows' }).click();
+  await tap(page, page.getByRole('tab', { name: 'Previous Shows' }));
   await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor();
 }
 
@@ -88,10 +89,10 @@ function myUploadsButton(page, pending) {
 
 /** From the gallery to the upload screen, with yesterday's show at The Fillmore chosen. */
 async function openUploadForFillmore(page) {
-  await page.getByRole('button', { name: 'Upload Photos', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Upload Photos', exact: true }));
   await page.getByRole('heading', { name: 'Upload photos' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Show', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Search shows by venue, city or title…' }).fill('Fillmore');
+  await tap(page, page.getByRole('button', { name: 'Show', exact: true }));
+  await tapAndType(page, page.getByRole('textbox', { name: 'Search shows by venue, city or title…' }), 'Fillmore');
   const row = page.getByRole('button', { name: /^The Fillmore — San Francisco, CA, USA — / });
   await row.waitFor({ timeout: 20000 });
   // As a person waits for the list to show what was searched before tapping a result.
@@ -105,7 +106,7 @@ async function openUploadForFillmore(page) {
     'the picker listing only the shows at a Fillmore',
     20000,
   );
-  await row.click();
+  await tap(page, row);
   await row.waitFor({ state: 'detached' });
   assert.match(await page.getByRole('button', { name: 'Show', exact: true }).innerText(), /^The Fillmore — /);
 }
@@ -113,7 +114,7 @@ async function openUploadForFillmore(page) {
 /** Picks the files through the chooser the "Select photos" area opens. */
 async function pickFiles(page, files) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select photos', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Select photos', exact: true }));
   await (await chooser).setFiles(files);
 }
 
@@ -154,7 +155,7 @@ test('a fan uploads a PNG and a JPEG of last night’s show: the bytes arrive wh
   await stagedRemove(page, 'encore.jpg').waitFor();
   await screenshot(page, 'tour-photos-staged');
 
-  await page.getByRole('button', { name: 'Submit 2 photos', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Submit 2 photos', exact: true }));
   await toastShown(page, "2 photos submitted. They'll appear in the gallery once approved.");
   // Every photo filed: the screen closes itself and the gallery counts the new pending ones.
   await page.getByRole('heading', { name: 'Tour Gallery' }).waitFor();
@@ -182,7 +183,7 @@ test('a fan uploads a PNG and a JPEG of last night’s show: the bytes arrive wh
     'the JPEG sent in several chunks',
   );
 
-  await myUploadsButton(page, SEEDED_PENDING + 2).click();
+  await tap(page, myUploadsButton(page, SEEDED_PENDING + 2));
   await page.getByRole('heading', { name: 'My uploads' }).waitFor({ timeout: 20000 });
   for (const key of Object.values(keys)) {
     const tile = uploadTile(page, key);
@@ -201,11 +202,14 @@ test('a fan uploads a PNG and a JPEG of last night’s show: the bytes arrive wh
   );
   await screenshot(page, 'tour-photos-my-uploads-pending');
 
-  await uploadTile(page, keys['front-row.png']).getByRole('button', { name: 'Remove this photo', exact: true }).click();
+  await tap(
+    page,
+    uploadTile(page, keys['front-row.png']).getByRole('button', { name: 'Remove this photo', exact: true }),
+  );
   const dialog = page.getByRole('dialog').filter({ hasText: 'Remove this photo?' });
   await dialog.waitFor();
   await screenshot(page, 'tour-photos-remove-confirm');
-  await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+  await tap(page, dialog.getByRole('button', { name: 'Remove', exact: true }));
   await toastShown(page, 'Photo removed');
   await uploadTile(page, keys['front-row.png']).waitFor({ state: 'detached' });
   await waitUntil(
@@ -220,7 +224,7 @@ test('a fan uploads a PNG and a JPEG of last night’s show: the bytes arrive wh
   await dialog.waitFor({ state: 'hidden' });
   await screenshot(page, 'tour-photos-removed');
 
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Close', exact: true }));
   await myUploadsButton(page, SEEDED_PENDING + 1).waitFor({ timeout: 20000 });
   noFaults(opened);
 });
@@ -250,7 +254,7 @@ test('a photo over 10MB is refused when picked, and a file that is not an image 
   await pickFiles(page, [pngFile, clipFile]);
   await stagedRemove(page, 'clip.webm').waitFor();
   await stagedRemove(page, 'crowd.png').waitFor();
-  await page.getByRole('button', { name: 'Submit 2 photos', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Submit 2 photos', exact: true }));
 
   // The toast of the refused file follows the one of the filed photo, and takes its place.
   await toastShown(page, "Couldn't upload clip.webm");
@@ -271,5 +275,44 @@ test('a photo over 10MB is refused when picked, and a file that is not an image 
   assert.ok(filed && media.files.get(filed.key).equals(png), 'the photo beside them arrived whole');
   assert.equal(backend.tables.show_photos.length, rowsBefore + 1, 'one row');
   assert.equal(backend.tables.show_photos.find(p => p.photo_url === filed.key)?.status, 'pending');
+  noFaults(opened);
+});
+
+/** Buttons drawn on the screen that a screen reader could only read as "button". */
+function namelessButtons(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], button')]
+      .filter(el => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .filter(el => !(el.getAttribute('aria-label') || el.textContent.trim() || el.getAttribute('title')))
+      .map(el => el.outerHTML.slice(0, 120)),
+  );
+}
+
+test('at a phone’s width the upload screen’s subtitle shows whole, and the show gallery’s close is a named "Close"', async () => {
+  const opened = await openSignedIn(world);
+  const { page } = opened;
+  await openGallery(page);
+  await tap(page, page.getByRole('button', { name: /^View photos, \d+$/ }).first(), { timeout: 20000 });
+  const gallery = page.getByRole('tablist').filter({ hasText: 'Official' });
+  await gallery.waitFor({ timeout: 20000 });
+  assert.deepEqual(await namelessButtons(page), [], 'every button of the gallery has a name');
+  await screenshot(page, 'tour-photos-show-gallery');
+  await tap(page, page.getByRole('button', { name: 'Close', exact: true }));
+  await gallery.waitFor({ state: 'detached', timeout: 10000 });
+
+  await tap(page, page.getByRole('button', { name: 'Upload Photos', exact: true }));
+  const subtitle = page.getByText(/^Pick the show your photos are from/).filter({ visible: true });
+  await subtitle.waitFor({ timeout: 20000 });
+  const box = await subtitle.evaluate(el => ({
+    scroll: el.scrollHeight,
+    client: el.clientHeight,
+    width: el.scrollWidth,
+    shown: el.clientWidth,
+  }));
+  assert.ok(
+    box.scroll <= box.client + 1 && box.width <= box.shown + 1,
+    `the subtitle is cut off: ${JSON.stringify(box)}`,
+  );
+  await screenshot(page, 'tour-photos-upload-subtitle');
   noFaults(opened);
 });

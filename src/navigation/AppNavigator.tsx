@@ -18,6 +18,7 @@ import {
   TourUploadPhotosScreen,
   WinTickets,
 } from './lazyScreens';
+import { useEscapeClosesSheetScreens } from './escapeClosesSheets';
 import { MainStack } from './MainStack';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
@@ -47,6 +48,7 @@ export function AppNavigator() {
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const { routeSet, onReady, onStateChange } = useRootNavigatorState();
+  useEscapeClosesSheetScreens();
 
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady} onStateChange={onStateChange}>

@@ -1,10 +1,9 @@
 import { createElement, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 
-import { useStyles, useTheme, type Theme } from '../theme';
+import { useStyles, type Theme } from '../theme';
 import type { DatePickerFieldProps, DatePickerStyles } from './DatePickerField';
 import { dateInputBounds, datePickerTexts, readDateInputValue, toDateInputValue } from './datePicker';
-import { CalendarIcon } from './icons';
 
 /**
  * The browser's own date input inside the field's row. Drawn only on react-native-web, where the
@@ -20,7 +19,6 @@ export function WebDateField({
   accessibilityLabel = datePickerTexts.fieldAccessibilityLabel,
   styles,
 }: DatePickerFieldProps & { styles: DatePickerStyles }) {
-  const theme = useTheme();
   const valueText = toDateInputValue(value);
   // What the input holds. It can differ from `value` while the user types or after a date the
   // field refused, so that a half-typed or refused entry stays on screen to be corrected.
@@ -51,7 +49,7 @@ export function WebDateField({
   return (
     <View>
       <View style={[styles.field, shownError ? styles.fieldError : null, disabled ? styles.disabled : null, style]}>
-        <CalendarIcon size={17} color={theme.colors.mutedForeground} />
+        {/* The browser's date input draws its own calendar button, which also opens its picker. */}
         {createElement('input', {
           type: 'date',
           value: draft,

@@ -12,6 +12,8 @@ import {
   type ShopFetch,
   type ShopRequest,
 } from '../../../data/store/testing/shopFetch';
+import { reportReachable } from '../../../services/connectivity';
+import { RECONNECT_RETRY_GAP_MS } from '../../../services/useRetryOnReconnect';
 import { createAppStore } from '../../../state/store';
 import { settle } from '../../../test/held';
 import { AppTestProviders } from '../../../test/render';
@@ -433,6 +435,22 @@ describe('states', () => {
     await openMerch();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Search products')).toBeTruthy();
+  });
+
+  test('opened offline, the tab loads again once the connection is back, without Retry', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    world.graphqlAnswer = { fails: new TypeError('Network request failed') };
+    const merch = await openMerch();
+    // A return to the tab loads again, still offline.
+    await merch.returnAfter(3000);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    world.graphqlAnswer = null;
+    // Back soon after that load, inside the gap that folds triggers together.
+    await later(500);
+    act(() => reportReachable());
+    await later(RECONNECT_RETRY_GAP_MS);
+    expect(shown('Tour Tee')).toBe(true);
+    expect(screen.queryAllByText('No connection')).toHaveLength(0);
   });
 
   test('with no own store and no Shopify integration, the tab shows the empty text and no tabs or chips', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { Product } from '../../../data/store/productRecords';
 import { useOnline } from '../../../services/useOnline';
-import { useRefreshOnFocus } from '../../../services/useRefreshOnFocus';
+import { useRefreshOnFocusAndReconnect } from '../../../services/useRefreshOnFocus';
 import { usePullToRefresh } from '../../../ui/usePullToRefresh';
 import { focusRefreshEnabled, merchBody, renderStateLine, type MerchBody } from './merchRules';
 import { useMerch, type MerchTabState } from './useMerch';
@@ -23,11 +23,13 @@ export function useMerchScreen(): MerchScreenState {
   const { status, error, visibleProducts, products, reload, refresh, lastLoadedAt, setOpenProduct } = merch;
   const pull = usePullToRefresh(refresh);
 
-  useRefreshOnFocus({
+  // A load that failed while the connection was coming back is tried again once it is back.
+  useRefreshOnFocusAndReconnect({
     refetch: reload,
     status,
     lastLoadedAt,
     enabled: focusRefreshEnabled(products.length, status),
+    retryWhen: status === 'failed',
   });
 
   const firstLoadEnded = useRef(false);

@@ -34,11 +34,7 @@ export const TourSheetHeader = memo(function TourSheetHeader({
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {title}
           </Text>
-          {description ? (
-            <Text style={styles.description} numberOfLines={2}>
-              {description}
-            </Text>
-          ) : null}
+          {description ? <Text style={styles.description}>{description}</Text> : null}
         </View>
         <Pressable
           accessibilityRole="button"
