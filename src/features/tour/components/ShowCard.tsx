@@ -10,7 +10,7 @@ import type { TourStackParamList } from '../../../navigation/routes';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ImageIcon, MapPinIcon, TourIcon } from '../../../ui';
 import { track } from '../../analytics';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import { useOpenShowAttendees, useOpenShowDetail, type TourShowRsvpState } from '../rsvp';
 import { ShowRsvpControl } from './rsvp/ShowRsvpControl';
 import { ShowGoingAvatars, ShowGoingAvatarsSkeleton, ShowGoingSummary } from './ShowGoing';
