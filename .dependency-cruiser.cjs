@@ -57,6 +57,14 @@ module.exports = {
       to: { path: '^src/services/index\\.ts$' },
     },
     {
+      name: 'no-facade-above',
+      comment:
+        "App code imports a domain's module, not the services index: the index reaches every domain's queries, and one import of it loads them all with the first screen.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...TEST_CODE, '^src/(services|data)/'] },
+      to: { path: '^src/services/index\\.ts$' },
+    },
+    {
       name: 'ground-floor-beside-services',
       comment: 'content, theme and ui import no data, feature, store, navigation or app module.',
       severity: 'error',

@@ -1,9 +1,13 @@
-// `npm run bench:bundle [dir]`: the sizes of the browser build (dist/ unless named; `npm run build:web`
-// makes it). Prints each script's raw and gzip size, the entry script, and what the first screen
-// loads: the scripts headless Chromium fetches until the Videos tab has drawn and the network is
-// quiet. Fails when the first screen's scripts pass the budget.
+// `npm run bench:bundle [dir] [--android]`: the sizes of the browser build (dist/ unless named;
+// `npm run build:web` makes it). Prints each script's raw and gzip size, the entry script, and what
+// the first screen loads: the scripts headless Chromium fetches until the Videos tab has drawn and
+// the network is quiet. Fails when the first screen's scripts pass the budget. With `--android`
+// (or BENCH_ANDROID=1) it also exports the Android bundle into a temporary folder and prints the
+// size of its Hermes bytecode; that export takes minutes, so it runs only when asked.
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const http = require('http');
+const os = require('os');
 const path = require('path');
 const zlib = require('zlib');
 
@@ -11,14 +15,19 @@ const { waitForTabs } = require('../e2e/support/app');
 const { findChromium } = require('../e2e/support/chromium');
 const { launchBrowser } = require('../e2e/support/harness');
 
-const FIRST_SCREEN_BUDGET_GZIP = 1_000_000;
+const FIRST_SCREEN_BUDGET_GZIP = 850_000;
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 // Long enough for the splash to pass with no backend answering; a run never hangs on it.
 const FIRST_DRAW_TIMEOUT_MS = 30000;
 const QUIET_TIMEOUT_MS = 10000;
 
+const ANDROID_SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'android');
+
 const kB = bytes =>
   `${(bytes / 1000).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} kB`;
+
+const MB = bytes =>
+  `${(bytes / 1_000_000).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MB`;
 
 function sizeOf(file) {
   const bytes = fs.readFileSync(file);
@@ -75,8 +84,48 @@ async function firstScreenScripts(dist) {
   }
 }
 
+/** The Hermes bytecode files of an Android export, by name and size in bytes. */
+function hermesBundles(outDir) {
+  const dir = path.join(outDir, ANDROID_SCRIPTS_DIR);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter(name => name.endsWith('.hbc'))
+    .map(name => ({ name, bytes: fs.statSync(path.join(dir, name)).size }));
+}
+
+/** Exports the Android bundle into a temporary folder and prints its Hermes size; false when it fails. */
+function reportAndroid() {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuno-bench-android-'));
+  try {
+    const root = path.join(__dirname, '..');
+    const expo = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (expo.status !== 0) {
+      console.error('[bench] the Android export failed');
+      return false;
+    }
+    const bundles = hermesBundles(outDir);
+    if (bundles.length === 0) {
+      console.error(`[bench] the Android export holds no Hermes bundle in ${ANDROID_SCRIPTS_DIR}`);
+      return false;
+    }
+    console.log('');
+    for (const { name, bytes } of bundles) console.log(`android hermes: ${name} ${MB(bytes)}`);
+    return true;
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
-  const dist = path.resolve(process.argv[2] || path.join(__dirname, '..', 'dist'));
+  const args = process.argv.slice(2);
+  const android = args.includes('--android') || process.env.BENCH_ANDROID === '1';
+  const dirArg = args.find(arg => !arg.startsWith('--'));
+  const dist = path.resolve(dirArg || path.join(__dirname, '..', 'dist'));
   const scriptsDir = path.join(dist, SCRIPTS_DIR);
   if (!fs.existsSync(path.join(dist, 'index.html')) || !fs.existsSync(scriptsDir)) {
     console.error(`[bench] no browser build in ${dist}: run \`npm run build:web\` first`);
@@ -114,10 +163,12 @@ async function main() {
   console.log(`entry script:  ${kB(entrySize.raw)} raw, ${kB(entrySize.gzip)} gzip`);
   console.log(`first screen:  ${fetched.size} scripts, ${kB(first.raw)} raw, ${kB(first.gzip)} gzip`);
   console.log(`whole build:   ${names.length} scripts, ${kB(all.raw)} raw, ${kB(all.gzip)} gzip`);
-  if (first.gzip > FIRST_SCREEN_BUDGET_GZIP) {
+  const overBudget = first.gzip > FIRST_SCREEN_BUDGET_GZIP;
+  if (overBudget) {
     console.error(`[bench] the first screen's scripts pass the budget of ${kB(FIRST_SCREEN_BUDGET_GZIP)} gzip`);
-    process.exit(1);
   }
+  const androidFailed = android && !reportAndroid();
+  if (overBudget || androidFailed) process.exit(1);
 }
 
 main().catch(error => {

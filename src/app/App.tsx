@@ -21,7 +21,7 @@ import { FanProfileSetupProvider, type SetupNavigator } from '../features/promot
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigationRef } from '../navigation/navigationRef';
 import { openTourShowDetail, openTourShowDiscussion } from '../navigation/push/pushRouting';
-import { provideTourShowDetailOpener } from '../features/tour/rsvp';
+import { provideTourShowDetailOpener } from '../features/tour/rsvp/useOpenShowDetail';
 import { RestoringSplash } from '../navigation/Splash';
 import { persistor, store } from '../state/store';
 import { SiteThemeProvider } from '../features/shell/SiteThemeProvider';

@@ -24,7 +24,11 @@ describe('isValidPhone and combinePhone', () => {
     ['+61', '0412 345 678', true, '+61412345678'],
     ['+7', '912 345-67-89', true, '+79123456789'],
     ['+383', '044 123 456', true, '+38344123456'],
+    // A landline is as valid as a mobile number.
+    ['+44', '020 7183 8750', true, '+442071838750'],
     ['+44', '0123', false, '+440123'],
+    // Of a possible length, but no German mobile number has these digits: length alone is not enough.
+    ['+49', '0151 1234567', false, '+4901511234567'],
     ['+1', '555 555 5555', false, '+15555555555'],
     ['+44', '12345678901', false, '+4412345678901'],
     ['+44', '', false, ''],

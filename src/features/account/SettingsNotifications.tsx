@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, useTheme, withAlpha, type Theme } from '../../theme';
 import { BellIcon, Spinner } from '../../ui';
-import { useEmailNotificationPreference } from '../community';
+import { useEmailNotificationPreference } from '../community/notifications/useEmailNotificationPreference';
 import { Card, SettingsScreenLayout } from './components';
 import { PreferenceSwitch } from './preferences/PreferenceSwitch';
 import { preferencesStrings } from './preferences/preferencesStrings';

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toFriendlyError, useRefreshOnFocus, useRetryOnReconnect } from '../../services';
+import { toFriendlyError } from '../../services/friendlyErrors';
+import { useRefreshOnFocus } from '../../services/useRefreshOnFocus';
+import { useRetryOnReconnect } from '../../services/useRetryOnReconnect';
 import { useAppSelector } from '../../state/hooks';
 import { useContent, useStyles, useTheme, type Theme } from '../../theme';
 import { HeartIcon, OfflineState, ShuffleIcon } from '../../ui';

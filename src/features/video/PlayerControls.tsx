@@ -3,7 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { formatTime } from '../../services';
+import { formatTime } from '../../services/timeText';
 import { FIXED_COLORS, useStyles, useTheme, withAlpha, type Theme } from '../../theme';
 import {
   CloseIcon,

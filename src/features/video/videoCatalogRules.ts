@@ -1,4 +1,4 @@
-import { isOfflineError } from '../../services';
+import { isOfflineError } from '../../services/friendlyErrors';
 import type { LoadStatus } from '../../services/sharedTypes';
 import type { VideoCategory } from '../../data/video/videoRecords';
 import { visibleSectionItems, type VideoSectionState } from './videosSlice';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useAppDispatch } from '../../../state/hooks';
-import { setPlaying } from '../../music';
+import { setPlaying } from '../../music/musicPlayerSlice';
 
 /**
  * Stops the music player; the conversation screen passes it as the recorder's `onWillRecord` and

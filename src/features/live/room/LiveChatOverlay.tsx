@@ -5,7 +5,7 @@ import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEve
 import type { LiveChatMessage } from '../../../data/live/liveChatRecords';
 import { formatTipAmountCents } from '../../../data/live/liveChatRecords';
 import { LinkedText } from '../../../ui/LinkedText';
-import { TierPill } from '../../community';
+import { TierPill } from '../../community/components/TierPill';
 import { liveRoomStrings } from './liveRoomStrings';
 import { CHAT_SCROLL_THROTTLE_MS, chatRowOpacity, isPinnedToEnd } from './overlayRules';
 import type { OverlayStyles } from './overlayStyles';

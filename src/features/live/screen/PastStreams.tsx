@@ -18,7 +18,7 @@ import { useRetryOnReconnect } from '../../../services/useRetryOnReconnect';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { HistoryIcon, OfflineState, Spinner } from '../../../ui';
 import type { EndReachedHandlers } from '../../../ui/endOfList';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import type { LiveRecordingsValue } from '../recordings/useLiveRecordings';
 import { createEmptyCardStyles } from './EmptyStreams';
 import { pastStreamsView, type PastStreamsView } from './liveStudioScreenRules';

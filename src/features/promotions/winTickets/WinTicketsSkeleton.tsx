@@ -1,7 +1,7 @@
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import { winTicketsStrings as texts } from './winTicketsStrings';
 
 const TEXT_LINES: DimensionValue[] = ['90%', '90%', '60%'];

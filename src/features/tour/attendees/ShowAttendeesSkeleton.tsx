@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import { showAttendeesStrings } from './showAttendeesStrings';
 
 /** The placeholder rows. */

@@ -7,7 +7,7 @@ import type { TourShow } from '../../../data/tour/tourShowTypes';
 import type { TourStackParamList } from '../../../navigation/routes';
 import { useStyles, useTheme, type Theme } from '../../../theme';
 import { ImageIcon, MapPinIcon, TourIcon } from '../../../ui';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import { useOpenShowAttendees, useOpenShowDetail, type TourShowRsvpState } from '../rsvp';
 import { openTicketLink } from './openTicketLink';
 import { TicketsPressable } from './TicketsPressable';

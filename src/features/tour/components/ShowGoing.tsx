@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 
 import type { TourShowAttendee } from '../../../data/tour/rsvpTypes';
 import { useStyles, type Theme } from '../../../theme';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import {
   GOING_AVATAR_DIAMETER,
   GOING_INITIAL_SIZE,

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, type Theme } from '../../../theme';
-import { MemberAvatar } from '../../community';
+import { MemberAvatar } from '../../community/components/MemberAvatar';
 import { attendeeEmailText } from './attendeesListRules';
 import { detailTabStrings } from './detailTabStrings';
 

@@ -4,7 +4,7 @@ import type { TourShowRsvpStatus } from '../../../data/tour/rsvpTypes';
 import type { TourShow } from '../../../data/tour/tourShowTypes';
 import type { AnalyticsProperties } from '../../analytics';
 import { tourShowEventProps } from '../../analytics';
-import { canAccessCommunity, type CommunityGrants } from '../../community';
+import { canAccessCommunity, type CommunityGrants } from '../../community/state/threadAccess';
 import { rsvpStrings } from './rsvpStrings';
 
 /** Who is looking, as far as RSVP rights go. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useAppSelector } from '../../../state/hooks';
-import { useCommunityGrants } from '../../community';
+import { useCommunityGrants } from '../../community/state/communityGrants';
 import { selectAppUserId, useAuth } from '../../identity';
 import type { RsvpViewer } from './rsvpRules';
 

@@ -15,7 +15,7 @@ import type { TourShow } from '../../../data/tour/tourShowTypes';
 import { useOnline } from '../../../services/useOnline';
 import { useContent, useStyles, useTheme, type Theme } from '../../../theme';
 import { Button, ListIcon, OfflineState, Spinner, TourIcon } from '../../../ui';
-import { Pulse } from '../../music';
+import { Pulse } from '../../music/Pulse';
 import { Agenda } from '../calendar/TourAgenda';
 import { TourCalendar } from '../calendar/TourCalendar';
 import { ShowCard, ShowCardSkeleton } from '../components/ShowCard';

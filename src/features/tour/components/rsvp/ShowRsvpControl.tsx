@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TourShow } from '../../../../data/tour/tourShowTypes';
 import { useStyles, useTheme, type Theme } from '../../../../theme';
 import { ChevronDownIcon, Spinner } from '../../../../ui';
-import { Pulse } from '../../../music';
+import { Pulse } from '../../../music/Pulse';
 import type { TourShowRsvpState } from '../../rsvp';
 import { RsvpConfirmModal } from './RsvpConfirmModal';
 import { RsvpOptionSheet } from './RsvpOptionSheet';
