@@ -730,53 +730,8 @@ describe('reactions and comment counts asked for by several reads', () => {
       [P2, 1, 2],
     ]);
     expect(picked).toMatchObject({ id: P2, reactions: { total: 1 }, commentCount: 2 });
-    // The feed's short first page is every post there is: trending reads no post row of its own.
-    expect(backend.sentTo(POSTS_PATH)).toHaveLength(1);
-  });
-
-  test('the trending pick opened beside the first feed page reads only the posts past that page', async () => {
-    const feedRows = Array.from({ length: 12 }, (_, i) =>
-      postRow(uuid(500 + i), { created_at: `2026-03-10T12:${String(59 - i).padStart(2, '0')}:00Z` }),
-    );
-    const olderRow = postRow(uuid(600), { created_at: '2026-03-01T12:00:00Z' });
-    routes[POSTS_PATH] = request => ({
-      status: 200,
-      body:
-        request.params.get('offset') === '12'
-          ? [olderRow]
-          : request.params.get('limit') === '12'
-            ? feedRows
-            : [...feedRows, olderRow],
-    });
-    // The engaged post is one of the feed's: the pick still sees it.
-    routes[COMMENTS_PATH] = { status: 200, body: [{ post_id: uuid(505) }] };
-    const feed = page();
-    const trending = getTrendingCommunityPost({ appUserId: 'me', threadIds: [T1, T2], threads: THREADS });
-    const [{ data: feedPage }, { data: picked }] = await Promise.all([feed, trending]);
-
-    expect(feedPage?.items).toHaveLength(12);
-    expect(picked?.id).toBe(uuid(505));
-    const reads = backend
-      .sentTo(POSTS_PATH)
-      .map(request => [request.params.get('offset'), request.params.get('limit')]);
-    expect(reads).toEqual([
-      ['0', '12'],
-      ['12', '28'],
-    ]);
-  });
-
-  test('a first feed page that fails leaves the trending pick to read its candidates itself', async () => {
-    routes[POSTS_PATH] = request =>
-      request.params.get('limit') === '12'
-        ? { status: 500, body: { message: 'feed read failed' } }
-        : { status: 200, body: [postRow(P1)] };
-    const [{ error }, { data: picked }] = await Promise.all([
-      page(),
-      getTrendingCommunityPost({ appUserId: 'me', threadIds: [T1, T2], threads: THREADS }),
-    ]);
-    expect(error).toBe('feed read failed');
-    expect(picked?.id).toBe(P1);
-    expect(backend.sentTo(POSTS_PATH).map(request => request.params.get('limit'))).toEqual(['12', '40']);
+    // Trending assembles the row it picked from; it reads no post again.
+    expect(backend.sentTo(POSTS_PATH)).toHaveLength(2);
   });
 
   test('within the reuse window a reaction or a comment makes that post be read anew, the others not', async () => {

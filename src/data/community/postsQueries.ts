@@ -328,50 +328,6 @@ function wholeNumber(value: unknown, fallback: number, min: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(min, Math.floor(value)) : fallback;
 }
 
-interface FirstPageRead {
-  limit: number;
-  rows: Promise<Fields[] | null>;
-}
-
-// The first feed page on its way, by thread set: the trending pick that opens beside it takes
-// those rows instead of reading them again. Held only while in flight, so no old rows are reused.
-const firstPageReads = new Map<string, FirstPageRead>();
-const threadSetKey = (threadIds: readonly string[]) => [...threadIds].sort().join(',');
-
-function holdFirstPage(
-  threadIds: readonly string[],
-  limit: number,
-  read: PromiseLike<{ data: unknown; error: unknown }>,
-) {
-  const key = threadSetKey(threadIds);
-  const entry: FirstPageRead = {
-    limit,
-    rows: Promise.resolve(read).then(
-      ({ data, error }) => (error ? null : rowsOf(data)),
-      () => null,
-    ),
-  };
-  firstPageReads.set(key, entry);
-  void entry.rows.then(() => {
-    if (firstPageReads.get(key) === entry) firstPageReads.delete(key);
-  });
-}
-
-/** The trending candidates: the first feed page's rows when one is on its way, and only the rest read here. */
-async function readTrendingCandidates(threadIds: readonly string[]): Promise<{ data: unknown; error: unknown }> {
-  const newest = () => livePosts().in('thread_id', threadIds).order('created_at', { ascending: false });
-  const first = firstPageReads.get(threadSetKey(threadIds));
-  const held = first && first.limit < TRENDING_CANDIDATE_COUNT ? await first.rows : null;
-  if (!first || held === null) return newest().limit(TRENDING_CANDIDATE_COUNT);
-  // A short first page is all there is.
-  if (held.length < first.limit) return { data: held, error: null };
-  const { data, error } = await newest().range(held.length, TRENDING_CANDIDATE_COUNT - 1);
-  if (error) return { data: null, error };
-  // A post written between the two reads shifts the second one: a row seen twice counts once.
-  const seen = new Set(held.map(row => row.id));
-  return { data: [...held, ...rowsOf(data).filter(row => !seen.has(row.id))], error: null };
-}
-
 /** A page of the posts of the given threads, newest first. */
 export async function getCommunityPostsPage(request: PostsPageRequest): Promise<QueryResult<PostsPage>> {
   const threadIds = uuidsOnly(request.threadIds ?? []);
@@ -380,13 +336,10 @@ export async function getCommunityPostsPage(request: PostsPageRequest): Promise<
   const limit = wholeNumber(request.limit, COMMUNITY_PAGE_SIZE, 1);
   try {
     const range = pageRange(offset, limit);
-    const read = livePosts()
+    const { data, error } = await livePosts()
       .in('thread_id', threadIds)
       .order('created_at', { ascending: false })
-      .range(range.from, range.to)
-      .then(answer => answer);
-    if (offset === 0) holdFirstPage(threadIds, limit, read);
-    const { data, error } = await read;
+      .range(range.from, range.to);
     if (error) return backendFailure(error, LOAD_POSTS_FAILED);
     const rows = rowsOf(data);
     if (rows.length === 0) return { data: { items: [], hasMore: false }, error: null };
@@ -425,7 +378,10 @@ export async function getTrendingCommunityPost(request: TrendingPostRequest): Pr
   const threadIds = uuidsOnly(request.threadIds ?? []);
   if (threadIds.length === 0) return { data: null, error: null };
   try {
-    const { data, error } = await readTrendingCandidates(threadIds);
+    const { data, error } = await livePosts()
+      .in('thread_id', threadIds)
+      .order('created_at', { ascending: false })
+      .limit(TRENDING_CANDIDATE_COUNT);
     if (error) return backendFailure(error, communityTexts.service.loadTrendingFailed);
     const blocked = request.blockedUserIds;
     const candidates = rowsOf(data)
