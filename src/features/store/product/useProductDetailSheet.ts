@@ -4,7 +4,7 @@ import { localLineSnapshot } from '../../../data/store/cartRecords';
 import type { Product } from '../../../data/store/productRecords';
 import { DEFAULT_STORE_CURRENCY } from '../../../data/store/storeRecords';
 import { showErrorToast, showInfoToast, showProblemToast } from '../../../services/toasts';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../state/hooks';
 import { track } from '../../analytics';
 import { addToCart } from '../cartSlice';
 import { addStoreCartItem, selectMobileStoreProducts, selectStoreCartItems } from '../nativeStoreSlice';
@@ -59,7 +59,8 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
   const dispatch = useAppDispatch();
   const storeProducts = useAppSelector(selectMobileStoreProducts);
   const currency = useAppSelector(state => state.nativeStore.catalog?.currency ?? DEFAULT_STORE_CURRENCY);
-  const cartItems = useAppSelector(selectStoreCartItems);
+  // The cart is read when an add is pressed: a closed sheet must not draw again on each cart change.
+  const store = useAppStore();
 
   const [picks, setPicks] = useState<Picks>(NO_PICKS);
   // Kept with the product they were for, so a new product never draws with the last one's flash.
@@ -131,6 +132,7 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
     const own = opening.current;
 
     if (product.storeProduct) {
+      const cartItems = selectStoreCartItems(store.getState());
       const plan = planStoreAdd({ product, variant, storeProducts, currency, cartItems });
       if (plan.kind === 'unavailable') return showProblemToast(texts.noLongerAvailable);
       if (plan.kind === 'outOfStock') return showProblemToast(texts.itemOutOfStock);
@@ -160,7 +162,7 @@ export function useProductDetailSheet(product: Product | null, onClose: () => vo
       track('add_to_cart', addToCartOptions(product, variant));
       succeeded(own, product);
     });
-  }, [product, variant, soldOut, storeProducts, currency, cartItems, dispatch, succeeded, stopTimer]);
+  }, [product, variant, soldOut, storeProducts, currency, store, dispatch, succeeded, stopTimer]);
 
   return {
     ...view,
