@@ -222,14 +222,14 @@ test(
     await waitForSignedIn(page);
 
     // The clip web.js made on this first run plays.
-    await playCard(page, 'Opening Night').click();
+    await tap(page, playCard(page, 'Opening Night'));
     await waitForPlayingPast(page, 0, 0.5, ACTION_CEILING_MS);
     await screenshot(page, 'dev-server-video-playing');
     await page.goto(started.url, { waitUntil: 'commit' });
     await waitForTabs(page, FIRST_DRAW_CEILING_MS);
 
     // One name from her users row (the feed's own post, settings) and from the author profiles (the discussion).
-    await tab(page, 'Community').click();
+    await tap(page, tab(page, 'Community'));
     // The walk that posts by taps may have introduced her already: her own post names her either way.
     const boxes = page.getByPlaceholder(INTRO_PLACEHOLDER);
     const walkPost = postCard(page, 'A post from the walk');
@@ -237,9 +237,10 @@ test(
     let herPost = walkPost;
     if ((await boxes.count()) > 0) {
       for (const [i, answer] of ['Lisbon by the river', 'Long walks', 'Soundcheck footage'].entries()) {
+        await scrollToAndTap(page, boxes.nth(i));
         await boxes.nth(i).fill(answer);
       }
-      await page.getByRole('button', { name: 'Join the community', exact: true }).click();
+      await scrollToAndTap(page, page.getByRole('button', { name: 'Join the community', exact: true }));
       herPost = postCard(page, 'Lisbon by the river');
     }
     await herPost.first().getByText(DEMO_FAN, { exact: true }).waitFor();
@@ -251,8 +252,11 @@ test(
       ACTION_CEILING_MS,
     );
 
-    await tab(page, 'Shows').click();
-    await page.getByRole('button', { name: 'View details for Late Show at The Roxy', exact: true }).click();
+    await tap(page, tab(page, 'Shows'));
+    await scrollToAndTap(
+      page,
+      page.getByRole('button', { name: 'View details for Late Show at The Roxy', exact: true }),
+    );
     await page.getByRole('tab', { name: 'Discussion' }).waitFor();
     await visibleText(page, 'Save me a spot!').first().waitFor();
     await visibleText(page, DEMO_FAN).first().waitFor();
@@ -270,7 +274,7 @@ test(
 
     // A desktop window: the grid stays within a column of a phone-like width, centred.
     await page.setViewportSize(DESKTOP);
-    await tab(page, 'Merch').click();
+    await tap(page, tab(page, 'Merch'));
     const card = productCard(page, FIRST_PRODUCT).first();
     await card.waitFor();
     const box = await card.boundingBox();
