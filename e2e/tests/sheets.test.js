@@ -8,35 +8,15 @@ const { screenshot } = require('../support/harness');
 const { useAppWorld } = require('../support/fixture');
 const { tab } = require('../support/app');
 const { openFeed, openSignedIn, seedIntro } = require('../support/community');
-const { reachableAt, scrollToAndTap, tap } = require('../support/tap');
+const { scrollToAndTap, tap } = require('../support/tap');
 const { addButton, openCart, openMerch, productCard, sourceTab } = require('../support/merch');
 const { openShopPage } = require('../support/storefront');
 const { dialogButton, openRow, openSettings } = require('../support/settings');
 const { openAsGuest, openFreeEp } = require('../support/promotions');
 const { SOON_TITLE, openLiveSignedIn } = require('../support/live');
+const { assertReachable, button, escapeCloses } = require('../support/sheetChecks');
 
 const world = useAppWorld();
-
-/** What a phone's on-screen keyboard takes of an 844-point screen, about. */
-const KEYBOARD_HEIGHT = 300;
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-/** Each control is on the screen and on top at its centre; a field also lies above the keyboard. */
-async function assertReachable(page, controls, fields = []) {
-  for (const [what, locator] of Object.entries(controls)) await reachableAt(page, locator, { what });
-  const height = await page.evaluate(() => window.innerHeight);
-  for (const [what, locator] of Object.entries(fields)) {
-    const at = await reachableAt(page, locator, { what });
-    const top = at.y - at.height / 2;
-    assert.ok(
-      top + 24 <= height - KEYBOARD_HEIGHT,
-      `${what} starts at ${Math.round(top)}, above the keyboard's ${height - KEYBOARD_HEIGHT}`,
-    );
-  }
-}
 
 /** The scrim above a bottom sheet, which a tap closes, is on top near the screen's top edge. */
 async function scrimOnTop(page, testId) {
@@ -46,13 +26,6 @@ async function scrimOnTop(page, testId) {
     return Boolean(scrim && top && (scrim === top || (scrim.contains(top) && !top.closest('[aria-modal]'))));
   }, testId);
   assert.ok(onTop, `the scrim ${testId} is on top above the sheet`);
-}
-
-async function escapeCloses(page, locator, what) {
-  await page.keyboard.press('Escape');
-  await locator.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {
-    throw new Error(`Escape left ${what} open`);
-  });
 }
 
 test('the new-post composer keeps Cancel, Post and its field on the screen, and Escape closes it', async () => {

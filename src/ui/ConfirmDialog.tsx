@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableForeground, useStyles, useTheme, type Theme } from '../theme';
+import { useEscapeToClose } from './escapeKey';
 import { Spinner } from './Spinner';
 import { uiStrings } from './uiStrings';
 
@@ -54,6 +55,9 @@ export function ConfirmDialog({
     if (!loading) onConfirm();
   };
 
+  // Escape as back, through the app's key stack: the browser's modal hears it only while it
+  // counts itself the topmost one.
+  useEscapeToClose(cancel, visible);
   return (
     <Modal transparent animationType="fade" statusBarTranslucent visible={visible} onRequestClose={cancel}>
       <Pressable testID={SCRIM_TEST_ID} style={styles.scrim} onPress={cancel} accessible={false}>

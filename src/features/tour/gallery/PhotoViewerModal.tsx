@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { FIXED_COLORS, ThemeOverride, useStyles, withAlpha, type Theme } from '../../../theme';
-import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, ModalSafeArea } from '../../../ui';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, ModalSafeArea, useEscapeToClose } from '../../../ui';
 import { galleryStrings } from './galleryStrings';
 import { useViewerPagingKeys, VIEWER_PAGE_BUTTONS, VIEWER_SETTLES_ON_SCROLL } from './photoViewerPaging';
 import {
@@ -60,6 +60,9 @@ function ViewerModal({ photos, visible, initialIndex = 0, onClose }: PhotoViewer
     setOpened({ visible, start, openings: opened.openings + (opening ? 1 : 0) });
     if (visible) setCurrent(start);
   }
+  // The browser's own modal hears Escape only while it counts itself the topmost one, which a
+  // screen closed beneath it can upset: the app's key stack closes it as back does.
+  useEscapeToClose(onClose, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       {opened.openings > 0 ? (
