@@ -297,9 +297,11 @@ test('an own post edited and deleted', async () => {
   const card = () => postCard(page, 'setlist v2 sounds great live').first();
   await scrollToAndTap(page, card().getByRole('button', { name: 'Post options', exact: true }));
   await tap(page, page.getByRole('button', { name: 'Edit post', exact: true }));
-  await composerInput(page).waitFor();
-  await composerInput(page).press('End');
-  await composerInput(page).pressSequentially(' (edited)');
+  // The field is tapped once the sheet is at rest, as a person would: a focus while it slides in
+  // lets the browser scroll the sheet's content, Update with it, above the screen.
+  await tap(page, composerInput(page));
+  await page.keyboard.press('End');
+  await page.keyboard.type(' (edited)');
   await tap(page, page.getByRole('button', { name: 'Update', exact: true }));
   await toastText(page, 'Post updated').waitFor();
   await postCard(page, 'setlist v2 sounds great live (edited)').first().waitFor();
