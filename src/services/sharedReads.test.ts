@@ -29,7 +29,7 @@ function useWindow() {
 }
 
 describe('createSharedReads', () => {
-  test('a read on its way is shared; a fresh read asks again only past a read that started before it', async () => {
+  test('a read on its way is shared; a fresh read asks again only past a read that started in an earlier turn', async () => {
     jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     const reads = createSharedReads<string | null>(answer => answer !== null);
     const reply = held<string>();
@@ -39,7 +39,8 @@ describe('createSharedReads', () => {
     // Two screens asking for a fresh answer at once share one request.
     const sameMoment = reads.read('k', async () => 'same moment', { fresh: true });
     expect(load).toHaveBeenCalledTimes(1);
-    jest.setSystemTime(1_000_001);
+    // A later turn of the event loop, in the same millisecond: the read on its way may predate it.
+    await Promise.resolve();
     const fresh = reads.read('k', async () => 'fresh', { fresh: true });
     const afterFresh = reads.read('k', async () => 'joined the fresh one', { fresh: true });
     reply.resolve('answer');

@@ -16,6 +16,25 @@ let reuseMs = process.env.NODE_ENV === 'test' ? 0 : SHARED_READ_REUSE_MS;
 
 const registries = new Set<{ clear(): void }>();
 
+let turnCount = 0;
+let turnOpen = false;
+
+/**
+ * The synchronous run of work a read is asked for in, counted: the same for every read asked
+ * before control returns to the event loop. A promise, not a timer, closes it, so held clocks in
+ * tests do not merge turns.
+ */
+function currentTurn(): number {
+  if (!turnOpen) {
+    turnOpen = true;
+    turnCount += 1;
+    void Promise.resolve().then(() => {
+      turnOpen = false;
+    });
+  }
+  return turnCount;
+}
+
 /** Whose answers a shared read keeps: the signed-in user's, or the tenant's for everyone. */
 export type SharedReadScope = 'viewer' | 'tenant';
 
@@ -64,7 +83,7 @@ export function createSharedReads<T>(
   keep: (answer: T) => boolean,
   { scope = 'viewer', lifetime = 'window' }: { scope?: SharedReadScope; lifetime?: SharedReadLifetime } = {},
 ): SharedReads<T> {
-  const inFlight = new Map<string, { promise: Promise<T>; at: number }>();
+  const inFlight = new Map<string, { promise: Promise<T>; turn: number }>();
   const recent = new Map<string, Kept<T>>();
 
   function clear() {
@@ -94,10 +113,12 @@ export function createSharedReads<T>(
         if (kept && current(kept, now)) return Promise.resolve(kept.answer);
       }
       const pending = inFlight.get(scoped);
-      // A read that started before a fresh one was asked for may predate the change it wants to see.
-      if (pending && (!fresh || pending.at >= now)) return pending.promise;
+      const turn = currentTurn();
+      // A read that started before a fresh one was asked for may predate the change it wants to see;
+      // one started in the same turn (screens mounting together) answers it.
+      if (pending && (!fresh || pending.turn === turn)) return pending.promise;
       const started = load();
-      inFlight.set(scoped, { promise: started, at: now });
+      inFlight.set(scoped, { promise: started, turn });
       // A read that was forgotten, or overtaken by a fresh one, keeps its answer to itself.
       const own = () => inFlight.get(scoped)?.promise === started;
       started.then(
